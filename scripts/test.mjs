@@ -1,0 +1,88 @@
+#!/usr/bin/env node
+// Every test layer in order: typecheck, lint, Vitest (node + jsdom), the production build, then
+// the browser tests against that build served by the simulator. Every layer runs even when an
+// earlier one failed, and the last line sums them up as "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureDeps } from './ensure-deps.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+ensureDeps();
+process.env.TZ ??= 'Asia/Kolkata';
+
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const results = join(root, 'test-results');
+mkdirSync(results, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function run(label, cmd, args) {
+  console.log(`\n=== ${label} ===`);
+  const t0 = Date.now();
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
+  console.log(
+    `--- ${label}: ${r.status === 0 ? 'ok' : 'FAILED'} in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+  );
+  return r.status === 0;
+}
+
+function check(label, ok) {
+  if (ok) passed++;
+  else {
+    failed++;
+    failures.push(label);
+  }
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+check('typecheck', run('typecheck', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']));
+check('lint', run('lint', 'npm', ['run', '--silent', 'lint']));
+
+const vitestJson = join(results, 'vitest.json');
+rmSync(vitestJson, { force: true });
+const unitOk = run('unit and component tests', bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestJson}`,
+]);
+const vitest = readJson(vitestJson);
+if (vitest) {
+  passed += vitest.numPassedTests ?? 0;
+  failed += vitest.numFailedTests ?? 0;
+  if (!unitOk && (vitest.numFailedTests ?? 0) === 0) check('vitest (suite error)', false);
+  else if (vitest.numFailedTests) failures.push(`${vitest.numFailedTests} unit test(s)`);
+} else check('vitest (no report)', unitOk);
+
+const built = run('production build', bin('vite'), ['build']);
+check('build', built);
+
+if (built) {
+  const pwJson = join(results, 'playwright.json');
+  rmSync(pwJson, { force: true });
+  const e2eOk = run('browser tests', bin('playwright'), ['test']);
+  const pw = readJson(pwJson);
+  if (pw?.stats) {
+    const ok = (pw.stats.expected ?? 0) + (pw.stats.flaky ?? 0);
+    const bad = pw.stats.unexpected ?? 0;
+    passed += ok;
+    failed += bad;
+    if (bad) failures.push(`${bad} browser test(s)`);
+    if (!e2eOk && bad === 0) check('playwright (run error)', false);
+  } else check('playwright (no report)', e2eOk && existsSync(pwJson));
+}
+
+if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

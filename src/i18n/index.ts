@@ -1,0 +1,42 @@
+import i18next, { type i18n as I18n } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import en from './en.json';
+import hi from './hi.json';
+
+export const SUPPORTED_LOCALES = ['en', 'hi'] as const;
+export type Locale = (typeof SUPPORTED_LOCALES)[number];
+export const FALLBACK_LOCALE: Locale = 'en';
+
+export const translations: Record<Locale, Record<string, string>> = { en, hi };
+
+/**
+ * Marks a literal as a translation key where the key is passed around as data and looked up
+ * later; the key-coverage test reads these marks as well as `t('…')` calls.
+ */
+export const tk = <K extends string>(key: K): K => key;
+
+let ready: Promise<I18n> | null = null;
+
+/** Loads both assets before the first screen draws; the assets are bundled, so this never waits on I/O. */
+export function initI18n(locale: Locale = FALLBACK_LOCALE): Promise<I18n> {
+  ready ??= i18next
+    .use(initReactI18next)
+    .init({
+      resources: { en: { translation: en }, hi: { translation: hi } },
+      lng: locale,
+      fallbackLng: FALLBACK_LOCALE,
+      supportedLngs: [...SUPPORTED_LOCALES],
+      interpolation: { escapeValue: false },
+      returnNull: false,
+      react: { useSuspense: false },
+    })
+    .then(() => i18next);
+  return ready;
+}
+
+/** Looks a key up outside React (presenters, helpers). */
+export function tr(key: string, options?: Record<string, unknown>): string {
+  return i18next.t(key, options ?? {});
+}
+
+export { i18next };

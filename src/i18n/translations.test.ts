@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { translations } from './index';
+
+const SRC = join(import.meta.dirname, '..');
+// t('key'), tr('key'), tk('key') and i18nKey="key" are the ways a key reaches the assets.
+const KEY_USE = /\b(?:t|tr|tk)\(\s*['"`]([A-Za-z0-9_.-]+)['"`]|i18nKey=["']([A-Za-z0-9_.-]+)["']/g;
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return name === 'test' ? [] : sourceFiles(path);
+    return /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+function usedKeys(): Map<string, string> {
+  const used = new Map<string, string>();
+  for (const file of sourceFiles(SRC)) {
+    for (const m of readFileSync(file, 'utf8').matchAll(KEY_USE)) {
+      used.set(m[1] ?? m[2], relative(SRC, file));
+    }
+  }
+  return used;
+}
+
+describe('translation assets', () => {
+  it('every key used in the sources is in both assets', () => {
+    const missing = [...usedKeys()]
+      .flatMap(([key, file]) =>
+        (['en', 'hi'] as const).filter((l) => !(key in translations[l])).map((l) => `${l}: ${key} (${file})`),
+      )
+      .sort();
+    expect(missing).toEqual([]);
+  });
+
+  it('both assets hold the same keys, none of them empty', () => {
+    const en = Object.keys(translations.en).sort();
+    const hi = Object.keys(translations.hi).sort();
+    expect(hi).toEqual(en);
+    const empty = (['en', 'hi'] as const).flatMap((l) =>
+      Object.entries(translations[l])
+        .filter(([, v]) => typeof v !== 'string' || v.trim() === '')
+        .map(([k]) => `${l}: ${k}`),
+    );
+    expect(empty).toEqual([]);
+  });
+});

@@ -1,0 +1,65 @@
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AppNavigator, navigatorKey, type RouteFactory } from '@toolkit/navigation/navigator';
+import { NavigatorHost } from '@toolkit/navigation/navigator_host';
+import { installBackDispatcher } from '@toolkit/navigation/back_dispatcher';
+import { LoaderHost, ToastHost } from '@toolkit/overlay/overlay_hosts';
+import { PhoneFrame } from '@toolkit/layout/phone_frame';
+import { appExit } from '@toolkit/app_exit';
+import { platform } from '@platform/index';
+import { SplashScreen } from './splash_screen';
+import { PlaceholderScreen } from './placeholder_screen';
+import styles from './my_app.module.css';
+
+export const ROUTE_LOGIN = '/login';
+export const ROUTE_DASHBOARD = '/dashboard';
+export const ROUTE_HOME_VIEW = '/home_view';
+
+export const namedRoutes: Record<string, RouteFactory> = {
+  [ROUTE_LOGIN]: () => ({ build: () => <PlaceholderScreen title="Login" /> }),
+  [ROUTE_DASHBOARD]: () => ({ build: () => <PlaceholderScreen title="Dashboard" /> }),
+  [ROUTE_HOME_VIEW]: () => ({ build: () => <PlaceholderScreen title="Home" /> }),
+};
+
+export function createRootNavigator(): AppNavigator {
+  const nav = new AppNavigator(namedRoutes);
+  nav.push({ name: '/', build: () => <SplashScreen /> });
+  return nav;
+}
+
+export function MyApp({ navigator }: { navigator?: AppNavigator }) {
+  const nav = useMemo(() => navigator ?? createRootNavigator(), [navigator]);
+  const closed = useSyncExternalStore(appExit.subscribe, appExit.isClosed, appExit.isClosed);
+  useEffect(() => {
+    navigatorKey.currentState = nav;
+    const stop = installBackDispatcher(nav, platform().app);
+    return () => {
+      stop();
+      if (navigatorKey.currentState === nav) navigatorKey.currentState = null;
+    };
+  }, [nav]);
+
+  return (
+    <PhoneFrame>
+      {closed ? (
+        <ClosedApp />
+      ) : (
+        <>
+          <NavigatorHost navigator={nav} />
+          <ToastHost />
+          <LoaderHost />
+        </>
+      )}
+    </PhoneFrame>
+  );
+}
+
+function ClosedApp() {
+  const { t } = useTranslation();
+  return (
+    <div className={styles.closed} data-testid="app-closed">
+      <h1>{t('app_closed_title')}</h1>
+      <p>{t('app_closed_body')}</p>
+    </div>
+  );
+}

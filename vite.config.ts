@@ -1,0 +1,53 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+// The officers' zone is the default for every test run; logic that mixes local time and UTC
+// is additionally run under TZ=UTC by the tests that care.
+process.env.TZ ??= 'Asia/Kolkata';
+
+const simulatorOrigin = `http://127.0.0.1:${process.env.SIM_PORT ?? '4010'}`;
+const proxied = ['/svc', '/idp', '/__control', '/upload', '/time'];
+const alias = {
+  '@platform': fileURLToPath(new URL('./src/platform', import.meta.url)),
+  '@helpers': fileURLToPath(new URL('./src/helpers', import.meta.url)),
+  '@screens': fileURLToPath(new URL('./src/screens', import.meta.url)),
+  '@toolkit': fileURLToPath(new URL('./src/toolkit', import.meta.url)),
+  '@i18n': fileURLToPath(new URL('./src/i18n', import.meta.url)),
+};
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: { alias },
+  server: {
+    host: '127.0.0.1',
+    port: Number(process.env.APP_PORT ?? 5173),
+    strictPort: true,
+    proxy: Object.fromEntries(proxied.map((p) => [p, { target: simulatorOrigin, changeOrigin: false }])),
+  },
+  preview: { host: '127.0.0.1' },
+  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
+          setupFiles: ['./src/test/setup_node.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'jsdom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['./src/test/setup_dom.ts'],
+        },
+      },
+    ],
+  },
+});
