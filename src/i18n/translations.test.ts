@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { translations } from './index';
+import { translationParts, translations } from './index';
 
 const SRC = join(import.meta.dirname, '..');
 // t('key'), tr('key'), tk('key') and i18nKey="key" are the ways a key reaches the assets.
@@ -33,6 +33,20 @@ describe('translation assets', () => {
       )
       .sort();
     expect(missing).toEqual([]);
+  });
+
+  it('no key is defined in two files of one locale', () => {
+    const twice = (['en', 'hi'] as const).flatMap((l) => {
+      const seen = new Map<string, string>();
+      return Object.entries(translationParts[l]).flatMap(([file, table]) =>
+        Object.keys(table).flatMap((k) => {
+          const first = seen.get(k);
+          seen.set(k, file);
+          return first ? [`${l}: ${k} in ${first} and ${file}`] : [];
+        }),
+      );
+    });
+    expect(twice).toEqual([]);
   });
 
   it('both assets hold the same keys, none of them empty', () => {
