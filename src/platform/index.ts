@@ -7,6 +7,7 @@ import type { Clock } from './clock/port';
 import type { PreferencesStore } from './preferences/port';
 import type { Connectivity } from './connectivity/port';
 import type { AppLifecycle } from './app/port';
+import type { FileCache } from './filecache/port';
 import { SystemClock } from './clock/web';
 import { ManualClock } from './clock/memory';
 import { CapacitorPreferencesStore } from './preferences/web';
@@ -15,12 +16,15 @@ import { CapacitorConnectivity } from './connectivity/web';
 import { MemoryConnectivity } from './connectivity/memory';
 import { WebAppLifecycle } from './app/web';
 import { MemoryAppLifecycle } from './app/memory';
+import { IndexedDbFileCache } from './filecache/web';
+import { MemoryFileCache } from './filecache/memory';
 
 export interface Platform {
   clock: Clock;
   preferences: PreferencesStore;
   connectivity: Connectivity;
   app: AppLifecycle;
+  fileCache: FileCache;
 }
 
 /** The fakes, typed as themselves so tests can drive them. */
@@ -29,6 +33,7 @@ export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferencesStore;
   connectivity: MemoryConnectivity;
   app: MemoryAppLifecycle;
+  fileCache: MemoryFileCache;
 }
 
 let current: Platform | null = null;
@@ -49,6 +54,7 @@ export function installWebPlatform(): Platform {
     preferences: new CapacitorPreferencesStore(),
     connectivity: new CapacitorConnectivity(),
     app: new WebAppLifecycle(),
+    fileCache: new IndexedDbFileCache(),
   });
 }
 
@@ -58,6 +64,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     preferences: new MemoryPreferencesStore(),
     connectivity: new MemoryConnectivity(true),
     app: new MemoryAppLifecycle(),
+    fileCache: new MemoryFileCache(),
     ...overrides,
   };
 }
@@ -68,4 +75,4 @@ export function installMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): 
   return p;
 }
 
-export type { Clock, PreferencesStore, Connectivity, AppLifecycle };
+export type { Clock, PreferencesStore, Connectivity, AppLifecycle, FileCache };
