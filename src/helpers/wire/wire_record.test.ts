@@ -78,4 +78,21 @@ describe('wire records', () => {
       extra: null,
     });
   });
+
+  it('a default list is a fresh copy in every decoded record', () => {
+    const Bundle = wireRecord('Bundle', { ids: f.list(f.int()).default([]) });
+    const first = Bundle.decode({});
+    first.ids.push(4);
+    expect(Bundle.decode({ ids: null }).ids).toEqual([]);
+    expect(Bundle.make({}).ids).toEqual([]);
+  });
+
+  it('a record may leave null simple fields out as well', () => {
+    const Sparse = wireRecord(
+      'Sparse',
+      { id: f.int().optional(), note: f.text().optional(), tier: f.text().optional() },
+      { writeNullNested: false, writeNullSimple: false },
+    );
+    expect(Sparse.encodeText({ id: 12, note: null, tier: 'Gold' })).toBe('{"id":12,"tier":"Gold"}');
+  });
 });

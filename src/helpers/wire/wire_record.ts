@@ -38,7 +38,7 @@ export class Field<T> {
     );
   }
 
-  /** Absent or null decode to `value`. */
+  /** Absent or null decode to `value` (a fresh copy of it each time, for lists and objects). */
   default(value: T): Field<T> {
     return new Field<T>({ ...this.meta, required: false, hasDefault: true, defaultValue: value }, this.base);
   }
@@ -46,9 +46,16 @@ export class Field<T> {
   /** The zod schema of this field inside a record. */
   toZod(): z.ZodType<unknown> {
     if (this.meta.required) return this.base;
-    const fallback = this.meta.hasDefault ? this.meta.defaultValue : null;
-    return this.base.nullish().transform((v) => (v === null || v === undefined ? fallback : v));
+    const { hasDefault, defaultValue } = this.meta;
+    return this.base
+      .nullish()
+      .transform((v) => (v === null || v === undefined ? (hasDefault ? freshCopy(defaultValue) : null) : v));
   }
+}
+
+/** A default list or object is copied, so that a caller changing one decoded record changes no other. */
+function freshCopy<T>(value: T): T {
+  return value !== null && typeof value === 'object' ? structuredClone(value) : value;
 }
 
 export const f = {
@@ -85,9 +92,10 @@ type Decoded<S extends Shape> = { -readonly [K in keyof S]: S[K] extends Field<i
 export type EncodeOptions = {
   /**
    * Whether a null nested record or list is written as null (true) or left out (false).
-   * Simple fields are always written, null included.
    */
   readonly writeNullNested: boolean;
+  /** Whether a null simple field is written as null (true, the default) or left out (false). */
+  readonly writeNullSimple?: boolean;
 };
 
 export class WireDecodeError extends Error {
@@ -142,7 +150,7 @@ export class WireRecord<S extends Shape> {
     const out: Record<string, unknown> = {};
     for (const [key, field] of Object.entries(this.fields)) {
       const v = (values as Record<string, unknown>)[key];
-      out[key] = v !== undefined ? v : field.meta.hasDefault ? field.meta.defaultValue : null;
+      out[key] = v !== undefined ? v : field.meta.hasDefault ? freshCopy(field.meta.defaultValue) : null;
     }
     return out as Decoded<S>;
   }
@@ -196,7 +204,10 @@ function encodeWith(record: AnyWireRecord, value: Record<string, unknown>, markD
   for (const [key, field] of Object.entries(record.fields)) {
     const v = value[key];
     const nested = field.meta.kind === 'record' || field.meta.kind === 'list';
-    if ((v === null || v === undefined) && nested && !record.options.writeNullNested) continue;
+    if (v === null || v === undefined) {
+      const write = nested ? record.options.writeNullNested : record.options.writeNullSimple !== false;
+      if (!write) continue;
+    }
     out[key] = encodeField(field, v, markDoubles, record.options.writeNullNested);
   }
   return out;
