@@ -1,5 +1,15 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { f, wireRecord, WireDecodeError } from './wire_record';
+import {
+  f,
+  parseWireJson,
+  stringifyWire,
+  wireRecord,
+  WireDecodeError,
+  WireDouble,
+  type AnyWireRecord,
+  type WireType,
+} from './wire_record';
 
 const Person = wireRecord('Person', { name: f.text(), age: f.int().optional() });
 const Payload = wireRecord('Payload', {
@@ -94,5 +104,120 @@ describe('wire records', () => {
       { writeNullNested: false, writeNullSimple: false },
     );
     expect(Sparse.encodeText({ id: 12, note: null, tier: 'Gold' })).toBe('{"id":12,"tier":"Gold"}');
+  });
+});
+
+describe('numbers as written', () => {
+  const Flags = wireRecord('Flags', {
+    count: f.int(),
+    strictId: f.int({ strict: true }).optional(),
+    lat: f.double(),
+    flag: f.numAsWritten().default(0),
+    address: f.json().optional(),
+  });
+
+  it('parseWireJson tells "1.0" from "1", and agrees with JSON.parse otherwise', () => {
+    expect(parseWireJson('[1.0, 1, 1.5, 2e3, -0.0, "1.0", {"a": 12.00}]')).toEqual([
+      new WireDouble(1),
+      1,
+      1.5,
+      new WireDouble(2000),
+      new WireDouble(-0),
+      '1.0',
+      { a: new WireDouble(12) },
+    ]);
+    fc.assert(
+      fc.property(fc.jsonValue({ stringUnit: 'binary' }), (v) => {
+        const text = JSON.stringify(v);
+        const parsed = parseWireJson(text);
+        expect(JSON.parse(stringifyWire(parsed))).toEqual(JSON.parse(text));
+      }),
+      { seed: 7, numRuns: 300 },
+    );
+    expect(Object.keys(parseWireJson('{"__proto__": 1.0}') as object)).toEqual(['__proto__']);
+  });
+
+  it.each([
+    '{"a":1.0,}',
+    '[1.0',
+    '01.0',
+    '1.',
+    '-1.0e',
+    '{"a" 1.0}',
+    '{1.0: 1}',
+    '["\\x", 1.0]',
+    '["\t", 1.0]',
+    '1.0 2',
+    '[1.0]x',
+  ])('parseWireJson refuses %j like JSON.parse', (text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => parseWireJson(text)).toThrow(SyntaxError);
+  });
+
+  it('every numeric kind reads a double literal, and a number field writes it back as it came', () => {
+    const text = '{"count":7.0,"strictId":3,"lat":350.0,"flag":1.0,"address":{"lat":12.0}}';
+    const decoded = Flags.decode(parseWireJson(text));
+    expect(decoded).toEqual({
+      count: 7,
+      strictId: 3,
+      lat: 350,
+      flag: new WireDouble(1),
+      address: { lat: 12 },
+    });
+    expect(Flags.encodeText(decoded)).toBe(
+      '{"count":7,"strictId":3,"lat":350.0,"flag":1.0,"address":{"lat":12}}',
+    );
+    expect(Flags.encode(decoded).flag).toBe(1);
+    expect(Flags.encodeText(Flags.decode(parseWireJson('{"count":1,"lat":1.5,"flag":1}')))).toBe(
+      '{"count":1,"strictId":null,"lat":1.5,"flag":1,"address":null}',
+    );
+    expect(Flags.encodeText(Flags.decode({ count: 1, lat: 2 }))).toContain('"flag":0,');
+  });
+
+  it('a strict integer refuses a double literal', () => {
+    expect(Flags.safeDecode(parseWireJson('{"count":1,"lat":1,"strictId":3.0}')).error?.issues[0].path).toBe(
+      'strictId',
+    );
+  });
+
+  it('integral doubles too large for ".0" keep their exponent', () => {
+    expect(stringifyWire([new WireDouble(1e21), new WireDouble(-0), new WireDouble(3)])).toBe(
+      '[1e+21,-0.0,3.0]',
+    );
+  });
+});
+
+describe('null keys and nesting', () => {
+  type Node = { name: string | null; child: Node | null };
+  const Tree = wireRecord('Tree', {
+    name: f.text().optional(),
+    child: f.lazy<Node | null>((): AnyWireRecord => Tree).optional(),
+  });
+  const Request = wireRecord(
+    'Request',
+    {
+      id: f.int().optional(),
+      note: f.text().optional(),
+      list: f.list(f.int()).optional(),
+      tree: f.record(Tree).optional(),
+    },
+    { writeNullNested: true, dropNulls: true },
+  );
+  const Reply = wireRecord('Reply', { id: f.text().optional(), result: f.any().optional().omitNull() });
+
+  it('a record that nests itself decodes and encodes at every depth', () => {
+    const json = { name: 'a', child: { name: 'b', child: { name: 5 } } };
+    expect(Tree.safeDecode(json).error?.issues[0].path).toBe('child.child.name');
+    const ok: WireType<typeof Tree> = Tree.decode({ name: 'a', child: { child: { name: 'c' } } });
+    expect(Tree.encodeText(ok)).toBe('{"name":"a","child":{"name":null,"child":{"name":"c","child":null}}}');
+  });
+
+  it('dropNulls leaves out every null key, keeping empty texts and lists; omitNull only its own', () => {
+    expect(Request.encodeText({ id: null, note: '', list: [], tree: null })).toBe('{"note":"","list":[]}');
+    expect(Request.encodeText({ tree: { name: null, child: null } })).toBe(
+      '{"tree":{"name":null,"child":null}}',
+    );
+    expect(Reply.encodeText({ id: null, result: null })).toBe('{"id":null}');
+    expect(Reply.encodeText({ id: 'x', result: [1] })).toBe('{"id":"x","result":[1]}');
   });
 });
