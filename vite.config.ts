@@ -2,13 +2,20 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+import { appConfigPlugin } from './scripts/app-config-plugin.mjs';
 
 // The officers' zone is the default for every test run; logic that mixes local time and UTC
 // is additionally run under TZ=UTC by the tests that care.
 process.env.TZ ??= 'Asia/Kolkata';
 
 const simulatorOrigin = `http://127.0.0.1:${process.env.SIM_PORT ?? '4010'}`;
-const proxied = ['/svc', '/idp', '/__control', '/upload', '/time'];
+const proxied = ['/svc', '/web', '/idp', '/__control', '/upload', '/time'];
+// The configuration asset and the deployment file; a deployment build points APP_CONFIG_DIR at its own.
+const configDir = resolve(
+  fileURLToPath(new URL('.', import.meta.url)),
+  process.env.APP_CONFIG_DIR ?? 'config',
+);
 const alias = {
   '@platform': fileURLToPath(new URL('./src/platform', import.meta.url)),
   '@helpers': fileURLToPath(new URL('./src/helpers', import.meta.url)),
@@ -18,7 +25,7 @@ const alias = {
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appConfigPlugin(configDir)],
   resolve: { alias },
   server: {
     host: '127.0.0.1',

@@ -1,0 +1,159 @@
+/** What each field of the session record holds, and so how its key is written and read back. */
+type FieldKind = 'int' | 'text' | 'bool' | 'date' | 'list';
+
+/** The 30 keys of the session record with their kinds, in the record's table order. */
+export const AUTH_DATA_FIELDS = {
+  userId: 'int',
+  name: 'text',
+  email: 'text',
+  token: 'text',
+  mpin: 'text',
+  ismpinset: 'bool',
+  isbiometric: 'bool',
+  isloggedIn: 'bool',
+  username: 'text',
+  password: 'text',
+  initialSyncDateTime: 'text',
+  mpinsetdate: 'date',
+  lastSyncDateTime: 'text',
+  siteLastSyncDateTime: 'text',
+  dealerLastSyncDateTime: 'text',
+  usersLastSyncDateTime: 'text',
+  pcHistoryLastSyncDateTime: 'text',
+  failedSyncDateTime: 'text',
+  isFirstTimeLoggingIn: 'bool',
+  device_id: 'text',
+  installation_id: 'text',
+  profile_id: 'text',
+  referral_code: 'text',
+  share_link: 'text',
+  share_link_partner: 'text',
+  share_message: 'text',
+  callInitialSync: 'bool',
+  dbEncryptionKey: 'list',
+  forceUpdateValue: 'text',
+  forceUpdateDateTime: 'text',
+} as const satisfies Record<string, FieldKind>;
+
+export type AuthDataKey = keyof typeof AUTH_DATA_FIELDS;
+export const AUTH_DATA_KEYS = Object.keys(AUTH_DATA_FIELDS) as AuthDataKey[];
+
+/** Keys kept in the secure store, under the same names; every other key is a plain preference. */
+export const SECURE_AUTH_DATA_KEYS = ['token', 'mpin', 'password', 'dbEncryptionKey'] as const;
+export type SecureAuthDataKey = (typeof SECURE_AUTH_DATA_KEYS)[number];
+
+export function isSecureAuthDataKey(key: string): key is SecureAuthDataKey {
+  return (SECURE_AUTH_DATA_KEYS as readonly string[]).includes(key);
+}
+
+/** The order in which a partial save writes the fields it is given. */
+export const SAVE_ORDER: readonly AuthDataKey[] = [
+  'userId',
+  'name',
+  'email',
+  'token',
+  'mpin',
+  'ismpinset',
+  'isbiometric',
+  'isloggedIn',
+  'username',
+  'password',
+  'mpinsetdate',
+  'initialSyncDateTime',
+  'lastSyncDateTime',
+  'siteLastSyncDateTime',
+  'usersLastSyncDateTime',
+  'dealerLastSyncDateTime',
+  'pcHistoryLastSyncDateTime',
+  'failedSyncDateTime',
+  'isFirstTimeLoggingIn',
+  'device_id',
+  'installation_id',
+  'profile_id',
+  'referral_code',
+  'share_link',
+  'share_link_partner',
+  'share_message',
+  'callInitialSync',
+  'dbEncryptionKey',
+  'forceUpdateValue',
+  'forceUpdateDateTime',
+];
+
+type ValueOf<K extends FieldKind> = K extends 'int'
+  ? number
+  : K extends 'bool'
+    ? boolean
+    : K extends 'date'
+      ? Date
+      : K extends 'list'
+        ? string[]
+        : string;
+
+export type AuthDataFields = {
+  [K in AuthDataKey]?: ValueOf<(typeof AUTH_DATA_FIELDS)[K]>;
+};
+
+/**
+ * The stored `mpinsetdate` when the stored text cannot be read as a date: so far in the past that
+ * the mPIN counts as expired and the user signs in again, instead of every start failing.
+ */
+export const UNREADABLE_MPIN_DATE = new Date(0);
+
+/**
+ * The signed-in user's session and settings. Every field is optional and is named after the key
+ * it is stored under; a field left undefined is "absent". Build one with only the fields you
+ * change and hand it to `SharedPrefrenceManager.saveAuthdata`.
+ *
+ * `token`, `mpin`, `password` and `dbEncryptionKey` are secrets: they live in the secure store and
+ * are replaced by "[secret]" when a record is turned into JSON, so a record that ends up in a log
+ * or a report carries none of them.
+ */
+export class AuthData implements AuthDataFields {
+  declare userId?: number;
+  declare name?: string;
+  declare email?: string;
+  declare token?: string;
+  declare mpin?: string;
+  declare ismpinset?: boolean;
+  declare isbiometric?: boolean;
+  declare isloggedIn?: boolean;
+  declare username?: string;
+  declare password?: string;
+  declare initialSyncDateTime?: string;
+  declare mpinsetdate?: Date;
+  declare lastSyncDateTime?: string;
+  declare siteLastSyncDateTime?: string;
+  declare dealerLastSyncDateTime?: string;
+  declare usersLastSyncDateTime?: string;
+  declare pcHistoryLastSyncDateTime?: string;
+  declare failedSyncDateTime?: string;
+  declare isFirstTimeLoggingIn?: boolean;
+  declare device_id?: string;
+  declare installation_id?: string;
+  declare profile_id?: string;
+  declare referral_code?: string;
+  declare share_link?: string;
+  declare share_link_partner?: string;
+  declare share_message?: string;
+  declare callInitialSync?: boolean;
+  declare dbEncryptionKey?: string[];
+  declare forceUpdateValue?: string;
+  declare forceUpdateDateTime?: string;
+
+  constructor(fields: AuthDataFields = {}) {
+    for (const key of AUTH_DATA_KEYS) {
+      const v = fields[key];
+      if (v !== undefined) (this as AuthDataFields)[key] = v as never;
+    }
+  }
+
+  toJSON(): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const key of AUTH_DATA_KEYS) {
+      const v = this[key];
+      if (v !== undefined) out[key] = isSecureAuthDataKey(key) ? '[secret]' : v;
+    }
+    return out;
+  }
+}

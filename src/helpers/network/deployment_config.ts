@@ -1,0 +1,181 @@
+import { z } from 'zod';
+import { resolveConfiguredUrl } from './configured_url';
+
+/** The name of the deployment file, beside the configuration asset. */
+export const DEPLOYMENT_FILE_NAME = 'deployment.json';
+
+function isAddress(v: string): boolean {
+  if (v.startsWith('/') && !v.startsWith('//')) return true;
+  try {
+    new URL(v);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const address = z.string().refine(isAddress, 'must be an absolute URL or a path beginning with "/"');
+
+const CloudAuthSchema = z
+  .strictObject({
+    region: z.string().regex(/^[a-z]{2}(-[a-z]+)+-\d+$/, 'must be a region name such as "ap-south-1"'),
+    userPoolId: z.string().regex(/^[a-z0-9-]+_[0-9A-Za-z]+$/, 'must have the form "<region>_<pool>"'),
+    userPoolClientId: z.string().regex(/^[\w+]+$/, 'must be an app client id'),
+    identityPoolId: z.string().min(1).optional(),
+    /** The user pool's service address; the simulator's emulator in development. */
+    userPoolEndpoint: address,
+    authenticationFlow: z.enum(['CUSTOM_WITH_SRP', 'CUSTOM_WITHOUT_SRP', 'USER_SRP_AUTH']),
+    loginWith: z.strictObject({ email: z.boolean() }),
+    signUpAttributes: z.array(z.enum(['email', 'phone_number', 'name'])),
+    passwordPolicy: z.strictObject({
+      minLength: z.int().min(6).max(99),
+      requireUppercase: z.boolean(),
+      requireLowercase: z.boolean(),
+      requireNumbers: z.boolean(),
+      requireSpecialCharacters: z.boolean(),
+    }),
+    mfa: z.enum(['off', 'optional', 'on']),
+    verification: z.enum(['email', 'phone_number']),
+  })
+  .refine((c) => c.userPoolId.startsWith(`${c.region}_`), {
+    path: ['userPoolId'],
+    message: 'must begin with the region followed by "_"',
+  });
+
+const DeploymentFileSchema = z.strictObject({
+  networkProbe: z.strictObject({
+    /** The public host name whose resolution tells that the internet is reachable (native shell). */
+    hostName: z.string().regex(/^[A-Za-z0-9.-]+$/, 'must be a host name'),
+    /** The address a browser build asks instead, as it cannot resolve names itself. */
+    url: address,
+  }),
+  store: z.strictObject({
+    /** The app's page in the phone's store application. */
+    appUrl: address,
+    /** The app's page on the store's web site, opened when the store application cannot be. */
+    webUrl: address,
+  }),
+  ekyc: z.strictObject({
+    passPhrase: z.string().regex(/^[\x20-\x7E]{15}$/, 'must be 15 printable ASCII characters'),
+  }),
+  cloudAuth: CloudAuthSchema,
+});
+
+export type CloudAuthConfig = z.infer<typeof CloudAuthSchema>;
+export type DeploymentSettings = z.infer<typeof DeploymentFileSchema>;
+
+export type DeploymentFileProblem =
+  | { readonly kind: 'missing' }
+  | { readonly kind: 'empty' }
+  /** `issues` name the offending fields ("cloudAuth.region: …"), never their values. */
+  | { readonly kind: 'invalid'; readonly issues: readonly string[] };
+
+export type DeploymentConfigLoadResult =
+  | { readonly ok: true; readonly settings: DeploymentSettings }
+  | { readonly ok: false; readonly problem: DeploymentFileProblem };
+
+export class DeploymentConfigNotLoadedError extends Error {
+  override readonly name = 'DeploymentConfigNotLoadedError';
+  constructor() {
+    super(`The deployment file "${DEPLOYMENT_FILE_NAME}" has not been loaded.`);
+  }
+}
+
+/**
+ * Reads and checks the deployment file. Origin-relative addresses are resolved against `origin`
+ * when one is given. Nothing of the file's contents reaches an error: the e-KYC pass phrase is
+ * among them.
+ */
+export function parseDeploymentFile(
+  text: string | null | undefined,
+  origin?: string,
+): DeploymentConfigLoadResult {
+  if (text === null || text === undefined) return { ok: false, problem: { kind: 'missing' } };
+  if (text.trim() === '') return { ok: false, problem: { kind: 'empty' } };
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    // The parser's message quotes the text around the fault, which may be the pass phrase.
+    return { ok: false, problem: { kind: 'invalid', issues: ['the file is not valid JSON'] } };
+  }
+  const parsed = DeploymentFileSchema.safeParse(json);
+  if (!parsed.success) {
+    const issues = parsed.error.issues.map((i) => `${i.path.join('.') || '(file)'}: ${i.message}`);
+    return { ok: false, problem: { kind: 'invalid', issues } };
+  }
+  const s = parsed.data;
+  const at = (v: string) => resolveConfiguredUrl(v, origin);
+  const settings: DeploymentSettings = {
+    networkProbe: { hostName: s.networkProbe.hostName, url: at(s.networkProbe.url) },
+    store: { appUrl: at(s.store.appUrl), webUrl: at(s.store.webUrl) },
+    ekyc: s.ekyc,
+    cloudAuth: { ...s.cloudAuth, userPoolEndpoint: at(s.cloudAuth.userPoolEndpoint) },
+  };
+  return { ok: true, settings: deepFreeze(settings) };
+}
+
+/** Settings are shared by the whole process; no caller may change them under the others. */
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null) {
+    Object.values(value).forEach(deepFreeze);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+/**
+ * The deployment settings that are not base URLs: the network-probe target, the store links, the
+ * pass phrase shared with the e-KYC service and the cloud-auth configuration document. They come
+ * from the deployment file packaged with the build, never from source code.
+ */
+export class DeploymentConfig {
+  private static settings: DeploymentSettings | null = null;
+
+  private constructor() {}
+
+  /** Loads the file's text (null when the file is absent); loading again replaces what was loaded. */
+  static load(
+    text: string | null | undefined,
+    options: { origin?: string } = {},
+  ): DeploymentConfigLoadResult {
+    const result = parseDeploymentFile(text, options.origin);
+    DeploymentConfig.settings = result.ok ? result.settings : null;
+    return result;
+  }
+
+  static get isLoaded(): boolean {
+    return DeploymentConfig.settings !== null;
+  }
+
+  /** Forgets the loaded file (tests). */
+  static reset(): void {
+    DeploymentConfig.settings = null;
+  }
+
+  static get current(): DeploymentSettings {
+    const s = DeploymentConfig.settings;
+    if (!s) throw new DeploymentConfigNotLoadedError();
+    return s;
+  }
+
+  static get networkProbeHostName(): string {
+    return DeploymentConfig.current.networkProbe.hostName;
+  }
+  static get networkProbeUrl(): string {
+    return DeploymentConfig.current.networkProbe.url;
+  }
+  static get storeAppUrl(): string {
+    return DeploymentConfig.current.store.appUrl;
+  }
+  static get storeWebUrl(): string {
+    return DeploymentConfig.current.store.webUrl;
+  }
+  /** A shared secret: never log it, show it or send it anywhere but into the e-KYC encryption. */
+  static get ekycPassPhrase(): string {
+    return DeploymentConfig.current.ekyc.passPhrase;
+  }
+  static get cloudAuth(): CloudAuthConfig {
+    return DeploymentConfig.current.cloudAuth;
+  }
+}
