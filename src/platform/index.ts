@@ -8,6 +8,11 @@ import type { PreferencesStore } from './preferences/port';
 import type { Connectivity } from './connectivity/port';
 import type { AppLifecycle } from './app/port';
 import type { FileCache } from './filecache/port';
+import type { NetworkProbe } from './probe/port';
+import type { Launcher } from './launcher/port';
+import type { ClipboardService } from './clipboard/port';
+import type { Analytics } from './analytics/port';
+import type { ImageCodec } from './imagecodec/port';
 import { SystemClock } from './clock/web';
 import { ManualClock } from './clock/memory';
 import { CapacitorPreferencesStore } from './preferences/web';
@@ -18,6 +23,16 @@ import { WebAppLifecycle } from './app/web';
 import { MemoryAppLifecycle } from './app/memory';
 import { IndexedDbFileCache } from './filecache/web';
 import { MemoryFileCache } from './filecache/memory';
+import { FetchNetworkProbe } from './probe/web';
+import { MemoryNetworkProbe } from './probe/memory';
+import { WebLauncher } from './launcher/web';
+import { MemoryLauncher } from './launcher/memory';
+import { CapacitorClipboard } from './clipboard/web';
+import { MemoryClipboard } from './clipboard/memory';
+import { CollectorAnalytics } from './analytics/web';
+import { MemoryAnalytics } from './analytics/memory';
+import { CanvasImageCodec } from './imagecodec/web';
+import { MemoryImageCodec } from './imagecodec/memory';
 
 export interface Platform {
   clock: Clock;
@@ -25,6 +40,11 @@ export interface Platform {
   connectivity: Connectivity;
   app: AppLifecycle;
   fileCache: FileCache;
+  probe: NetworkProbe;
+  launcher: Launcher;
+  clipboard: ClipboardService;
+  analytics: Analytics;
+  imageCodec: ImageCodec;
 }
 
 /** The fakes, typed as themselves so tests can drive them. */
@@ -34,6 +54,11 @@ export interface MemoryPlatform extends Platform {
   connectivity: MemoryConnectivity;
   app: MemoryAppLifecycle;
   fileCache: MemoryFileCache;
+  probe: MemoryNetworkProbe;
+  launcher: MemoryLauncher;
+  clipboard: MemoryClipboard;
+  analytics: MemoryAnalytics;
+  imageCodec: MemoryImageCodec;
 }
 
 let current: Platform | null = null;
@@ -49,23 +74,37 @@ export function installPlatform(p: Platform): Platform {
 }
 
 export function installWebPlatform(): Platform {
+  const clock = new SystemClock();
   return installPlatform({
-    clock: new SystemClock(),
+    clock,
     preferences: new CapacitorPreferencesStore(),
     connectivity: new CapacitorConnectivity(),
     app: new WebAppLifecycle(),
     fileCache: new IndexedDbFileCache(),
+    probe: new FetchNetworkProbe(),
+    launcher: new WebLauncher(),
+    clipboard: new CapacitorClipboard(),
+    analytics: new CollectorAnalytics({ now: () => clock.now() }),
+    imageCodec: new CanvasImageCodec(),
   });
 }
 
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
+  const clock = overrides.clock ?? new ManualClock();
+  const connectivity = overrides.connectivity ?? new MemoryConnectivity(true);
   return {
-    clock: new ManualClock(),
     preferences: new MemoryPreferencesStore(),
-    connectivity: new MemoryConnectivity(true),
     app: new MemoryAppLifecycle(),
     fileCache: new MemoryFileCache(),
+    // Without a radio there is no internet either, so the probe follows the fake connectivity.
+    probe: new MemoryNetworkProbe(() => connectivity.connected),
+    launcher: new MemoryLauncher(),
+    clipboard: new MemoryClipboard(),
+    analytics: new MemoryAnalytics(() => clock.now()),
+    imageCodec: new MemoryImageCodec(),
     ...overrides,
+    clock,
+    connectivity,
   };
 }
 
@@ -75,4 +114,15 @@ export function installMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): 
   return p;
 }
 
-export type { Clock, PreferencesStore, Connectivity, AppLifecycle, FileCache };
+export type {
+  Clock,
+  PreferencesStore,
+  Connectivity,
+  AppLifecycle,
+  FileCache,
+  NetworkProbe,
+  Launcher,
+  ClipboardService,
+  Analytics,
+  ImageCodec,
+};
