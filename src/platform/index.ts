@@ -9,6 +9,12 @@ import type { Connectivity } from './connectivity/port';
 import type { AppLifecycle } from './app/port';
 import type { FileCache } from './filecache/port';
 import type { SecureStore } from './securestore/port';
+
+import type { NetworkProbe } from './probe/port';
+import type { Launcher } from './launcher/port';
+import type { ClipboardService } from './clipboard/port';
+import type { Analytics } from './analytics/port';
+import type { ImageCodec } from './imagecodec/port';
 import { SystemClock } from './clock/web';
 import { ManualClock } from './clock/memory';
 import { CapacitorPreferencesStore } from './preferences/web';
@@ -22,6 +28,17 @@ import { MemoryFileCache } from './filecache/memory';
 import { IndexedDbSecureStore } from './securestore/web';
 import { MemorySecureStore } from './securestore/memory';
 
+import { FetchNetworkProbe } from './probe/web';
+import { MemoryNetworkProbe } from './probe/memory';
+import { WebLauncher } from './launcher/web';
+import { MemoryLauncher } from './launcher/memory';
+import { CapacitorClipboard } from './clipboard/web';
+import { MemoryClipboard } from './clipboard/memory';
+import { CollectorAnalytics } from './analytics/web';
+import { MemoryAnalytics } from './analytics/memory';
+import { CanvasImageCodec } from './imagecodec/web';
+import { MemoryImageCodec } from './imagecodec/memory';
+
 export interface Platform {
   clock: Clock;
   preferences: PreferencesStore;
@@ -29,6 +46,12 @@ export interface Platform {
   app: AppLifecycle;
   fileCache: FileCache;
   secureStore: SecureStore;
+
+  probe: NetworkProbe;
+  launcher: Launcher;
+  clipboard: ClipboardService;
+  analytics: Analytics;
+  imageCodec: ImageCodec;
 }
 
 /** The fakes, typed as themselves so tests can drive them. */
@@ -39,6 +62,12 @@ export interface MemoryPlatform extends Platform {
   app: MemoryAppLifecycle;
   fileCache: MemoryFileCache;
   secureStore: MemorySecureStore;
+
+  probe: MemoryNetworkProbe;
+  launcher: MemoryLauncher;
+  clipboard: MemoryClipboard;
+  analytics: MemoryAnalytics;
+  imageCodec: MemoryImageCodec;
 }
 
 let current: Platform | null = null;
@@ -54,25 +83,41 @@ export function installPlatform(p: Platform): Platform {
 }
 
 export function installWebPlatform(): Platform {
+  const clock = new SystemClock();
   return installPlatform({
-    clock: new SystemClock(),
+    clock,
     preferences: new CapacitorPreferencesStore(),
     connectivity: new CapacitorConnectivity(),
     app: new WebAppLifecycle(),
     fileCache: new IndexedDbFileCache(),
     secureStore: new IndexedDbSecureStore(),
+
+    probe: new FetchNetworkProbe(),
+    launcher: new WebLauncher(),
+    clipboard: new CapacitorClipboard(),
+    analytics: new CollectorAnalytics({ now: () => clock.now() }),
+    imageCodec: new CanvasImageCodec(),
   });
 }
 
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
+  const clock = overrides.clock ?? new ManualClock();
+  const connectivity = overrides.connectivity ?? new MemoryConnectivity(true);
   return {
-    clock: new ManualClock(),
     preferences: new MemoryPreferencesStore(),
-    connectivity: new MemoryConnectivity(true),
     app: new MemoryAppLifecycle(),
     fileCache: new MemoryFileCache(),
     secureStore: new MemorySecureStore(),
+
+    // Without a radio there is no internet either, so the probe follows the fake connectivity.
+    probe: new MemoryNetworkProbe(() => connectivity.connected),
+    launcher: new MemoryLauncher(),
+    clipboard: new MemoryClipboard(),
+    analytics: new MemoryAnalytics(() => clock.now()),
+    imageCodec: new MemoryImageCodec(),
     ...overrides,
+    clock,
+    connectivity,
   };
 }
 
@@ -82,4 +127,16 @@ export function installMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): 
   return p;
 }
 
-export type { Clock, PreferencesStore, Connectivity, AppLifecycle, FileCache, SecureStore };
+export type {
+  Clock,
+  PreferencesStore,
+  Connectivity,
+  AppLifecycle,
+  FileCache,
+  SecureStore,
+  NetworkProbe,
+  Launcher,
+  ClipboardService,
+  Analytics,
+  ImageCodec,
+};
