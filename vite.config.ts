@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 process.env.TZ ??= 'Asia/Kolkata';
 
 const simulatorOrigin = `http://127.0.0.1:${process.env.SIM_PORT ?? '4010'}`;
-const proxied = ['/svc', '/idp', '/__control', '/upload', '/time'];
+const proxied = ['/svc', '/idp', '/__control', '/upload', '/time', '/web'];
 const alias = {
   '@platform': fileURLToPath(new URL('./src/platform', import.meta.url)),
   '@helpers': fileURLToPath(new URL('./src/helpers', import.meta.url)),
