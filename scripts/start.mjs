@@ -56,4 +56,5 @@ console.log(`  App:        ${appUrl}`);
 console.log(`  Simulator:  http://127.0.0.1:${simPort}/  (control API under /__control)`);
 if (users.length === 0) console.log('  Demo sign-in: none yet');
 for (const u of users) console.log(`  Demo sign-in: ${u.email} / ${u.password}  (${u.note})`);
+console.log(`  One-time codes: ${appUrl}__control/codes?email=<e-mail>&active=true`);
 console.log('  Ctrl-C stops both.');

@@ -1,7 +1,22 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { CONTROL_PREFIX, controlRoutes } from './control/routes';
+import { redactSecrets } from './control/recorder';
+import type { FaultRule } from './control/faults';
+import { DEMO_ACCOUNTS } from './demo_users';
+import { denyBody, failureBody } from './services/envelope';
+import { SERVICES_PREFIX, requireSession, serviceRoutes } from './services';
+import { SimState, type DemoUser } from './state';
+import { isPoolPath, userPoolRoutes } from './user_pool/routes';
+import { signingKey } from './user_pool/tokens';
+import { UPLOAD_PREFIX, uploadRoutes } from './uploads';
+import { webPageRoutes } from './web_pages';
+import { colourFor, solidPng } from './png';
+
+export type { DemoUser } from './state';
 
 export type SimulatorOptions = {
   readonly host?: string;
@@ -10,55 +25,211 @@ export type SimulatorOptions = {
   readonly staticDir?: string;
   readonly seed?: number;
   readonly sites?: number;
+  readonly influencers?: number;
+  readonly dealers?: number;
+  readonly adminUsers?: number;
+  /** The moment the generated history leads up to (ISO text). */
+  readonly anchor?: string;
+  readonly tokenLifetimeSeconds?: number;
   readonly quiet?: boolean;
 };
-
-export type DemoUser = { readonly email: string; readonly password: string; readonly note: string };
 
 export type RunningSimulator = {
   readonly url: string;
   readonly port: number;
   readonly app: FastifyInstance;
   readonly demoUsers: readonly DemoUser[];
+  readonly state: SimState;
   close(): Promise<void>;
 };
 
 /** Paths the app reaches on the simulator; everything else falls back to the app's index page. */
-export const SERVICE_PREFIXES = ['/svc', '/idp', '/__control', '/upload', '/time'];
+export const SERVICE_PREFIXES = ['/svc', '/idp', '/__control', '/upload', '/time', '/web'];
+
+/** What the recorder keeps: the services' traffic, not the control API's nor the app's files. */
+const RECORDED_PREFIXES = SERVICE_PREFIXES.filter((p) => p !== CONTROL_PREFIX);
+const AMZ_TARGET_PREFIX = 'AWSCognitoIdentityProviderService.';
+const MALFORMED_JSON = '{"statusCode":200,"status":"SUCCESS","payload":{"items":[{"id":1,';
+
+const pathOf = (url: string) => url.split('?')[0];
 
 export async function buildSimulator(opts: SimulatorOptions = {}): Promise<{
   app: FastifyInstance;
   demoUsers: DemoUser[];
+  state: SimState;
 }> {
+  void signingKey();
+  const state = new SimState({
+    seed: opts.seed,
+    sites: opts.sites,
+    influencers: opts.influencers,
+    dealers: opts.dealers,
+    adminUsers: opts.adminUsers,
+    anchor: opts.anchor,
+    tokenLifetimeSeconds: opts.tokenLifetimeSeconds,
+  });
+  const demoUsers: DemoUser[] = DEMO_ACCOUNTS.map((a) => ({
+    email: a.email,
+    password: a.password,
+    note: a.note,
+  }));
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
-  const demoUsers: DemoUser[] = [];
 
-  app.get('/__control/health', async () => ({ ok: true }));
-  app.get('/__control/demo-users', async () => demoUsers);
+  // An empty JSON body is no body (the app posts some operations without one).
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    ['application/json', 'application/x-amz-json-1.1'],
+    { parseAs: 'string' },
+    (_req, text, done) => {
+      const s = String(text);
+      if (s.trim() === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(s));
+      } catch {
+        done(Object.assign(new Error('The body is not valid JSON.'), { statusCode: 400 }), undefined);
+      }
+    },
+  );
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    if (isPoolPath(req.url)) {
+      const type = status < 500 ? 'SerializationException' : 'InternalErrorException';
+      return reply
+        .code(status)
+        .header('x-amzn-errortype', `${type}:`)
+        .send({ __type: type, message: err.message });
+    }
+    return reply.code(status).send(failureBody(status, status < 500 ? err.message : 'Internal server error'));
+  });
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
 
+  // Every request but the control API's is recorded, may meet an injected fault, and under
+  // /svc must carry a valid session token.
+  app.addHook('onRequest', async (req) => {
+    const path = pathOf(req.url);
+    if (!RECORDED_PREFIXES.some((p) => path.startsWith(p))) return;
+    const target = String(req.headers['x-amz-target'] ?? '');
+    req.simRecord = state.recorder.add({
+      method: req.method,
+      path,
+      query: Object.fromEntries(new URLSearchParams(req.url.split('?')[1] ?? '')),
+      headers: Object.fromEntries(
+        Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : String(v ?? '')]),
+      ),
+      target: target.startsWith(AMZ_TARGET_PREFIX) ? target.slice(AMZ_TARGET_PREFIX.length) : null,
+    });
+  });
+  app.addHook('preHandler', async (req, reply) => {
+    const rec = req.simRecord;
+    if (!rec) return;
+    rec.body = Buffer.isBuffer(req.body) ? { bytes: req.body.length } : redactSecrets(req.body ?? null);
+    const rule = state.faults.take(req.method, rec.path, rec.target);
+    if (rule && (await applyFault(rule, req, reply))) return reply;
+    if (rec.path.startsWith(SERVICES_PREFIX) && !(await requireSession(state, req, reply))) return reply;
+  });
+  app.addHook('onResponse', async (req, reply) => {
+    if (req.simRecord) req.simRecord.status = reply.statusCode;
+  });
+
+  controlRoutes(app, state);
+  userPoolRoutes(app, () => state.pool);
+  serviceRoutes(app, state);
+  webPageRoutes(app);
+  app.get('/time', async (_req, reply) => {
+    const now = state.clock.now();
+    return reply
+      .header('date', new Date(now).toUTCString())
+      .header('cache-control', 'no-store')
+      .send({ epochMs: now, iso: new Date(now).toISOString() });
+  });
+  await app.register(
+    async (scope) =>
+      uploadRoutes(scope, {
+        store: () => state.uploads,
+        fallback: (key) => {
+          // The photos the generated sites name, drawn on first read.
+          const m = /^site_images\/(\d+)\/front\.png$/.exec(key);
+          const site = m ? state.territory.sitesById.get(Number(m[1])) : undefined;
+          if (!site || !site.siteDetails.site_image.includes(key)) return undefined;
+          return {
+            bytes: solidPng(96, 72, colourFor(site.site_id)),
+            contentType: 'image/png',
+            at: state.territory.anchor,
+          };
+        },
+      }),
+    { prefix: UPLOAD_PREFIX.slice(0, -1) },
+  );
+
+  let serveApp: ((req: FastifyRequest, reply: FastifyReply) => unknown) | null = null;
   if (opts.staticDir) {
     const root = resolve(opts.staticDir);
     if (!existsSync(resolve(root, 'index.html'))) {
       throw new Error(`No built app in ${root}; run "npm run build" first.`);
     }
     await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
-    app.setNotFoundHandler((req, reply) => {
-      const path = req.url.split('?')[0];
-      if (
-        req.method === 'GET' &&
-        !SERVICE_PREFIXES.some((p) => path.startsWith(p)) &&
-        !/\.[a-z0-9]+$/i.test(path)
-      ) {
-        return reply.type('text/html').sendFile('index.html');
-      }
-      return reply.code(404).send({ statusCode: 404, status: 'FAILURE', message: 'Not found' });
-    });
+    serveApp = (_req, reply) => reply.type('text/html').sendFile('index.html');
   }
-  return { app, demoUsers };
+  app.setNotFoundHandler((req, reply) => {
+    const path = pathOf(req.url);
+    if (
+      serveApp &&
+      req.method === 'GET' &&
+      !SERVICE_PREFIXES.some((p) => path.startsWith(p)) &&
+      !/\.[a-z0-9]+$/i.test(path)
+    ) {
+      return serveApp(req, reply);
+    }
+    if (isPoolPath(path)) {
+      return reply.code(404).send({ __type: 'UnknownOperationException', message: 'Not found' });
+    }
+    return reply.code(404).send({ statusCode: 404, status: 'FAILURE', message: 'Not found' });
+  });
+  return { app, demoUsers, state };
+}
+
+/** Answers the request as the fault says; false when the fault only delays it. */
+async function applyFault(rule: FaultRule, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  const f = rule.fault;
+  reply.header('x-sim-fault', rule.id);
+  if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
+  if (f.drop) {
+    reply.hijack();
+    req.raw.socket.destroy();
+    return true;
+  }
+  if (f.deny) {
+    await reply.code(403).send(denyBody());
+    return true;
+  }
+  if (f.malformed) {
+    await reply
+      .code(f.status ?? 200)
+      .type('application/json; charset=utf-8')
+      .send(MALFORMED_JSON);
+    return true;
+  }
+  if (f.body !== undefined) {
+    await reply.code(f.status ?? 200).send(f.body);
+    return true;
+  }
+  if (f.status !== undefined) {
+    if (isPoolPath(req.url)) {
+      const type = f.status >= 500 ? 'InternalErrorException' : 'InvalidParameterException';
+      await reply
+        .code(f.status)
+        .header('x-amzn-errortype', `${type}:`)
+        .send({ __type: type, message: `Injected status ${f.status}` });
+    } else {
+      await reply.code(f.status).send(failureBody(f.status, `Injected status ${f.status}`));
+    }
+    return true;
+  }
+  return false;
 }
 
 export async function startSimulator(opts: SimulatorOptions = {}): Promise<RunningSimulator> {
-  const { app, demoUsers } = await buildSimulator(opts);
+  const { app, demoUsers, state } = await buildSimulator(opts);
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ host, port: opts.port ?? 0 });
   const address = app.server.address();
@@ -68,6 +239,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
     port,
     app,
     demoUsers,
+    state,
     close: () => app.close(),
   };
 }

@@ -1,0 +1,27 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { RecordedRequest } from '../control/recorder';
+import type { SimState } from '../state';
+import { routeOf } from './catalogue';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The pool user whose ID token came with the request (set by the session check). */
+    simUser?: { readonly sub: string; readonly email: string };
+    simRecord?: RecordedRequest;
+  }
+}
+
+export type Handler = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+/** Registers the handler of a REST operation at the method and path the app's client uses. */
+export function endpoint(app: FastifyInstance, operationName: string, handler: Handler): void {
+  const { method, url } = routeOf(operationName);
+  app.route({ method, url, handler });
+}
+
+/** The origin the client reached the simulator by (through the dev server's proxy, its origin). */
+export function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`;
+}
+
+export type ServiceModule = (app: FastifyInstance, state: SimState) => void;

@@ -1,0 +1,36 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { SimState } from '../state';
+import { adminDataRoutes } from './admin_data';
+import { appGateRoutes } from './app_gate';
+import { appInitRoutes } from './app_init';
+import { denyBody } from './envelope';
+import { presignedRoutes } from './presigned';
+import type { ServiceModule } from './context';
+
+export const SERVICES_PREFIX = '/svc/';
+
+const MODULES: readonly ServiceModule[] = [appGateRoutes, appInitRoutes, adminDataRoutes, presignedRoutes];
+
+export function serviceRoutes(app: FastifyInstance, state: SimState): void {
+  for (const m of MODULES) m(app, state);
+}
+
+/**
+ * The services' session check: "Authorization" must hold an ID token of the pool as it stands,
+ * with no scheme word. Anything else is refused with 403 and the explicit-deny reply.
+ */
+export async function requireSession(
+  state: SimState,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<boolean> {
+  const header = req.headers.authorization;
+  const check = await state.pool.checkIdToken(Array.isArray(header) ? header[0] : header);
+  if (check.ok) {
+    req.simUser = { sub: check.sub, email: check.email };
+    return true;
+  }
+  if (state.settings.openRoutes.includes(req.url.split('?')[0])) return true;
+  await reply.code(403).send(denyBody());
+  return false;
+}
