@@ -9,6 +9,13 @@ import type { Connectivity } from './connectivity/port';
 import type { AppLifecycle } from './app/port';
 import type { FileCache } from './filecache/port';
 import type { SecureStore } from './securestore/port';
+import type { CrashReporting } from './crashreporting/port';
+import type { PushMessaging } from './push/port';
+import type { ForegroundTask } from './foregroundtask/port';
+import type { BackgroundFetch } from './backgroundfetch/port';
+import type { WakeLock } from './wakelock/port';
+import type { Permissions } from './permissions/port';
+import type { NetworkTime } from './networktime/port';
 import { SystemClock } from './clock/web';
 import { ManualClock } from './clock/memory';
 import { CapacitorPreferencesStore } from './preferences/web';
@@ -21,6 +28,20 @@ import { IndexedDbFileCache } from './filecache/web';
 import { MemoryFileCache } from './filecache/memory';
 import { IndexedDbSecureStore } from './securestore/web';
 import { MemorySecureStore } from './securestore/memory';
+import { CollectorCrashReporting } from './crashreporting/web';
+import { MemoryCrashReporting } from './crashreporting/memory';
+import { createWebPushMessaging } from './push/web';
+import { MemoryPushMessaging } from './push/memory';
+import { WebForegroundTask } from './foregroundtask/web';
+import { MemoryForegroundTask } from './foregroundtask/memory';
+import { TimerBackgroundFetch } from './backgroundfetch/web';
+import { MemoryBackgroundFetch } from './backgroundfetch/memory';
+import { ScreenWakeLock } from './wakelock/web';
+import { MemoryWakeLock } from './wakelock/memory';
+import { WebPermissions } from './permissions/web';
+import { MemoryPermissions } from './permissions/memory';
+import { HttpNetworkTime } from './networktime/web';
+import { MemoryNetworkTime } from './networktime/memory';
 
 export interface Platform {
   clock: Clock;
@@ -29,6 +50,13 @@ export interface Platform {
   app: AppLifecycle;
   fileCache: FileCache;
   secureStore: SecureStore;
+  crashReporting: CrashReporting;
+  push: PushMessaging;
+  foregroundTask: ForegroundTask;
+  backgroundFetch: BackgroundFetch;
+  wakeLock: WakeLock;
+  permissions: Permissions;
+  networkTime: NetworkTime;
 }
 
 /** The fakes, typed as themselves so tests can drive them. */
@@ -39,6 +67,13 @@ export interface MemoryPlatform extends Platform {
   app: MemoryAppLifecycle;
   fileCache: MemoryFileCache;
   secureStore: MemorySecureStore;
+  crashReporting: MemoryCrashReporting;
+  push: MemoryPushMessaging;
+  foregroundTask: MemoryForegroundTask;
+  backgroundFetch: MemoryBackgroundFetch;
+  wakeLock: MemoryWakeLock;
+  permissions: MemoryPermissions;
+  networkTime: MemoryNetworkTime;
 }
 
 let current: Platform | null = null;
@@ -53,25 +88,48 @@ export function installPlatform(p: Platform): Platform {
   return p;
 }
 
-export function installWebPlatform(): Platform {
+export type WebPlatformOptions = {
+  /** The push server's public key (VAPID); without it the browser build has no push messaging. */
+  readonly pushServerKey?: string | null;
+};
+
+export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const clock = new SystemClock();
+  const crashReporting = new CollectorCrashReporting({ clock });
+  const reportNonFatal = (e: unknown) => crashReporting.recordError(e, null, { fatal: false });
   return installPlatform({
-    clock: new SystemClock(),
+    clock,
     preferences: new CapacitorPreferencesStore(),
     connectivity: new CapacitorConnectivity(),
     app: new WebAppLifecycle(),
     fileCache: new IndexedDbFileCache(),
     secureStore: new IndexedDbSecureStore(),
+    crashReporting,
+    push: createWebPushMessaging(options.pushServerKey),
+    foregroundTask: new WebForegroundTask(clock, reportNonFatal),
+    backgroundFetch: new TimerBackgroundFetch(clock, reportNonFatal),
+    wakeLock: new ScreenWakeLock(),
+    permissions: new WebPermissions(),
+    networkTime: new HttpNetworkTime({ clock }),
   });
 }
 
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
+  const clock = overrides.clock ?? new ManualClock();
   return {
-    clock: new ManualClock(),
+    clock,
     preferences: new MemoryPreferencesStore(),
     connectivity: new MemoryConnectivity(true),
     app: new MemoryAppLifecycle(),
     fileCache: new MemoryFileCache(),
     secureStore: new MemorySecureStore(),
+    crashReporting: new MemoryCrashReporting(() => clock.now()),
+    push: new MemoryPushMessaging(),
+    foregroundTask: new MemoryForegroundTask(clock),
+    backgroundFetch: new MemoryBackgroundFetch(),
+    wakeLock: new MemoryWakeLock(),
+    permissions: new MemoryPermissions(),
+    networkTime: new MemoryNetworkTime(clock),
     ...overrides,
   };
 }
@@ -82,4 +140,18 @@ export function installMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): 
   return p;
 }
 
-export type { Clock, PreferencesStore, Connectivity, AppLifecycle, FileCache, SecureStore };
+export type {
+  Clock,
+  PreferencesStore,
+  Connectivity,
+  AppLifecycle,
+  FileCache,
+  SecureStore,
+  CrashReporting,
+  PushMessaging,
+  ForegroundTask,
+  BackgroundFetch,
+  WakeLock,
+  Permissions,
+  NetworkTime,
+};
