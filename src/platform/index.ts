@@ -15,6 +15,14 @@ import type { Launcher } from './launcher/port';
 import type { ClipboardService } from './clipboard/port';
 import type { Analytics } from './analytics/port';
 import type { ImageCodec } from './imagecodec/port';
+
+import type { CrashReporting } from './crashreporting/port';
+import type { PushMessaging } from './push/port';
+import type { ForegroundTask } from './foregroundtask/port';
+import type { BackgroundFetch } from './backgroundfetch/port';
+import type { WakeLock } from './wakelock/port';
+import type { Permissions } from './permissions/port';
+import type { NetworkTime } from './networktime/port';
 import { SystemClock } from './clock/web';
 import { ManualClock } from './clock/memory';
 import { CapacitorPreferencesStore } from './preferences/web';
@@ -27,6 +35,20 @@ import { IndexedDbFileCache } from './filecache/web';
 import { MemoryFileCache } from './filecache/memory';
 import { IndexedDbSecureStore } from './securestore/web';
 import { MemorySecureStore } from './securestore/memory';
+import { CollectorCrashReporting } from './crashreporting/web';
+import { MemoryCrashReporting } from './crashreporting/memory';
+import { createWebPushMessaging } from './push/web';
+import { MemoryPushMessaging } from './push/memory';
+import { WebForegroundTask } from './foregroundtask/web';
+import { MemoryForegroundTask } from './foregroundtask/memory';
+import { TimerBackgroundFetch } from './backgroundfetch/web';
+import { MemoryBackgroundFetch } from './backgroundfetch/memory';
+import { ScreenWakeLock } from './wakelock/web';
+import { MemoryWakeLock } from './wakelock/memory';
+import { WebPermissions } from './permissions/web';
+import { MemoryPermissions } from './permissions/memory';
+import { HttpNetworkTime } from './networktime/web';
+import { MemoryNetworkTime } from './networktime/memory';
 
 import { FetchNetworkProbe } from './probe/web';
 import { MemoryNetworkProbe } from './probe/memory';
@@ -52,6 +74,14 @@ export interface Platform {
   clipboard: ClipboardService;
   analytics: Analytics;
   imageCodec: ImageCodec;
+
+  crashReporting: CrashReporting;
+  push: PushMessaging;
+  foregroundTask: ForegroundTask;
+  backgroundFetch: BackgroundFetch;
+  wakeLock: WakeLock;
+  permissions: Permissions;
+  networkTime: NetworkTime;
 }
 
 /** The fakes, typed as themselves so tests can drive them. */
@@ -68,6 +98,14 @@ export interface MemoryPlatform extends Platform {
   clipboard: MemoryClipboard;
   analytics: MemoryAnalytics;
   imageCodec: MemoryImageCodec;
+
+  crashReporting: MemoryCrashReporting;
+  push: MemoryPushMessaging;
+  foregroundTask: MemoryForegroundTask;
+  backgroundFetch: MemoryBackgroundFetch;
+  wakeLock: MemoryWakeLock;
+  permissions: MemoryPermissions;
+  networkTime: MemoryNetworkTime;
 }
 
 let current: Platform | null = null;
@@ -82,8 +120,15 @@ export function installPlatform(p: Platform): Platform {
   return p;
 }
 
-export function installWebPlatform(): Platform {
+export type WebPlatformOptions = {
+  /** The push server's public key (VAPID); without it the browser build has no push messaging. */
+  readonly pushServerKey?: string | null;
+};
+
+export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
   const clock = new SystemClock();
+  const crashReporting = new CollectorCrashReporting({ clock });
+  const reportNonFatal = (e: unknown) => crashReporting.recordError(e, null, { fatal: false });
   return installPlatform({
     clock,
     preferences: new CapacitorPreferencesStore(),
@@ -97,6 +142,14 @@ export function installWebPlatform(): Platform {
     clipboard: new CapacitorClipboard(),
     analytics: new CollectorAnalytics({ now: () => clock.now() }),
     imageCodec: new CanvasImageCodec(),
+
+    crashReporting,
+    push: createWebPushMessaging(options.pushServerKey),
+    foregroundTask: new WebForegroundTask(clock, reportNonFatal),
+    backgroundFetch: new TimerBackgroundFetch(clock, reportNonFatal),
+    wakeLock: new ScreenWakeLock(),
+    permissions: new WebPermissions(),
+    networkTime: new HttpNetworkTime({ clock }),
   });
 }
 
@@ -115,6 +168,14 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     clipboard: new MemoryClipboard(),
     analytics: new MemoryAnalytics(() => clock.now()),
     imageCodec: new MemoryImageCodec(),
+
+    crashReporting: new MemoryCrashReporting(() => clock.now()),
+    push: new MemoryPushMessaging(),
+    foregroundTask: new MemoryForegroundTask(clock),
+    backgroundFetch: new MemoryBackgroundFetch(),
+    wakeLock: new MemoryWakeLock(),
+    permissions: new MemoryPermissions(),
+    networkTime: new MemoryNetworkTime(clock),
     ...overrides,
     clock,
     connectivity,
@@ -139,4 +200,11 @@ export type {
   ClipboardService,
   Analytics,
   ImageCodec,
+  CrashReporting,
+  PushMessaging,
+  ForegroundTask,
+  BackgroundFetch,
+  WakeLock,
+  Permissions,
+  NetworkTime,
 };

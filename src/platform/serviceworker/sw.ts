@@ -1,0 +1,110 @@
+/*
+ * The app's service worker. It serves push messages and the clicks on the app's system
+ * notifications only: it has no fetch handler and its scope is the folder of its own script,
+ * which holds no page, so it never comes between the app and the network.
+ */
+import { SW_SOURCE, TASK_NOTIFICATION_TAG, type SwMessage } from './messages';
+
+// The worker's own types are not in the page's library set; these are the parts used here.
+type WindowClient = {
+  readonly visibilityState: DocumentVisibilityState;
+  postMessage(message: SwMessage): void;
+  focus(): Promise<unknown>;
+};
+type ExtendableEvent = Event & { waitUntil(p: Promise<unknown>): void };
+type PushEvent = ExtendableEvent & { readonly data: { json(): unknown; text(): string } | null };
+type NotificationEvent = ExtendableEvent & { readonly notification: Notification; readonly action: string };
+type Scope = {
+  readonly location: Location;
+  readonly registration: ServiceWorkerRegistration;
+  readonly clients: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClient[]>;
+    openWindow(url: string): Promise<unknown>;
+  };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install', l: (e: ExtendableEvent) => void): void;
+  addEventListener(type: 'push', l: (e: PushEvent) => void): void;
+  addEventListener(type: 'notificationclick' | 'notificationclose', l: (e: NotificationEvent) => void): void;
+};
+
+const sw = self as unknown as Scope;
+const appUrl = new URL('/', sw.location.origin).href;
+
+const windows = () => sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
+
+sw.addEventListener('install', (e) => e.waitUntil(sw.skipWaiting()));
+
+sw.addEventListener('push', (event) => {
+  event.waitUntil(
+    (async () => {
+      const raw = readPush(event);
+      const open = await windows();
+      if (open.some((w) => w.visibilityState === 'visible')) {
+        for (const w of open) w.postMessage({ source: SW_SOURCE, kind: 'push', message: raw });
+        return;
+      }
+      // No page in front: the app's code may not run at all, so the message is shown from here.
+      const { title, body } = displayTexts(raw);
+      if (title || body)
+        await sw.registration.showNotification(title || body, { body: title ? body : '', data: raw });
+    })(),
+  );
+});
+
+sw.addEventListener('notificationclick', (event) => {
+  const { notification, action } = event;
+  event.waitUntil(
+    (async () => {
+      const open = await windows();
+      if (notification.tag === TASK_NOTIFICATION_TAG && open.length) {
+        if (!action) await open[0].focus().catch(() => undefined);
+        for (const w of open)
+          w.postMessage({
+            source: SW_SOURCE,
+            kind: 'notification',
+            event: action ? 'action' : 'click',
+            tag: notification.tag,
+            action,
+          });
+        return;
+      }
+      notification.close();
+      if (open.length) await open[0].focus().catch(() => undefined);
+      else await sw.clients.openWindow(appUrl);
+    })(),
+  );
+});
+
+sw.addEventListener('notificationclose', (event) => {
+  const { notification } = event;
+  if (notification.tag !== TASK_NOTIFICATION_TAG) return;
+  event.waitUntil(
+    windows().then((open) => {
+      for (const w of open)
+        w.postMessage({
+          source: SW_SOURCE,
+          kind: 'notification',
+          event: 'close',
+          tag: notification.tag,
+          action: '',
+        });
+    }),
+  );
+});
+
+function readPush(event: PushEvent): unknown {
+  try {
+    return event.data?.json() ?? null;
+  } catch {
+    return null; // a message that is not JSON carries no data the app could use
+  }
+}
+
+function displayTexts(raw: unknown): { title: string; body: string } {
+  const obj = (raw ?? {}) as { notification?: Record<string, unknown>; data?: Record<string, unknown> };
+  const pick = (...vs: unknown[]) => (vs.find((v) => typeof v === 'string' && v) as string | undefined) ?? '';
+  return {
+    title: pick(obj.notification?.title, obj.data?.title),
+    body: pick(obj.notification?.body, obj.data?.body),
+  };
+}
