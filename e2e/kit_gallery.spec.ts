@@ -118,11 +118,27 @@ test('the PDF screen renders a 7-page document and goes to page 3', async ({ pag
   expect(consoleErrors).toEqual([]);
 });
 
-test('the PDF screen refuses a plain http address and says why', async ({ page }) => {
+test('the PDF screen refuses a plain http address and says when a download fails', async ({ page }) => {
   await page.goto('/__gallery');
   await showSection(page, 'pdf');
   await page.getByRole('button', { name: 'Open an http:// address (refused)' }).click();
   await expect(page.getByRole('alert')).toContainText('not a secure (https) address');
   await page.waitForTimeout(250);
   await snap(page, 'gallery-pdf-refused');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Open a missing document' }).click();
+  await expect(page.getByRole('alert')).toContainText('could not be downloaded');
+});
+
+test('the kit reads well in Hindi', async ({ page }) => {
+  await page.goto('/__gallery');
+  await page.getByRole('button', { name: 'हिन्दी' }).click();
+  await page.evaluate(() => document.fonts.ready);
+  await showSection(page, 'pickers');
+  await page.getByRole('combobox', { name: /^Dealer \/ Retailer/ }).fill('Sha');
+  await expect(page.getByRole('option', { name: /दुकान का नाम/ })).toBeVisible();
+  await snap(page, 'gallery-hindi-pickers');
+  await showSection(page, 'multiselect');
+  await expect(page.locator('#gallery-multiselect')).toContainText('उत्पाद प्रकार');
+  await snap(page, 'gallery-hindi-multiselect');
 });
