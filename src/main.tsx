@@ -6,6 +6,9 @@ import { loadAppConfiguration } from '@helpers/network/app_configuration';
 import { PhoneFrame } from '@toolkit/layout/phone_frame';
 import { MyApp } from './main/my_app';
 import { ConfigurationErrorScreen } from './main/configuration_error_screen';
+
+import '@fontsource-variable/noto-sans/wght.css';
+import './helpers/utils/theme/theme.css';
 import './global.css';
 
 async function main(): Promise<void> {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppNavigator, navigatorKey, type RouteFactory } from '@toolkit/navigation/navigator';
 import { NavigatorHost } from '@toolkit/navigation/navigator_host';
@@ -21,9 +21,26 @@ export const namedRoutes: Record<string, RouteFactory> = {
   [ROUTE_HOME_VIEW]: () => ({ build: () => <PlaceholderScreen title="Home" /> }),
 };
 
-export function createRootNavigator(): AppNavigator {
+/** The development gallery of the control kit: opened by its path only, never linked from the app. */
+export const GALLERY_PATH = '/__gallery';
+const KitGallery = lazy(() => import('../gallery/kit_gallery'));
+
+export function createRootNavigator(
+  path: string = typeof location === 'undefined' ? '/' : location.pathname,
+): AppNavigator {
   const nav = new AppNavigator(namedRoutes);
-  nav.push({ name: '/', build: () => <SplashScreen /> });
+  if (path === GALLERY_PATH) {
+    nav.push({
+      name: GALLERY_PATH,
+      build: () => (
+        <Suspense fallback={null}>
+          <KitGallery />
+        </Suspense>
+      ),
+    });
+  } else {
+    nav.push({ name: '/', build: () => <SplashScreen /> });
+  }
   return nav;
 }
 

@@ -23,6 +23,8 @@ import type { BackgroundFetch } from './backgroundfetch/port';
 import type { WakeLock } from './wakelock/port';
 import type { Permissions } from './permissions/port';
 import type { NetworkTime } from './networktime/port';
+
+import type { PdfViewer } from './pdf/port';
 import { SystemClock } from './clock/web';
 import { ManualClock } from './clock/memory';
 import { CapacitorPreferencesStore } from './preferences/web';
@@ -61,6 +63,9 @@ import { MemoryAnalytics } from './analytics/memory';
 import { CanvasImageCodec } from './imagecodec/web';
 import { MemoryImageCodec } from './imagecodec/memory';
 
+import { PdfJsViewer } from './pdf/web';
+import { MemoryPdfViewer } from './pdf/memory';
+
 export interface Platform {
   clock: Clock;
   preferences: PreferencesStore;
@@ -82,6 +87,8 @@ export interface Platform {
   wakeLock: WakeLock;
   permissions: Permissions;
   networkTime: NetworkTime;
+
+  pdf: PdfViewer;
 }
 
 /** The fakes, typed as themselves so tests can drive them. */
@@ -106,6 +113,8 @@ export interface MemoryPlatform extends Platform {
   wakeLock: MemoryWakeLock;
   permissions: MemoryPermissions;
   networkTime: MemoryNetworkTime;
+
+  pdf: MemoryPdfViewer;
 }
 
 let current: Platform | null = null;
@@ -150,6 +159,8 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
     wakeLock: new ScreenWakeLock(),
     permissions: new WebPermissions(),
     networkTime: new HttpNetworkTime({ clock }),
+
+    pdf: new PdfJsViewer(),
   });
 }
 
@@ -176,6 +187,8 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     wakeLock: new MemoryWakeLock(),
     permissions: new MemoryPermissions(),
     networkTime: new MemoryNetworkTime(clock),
+
+    pdf: new MemoryPdfViewer(),
     ...overrides,
     clock,
     connectivity,
@@ -207,4 +220,5 @@ export type {
   WakeLock,
   Permissions,
   NetworkTime,
+  PdfViewer,
 };

@@ -52,7 +52,8 @@ describe('toasts and the loader', () => {
 
   it('the caller chooses colour and place', () => {
     act(() => popups.showToast('Failed', { bgColor: ThemeUtils.TOAST_ERROR, gravity: 'bottom' }));
-    expect(overlays.history.at(-1)).toMatchObject({ backgroundColor: '#ff6060', gravity: 'bottom' });
+    const toast = overlays.history.at(-1)!;
+    expect([toast.backgroundColor.toLowerCase(), toast.gravity]).toEqual(['#ff6060', 'bottom']);
   });
 
   it('two showLoader calls and one dismissLoader leave no loader', () => {
