@@ -345,7 +345,12 @@ describe('first endpoints', () => {
     const read = await fetch(s3BasePath + slot.url.split('/').map(encodeURIComponent).join('/'));
     expect(new Uint8Array(await read.arrayBuffer())).toEqual(bytes);
 
-    const forged = await fetch(slot.uploadURL.replace(/Signature=\w/, 'Signature=0'), {
+    // A signature changed in its first digit (whatever that digit was).
+    const forgedUrl = slot.uploadURL.replace(
+      /Signature=(\w)/,
+      (_m, c: string) => `Signature=${c === '0' ? '1' : '0'}`,
+    );
+    const forged = await fetch(forgedUrl, {
       method: 'PUT',
       body: bytes,
     });

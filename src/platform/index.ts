@@ -15,6 +15,8 @@ import type { Launcher } from './launcher/port';
 import type { ClipboardService } from './clipboard/port';
 import type { Analytics } from './analytics/port';
 import type { ImageCodec } from './imagecodec/port';
+import type { UserPool } from './userpool/port';
+import type { ImagePicker } from './imagepicker/port';
 import { SystemClock } from './clock/web';
 import { ManualClock } from './clock/memory';
 import { CapacitorPreferencesStore } from './preferences/web';
@@ -38,6 +40,10 @@ import { CollectorAnalytics } from './analytics/web';
 import { MemoryAnalytics } from './analytics/memory';
 import { CanvasImageCodec } from './imagecodec/web';
 import { MemoryImageCodec } from './imagecodec/memory';
+import { AmplifyUserPool } from './userpool/web';
+import { MemoryUserPool } from './userpool/memory';
+import { WebImagePicker } from './imagepicker/web';
+import { MemoryImagePicker } from './imagepicker/memory';
 
 export interface Platform {
   clock: Clock;
@@ -52,6 +58,8 @@ export interface Platform {
   clipboard: ClipboardService;
   analytics: Analytics;
   imageCodec: ImageCodec;
+  userPool: UserPool;
+  imagePicker: ImagePicker;
 }
 
 /** The fakes, typed as themselves so tests can drive them. */
@@ -68,6 +76,8 @@ export interface MemoryPlatform extends Platform {
   clipboard: MemoryClipboard;
   analytics: MemoryAnalytics;
   imageCodec: MemoryImageCodec;
+  userPool: MemoryUserPool;
+  imagePicker: MemoryImagePicker;
 }
 
 let current: Platform | null = null;
@@ -84,19 +94,23 @@ export function installPlatform(p: Platform): Platform {
 
 export function installWebPlatform(): Platform {
   const clock = new SystemClock();
+  const secureStore = new IndexedDbSecureStore();
   return installPlatform({
     clock,
     preferences: new CapacitorPreferencesStore(),
     connectivity: new CapacitorConnectivity(),
     app: new WebAppLifecycle(),
     fileCache: new IndexedDbFileCache(),
-    secureStore: new IndexedDbSecureStore(),
+    secureStore,
 
     probe: new FetchNetworkProbe(),
     launcher: new WebLauncher(),
     clipboard: new CapacitorClipboard(),
     analytics: new CollectorAnalytics({ now: () => clock.now() }),
     imageCodec: new CanvasImageCodec(),
+    // The pool client keeps its session tokens in the secure store, with the app's other secrets.
+    userPool: new AmplifyUserPool(() => secureStore),
+    imagePicker: new WebImagePicker(() => clock.now()),
   });
 }
 
@@ -115,6 +129,8 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     clipboard: new MemoryClipboard(),
     analytics: new MemoryAnalytics(() => clock.now()),
     imageCodec: new MemoryImageCodec(),
+    userPool: new MemoryUserPool(() => clock.now()),
+    imagePicker: new MemoryImagePicker(),
     ...overrides,
     clock,
     connectivity,
@@ -139,4 +155,6 @@ export type {
   ClipboardService,
   Analytics,
   ImageCodec,
+  UserPool,
+  ImagePicker,
 };
