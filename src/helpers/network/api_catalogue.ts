@@ -106,10 +106,10 @@ export type GzipUse = boolean | 'initialSyncOnly';
 export type QueryParam = readonly [name: string, kind: 'int' | 'text'];
 
 /** A request record, a plain map of JSON values sent as given, or no body at all. */
-export type BodySpec = AnyWireRecord | 'map' | null;
+export type RequestBodyKind = AnyWireRecord | 'map' | null;
 
-export type OperationSpec<
-  B extends BodySpec = BodySpec,
+export type CatalogueEntry<
+  B extends RequestBodyKind = RequestBodyKind,
   Q extends readonly QueryParam[] = readonly QueryParam[],
   R extends AnyWireRecord = AnyWireRecord,
 > = {
@@ -128,7 +128,7 @@ export type OperationSpec<
   readonly exactNumbers?: boolean;
 };
 
-function op<const B extends BodySpec, const Q extends readonly QueryParam[], R extends AnyWireRecord>(
+function op<const B extends RequestBodyKind, const Q extends readonly QueryParam[], R extends AnyWireRecord>(
   method: 'GET' | 'POST',
   path: string,
   body: B,
@@ -138,7 +138,7 @@ function op<const B extends BodySpec, const Q extends readonly QueryParam[], R e
   moduleId: ModuleId,
   gzip: GzipUse = false,
   exactNumbers = false,
-): OperationSpec<B, Q, R> {
+): CatalogueEntry<B, Q, R> {
   return { method, path, body, query, reply, base, moduleId, gzip, exactNumbers };
 }
 
@@ -240,7 +240,7 @@ export const API_CATALOGUE = {
   stageOfConstructionCall: op('POST', 'v1/construction-stages', content.BlogsDataRequest, none, content.StageOfConstructionResponse, KIVO, '136'),
   relatedtags: op('POST', 'v1/related-tags', content.SearchTagRequest, none, content.SearchTagResponse, KIVO, '136'),
   blogsDataListCall: op('POST', 'v2/blogs', content.BlogsListRequest, none, content.BlogsDataListResponse, KIVO, '136'),
-} as const satisfies Record<string, OperationSpec>;
+} as const satisfies Record<string, CatalogueEntry>;
 
 export type OperationName = keyof typeof API_CATALOGUE;
 export const OPERATION_NAMES = Object.keys(API_CATALOGUE) as OperationName[];
@@ -264,7 +264,7 @@ type QueryArgs<Q extends readonly QueryParam[]> = {
 
 /** The method of one operation: its body (if any), then its query values in order. */
 export type OperationMethod<O> =
-  O extends OperationSpec<infer B, infer Q, infer R>
+  O extends CatalogueEntry<infer B, infer Q, infer R>
     ? (...args: [...BodyArgs<B>, ...QueryArgs<Q>]) => Promise<WireType<R>>
     : never;
 

@@ -3,7 +3,7 @@ import { UserPoolError } from '@platform/userpool/port';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { authToken } from './auth_token';
 import { Environment } from './environment';
-import { HttpClient, type HttpRequest, type QueryValue, type ResponseType } from './http_client';
+import { HttpClient, type HttpRequest, type QueryValue } from './http_client';
 import { API_CATALOGUE, OPERATION_NAMES, type ApiOperations, type OperationName } from './api_catalogue';
 import { setUserIdCognito } from './user_id_cognito';
 
@@ -90,11 +90,10 @@ export abstract class ApiClient {
     if (baseUrl === Environment.zqBaseUrl) headers.set('appid', ZQ_APP_ID);
     else headers.delete('appid');
 
-    let instance: HttpClient | null = null;
-    instance = new HttpClient({
+    const instance: HttpClient = new HttpClient({
       baseUrl: '',
       headers: Object.freeze(Object.fromEntries(headers)),
-      validateStatus: (status) => ApiClient.judgeStatus(status, baseUrl, () => instance!),
+      validateStatus: (status) => ApiClient.judgeStatus(status, baseUrl, instance),
     });
     const resolved = baseUrl === '' ? Environment.baseUrl : baseUrl;
     return new _ApiClient(instance, resolved);
@@ -131,9 +130,9 @@ export abstract class ApiClient {
   }
 
   /** The status judge of every client: logs the status, renews the token on 403, accepts replies. */
-  private static judgeStatus(status: number, baseUrl: string, httpClient: () => HttpClient): boolean {
+  private static judgeStatus(status: number, baseUrl: string, httpClient: HttpClient): boolean {
     ApiClient.pushLogEventToClevertap(`Status Code: ${status}`);
-    if (status === 403) ApiClient.startSilentReSignIn(baseUrl, httpClient());
+    if (status === 403) ApiClient.startSilentReSignIn(baseUrl, httpClient);
     return REPLY_STATUSES.has(status);
   }
 
@@ -189,25 +188,25 @@ export class _ApiClient extends ApiClient {
 
   /** Runs one operation of the catalogue with its arguments: the body (if any), then the query. */
   async call(name: OperationName, args: readonly unknown[]): Promise<unknown> {
-    const spec = API_CATALOGUE[name];
+    const entry = API_CATALOGUE[name];
     let next = 0;
     let body: string | null = null;
-    if (spec.body === 'map') body = JSON.stringify(args[next++]);
-    else if (spec.body !== null) body = spec.body.encodeText(args[next++] as Record<string, unknown>);
+    if (entry.body === 'map') body = JSON.stringify(args[next++]);
+    else if (entry.body !== null) body = entry.body.encodeText(args[next++] as Record<string, unknown>);
     const query: Record<string, QueryValue> = {};
-    for (const [param] of spec.query) query[param] = args[next++] as QueryValue;
+    for (const [param] of entry.query) query[param] = args[next++] as QueryValue;
     const request = _ApiClient._setStreamType('record', {
-      method: spec.method,
+      method: entry.method,
       baseUrl: _ApiClient._combineBaseUrls(this.httpClient.options.baseUrl, this.baseUrl),
-      path: spec.path,
+      path: entry.path,
       query,
       body,
-      exactNumbers: spec.exactNumbers,
+      exactNumbers: entry.exactNumbers,
     });
     const reply = await this.httpClient.request(request);
     const data = reply.data;
     if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new ApiReplyTypeError(name);
-    return spec.reply.decode(data);
+    return entry.reply.decode(data);
   }
 
   /**
@@ -215,10 +214,7 @@ export class _ApiClient extends ApiClient {
    * already asks for bytes; text for a text result; JSON for everything else (every operation of
    * the catalogue expects a record).
    */
-  private static _setStreamType(
-    expected: 'any' | 'text' | 'record',
-    request: HttpRequest & { responseType?: ResponseType },
-  ): HttpRequest {
+  private static _setStreamType(expected: 'any' | 'text' | 'record', request: HttpRequest): HttpRequest {
     if (expected === 'any' || request.responseType === 'bytes') return request;
     return { ...request, responseType: expected === 'text' ? 'text' : 'json' };
   }
@@ -227,11 +223,11 @@ export class _ApiClient extends ApiClient {
    * The client's base URL against the HTTP client's own: its own when that is blank; the own
    * base itself when it is an absolute address; otherwise the own base resolved against the other.
    */
-  private static _combineBaseUrls(dioBaseUrl: string, baseUrl: string): string {
-    if (baseUrl.trim() === '') return dioBaseUrl;
-    if (isAbsolute(baseUrl) || dioBaseUrl === '') return baseUrl;
+  private static _combineBaseUrls(defaultBaseUrl: string, baseUrl: string): string {
+    if (baseUrl.trim() === '') return defaultBaseUrl;
+    if (isAbsolute(baseUrl) || defaultBaseUrl === '') return baseUrl;
     try {
-      return new URL(baseUrl, dioBaseUrl).href;
+      return new URL(baseUrl, defaultBaseUrl).href;
     } catch {
       return baseUrl;
     }
