@@ -25,6 +25,9 @@ import type { Permissions } from './permissions/port';
 import type { NetworkTime } from './networktime/port';
 
 import type { PdfViewer } from './pdf/port';
+
+import type { UserPool } from './userpool/port';
+import type { ImagePicker } from './imagepicker/port';
 import { SystemClock } from './clock/web';
 import { ManualClock } from './clock/memory';
 import { CapacitorPreferencesStore } from './preferences/web';
@@ -62,6 +65,10 @@ import { CollectorAnalytics } from './analytics/web';
 import { MemoryAnalytics } from './analytics/memory';
 import { CanvasImageCodec } from './imagecodec/web';
 import { MemoryImageCodec } from './imagecodec/memory';
+import { AmplifyUserPool } from './userpool/web';
+import { MemoryUserPool } from './userpool/memory';
+import { WebImagePicker } from './imagepicker/web';
+import { MemoryImagePicker } from './imagepicker/memory';
 
 import { PdfJsViewer } from './pdf/web';
 import { MemoryPdfViewer } from './pdf/memory';
@@ -89,6 +96,9 @@ export interface Platform {
   networkTime: NetworkTime;
 
   pdf: PdfViewer;
+
+  userPool: UserPool;
+  imagePicker: ImagePicker;
 }
 
 /** The fakes, typed as themselves so tests can drive them. */
@@ -115,6 +125,9 @@ export interface MemoryPlatform extends Platform {
   networkTime: MemoryNetworkTime;
 
   pdf: MemoryPdfViewer;
+
+  userPool: MemoryUserPool;
+  imagePicker: MemoryImagePicker;
 }
 
 let current: Platform | null = null;
@@ -138,13 +151,15 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
   const clock = new SystemClock();
   const crashReporting = new CollectorCrashReporting({ clock });
   const reportNonFatal = (e: unknown) => crashReporting.recordError(e, null, { fatal: false });
+
+  const secureStore = new IndexedDbSecureStore();
   return installPlatform({
     clock,
     preferences: new CapacitorPreferencesStore(),
     connectivity: new CapacitorConnectivity(),
     app: new WebAppLifecycle(),
     fileCache: new IndexedDbFileCache(),
-    secureStore: new IndexedDbSecureStore(),
+    secureStore,
 
     probe: new FetchNetworkProbe(),
     launcher: new WebLauncher(),
@@ -161,6 +176,10 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
     networkTime: new HttpNetworkTime({ clock }),
 
     pdf: new PdfJsViewer(),
+
+    // The pool client keeps its session tokens in the secure store, with the app's other secrets.
+    userPool: new AmplifyUserPool(() => secureStore),
+    imagePicker: new WebImagePicker(() => clock.now()),
   });
 }
 
@@ -189,6 +208,9 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     networkTime: new MemoryNetworkTime(clock),
 
     pdf: new MemoryPdfViewer(),
+
+    userPool: new MemoryUserPool(() => clock.now()),
+    imagePicker: new MemoryImagePicker(),
     ...overrides,
     clock,
     connectivity,
@@ -221,4 +243,6 @@ export type {
   Permissions,
   NetworkTime,
   PdfViewer,
+  UserPool,
+  ImagePicker,
 };
