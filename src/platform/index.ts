@@ -8,6 +8,7 @@ import type { PreferencesStore } from './preferences/port';
 import type { Connectivity } from './connectivity/port';
 import type { AppLifecycle } from './app/port';
 import type { FileCache } from './filecache/port';
+import type { ObjectDatabaseFactory } from './objectdb/port';
 import { SystemClock } from './clock/web';
 import { ManualClock } from './clock/memory';
 import { CapacitorPreferencesStore } from './preferences/web';
@@ -18,6 +19,8 @@ import { WebAppLifecycle } from './app/web';
 import { MemoryAppLifecycle } from './app/memory';
 import { IndexedDbFileCache } from './filecache/web';
 import { MemoryFileCache } from './filecache/memory';
+import { DexieObjectDatabaseFactory } from './objectdb/web';
+import { MemoryObjectDatabaseFactory } from './objectdb/memory';
 
 export interface Platform {
   clock: Clock;
@@ -25,6 +28,8 @@ export interface Platform {
   connectivity: Connectivity;
   app: AppLifecycle;
   fileCache: FileCache;
+  /** The embedded, encrypted object database. */
+  objectDb: ObjectDatabaseFactory;
 }
 
 /** The fakes, typed as themselves so tests can drive them. */
@@ -34,6 +39,7 @@ export interface MemoryPlatform extends Platform {
   connectivity: MemoryConnectivity;
   app: MemoryAppLifecycle;
   fileCache: MemoryFileCache;
+  objectDb: MemoryObjectDatabaseFactory;
 }
 
 let current: Platform | null = null;
@@ -55,6 +61,7 @@ export function installWebPlatform(): Platform {
     connectivity: new CapacitorConnectivity(),
     app: new WebAppLifecycle(),
     fileCache: new IndexedDbFileCache(),
+    objectDb: new DexieObjectDatabaseFactory(),
   });
 }
 
@@ -65,6 +72,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     connectivity: new MemoryConnectivity(true),
     app: new MemoryAppLifecycle(),
     fileCache: new MemoryFileCache(),
+    objectDb: new MemoryObjectDatabaseFactory(),
     ...overrides,
   };
 }
@@ -75,4 +83,4 @@ export function installMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): 
   return p;
 }
 
-export type { Clock, PreferencesStore, Connectivity, AppLifecycle, FileCache };
+export type { Clock, PreferencesStore, Connectivity, AppLifecycle, FileCache, ObjectDatabaseFactory };
