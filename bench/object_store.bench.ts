@@ -111,7 +111,8 @@ function report(r: BenchResult, version: string): void {
     m('firstPageCold') <= 50,
   );
   line('name search over the projection', ms(m('nameSearch')), '<= 50 ms', m('nameSearch') <= 50);
-  console.log(`(the search projection is built once after start-up: ${ms(m('projectionBuild'))})`);
+  console.log(`(the search projection is built once after start-up: ${ms(m('projectionBuild'))};`);
+  console.log(` one site read, changed and written in its own write: ${ms(m('singleUpdate'))})`);
 }
 
 await main();

@@ -26,6 +26,7 @@ export interface BenchResult {
     projectionBuild: number;
     nameSearch: number;
     nameSearchHits: number;
+    singleUpdate: number;
   }[];
 }
 
@@ -293,8 +294,30 @@ async function storeRun(sites: readonly SiteJson[], key: Uint8Array) {
   const hits = names.filter((e) => e.text.includes(needle));
   const nameSearch = performance.now() - t;
   names.dispose();
+
+  // One site changed at a time, as a visit does: read it, change it, write it (median of 21).
+  const times: number[] = [];
+  for (let i = 0; i < 21; i++) {
+    const key = sites[(i * 457) % sites.length].offlineId;
+    t = performance.now();
+    await db.write(async (tx) => {
+      const s = (await tx.get(RMSiteDetails, key)) as RMSiteDetails;
+      s.last_visited = new Date().toISOString();
+      await tx.upsert(s);
+    });
+    times.push(performance.now() - t);
+  }
+  const singleUpdate = times.sort((a, b) => a - b)[10];
   db.close();
-  return { upsert, readAll, firstPageCold, projectionBuild, nameSearch, nameSearchHits: hits.length };
+  return {
+    upsert,
+    readAll,
+    firstPageCold,
+    projectionBuild,
+    nameSearch,
+    nameSearchHits: hits.length,
+    singleUpdate,
+  };
 }
 
 export async function run(count: number, repetitions: number): Promise<BenchResult> {

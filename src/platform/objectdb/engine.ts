@@ -8,8 +8,10 @@
  * plaintext is their values plus the objects clustered into each (see body.ts). Every object
  * lives in exactly one place: in its own class's table, or with one owner that refers to it. The
  * directory (clustered object → owner row) is kept in memory, built from the owners' rows the
- * first time it is needed (or by any full read of them), and updated by every commit; only
- * this process writes the store.
+ * first time it is needed (or by any full read of them), and updated by every commit. Writes of
+ * several windows of the app are serialised by a Web Lock; a commit counter in the store tells a
+ * writer that another window wrote since (its memory is then rebuilt), and a broadcast passes
+ * the other window's change notifications on.
  */
 import type Dexie from 'dexie';
 import {
@@ -58,6 +60,18 @@ import {
 } from './values';
 
 export const META_TABLE = '__objectdb';
+/** The meta-table row counting commits, so a writer notices commits made by another window. */
+const COMMITS_KEY = 'commits';
+
+interface Locks {
+  request<T>(name: string, fn: () => Promise<T>): Promise<T>;
+}
+
+/** Web Locks serialise writes across windows of the app; without them (Node) writes are only serialised here. */
+function crossWindowLocks(): Locks | null {
+  const nav = (globalThis as { navigator?: { locks?: Locks } }).navigator;
+  return nav?.locks ?? null;
+}
 
 /** A stored row: key, the sealed body (IV and ciphertext), member keys, and the clear index columns. */
 export interface Row {
@@ -105,9 +119,6 @@ class KeyMap<V> {
   }
   clear(): void {
     this.m.clear();
-  }
-  *entries(): Generator<[string, RowKey, V]> {
-    for (const [cls, inner] of this.m) for (const [rk, v] of inner) yield [cls, rk, v];
   }
 }
 
@@ -390,13 +401,34 @@ class Transaction implements WriteTransaction {
   readonly tempKeys = new WeakMap<object, RowKey>();
   private cached: TxState = emptyState();
   private applied = 0;
+  private chain: Promise<unknown> = Promise.resolve();
+  private readonly inFlight = new Set<Promise<unknown>>();
   ended = false;
 
   constructor(private readonly engine: Engine) {}
 
-  private live(): void {
-    if (this.ended) throw new DatabaseError('closed', 'This write transaction has already ended.');
-    this.engine.checkOpen();
+  /** Runs a step after the steps called before it, so the write sees them in the order they were called. */
+  private step<T>(fn: () => Promise<T> | T): Promise<T> {
+    if (this.ended)
+      return Promise.reject(new DatabaseError('closed', 'This write transaction has already ended.'));
+    const p = this.chain.then(() => {
+      this.engine.checkOpen();
+      return fn();
+    });
+    this.chain = p.catch(() => undefined);
+    this.inFlight.add(p);
+    const done = () => this.inFlight.delete(p);
+    p.then(done, done);
+    return p;
+  }
+
+  /**
+   * Ends the transaction once its callback has returned. A step still running then was not
+   * awaited by the callback; the write waits for it, and fails if it fails.
+   */
+  async end(): Promise<void> {
+    this.ended = true;
+    await Promise.all([...this.inFlight]);
   }
 
   /** The state after the steps so far, brought up to date only when something reads it. */
@@ -406,67 +438,72 @@ class Transaction implements WriteTransaction {
     return this.cached;
   }
 
-  async insert(objects: StoredObject | readonly StoredObject[]): Promise<void> {
-    this.live();
-    const op: Op = { kind: 'insert', objects: asList(objects) };
-    const added: Entry[] = [];
-    try {
-      const next = this.engine.applyOp(this, this.state, op, added);
-      await this.engine.verifyInserts(next, added);
-    } catch (e) {
-      // The state may hold part of the refused step: rebuild it from the steps kept.
-      this.cached = emptyState();
-      this.applied = 0;
-      throw e;
-    }
-    this.ops.push(op);
-    this.applied = this.ops.length;
+  insert(objects: StoredObject | readonly StoredObject[]): Promise<void> {
+    return this.step(async () => {
+      const op: Op = { kind: 'insert', objects: asList(objects) };
+      const added: Entry[] = [];
+      try {
+        const next = this.engine.applyOp(this, this.state, op, added);
+        await this.engine.verifyInserts(next, added);
+      } catch (e) {
+        // The state may hold part of the refused step: rebuild it from the steps kept.
+        this.cached = emptyState();
+        this.applied = 0;
+        throw e;
+      }
+      this.ops.push(op);
+      this.applied = this.ops.length;
+    });
   }
 
-  async upsert(objects: StoredObject | readonly StoredObject[]): Promise<void> {
-    this.push({ kind: 'upsert', objects: asList(objects) });
+  upsert(objects: StoredObject | readonly StoredObject[]): Promise<void> {
+    return this.push({ kind: 'upsert', objects: asList(objects) });
   }
 
-  async delete(objects: StoredObject | readonly StoredObject[]): Promise<void> {
-    this.push({ kind: 'delete', objects: asList(objects) });
+  delete(objects: StoredObject | readonly StoredObject[]): Promise<void> {
+    return this.push({ kind: 'delete', objects: asList(objects) });
   }
 
-  async deleteAll(classes: ClassRef | readonly ClassRef[]): Promise<void> {
+  deleteAll(classes: ClassRef | readonly ClassRef[]): Promise<void> {
     const list = Array.isArray(classes) ? (classes as readonly ClassRef[]) : [classes as ClassRef];
-    this.push({ kind: 'deleteAll', classes: list.map((c) => this.engine.layoutOf(c)) });
+    return this.step(() => {
+      this.ops.push({ kind: 'deleteAll', classes: list.map((c) => this.engine.layoutOf(c)) });
+    });
   }
 
-  async deleteEverything(): Promise<void> {
-    this.push({ kind: 'everything' });
+  deleteEverything(): Promise<void> {
+    return this.push({ kind: 'everything' });
   }
 
-  private push(op: Op): void {
-    this.live();
-    if (op.kind === 'upsert' || op.kind === 'delete')
-      op.objects.forEach((o) => this.engine.layoutOfObject(o));
-    this.ops.push(op);
+  private push(op: Op): Promise<void> {
+    return this.step(() => {
+      if (op.kind === 'upsert' || op.kind === 'delete')
+        op.objects.forEach((o) => this.engine.layoutOfObject(o));
+      this.ops.push(op);
+    });
   }
 
   objects<T extends StoredObject>(cls: ClassRef<T>): Promise<T[]> {
     return this.query(cls);
   }
 
-  async get<T extends StoredObject>(cls: ClassRef<T>, key: Key): Promise<T | null> {
-    this.live();
-    const l = this.engine.layoutOf(cls);
-    if (!l.pk) throw new DatabaseError('no-primary-key', `${l.name} has no primary key.`);
-    const rowKey = rowKeyOf(l.schema, l.pk, key);
-    const st = this.state;
-    const entry = st.entries.get(l.name)?.get(rowKey);
-    if (entry) return entry.obj as T | null;
-    if (st.everything || st.cleared.has(l.name)) return null;
-    return this.engine.get(cls, key);
+  get<T extends StoredObject>(cls: ClassRef<T>, key: Key): Promise<T | null> {
+    return this.step(async () => {
+      const l = this.engine.layoutOf(cls);
+      if (!l.pk) throw new DatabaseError('no-primary-key', `${l.name} has no primary key.`);
+      const rowKey = rowKeyOf(l.schema, l.pk, key);
+      const st = this.state;
+      const entry = st.entries.get(l.name)?.get(rowKey);
+      if (entry) return entry.obj as T | null;
+      if (st.everything || st.cleared.has(l.name)) return null;
+      return this.engine.get(cls, key);
+    });
   }
 
-  async query<T extends StoredObject>(cls: ClassRef<T>, query?: Query): Promise<T[]> {
-    this.live();
-    const l = this.engine.layoutOf(cls);
-    return (await this.engine.queryWith(l, query, this.state)) as T[];
+  query<T extends StoredObject>(cls: ClassRef<T>, query?: Query): Promise<T[]> {
+    return this.step(
+      async () => (await this.engine.queryWith(this.engine.layoutOf(cls), query, this.state)) as T[],
+    );
   }
 
   async count(cls: ClassRef, where?: Predicate): Promise<number> {
@@ -485,13 +522,19 @@ export class Engine {
   private readonly directory = new Directory();
   private readonly directoryKnown = new Set<string>();
   private readonly hostsOf = new Map<string, ClassLayout[]>();
+  private readonly seq = new Map<string, number>();
+  private readonly id = Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16)).join('');
+  private channel: BroadcastChannel | null = null;
+  private commitsSeen = 0;
+  /** Another window committed: what this one keeps in memory may be out of date. */
+  private maybeStale = false;
+  private writing = false;
   closed = false;
 
   constructor(
     readonly db: Dexie,
     readonly layout: Layout,
     readonly sealer: Sealer,
-    private readonly seq: Map<string, number>,
   ) {
     for (const l of layout.ordered) {
       for (const i of l.cluster) {
@@ -503,13 +546,60 @@ export class Engine {
     }
   }
 
+  /** Reads the counters and starts listening to the commits of other windows. */
+  async start(): Promise<this> {
+    await this.refresh();
+    if (typeof BroadcastChannel !== 'undefined') {
+      const channel = new BroadcastChannel(`objectdb:${this.db.name}`);
+      channel.onmessage = (e: MessageEvent<{ from: string; changes: ChangeSet[] }>) => {
+        if (e.data?.from === this.id || this.closed) return;
+        this.maybeStale = true;
+        for (const c of e.data.changes ?? []) this.dispatch(c);
+      };
+      // A listening channel must not keep a Node process (a test run) alive.
+      (channel as unknown as { unref?: () => void }).unref?.();
+      this.channel = channel;
+    }
+    return this;
+  }
+
+  /** Forgets where dependants live and re-reads the row counters, after another window wrote. */
+  private async refresh(): Promise<void> {
+    this.directory.clear();
+    this.directoryKnown.clear();
+    this.maybeStale = false;
+    const meta = (await this.db.table(META_TABLE).get(COMMITS_KEY)) as { n?: number } | undefined;
+    this.commitsSeen = meta?.n ?? 0;
+    for (const l of this.layout.ordered) {
+      if (l.pk) continue;
+      const [last] = await this.table(l.name).orderBy(':id').reverse().limit(1).primaryKeys();
+      this.seq.set(l.name, typeof last === 'number' ? last + 1 : 1);
+    }
+  }
+
+  /** Row numbers of key-less classes continue after the highest one seen (used by migrations). */
+  continueRowNumbers(l: ClassLayout, after: number): void {
+    this.seq.set(l.name, Math.max(this.seq.get(l.name) ?? 1, after + 1));
+  }
+
   checkOpen(): void {
     if (this.closed) throw new DatabaseError('closed', 'The database has been closed.');
   }
 
   close(): void {
     this.closed = true;
+    this.channel?.close();
+    this.channel = null;
     this.db.close();
+  }
+
+  /** Before a read: drop what another window's commit may have made stale (unless a write runs). */
+  private freshen(): void {
+    if (this.maybeStale && !this.writing) {
+      this.directory.clear();
+      this.directoryKnown.clear();
+      this.maybeStale = false;
+    }
   }
 
   layoutOf(cls: ClassRef): ClassLayout {
@@ -573,6 +663,7 @@ export class Engine {
     if (!l.pk) throw new DatabaseError('no-primary-key', `${l.name} has no primary key.`);
     const rowKey = rowKeyOf(l.schema, l.pk, key);
     return this.lock.read(async () => {
+      this.freshen();
       const s = new ReadSession(this);
       await this.fetchInto(s, l, [rowKey]);
       const d = s.pool.get(l.name, rowKey);
@@ -629,11 +720,13 @@ export class Engine {
     const cleared = !!tx && (tx.everything || tx.cleared.has(l.name));
     const overlay = !!tx && (cleared || (pending?.size ?? 0) > 0);
     return this.lock.read(async () => {
+      this.freshen();
       const s = new ReadSession(this);
       let base: Decoded[] = [];
       if (!cleared) {
         const key = q.sort[0]?.clear;
-        const ordered = !!key && (key.column !== KEY_COLUMN || key.type === 'string');
+        // A bucketed table is ordered by bucket, not by its objects' keys.
+        const ordered = !!key && (key.column !== KEY_COLUMN || (key.type === 'string' && !l.buckets));
         const fast =
           !overlay && !q.where && !l.hosted && q.sort.length === 1 && ordered && q.limit !== Infinity;
         base = fast
@@ -779,21 +872,42 @@ export class Engine {
   // Writing
 
   write<T>(fn: (tx: WriteTransaction) => Promise<T> | T): Promise<T> {
-    this.checkOpen();
-    const run = this.writeChain.then(async () => {
+    if (this.closed) return Promise.reject(new DatabaseError('closed', 'The database has been closed.'));
+    const locks = crossWindowLocks();
+    const body = async () => {
       this.checkOpen();
+      this.writing = true;
+      try {
+        return await this.writeLocked(fn);
+      } finally {
+        this.writing = false;
+      }
+    };
+    const run = this.writeChain.then(() =>
+      locks ? locks.request(`objectdb:${this.db.name}`, body) : body(),
+    );
+    this.writeChain = run.catch(() => undefined);
+    return run;
+  }
+
+  private async writeLocked<T>(fn: (tx: WriteTransaction) => Promise<T> | T): Promise<T> {
+    {
+      const meta = (await this.db.table(META_TABLE).get(COMMITS_KEY)) as { n?: number } | undefined;
+      if ((meta?.n ?? 0) !== this.commitsSeen) await this.lock.exclusive(() => this.refresh());
+      let failure: unknown;
       const tx = new Transaction(this);
       let result: T;
       try {
         result = await fn(tx);
       } finally {
-        tx.ended = true;
+        await tx.end().catch((e: unknown) => {
+          failure ??= e;
+        });
       }
+      if (failure !== undefined) throw failure;
       await this.commit(tx);
       return result;
-    });
-    this.writeChain = run.catch(() => undefined);
-    return run;
+    }
   }
 
   /** The key an object is stored under (or will be). */
@@ -1316,9 +1430,11 @@ export class Engine {
   private async apply(changes: PhysicalChanges): Promise<void> {
     const tables = changes.tables();
     if (tables.length === 0) return;
+    if (!tables.includes(META_TABLE)) tables.push(META_TABLE);
     await this.lock.exclusive(async () => {
       try {
         await this.db.transaction('rw', tables, async () => {
+          await this.db.table(META_TABLE).put({ k: COMMITS_KEY, n: this.commitsSeen + 1 });
           for (const t of changes.clears) await this.table(t).clear();
           for (const [t, keys] of changes.rowDeletes)
             if (keys.size) await this.table(t).bulkDelete([...keys]);
@@ -1327,6 +1443,7 @@ export class Engine {
       } catch (e) {
         throw storageError(e);
       }
+      this.commitsSeen++;
       // Still under the lock: no reader may see the new rows with the old directory.
       if (changes.state.everything) {
         this.directory.clear();
@@ -1387,27 +1504,46 @@ export class Engine {
   }
 
   private notify(st: TxState): void {
-    for (const l of this.layout.ordered) {
-      const listeners = this.listeners.get(l.name);
-      if (!listeners || listeners.size === 0) continue;
+    const changeOf = (l: ClassLayout): ChangeSet | null => {
       const entries = [...(st.entries.get(l.name)?.values() ?? [])];
       const cleared = st.everything || st.cleared.has(l.name);
-      if (!cleared && entries.length === 0) continue;
-      const change: ChangeSet = {
+      if (!cleared && entries.length === 0) return null;
+      return {
         className: l.name,
         upserted: entries.filter((e) => e.obj).map((e) => keyOfRow(l.pk, e.rowKey)),
         deleted: entries.filter((e) => !e.obj).map((e) => keyOfRow(l.pk, e.rowKey)),
         cleared,
       };
-      for (const fn of [...listeners]) {
-        try {
-          fn(change);
-        } catch (e) {
-          // A failing listener must not hide the change from the others; report it as uncaught.
-          queueMicrotask(() => {
-            throw e;
-          });
-        }
+    };
+    for (const l of this.layout.ordered) {
+      if (!this.listeners.get(l.name)?.size) continue;
+      const c = changeOf(l);
+      if (c) this.dispatch(c);
+    }
+    const channel = this.channel;
+    if (!channel) return;
+    // Other windows hear of it a moment later, outside the time of this write.
+    setTimeout(() => {
+      const changes = this.layout.ordered.map(changeOf).filter((c): c is ChangeSet => c !== null);
+      try {
+        channel.postMessage({ from: this.id, changes });
+      } catch {
+        // They learn of the commit from the commit counter at their next write instead.
+      }
+    }, 0);
+  }
+
+  private dispatch(change: ChangeSet): void {
+    const listeners = this.listeners.get(change.className);
+    if (!listeners) return;
+    for (const fn of [...listeners]) {
+      try {
+        fn(change);
+      } catch (e) {
+        // A failing listener must not hide the change from the others; report it as uncaught.
+        queueMicrotask(() => {
+          throw e;
+        });
       }
     }
   }

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { DatabaseError, Q, type MigrationContext, type ObjectSchema } from './port';
+import {
+  DatabaseError,
+  Q,
+  type MigrationContext,
+  type MigrationObject,
+  type ObjectDatabase,
+  type ObjectSchema,
+} from './port';
 import { MemoryObjectDatabaseFactory } from './memory';
-import { defineClass } from './test_classes';
+import { Site, User, defineClass, testSchemas } from './test_classes';
 
 const KEY = new Uint8Array(64).fill(9);
 
@@ -119,5 +126,66 @@ describe('migrations', () => {
       key: KEY,
     });
     await expect(open).rejects.toMatchObject({ code: 'migration-failed' });
+  });
+});
+
+describe('rewriting on open', () => {
+  const key = new Uint8Array(64).fill(3);
+  const withBuckets = (n: number) =>
+    testSchemas.map((s) => (s.name === 'Site' ? { ...s, storage: { ...s.storage, buckets: n } } : s));
+
+  async function seedSites(factory: MemoryObjectDatabaseFactory) {
+    const db = await factory.open({ schemas: testSchemas, schemaVersion: 1, key });
+    const shared = new User({ offlineId: 'shared', first_name: 'Asha' });
+    await db.write((tx) =>
+      tx.upsert(
+        ['s1', 's2', 's3', 's4'].map(
+          (k, i) =>
+            new Site({
+              offlineId: k,
+              id: i,
+              users: [shared, new User({ offlineId: `${k}-own`, first_name: k })],
+            }),
+        ),
+      ),
+    );
+    db.close();
+  }
+  const names = async (db: ObjectDatabase) =>
+    (await db.objects(Site)).map((s) =>
+      (s.get('users') as InstanceType<typeof User>[]).map((u) => u.get('first_name')).join('+'),
+    );
+
+  it('a new layout at the same version rewrites the rows, keeping every object and link', async () => {
+    const factory = new MemoryObjectDatabaseFactory();
+    await seedSites(factory);
+    const db = await factory.open({ schemas: withBuckets(7), schemaVersion: 1, key });
+    expect(await names(db)).toEqual(['Asha+s1', 'Asha+s2', 'Asha+s3', 'Asha+s4']);
+    expect(await db.count(User)).toBe(5);
+    expect((await db.query(Site, { where: Q.eq('id', 2) })).map((s) => s.get('offlineId'))).toEqual(['s3']);
+    db.close();
+  });
+
+  it('a migration of owners and their dependants sees old objects with links and writes the counterparts back', async () => {
+    const factory = new MemoryObjectDatabaseFactory();
+    await seedSites(factory);
+    const db = await factory.open({
+      schemas: testSchemas,
+      schemaVersion: 2,
+      key,
+      migration: (ctx) => {
+        for (const old of ctx.oldObjects('Site')) {
+          expect((old.users as MigrationObject[]).map((u) => u.offlineId)).toEqual([
+            'shared',
+            `${old.offlineId as string}-own`,
+          ]);
+        }
+        const shared = ctx.oldObjects('User').find((u) => u.offlineId === 'shared') as MigrationObject;
+        ctx.setProperty(ctx.newObject(shared)!, 'first_name', 'Asha Rao');
+      },
+    });
+    expect(await names(db)).toEqual(['Asha Rao+s1', 'Asha Rao+s2', 'Asha Rao+s3', 'Asha Rao+s4']);
+    expect(await db.count(User)).toBe(5);
+    db.close();
   });
 });

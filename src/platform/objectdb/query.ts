@@ -182,12 +182,17 @@ function narrowKey(layout: ClassLayout, c: Leaf): Narrowing | null {
         : null;
     case 'isNull':
       return pk.optional ? { kind: 'keys', column: KEY_COLUMN, keys: [NULL_KEY] } : null;
+    // Ranges follow the table's key order: only text keys of a table with a row per object.
     case 'lt':
     case 'lte':
-      return pk.type === 'string' ? { kind: 'range', column: KEY_COLUMN, upper: enc(c.value) } : null;
+      return pk.type === 'string' && !layout.buckets
+        ? { kind: 'range', column: KEY_COLUMN, upper: enc(c.value) }
+        : null;
     case 'gt':
     case 'gte':
-      return pk.type === 'string' ? { kind: 'range', column: KEY_COLUMN, lower: enc(c.value) } : null;
+      return pk.type === 'string' && !layout.buckets
+        ? { kind: 'range', column: KEY_COLUMN, lower: enc(c.value) }
+        : null;
     default:
       return null;
   }

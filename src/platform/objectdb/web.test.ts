@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseError, Q, type ChangeSet, type ObjectDatabase, type OpenOptions } from './port';
 import { MemoryObjectDatabaseFactory } from './memory';
+import { DexieObjectDatabaseFactory } from './web';
 import { Box, Kinds, Site, Stage, Tag, User, testSchemas } from './test_classes';
 
 const KEY = new Uint8Array(64).map((_, i) => (i * 7 + 3) & 255);
@@ -340,6 +341,20 @@ describe('queries', () => {
     expect((top[0].get('users') as unknown[]).length).toBe(2);
   });
 
+  it('orders and ranges by primary key, in tables with a row per object and with bucket rows', async () => {
+    const db = await open();
+    const keys = ['s5', 's1', 's4', 's2', 's3'];
+    await db.write((tx) =>
+      tx.upsert([...keys.map((k) => site(k, { users: [] })), ...keys.map((k) => user(k))]),
+    );
+    for (const cls of [Site, User]) {
+      const page = await db.query(cls, { sort: [{ field: 'offlineId', descending: true }], limit: 2 });
+      expect(page.map((o) => o.get('offlineId'))).toEqual(['s5', 's4']);
+      const range = await db.query(cls, { where: Q.gt('offlineId', 's3') });
+      expect(range.map((o) => o.get('offlineId'))).toEqual(['s4', 's5']);
+    }
+  });
+
   it('refuses unknown fields and values of the wrong kind', async () => {
     const db = await seeded();
     expect(await code(db.query(Kinds, { where: Q.eq('nope', 1) }))).toBe('invalid-query');
@@ -443,3 +458,57 @@ async function rawDump(name: string): Promise<string> {
   idb.close();
   return parts.join('\n');
 }
+
+describe('steps the callback did not await', () => {
+  it('still belong to the write: a refused insert fails it, an upsert is stored', async () => {
+    const db = await open();
+    await db.write((tx) => tx.insert(new Tag({ id: 1 })));
+    const refused = db.write((tx) => {
+      void tx.upsert(new Tag({ id: 2 }));
+      void tx.insert(new Tag({ id: 1 }));
+    });
+    expect(await code(refused)).toBe('duplicate-key');
+    expect(await db.count(Tag)).toBe(1);
+    await db.write((tx) => {
+      void tx.upsert(new Tag({ id: 3 }));
+    });
+    expect((await db.objects(Tag)).map((t) => t.get('id'))).toEqual([1, 3]);
+  });
+});
+
+describe('two windows on one database', () => {
+  it("a writer notices the other window's commits before it writes, and hears of them", async () => {
+    const a = new DexieObjectDatabaseFactory({ namePrefix: 'two-windows-' });
+    const b = new DexieObjectDatabaseFactory({ namePrefix: 'two-windows-' });
+    const options = { schemas: testSchemas, schemaVersion: 1, key: KEY };
+    const dbA = await a.open(options);
+    const dbB = await b.open(options);
+    opened.push(dbA, dbB);
+    await dbA.write((tx) => tx.upsert(site('s1', { users: [user('u1', 'Asha')] })));
+    // B reads, so it knows where u1 lives (inside s1).
+    expect((await dbB.get(User, 'u1'))?.get('first_name')).toBe('Asha');
+    const heard: ChangeSet[] = [];
+    dbB.subscribe(User, (c) => heard.push(c));
+    // A takes u1 out of s1; then B changes u1 directly.
+    await dbA.write((tx) => tx.upsert(site('s1', { users: [] })));
+    await dbB.write((tx) => tx.upsert(user('u1', 'Asha Rao')));
+    for (const db of [dbA, dbB]) {
+      expect((await db.objects(User)).map((u) => u.get('first_name'))).toEqual(['Asha Rao']);
+      expect((await db.objects(Site)).map((s) => (s.get('users') as unknown[]).length)).toEqual([0]);
+    }
+    await new Promise((r) => setTimeout(r, 20));
+    expect(heard.length).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('a closed handle', () => {
+  it('rejects every operation with a closed error; other handles of the store go on', async () => {
+    const first = await open();
+    const second = await open();
+    first.close();
+    expect(await code(first.write((tx) => tx.upsert(new Tag({ id: 1 }))))).toBe('closed');
+    expect(await code(first.objects(Tag))).toBe('closed');
+    await second.write((tx) => tx.upsert(new Tag({ id: 1 })));
+    expect(await second.count(Tag)).toBe(1);
+  });
+});

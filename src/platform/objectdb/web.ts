@@ -298,19 +298,8 @@ export class DexieObjectDatabaseFactory implements ObjectDatabaseFactory {
     o: OpenOptions,
     signature: string,
   ): Promise<Shared> {
-    const seq = new Map<string, number>();
-    for (const l of layout.ordered) {
-      if (l.pk) continue;
-      const [last] = await db.table(l.name).orderBy(':id').reverse().limit(1).primaryKeys();
-      seq.set(l.name, typeof last === 'number' ? last + 1 : 1);
-    }
-    return {
-      engine: new Engine(db, layout, sealer, seq),
-      version: o.schemaVersion,
-      signature,
-      key: o.key.slice(),
-      handles: 1,
-    };
+    const engine = await new Engine(db, layout, sealer).start();
+    return { engine, version: o.schemaVersion, signature, key: o.key.slice(), handles: 1 };
   }
 
   private async migrate(
@@ -326,8 +315,7 @@ export class DexieObjectDatabaseFactory implements ObjectDatabaseFactory {
     let oldLayout: Layout;
     try {
       oldLayout = buildLayout(meta.classes.map(schemaFromStored));
-      const reader = new Engine(probe, oldLayout, sealer, new Map());
-      records = await reader.dump();
+      records = await new Engine(probe, oldLayout, sealer).dump();
     } catch (e) {
       probe.close();
       throw wrap(e, 'corrupt');
@@ -360,23 +348,26 @@ export class DexieObjectDatabaseFactory implements ObjectDatabaseFactory {
     await db.open().catch((e) => {
       throw wrap(e);
     });
-    const seq = new Map<string, number>();
+    const engine = await new Engine(db, layout, sealer).start();
     for (const l of layout.ordered) {
       if (l.pk) continue;
       const keys = records.filter((r) => r.l.name === l.name).map((r) => r.rowKey as number);
-      seq.set(l.name, keys.length ? Math.max(...keys) + 1 : 1);
+      if (keys.length)
+        engine.continueRowNumbers(
+          l,
+          keys.reduce((a, b) => Math.max(a, b)),
+        );
     }
-    const engine = new Engine(db, layout, sealer, seq);
     const newMeta: MetaRow = { ...meta, version: o.schemaVersion, classes: o.schemas.map(describeClass) };
     try {
       await engine.rewriteAll(objects, ctx.rowKeys, obsolete, [META_TABLE, newMeta as unknown as Row]);
     } catch (e) {
-      db.close();
+      engine.close();
       throw new DatabaseError('migration-failed', `The migrated data could not be stored: ${errorText(e)}`, {
         cause: e,
       });
     }
-    db.close();
+    engine.close();
     // Now the old tables can go.
     const final = this.dexie(name);
     final.version(verno + 2).stores({ ...Object.fromEntries(obsolete.map((t) => [t, null])), ...stores });
@@ -416,19 +407,20 @@ class Handle implements ObjectDatabase {
     return this.shared.engine;
   }
 
-  objects<T extends StoredObject>(cls: ClassRef<T>): Promise<T[]> {
+  // Async, so that using a closed handle gives a rejected Promise rather than a throw.
+  async objects<T extends StoredObject>(cls: ClassRef<T>): Promise<T[]> {
     return this.engine.query(cls);
   }
-  get<T extends StoredObject>(cls: ClassRef<T>, key: Key): Promise<T | null> {
+  async get<T extends StoredObject>(cls: ClassRef<T>, key: Key): Promise<T | null> {
     return this.engine.get(cls, key);
   }
-  query<T extends StoredObject>(cls: ClassRef<T>, query?: Query): Promise<T[]> {
+  async query<T extends StoredObject>(cls: ClassRef<T>, query?: Query): Promise<T[]> {
     return this.engine.query(cls, query);
   }
-  count(cls: ClassRef, where?: Predicate): Promise<number> {
+  async count(cls: ClassRef, where?: Predicate): Promise<number> {
     return this.engine.count(cls, where);
   }
-  write<T>(fn: (tx: WriteTransaction) => Promise<T> | T): Promise<T> {
+  async write<T>(fn: (tx: WriteTransaction) => Promise<T> | T): Promise<T> {
     return this.engine.write(fn);
   }
   subscribe(classes: ClassRef | readonly ClassRef[], listener: ChangeListener): Unsubscribe {

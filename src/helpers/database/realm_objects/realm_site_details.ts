@@ -57,8 +57,8 @@ export const $RMSiteDetails = realmModel(
       clear: ['id', 'last_update'],
       // A site is read with its users, stages and visits; they live in the site's row.
       cluster: ['associatedUsers', 'stageSummary', 'secondaryAssociatedUsers', 'site_visit_history'],
-      // Thousands of sites: about ten to a row at 10,000.
-      buckets: 1024,
+      // Thousands of sites: about twenty to a row at 10,000.
+      buckets: 512,
     },
   },
 );
