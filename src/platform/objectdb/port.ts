@@ -180,9 +180,10 @@ export interface ObjectDatabase extends ObjectReader {
   readonly schemaVersion: number;
   readonly schemas: readonly ObjectSchema[];
   /**
-   * Runs a write transaction: serialised with every other write of this database, all or
-   * nothing, durable when the Promise resolves. Rejects with the callback's error, or with a
-   * `DatabaseError` when the commit fails; in both cases nothing was stored.
+   * Runs a write transaction: serialised with every other write of this database (in every
+   * window of the app), all or nothing, durable when the Promise resolves. Rejects with the
+   * callback's error, or with a `DatabaseError` when the commit fails; in both cases nothing was
+   * stored. Inside the callback use `tx`: awaiting another `write` there would wait forever.
    */
   write<T>(fn: (tx: WriteTransaction) => Promise<T> | T): Promise<T>;
   /** Called after each commit that changed one of the classes; never for a rolled-back write. */
