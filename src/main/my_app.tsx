@@ -7,6 +7,9 @@ import { LoaderHost, ToastHost } from '@toolkit/overlay/overlay_hosts';
 import { PhoneFrame } from '@toolkit/layout/phone_frame';
 import { appExit } from '@toolkit/app_exit';
 import { platform } from '@platform/index';
+import { AppBarSyncProvider, type AppBarSyncSources } from '@helpers/customcontrols/app_bar_sources';
+import { OfflineSyncManager } from '@helpers/database/offlinesync/sync_manager';
+import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
 import { SplashScreen } from './splash_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 import styles from './my_app.module.css';
@@ -19,6 +22,20 @@ export const namedRoutes: Record<string, RouteFactory> = {
   [ROUTE_LOGIN]: () => ({ build: () => <PlaceholderScreen title="Login" /> }),
   [ROUTE_DASHBOARD]: () => ({ build: () => <PlaceholderScreen title="Dashboard" /> }),
   [ROUTE_HOME_VIEW]: () => ({ build: () => <PlaceholderScreen title="Home" /> }),
+};
+
+/**
+ * What the app bars' sync cloud shows. The engine is made when a bar first reads its count, not
+ * when the app mounts, so nothing of it runs before the splash has opened the database.
+ */
+export const appBarSyncSources: AppBarSyncSources = {
+  syncStatus: InitialSyncStatusHandler.instance,
+  unsyncedRecordsCount: {
+    subscribe: (listener) => OfflineSyncManager.instance.unsyncedRecordsCount.subscribe(listener),
+    getSnapshot: () => OfflineSyncManager.instance.unsyncedRecordsCount.getSnapshot(),
+  },
+  // Opens the unsynced-records screen once that screen exists.
+  openUnsyncedRecords: () => {},
 };
 
 /** The development gallery of the control kit: opened by its path only, never linked from the app. */
@@ -61,11 +78,11 @@ export function MyApp({ navigator }: { navigator?: AppNavigator }) {
       {closed ? (
         <ClosedApp />
       ) : (
-        <>
+        <AppBarSyncProvider sources={appBarSyncSources}>
           <NavigatorHost navigator={nav} />
           <ToastHost />
           <LoaderHost />
-        </>
+        </AppBarSyncProvider>
       )}
     </PhoneFrame>
   );

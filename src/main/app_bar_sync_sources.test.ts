@@ -1,0 +1,36 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installMemoryPlatform } from '@platform/index';
+import type { ObjectDatabase } from '@platform/objectdb/port';
+import { OfflineSyncManager } from '@helpers/database/offlinesync/sync_manager';
+import { openTestDatabase, queueRecord } from '@helpers/database/offlinesync/queue_test_fixtures';
+import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import { appBarSyncSources } from './my_app';
+
+let db: ObjectDatabase;
+
+beforeEach(async () => {
+  installMemoryPlatform().connectivity.setConnected(false);
+  db = await openTestDatabase();
+  OfflineSyncManager.instance.configure({ database: () => db });
+});
+
+afterEach(async () => {
+  await OfflineSyncManager.instance.whenSettled();
+  OfflineSyncManager.disposeInstanceForTests();
+  db.close();
+});
+
+describe("the app bar's sync sources", () => {
+  it('the badge count follows the queue and the cloud follows the sync status', async () => {
+    const { unsyncedRecordsCount, syncStatus } = appBarSyncSources;
+    const counts: number[] = [];
+    const stop = unsyncedRecordsCount.subscribe(() => counts.push(unsyncedRecordsCount.getSnapshot()));
+    await db.write((tx) => tx.insert([queueRecord(), queueRecord(), queueRecord({ retryCount: 5 })]));
+    await OfflineSyncManager.instance.whenSettled();
+    expect(counts).toEqual([2]);
+    stop();
+
+    InitialSyncStatusHandler.instance.updateInitialSyncStatus('in-progress');
+    expect(syncStatus.getSnapshot()).toBe('in-progress');
+  });
+});
