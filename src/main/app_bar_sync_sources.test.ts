@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '@platform/index';
 import type { ObjectDatabase } from '@platform/objectdb/port';
-import { OfflineSyncManager } from '@helpers/database/offlinesync/sync_manager';
+import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
 import { openTestDatabase, queueRecord } from '@helpers/database/offlinesync/queue_test_fixtures';
 import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
 import { appBarSyncSources } from './my_app';

@@ -8,7 +8,7 @@ import { PhoneFrame } from '@toolkit/layout/phone_frame';
 import { appExit } from '@toolkit/app_exit';
 import { platform } from '@platform/index';
 import { AppBarSyncProvider, type AppBarSyncSources } from '@helpers/customcontrols/app_bar_sources';
-import { OfflineSyncManager } from '@helpers/database/offlinesync/sync_manager';
+import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
 import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
 import { SplashScreen } from './splash_screen';
 import { PlaceholderScreen } from './placeholder_screen';

@@ -145,6 +145,11 @@ export class OfflineSyncManager implements NetworkListener {
     this.deps = { ...this.deps, ...deps };
   }
 
+  /** The local database the engine works on, once the start-up has opened it (null after a reset). */
+  useDatabase(database: ObjectDatabase | null): void {
+    this.configure({ database: () => database });
+  }
+
   /** Hands in the request building and the tracker polling. */
   setSyncSteps(steps: Partial<SyncSteps>): void {
     this.steps = { ...this.steps, ...steps };

@@ -7,7 +7,7 @@ import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id
 import { configureCommonFunctions, resetCommonFunctions } from '@helpers/utils/common_services';
 import { WireDouble } from '@helpers/wire/wire_record';
 import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
-import { OfflineSyncManager, type SyncSteps } from './sync_manager';
+import { OfflineSyncManager, type SyncSteps } from './offline_sync_manager';
 import { FAILED_TO_SYNC_RECORD } from './queue_validation';
 import { openTestDatabase, payloadWith, queueRecord } from './queue_test_fixtures';
 
@@ -47,7 +47,8 @@ afterEach(async () => {
 /** The engine on the test database; its first connectivity report subscribes the observer. */
 async function startEngine(steps: Partial<SyncSteps> = {}): Promise<OfflineSyncManager> {
   engine = OfflineSyncManager.instance;
-  engine.configure({ database: () => db, random: () => 0.5 });
+  engine.useDatabase(db);
+  engine.configure({ random: () => 0.5 });
   engine.setSyncSteps({
     processUnfinishedStatusTrackers: async () => void builds++,
     startStatusTrackerService: async () => void polls++,
