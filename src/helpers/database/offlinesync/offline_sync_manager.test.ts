@@ -478,6 +478,11 @@ describe('counts', () => {
     await db.write((tx) => tx.delete(waiting));
     await engine.whenSettled();
     expect(seen).toEqual([1, 0]);
+
+    // A deleted database leaves nothing waiting, and its writes are no longer watched.
+    engine.useDatabase(null);
+    expect(engine.pendingRecordsCount.getSnapshot()).toBe(0);
+    expect(await engine.checkPendingFiles()).toEqual([]);
     stop();
   });
 });

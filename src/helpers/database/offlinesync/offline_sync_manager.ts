@@ -148,6 +148,16 @@ export class OfflineSyncManager implements NetworkListener {
   /** The local database the engine works on, once the start-up has opened it (null after a reset). */
   useDatabase(database: ObjectDatabase | null): void {
     this.configure({ database: () => database });
+    if (database) {
+      this.watchCounts();
+      return;
+    }
+    // The database is gone (deleted): nothing is watched, and nothing waits any more.
+    this.queueSubscription?.();
+    this.queueSubscription = null;
+    this.countsWatch?.stop();
+    this.countsWatch = null;
+    this.publishCounts([]);
   }
 
   /** Hands in the request building and the tracker polling. */
