@@ -64,6 +64,9 @@ beforeEach(async () => {
   p = installMemoryPlatform();
   currentUserId.value = 4521;
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  // Fresh ids draw from Math.random: a fixed sequence keeps the runs alike.
+  let seed = 0;
+  vi.spyOn(Math, 'random').mockImplementation(() => (seed = (seed * 9301 + 49297) % 233280) / 233280);
 });
 
 afterEach(async () => {
