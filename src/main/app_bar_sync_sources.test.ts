@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '@platform/index';
 import type { ObjectDatabase } from '@platform/objectdb/port';
 import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
-import { openTestDatabase, queueRecord } from '@helpers/database/offlinesync/queue_test_fixtures';
+import { queueRecord } from '@helpers/database/offlinesync/queue_test_fixtures';
+import { realmManager } from '@helpers/database/realm_database_manager';
 import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
 import { appBarSyncSources } from './my_app';
 
@@ -10,14 +11,14 @@ let db: ObjectDatabase;
 
 beforeEach(async () => {
   installMemoryPlatform().connectivity.setConnected(false);
-  db = await openTestDatabase();
-  OfflineSyncManager.instance.configure({ database: () => db });
+  expect((await realmManager.openRealm()).ok).toBe(true);
+  db = realmManager.realm;
 });
 
 afterEach(async () => {
   await OfflineSyncManager.instance.whenSettled();
   OfflineSyncManager.disposeInstanceForTests();
-  db.close();
+  await realmManager.close();
 });
 
 describe("the app bar's sync sources", () => {

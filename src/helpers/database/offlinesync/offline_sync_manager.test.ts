@@ -9,7 +9,8 @@ import { WireDouble } from '@helpers/wire/wire_record';
 import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
 import { OfflineSyncManager, type SyncSteps } from './offline_sync_manager';
 import { FAILED_TO_SYNC_RECORD } from './queue_validation';
-import { openTestDatabase, payloadWith, queueRecord } from './queue_test_fixtures';
+import { realmManager } from '@helpers/database/realm_database_manager';
+import { payloadWith, queueRecord } from './queue_test_fixtures';
 
 let p: MemoryPlatform;
 let db: ObjectDatabase;
@@ -30,7 +31,8 @@ beforeEach(async () => {
       eKycPassPhrase: '',
     }),
   });
-  db = await openTestDatabase();
+  expect((await realmManager.openRealm()).ok).toBe(true);
+  db = realmManager.realm;
   await p.preferences.set('lastSyncDateTime', LAST_SYNC);
   currentUserId.value = 1234;
   InitialSyncStatusHandler.instance.updateInitialSyncStatus('pending');
@@ -41,13 +43,12 @@ beforeEach(async () => {
 afterEach(async () => {
   await engine?.whenSettled();
   OfflineSyncManager.disposeInstanceForTests();
-  db.close();
+  await realmManager.close();
 });
 
 /** The engine on the test database; its first connectivity report subscribes the observer. */
 async function startEngine(steps: Partial<SyncSteps> = {}): Promise<OfflineSyncManager> {
   engine = OfflineSyncManager.instance;
-  engine.useDatabase(db);
   engine.configure({ random: () => 0.5 });
   engine.setSyncSteps({
     processUnfinishedStatusTrackers: async () => void builds++,

@@ -2,6 +2,7 @@ import { platform } from '@platform/index';
 import type { ObjectDatabase, Unsubscribe } from '@platform/objectdb/port';
 import type { TimerHandle } from '@platform/clock/port';
 import { RMOfflineSyncModel } from '@helpers/database/realm_objects';
+import { realmManager } from '@helpers/database/realm_database_manager';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id';
 import { MutableLiveValue, type LiveValue } from '@helpers/customcontrols/live_value';
@@ -44,18 +45,17 @@ export interface SyncSteps {
 }
 
 export interface OfflineSyncDependencies {
-  /** The open local database, or null when none is open (or it was closed). */
+  /** The open local database, or null when none is open (by default `realmManager`'s). */
   database(): ObjectDatabase | null;
-  /** A new id for a rejected record: user id, epoch ms and a draw from 1000 to 10998. */
+  /** A new id for a rejected record (by default `realmManager.getUniqueOfflineId`). */
   getUniqueOfflineId(): string;
   /** The random source of the tracker ids. */
   random(): number;
 }
 
 const defaultDependencies: OfflineSyncDependencies = {
-  database: () => null,
-  getUniqueOfflineId: () =>
-    `${currentUserId.value}${platform().clock.now()}${1000 + Math.floor(Math.random() * 9999)}`,
+  database: () => (realmManager.isOpen ? realmManager.realm : null),
+  getUniqueOfflineId: () => realmManager.getUniqueOfflineId(),
   random: Math.random,
 };
 
@@ -145,7 +145,10 @@ export class OfflineSyncManager implements NetworkListener {
     this.deps = { ...this.deps, ...deps };
   }
 
-  /** The local database the engine works on, once the start-up has opened it (null after a reset). */
+  /**
+   * The local database the engine works on, in place of `realmManager`'s (null after a reset,
+   * until the next open hands one in again).
+   */
   useDatabase(database: ObjectDatabase | null): void {
     this.configure({ database: () => database });
     if (database) {
