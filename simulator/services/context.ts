@@ -19,6 +19,29 @@ export function endpoint(app: FastifyInstance, operationName: string, handler: H
   app.route({ method, url, handler });
 }
 
+/**
+ * Registers one handler for operations that share a method and path (the services tell them
+ * apart by body or query). Fails at start-up when they do not share it.
+ */
+export function endpointGroup(
+  app: FastifyInstance,
+  operationNames: readonly string[],
+  handler: Handler,
+): void {
+  const routes = operationNames.map(routeOf);
+  const { method, url } = routes[0];
+  if (routes.some((r) => r.method !== method || r.url !== url)) {
+    throw new Error(`Operations ${operationNames.join(', ')} do not share one route`);
+  }
+  app.route({ method, url, handler });
+}
+
+/** Whether some module already answers the operation's route. */
+export function hasEndpoint(app: FastifyInstance, operationName: string): boolean {
+  const { method, url } = routeOf(operationName);
+  return app.hasRoute({ method, url });
+}
+
 /** The origin the client reached the simulator by (through the dev server's proxy, its origin). */
 export function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`;

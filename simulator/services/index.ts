@@ -3,6 +3,7 @@ import type { SimState } from '../state';
 import { adminDataRoutes } from './admin_data';
 import { appGateRoutes } from './app_gate';
 import { appInitRoutes } from './app_init';
+import { catalogueRoutes } from './catalogue_routes';
 import { denyBody } from './envelope';
 import { presignedRoutes } from './presigned';
 import type { ServiceModule } from './context';
@@ -13,6 +14,8 @@ const MODULES: readonly ServiceModule[] = [appGateRoutes, appInitRoutes, adminDa
 
 export function serviceRoutes(app: FastifyInstance, state: SimState): void {
   for (const m of MODULES) m(app, state);
+  // Last: it answers only the operations that no module above serves.
+  catalogueRoutes(app, state);
 }
 
 /**

@@ -26,6 +26,9 @@ import type { NetworkTime } from './networktime/port';
 import type { DeviceDetails } from './device/port';
 
 import type { PdfViewer } from './pdf/port';
+
+import type { UserPool } from './userpool/port';
+import type { ImagePicker } from './imagepicker/port';
 import { SystemClock } from './clock/web';
 import { ManualClock } from './clock/memory';
 import { CapacitorPreferencesStore } from './preferences/web';
@@ -65,6 +68,10 @@ import { CollectorAnalytics } from './analytics/web';
 import { MemoryAnalytics } from './analytics/memory';
 import { CanvasImageCodec } from './imagecodec/web';
 import { MemoryImageCodec } from './imagecodec/memory';
+import { AmplifyUserPool } from './userpool/web';
+import { MemoryUserPool } from './userpool/memory';
+import { WebImagePicker } from './imagepicker/web';
+import { MemoryImagePicker } from './imagepicker/memory';
 
 import { PdfJsViewer } from './pdf/web';
 import { MemoryPdfViewer } from './pdf/memory';
@@ -93,6 +100,9 @@ export interface Platform {
   device: DeviceDetails;
 
   pdf: PdfViewer;
+
+  userPool: UserPool;
+  imagePicker: ImagePicker;
 }
 
 /** The fakes, typed as themselves so tests can drive them. */
@@ -120,6 +130,9 @@ export interface MemoryPlatform extends Platform {
   device: MemoryDeviceDetails;
 
   pdf: MemoryPdfViewer;
+
+  userPool: MemoryUserPool;
+  imagePicker: MemoryImagePicker;
 }
 
 let current: Platform | null = null;
@@ -143,13 +156,15 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
   const clock = new SystemClock();
   const crashReporting = new CollectorCrashReporting({ clock });
   const reportNonFatal = (e: unknown) => crashReporting.recordError(e, null, { fatal: false });
+
+  const secureStore = new IndexedDbSecureStore();
   return installPlatform({
     clock,
     preferences: new CapacitorPreferencesStore(),
     connectivity: new CapacitorConnectivity(),
     app: new WebAppLifecycle(),
     fileCache: new IndexedDbFileCache(),
-    secureStore: new IndexedDbSecureStore(),
+    secureStore,
 
     probe: new FetchNetworkProbe(),
     launcher: new WebLauncher(),
@@ -167,6 +182,10 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
     device: new CapacitorDeviceDetails(),
 
     pdf: new PdfJsViewer(),
+
+    // The pool client keeps its session tokens in the secure store, with the app's other secrets.
+    userPool: new AmplifyUserPool(() => secureStore),
+    imagePicker: new WebImagePicker(() => clock.now()),
   });
 }
 
@@ -196,6 +215,9 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     device: new MemoryDeviceDetails(),
 
     pdf: new MemoryPdfViewer(),
+
+    userPool: new MemoryUserPool(() => clock.now()),
+    imagePicker: new MemoryImagePicker(),
     ...overrides,
     clock,
     connectivity,
@@ -229,4 +251,6 @@ export type {
   NetworkTime,
   DeviceDetails,
   PdfViewer,
+  UserPool,
+  ImagePicker,
 };

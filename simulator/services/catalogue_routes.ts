@@ -1,0 +1,602 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { SimState } from '../state';
+import type { AssociateUser, TerritorySite } from '../territory/generator';
+import { MASTERS, serverTime } from '../territory/generator';
+import {
+  PERSONAS,
+  PRODUCT_CATEGORIES,
+  PRODUCT_CONSUMPTION_STATUSES,
+  REFERRAL_SERVICES,
+  STAGE_RECOMMENDATIONS,
+  STAGES_OF_CONSTRUCTION,
+  STATES,
+  USER_TYPES,
+} from '../territory/masters';
+import { CATALOGUE } from './catalogue';
+import { endpointGroup, hasEndpoint, originOf, type Handler } from './context';
+
+/**
+ * An answer for every operation of the catalogue that no deeper module serves yet: the services'
+ * success envelope with a small payload drawn from the territory, enough for the app's records to
+ * read and for screens to show something real. A module that implements an operation properly
+ * registers before this one, and its route is left alone here.
+ */
+
+type Body = Record<string, unknown>;
+type Handlers = Record<string, (req: FastifyRequest, body: Body) => unknown>;
+
+const bodyOf = (req: FastifyRequest): Body =>
+  req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Body) : {};
+const queryOf = (req: FastifyRequest) => req.query as Record<string, string | undefined>;
+const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+
+function ok(message: string, payload?: unknown) {
+  return payload === undefined
+    ? { statusCode: 200, status: 'SUCCESS', message }
+    : { statusCode: 200, status: 'SUCCESS', message, payload };
+}
+
+/** The JSON value of a "jsonQuery" parameter; {} when it is absent or not JSON. */
+function jsonQuery(req: FastifyRequest): Body {
+  const raw = queryOf(req).jsonQuery;
+  if (!raw) return {};
+  try {
+    const v = JSON.parse(raw) as unknown;
+    return v && typeof v === 'object' ? (v as Body) : {};
+  } catch {
+    return {};
+  }
+}
+
+function page<T>(items: readonly T[], pageNo: number, limit: number): { items: T[]; more: boolean } {
+  const p = Math.max(1, Math.floor(pageNo));
+  const l = Math.max(1, Math.floor(limit));
+  const items2 = items.slice((p - 1) * l, p * l);
+  return { items: items2, more: p * l < items.length };
+}
+
+const defaultUser = (s: TerritorySite): AssociateUser | undefined =>
+  s.siteDetails.associateUsers.find((u) => u.is_default === 1) ?? s.siteDetails.associateUsers[0];
+
+function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
+  return 12742 * Math.asin(Math.sqrt(a));
+}
+
+/** The site as the listing pages carry it: its place and its default contact. */
+function listingEntry(s: TerritorySite) {
+  const d = s.siteDetails;
+  const u = defaultUser(s);
+  return {
+    user_id: u?.user_id ?? null,
+    user_id_alias: u?.user_id_alias ?? null,
+    first_name: u?.firstName ?? null,
+    last_name: u?.lastName ?? null,
+    contact: u?.mobile_number ?? null,
+    user_type: u?.roleName ?? null,
+    street_address: d.street_address,
+    last_update: d.last_update,
+    latitude: d.plot_latitude,
+    longitude: d.plot_longitude,
+    geo_location: { lat: Number(d.plot_latitude), lon: Number(d.plot_longitude) },
+    site_id: s.site_id,
+    member_tier: d.member_tier,
+    creation_date: d.creation_date,
+    pincode: d.pin,
+    city: d.city,
+    landmark: d.landmark,
+    state: d.state,
+    plot_number: d.plot_number,
+    site_type: d.site_type,
+    site_name: d.site_name,
+  };
+}
+
+export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
+  const t = () => state.territory;
+  const sites = () => t().sites;
+  const officerOf = (req: FastifyRequest) =>
+    state.officerByEmail(req.simUser?.email ?? '') ?? t().officers[0];
+  const withImages = (req: FastifyRequest, s: TerritorySite) => ({
+    ...s,
+    siteDetails: {
+      ...s.siteDetails,
+      site_image: s.siteDetails.site_image.map((k) => `${originOf(req)}/upload/${k}`),
+    },
+  });
+  const sitesOfMobile = (mobile: number) =>
+    sites().filter((s) => s.siteDetails.associateUsers.some((u) => u.mobile_number === mobile));
+  const usersOfMobile = (mobile: string) =>
+    t()
+      .users.filter((u) => mobile === '' || String(u.user_mobile).includes(mobile))
+      .slice(0, 20)
+      .map((u) => ({
+        nrvMemberTier: u.member_tier,
+        persona: u.persona,
+        userId: u.user_id,
+        role_id: u.persona_id,
+        firstName: u.first_name,
+        last_name: u.last_name,
+        mobile: String(u.user_mobile),
+        pincode: u.pincode,
+        pin: u.pincode,
+        address: u.address,
+        buyerUserType: u.user_type,
+        sub_type: u.sub_type,
+      }));
+  const monthGoals = (req: FastifyRequest, body: Body) => {
+    const targets = t().monthlyTargets.get(officerOf(req).admin_id);
+    const month = typeof body.month === 'string' ? body.month : 'Dec';
+    const year = num(body.year, 2026);
+    const goal = (k: keyof NonNullable<typeof targets>) => ({ year, month, ...(targets?.[k] ?? {}) });
+    return {
+      call_cycle: goal('call_cycle'),
+      conversions: goal('conversions'),
+      services: goal('services'),
+      activity: goal('activity'),
+      sites: goal('sites'),
+    };
+  };
+
+  const handlers: Handlers = {
+    // --- sync ------------------------------------------------------------------------------------
+    manualSync: () => ({
+      status: 'SUCCESS',
+      statusCode: 200,
+      message: 'Data received for sync',
+      payload: { statusTrackerId: `trk-${Date.now().toString(36)}` },
+    }),
+    manualSyncStatus: () => ({
+      status: 'SUCCESS',
+      statusCode: 200,
+      message: 'Status fetched successfully',
+      payload: {
+        status: 'SUCCESS',
+        statusCode: 200,
+        message: 'Tracker concluded',
+        isConcluded: 1,
+        data: null,
+      },
+    }),
+    slynLocalDataSync: () => ({ status: 'SUCCESS', statusCode: 200, message: 'Local data received' }),
+
+    // --- account and app gate --------------------------------------------------------------------
+    updateAdminImageToServer: () => ok('Profile image updated successfully'),
+
+    // --- initial sync ----------------------------------------------------------------------------
+    getInitialSiteListing: (_req, body) => {
+      const limit = num(body.limit, 500);
+      const p = page(sites(), num(body.page, 1), limit);
+      return {
+        status: 'success',
+        requestId: `req-${num(body.page, 1)}`,
+        result: {
+          sites: p.items.map(listingEntry),
+          totalCount: sites().length,
+          isNextApiCallNeeded: p.more,
+          siteFullViewLimit: 50,
+          page: num(body.page, 1),
+        },
+      };
+    },
+    getSiteDetailsFullView: (req, body) => {
+      const ids = Array.isArray(body.sites) ? body.sites.map(Number) : [];
+      const found = ids.map((id) => t().sitesById.get(id)).filter((s): s is TerritorySite => !!s);
+      return {
+        status: 'success',
+        requestId: 'req-full-view',
+        result: { sites: found.map((s) => withImages(req, s)) },
+      };
+    },
+    fetchAdminMccData: (req, body) => ({
+      status: 'success',
+      statusCode: 200,
+      message: 'MCC data fetched successfully',
+      payload: [monthGoals(req, body)],
+    }),
+    getInitialUserDetails: (_req, body) => {
+      const sellers = Array.isArray(body.persona) && body.persona.includes('seller');
+      const rows: Record<string, unknown>[] = sellers
+        ? t().dealers.map((d) => ({
+            persona: d.persona,
+            first_name: d.first_name,
+            last_name: d.last_name,
+            user_id: d.user_id,
+            pincode: d.pincode,
+            mobile: d.mobile,
+            address: d.address,
+            store_name: d.store_name,
+            brxl_code: d.brxl_code,
+          }))
+        : t().users.map((u) => ({
+            persona: u.persona,
+            first_name: u.first_name,
+            last_name: u.last_name,
+            user_id: u.user_id,
+            pincode: u.pincode,
+            user_mobile: u.user_mobile,
+            address: u.address,
+          }));
+      const pageNo = num(body.page, 1);
+      const p = page(rows, pageNo, num(body.limit, 5000));
+      return {
+        status: 'success',
+        requestId: `req-users-${pageNo}`,
+        payload: { data: p.items, totalDataSent: p.items.length, isNextApiCallNeeded: p.more, page: pageNo },
+      };
+    },
+    getGeoEntityListing: () => ({
+      status: 'success',
+      statusCode: 200,
+      message: 'Geo entities fetched successfully',
+      result: STATES,
+    }),
+    getReferralServiceList: (req) => {
+      const categories = [...new Set(REFERRAL_SERVICES.map((s) => s.service_category))];
+      const entry = (s: (typeof REFERRAL_SERVICES)[number]) => ({
+        id: s.id,
+        service_category: categories.indexOf(s.service_category) + 1,
+        name: s.name,
+        sku_type: s.sku_type,
+        servicetranslatedName: s.name,
+        serviceIcon: `/web/assets/services/${s.id}.png`,
+        serviceDescription: s.serviceDescription,
+        servicetranslatedDescription: s.serviceDescription,
+        isPartner: s.isPartner === 1,
+        isIhb: s.isIhb === 1,
+      });
+      return {
+        status: 'SUCCESS',
+        statusCode: 200,
+        message: 'Services fetched successfully',
+        payload: {
+          baseImageUrl: originOf(req),
+          result: {
+            service: REFERRAL_SERVICES.filter((s) => s.sku_type === 'service').map(entry),
+            bundle: REFERRAL_SERVICES.filter((s) => s.sku_type === 'bundle').map((s) => ({
+              ...entry(s),
+              bundleServices: [1, 3],
+            })),
+          },
+        },
+      };
+    },
+    getDropDownMasterForInitialSync: (req) => {
+      const q = jsonQuery(req);
+      if (q.recommendations === true) {
+        return ok('Recommendations fetched successfully', STAGE_RECOMMENDATIONS);
+      }
+      if (q.fetchAdminUsers === true) {
+        const after = num(q.lastAdminId, 0);
+        const rest = t().adminUsers.filter((a) => a.admin_id > after);
+        const chunk = rest.slice(0, 10);
+        return ok('Admin users fetched successfully', {
+          adminUsers: chunk,
+          lastAdminid: chunk.length ? chunk[chunk.length - 1].admin_id : after,
+          isDataAvailable: rest.length > chunk.length,
+        });
+      }
+      return ok('Dropdown data fetched successfully', [
+        {
+          associatedLatLong: t().pincodes,
+          userTypes: USER_TYPES,
+          stageOfConstruction: STAGES_OF_CONSTRUCTION.map((s) => ({
+            ...s,
+            stage_icon_image: originOf(req) + s.stage_icon_image,
+          })),
+          productCategory: PRODUCT_CATEGORIES,
+          mclServices: MASTERS.mclServices,
+          personas: PERSONAS,
+          typeOfProject: MASTERS.typeOfProject,
+          plotShape: MASTERS.plotShape,
+          siteType: MASTERS.siteType,
+          salesSegment: MASTERS.salesSegment,
+          productConsumptionDropdown: {
+            status: PRODUCT_CONSUMPTION_STATUSES.map((s) => ({ name: s.name, values: [...s.values] })),
+          },
+        },
+      ]);
+    },
+
+    // --- home, search and discovery --------------------------------------------------------------
+    markAsVisited: () => ok('Meeting recorded successfully'),
+    fetchEmailIdFilters: (_req, body) => {
+      const creators = new Map<number, string>();
+      for (const s of sitesOfMobile(num(body.mobileNo, 0))) {
+        creators.set(s.siteDetails.created_by, s.siteDetails.createdByEmailID);
+      }
+      return ok(
+        'Admins fetched successfully',
+        [...creators].map(([id, email]) => ({ email, id })),
+      );
+    },
+    getUserSiteDetailsWithMobNo: (_req, body) => {
+      const mobile = num(body.mobileNumber, 0);
+      const p = page(sitesOfMobile(mobile), num(body.page, 1), num(body.limit, 10));
+      return ok(
+        'Site details fetched successfully',
+        p.items.map((s) => {
+          const d = s.siteDetails;
+          return {
+            id: s.site_id,
+            pin: d.pin,
+            plot_area: d.plot_area,
+            created_at: d.creation_date,
+            created_by: d.created_by,
+            updated_by: d.updated_by,
+            floor_count: d.no_of_floors,
+            plot_number: d.plot_number,
+            last_updated: d.last_update,
+            stageSummary: s.stage_summary.map((x) => ({
+              epic_id: x.epic_id,
+              stage_name: x.stage_name,
+              admin_email: x.admin_email,
+              creation_date: x.creation_date,
+            })),
+            createdByName: d.createdByName,
+            plot_latitude: Number(d.plot_latitude),
+            updatedByName: d.updatedByName,
+            plot_longitude: Number(d.plot_longitude),
+            street_address: d.street_address,
+            associatedUsers: d.associateUsers.map((u) => ({
+              mobile: u.mobile_number,
+              role_id: u.persona_id,
+              user_id: u.user_id,
+              roleName: u.roleName,
+              isDefault: u.is_default,
+              last_name: u.lastName,
+              first_name: u.firstName,
+              is_visited: u.isVisited,
+              ...(u.typeOfVisit ? { typeOfVisit: u.typeOfVisit } : {}),
+              ...(u.lastVisited ? { last_visited: u.lastVisited } : {}),
+            })),
+            type_of_project: d.type_of_project,
+            createdByEmailID: d.createdByEmailID,
+            total_built_up_area: Number(d.total_built_up_area) || 0,
+            ...(d.member_tier ? { member_tier: d.member_tier } : {}),
+          };
+        }),
+      );
+    },
+    getUsersListWithMobNo: (_req, body) => {
+      const users = usersOfMobile(typeof body.mobileNo === 'string' ? body.mobileNo : '');
+      return ok('Users fetched successfully', [
+        {
+          totalCount: users.length,
+          lastUserId: users.length ? users[users.length - 1].userId : null,
+          isDataLeft: false,
+          users,
+        },
+      ]);
+    },
+    getUserSitesFromMapLocation: (_req, body) => {
+      const lat = num(body.latitude, 18.52);
+      const lon = num(body.longitude, 73.85);
+      const near = sites()
+        .map((s) => ({
+          s,
+          km: distanceKm(lat, lon, Number(s.siteDetails.plot_latitude), Number(s.siteDetails.plot_longitude)),
+        }))
+        .sort((a, b) => a.km - b.km);
+      const p = page(near, num(body.page, 1), num(body.limit, 20));
+      return ok('Sites fetched successfully', {
+        sites_count: near.length,
+        sites: p.items.map(({ s, km }) => {
+          const d = s.siteDetails;
+          const u = defaultUser(s);
+          return {
+            user_id: u?.user_id ?? null,
+            first_name: u?.firstName ?? null,
+            last_name: u?.lastName ?? null,
+            pin: d.pin,
+            is_default: u?.is_default ?? 0,
+            contact: u?.mobile_number ?? null,
+            user_type: u?.roleName ?? null,
+            street_address: d.street_address,
+            last_visited: d.last_visited_at,
+            plot_latitude: d.plot_latitude,
+            plot_longitude: d.plot_longitude,
+            id: s.site_id,
+            type_of_project: d.type_of_project,
+            created_by: d.createdByName,
+            updated_by: d.updatedByName,
+            created_at: d.creation_date,
+            last_updated: d.last_update,
+            distance: Math.round(km * 1000) / 1000,
+            createdByEmailID: d.createdByEmailID,
+            member_tier: d.member_tier,
+          };
+        }),
+      });
+    },
+    getPartnerProfileInfo: (req) => {
+      const id = Number(queryOf(req).userId);
+      const d = t().dealers.find((x) => x.user_id === id);
+      const u = t().users.find((x) => x.user_id === id);
+      return ok('Profile fetched successfully', {
+        userId: id,
+        firstName: d?.first_name ?? u?.first_name ?? null,
+        lastName: d?.last_name ?? u?.last_name ?? null,
+        mobile: String(d?.mobile ?? u?.user_mobile ?? ''),
+        persona: d?.persona ?? u?.persona ?? null,
+        ekycStatus: 'pending',
+      });
+    },
+    setAdminProfileForReferral: (req) => {
+      const officer = officerOf(req);
+      return ok('Profile set successfully', {
+        referral_code: `BRXL${officer.admin_id}`,
+        share_link: `${originOf(req)}/web/kivo-website/refer/${officer.admin_id}`,
+        share_link_partner: `${originOf(req)}/web/kivo-website/partner/${officer.admin_id}`,
+      });
+    },
+
+    // --- site creation ---------------------------------------------------------------------------
+    getNearbySites: (_req, body) => {
+      const lat = num(body.latitude, 18.52);
+      const lon = num(body.longitude, 73.85);
+      const radius = num(body.radius, 10);
+      return ok(
+        'Nearby sites fetched successfully',
+        sites()
+          .map((s) => ({
+            s,
+            km: distanceKm(
+              lat,
+              lon,
+              Number(s.siteDetails.plot_latitude),
+              Number(s.siteDetails.plot_longitude),
+            ),
+          }))
+          .filter((x) => x.km <= radius)
+          .slice(0, 50)
+          .map(({ s, km }) => ({
+            site_id: s.site_id,
+            site_name: s.siteDetails.site_name,
+            latitude: s.siteDetails.plot_latitude,
+            longitude: s.siteDetails.plot_longitude,
+            distance: Math.round(km * 1000) / 1000,
+          })),
+      );
+    },
+
+    // --- monthly call cycle ----------------------------------------------------------------------
+    mccTrackerApiCall: (req, body) =>
+      body.apiType === 'list' || body.apiType === undefined
+        ? ok('Goals fetched successfully', monthGoals(req, body))
+        : ok('Goal saved successfully', { month: body.month ?? null, year: body.year ?? null }),
+    getMccActivityTypeApiCall: () =>
+      ok('Activity types fetched successfully', [
+        { id: 1, name: 'Mason Meet' },
+        { id: 2, name: 'Engineer Meet' },
+        { id: 3, name: 'Site Demonstration' },
+      ]),
+    getMccWbsElementApiCall: () =>
+      ok('WBS elements fetched successfully', [
+        { id: 1, name: 'WBS-PUN-01' },
+        { id: 2, name: 'WBS-PUN-02' },
+      ]),
+    getMonthlyGoalProductCall: () =>
+      ok(
+        'Products fetched successfully',
+        PRODUCT_CATEGORIES.flatMap((c) =>
+          c.productSubType.map((p) => ({ id: p.id, name: p.name, unit: p.unit })),
+        ),
+      ),
+    getMonthlyGoalProductSegmentCall: () =>
+      ok(
+        'Product segments fetched successfully',
+        PRODUCT_CATEGORIES.map((c) => ({ id: c.id, name: c.productName })),
+      ),
+    getMccDropdownApiCall: (req) =>
+      req.headers.moduleid === '136'
+        ? ok(
+            'Personas fetched successfully',
+            PERSONAS.map((p) => ({ id: p.id, name: p.type, subtype: p.subtype })),
+          )
+        : ok('Dropdown fetched successfully', {
+            userTypes: USER_TYPES,
+            activityTypes: [
+              { id: 1, name: 'Mason Meet' },
+              { id: 2, name: 'Engineer Meet' },
+            ],
+          }),
+    getMonthlyGoalPlantCall: () =>
+      ok('Plants fetched successfully', [
+        { id: 1, name: 'Pune Grinding Unit' },
+        { id: 2, name: 'Chakan Depot' },
+      ]),
+    geographyEntitiesCall: () => ok('Geography fetched successfully', t().geography),
+    getMccLandingDetails: (req, body) =>
+      ok('Landing details fetched successfully', { goals: [], summary: monthGoals(req, body) }),
+    submitMonthlyGoalForApproval: () => ok('Monthly goal sent for approval'),
+
+    // --- service requests and actionables --------------------------------------------------------
+    getServiceRequestList: () =>
+      ok('Service request types fetched successfully', [
+        { id: 1, name: 'Product Complaint' },
+        { id: 2, name: 'Technical Assistance' },
+        { id: 3, name: 'Delivery Issue' },
+      ]),
+    getActionableFilterList: () => ok('Filters fetched successfully', { filters: [] }),
+    getIHBActionableList: () => ok('Actionables fetched successfully', { list: [], totalCount: 0 }),
+    getServiceRequestActionableList: () =>
+      ok('Actionables fetched successfully', { list: [], totalCount: 0 }),
+    getPartnerActionableList: () => ok('Actionables fetched successfully', { list: [], totalCount: 0 }),
+    getSiteActionableList: () => ok('Actionables fetched successfully', { list: [], totalCount: 0 }),
+    getSRSLAListing: () => ok('Service requests fetched successfully', { list: [], totalCount: 0 }),
+    getAllTeamsAndAdmins: () =>
+      ok('Teams fetched successfully', {
+        teams: [...new Set(t().adminUsers.map((a) => a.workgroup_name))].map((name, i) => ({
+          id: i + 1,
+          name,
+        })),
+        admins: t().adminUsers.map((a) => ({ id: a.admin_id, name: a.admin_name, email: a.email })),
+      }),
+    getSrStatusReasonList: () =>
+      ok('Reasons fetched successfully', [
+        { id: 1, reason: 'Resolved on call' },
+        { id: 2, reason: 'Site visit done' },
+      ]),
+    fetchServiceStatusList: () =>
+      ok('Statuses fetched successfully', [
+        { id: 1, name: 'Open' },
+        { id: 2, name: 'In Progress' },
+        { id: 3, name: 'Closed' },
+      ]),
+    getServiceStatusList: () =>
+      ok('Status master fetched successfully', [
+        { id: 1, name: 'Open' },
+        { id: 2, name: 'In Progress' },
+        { id: 3, name: 'Closed' },
+      ]),
+    updateSrDetails: () => ok('Service request updated successfully'),
+    getSRDetail: () => ok('Service request fetched successfully', { history: [] }),
+
+    // --- user onboarding and e-KYC ---------------------------------------------------------------
+    aadhaarVerify: () => ok('Verification successful', { isVerified: true }),
+    createBuyerUser: () => ok('User created successfully', { userId: 500000 + (Date.now() % 100000) }),
+    createLoyaltyUser: () => ok('Loyalty profile updated successfully'),
+
+    // --- content and product demos ---------------------------------------------------------------
+    demoHistorydata: () => ok('Demos fetched successfully', []),
+    createProductDemo: () => ok('Product demo created successfully'),
+    getallproductdlist: () =>
+      ok(
+        'Products fetched successfully',
+        PRODUCT_CATEGORIES.flatMap((c) => c.productSubType.map((p) => ({ id: p.id, name: p.name }))),
+      ),
+    getProductHistoryDetails: () => ok('Demo details fetched successfully', {}),
+    shareContentCall: () => ok('Content shared successfully'),
+    fetchCategoryListCall: () =>
+      ok('Categories fetched successfully', [
+        { id: 1, name: 'Construction Tips' },
+        { id: 2, name: 'Product Guides' },
+      ]),
+    stageOfConstructionCall: () =>
+      ok(
+        'Stages fetched successfully',
+        STAGES_OF_CONSTRUCTION.map((s) => ({ id: s.id, name: s.stageName })),
+      ),
+    relatedtags: () => ok('Tags fetched successfully', ['curing', 'plastering', 'waterproofing']),
+    blogsDataListCall: () =>
+      ok('Blogs fetched successfully', { blogs: [], totalCount: 0, updatedAt: serverTime(Date.now()) }),
+  };
+
+  // Operations that share a route are answered by the handler of the first one listed.
+  const routes = new Map<string, string[]>();
+  for (const o of CATALOGUE) {
+    const key = `${o.method} ${o.base} ${o.path.replace(/^\/+/, '')}`;
+    routes.set(key, [...(routes.get(key) ?? []), o.name]);
+  }
+  for (const names of routes.values()) {
+    if (hasEndpoint(app, names[0])) continue;
+    const handler = names.map((n) => handlers[n]).find((h) => h !== undefined);
+    if (!handler) throw new Error(`No simulated answer for ${names.join(', ')}`);
+    const h: Handler = async (req) => handler(req, bodyOf(req));
+    endpointGroup(app, names, h);
+  }
+}

@@ -1,0 +1,34 @@
+import { platform } from '@platform/index';
+import type { ImagePicker, PickedImage } from '@platform/imagepicker/port';
+
+/** Files a failure of the camera as a non-fatal crash report. */
+export type NonFatalReporter = (error: unknown) => void;
+
+let reportNonFatal: NonFatalReporter = (error) => console.warn('Camera capture failed', error);
+
+/** Puts the crash reporter's non-fatal record in place (start-up; tests). */
+export function setImageCaptureReporter(reporter: NonFatalReporter): void {
+  reportNonFatal = reporter;
+}
+
+/** A camera photo for site creation and product demos; make a new one for each photo. */
+export class ImagePickerFunc {
+  readonly imagePicker: ImagePicker = platform().imagePicker;
+  pickedImage: PickedImage | null = null;
+
+  /**
+   * A photo at image quality 50, or null when none was taken. Never fails: every failure, the
+   * user's cancel included, is filed as a non-fatal crash report and yields null.
+   */
+  async captureFromCamera(): Promise<PickedImage | null> {
+    try {
+      const photo = await this.imagePicker.pickImage('camera', { quality: 50 });
+      if (!photo) throw new Error('No photo was taken.');
+      this.pickedImage = photo;
+      return photo;
+    } catch (e) {
+      reportNonFatal(e);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,209 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSimulator, type RunningSimulator } from '../../../simulator/server';
+import { SimControl } from '../../../simulator/control_client';
+import { CATALOGUE as SIMULATOR_CATALOGUE, routeOf } from '../../../simulator/services/catalogue';
+import { installMemoryPlatform } from '@platform/index';
+import { ManualSyncRequest } from '@helpers/database/offlinesync/models/manual_sync_request';
+import { SlynLocalDataSyncRequest } from '@helpers/database/offlinesync/models/local_data_sync';
+import { newGetAdminMccDataRequest } from '@screens/dashboard/initial_sync/model/get_admin_mcc_data_request';
+import { newInitialDealerDataRequest } from '@screens/dashboard/initial_sync/model/initial_dealer_data_request';
+import { newInitialUserDetailsRequest } from '@screens/dashboard/initial_sync/model/initial_user_details_request';
+import { API_CATALOGUE, OPERATION_NAMES, type OperationName } from './api_catalogue';
+import { ApiClient, type _ApiClient } from './api_client';
+import { authToken } from './auth_token';
+import { loadAppConfiguration } from './app_configuration';
+import { Environment } from './environment';
+
+let sim: RunningSimulator;
+let control: SimControl;
+
+beforeAll(async () => {
+  sim = await startSimulator({ quiet: true, sites: 8 });
+  control = new SimControl(sim.url);
+  expect(loadAppConfiguration({ origin: sim.url }).ok).toBe(true);
+  installMemoryPlatform();
+});
+
+afterAll(async () => {
+  authToken.reset();
+  await sim.close();
+});
+
+const tally = (key: (name: OperationName) => string) => {
+  const out: Record<string, number> = {};
+  for (const n of OPERATION_NAMES) out[key(n)] = (out[key(n)] ?? 0) + 1;
+  return out;
+};
+
+describe('the endpoint catalogue', () => {
+  it('holds 81 operations, 74 POST and 7 GET, spread over the base URLs and module ids as the services do', () => {
+    expect(OPERATION_NAMES).toHaveLength(81);
+    expect(tally((n) => API_CATALOGUE[n].method)).toEqual({ POST: 74, GET: 7 });
+    expect(tally((n) => API_CATALOGUE[n].base)).toEqual({
+      BASE_URL: 56,
+      MS_BASE_URL: 9,
+      SVC_BASE_URL: 7,
+      KIVO_WEB_BASE_URL: 4,
+      ZQ_BASE_URL: 2,
+      VXA_BASE_URL: 1,
+      USERONBOARDING_BASE_URL: 1,
+      SRT_BASE_URL: 1,
+    });
+    expect(tally((n) => API_CATALOGUE[n].moduleId)).toEqual({
+      '136': 47,
+      '102': 20,
+      '22': 7,
+      '104': 6,
+      '-': 1,
+    });
+    const gzip = OPERATION_NAMES.filter((n) => API_CATALOGUE[n].gzip !== false);
+    expect(gzip.sort()).toEqual(
+      [
+        'getInitialDealerData',
+        'getInitialSiteListing',
+        'getInitialUserDetails',
+        'getSiteDetailsFullView',
+      ].sort(),
+    );
+  });
+
+  it('names every operation exactly as the services’ own table does: method, path, base, module id, gzip', () => {
+    const app = OPERATION_NAMES.map((n) => {
+      const o = API_CATALOGUE[n];
+      return [n, o.method, o.base, o.path, o.moduleId, o.gzip === 'initialSyncOnly' ? 'sometimes' : o.gzip];
+    });
+    const services = SIMULATOR_CATALOGUE.map((o) => [o.name, o.method, o.base, o.path, o.moduleId, o.gzip]);
+    expect(app).toEqual(services);
+  });
+
+  it('reaches every operation at its method and path with its headers, and reads each reply into its record', async () => {
+    const territory = await control.territory();
+    const users = sim.state.territory.sites[0].siteDetails.associateUsers;
+    const mobile = users[0].mobile_number;
+    const siteId = territory.firstSiteIds[0];
+    const officer = territory.officers[0];
+    authToken.value = (await control.mintTokens(officer.email)).IdToken;
+    const geography = { depot: [345], lastSyncTime: null, page: 1, region: [3], zone: [12] };
+
+    // Arguments of the operations whose records are declared: a body, then the query values.
+    // Operations not listed send an empty body (their records are not declared yet) or none.
+    const args: Partial<Record<OperationName, unknown[]>> = {
+      validateDeviceTimestamp: [Date.now()],
+      getPresignedUrl: [{ fileObjects: [{ url: 'admin-images/1001/me.jpg', extension: 'jpg' }] }],
+      getAppInitState: [
+        {
+          network: 'WiFi',
+          platform: 'Android',
+          udid: 'UQ1A.240105.004',
+          location: null,
+          imei: '',
+          device_name: 'Pixel 7',
+          resolution: '1080 x 2400',
+          app_id: '10015',
+          os_version: '14',
+        },
+      ],
+      manualSync: [ManualSyncRequest.make({ operation: 'create_site', statusTrackerId: null, data: [] })],
+      manualSyncStatus: [{ statusTrackerId: 'trk-1', count: 1 }],
+      slynLocalDataSync: [SlynLocalDataSyncRequest.make({})],
+      getInitialSiteListing: [
+        { search: '', firstInitialSync: true, lastSyncTime: null, page: 1, limit: 3, isGzip: true },
+      ],
+      getSiteDetailsFullView: [{ sites: [siteId], isGzip: true }],
+      fetchAdminMccData: [newGetAdminMccDataRequest('Dec', 2026)],
+      fetchAdminUsersData: [JSON.stringify({ fetchAdminUsers: true, page: 1, lastAdminId: 0 })],
+      fetchDropdownDataForInitialSync: [JSON.stringify({ recommendations: true })],
+      getInitialDealerData: [newInitialDealerDataRequest(geography)],
+      getInitialUserDetails: [newInitialUserDetailsRequest(geography)],
+      getGeoEntityListing: [{ flag: 'stateListing', parentEntity: null }],
+      getReferralServiceList: [{ language: 'en', type: 'all', persona_id: 1, isAdmin: 1 }],
+      fetchEmailIdFilters: [{ mobileNo: mobile, type: 'admin', userId: 0 }],
+      getUserSiteDetailsWithMobNo: [
+        {
+          mobileNumber: mobile,
+          createdByIds: [],
+          creationDate: '',
+          limit: 10,
+          page: 1,
+          fromDate: '',
+          toDate: '',
+        },
+      ],
+      getUsersListWithMobNo: [
+        {
+          mobileNo: String(mobile).slice(0, 4),
+          lastSyncDate: '',
+          zone: [12],
+          state: [],
+          region: [3],
+          depot: [345],
+          district: [],
+          taluka: [],
+          city: [],
+        },
+      ],
+      getUserSitesFromMapLocation: [
+        {
+          latitude: 18.52,
+          longitude: 73.85,
+          searchValue: null,
+          limit: 5,
+          page: 1,
+          fromDate: '',
+          toDate: '',
+          userId: 0,
+          createdBy: [],
+        },
+      ],
+      getPartnerProfileInfo: [String(users[0].user_id)],
+      getAllTeamsAndAdmins: [JSON.stringify({ adminId: officer.admin_id, platformId: 15 })],
+      getServiceStatusList: [{ language: 'en', type: 'all' }],
+      aadhaarVerify: [{}, users[0].user_id],
+      dlVidVerify: [{}, users[0].user_id],
+      panVerify: [{}, users[0].user_id],
+    };
+    // The services refuse an empty body here; the owning features declare these bodies.
+    const refusedEmpty = new Set<OperationName>(['getAppConfiguration', 'imageGetPreSignedUrlCall']);
+
+    const replies = new Map<OperationName, unknown>();
+    for (const name of OPERATION_NAMES) {
+      const o = API_CATALOGUE[name];
+      const client = ApiClient.getAPIClient({
+        baseUrl: Environment.value(o.base),
+        moduleId: o.moduleId,
+        isGzip: o.gzip !== false,
+      }) as _ApiClient;
+      const callArgs = args[name] ?? (o.body === null ? [] : [{}]);
+      const before = (await control.requests({ path: routeOf(name).url })).length;
+      const reply = (await client.call(name, callArgs)) as { statusCode?: unknown };
+      const sent = (await control.requests({ path: routeOf(name).url })).slice(before);
+      replies.set(name, reply);
+
+      expect(
+        sent.map((r) => r.method),
+        name,
+      ).toEqual([o.method]);
+      const [r] = sent;
+      expect(r.status, name).toBe(refusedEmpty.has(name) ? 400 : 200);
+      expect(reply, name).toBeTypeOf('object');
+      expect(
+        [r.headers['content-type'], r.headers.moduleid ?? '-', r.headers.appid ?? null, r.headers.platform],
+        name,
+      ).toEqual(['application/json', o.moduleId, o.base === 'ZQ_BASE_URL' ? '10015' : null, '15']);
+      expect(r.headers['accept-encoding'] === 'gzip', name).toBe(o.gzip !== false);
+      expect(r.body === null, `${name} sends a body`).toBe(o.body === null);
+      for (const [param] of o.query) expect(r.query[param], name).toBe(String(callArgs[callArgs.length - 1]));
+    }
+
+    // The territory's data reached the records.
+    expect(replies.get('getInitialSiteListing')).toMatchObject({
+      result: { isNextApiCallNeeded: true, page: 1, totalCount: 8 },
+    });
+    expect(replies.get('getSiteDetailsFullView')).toMatchObject({ result: { sites: [{ site_id: siteId }] } });
+    expect(replies.get('fetchAdminUsersData')).toMatchObject({ payload: { isDataAvailable: true } });
+    expect(replies.get('getUserSiteDetailsWithMobNo')).toMatchObject({ payload: [{ id: siteId }] });
+
+    const geo = await control.lastRequest({ path: routeOf('getGeoEntityListing').url });
+    expect(geo?.body).toEqual({ flag: 'stateListing', parentEntity: null });
+  });
+});

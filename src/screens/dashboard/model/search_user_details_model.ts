@@ -1,0 +1,11 @@
+import type { WireType } from '@helpers/wire/wire_record';
+import { undeclaredRequest, envelopeReply } from '@helpers/wire/undeclared_records';
+
+// Records whose fields this feature declares with its screens; until then each is named here so the
+// endpoint catalogue can carry it (requests write "{}", replies read the common envelope).
+
+export const SearchUserDetailsRequest = undeclaredRequest('SearchUserDetailsRequest');
+export type SearchUserDetailsRequest = WireType<typeof SearchUserDetailsRequest>;
+
+export const SearchUserDetailsResponse = envelopeReply('SearchUserDetailsResponse');
+export type SearchUserDetailsResponse = WireType<typeof SearchUserDetailsResponse>;
