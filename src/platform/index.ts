@@ -29,6 +29,8 @@ import type { PdfViewer } from './pdf/port';
 
 import type { UserPool } from './userpool/port';
 import type { ImagePicker } from './imagepicker/port';
+
+import type { ObjectDatabaseFactory } from './objectdb/port';
 import { SystemClock } from './clock/web';
 import { ManualClock } from './clock/memory';
 import { CapacitorPreferencesStore } from './preferences/web';
@@ -76,6 +78,9 @@ import { MemoryImagePicker } from './imagepicker/memory';
 import { PdfJsViewer } from './pdf/web';
 import { MemoryPdfViewer } from './pdf/memory';
 
+import { DexieObjectDatabaseFactory } from './objectdb/web';
+import { MemoryObjectDatabaseFactory } from './objectdb/memory';
+
 export interface Platform {
   clock: Clock;
   preferences: PreferencesStore;
@@ -103,6 +108,9 @@ export interface Platform {
 
   userPool: UserPool;
   imagePicker: ImagePicker;
+
+  /** The embedded, encrypted object database. */
+  objectDb: ObjectDatabaseFactory;
 }
 
 /** The fakes, typed as themselves so tests can drive them. */
@@ -133,6 +141,8 @@ export interface MemoryPlatform extends Platform {
 
   userPool: MemoryUserPool;
   imagePicker: MemoryImagePicker;
+
+  objectDb: MemoryObjectDatabaseFactory;
 }
 
 let current: Platform | null = null;
@@ -186,6 +196,8 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
     // The pool client keeps its session tokens in the secure store, with the app's other secrets.
     userPool: new AmplifyUserPool(() => secureStore),
     imagePicker: new WebImagePicker(() => clock.now()),
+
+    objectDb: new DexieObjectDatabaseFactory(),
   });
 }
 
@@ -218,6 +230,8 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
 
     userPool: new MemoryUserPool(() => clock.now()),
     imagePicker: new MemoryImagePicker(),
+
+    objectDb: new MemoryObjectDatabaseFactory(),
     ...overrides,
     clock,
     connectivity,
@@ -251,6 +265,7 @@ export type {
   NetworkTime,
   DeviceDetails,
   PdfViewer,
+  ObjectDatabaseFactory,
   UserPool,
   ImagePicker,
 };
