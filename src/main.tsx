@@ -57,8 +57,12 @@ async function main(): Promise<void> {
 
   await startPlatformServices();
   await applyStartupSeed();
-  configureStartupServices();
-  configureSplashScreen({ database: startupDatabaseOn(new LocalDatabaseManager()) });
+  const database = startupDatabaseOn(new LocalDatabaseManager());
+  configureStartupServices({
+    deleteAll: database.deleteAll,
+    deleteAllExceptPendingWork: database.deleteAllExceptPendingWork,
+  });
+  configureSplashScreen({ database });
   root.render(
     <StrictMode>
       <MyApp />

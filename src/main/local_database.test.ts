@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
 import { DatabaseError } from '@platform/objectdb/port';
-import { RMStatusTracker } from '@helpers/database/realm_objects';
+import { RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_objects';
+import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { LocalDatabaseManager } from './local_database';
+import { startupDatabaseOn } from './startup_database';
 
 let p: MemoryPlatform;
 
@@ -37,5 +39,28 @@ describe('the local database at start-up', () => {
     const fresh = await manager.openRealm();
     expect(await fresh.count(RMStatusTracker)).toBe(0);
     fresh.close();
+  });
+});
+
+describe('the opened database', () => {
+  it('finds the records not yet synced, and a logout keeps everything while a record waits', async () => {
+    const database = startupDatabaseOn(new LocalDatabaseManager());
+    await database.open();
+    const db = await new LocalDatabaseManager().openRealm();
+    await db.write((tx) =>
+      tx.insert([
+        new RMOfflineSyncModel(1, 'mark_site_visit', '{}', new Date(), { siteId: '5' }),
+        new RMOfflineSyncModel(2, 'mark_site_visit', '{}', new Date(), { siteId: '0', isSynced: true }),
+        new RMStatusTracker('T1', { siteList: ['5'] }),
+      ]),
+    );
+    expect((await OfflineSyncManager.instance.checkPendingFiles()).map((r) => Number(r.oppId))).toEqual([1]);
+
+    expect(await database.deleteAllExceptPendingWork()).toBe(2);
+    expect(await db.count(RMStatusTracker)).toBe(1);
+    await database.deleteAll();
+    expect([await db.count(RMStatusTracker), await db.count(RMOfflineSyncModel)]).toEqual([0, 0]);
+    expect(await database.deleteAllExceptPendingWork()).toBe(0);
+    db.close();
   });
 });

@@ -1,4 +1,7 @@
 import type { ObjectDatabase } from '@platform/objectdb/port';
+import { RMOfflineSyncModel } from '@helpers/database/realm_objects';
+import type { LogoutDependencies } from '@helpers/utils/common_services';
+import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
 import { fetchOfflineUnSyncedDataAndTrackerDetails, repairOfflineQueue } from './queue_repair';
 
 /** What the start-up does with the local database, in its order. */
@@ -27,8 +30,12 @@ export interface StartupDatabaseManager {
   deleteLocalDatabase(): Promise<void>;
 }
 
+/** The start-up's steps, and the wipes a logout runs, on the database the start-up opened. */
+export type OpenedDatabase = StartupDatabase &
+  Pick<LogoutDependencies, 'deleteAll' | 'deleteAllExceptPendingWork'>;
+
 /** The start-up's database steps on the database manager. */
-export function startupDatabaseOn(manager: StartupDatabaseManager): StartupDatabase {
+export function startupDatabaseOn(manager: StartupDatabaseManager): OpenedDatabase {
   let db: ObjectDatabase | null = null;
   const opened = (): ObjectDatabase => {
     if (!db) throw new Error('The local database is not open.');
@@ -37,12 +44,25 @@ export function startupDatabaseOn(manager: StartupDatabaseManager): StartupDatab
   return {
     open: async () => {
       db = await manager.openRealm();
+      OfflineSyncManager.instance.useDatabase(db);
     },
     repairQueue: () => repairOfflineQueue(opened()),
     backupQueue: () => fetchOfflineUnSyncedDataAndTrackerDetails(opened()),
+    deleteAll: () => opened().write((tx) => tx.deleteEverything()),
+    // While any record still waits for the server everything stays (the records refer to sites,
+    // users and visits across the store); only an empty queue lets the store be emptied.
+    deleteAllExceptPendingWork: async () => {
+      const store = opened();
+      return store.write(async (tx) => {
+        const waiting = await tx.count(RMOfflineSyncModel);
+        if (waiting === 0) await tx.deleteEverything();
+        return waiting;
+      });
+    },
     reset: async () => {
       db?.close();
       db = null;
+      OfflineSyncManager.instance.useDatabase(null);
       await manager.deleteLocalDatabase();
     },
   };

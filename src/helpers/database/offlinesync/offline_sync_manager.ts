@@ -1,7 +1,11 @@
+import type { ObjectReader } from '@platform/objectdb/port';
+import { Q } from '@platform/objectdb/port';
+import { RMOfflineSyncModel } from '@helpers/database/realm_objects';
+
 /**
  * The offline sync engine's single instance, as far as the start-up and the app gate use it: the
- * queue observer the splash starts, the pending records the update dialog asks about, and the flag
- * that holds pushes back while an update is required.
+ * queue observer the splash starts, the records still waiting that the update dialog asks about,
+ * and the flag that holds pushes back while an update is required.
  */
 export class OfflineSyncManager {
   private static _instance: OfflineSyncManager | undefined;
@@ -9,17 +13,28 @@ export class OfflineSyncManager {
   /** While true the engine starts no push. */
   isForceUpdateRunning = false;
 
+  private database: ObjectReader | null = null;
+  private pending: readonly RMOfflineSyncModel[] = [];
+
   private constructor() {}
 
   static get instance(): OfflineSyncManager {
     return (OfflineSyncManager._instance ??= new OfflineSyncManager());
   }
 
+  /** The local database the engine reads, once the start-up has opened it. */
+  useDatabase(database: ObjectReader | null): void {
+    this.database = database;
+  }
+
   /** Subscribes to the queue's change notifications; the engine's processing hangs off them. */
   addObserverOnOfflineSyncModel(): void {}
 
-  /** The queue records not yet synced. */
-  async checkPendingFiles(): Promise<readonly unknown[]> {
-    return [];
+  /** The queue records not yet synced (a record without the flag does not count); kept by the engine. */
+  async checkPendingFiles(): Promise<readonly RMOfflineSyncModel[]> {
+    this.pending = this.database
+      ? await this.database.query(RMOfflineSyncModel, { where: Q.eq('isSynced', false) })
+      : [];
+    return this.pending;
   }
 }
