@@ -29,7 +29,8 @@ import {
 import { ForceUpdateValue } from '@screens/forceUpdate/model/force_update_value';
 import { ForceUpdatePresenter } from '@screens/forceUpdate/presenter/force_update_presenter';
 import { showForceUpdatePopUp } from '@screens/forceUpdate/view/force_update_popup';
-import { DeviceClockCheck } from './device_clock_check';
+import { DeviceClockCheck, SPLASH_SCREEN_EVENT } from './device_clock_check';
+import { recordNonFatal } from './startup_services';
 import { SessionRefresh, type SessionRefreshOutcome } from './session_refresh';
 import { registerAppInit } from './app_init_registration';
 import { decideRedirection } from './redirection';
@@ -38,7 +39,6 @@ import { StartupScreens } from './startup_screens';
 import type { StartupDatabase } from './startup_database';
 import { showDatabaseErrorScreen, type DatabaseErrorActions } from './database_error_screen';
 
-export const SPLASH_SCREEN_EVENT = 'Splash Screen';
 /** After the database is open and repaired: the gate at 1 s, the sync engine's queue observer at 2 s. */
 export const GATE_DELAY_MS = 1000;
 export const QUEUE_OBSERVER_DELAY_MS = 2000;
@@ -97,8 +97,8 @@ export class SplashScreenState implements ForceUpdateContract {
   private cloudAuthReady: Promise<void> = Promise.resolve();
   private redirected = false;
   private stopLifecycle: (() => void) | null = null;
-  /** Work started and not awaited, for tests to wait on. */
-  readonly background: Promise<unknown>[] = [];
+  /** Work started and not awaited, while it runs. */
+  private readonly inFlight = new Set<Promise<unknown>>();
 
   constructor(
     private readonly splashRoute: () => { navigator: AppNavigator; entry: RouteEntry } | null,
@@ -466,30 +466,23 @@ export class SplashScreenState implements ForceUpdateContract {
     }
   }
 
+  /** Work nobody awaits: a failure is a non-fatal report, never an unhandled rejection. */
   private track(work: Promise<unknown>): void {
-    this.background.push(
-      work.catch((e) => {
-        reportNonFatal(e, 'During start-up');
-      }),
-    );
+    const tracked: Promise<unknown> = work
+      .catch((e) => reportNonFatal(e, 'During start-up'))
+      .finally(() => this.inFlight.delete(tracked));
+    this.inFlight.add(tracked);
   }
 
-  /** Resolves once every piece of work started so far, and any it started in turn, has settled. */
+  /** Resolves once the work started so far, and any it started in turn, has settled (tests). */
   async settled(): Promise<void> {
-    for (let seen = 0; seen < this.background.length;) {
-      const batch = this.background.slice(seen);
-      seen = this.background.length;
-      await Promise.all(batch);
-    }
+    while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
   }
 }
 
 function reportNonFatal(error: unknown, reason: string): void {
   try {
-    platform().crashReporting.recordError(error, error instanceof Error ? error.stack : null, {
-      fatal: false,
-      reason,
-    });
+    recordNonFatal(error, reason);
   } catch {
     // Reporting must never stop the start-up.
   }
