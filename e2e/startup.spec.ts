@@ -143,7 +143,7 @@ test('a database whose key was lost stops on its blocking screen until the user 
     .poll(async () =>
       (await new SimControl(sim.url).crashReports()).filter((r) => !r.fatal).map((r) => r.message),
     )
-    .toEqual([expect.stringContaining('While opening the local database')]);
+    .toEqual([expect.stringContaining('The local database could not be opened (key-lost)')]);
 
   await screen.getByRole('button', { name: 'Reset local data' }).click();
   await expect(page.getByTestId('database-reset-confirmation')).toBeVisible();

@@ -17,7 +17,6 @@ import {
 } from './main/startup_services';
 import { applyStartupSeed } from './main/startup_seed';
 import { startupDatabaseOn } from './main/startup_database';
-import { LocalDatabaseManager } from './main/local_database';
 
 import '@fontsource-variable/noto-sans/wght.css';
 import './helpers/utils/theme/theme.css';
@@ -57,7 +56,7 @@ async function main(): Promise<void> {
 
   await startPlatformServices();
   await applyStartupSeed();
-  const database = startupDatabaseOn(new LocalDatabaseManager());
+  const database = startupDatabaseOn();
   configureStartupServices({
     deleteAll: database.deleteAll,
     deleteAllExceptPendingWork: database.deleteAllExceptPendingWork,

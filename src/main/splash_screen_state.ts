@@ -36,7 +36,7 @@ import { registerAppInit } from './app_init_registration';
 import { decideRedirection } from './redirection';
 import { showNoInternetDialog, showUnsyncDataPopup } from './splash_dialogs';
 import { StartupScreens } from './startup_screens';
-import type { StartupDatabase } from './startup_database';
+import { DatabaseOpenFailure, type StartupDatabase } from './startup_database';
 import { showDatabaseErrorScreen, type DatabaseErrorActions } from './database_error_screen';
 
 /** After the database is open and repaired: the gate at 1 s, the sync engine's queue observer at 2 s. */
@@ -192,7 +192,7 @@ export class SplashScreenState implements ForceUpdateContract {
     try {
       await this.database.open();
     } catch (error) {
-      reportNonFatal(error, 'While opening the local database');
+      if (!(error instanceof DatabaseOpenFailure)) reportNonFatal(error, 'While opening the local database');
       const route = this.splashRoute();
       if (route && !this.databaseErrorRoute) {
         this.databaseErrorRoute = this.showDatabaseError(route.navigator, {

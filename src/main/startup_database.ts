@@ -1,7 +1,9 @@
-import type { ObjectDatabase } from '@platform/objectdb/port';
-import { RMOfflineSyncModel } from '@helpers/database/realm_objects';
+import {
+  realmManager,
+  type RealmDatabaseManager,
+  type RealmOpenFailureReason,
+} from '@helpers/database/realm_database_manager';
 import type { LogoutDependencies } from '@helpers/utils/common_services';
-import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
 import { fetchOfflineUnSyncedDataAndTrackerDetails, repairOfflineQueue } from './queue_repair';
 
 /** What the start-up does with the local database, in its order. */
@@ -22,48 +24,37 @@ export interface StartupDatabase {
   reset(): Promise<void>;
 }
 
-/** What the start-up needs of the database manager. */
-export interface StartupDatabaseManager {
-  /** Opens the local database with its stored key (made on first use); rejects when it cannot. */
-  openRealm(): Promise<ObjectDatabase>;
-  /** Deletes the database and its key. */
-  deleteLocalDatabase(): Promise<void>;
+/** The database did not open; the manager has reported it to crash reporting already. */
+export class DatabaseOpenFailure extends Error {
+  override readonly name = 'DatabaseOpenFailure';
+  readonly alreadyReported = true;
+  constructor(
+    readonly reason: RealmOpenFailureReason,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
-/** The start-up's steps, and the wipes a logout runs, on the database the start-up opened. */
+/** The start-up's steps, and the wipes a logout runs, on the process-wide database manager. */
 export type OpenedDatabase = StartupDatabase &
   Pick<LogoutDependencies, 'deleteAll' | 'deleteAllExceptPendingWork'>;
 
-/** The start-up's database steps on the database manager. */
-export function startupDatabaseOn(manager: StartupDatabaseManager): OpenedDatabase {
-  let db: ObjectDatabase | null = null;
-  const opened = (): ObjectDatabase => {
-    if (!db) throw new Error('The local database is not open.');
-    return db;
+export function startupDatabaseOn(manager: RealmDatabaseManager = realmManager): OpenedDatabase {
+  const opened = async (
+    run: () => Promise<{ ok: true } | { ok: false; reason: RealmOpenFailureReason; message: string }>,
+  ) => {
+    const result = await run();
+    if (!result.ok) throw new DatabaseOpenFailure(result.reason, result.message);
   };
   return {
-    open: async () => {
-      db = await manager.openRealm();
-      OfflineSyncManager.instance.useDatabase(db);
+    open: () => opened(() => manager.openRealm()),
+    repairQueue: () => repairOfflineQueue(manager.realm),
+    backupQueue: () => fetchOfflineUnSyncedDataAndTrackerDetails(manager.realm),
+    reset: () => opened(() => manager.resetLocalData()),
+    deleteAll: async () => {
+      if (!(await manager.deleteAll())) throw new Error('The local database could not be emptied.');
     },
-    repairQueue: () => repairOfflineQueue(opened()),
-    backupQueue: () => fetchOfflineUnSyncedDataAndTrackerDetails(opened()),
-    deleteAll: () => opened().write((tx) => tx.deleteEverything()),
-    // While any record still waits for the server everything stays (the records refer to sites,
-    // users and visits across the store); only an empty queue lets the store be emptied.
-    deleteAllExceptPendingWork: async () => {
-      const store = opened();
-      return store.write(async (tx) => {
-        const waiting = await tx.count(RMOfflineSyncModel);
-        if (waiting === 0) await tx.deleteEverything();
-        return waiting;
-      });
-    },
-    reset: async () => {
-      db?.close();
-      db = null;
-      OfflineSyncManager.instance.useDatabase(null);
-      await manager.deleteLocalDatabase();
-    },
+    deleteAllExceptPendingWork: () => manager.deleteAllExceptPendingWork(),
   };
 }

@@ -1,6 +1,6 @@
-import type { ObjectReader } from '@platform/objectdb/port';
 import { Q } from '@platform/objectdb/port';
 import { RMOfflineSyncModel } from '@helpers/database/realm_objects';
+import { realmManager } from '@helpers/database/realm_database_manager';
 
 /**
  * The offline sync engine's single instance, as far as the start-up and the app gate use it: the
@@ -13,7 +13,6 @@ export class OfflineSyncManager {
   /** While true the engine starts no push. */
   isForceUpdateRunning = false;
 
-  private database: ObjectReader | null = null;
   private pending: readonly RMOfflineSyncModel[] = [];
 
   private constructor() {}
@@ -22,18 +21,13 @@ export class OfflineSyncManager {
     return (OfflineSyncManager._instance ??= new OfflineSyncManager());
   }
 
-  /** The local database the engine reads, once the start-up has opened it. */
-  useDatabase(database: ObjectReader | null): void {
-    this.database = database;
-  }
-
   /** Subscribes to the queue's change notifications; the engine's processing hangs off them. */
   addObserverOnOfflineSyncModel(): void {}
 
   /** The queue records not yet synced (a record without the flag does not count); kept by the engine. */
   async checkPendingFiles(): Promise<readonly RMOfflineSyncModel[]> {
-    this.pending = this.database
-      ? await this.database.query(RMOfflineSyncModel, { where: Q.eq('isSynced', false) })
+    this.pending = realmManager.isOpen
+      ? await realmManager.query(RMOfflineSyncModel, { where: Q.eq('isSynced', false) })
       : [];
     return this.pending;
   }
