@@ -4,6 +4,7 @@ import { AppNavigator, navigatorKey, type RouteFactory } from '@toolkit/navigati
 import { NavigatorHost } from '@toolkit/navigation/navigator_host';
 import { installBackDispatcher } from '@toolkit/navigation/back_dispatcher';
 import { LoaderHost, ToastHost } from '@toolkit/overlay/overlay_hosts';
+import { ForegroundTaskBanner } from '@toolkit/overlay/foreground_task_banner';
 import { PhoneFrame } from '@toolkit/layout/phone_frame';
 import { appExit } from '@toolkit/app_exit';
 import { platform } from '@platform/index';
@@ -11,17 +12,18 @@ import { AppBarSyncProvider, type AppBarSyncSources } from '@helpers/customcontr
 import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
 import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
 import { SplashScreen } from './splash_screen';
-import { PlaceholderScreen } from './placeholder_screen';
+import { StartupScreens } from './startup_screens';
 import styles from './my_app.module.css';
 
 export const ROUTE_LOGIN = '/login';
 export const ROUTE_DASHBOARD = '/dashboard';
 export const ROUTE_HOME_VIEW = '/home_view';
 
+/** The application's only named routes; every other screen is pushed as a plain page. */
 export const namedRoutes: Record<string, RouteFactory> = {
-  [ROUTE_LOGIN]: () => ({ build: () => <PlaceholderScreen title="Login" /> }),
-  [ROUTE_DASHBOARD]: () => ({ build: () => <PlaceholderScreen title="Dashboard" /> }),
-  [ROUTE_HOME_VIEW]: () => ({ build: () => <PlaceholderScreen title="Home" /> }),
+  [ROUTE_LOGIN]: () => StartupScreens.loginScreen(),
+  [ROUTE_DASHBOARD]: () => StartupScreens.dashboardView(),
+  [ROUTE_HOME_VIEW]: () => StartupScreens.homeView({ tab: 0, isForceUpdateRequired: false }),
 };
 
 /**
@@ -79,7 +81,12 @@ export function MyApp({ navigator }: { navigator?: AppNavigator }) {
         <ClosedApp />
       ) : (
         <AppBarSyncProvider sources={appBarSyncSources}>
-          <NavigatorHost navigator={nav} />
+          <div className={styles.column}>
+            <ForegroundTaskBanner />
+            <div className={styles.screens}>
+              <NavigatorHost navigator={nav} />
+            </div>
+          </div>
           <ToastHost />
           <LoaderHost />
         </AppBarSyncProvider>
