@@ -12,9 +12,11 @@ import type { AnalyticsEvent, CrashReport } from './control/events';
 import type { FaultDefinition } from './control/faults';
 import type { RecordedRequest, RequestFilter } from './control/recorder';
 import type { AppConfigValue, DemoUser, ResetOptions, Settings } from './state';
+import type { AppConfigVariant } from './control/app_config_variants';
 import type { CodePurpose, CodeRecord, TokenSet } from './user_pool/pool';
 
 export type { AnalyticsEvent, CrashReport, FaultDefinition, RecordedRequest, RequestFilter };
+export type { AppConfigVariant };
 export type { AppConfigValue, CodePurpose, CodeRecord, DemoUser, ResetOptions, Settings, TokenSet };
 
 export type SettingsPatch = Partial<Omit<Settings, 'appConfig'>> & { appConfig?: Partial<AppConfigValue> };
@@ -78,6 +80,15 @@ export class SimControl {
   /** Sets the lifetime of tokens issued from now on; 0 makes them expired at once. */
   async setTokenLifetime(seconds: number): Promise<void> {
     await this.updateSettings({ tokenLifetimeSeconds: seconds });
+  }
+
+  /**
+   * Makes the app configuration one of its variants for the app's installed version (by default
+   * the browser build's "1.0.0"): "current", "soft" (a newer version that may be skipped),
+   * "forced" (a newer version that must be installed) or "maintenance".
+   */
+  setAppConfigVariant(variant: AppConfigVariant, installedVersion?: string): Promise<AppConfigValue> {
+    return this.call('PUT', '/app-config', { variant, installedVersion });
   }
 
   // --- faults ----------------------------------------------------------------------------------

@@ -83,6 +83,8 @@ export class SimState {
   readonly crashes = new EventLog<CrashReport>();
   readonly uploads = new UploadStore();
   readonly clock = new SimClock();
+  /** Profile picture addresses the officers set, by admin id. */
+  readonly profileImages = new Map<number, string>();
 
   constructor(private readonly base: ResetOptions = {}) {
     this.reset();
@@ -116,6 +118,7 @@ export class SimState {
     this.analytics.clear();
     this.crashes.clear();
     this.uploads.clear();
+    this.profileImages.clear();
     this.clock.setOffset(0);
   }
 

@@ -5,6 +5,7 @@ import { PoolError } from '../user_pool/pool';
 import { analyticsPostSchema, crashPostSchema } from './events';
 import { faultSchema } from './faults';
 import { keyFromPath } from '../uploads';
+import { APP_CONFIG_VARIANTS, appConfigForVariant } from './app_config_variants';
 
 /**
  * The control API under /__control that tests drive the simulator with. It is a development
@@ -45,6 +46,16 @@ const settingsSchema = z
       .optional(),
     slynLocalData: z.number().int().optional(),
     timestampToleranceMs: z.number().int().min(0).optional(),
+  })
+  .strict();
+
+const appConfigVariantSchema = z
+  .object({
+    variant: z.enum(APP_CONFIG_VARIANTS),
+    installedVersion: z
+      .string()
+      .regex(/^\d+(\.\d+)*$/)
+      .optional(),
   })
   .strict();
 
@@ -107,6 +118,14 @@ export function controlRoutes(app: FastifyInstance, state: SimState): void {
     Object.assign(state.settings, rest);
     if (appConfig) Object.assign(state.settings.appConfig, appConfig);
     return state.settings;
+  });
+
+  // One of the app configurations, relative to the installed version (soft or forced update, maintenance).
+  app.put(`${p}/app-config`, async (req, reply) => {
+    const o = parse(appConfigVariantSchema, req.body, reply);
+    if (!o) return reply;
+    Object.assign(state.settings.appConfig, appConfigForVariant(o.variant, o.installedVersion));
+    return state.settings.appConfig;
   });
 
   // Recorded requests.

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SimState } from '../state';
+import { accountRoutes } from './account';
 import { adminDataRoutes } from './admin_data';
 import { appGateRoutes } from './app_gate';
 import { appInitRoutes } from './app_init';
@@ -10,7 +11,13 @@ import type { ServiceModule } from './context';
 
 export const SERVICES_PREFIX = '/svc/';
 
-const MODULES: readonly ServiceModule[] = [appGateRoutes, appInitRoutes, adminDataRoutes, presignedRoutes];
+const MODULES: readonly ServiceModule[] = [
+  appGateRoutes,
+  appInitRoutes,
+  adminDataRoutes,
+  presignedRoutes,
+  accountRoutes,
+];
 
 export function serviceRoutes(app: FastifyInstance, state: SimState): void {
   for (const m of MODULES) m(app, state);

@@ -69,7 +69,7 @@ beforeEach(() => {
   trace = [];
   appInits = 0;
   logoutCalls = [];
-  configuration = (view) => view.onForceUpdateFailure('');
+  configuration = (view) => view.onForceUpdateFailure();
   db = {
     failOpen: false,
     repairs: false,
@@ -454,6 +454,68 @@ describe('the app-configuration outcomes', () => {
     const s = start();
     await runThrough(s);
     expect(nav.routes.map((r) => r.name)).toEqual(['/', 'ServerMaintenanceView']);
+    expect(OfflineSyncManager.instance.isForceUpdateRunning).toBe(false);
+  });
+
+  it('maintenance can be left: when the network returns the check runs again and the app goes on', async () => {
+    let maintenance = true;
+    configuration = (view) =>
+      view.onForceUpdateSuccess({ ...VALUE, isMaintenanceActive: maintenance }, false);
+    const s = start();
+    await runThrough(s);
+    const callbacks = nav.top?.arguments as { onNetworkLost(): void; onNetworkRestored(): void };
+    const checks = () => trace.filter((t) => t === 'app configuration').length;
+    expect(checks()).toBe(1);
+
+    // Still under maintenance: the one maintenance screen stays.
+    callbacks.onNetworkRestored();
+    await runThrough(s, 500);
+    expect(checks()).toBe(2);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/', 'ServerMaintenanceView']);
+
+    maintenance = false;
+    callbacks.onNetworkRestored();
+    await runThrough(s, 500);
+    expect(checks()).toBe(3);
+    expect(nav.routes.map((r) => r.name)).toEqual(['LoginScreen']);
+  });
+
+  it('an update over the maintenance screen replaces it once the servers are back', async () => {
+    pending(0);
+    let maintenance = true;
+    configuration = (view) =>
+      view.onForceUpdateSuccess({ ...VALUE, isMaintenanceActive: maintenance, isSoftUpdate: false }, true);
+    const s = start();
+    await runThrough(s);
+    maintenance = false;
+    (nav.top?.arguments as { onNetworkRestored(): void }).onNetworkRestored();
+    await runThrough(s, 500);
+    expect(nav.routes.map((r) => r.name ?? r.kind)).toEqual(['/', 'dialog']);
+  });
+
+  it('sync first: the app goes on with the update still required, and the update comes back once nothing is pending', async () => {
+    pending(2);
+    let release!: () => void;
+    vi.spyOn(OfflineSyncManager.instance, 'whenNothingPending').mockReturnValue(
+      new Promise<void>((resolve) => (release = resolve)),
+    );
+    configuration = (view) => view.onForceUpdateSuccess({ ...VALUE, isSoftUpdate: true }, true);
+    const s = start();
+    await runThrough(s);
+    expect(top()).toBe('dialog');
+    // The dialog's sync-first button.
+    const popup = nav.top!;
+    nav.removeRoute(popup);
+    isForceUpdatePopupShown.value = false;
+    (popup.spec.build() as { props: { onSyncData(): void } }).props.onSyncData();
+    await runThrough(s, 500);
+    expect(nav.routes.map((r) => r.name)).toEqual(['LoginScreen']);
+    expect(OfflineSyncManager.instance.isForceUpdateRunning).toBe(true);
+
+    release();
+    await runThrough(s, 500);
+    expect(nav.routes.map((r) => r.name ?? r.kind)).toEqual(['LoginScreen', 'dialog']);
+    expect(isForceUpdatePopupShown.value).toBe(true);
     expect(OfflineSyncManager.instance.isForceUpdateRunning).toBe(false);
   });
 

@@ -28,7 +28,7 @@ import {
 } from '@screens/forceUpdate/force_update_contract';
 import { ForceUpdateValue } from '@screens/forceUpdate/model/force_update_value';
 import { ForceUpdatePresenter } from '@screens/forceUpdate/presenter/force_update_presenter';
-import { showForceUpdatePopUp } from '@screens/forceUpdate/view/force_update_popup';
+import { ForceUpdateView, showForceUpdatePopUp } from '@screens/forceUpdate/view/force_update_popup';
 import { DeviceClockCheck, SPLASH_SCREEN_EVENT } from './device_clock_check';
 import { recordNonFatal } from './startup_services';
 import { SessionRefresh, type SessionRefreshOutcome } from './session_refresh';
@@ -89,6 +89,7 @@ export class SplashScreenState implements ForceUpdateContract {
   private readonly cloudAuthConfig: () => UserPoolConfig;
   private readonly showDatabaseError: NonNullable<SplashDependencies['showDatabaseError']>;
   private databaseErrorRoute: RouteEntry | null = null;
+  private maintenanceRoute: RouteEntry | null = null;
 
   authData: AuthData | null = null;
   /** The first clock check found the clock wrong; a trusted re-check carries the sequence on. */
@@ -323,20 +324,18 @@ export class SplashScreenState implements ForceUpdateContract {
     const route = this.splashRoute();
     if (!route) return;
     if (value.isMaintenanceActive) {
-      void route.navigator.push(
-        StartupScreens.serverMaintenanceView(() =>
-          this.track(this._checkAppVersionIfUpdatedAndNavigateToHome()),
-        ),
-      );
+      this.showMaintenance(route.navigator);
       return;
     }
+    // A fresh check (the network came back on the maintenance screen) found the servers back.
+    this.closeMaintenance(route.navigator);
     const engine = OfflineSyncManager.instance;
     if (isForceUpdateRequired) {
       engine.isForceUpdateRunning = true;
       this.track(
         (async () => {
           const pending = await engine.checkPendingFiles();
-          if (pending.length > 0) this._showForceUpdatePopUp(false, true);
+          if (pending.length > 0) this._showForceUpdatePopUp(value.isSoftUpdate, true);
           else {
             engine.isForceUpdateRunning = false;
             this._showForceUpdatePopUp(value.isSoftUpdate, false);
@@ -349,10 +348,37 @@ export class SplashScreenState implements ForceUpdateContract {
     this.track(this.handleRedirection());
   }
 
-  onForceUpdateFailure(_message: string): void {
+  onForceUpdateFailure(): void {
+    const route = this.splashRoute();
+    if (route) this.closeMaintenance(route.navigator);
     this.track(this.handleRedirection());
   }
 
+  /**
+   * The maintenance screen, once. Losing the network re-checks the stored configuration; the
+   * network coming back runs the whole check again, so the screen is left as soon as the servers
+   * are back (the stored configuration still says maintenance, so its re-check alone never could).
+   */
+  private showMaintenance(navigator: AppNavigator): void {
+    if (this.maintenanceRoute && navigator.contains(this.maintenanceRoute)) return;
+    void navigator.push(
+      StartupScreens.serverMaintenanceView({
+        onNetworkLost: () => this.track(this._checkAppVersionIfUpdatedAndNavigateToHome()),
+        onNetworkRestored: () => this.callAppConfiguration(),
+      }),
+    );
+    this.maintenanceRoute = navigator.top ?? null;
+  }
+
+  private closeMaintenance(navigator: AppNavigator): void {
+    if (this.maintenanceRoute) navigator.removeRoute(this.maintenanceRoute);
+    this.maintenanceRoute = null;
+  }
+
+  /**
+   * With records waiting the dialog offers to sync first, without "skip"; the app then goes on
+   * with the update still required, and once the queue is empty the update is offered again.
+   */
   _showForceUpdatePopUp(isSoftUpdate: boolean, hasPendingData: boolean): void {
     const route = this.splashRoute();
     if (!route) return;
@@ -363,7 +389,10 @@ export class SplashScreenState implements ForceUpdateContract {
         isForceUpdatePopupShown.value = false;
         this.track(this.handleRedirection());
       },
-      () => this.track(this.handleRedirection({ isForceUpdateRequired: true })),
+      () => {
+        this.track(this.handleRedirection({ isForceUpdateRequired: true }));
+        this.track(ForceUpdateView.offerUpdateOnceSynced(null, isSoftUpdate));
+      },
       hasPendingData,
     );
   }
@@ -386,7 +415,7 @@ export class SplashScreenState implements ForceUpdateContract {
     }
     if (isForceUpdatePopupShown.value) return;
     const pending = await OfflineSyncManager.instance.checkPendingFiles();
-    this._showForceUpdatePopUp(pending.length > 0 ? false : value.isSoftUpdate, pending.length > 0);
+    this._showForceUpdatePopUp(value.isSoftUpdate, pending.length > 0);
   }
 
   // Algorithm L.

@@ -1,4 +1,6 @@
 import type { RouteSpec } from '@toolkit/navigation/navigator';
+import type { ServerMaintenanceCallbacks } from '@screens/forceUpdate/presenter/server_maintenance_state';
+import { serverMaintenanceRoute } from '@screens/forceUpdate/view/server_maintenance_view';
 import { PlaceholderScreen } from './placeholder_screen';
 
 /**
@@ -36,10 +38,7 @@ export const StartupScreens = {
     name: 'DashboardView',
     build: () => <PlaceholderScreen title="Dashboard" testId="dashboard-view" />,
   }),
-  /** `ServerMaintenanceView`, which calls `onNetworkDown` when its network listener reports the network down. */
-  serverMaintenanceView: (onNetworkDown: () => void): RouteSpec => ({
-    name: 'ServerMaintenanceView',
-    arguments: { onNetworkDown },
-    build: () => <PlaceholderScreen title="Server maintenance" testId="server-maintenance-view" />,
-  }),
+  /** `ServerMaintenanceView`: calls back when its network is lost, and when it comes back. */
+  serverMaintenanceView: (callbacks: ServerMaintenanceCallbacks): RouteSpec =>
+    serverMaintenanceRoute(callbacks),
 };

@@ -35,6 +35,15 @@ export function isUpdateRequired(
   );
 }
 
+/**
+ * Whether a version text is one the app-configuration service may send: digits and dots only,
+ * with at least one digit ("1.2.0-beta" and a blank text are not). The check reports such a
+ * value as unusable rather than guessing what it means.
+ */
+export function isReadableVersionName(version: string): boolean {
+  return /^\d+$/.test(version.replaceAll('.', ''));
+}
+
 function versionParts(version: string): string[] {
   const text = version.trim().replace(/^v/i, '');
   if (text === '') return [];

@@ -3,14 +3,17 @@ import { showDialog } from '@toolkit/navigation/popups';
 import { usePopupTitleId } from '@toolkit/navigation/navigator_host';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { AppButton } from '@helpers/customcontrols/buttontext';
+import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { navigatorOf, type UiContext } from '@helpers/utils/common_services';
 import { isForceUpdatePopupShown } from '../force_update_contract';
 import styles from './force_update_popup.module.css';
 
+const IMAGES = `${import.meta.env.BASE_URL}assets/images/common/`;
+
 function ForceUpdatePopup(props: {
   isSoftUpdate: boolean;
-  hasPendingData: boolean;
+  isSyncPending: boolean;
   onSkip: () => void;
   onSyncData: () => void;
 }) {
@@ -18,7 +21,7 @@ function ForceUpdatePopup(props: {
   const { pop } = useRoute();
   const titleId = usePopupTitleId();
   const update = () => {
-    if (props.hasPendingData) {
+    if (props.isSyncPending) {
       pop();
       isForceUpdatePopupShown.value = false;
       props.onSyncData();
@@ -33,14 +36,19 @@ function ForceUpdatePopup(props: {
     props.onSkip();
   };
   return (
-    <div className={styles.card} data-testid="force-update-popup">
+    <div
+      className={styles.card}
+      style={{ backgroundImage: `url("${IMAGES}force_update_top.png")` }}
+      data-testid="force-update-popup"
+    >
+      <img className={styles.rocket} src={`${IMAGES}force_update_rocket.png`} alt="" />
       <h2 id={titleId} className={styles.title}>
         {t('dear_user')}
       </h2>
       <p className={styles.text}>{t('update_app_description')}</p>
       <div className={styles.buttons}>
         <AppButton
-          text={t(props.hasPendingData ? 'sync_data_update_now' : 'update_now')}
+          text={t(props.isSyncPending ? 'sync_data_update_now' : 'update_now')}
           onTap={update}
           isOutlined={false}
           isDisabled={false}
@@ -53,22 +61,23 @@ function ForceUpdatePopup(props: {
 
 /**
  * The update dialog of the app-configuration check. Neither back nor a tap outside closes it.
- * With data still waiting its button closes it and calls `onSyncData` (the queue syncs first);
- * otherwise it opens the store and the dialog stays. Only a soft update offers "skip".
+ * With records still waiting for the server its button closes it and calls `onSyncData` (the
+ * queue syncs first) and no "skip" is offered, whatever the update's kind; otherwise the button
+ * opens the store and the dialog stays, and only a soft update offers "skip".
  */
-export function showForceUpdatePopUp(
+function showForceUpdatePopUp(
   context: UiContext,
   isSoftUpdate: boolean,
   onSkip: () => void,
   onSyncData: () => void,
-  hasPendingData: boolean,
+  isSyncPending: boolean,
 ): void {
   isForceUpdatePopupShown.value = true;
   void showDialog(
     () => (
       <ForceUpdatePopup
-        isSoftUpdate={isSoftUpdate && !hasPendingData}
-        hasPendingData={hasPendingData}
+        isSoftUpdate={isSoftUpdate && !isSyncPending}
+        isSyncPending={isSyncPending}
         onSkip={onSkip}
         onSyncData={onSyncData}
       />
@@ -76,3 +85,36 @@ export function showForceUpdatePopUp(
     { navigator: navigatorOf(context), barrierDismissible: false, canPop: false },
   );
 }
+
+let offerWaiting: Promise<void> | null = null;
+
+/**
+ * The second half of the "sync first" variant. The user chose to let the waiting records reach
+ * the server before updating; once the sync engine reports nothing pending, the update is
+ * offered again as it is without waiting records (`isSoftUpdate` as the configuration says),
+ * over whatever screen the user is on. Without it the required update would never come back
+ * after the sync. One offer waits at a time; none opens while another update dialog is shown.
+ */
+function offerUpdateOnceSynced(
+  context: UiContext,
+  isSoftUpdate: boolean,
+  onSkip: () => void = () => {},
+): Promise<void> {
+  offerWaiting ??= (async () => {
+    try {
+      const engine = OfflineSyncManager.instance;
+      await engine.whenNothingPending();
+      engine.isForceUpdateRunning = false;
+      if (!isForceUpdatePopupShown.value)
+        showForceUpdatePopUp(context, isSoftUpdate, onSkip, () => {}, false);
+    } finally {
+      offerWaiting = null;
+    }
+  })();
+  return offerWaiting;
+}
+
+/** The update dialog shared by the screens that run the app-configuration check. */
+export const ForceUpdateView = { showForceUpdatePopUp, offerUpdateOnceSynced } as const;
+
+export { showForceUpdatePopUp, offerUpdateOnceSynced };
