@@ -9,6 +9,7 @@ import { appExit } from '@toolkit/app_exit';
 import { platform } from '@platform/index';
 import { SplashScreen } from './splash_screen';
 import { PlaceholderScreen } from './placeholder_screen';
+import { LoginScreen } from '@screens/login/view/login';
 import styles from './my_app.module.css';
 
 export const ROUTE_LOGIN = '/login';
@@ -16,7 +17,7 @@ export const ROUTE_DASHBOARD = '/dashboard';
 export const ROUTE_HOME_VIEW = '/home_view';
 
 export const namedRoutes: Record<string, RouteFactory> = {
-  [ROUTE_LOGIN]: () => ({ build: () => <PlaceholderScreen title="Login" /> }),
+  [ROUTE_LOGIN]: () => ({ build: () => <LoginScreen /> }),
   [ROUTE_DASHBOARD]: () => ({ build: () => <PlaceholderScreen title="Dashboard" /> }),
   [ROUTE_HOME_VIEW]: () => ({ build: () => <PlaceholderScreen title="Home" /> }),
 };

@@ -28,6 +28,8 @@ import type { PdfViewer } from './pdf/port';
 
 import type { UserPool } from './userpool/port';
 import type { ImagePicker } from './imagepicker/port';
+import type { Biometrics } from './biometrics/port';
+import type { SmsOtpAutofill } from './smsotp/port';
 import { SystemClock } from './clock/web';
 import { ManualClock } from './clock/memory';
 import { CapacitorPreferencesStore } from './preferences/web';
@@ -69,6 +71,10 @@ import { AmplifyUserPool } from './userpool/web';
 import { MemoryUserPool } from './userpool/memory';
 import { WebImagePicker } from './imagepicker/web';
 import { MemoryImagePicker } from './imagepicker/memory';
+import { WebAuthnBiometrics } from './biometrics/web';
+import { MemoryBiometrics } from './biometrics/memory';
+import { WebOtpAutofill } from './smsotp/web';
+import { MemorySmsOtpAutofill } from './smsotp/memory';
 
 import { PdfJsViewer } from './pdf/web';
 import { MemoryPdfViewer } from './pdf/memory';
@@ -99,6 +105,9 @@ export interface Platform {
 
   userPool: UserPool;
   imagePicker: ImagePicker;
+
+  biometrics: Biometrics;
+  smsOtp: SmsOtpAutofill;
 }
 
 /** The fakes, typed as themselves so tests can drive them. */
@@ -128,6 +137,9 @@ export interface MemoryPlatform extends Platform {
 
   userPool: MemoryUserPool;
   imagePicker: MemoryImagePicker;
+
+  biometrics: MemoryBiometrics;
+  smsOtp: MemorySmsOtpAutofill;
 }
 
 let current: Platform | null = null;
@@ -180,6 +192,10 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
     // The pool client keeps its session tokens in the secure store, with the app's other secrets.
     userPool: new AmplifyUserPool(() => secureStore),
     imagePicker: new WebImagePicker(() => clock.now()),
+
+    // The credential of the biometric lock is kept beside the app's other secrets.
+    biometrics: new WebAuthnBiometrics(() => secureStore),
+    smsOtp: new WebOtpAutofill(),
   });
 }
 
@@ -211,6 +227,9 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
 
     userPool: new MemoryUserPool(() => clock.now()),
     imagePicker: new MemoryImagePicker(),
+
+    biometrics: new MemoryBiometrics(),
+    smsOtp: new MemorySmsOtpAutofill(),
     ...overrides,
     clock,
     connectivity,
@@ -245,4 +264,6 @@ export type {
   PdfViewer,
   UserPool,
   ImagePicker,
+  Biometrics,
+  SmsOtpAutofill,
 };
