@@ -30,6 +30,8 @@ import type { UserPool } from './userpool/port';
 import type { ImagePicker } from './imagepicker/port';
 import type { Biometrics } from './biometrics/port';
 import type { SmsOtpAutofill } from './smsotp/port';
+
+import type { ObjectDatabaseFactory } from './objectdb/port';
 import { SystemClock } from './clock/web';
 import { ManualClock } from './clock/memory';
 import { CapacitorPreferencesStore } from './preferences/web';
@@ -79,6 +81,9 @@ import { MemorySmsOtpAutofill } from './smsotp/memory';
 import { PdfJsViewer } from './pdf/web';
 import { MemoryPdfViewer } from './pdf/memory';
 
+import { DexieObjectDatabaseFactory } from './objectdb/web';
+import { MemoryObjectDatabaseFactory } from './objectdb/memory';
+
 export interface Platform {
   clock: Clock;
   preferences: PreferencesStore;
@@ -108,6 +113,8 @@ export interface Platform {
 
   biometrics: Biometrics;
   smsOtp: SmsOtpAutofill;
+  /** The embedded, encrypted object database. */
+  objectDb: ObjectDatabaseFactory;
 }
 
 /** The fakes, typed as themselves so tests can drive them. */
@@ -140,6 +147,7 @@ export interface MemoryPlatform extends Platform {
 
   biometrics: MemoryBiometrics;
   smsOtp: MemorySmsOtpAutofill;
+  objectDb: MemoryObjectDatabaseFactory;
 }
 
 let current: Platform | null = null;
@@ -196,6 +204,7 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
     // The credential of the biometric lock is kept beside the app's other secrets.
     biometrics: new WebAuthnBiometrics(() => secureStore),
     smsOtp: new WebOtpAutofill(),
+    objectDb: new DexieObjectDatabaseFactory(),
   });
 }
 
@@ -230,6 +239,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
 
     biometrics: new MemoryBiometrics(),
     smsOtp: new MemorySmsOtpAutofill(),
+    objectDb: new MemoryObjectDatabaseFactory(),
     ...overrides,
     clock,
     connectivity,
@@ -262,6 +272,7 @@ export type {
   Permissions,
   NetworkTime,
   PdfViewer,
+  ObjectDatabaseFactory,
   UserPool,
   ImagePicker,
   Biometrics,
