@@ -70,7 +70,7 @@ export function BiometricFailView({ isForceUpdateRequired }: { readonly isForceU
   }, [navigator, entry, isForceUpdateRequired]);
 
   return (
-    <SignInPage background={asset('common/biometricbg.png')} testId="biometric-fail">
+    <SignInPage background={asset('common/biometricbg.png')} testId="biometric-fail-view">
       <TopRow />
       <div className={`${shared.column} ${shared.centred}`}>
         <Logo height={100} />

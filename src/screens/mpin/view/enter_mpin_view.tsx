@@ -103,7 +103,7 @@ export function EnterMPinView(args: EnterMPinArgs) {
   };
 
   return (
-    <SignInPage background={asset('common/biometricbg.png')} testId="enter-mpin">
+    <SignInPage background={asset('common/biometricbg.png')} testId="enter-mpin-view">
       <TopRow onBack={isFromAccount ? () => navigator.removeRoute(entry) : undefined} />
       <div className={`${shared.column} ${shared.centred}`}>
         <Logo height={100} />
