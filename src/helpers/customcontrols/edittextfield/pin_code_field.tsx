@@ -70,7 +70,8 @@ export function PinCodeField(props: PinCodeFieldProps) {
         {...input}
         ref={setRefs}
         className={styles.input}
-        type="text"
+        // An mPIN is a password: the keyboard neither learns it nor offers it back.
+        type={props.isOneTimeCode ? 'text' : 'password'}
         inputMode="numeric"
         autoComplete={props.isOneTimeCode ? 'one-time-code' : 'off'}
         autoCorrect="off"
