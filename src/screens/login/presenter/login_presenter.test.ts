@@ -91,12 +91,23 @@ describe('LoginPresenter', () => {
     bed.local.queued = queued;
     const { presenter, calls } = await openLogin();
     await presenter.validateLoginCall(typed, OFFICER_PASSWORD);
-    expect(bed.local.calls.slice(0, 2)).toEqual(['openRealm', 'count']);
+    expect(bed.local.calls[0]).toBe('openRealm');
+    expect(bed.local.calls.includes('count')).toBe(stored !== typed);
     if (allowed) expect(calls).toContain('loading');
     else {
       expect(calls).toEqual(['showUnsyncDataPopupAndBlockUserLogin']);
       expect(bed.p.userPool.callsOf('signIn')).toEqual([]);
     }
+  });
+
+  it('a queue that cannot be counted lets only the user whose work is on the phone through', async () => {
+    await SharedPrefrenceManager.saveAuthdata({ email: OFFICER });
+    bed.local.failure = new Error('database closed');
+    const { presenter, calls } = await openLogin();
+    await presenter.validateLoginCall(OTHER, OFFICER_PASSWORD);
+    expect(calls).toEqual(['showUnsyncDataPopupAndBlockUserLogin']);
+    await presenter.validateLoginCall(OFFICER, OFFICER_PASSWORD);
+    expect(calls.slice(1)).toEqual(['loading', 'dismissLoading', 'showOTPView']);
   });
 
   it('the guard runs before the fields are checked', async () => {

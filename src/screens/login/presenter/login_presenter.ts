@@ -82,9 +82,15 @@ export class LoginPresenter {
   async checkIfUserHasUnSyncedData(email: string): Promise<boolean> {
     const local = signInLocalData();
     void local.openRealm().catch(reportError);
-    const count = await local.getSyncAndFailedRecordsCount();
     const stored = (await this.storedSession)?.email;
-    return (stored !== undefined && stored === email) || count < 1;
+    if (stored !== undefined && stored === email) return true;
+    try {
+      return (await local.getSyncAndFailedRecordsCount()) < 1;
+    } catch (e) {
+      // A queue that cannot be counted may hold another user's work: nobody else gets in.
+      reportError(e);
+      return false;
+    }
   }
 
   async signInCustomFlow(email: string, password: string): Promise<void> {
@@ -130,7 +136,9 @@ export class LoginPresenter {
       this.view.openLoginOptions();
     } catch (e) {
       this.view.dismissLoading();
-      if (!isPoolError(e)) reportError(e);
+      if (isPoolError(e)) return;
+      reportError(e);
+      errorToast(tk('something_went_wrong_please_try_again'));
     }
   }
 

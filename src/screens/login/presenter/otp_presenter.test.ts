@@ -103,6 +103,19 @@ describe('OTPPresenter, sign-in mode', () => {
     if (wiped) expect(REMOVE_AFTER_USER_CHANGE_KEYS).toHaveLength(21);
   });
 
+  it('a wipe that fails for a change of user stores nothing and signs out of the pool', async () => {
+    await SharedPrefrenceManager.saveAuthdata({ username: OTHER, mpin: '1357', ismpinset: true });
+    bed.local.failure = new Error('disk full');
+    const { presenter, shown } = await openCode();
+    presenter.onCodeChanged('1234');
+    await settle();
+    expect(shown()).not.toContain('openLoginOptions');
+    expect(bed.toasts()).toEqual([tr('something_went_wrong_please_try_again')]);
+    expect(await stored()).toMatchObject({ username: OTHER, isloggedIn: false, mpin: '1357' });
+    expect((await stored()).token).toBeUndefined();
+    expect(bed.p.userPool.signedInUser).toBeNull();
+  });
+
   it('a wrong code gives the red toast, empties the field and lets the user try again', async () => {
     const { presenter, shown } = await openCode();
     presenter.onCodeChanged('9999');

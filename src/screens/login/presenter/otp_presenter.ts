@@ -155,7 +155,9 @@ export class OTPPresenter {
       if (done.ok && !this.disposed) this.view.openLoginOptions();
     } catch (e) {
       this.setLoading(false);
-      if (!isPoolError(e)) reportError(e);
+      if (isPoolError(e)) return;
+      reportError(e);
+      errorToast(tk('something_went_wrong_please_try_again'));
     }
   }
 

@@ -88,13 +88,14 @@ export type CompletedSignIn =
   | { readonly ok: false; readonly error: UserPoolError };
 
 /**
- * Stores the session of a completed sign-in and applies the same-user rule, in this order: the
- * web views' pool user id; the first save (token, signed in, user name, password); when the user
- * name differs from the one stored before this sign-in (or none was), the local database is
- * emptied and the previous user's keys removed, both finished before the second save (user name,
- * password, the initial-sync request), so the new values are never removed; then the database is
- * opened again. The wrong-mPIN count starts again: the password and code have just proved who
- * this is.
+ * Stores the session of a completed sign-in and applies the same-user rule. When the user name
+ * differs from the one stored before this sign-in (or none was), the local database is emptied
+ * and the previous user's keys are removed first, both finished before anything of the new
+ * session is stored; a wipe that fails signs out of the pool and stores nothing, so nobody is
+ * ever signed in over the previous user's data. Then, in this order: the web views' pool user id,
+ * the first save (token, signed in, user name, password), the second save (user name, password,
+ * the initial-sync request), and the database opened again. The wrong-mPIN count starts again:
+ * the password and code have just proved who this is.
  */
 export async function completeSignIn(
   email: string,
@@ -103,6 +104,16 @@ export async function completeSignIn(
 ): Promise<CompletedSignIn> {
   const session: AuthSession = await platform().userPool.fetchAuthSession();
   if (!session.tokens) return { ok: false, error: session.error };
+  const local = signInLocalData();
+  if (email !== previousUsername) {
+    try {
+      await local.deleteAll();
+      await SharedPrefrenceManager.removePrefDataAfterUserChange();
+    } catch (e) {
+      await signOutCurrentUser();
+      throw e;
+    }
+  }
   setUserIdCognito(session.tokens.sub);
   await SharedPrefrenceManager.saveAuthdata({
     token: session.tokens.idToken,
@@ -110,11 +121,6 @@ export async function completeSignIn(
     username: email,
     password,
   });
-  const local = signInLocalData();
-  if (email !== previousUsername) {
-    await local.deleteAll();
-    await SharedPrefrenceManager.removePrefDataAfterUserChange();
-  }
   await SharedPrefrenceManager.saveAuthdata({ username: email, password, callInitialSync: true });
   await MPinAttempts.reset();
   void local.openRealm().catch(reportError);

@@ -4,7 +4,7 @@ import { overlays } from '@toolkit/overlay/overlay_controller';
 import { authToken } from '@helpers/network/auth_token';
 import { configureCommonFunctions, resetCommonFunctions } from '@helpers/utils/common_services';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
-import { configureSignIn, type SignInLocalData } from './sign_in_services';
+import { configureSignIn, resetSignInServices, type SignInLocalData } from './sign_in_services';
 
 /** Shared set-up of the sign-in presenters' tests: the memory platform, pool users, fakes. */
 
@@ -22,12 +22,17 @@ export class FakeLocalData implements SignInLocalData {
     this.calls.push('openRealm');
   }
 
+  /** Set to make the next wipe or count fail. */
+  failure: Error | null = null;
+
   async deleteAll(): Promise<void> {
     this.calls.push('deleteAll');
+    if (this.failure) throw this.failure;
   }
 
   async getSyncAndFailedRecordsCount(): Promise<number> {
     this.calls.push('count');
+    if (this.failure) throw this.failure;
     return this.queued;
   }
 }
@@ -80,6 +85,7 @@ export function setUpSignIn(): SignInTestBed {
     logout: fakeLogout(logoutCalls),
   });
   const local = new FakeLocalData();
+  resetSignInServices();
   configureSignIn({ localData: local });
   p.userPool.addUser({ username: OFFICER, password: OFFICER_PASSWORD });
   p.userPool.addUser({ username: OTHER, password: OTHER_PASSWORD });

@@ -124,7 +124,9 @@ export class ResetUserPassWordPresenter {
       this.view.openLoginOptions();
     } catch (e) {
       this.view.dismissLoading();
-      if (!isPoolError(e)) reportError(e);
+      if (isPoolError(e)) return;
+      reportError(e);
+      errorToast(tk('something_went_wrong_please_try_again'));
     }
   }
 
