@@ -1,4 +1,5 @@
 import { realmManager } from '@helpers/database/realm_database_manager';
+import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
 
 /** What the sign-in screens need of the local database and the sync queue. */
 export interface SignInLocalData {
@@ -10,21 +11,24 @@ export interface SignInLocalData {
   getSyncAndFailedRecordsCount(): Promise<number>;
 }
 
-const onDatabaseManager: Omit<SignInLocalData, 'getSyncAndFailedRecordsCount'> = {
+const onDatabaseManager: SignInLocalData = {
   openRealm: async () => {
     await realmManager.openRealm();
   },
   deleteAll: async () => {
     if (!(await realmManager.deleteAll())) throw new Error('The local database could not be emptied.');
   },
+  getSyncAndFailedRecordsCount: async () => {
+    // The engine counts an unopened database as empty; here that would let anyone in.
+    await realmManager.openRealm();
+    if (!realmManager.isOpen) throw new Error('The local database is not open; the queue cannot be counted.');
+    return OfflineSyncManager.instance.getSyncAndFailedRecordsCount();
+  },
 };
 
 let configured: Partial<SignInLocalData> = {};
 
-/**
- * Hands over the services sign-in uses; the database steps default to the database manager. The
- * queue count comes from the sync engine, which start-up hands over here.
- */
+/** Replaces the services sign-in uses (tests); by default the database manager and the sync engine. */
 export function configureSignIn(services: { readonly localData: Partial<SignInLocalData> }): void {
   const given = services.localData;
   // Taken one by one and bound, so a class instance works as well as a plain object.
@@ -44,11 +48,5 @@ export function resetSignInServices(): void {
 }
 
 export function signInLocalData(): SignInLocalData {
-  return {
-    ...onDatabaseManager,
-    getSyncAndFailedRecordsCount: () => {
-      throw new Error('The sign-in screens have no sync queue configured.');
-    },
-    ...configured,
-  };
+  return { ...onDatabaseManager, ...configured };
 }
