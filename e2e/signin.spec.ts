@@ -326,3 +326,36 @@ test('biometrics: turned on at the login options, they open the app at the next 
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByTestId('home-view')).toBeVisible();
 });
+
+test('offline: the login screen shows the no-internet alert, whose button ends the app', async ({
+  page,
+  context,
+}) => {
+  await openLogin(page);
+  await context.setOffline(true);
+  const alert = page.getByTestId('no-internet-alert');
+  await expect(alert).toBeVisible();
+  await expect(alert).toContainText('Your device is not connected to the internet.');
+  await settle(page);
+  await snap(page, 'signin-no-internet');
+  await alert.getByRole('button', { name: 'Okay' }).click();
+  await expect(page.getByTestId('app-closed')).toBeVisible();
+});
+
+test('a correct mPIN offline shows the offline popup, whose button opens the home shell', async ({
+  page,
+  context,
+}) => {
+  await seed(page, { authData: MPIN_SESSION });
+  await page.goto('/');
+  await expect(page.getByTestId('enter-mpin-view')).toBeVisible();
+  await context.setOffline(true);
+  await typeMPin(page, '2580');
+  const popup = page.getByTestId('offline-popup');
+  await expect(popup).toBeVisible({ timeout: 15_000 });
+  await expect(popup).toContainText('Syncing is pending');
+  await settle(page);
+  await snap(page, 'signin-mpin-offline');
+  await popup.getByRole('button', { name: 'Okay' }).click();
+  await expect(page.getByTestId('home-view')).toBeVisible();
+});

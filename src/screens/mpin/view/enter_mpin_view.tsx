@@ -6,6 +6,8 @@ import { showDialog } from '@toolkit/navigation/popups';
 import { usePopupTitleId } from '@toolkit/navigation/navigator_host';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { AppButton } from '@helpers/customcontrols/buttontext';
+import { KitIcon } from '@helpers/customcontrols/kit_icons';
+import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
 import { EditTextFieldCircularPin } from '@helpers/customcontrols/edittextfield/edit_text_field_circular_pin';
 import { FocusNode } from '@helpers/customcontrols/focus_node';
 import { TextEditingController } from '@helpers/customcontrols/text_editing_controller';
@@ -150,7 +152,10 @@ function OfflinePopup() {
   return (
     <div className={shared.dialog} data-testid="offline-popup">
       <div className={styles.offline}>
-        <img className={styles.refresh} src={asset('common/refresh.png')} alt="" />
+        {/* Drawn inline: this popup shows when the network is gone, when no picture may load. */}
+        <span className={styles.refresh} aria-hidden="true">
+          <KitIcon name="sync" size={56} color={ThemeUtils.PRIMARY_PURPLE_COLOR} />
+        </span>
         <h2 id={titleId} className={shared.dialogTitle}>
           {t('syncing_is_pending')}
         </h2>
