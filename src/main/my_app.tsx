@@ -13,6 +13,7 @@ import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_m
 import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
 import { SplashScreen } from './splash_screen';
 import { StartupScreens } from './startup_screens';
+import type { HomeViewArgs } from '@screens/login/model/sign_in_destinations';
 import styles from './my_app.module.css';
 
 export const ROUTE_LOGIN = '/login';
@@ -23,7 +24,14 @@ export const ROUTE_HOME_VIEW = '/home_view';
 export const namedRoutes: Record<string, RouteFactory> = {
   [ROUTE_LOGIN]: () => StartupScreens.loginScreen(),
   [ROUTE_DASHBOARD]: () => StartupScreens.dashboardView(),
-  [ROUTE_HOME_VIEW]: () => StartupScreens.homeView({ tab: 0, isForceUpdateRequired: false }),
+  // Opened by the sign-in screens with `HomeViewArgs`; without arguments on its first tab.
+  [ROUTE_HOME_VIEW]: (args) => {
+    const home = args as Partial<HomeViewArgs> | undefined;
+    return StartupScreens.homeView({
+      tab: home?.initialTab ?? 0,
+      isForceUpdateRequired: home?.isForceUpdateRequired ?? false,
+    });
+  },
 };
 
 /**
