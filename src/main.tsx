@@ -19,6 +19,11 @@ import { applyStartupSeed } from './main/startup_seed';
 import { startupDatabaseOn } from './main/startup_database';
 import { setBiometricPrompt } from './main/splash_screen_state';
 import { authenticateUser } from './screens/mpin/presenter/biometric_prompt';
+import { mPinSetupRoute } from './screens/mpin/view/mpinsetup';
+import { enterMPinRoute } from './screens/mpin/view/enter_mpin_view';
+import { registerChangePasswordScreen } from './screens/login/view/change_password_destination';
+import { changePasswordRoute } from './screens/myaccount/view/change_password';
+import { configureAccountNeighbours } from './screens/myaccount/view/account_destinations';
 
 import '@fontsource-variable/noto-sans/wght.css';
 import './helpers/utils/theme/theme.css';
@@ -65,6 +70,8 @@ async function main(): Promise<void> {
   });
   configureSplashScreen({ database });
   setBiometricPrompt(() => authenticateUser('authenticate'));
+  registerChangePasswordScreen(changePasswordRoute);
+  configureAccountNeighbours({ authenticateUser, mPinSetupRoute, enterMPinRoute });
   root.render(
     <StrictMode>
       <MyApp />

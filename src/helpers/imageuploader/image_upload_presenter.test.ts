@@ -9,7 +9,7 @@ import { initI18n, tr } from '@i18n/index';
 import { authToken } from '@helpers/network/auth_token';
 import { loadAppConfiguration } from '@helpers/network/app_configuration';
 import { configureCommonFunctions, resetCommonFunctions } from '@helpers/utils/common_services';
-import { ImageUploadPresenter, extensionOf } from './image_upload_presenter';
+import { ImageUploadPresenter, extensionOf, isAllowedUploadTarget } from './image_upload_presenter';
 
 const OFFICER = 'officer@demo.example';
 const USER_ID = 1001;
@@ -148,6 +148,36 @@ describe('ImageUploadPresenter', () => {
     await new ImageUploadPresenter(o).getPresignedUrl(picture([9, 9]));
     expect(o.calls.at(-1)).toBe('success https://cdn.example.test/bucketadmin-images/1001/a.jpg');
     expect((await control.uploads()).map((u) => u.key)).toEqual(['admin-images/1001/a.jpg']);
+  });
+});
+
+describe('the upload address', () => {
+  it.each([
+    ['plain http elsewhere', 'http://files.example.test/put?sig=1'],
+    ['another scheme', 'ftp://files.example.test/put'],
+    ['no address at all', 'not a url'],
+  ])('%s is refused before anything is sent', async (_, uploadURL) => {
+    await control.addFault({
+      operation: 'getPresignedUrl',
+      status: 200,
+      body: {
+        statusCode: 200,
+        status: 'SUCCESS',
+        message: 'ok',
+        payload: { s3BasePath: 'x/', arrUploadURL: [{ url: 'k.jpg', extension: 'jpg', uploadURL }] },
+      },
+      times: 1,
+    });
+    const o = owner();
+    await new ImageUploadPresenter(o).getPresignedUrl(picture([1, 2]));
+    expect(o.calls).toEqual(['loading', 'dismissLoading']);
+    expect(toasts()).toEqual([FAILED()]);
+    expect(await control.requests({ method: 'PUT' })).toEqual([]);
+  });
+
+  it("https, and plain http at the services' own origin, are allowed", () => {
+    expect(isAllowedUploadTarget('https://bucket.example.test/k.jpg?X-Sig=1')).toBe(true);
+    expect(isAllowedUploadTarget(`${sim.url}/upload/k.jpg`)).toBe(true);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { PickedImage } from '@platform/imagepicker/port';
 import { tr } from '@i18n/index';
 import { ApiClient } from '@helpers/network/api_client';
+import { Environment } from '@helpers/network/environment';
 import { putBytes } from '@helpers/network/http_client';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import type { ImageUploaderContract, ImageUploaderInteractor } from './image_uploader_contract';
@@ -34,6 +35,26 @@ export function extensionOf(file: Pick<PickedImage, 'path' | 'mimeType'>): strin
 }
 
 /**
+ * Whether the service's upload address may receive the picture: https, or the very origin of the
+ * services that handed it out (the development simulator speaks plain http). Anything else could
+ * send the officer's photo to wherever a tampered reply points.
+ */
+export function isAllowedUploadTarget(uploadUrl: string): boolean {
+  let target: URL;
+  try {
+    target = new URL(uploadUrl);
+  } catch {
+    return false;
+  }
+  if (target.protocol === 'https:') return true;
+  try {
+    return target.protocol === 'http:' && target.origin === new URL(Environment.baseUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Uploads the profile picture: asks the service for a presigned slot, then puts the file's bytes
  * there. The outcome reaches the owner through its loading calls and the success call; a failure
  * shows the generic toast and leaves the picture as it was.
@@ -64,6 +85,7 @@ export class ImageUploadPresenter implements ImageUploaderInteractor {
 
   /** A bare PUT of the whole file; only a 200 counts as stored. */
   async putImageOnS3Bucket(file: PickedImage, uploadUrl: string, storedUrl: string): Promise<void> {
+    if (!isAllowedUploadTarget(uploadUrl)) return failed();
     this.owner.loading();
     let status: number;
     try {

@@ -49,6 +49,8 @@ export class ServerMaintenanceState implements NetworkListener {
 
   /** Starts the network watch, probes once, and reads the last sync's date. */
   async start(): Promise<void> {
+    this.disposed = false;
+    this.receiver?.cancelConnectivitySubscription();
     this.receiver = new NetworkReceiver(this);
     try {
       await CommonFunctions.hasNetwork();

@@ -1,11 +1,16 @@
-import type { WireType } from '@helpers/wire/wire_record';
-import { undeclaredRequest, envelopeReply } from '@helpers/wire/undeclared_records';
+import { f, wireRecord, type WireType } from '@helpers/wire/wire_record';
 
-// Records whose fields this feature declares with its screens; until then each is named here so the
-// endpoint catalogue can carry it (requests write "{}", replies read the common envelope).
-
-export const UpdateAdminImageRequest = undeclaredRequest('UpdateAdminImageRequest');
+/** The officer's new profile picture: the signed-in user's id and the picture's public address. */
+export const UpdateAdminImageRequest = wireRecord('UpdateAdminImageRequest', {
+  adminId: f.int({ strict: true }),
+  profileUrl: f.text(),
+});
 export type UpdateAdminImageRequest = WireType<typeof UpdateAdminImageRequest>;
 
-export const UpdateAdminImageResponse = envelopeReply('UpdateAdminImageResponse');
+/** The reply; all three keys are required. Only "status" exactly "SUCCESS" is a success. */
+export const UpdateAdminImageResponse = wireRecord('UpdateAdminImageResponse', {
+  statusCode: f.int(),
+  status: f.text(),
+  message: f.text(),
+});
 export type UpdateAdminImageResponse = WireType<typeof UpdateAdminImageResponse>;

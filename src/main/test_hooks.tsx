@@ -1,0 +1,42 @@
+import { navigatorKey } from '@toolkit/navigation/navigator';
+import { realmManager } from '@helpers/database/realm_database_manager';
+import { RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_objects';
+import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import { myAccountRoute } from '@screens/myaccount/view/my_account_view';
+
+/**
+ * What a browser test may ask of a page whose start-up seed turned the hooks on
+ * (`window.__startupSeed = { testHooks: true, … }`). Only script already running in the page can
+ * turn them on, and such script could reach the same stores itself.
+ */
+export type TestHooks = {
+  /** Opens a screen that its own entry point (the home shell) does not reach yet, as a page. */
+  pushPage(name: 'MyAccountView'): void;
+  /**
+   * What the sync engine's tracker polling does when the server concludes everything: the
+   * concluded queue records and their trackers leave the queue, and the sync status becomes
+   * "Success".
+   */
+  concludeQueue(): Promise<void>;
+};
+
+const PAGES = { MyAccountView: myAccountRoute } as const;
+
+export function installTestHooks(
+  target: { __testHooks?: TestHooks } = globalThis as { __testHooks?: TestHooks },
+): void {
+  target.__testHooks = {
+    pushPage: (name) => {
+      const navigator = navigatorKey.currentState;
+      if (!navigator) throw new Error('The app has no navigator yet.');
+      void navigator.push(PAGES[name]());
+    },
+    concludeQueue: async () => {
+      await realmManager.write(async (tx) => {
+        await tx.delete(await tx.objects(RMOfflineSyncModel));
+        await tx.delete(await tx.objects(RMStatusTracker));
+      });
+      InitialSyncStatusHandler.instance.updateInitialSyncStatus('Success');
+    },
+  };
+}
