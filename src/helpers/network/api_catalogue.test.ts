@@ -106,6 +106,9 @@ describe('the endpoint catalogue', () => {
       manualSync: [ManualSyncRequest.make({ operation: 'create_site', statusTrackerId: null, data: [] })],
       manualSyncStatus: [{ statusTrackerId: 'trk-1', count: 1 }],
       slynLocalDataSync: [SlynLocalDataSyncRequest.make({})],
+      updateAdminImageToServer: [
+        { adminId: officer.admin_id, profileUrl: `${sim.url}/upload/admin-images/me.jpg` },
+      ],
       getInitialSiteListing: [
         { search: '', firstInitialSync: true, lastSyncTime: null, page: 1, limit: 3, isGzip: true },
       ],

@@ -103,6 +103,9 @@ async function encodeJpeg(blob: Blob, area: CropArea | null, quality: number): P
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('No 2D canvas to draw the image on.');
     ctx.imageSmoothingQuality = 'high';
+    // JPEG has no transparency: transparent pixels of a PNG would otherwise turn black.
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
     ctx.drawImage(bitmap, a.x, a.y, a.width, a.height, 0, 0, canvas.width, canvas.height);
     const out = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
     if (!out) throw new Error('The image could not be encoded.');

@@ -17,7 +17,7 @@ import { changePasswordRoute } from './change_password';
 import styles from './my_account_view.module.css';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
-const image = (name: string) => `${IMAGES}common/${encodeURIComponent(name)}`;
+const image = (name: string) => `${IMAGES}common/${name}`;
 export const DEFAULT_AVATAR = image('avatar_default.png');
 export const BROKEN_AVATAR = `${IMAGES}avatar_default.jpg`;
 
@@ -156,7 +156,7 @@ export function MyAccountView() {
           />
         </Card>
 
-        <div className={styles.card}>
+        <div className={`${styles.card} ${styles.rowCard}`}>
           <Row
             icon={<Glyph name="info" />}
             label={t('about_sitelyn_lite')}
@@ -164,7 +164,7 @@ export function MyAccountView() {
             onTap={() => p.onAboutTapped()}
           />
         </div>
-        <div className={styles.card}>
+        <div className={`${styles.card} ${styles.rowCard}`}>
           <Row
             icon={<Glyph name="logout" red />}
             label={t('logout')}
