@@ -4,13 +4,20 @@ import { adminDataRoutes } from './admin_data';
 import { appGateRoutes } from './app_gate';
 import { appInitRoutes } from './app_init';
 import { catalogueRoutes } from './catalogue_routes';
+import { initialSyncRoutes } from './initial_sync';
 import { denyBody } from './envelope';
 import { presignedRoutes } from './presigned';
 import type { ServiceModule } from './context';
 
 export const SERVICES_PREFIX = '/svc/';
 
-const MODULES: readonly ServiceModule[] = [appGateRoutes, appInitRoutes, adminDataRoutes, presignedRoutes];
+const MODULES: readonly ServiceModule[] = [
+  appGateRoutes,
+  appInitRoutes,
+  adminDataRoutes,
+  presignedRoutes,
+  initialSyncRoutes,
+];
 
 export function serviceRoutes(app: FastifyInstance, state: SimState): void {
   for (const m of MODULES) m(app, state);

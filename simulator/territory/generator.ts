@@ -110,6 +110,8 @@ export type TerritoryUser = {
   user_mobile: number;
   address: string;
   member_tier: string | null;
+  /** When the user's record last changed on the server (not sent; the since-stamps compare it). */
+  last_update: string;
 };
 
 export type TerritoryDealer = {
@@ -122,6 +124,8 @@ export type TerritoryDealer = {
   mobile: number;
   pincode: number;
   address: string;
+  /** When the dealer's record last changed on the server (not sent; the since-stamps compare it). */
+  last_update: string;
 };
 
 export type AssociateUser = {
@@ -424,6 +428,7 @@ export function generateTerritory(opts: TerritoryOptions = {}): Territory {
       user_mobile: mobiles(),
       address: address(loc),
       member_tier: tier(),
+      last_update: '',
     };
     users.push(u);
     influencers.push(u);
@@ -443,6 +448,7 @@ export function generateTerritory(opts: TerritoryOptions = {}): Territory {
       mobile: mobiles(),
       pincode: loc.pincode,
       address: address(loc),
+      last_update: '',
     });
   }
 
@@ -470,6 +476,7 @@ export function generateTerritory(opts: TerritoryOptions = {}): Territory {
       user_mobile: mobiles(),
       address: address(loc),
       member_tier: tier(),
+      last_update: serverTime(createdMs),
     };
     users.push(ownerUser);
 
@@ -720,6 +727,13 @@ export function generateTerritory(opts: TerritoryOptions = {}): Territory {
     sites.push(site);
     sitesById.set(siteId, site);
   }
+
+  // Change times of the people who are not a site's owner, from a generator of their own so that
+  // the rest of the territory stays what the seed always gave.
+  const times = new Rng(seed ^ 0x5eed);
+  const changedAt = () => serverTime(historyStart + Math.floor(times.next() * 540 * DAY));
+  for (const u of influencers) u.last_update = changedAt();
+  for (const d of dealers) d.last_update = changedAt();
 
   return {
     seed,
