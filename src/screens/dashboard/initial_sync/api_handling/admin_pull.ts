@@ -54,8 +54,8 @@ export async function storeAdminData(store: InitialSyncStore, payload: AdminPayl
 
   await store.database.write(async (tx) => {
     await tx.deleteAll([RMGeographyDetails, RMProductConsumptionDropdown]);
-    await tx.insert([geography, statuses]);
-    await tx.upsert([details, userGeography]);
+    // The keyless rows are new objects, so they are added; what they list replaces rows by key.
+    await tx.upsert([geography, statuses, details, userGeography]);
     if (mclServices.length) await tx.upsert(lastByKey(mclServices, (m) => m.id));
     if (pincodes.length) await tx.upsert(lastByKey(pincodes, (p) => p.id));
   });

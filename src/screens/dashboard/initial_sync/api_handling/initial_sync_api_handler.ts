@@ -3,7 +3,6 @@ import { tr } from '@i18n/index';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { ApiClient } from '@helpers/network/api_client';
 import { Environment } from '@helpers/network/environment';
-import { CommonFunctions } from '@helpers/utils/common_functions';
 import type { RMReferralService } from '@helpers/database/realm_objects/realm_referral_service_model';
 import { newGetAdminMccDataRequest } from '../model/get_admin_mcc_data_request';
 import { newInitialDealerDataRequest } from '../model/initial_dealer_data_request';
@@ -20,7 +19,17 @@ import {
   storeReferralServices,
   storeStateListing,
 } from './master_pull';
-import { storeFullViewPage, storeListingPage, type PhotoDownloader } from './site_pull';
+import {
+  downloadSitePhoto,
+  fetchPagePhotos,
+  readFullViewPage,
+  prepareListingPage,
+  storeFullViewPage,
+  storeListingRows,
+  takePendingListingRows,
+  type PhotoDownloader,
+} from './site_pull';
+import { PageWrites } from './page_writes';
 import { pageGuards, type PageRepeatGuard } from './paging_guard';
 import { errorText, intOf } from './pull_values';
 import { PullStartStamps } from './sync_stamps';
@@ -37,7 +46,7 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 export type InitialSyncHandlerOptions = {
   /** The local database; the one handed over at start-up when absent. */
   readonly store?: () => InitialSyncStore;
-  /** Site photos; the file-cache download of the common functions when absent. */
+  /** Site photos; `downloadSitePhoto` when absent. */
   readonly downloadPhoto?: PhotoDownloader;
 };
 
@@ -65,6 +74,17 @@ export class InitialSyncAPIHandler {
     private readonly options: InitialSyncHandlerOptions = {},
   ) {}
 
+  /**
+   * Resolves once every page the steps started storing is stored (the site, user and dealer
+   * pages are stored while the next page comes down). Fails with a page write that failed and
+   * was not reported yet. The driver waits for it before it writes the since-stamps.
+   */
+  static async whenPagesStored(store: InitialSyncStore = initialSyncStore()): Promise<void> {
+    const leftovers = takePendingListingRows();
+    if (leftovers.size) await PageWrites.start(() => storeListingRows(store, leftovers));
+    await PageWrites.settled();
+  }
+
   /** The referral rows the last referral-services step stored (for the icon step). */
   static lastListedReferralServices: readonly RMReferralService[] = [];
 
@@ -73,7 +93,7 @@ export class InitialSyncAPIHandler {
   }
 
   private get downloadPhoto(): PhotoDownloader {
-    return this.options.downloadPhoto ?? ((address) => CommonFunctions.downloadAndStoreFileInDB(address));
+    return this.options.downloadPhoto ?? downloadSitePhoto;
   }
 
   /** Records the analytics event "Logger"; never fails the step. */
@@ -221,7 +241,11 @@ export class InitialSyncAPIHandler {
           )
         )
           return () => c.onInitialSiteListingSuccess(false, [], limit);
-        const ids = await storeListingPage(this.store(), sites);
+        // Rows of an earlier page whose full view never came are stored before this page's.
+        const leftovers = takePendingListingRows();
+        if (leftovers.size) await PageWrites.start(() => storeListingRows(this.store(), leftovers));
+        // This page's rows are stored with its full view, in one write.
+        const ids = prepareListingPage(sites);
         const more = reply.result.isNextApiCallNeeded ?? false;
         return () => c.onInitialSiteListingSuccess(more, ids, limit);
       },
@@ -239,31 +263,43 @@ export class InitialSyncAPIHandler {
     siteIds: readonly number[],
   ): Promise<void> {
     const c = this.contractor;
+    // The listing rows of the page are stored whatever becomes of its full view.
+    const storeListingRowsOnly = () => storeListingRows(this.store(), takePendingListingRows(siteIds));
     return this.step(
       'In fetchSiteListingFullView :: 417',
       async () => {
-        const reply = await ApiClient.getAPIClient({
-          baseUrl: Environment.baseUrl,
-          isGzip: true,
-        }).getSiteDetailsFullView({
-          sites: [...siteIds],
-          isGzip: true,
-        });
-        if (!isSuccess(reply.status)) {
-          this.log(
-            'In onInitialSiteFullViewFailure',
-            `Status: ${reply.status} => Failed to fetch site details`,
-          );
-          return () => c.onInitialSiteFullViewFailure(this.failureText());
+        try {
+          const reply = await ApiClient.getAPIClient({
+            baseUrl: Environment.baseUrl,
+            isGzip: true,
+          }).getSiteDetailsFullView({ sites: [...siteIds], isGzip: true });
+          if (!isSuccess(reply.status)) {
+            this.log(
+              'In onInitialSiteFullViewFailure',
+              `Status: ${reply.status} => Failed to fetch site details`,
+            );
+            await storeListingRowsOnly();
+            return () => c.onInitialSiteFullViewFailure(this.failureText());
+          }
+          if (!reply.result) throw new TypeError('The full-view reply has no result.');
+          const report = (error: unknown, siteId: number) =>
+            platform().crashReporting.recordError(error, null, {
+              fatal: false,
+              reason: `While reading the full view of site ${siteId}`,
+            });
+          const store = this.store();
+          const page = readFullViewPage(reply.result.sites ?? [], siteIds, report);
+          // The photos come down, and the page is stored, while the next page is asked for.
+          const photos = fetchPagePhotos(store, page, this.downloadPhoto, report);
+          await PageWrites.start(async () => {
+            await photos;
+            await storeFullViewPage(store, page);
+          });
+        } catch (e) {
+          await storeListingRowsOnly().catch(() => undefined);
+          throw e;
         }
-        if (!reply.result) throw new TypeError('The full-view reply has no result.');
-        await storeFullViewPage(this.store(), reply.result.sites ?? [], this.downloadPhoto, (error, siteId) =>
-          platform().crashReporting.recordError(error, null, {
-            fatal: false,
-            reason: `While storing the full view of site ${siteId}`,
-          }),
-        );
-        // Even a page none of whose entries could be stored goes on to the next page.
+        // Even a page none of whose entries could be read goes on to the next page.
         return () => c.onInitialSiteFullViewSuccess(isDataAvailable, lastSyncTime);
       },
       () => () => c.onInitialSiteFullViewFailure(this.failureText()),
@@ -299,7 +335,7 @@ export class InitialSyncAPIHandler {
           page,
           pageGuards.users,
           'fetchInitialUserDetailsData',
-          (data) => storeUsersPage(this.store(), data),
+          (data) => PageWrites.start(() => storeUsersPage(this.store(), data)),
         );
         return () => c.onInitialUserDataSuccess(more, page + 1);
       },
@@ -336,7 +372,7 @@ export class InitialSyncAPIHandler {
           page,
           pageGuards.dealers,
           'fetchInitialDealerData',
-          (data) => storeDealersPage(this.store(), data),
+          (data) => PageWrites.start(() => storeDealersPage(this.store(), data)),
         );
         return () => c.onInitialDealerDataSuccess(more, page + 1);
       },

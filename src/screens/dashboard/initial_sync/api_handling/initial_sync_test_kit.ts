@@ -95,7 +95,10 @@ export async function pullAllSites(s: PullSession, since: string | null = null):
     await s.handler.fetchSiteListingFullView(more, since, ids);
     if (s.contractor.last.name !== 'onInitialSiteFullViewSuccess')
       throw new Error(`full view of page ${page}: ${s.contractor.last.name}`);
-    if (!more) return page;
+    if (!more) {
+      await InitialSyncAPIHandler.whenPagesStored(s.store);
+      return page;
+    }
     page++;
   }
 }
@@ -113,7 +116,10 @@ export async function pullAllPeople(
     else await s.handler.fetchInitialDealerData([345], since, page, [3], [12]);
     pages++;
     const [more, next] = s.contractor.last.args as [boolean, number];
-    if (!more) return pages;
+    if (!more) {
+      await InitialSyncAPIHandler.whenPagesStored(s.store);
+      return pages;
+    }
     page = next;
   }
 }

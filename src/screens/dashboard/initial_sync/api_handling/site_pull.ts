@@ -16,17 +16,36 @@ import type { InitialSyncStore } from './initial_sync_store';
 import { decimalFromText, intOf, integerOrNull, PullValueError, textForm, textOf } from './pull_values';
 
 /**
- * The site pull: the listing of a page of sites, then their full view. Each step decodes and
- * prepares the whole page first and then stores it in one write.
+ * The site pull: the listing of a page of sites, then their full view. Both replies are decoded
+ * and prepared first, and the page is stored in one write, when its full view has come: the full
+ * rows of the sites, and the listing row of each new site whose full view could not be read (or
+ * did not come). Writing the listing rows on their own first would store every site of the page
+ * twice within a second, and the encrypted store rewrites the rows it groups sites in at each
+ * write, so that cost doubles the time of a pull.
  *
- * A stored site is found by its server id. The listing adds only the sites that are not stored
- * yet: a stored site keeps its full record until its full view replaces it, so a full-view entry
- * that cannot be read leaves that record as it was instead of a listing row without users,
- * visits, stages or photo.
+ * A stored site is found by its server id. A stored site keeps its record until its full view
+ * replaces it: a full-view entry that cannot be read leaves the record as it was, never a listing
+ * row without users, visits, stages or photo.
  */
 
-/** Downloads a site photo (the file cache's bytes); fails when it cannot be fetched. */
+/** Downloads a site photo; fails when it cannot be fetched. */
 export type PhotoDownloader = (address: string) => Promise<Uint8Array>;
+
+/**
+ * A site photo's bytes, fetched from its address. The photo is kept in the site's own row, so
+ * it does not go through the file cache as well: that would store every photo twice, and its
+ * four IndexedDB transactions per photo made a 10,000-site pull some ten times slower. A text
+ * without "http" is not an address (an empty byte list); only http and https are fetched.
+ */
+export async function downloadSitePhoto(address: string): Promise<Uint8Array> {
+  if (!address.includes('http')) return new Uint8Array(0);
+  const url = new URL(address);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new PullValueError('a photo address is not a web address.');
+  const response = await fetch(url.href);
+  if (!response.ok) throw new PullValueError(`the photo download failed with status ${response.status}.`);
+  return new Uint8Array(await response.arrayBuffer());
+}
 
 /** Reports what could not be read or fetched for a site (crash reporting, non-fatal). */
 export type EntryFailureReporter = (error: unknown, siteId: number) => void;
@@ -74,36 +93,56 @@ function listingRow(s: Sites, offlineId: string): RMSiteDetails {
   });
 }
 
+/** Listing rows prepared for sites, waiting for their page's full view (process-wide). */
+const pendingListingRows = new Map<number, (offlineId: string) => RMSiteDetails>();
+
 /**
- * Stores the listed sites that are not stored yet and gives the ids of all listed sites, in page
- * order. A value that cannot be read fails the whole page before anything is stored.
+ * Reads and checks a listing page and keeps its rows for the page's write; gives the ids of the
+ * listed sites in page order. A value that cannot be read fails the whole page, and nothing of
+ * it is kept.
  */
-export async function storeListingPage(store: InitialSyncStore, sites: readonly Sites[]): Promise<number[]> {
+export function prepareListingPage(sites: readonly Sites[]): number[] {
   const ids: number[] = [];
-  const bySiteId = new Map<number, Sites>();
+  const rows = new Map<number, (offlineId: string) => RMSiteDetails>();
   for (const s of sites) {
     const id = intOf(s.site_id);
     // A site listed twice is one row, with the first entry's values.
-    if (bySiteId.has(id)) continue;
-    ids.push(id);
-    bySiteId.set(id, s);
-  }
-  // Everything is read before anything is stored: a bad value fails the page here.
-  const prepared = new Map<number, (offlineId: string) => RMSiteDetails>();
-  for (const [id, s] of bySiteId) {
+    if (rows.has(id)) continue;
     listingRow(s, '');
-    prepared.set(id, (offlineId) => listingRow(s, offlineId));
+    ids.push(id);
+    rows.set(id, (offlineId) => listingRow(s, offlineId));
   }
-  await store.database.write(async (tx) => {
-    const stored = await storedSitesById(tx, ids);
-    const rows: RMSiteDetails[] = [];
-    for (const id of ids) {
-      if (!stored.has(id))
-        rows.push((prepared.get(id) as (k: string) => RMSiteDetails)(store.getUniqueOfflineId()));
-    }
-    if (rows.length) await tx.upsert(rows);
-  });
+  for (const [id, row] of rows) pendingListingRows.set(id, row);
   return ids;
+}
+
+/** Takes the waiting listing rows of these sites (all of them when none are named). */
+export function takePendingListingRows(
+  ids?: readonly number[],
+): Map<number, (offlineId: string) => RMSiteDetails> {
+  const taken = new Map<number, (offlineId: string) => RMSiteDetails>();
+  for (const id of ids ?? [...pendingListingRows.keys()]) {
+    const row = pendingListingRows.get(id);
+    if (!row) continue;
+    taken.set(id, row);
+    pendingListingRows.delete(id);
+  }
+  return taken;
+}
+
+/** Stores listing rows for the sites among them that are not stored yet, in one write. */
+export async function storeListingRows(
+  store: InitialSyncStore,
+  rows: ReadonlyMap<number, (offlineId: string) => RMSiteDetails>,
+): Promise<void> {
+  if (rows.size === 0) return;
+  await store.database.write(async (tx) => {
+    const stored = await storedSitesById(tx, [...rows.keys()]);
+    const fresh = [...rows]
+      .filter(([id]) => !stored.has(id))
+      .map(([, row]) => row(store.getUniqueOfflineId()));
+    if (fresh.length) await tx.upsert(fresh);
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -155,8 +194,15 @@ function draftOf(e: SitesFullView): Draft {
   if (!d) throw new PullValueError('siteDetails is missing.');
   const siteId = intOf(e.site_id);
   const primary = d.associateUsers ?? [];
-  for (const u of primary)
+  // Everything the write will read is checked here: nothing may fail inside the write.
+  for (const u of primary) {
     if (u.user_id === null) throw new PullValueError('an associated user has no user_id.');
+    textOf(u.typeOfVisit, 'typeOfVisit');
+    textOf(u.dateOfVisit, 'dateOfVisit');
+    textOf(u.startTime, 'startTime');
+    textOf(u.endTime, 'endTime');
+    textOf(u.lastVisited, 'lastVisited');
+  }
   const visits = e.site_visit_history ?? [];
   // A single visit is not sorted, but its date must still read.
   for (const v of visits) if (v.visit_date !== null) visitTime(v.visit_date);
@@ -364,38 +410,36 @@ async function inParallel<T>(items: readonly T[], limit: number, task: (item: T)
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
 }
 
-export interface FullViewOutcome {
-  /** Sites stored from this page. */
-  readonly stored: number;
-  /** Entries that could not be read (their stored records were kept). */
-  readonly skipped: number;
+/** A full-view page read, checked and with its photos: everything its write needs. */
+export interface PreparedFullView {
+  readonly drafts: readonly Draft[];
+  readonly products: readonly ProductConversionHistory[];
+  /** The listing rows of the page's sites, for those whose full view could not be stored. */
+  readonly listingRows: ReadonlyMap<number, (offlineId: string) => RMSiteDetails>;
 }
 
 /**
- * Stores the full view of one page of sites: the sites with their users, stage summaries and
- * visit history, and their product rows, in one write. An entry that cannot be read is reported
- * and skipped: the site keeps what was stored for it. A photo that cannot be fetched does not
- * cost the site its record: the site keeps the photo's address, and the bytes stored for the same
- * address before, if any.
+ * Reads and checks the full view of one page of sites. An entry that cannot be read is reported
+ * and left out: its site keeps what is stored for it (a new site gets its listing row).
  */
-export async function storeFullViewPage(
-  store: InitialSyncStore,
+export function readFullViewPage(
   entries: readonly SitesFullView[],
-  downloadPhoto: PhotoDownloader,
+  siteIds: readonly number[],
   reportProblem: EntryFailureReporter,
-): Promise<FullViewOutcome> {
+): PreparedFullView {
   const drafts: Draft[] = [];
-  const products: { p: ProductConversionHistory; siteId: number }[] = [];
-  let skipped = 0;
+  const products: ProductConversionHistory[] = [];
+  const seen = new Set<number>();
   for (const e of entries) {
     let draft: Draft;
     try {
       draft = draftOf(e);
     } catch (error) {
-      skipped++;
       reportProblem(error, intOf(e.site_id));
       continue;
     }
+    if (seen.has(draft.siteId)) continue;
+    seen.add(draft.siteId);
     drafts.push(draft);
     // A product history that fails part-way keeps the site and the rows read before the failure.
     for (const p of draft.products) {
@@ -405,29 +449,59 @@ export async function storeFullViewPage(
         reportProblem(error, draft.siteId);
         break;
       }
-      products.push({ p, siteId: draft.siteId });
+      products.push(p);
     }
   }
-  // Photos come through the file cache, so one fetched on an earlier pull is not fetched again.
-  await inParallel(
-    drafts.filter((d) => d.photo !== null),
-    PHOTO_DOWNLOADS_AT_ONCE,
-    async (d) => {
-      try {
-        d.photoBytes = await downloadPhoto(d.photo as string);
-      } catch (error) {
-        reportProblem(error, d.siteId);
-        d.photoBytes = null;
-      }
-    },
-  );
+  return { drafts, products, listingRows: takePendingListingRows([...siteIds, ...seen]) };
+}
 
-  const productIds = [...new Set(products.map((x) => intOf(x.p.id)))];
-  await store.database.write(async (tx) => {
-    const current = await storedSitesById(
-      tx,
-      drafts.map((d) => d.siteId),
+/**
+ * Fetches the page's photos, a few at once; never fails. A photo stored with its site under the
+ * same address is not fetched again. A photo that cannot be fetched does not cost the site its
+ * record: it keeps the photo's address, and the bytes stored for the same address before, if any.
+ */
+export async function fetchPagePhotos(
+  store: InitialSyncStore,
+  page: PreparedFullView,
+  downloadPhoto: PhotoDownloader,
+  reportProblem: EntryFailureReporter,
+): Promise<void> {
+  const withPhoto = page.drafts.filter((d) => d.photo !== null);
+  if (withPhoto.length === 0) return;
+  let stored = new Map<number, RMSiteDetails>();
+  try {
+    stored = await storedSitesById(
+      store.database,
+      withPhoto.map((d) => d.siteId),
     );
+  } catch (error) {
+    reportProblem(error, withPhoto[0].siteId);
+  }
+  const toFetch = withPhoto.filter((d) => {
+    const before = stored.get(d.siteId);
+    return !(before && before.site_image === d.photo && before.siteImageRaw);
+  });
+  await inParallel(toFetch, PHOTO_DOWNLOADS_AT_ONCE, async (d) => {
+    try {
+      d.photoBytes = await downloadPhoto(d.photo as string);
+    } catch (error) {
+      reportProblem(error, d.siteId);
+      d.photoBytes = null;
+    }
+  });
+}
+
+/**
+ * Stores a prepared full-view page in one write: the sites with their users, stage summaries
+ * and visit history, their product rows, and the listing rows of new sites without a full row.
+ */
+export async function storeFullViewPage(store: InitialSyncStore, page: PreparedFullView): Promise<void> {
+  const { drafts, products } = page;
+  const productIds = [...new Set(products.map((p) => intOf(p.id)))];
+  await store.database.write(async (tx) => {
+    const current = await storedSitesById(tx, [
+      ...new Set([...drafts.map((d) => d.siteId), ...page.listingRows.keys()]),
+    ]);
     const storedProducts = new Map<number, RMProductConsumption>();
     if (productIds.length) {
       for (const r of await tx.query(RMProductConsumption, { where: Q.in('id', productIds) })) {
@@ -438,10 +512,9 @@ export async function storeFullViewPage(
     const newId = () => store.getUniqueOfflineId();
     const sites: RMSiteDetails[] = [];
     const gone: (RMAssociatedUsers | RMSiteVisitHistory)[] = [];
-    const seen = new Set<number>();
+    const full = new Set<number>();
     for (const d of drafts) {
-      if (seen.has(d.siteId)) continue;
-      seen.add(d.siteId);
+      full.add(d.siteId);
       const before = current.get(d.siteId);
       const associatedUsers = primaryUsers(d.primary, d.siteId, before?.associatedUsers ?? [], newId);
       const secondaryAssociatedUsers = secondaryUsers(
@@ -454,6 +527,7 @@ export async function storeFullViewPage(
       sites.push(
         new RMSiteDetails(before?.offlineId ?? newId(), {
           ...d.values,
+          // Not fetched, or the fetch failed: the bytes stored for the same address, if any.
           siteImageRaw:
             d.photoBytes ??
             (before && d.photo !== null && before.site_image === d.photo ? before.siteImageRaw : null),
@@ -480,9 +554,11 @@ export async function storeFullViewPage(
         }
       }
     }
+    // A new site whose full view could not be stored is kept as its listing row.
+    for (const [id, row] of page.listingRows) if (!full.has(id) && !current.has(id)) sites.push(row(newId()));
     // A product listed twice on the page is one row.
     const pageKeys = new Map<number, string>();
-    const rows = products.map(({ p }) => {
+    const rows = products.map((p) => {
       const id = intOf(p.id);
       const row = productRow(p, storedProducts.get(id), () => pageKeys.get(id) ?? newId());
       if (id !== 0) pageKeys.set(id, row.offlineId as string);
@@ -492,5 +568,4 @@ export async function storeFullViewPage(
     if (sites.length) await tx.upsert(sites);
     if (gone.length) await tx.delete(gone);
   });
-  return { stored: drafts.length, skipped };
 }
