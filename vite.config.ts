@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { appConfigPlugin } from './scripts/app-config-plugin.mjs';
 
 // The officers' zone is the default for every test run; logic that mixes local time and UTC
@@ -24,8 +25,18 @@ const alias = {
   '@i18n': fileURLToPath(new URL('./src/i18n', import.meta.url)),
 };
 
+// The version the app reports (app configuration check, app-init) is the package's; a deployment
+// build sets its build number with APP_BUILD_NUMBER.
+const appVersion = (
+  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
+
 export default defineConfig({
   plugins: [react(), appConfigPlugin(configDir)],
+  define: {
+    __APP_VERSION_NAME__: JSON.stringify(appVersion),
+    __APP_BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
+  },
   resolve: { alias },
   server: {
     host: '127.0.0.1',

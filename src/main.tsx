@@ -6,33 +6,68 @@ import { loadAppConfiguration } from '@helpers/network/app_configuration';
 import { PhoneFrame } from '@toolkit/layout/phone_frame';
 import { MyApp } from './main/my_app';
 import { ConfigurationErrorScreen } from './main/configuration_error_screen';
+import { configureSplashScreen } from './main/splash_screen';
+import {
+  configureStartupServices,
+  installCrashHandlers,
+  recordNonFatal,
+  registerBackgroundFetch,
+  startPlatformServices,
+  viewErrorHandlers,
+} from './main/startup_services';
+import { applyStartupSeed } from './main/startup_seed';
+import { startupDatabaseOn } from './main/startup_database';
 
 import '@fontsource-variable/noto-sans/wght.css';
 import './helpers/utils/theme/theme.css';
 import './global.css';
 
+/**
+ * The process entry. Every step runs inside the guarded zone of `installCrashHandlers`; the
+ * splash screen then opens the database, restores the session and leads to the first screen.
+ */
 async function main(): Promise<void> {
   installWebPlatform();
+  installCrashHandlers();
   await initI18n();
-  const configuration = loadAppConfiguration({ origin: window.location.origin });
-  if (!configuration.ok) {
-    console.error('Start-up stopped: the packaged configuration cannot be used.', configuration.problems);
-  } else if (configuration.skippedLines.length) {
-    console.warn('Configuration asset lines skipped (not KEY=value):', configuration.skippedLines.join(', '));
-  }
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
-  createRoot(container).render(
-    <StrictMode>
-      {configuration.ok ? (
-        <MyApp />
-      ) : (
+  const root = createRoot(container, viewErrorHandlers);
+
+  const configuration = loadAppConfiguration({ origin: window.location.origin });
+  if (!configuration.ok) {
+    recordNonFatal(
+      new Error(
+        `The packaged configuration cannot be used: ${configuration.problems.map((p) => `${p.source} ${p.kind}`).join(', ')}`,
+      ),
+    );
+    root.render(
+      <StrictMode>
         <PhoneFrame>
           <ConfigurationErrorScreen problems={configuration.problems} />
         </PhoneFrame>
-      )}
+      </StrictMode>,
+    );
+    return;
+  }
+  if (configuration.skippedLines.length) {
+    console.warn('Configuration asset lines skipped (not KEY=value):', configuration.skippedLines.join(', '));
+  }
+
+  await startPlatformServices();
+  await applyStartupSeed();
+  const database = startupDatabaseOn();
+  configureStartupServices({
+    deleteAll: database.deleteAll,
+    deleteAllExceptPendingWork: database.deleteAllExceptPendingWork,
+  });
+  configureSplashScreen({ database });
+  root.render(
+    <StrictMode>
+      <MyApp />
     </StrictMode>,
   );
+  registerBackgroundFetch();
 }
 
 void main();

@@ -4,21 +4,23 @@ import { AppNavigator, navigatorKey, type RouteFactory } from '@toolkit/navigati
 import { NavigatorHost } from '@toolkit/navigation/navigator_host';
 import { installBackDispatcher } from '@toolkit/navigation/back_dispatcher';
 import { LoaderHost, ToastHost } from '@toolkit/overlay/overlay_hosts';
+import { ForegroundTaskBanner } from '@toolkit/overlay/foreground_task_banner';
 import { PhoneFrame } from '@toolkit/layout/phone_frame';
 import { appExit } from '@toolkit/app_exit';
 import { platform } from '@platform/index';
 import { SplashScreen } from './splash_screen';
-import { PlaceholderScreen } from './placeholder_screen';
+import { StartupScreens } from './startup_screens';
 import styles from './my_app.module.css';
 
 export const ROUTE_LOGIN = '/login';
 export const ROUTE_DASHBOARD = '/dashboard';
 export const ROUTE_HOME_VIEW = '/home_view';
 
+/** The application's only named routes; every other screen is pushed as a plain page. */
 export const namedRoutes: Record<string, RouteFactory> = {
-  [ROUTE_LOGIN]: () => ({ build: () => <PlaceholderScreen title="Login" /> }),
-  [ROUTE_DASHBOARD]: () => ({ build: () => <PlaceholderScreen title="Dashboard" /> }),
-  [ROUTE_HOME_VIEW]: () => ({ build: () => <PlaceholderScreen title="Home" /> }),
+  [ROUTE_LOGIN]: () => StartupScreens.loginScreen(),
+  [ROUTE_DASHBOARD]: () => StartupScreens.dashboardView(),
+  [ROUTE_HOME_VIEW]: () => StartupScreens.homeView({ tab: 0, isForceUpdateRequired: false }),
 };
 
 /** The development gallery of the control kit: opened by its path only, never linked from the app. */
@@ -62,7 +64,12 @@ export function MyApp({ navigator }: { navigator?: AppNavigator }) {
         <ClosedApp />
       ) : (
         <>
-          <NavigatorHost navigator={nav} />
+          <div className={styles.column}>
+            <ForegroundTaskBanner />
+            <div className={styles.screens}>
+              <NavigatorHost navigator={nav} />
+            </div>
+          </div>
           <ToastHost />
           <LoaderHost />
         </>

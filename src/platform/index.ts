@@ -23,6 +23,7 @@ import type { BackgroundFetch } from './backgroundfetch/port';
 import type { WakeLock } from './wakelock/port';
 import type { Permissions } from './permissions/port';
 import type { NetworkTime } from './networktime/port';
+import type { DeviceDetails } from './device/port';
 
 import type { PdfViewer } from './pdf/port';
 
@@ -56,6 +57,8 @@ import { WebPermissions } from './permissions/web';
 import { MemoryPermissions } from './permissions/memory';
 import { HttpNetworkTime } from './networktime/web';
 import { MemoryNetworkTime } from './networktime/memory';
+import { CapacitorDeviceDetails } from './device/web';
+import { MemoryDeviceDetails } from './device/memory';
 
 import { FetchNetworkProbe } from './probe/web';
 import { MemoryNetworkProbe } from './probe/memory';
@@ -99,6 +102,7 @@ export interface Platform {
   wakeLock: WakeLock;
   permissions: Permissions;
   networkTime: NetworkTime;
+  device: DeviceDetails;
 
   pdf: PdfViewer;
 
@@ -131,6 +135,7 @@ export interface MemoryPlatform extends Platform {
   wakeLock: MemoryWakeLock;
   permissions: MemoryPermissions;
   networkTime: MemoryNetworkTime;
+  device: MemoryDeviceDetails;
 
   pdf: MemoryPdfViewer;
 
@@ -184,6 +189,7 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
     wakeLock: new ScreenWakeLock(),
     permissions: new WebPermissions(),
     networkTime: new HttpNetworkTime({ clock }),
+    device: new CapacitorDeviceDetails(),
 
     pdf: new PdfJsViewer(),
 
@@ -218,6 +224,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     wakeLock: new MemoryWakeLock(),
     permissions: new MemoryPermissions(),
     networkTime: new MemoryNetworkTime(clock),
+    device: new MemoryDeviceDetails(),
 
     pdf: new MemoryPdfViewer(),
 
@@ -256,6 +263,7 @@ export type {
   WakeLock,
   Permissions,
   NetworkTime,
+  DeviceDetails,
   PdfViewer,
   ObjectDatabaseFactory,
   UserPool,

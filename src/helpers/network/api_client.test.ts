@@ -6,6 +6,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
 import { AmplifyUserPool } from '@platform/userpool/web';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { WireDecodeError } from '@helpers/wire/wire_record';
+import { AppConfigurationRequest } from '@screens/forceUpdate/model/app_configuration_model';
 import { newGetAdminMccDataRequest } from '@screens/dashboard/initial_sync/model/get_admin_mcc_data_request';
 import { ApiClient, ApiReplyTypeError, type _ApiClient } from './api_client';
 import { authToken } from './auth_token';
@@ -99,7 +100,7 @@ describe('the header set of each client', () => {
           ApiClient.getAPIClient({
             baseUrl: Environment.userOnboardingBaseUrl,
             moduleId: '-',
-          }).getAppConfiguration({}),
+          }).getAppConfiguration(AppConfigurationRequest.make({})),
         headers: { 'Content-Type': 'application/json', Authorization: TOKEN, platform: '15' },
       },
       {

@@ -9,10 +9,9 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>, active: boolean
     const root = ref.current;
     if (!root || !active) return;
     const before = document.activeElement as HTMLElement | null;
-    if (!root.contains(document.activeElement)) {
-      const first = root.querySelector<HTMLElement>(FOCUSABLE);
-      (first ?? root).focus({ preventScroll: true });
-    }
+    // The popup itself takes focus, not its first control: a screen reader announces the popup's
+    // name, and no focus ring lands on a button the user has not reached with the keyboard.
+    if (!root.contains(document.activeElement)) root.focus({ preventScroll: true });
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Tab') return;
       const items = [...root.querySelectorAll<HTMLElement>(FOCUSABLE)];

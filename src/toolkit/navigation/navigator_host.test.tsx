@@ -65,7 +65,7 @@ describe('navigator host, popups and back key', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('the page under a popup is inert and focus starts inside the popup', () => {
+  it('the page under a popup is inert and focus moves onto the popup', () => {
     mount();
     act(
       () =>
@@ -77,7 +77,7 @@ describe('navigator host, popups and back key', () => {
         )),
     );
     expect(screen.getByText('home action').closest('section')).toHaveAttribute('inert');
-    expect(document.activeElement).toBe(screen.getByText('first'));
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
   });
 
   it('a screen that refuses back stays; at the root back leaves the app', async () => {

@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSimulator, type RunningSimulator } from '../../simulator/server';
+import { SimControl } from '../../simulator/control_client';
+import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import { loadAppConfiguration } from '@helpers/network/app_configuration';
+import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
+import {
+  appInitAPICall,
+  prepareParamsForAppInitAPI,
+  registerAppInit,
+  setCityNameLookup,
+} from './app_init_registration';
+
+let sim: RunningSimulator;
+let control: SimControl;
+let p: MemoryPlatform;
+
+beforeAll(async () => {
+  sim = await startSimulator({ quiet: true, sites: 5 });
+  control = new SimControl(sim.url);
+  expect(loadAppConfiguration({ origin: sim.url }).ok).toBe(true);
+});
+
+afterAll(async () => {
+  await sim.close();
+});
+
+beforeEach(async () => {
+  await control.reset({ sites: 5 });
+  p = installMemoryPlatform();
+  setCityNameLookup(null);
+});
+
+describe('the app-init registration', () => {
+  it("describes the phone in the services' key order and keeps the ids it answers", async () => {
+    p.device.device = { model: 'Pixel 7', buildId: 'UQ1A.240105.004', osVersion: '14' };
+    p.device.screen = { logicalWidth: 411.43, logicalHeight: 914.29, devicePixelRatio: 2.625 };
+    p.permissions.set('location', 'granted');
+    setCityNameLookup(async () => 'Pune');
+    await registerAppInit();
+    const [sent] = await control.requests({ path: '/svc/zq/appInit' });
+    expect(sent.body).toEqual({
+      network: 'WiFi',
+      platform: 'Android',
+      udid: 'UQ1A.240105.004',
+      location: 'Pune',
+      imei: '',
+      device_name: 'Pixel 7',
+      resolution: '1080 x 2400',
+      app_id: '10015',
+      os_version: '14',
+    });
+    expect(Object.keys(sent.body as object)[0]).toBe('network');
+    expect(sent.headers.appid).toBe('10015');
+    const stored = await SharedPrefrenceManager.getAuthData();
+    expect([stored.device_id, stored.installation_id, stored.profile_id].every((v) => !!v)).toBe(true);
+  });
+
+  it.each([
+    ['cellular', 'Mobile'],
+    ['wifi', 'WiFi'],
+    ['none', 'No network'],
+  ] as const)(
+    'a %s connection is "%s"; without the location permission the town is empty',
+    async (type, label) => {
+      p.connectivity.setType(type);
+      setCityNameLookup(async () => 'Pune');
+      const request = await prepareParamsForAppInitAPI();
+      expect([request.network, request.location]).toEqual([label, '']);
+    },
+  );
+
+  it('a failed call saves nothing and fails, for the next redirection to try again', async () => {
+    await control.addFault({ operation: 'getAppInitState', status: 500 });
+    await expect(appInitAPICall(await prepareParamsForAppInitAPI())).rejects.toThrow();
+    expect((await SharedPrefrenceManager.getAuthData()).device_id).toBeUndefined();
+  });
+});

@@ -1,0 +1,155 @@
+import type { Int, ObjectDatabase } from '@platform/objectdb/port';
+import {
+  hasUsableSiteId,
+  OFFLINE_DATA_BACKUP_ID,
+  RMOfflineDataBackup,
+  RMOfflineSyncModel,
+  RMStatusTracker,
+} from '@helpers/database/realm_objects';
+import { OfflineSyncData, StatusTrackerData } from '@helpers/database/offlinesync/models/local_data_sync';
+import { CommonFunctions } from '@helpers/utils/common_functions';
+
+export const SITE_ID_NOT_FOUND = 'Site ID not found';
+
+const isConcluded = (t: RMStatusTracker): boolean => Number(t.isConcluded ?? 0) === 1;
+const isHandedOver = (r: RMOfflineSyncModel): boolean => r.dataSendForSync === true && r.isFailed === false;
+
+/**
+ * Repairs the offline-sync queue the last run left, in one write transaction, before the sync
+ * engine starts; resolves true when it deleted a tracker or a record.
+ *
+ * 1. Records never handed to the server are reset to waiting, and the trackers they name are
+ *    deleted, unless a tracker still carries records the server was given.
+ * 2. Records handed over and not failed whose site a concluded tracker lists are deleted: the
+ *    server concluded them and only the deletion was interrupted. Records of a tracker that has
+ *    not concluded stay until it concludes or reports them failed.
+ * 3. Records without a usable site id can never be sent: they are marked failed with "Site ID
+ *    not found" as of their creation.
+ */
+export function repairOfflineQueue(db: ObjectDatabase): Promise<boolean> {
+  return db.write(async (tx) => {
+    let repaired = false;
+    const records = await tx.objects(RMOfflineSyncModel);
+    let trackers = await tx.objects(RMStatusTracker);
+    const trackerById = (id: string | null) =>
+      id === null ? undefined : trackers.find((t) => t.statusTrackerId === id);
+
+    // 1. Pushes interrupted before the server took them.
+    const waiting = records.filter((r) => r.dataSendForSync !== true);
+    for (const r of waiting) {
+      const tracker = trackerById(r.statusTrackerId);
+      const carriesHandedOver =
+        tracker !== undefined &&
+        records.some((o) => o !== r && o.statusTrackerId === tracker.statusTrackerId && isHandedOver(o));
+      if (tracker && !carriesHandedOver) {
+        await tx.delete(tracker);
+        trackers = trackers.filter((t) => t !== tracker);
+        repaired = true;
+      }
+      r.dataSendForSync = false;
+      r.statusTrackerId = null;
+      r.failureReason = null;
+      r.isFailed = false;
+      r.isSynced = false;
+    }
+    if (waiting.length > 0) await tx.upsert(waiting);
+
+    // 2. Records a concluded tracker still lists.
+    const deleted = new Set<RMOfflineSyncModel>();
+    for (const tracker of trackers.filter(isConcluded)) {
+      const sites = new Set(tracker.siteList);
+      for (const r of records) {
+        if (deleted.has(r) || !isHandedOver(r) || r.siteId === null || !sites.has(r.siteId)) continue;
+        const own = trackerById(r.statusTrackerId);
+        if (own && own !== tracker && !isConcluded(own)) continue;
+        deleted.add(r);
+      }
+    }
+    if (deleted.size > 0) {
+      await tx.delete([...deleted]);
+      repaired = true;
+    }
+
+    // 3. Records that name no site.
+    const siteless = records.filter((r) => !deleted.has(r) && !hasUsableSiteId(r.siteId));
+    for (const r of siteless) {
+      r.isSynced = true;
+      r.dataSendForSync = true;
+      r.failureReason = SITE_ID_NOT_FOUND;
+      r.isFailed = true;
+      r.isFailedDate = r.createdDate;
+    }
+    if (siteless.length > 0) await tx.upsert(siteless);
+    return repaired;
+  });
+}
+
+/**
+ * The backup row "1119090": the queue and its trackers as JSON texts, for the local-data upload.
+ * Nothing is written while the queue is empty.
+ */
+export async function fetchOfflineUnSyncedDataAndTrackerDetails(db: ObjectDatabase): Promise<void> {
+  const records = await db.objects(RMOfflineSyncModel);
+  if (records.length === 0) return;
+  const trackers = await db.objects(RMStatusTracker);
+  const offlineModelData = encodeList(records, offlineSyncDataOf);
+  const statusTrackerData = encodeList(trackers, statusTrackerDataOf);
+  await db.write(async (tx) => {
+    await tx.upsert(new RMOfflineDataBackup(OFFLINE_DATA_BACKUP_ID, { offlineModelData, statusTrackerData }));
+  });
+}
+
+export function offlineSyncDataOf(r: RMOfflineSyncModel): Record<string, unknown> {
+  return OfflineSyncData.encode({
+    operation_id: jsonInt(r.oppId),
+    operation_type: r.oppType,
+    payload: r.payload,
+    statusTrackerId: r.statusTrackerId,
+    siteId: r.siteId,
+    isDeleted: r.isDeleted,
+    operation: r.operation,
+    dataSendForSync: r.dataSendForSync,
+    isFailedDate: backupDateText(r.isFailedDate),
+    isFailed: r.isFailed,
+    failureReason: r.failureReason,
+    isSyncedDate: backupDateText(r.isSyncedDate),
+    isSynced: r.isSynced,
+    createdDate: backupDateText(r.createdDate),
+    isDeletedTime: backupDateText(r.isDeletedTime),
+    lastRetryDateTime: backupDateText(r.lastRetryDateTime),
+    retryCount: jsonInt(r.retryCount),
+  });
+}
+
+export function statusTrackerDataOf(t: RMStatusTracker): Record<string, unknown> {
+  return StatusTrackerData.encode({
+    statusTrackerId: t.statusTrackerId,
+    isCallDone: jsonInt(t.isCallDone),
+    isConcluded: jsonInt(t.isConcluded),
+    siteList: [...t.siteList],
+  });
+}
+
+/** A stored date as the backup has always written it: UTC, "2024-05-31 14:05:09.123Z"; "null" for none. */
+export function backupDateText(date: Date | null | undefined): string {
+  if (!date || Number.isNaN(date.getTime())) return 'null';
+  return `${date.toISOString().replace('T', ' ').replace(/Z$/, '')}Z`;
+}
+
+/** A list that cannot be encoded is written as "{}". */
+function encodeList<T>(list: readonly T[], encode: (item: T) => Record<string, unknown>): string {
+  try {
+    return CommonFunctions.getPrettyPrintedJson(list.map(encode));
+  } catch {
+    return '{}';
+  }
+}
+
+/** A number beyond 2^53 cannot be a JSON number without changing it, so its list cannot be encoded. */
+function jsonInt(value: Int | null | undefined): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return value;
+  if (value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER))
+    return Number(value);
+  throw new RangeError('A queue number is beyond what the backup can write.');
+}

@@ -1,0 +1,494 @@
+import { platform } from '@platform/index';
+import type { PushMessage } from '@platform/push/port';
+import type { UserPoolConfig } from '@platform/userpool/port';
+import {
+  navigatorKey,
+  RoutePredicates,
+  type AppNavigator,
+  type RouteEntry,
+  type RouteSpec,
+} from '@toolkit/navigation/navigator';
+import { exitApplication } from '@toolkit/app_exit';
+import { tr } from '@i18n/index';
+import { authToken } from '@helpers/network/auth_token';
+import { DeploymentConfig } from '@helpers/network/deployment_config';
+import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id';
+import { SharedPrefrenceManager, type AuthData } from '@helpers/database/sharedprefrence/spdatabase';
+import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
+import { CommonFunctions } from '@helpers/utils/common_functions';
+import {
+  firebaseMessagingBackgroundHandler,
+  PushNotificationService,
+} from '@helpers/utils/push_notifiction_service';
+import { isUpdateRequired } from '@helpers/utils/version_compare';
+import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import {
+  isForceUpdatePopupShown,
+  type ForceUpdateContract,
+} from '@screens/forceUpdate/force_update_contract';
+import { ForceUpdateValue } from '@screens/forceUpdate/model/force_update_value';
+import { ForceUpdatePresenter } from '@screens/forceUpdate/presenter/force_update_presenter';
+import { showForceUpdatePopUp } from '@screens/forceUpdate/view/force_update_popup';
+import { DeviceClockCheck, SPLASH_SCREEN_EVENT } from './device_clock_check';
+import { recordNonFatal } from './startup_services';
+import { SessionRefresh, type SessionRefreshOutcome } from './session_refresh';
+import { registerAppInit } from './app_init_registration';
+import { decideRedirection } from './redirection';
+import { showNoInternetDialog, showUnsyncDataPopup } from './splash_dialogs';
+import { StartupScreens } from './startup_screens';
+import { DatabaseOpenFailure, type StartupDatabase } from './startup_database';
+import { showDatabaseErrorScreen, type DatabaseErrorActions } from './database_error_screen';
+
+/** After the database is open and repaired: the gate at 1 s, the sync engine's queue observer at 2 s. */
+export const GATE_DELAY_MS = 1000;
+export const QUEUE_OBSERVER_DELAY_MS = 2000;
+/** The biometric failure toast's red. */
+export const BIOMETRIC_FAILURE_RED = 0xfff44336;
+
+/** The phone's biometric prompt; resolves true when the user passed it. */
+export type BiometricPrompt = (reason: string) => Promise<boolean>;
+
+let biometricPrompt: BiometricPrompt | null = null;
+
+/** Set by the sign-in feature; without one the prompt counts as failed. */
+export function setBiometricPrompt(prompt: BiometricPrompt | null): void {
+  biometricPrompt = prompt;
+}
+
+/** The background push handler: it shares nothing with the app and renders like the foreground one. */
+export function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  return firebaseMessagingBackgroundHandler(message);
+}
+
+type AppConfigurationCheck = { callAppConfigurationAPI(): Promise<void> };
+
+/** What the sequence reaches outside itself; tests hand over fakes for some of it. */
+export type SplashDependencies = {
+  readonly database: StartupDatabase;
+  readonly clockCheck?: DeviceClockCheck;
+  readonly hasNetwork?: () => Promise<boolean>;
+  readonly createForceUpdatePresenter?: (view: ForceUpdateContract) => AppConfigurationCheck;
+  readonly registerAppInit?: () => Promise<void>;
+  readonly cloudAuthConfig?: () => UserPoolConfig;
+  /** Shows the blocking screen of a database that cannot be opened. */
+  readonly showDatabaseError?: (navigator: AppNavigator, actions: DatabaseErrorActions) => RouteEntry;
+};
+
+/**
+ * The start-up sequence behind the splash screen: push set-up, the clock check, the cloud-auth
+ * configuration, the stored sign-in, the permissions, the local database and its queue repair,
+ * the session refresh, the app-configuration check, and the redirection to the screen the user
+ * belongs on. The splash view creates it once per process and hands it its route.
+ */
+export class SplashScreenState implements ForceUpdateContract {
+  readonly clockCheck: DeviceClockCheck;
+  private readonly hasNetwork: () => Promise<boolean>;
+  private readonly forceUpdatePresenter: AppConfigurationCheck;
+  private readonly database: StartupDatabase;
+  private readonly registerAppInitCall: () => Promise<void>;
+  private readonly cloudAuthConfig: () => UserPoolConfig;
+  private readonly showDatabaseError: NonNullable<SplashDependencies['showDatabaseError']>;
+  private databaseErrorRoute: RouteEntry | null = null;
+
+  authData: AuthData | null = null;
+  /** The first clock check found the clock wrong; a trusted re-check carries the sequence on. */
+  private waitingForClock = false;
+  private continued = false;
+  private cloudAuthReady: Promise<void> = Promise.resolve();
+  private redirected = false;
+  private stopLifecycle: (() => void) | null = null;
+  /** Work started and not awaited, while it runs. */
+  private readonly inFlight = new Set<Promise<unknown>>();
+
+  constructor(
+    private readonly splashRoute: () => { navigator: AppNavigator; entry: RouteEntry } | null,
+    deps: SplashDependencies,
+  ) {
+    this.clockCheck = deps.clockCheck ?? new DeviceClockCheck();
+    this.hasNetwork = deps.hasNetwork ?? (() => CommonFunctions.hasNetwork());
+    this.database = deps.database;
+    this.registerAppInitCall = deps.registerAppInit ?? registerAppInit;
+    this.cloudAuthConfig = deps.cloudAuthConfig ?? (() => DeploymentConfig.cloudAuth);
+    this.showDatabaseError = deps.showDatabaseError ?? showDatabaseErrorScreen;
+    this.forceUpdatePresenter = (deps.createForceUpdatePresenter ?? ((v) => new ForceUpdatePresenter(v)))(
+      this,
+    );
+  }
+
+  // Step 0.
+
+  initState(): void {
+    this.stopLifecycle = platform().app.onStateChange((state) => {
+      if (state === 'resumed') this.didChangeAppLifecycleState();
+    });
+    this.clockCheck.initPlatformState();
+    this.track(this.initFirebase());
+  }
+
+  /** Stops listening to the lifecycle (tests; the app keeps the observer for the process). */
+  dispose(): void {
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+  }
+
+  // Step 1.
+
+  async initFirebase(): Promise<void> {
+    const { push } = platform();
+    try {
+      await push.initializeApp();
+      push.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
+      await new PushNotificationService(push).initialize();
+      await push.requestPermission();
+    } catch (e) {
+      // Push is optional; the app goes on without it.
+      reportNonFatal(e, 'While setting up push messaging');
+    }
+    await nextTurn();
+    if (await this.clockCheck.findDateTimeSyncStatus()) this.continueAfterClockCheck();
+    else this.waitingForClock = true;
+  }
+
+  private continueAfterClockCheck(): void {
+    if (this.continued) return;
+    this.continued = true;
+    this.waitingForClock = false;
+    this.cloudAuthReady = this.configureCloudAuth();
+    this.track(this._addSharedPreference());
+  }
+
+  // Step 2.
+
+  async configureCloudAuth(): Promise<void> {
+    try {
+      await platform().userPool.configure(this.cloudAuthConfig());
+    } catch (e) {
+      if (!/already configured/i.test(e instanceof Error ? e.message : String(e))) {
+        reportNonFatal(e, 'While configuring the user pool');
+      }
+    }
+  }
+
+  // Step 3.
+
+  async _addSharedPreference(): Promise<void> {
+    this.authData = await SharedPrefrenceManager.getAuthData();
+    authToken.value = this.authData.token ?? '';
+    currentUserId.value = this.authData.userId ?? 0;
+    this.track(this._delayedNavigation());
+  }
+
+  // Step 4.
+
+  async _delayedNavigation(): Promise<void> {
+    platform().analytics.recordEvent(SPLASH_SCREEN_EVENT, { 'Event Name': 'Navigation Started' });
+    await platform().permissions.request('location');
+    this.track(this._requestForegroundPermissionForAndroid());
+    await this.openDatabaseAndGoOn();
+  }
+
+  /** Opens the database; without it nothing can go on, so a failure stops on its blocking screen. */
+  private async openDatabaseAndGoOn(): Promise<boolean> {
+    try {
+      await this.database.open();
+    } catch (error) {
+      if (!(error instanceof DatabaseOpenFailure)) reportNonFatal(error, 'While opening the local database');
+      const route = this.splashRoute();
+      if (route && !this.databaseErrorRoute) {
+        this.databaseErrorRoute = this.showDatabaseError(route.navigator, {
+          tryAgain: () => this.openDatabaseAndGoOn(),
+          resetLocalData: () => this.resetLocalData(),
+        });
+      }
+      return false;
+    }
+    const route = this.splashRoute();
+    if (route && this.databaseErrorRoute) route.navigator.removeRoute(this.databaseErrorRoute);
+    this.databaseErrorRoute = null;
+    await this.repairAndStartTimers();
+    return true;
+  }
+
+  /** The user chose to start afresh: the local data goes, and with it the session that needs it. */
+  private async resetLocalData(): Promise<void> {
+    await this.database.reset();
+    await SharedPrefrenceManager.removeAllData();
+    this.authData = await SharedPrefrenceManager.getAuthData();
+    authToken.value = this.authData.token ?? '';
+    currentUserId.value = this.authData.userId ?? 0;
+    await this.openDatabaseAndGoOn();
+  }
+
+  private async repairAndStartTimers(): Promise<void> {
+    InitialSyncStatusHandler.instance.updateInitialSyncStatus('Success');
+    let repaired = false;
+    try {
+      repaired = await this.database.repairQueue();
+    } catch (error) {
+      // The repair's transaction was undone; the queue goes on as it was.
+      reportNonFatal(error, 'While repairing the offline queue');
+    }
+    if (repaired) {
+      try {
+        await this.database.backupQueue();
+      } catch (error) {
+        reportNonFatal(error, 'While backing up the offline queue');
+      }
+    }
+    const { clock } = platform();
+    clock.setTimeout(
+      () => OfflineSyncManager.instance.addObserverOnOfflineSyncModel(),
+      QUEUE_OBSERVER_DELAY_MS,
+    );
+    clock.setTimeout(() => this.track(this.gate()), GATE_DELAY_MS);
+  }
+
+  /** The foreground service's permissions, one after the other, not awaited by the sequence. */
+  async _requestForegroundPermissionForAndroid(): Promise<void> {
+    const { permissions } = platform();
+    for (const kind of ['overlay', 'batteryOptimization', 'notifications'] as const) {
+      try {
+        const status = await permissions.check(kind);
+        if (status !== 'granted' && status !== 'limited' && status !== 'unavailable') {
+          await permissions.request(kind);
+        }
+      } catch (e) {
+        reportNonFatal(e, `While asking for the ${kind} permission`);
+      }
+    }
+  }
+
+  // Step 5.
+
+  async gate(): Promise<void> {
+    const signedIn = this.authData?.isloggedIn === true;
+    const online = await this.probe();
+    if (!signedIn) {
+      if (online) this.callAppConfiguration();
+      else this._showDialogNoInternet();
+      return;
+    }
+    if (!online) {
+      this.callAppConfiguration();
+      return;
+    }
+    await this.cloudAuthReady;
+    await this.afterSessionRefresh(
+      await new SessionRefresh({
+        username: this.authData?.username,
+        password: this.authData?.password,
+      }).run(),
+    );
+  }
+
+  private async afterSessionRefresh(outcome: SessionRefreshOutcome): Promise<void> {
+    if (outcome === 'session') {
+      this.callAppConfiguration();
+      return;
+    }
+    const route = this.splashRoute();
+    if (!route) return;
+    if (outcome === 'logout') {
+      try {
+        // Not the user's own logout: work still waiting for the server is kept.
+        await CommonFunctions.clearAndLogoutData(route.navigator, true);
+        return;
+      } catch (e) {
+        reportNonFatal(e, 'While logging out after the session could not be restored');
+      }
+    } else {
+      CommonFunctions.showToast(tr('session_refresh_gave_up'), { bgColor: 0xffff6060, gravity: 'top' });
+    }
+    this.replaceSplash(StartupScreens.loginScreen());
+  }
+
+  _showDialogNoInternet(): void {
+    const route = this.splashRoute();
+    if (route) showNoInternetDialog(route.navigator, () => void exitApplication());
+  }
+
+  private callAppConfiguration(): void {
+    this.track(this.forceUpdatePresenter.callAppConfigurationAPI());
+  }
+
+  // Step 6: the app-configuration contract.
+
+  loadingForceUpdate(): void {
+    // The splash's own spinner stays on screen throughout.
+  }
+
+  dismissForceUpdateLoading(): void {}
+
+  onForceUpdateSuccess(value: ForceUpdateValue, isForceUpdateRequired: boolean): void {
+    const route = this.splashRoute();
+    if (!route) return;
+    if (value.isMaintenanceActive) {
+      void route.navigator.push(
+        StartupScreens.serverMaintenanceView(() =>
+          this.track(this._checkAppVersionIfUpdatedAndNavigateToHome()),
+        ),
+      );
+      return;
+    }
+    const engine = OfflineSyncManager.instance;
+    if (isForceUpdateRequired) {
+      engine.isForceUpdateRunning = true;
+      this.track(
+        (async () => {
+          const pending = await engine.checkPendingFiles();
+          if (pending.length > 0) this._showForceUpdatePopUp(false, true);
+          else {
+            engine.isForceUpdateRunning = false;
+            this._showForceUpdatePopUp(value.isSoftUpdate, false);
+          }
+        })(),
+      );
+      return;
+    }
+    engine.isForceUpdateRunning = false;
+    this.track(this.handleRedirection());
+  }
+
+  onForceUpdateFailure(_message: string): void {
+    this.track(this.handleRedirection());
+  }
+
+  _showForceUpdatePopUp(isSoftUpdate: boolean, hasPendingData: boolean): void {
+    const route = this.splashRoute();
+    if (!route) return;
+    showForceUpdatePopUp(
+      route.navigator,
+      isSoftUpdate,
+      () => {
+        isForceUpdatePopupShown.value = false;
+        this.track(this.handleRedirection());
+      },
+      () => this.track(this.handleRedirection({ isForceUpdateRequired: true })),
+      hasPendingData,
+    );
+  }
+
+  /** Algorithm V: the version rule again, on the stored configuration. */
+  async _checkAppVersionIfUpdatedAndNavigateToHome(): Promise<void> {
+    if (!(await this.probe())) return;
+    const installed = await platform().device.packageInfo();
+    const stored = (await SharedPrefrenceManager.getAuthData()).forceUpdateValue;
+    if (!stored) return;
+    const decoded = ForceUpdateValue.safeDecode(CommonFunctions.getJsonFromString(stored));
+    if (!decoded.data) return;
+    const value = decoded.data;
+    const needed = isUpdateRequired(installed.versionName, value);
+    if (value.isMaintenanceActive) return;
+    if (!needed) {
+      isForceUpdatePopupShown.value = false;
+      await this.handleRedirection();
+      return;
+    }
+    if (isForceUpdatePopupShown.value) return;
+    const pending = await OfflineSyncManager.instance.checkPendingFiles();
+    this._showForceUpdatePopUp(pending.length > 0 ? false : value.isSoftUpdate, pending.length > 0);
+  }
+
+  // Algorithm L.
+
+  didChangeAppLifecycleState(): void {
+    this.track(
+      this.clockCheck.findDateTimeSyncStatus().then((trusted) => {
+        // The first check found the clock wrong and the user has put it right: carry on.
+        if (trusted && this.waitingForClock && this.splashRoute()) this.continueAfterClockCheck();
+      }),
+    );
+    if (this.splashRoute() && isForceUpdatePopupShown.value) {
+      this.track(this._checkAppVersionIfUpdatedAndNavigateToHome());
+    }
+  }
+
+  // Step 7.
+
+  async handleRedirection({
+    isForceUpdateRequired = false,
+  }: { isForceUpdateRequired?: boolean } = {}): Promise<void> {
+    if (this.redirected || !this.splashRoute()) return;
+    this.redirected = true;
+    const first = await SharedPrefrenceManager.getAuthData();
+    if (!first.device_id && !first.profile_id) {
+      this.track(this.registerAppInitCall().catch((e) => reportNonFatal(e, 'While registering the device')));
+    }
+    const auth = await SharedPrefrenceManager.getAuthData();
+    const target = decideRedirection(auth, platform().clock.now());
+    if (target === 'login') this.replaceSplash(StartupScreens.loginScreen());
+    else if (target === 'mpin') this.replaceSplash(StartupScreens.enterMPinView({ isForceUpdateRequired }));
+    else await this.biometricRedirection(isForceUpdateRequired);
+  }
+
+  private async biometricRedirection(isForceUpdateRequired: boolean): Promise<void> {
+    if (!(await this._authenticateUser())) {
+      CommonFunctions.showToast(tr('failed_biometric_authentication_setup'), {
+        bgColor: BIOMETRIC_FAILURE_RED,
+      });
+      this.replaceSplash(StartupScreens.biometricFailView({ isForceUpdateRequired }));
+      return;
+    }
+    if (await this.probe()) {
+      this.replaceSplash(StartupScreens.homeView({ tab: 0, isForceUpdateRequired }));
+      return;
+    }
+    this.showUnsyncDataPopupAndBlockUserLogin();
+  }
+
+  async _authenticateUser(): Promise<boolean> {
+    try {
+      return (await biometricPrompt?.(tr('please_authenticate_to_login'))) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  showUnsyncDataPopupAndBlockUserLogin(): void {
+    const route = this.splashRoute();
+    if (!route) return;
+    showUnsyncDataPopup(route.navigator, () =>
+      this.replaceSplash(StartupScreens.homeView({ tab: 0, isForceUpdateRequired: false })),
+    );
+  }
+
+  /** The screen takes the splash's place, and nothing is left to go back to. */
+  private replaceSplash(spec: RouteSpec): void {
+    const navigator = this.splashRoute()?.navigator ?? navigatorKey.currentState;
+    void navigator?.pushAndRemoveUntil(spec, RoutePredicates.none());
+  }
+
+  private async probe(): Promise<boolean> {
+    try {
+      return await this.hasNetwork();
+    } catch {
+      return false;
+    }
+  }
+
+  /** Work nobody awaits: a failure is a non-fatal report, never an unhandled rejection. */
+  private track(work: Promise<unknown>): void {
+    const tracked: Promise<unknown> = work
+      .catch((e) => reportNonFatal(e, 'During start-up'))
+      .finally(() => this.inFlight.delete(tracked));
+    this.inFlight.add(tracked);
+  }
+
+  /** Resolves once the work started so far, and any it started in turn, has settled (tests). */
+  async settled(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
+  }
+}
+
+function reportNonFatal(error: unknown, reason: string): void {
+  try {
+    recordNonFatal(error, reason);
+  } catch {
+    // Reporting must never stop the start-up.
+  }
+}
+
+/** The next turn of the event loop, after the current task and its microtasks. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

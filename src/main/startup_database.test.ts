@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import { RMOfflineDataBackup, RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_objects';
+import { realmManager } from '@helpers/database/realm_database_manager';
+import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
+import { DatabaseOpenFailure, startupDatabaseOn } from './startup_database';
+
+let p: MemoryPlatform;
+
+beforeEach(() => {
+  p = installMemoryPlatform();
+});
+
+afterEach(async () => {
+  await realmManager.close();
+});
+
+describe('the start-up on the database manager', () => {
+  it('opens, repairs and backs up the queue, and the update dialog sees the records not yet synced', async () => {
+    const database = startupDatabaseOn();
+    await database.open();
+    await realmManager.write((tx) =>
+      tx.insert([
+        new RMStatusTracker('T1', { siteList: ['5'], isCallDone: 0 }),
+        new RMOfflineSyncModel(1, 'mark_site_visit', '{}', new Date(), {
+          siteId: '5',
+          statusTrackerId: 'T1',
+        }),
+        new RMOfflineSyncModel(2, 'mark_site_visit', '{}', new Date(), {
+          siteId: '6',
+          dataSendForSync: true,
+          isSynced: true,
+          isFailed: true,
+        }),
+      ]),
+    );
+    expect(await database.repairQueue()).toBe(true);
+    await database.backupQueue();
+    expect((await realmManager.getAllObjects(RMOfflineDataBackup)).map((r) => r.offlineId)).toEqual([
+      '1119090',
+    ]);
+    expect((await OfflineSyncManager.instance.checkPendingFiles()).map((r) => Number(r.oppId))).toEqual([1]);
+  });
+
+  it('a lost key is a failure reported once, and only the reset the user chose empties the store', async () => {
+    const database = startupDatabaseOn();
+    await database.open();
+    await realmManager.write((tx) => tx.insert(new RMStatusTracker('T1', { siteList: [] })));
+    await realmManager.close();
+    await p.secureStore.remove('dbEncryptionKey');
+
+    const failure = await database.open().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(DatabaseOpenFailure);
+    expect((failure as DatabaseOpenFailure).reason).toBe('key-lost');
+    expect(p.crashReporting.nonFatal).toHaveLength(1);
+
+    await database.reset();
+    await database.open();
+    expect(await realmManager.count(RMStatusTracker)).toBe(0);
+  });
+});

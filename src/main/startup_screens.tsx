@@ -1,0 +1,45 @@
+import type { RouteSpec } from '@toolkit/navigation/navigator';
+import { PlaceholderScreen } from './placeholder_screen';
+
+/**
+ * The screens the start-up leads to. Each one belongs to its own feature; until a feature's screen
+ * is part of the app, a placeholder that names it stands in its place, with the same arguments.
+ */
+
+export type ForceUpdateFlag = { readonly isForceUpdateRequired: boolean };
+
+export const StartupScreens = {
+  /** `LoginScreen`, always with an empty pre-filled text. */
+  loginScreen: (): RouteSpec => ({
+    name: 'LoginScreen',
+    build: () => <PlaceholderScreen title="Login" testId="login-screen" />,
+  }),
+  /** `EnterMPinView` with its three options off. */
+  enterMPinView: ({ isForceUpdateRequired }: ForceUpdateFlag): RouteSpec => ({
+    name: 'EnterMPinView',
+    arguments: { isForceUpdateRequired },
+    build: () => <PlaceholderScreen title="mPIN entry" testId="enter-mpin-view" />,
+  }),
+  biometricFailView: ({ isForceUpdateRequired }: ForceUpdateFlag): RouteSpec => ({
+    name: 'BiometricFailView',
+    arguments: { isForceUpdateRequired },
+    build: () => <PlaceholderScreen title="Biometric sign-in failed" testId="biometric-fail-view" />,
+  }),
+  /** `Home_View` on a tab, its two flags as given. */
+  homeView: (args: { readonly tab: number; readonly isForceUpdateRequired: boolean }): RouteSpec => ({
+    name: 'Home_View',
+    arguments: args,
+    build: () => <PlaceholderScreen title="Home" testId="home-view" />,
+  }),
+  /** `DashboardView` with a callback that does nothing and its flag off. */
+  dashboardView: (): RouteSpec => ({
+    name: 'DashboardView',
+    build: () => <PlaceholderScreen title="Dashboard" testId="dashboard-view" />,
+  }),
+  /** `ServerMaintenanceView`, which calls `onNetworkDown` when its network listener reports the network down. */
+  serverMaintenanceView: (onNetworkDown: () => void): RouteSpec => ({
+    name: 'ServerMaintenanceView',
+    arguments: { onNetworkDown },
+    build: () => <PlaceholderScreen title="Server maintenance" testId="server-maintenance-view" />,
+  }),
+};

@@ -1,0 +1,32 @@
+import { AuthData, type AuthDataFields } from '@helpers/database/sharedprefrence/auth_data';
+import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
+
+/**
+ * A stored session for the browser tests: a test defines `window.__startupSeed` in an init script,
+ * and the start-up writes it through the session record (secrets into the secure store) before
+ * anything reads it. Only script already running in the page can define it, which could write the
+ * same stores itself; a page that does not define it is left alone.
+ */
+export type StartupSeed = {
+  /** Fields of the session record; `mpinsetdate` as ISO 8601 text. */
+  readonly authData?: Omit<AuthDataFields, 'mpinsetdate'> & { readonly mpinsetdate?: string };
+  /** Loose preference keys. */
+  readonly preferences?: Readonly<Record<string, string>>;
+};
+
+type SeedHolder = { __startupSeed?: StartupSeed };
+
+export async function applyStartupSeed(holder: SeedHolder = globalThis as SeedHolder): Promise<void> {
+  const seed = holder.__startupSeed;
+  if (!seed) return;
+  delete holder.__startupSeed;
+  if (seed.authData) {
+    const { mpinsetdate, ...rest } = seed.authData;
+    await SharedPrefrenceManager.saveAuthdata(
+      new AuthData({ ...rest, ...(mpinsetdate ? { mpinsetdate: new Date(mpinsetdate) } : {}) }),
+    );
+  }
+  for (const [key, value] of Object.entries(seed.preferences ?? {})) {
+    await SharedPrefrenceManager.saveStringDataToPreferences(key, value);
+  }
+}
