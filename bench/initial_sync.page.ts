@@ -8,16 +8,11 @@
 import { platform } from './initial_sync.platform';
 import { Environment } from '../src/helpers/network/environment';
 import { authToken } from '../src/helpers/network/auth_token';
-import {
-  realmSchemaList,
-  RMProductConsumption,
-  RMSiteDetails,
-  RMUserMasters,
-} from '../src/helpers/database/realm_objects';
+import { RMProductConsumption, RMSiteDetails, RMUserMasters } from '../src/helpers/database/realm_objects';
+import { realmManager } from '../src/helpers/database/realm_database_manager';
 import type { ObjectDatabase } from '../src/platform/objectdb/port';
 import { InitialSyncAPIHandler } from '../src/screens/dashboard/initial_sync/api_handling/initial_sync_api_handler';
 import type { InitialSyncAPIHandlerContractor } from '../src/screens/dashboard/initial_sync/api_handling/initial_sync_api_handler_contractor';
-import { storeOver } from '../src/screens/dashboard/initial_sync/api_handling/initial_sync_store';
 
 export interface RunTimes {
   /** The pull: requests, decoding, photos, storing. */
@@ -38,6 +33,13 @@ export interface BenchResult {
 }
 
 type Call = { name: string; args: unknown[] };
+
+/** The step's remote-log lines, for a failure's message. */
+const loggerLines = () =>
+  platform()
+    .analytics.records.filter((r) => r.name === 'Logger')
+    .map((r) => `${r.properties.Message}: ${r.properties.Data}`)
+    .join('; ');
 
 function recorder(): InitialSyncAPIHandlerContractor & { last: Call } {
   const box = { last: { name: '', args: [] } as Call };
@@ -78,7 +80,7 @@ interface Asked {
 
 async function pull(db: ObjectDatabase, asked: Asked): Promise<{ sitePull: number; userPull: number }> {
   const c = recorder();
-  const h = new InitialSyncAPIHandler(500, c, { store: () => storeOver(db) });
+  const h = new InitialSyncAPIHandler(500, c);
   let t = performance.now();
   for (let page = 1; ; page++) {
     asked.listings.push({
@@ -90,15 +92,17 @@ async function pull(db: ObjectDatabase, asked: Asked): Promise<{ sitePull: numbe
       isGzip: true,
     });
     await h.fetchInitialSiteListing(page, null);
-    if (c.last.name !== 'onInitialSiteListingSuccess') throw new Error(`listing ${page}: ${c.last.name}`);
+    if (c.last.name !== 'onInitialSiteListingSuccess')
+      throw new Error(`listing ${page}: ${c.last.name} ${loggerLines()}`);
     const [more, ids] = c.last.args as [boolean, number[]];
     asked.fullViews.push(ids);
     await h.fetchSiteListingFullView(more, null, ids);
     const viewed = c.last as Call;
-    if (viewed.name !== 'onInitialSiteFullViewSuccess') throw new Error(`full view ${page}: ${viewed.name}`);
+    if (viewed.name !== 'onInitialSiteFullViewSuccess')
+      throw new Error(`full view ${page}: ${viewed.name} ${loggerLines()}`);
     if (!more) break;
   }
-  await InitialSyncAPIHandler.whenPagesStored(storeOver(db));
+  await InitialSyncAPIHandler.whenPagesStored();
   const sitePull = performance.now() - t;
   t = performance.now();
   for (let page = 1; ;) {
@@ -110,7 +114,7 @@ async function pull(db: ObjectDatabase, asked: Asked): Promise<{ sitePull: numbe
     if (!more) break;
     page = next;
   }
-  await InitialSyncAPIHandler.whenPagesStored(storeOver(db));
+  await InitialSyncAPIHandler.whenPagesStored();
   return { sitePull, userPull: performance.now() - t };
 }
 
@@ -237,16 +241,12 @@ export async function run(
   let counts = { sites: 0, users: 0 };
   let photos = 0;
   for (let i = 0; i < repetitions; i++) {
-    const name = `bench-pull-${i}`;
-    const factory = platform().objectDb;
-    await factory.deleteDatabase(name);
-    await platform().fileCache.clear();
-    const db = await factory.open({
-      name,
-      schemas: realmSchemaList(),
-      schemaVersion: 19,
-      key: crypto.getRandomValues(new Uint8Array(64)),
-    });
+    // A fresh, empty database under a new key, as after a new sign-in.
+    const opened = await realmManager.resetLocalData();
+    if (!opened.ok) throw new Error(`the database did not open: ${opened.reason}`);
+    const db = realmManager.realm;
+    // The reset signed the session out with the local data; the run signs in again.
+    authToken.value = token;
     const asked: Asked = { listings: [], fullViews: [], userPages: [] };
     settle();
     const t = performance.now();
@@ -259,9 +259,8 @@ export async function run(
     photos = f.photos;
     const w = await rawWrite(records);
     runs.push({ pull: pullMs, sitePull, userPull, fetchOnly: f.ms, rawWrite: w });
-    db.close();
-    await factory.deleteDatabase(name);
   }
+  await realmManager.resetLocalData();
   return { sites: counts.sites, users: counts.users, photos, runs };
 }
 

@@ -44,7 +44,7 @@ export const DROP_DOWN_FAILURE_TEXT = 'Failed to fetch drop down details.';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
 export type InitialSyncHandlerOptions = {
-  /** The local database; the one handed over at start-up when absent. */
+  /** The local database; the database manager's when absent. */
   readonly store?: () => InitialSyncStore;
   /** Site photos; `downloadSitePhoto` when absent. */
   readonly downloadPhoto?: PhotoDownloader;

@@ -1,25 +1,30 @@
 import { platform } from '@platform/index';
-import type { ObjectDatabase } from '@platform/objectdb/port';
+import type { Int, ObjectDatabase } from '@platform/objectdb/port';
+import { realmManager } from '@helpers/database/realm_database_manager';
+import type { RMUserMasters } from '@helpers/database/realm_objects/realm_user_master_model';
 import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id';
 
-/** What the pulls need of the database manager: the open local database and new local keys. */
+/** What the pulls need of the database manager. */
 export interface InitialSyncStore {
+  /** The open local database. */
   readonly database: ObjectDatabase;
   /** A new key text for a row made on the phone: user id, epoch milliseconds, 1000 to 10998. */
   getUniqueOfflineId(): string;
+  /** The stored users with these server ids, in one look-up. */
+  getUsersByIDs(ids: readonly Int[]): Promise<RMUserMasters[]>;
 }
 
-let configured: (() => InitialSyncStore) | null = null;
-
-/** Start-up hands over the store once the database is open (the database manager's). */
-export function setInitialSyncStore(provider: (() => InitialSyncStore) | null): void {
-  configured = provider;
-}
-
+/**
+ * The database manager's database and user look-up. Keys come from `uniqueOfflineIdSource`
+ * rather than the manager's `getUniqueOfflineId`, which can hand out the same key twice when it
+ * is asked thousands of times within a millisecond, as a page of the pull does.
+ */
 export function initialSyncStore(): InitialSyncStore {
-  if (!configured)
-    throw new Error('The local database is not open: no store was handed to the initial sync.');
-  return configured();
+  return {
+    database: realmManager.realm,
+    getUniqueOfflineId: processOfflineIds,
+    getUsersByIDs: (ids) => realmManager.getUsersByIDs(ids),
+  };
 }
 
 /**
@@ -52,14 +57,6 @@ export function uniqueOfflineIdSource(
     used.add(r);
     return `${userId()}${ms}${r}`;
   };
-}
-
-/** A store over an open database, with the process's own key source. */
-export function storeOver(
-  database: ObjectDatabase,
-  newId: () => string = processOfflineIds,
-): InitialSyncStore {
-  return { database, getUniqueOfflineId: newId };
 }
 
 const processOfflineIds = uniqueOfflineIdSource();

@@ -10,12 +10,12 @@ import {
 import { SimControl } from '../../../../../simulator/control_client';
 import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
 import type { ObjectDatabase } from '@platform/objectdb/port';
-import { realmSchemaList } from '@helpers/database/realm_objects';
+import { realmManager } from '@helpers/database/realm_database_manager';
 import { loadAppConfiguration } from '@helpers/network/app_configuration';
 import { authToken } from '@helpers/network/auth_token';
 import type { InitialSyncAPIHandlerContractor } from './initial_sync_api_handler_contractor';
 import { InitialSyncAPIHandler, type InitialSyncHandlerOptions } from './initial_sync_api_handler';
-import { storeOver, type InitialSyncStore } from './initial_sync_store';
+import { initialSyncStore, type InitialSyncStore } from './initial_sync_store';
 
 export type ContractCall = { readonly name: keyof InitialSyncAPIHandlerContractor; readonly args: unknown[] };
 
@@ -62,24 +62,23 @@ export async function startPullSimulator(
   return { sim, control: new SimControl(sim.url) };
 }
 
-/** A fresh platform, database, token and handler against a running simulator. */
+/** A fresh platform, database (the database manager's), token and handler against a running simulator. */
 export async function newPullSession(
   sim: RunningSimulator,
   control: SimControl,
-  options: InitialSyncHandlerOptions = {},
+  options: InitialSyncHandlerOptions & { readonly pageLimit?: number } = {},
 ): Promise<PullSession> {
   const p = installMemoryPlatform();
   p.clock.set(Date.UTC(2026, 11, 21, 8, 30, 0));
   if (!loadAppConfiguration({ origin: sim.url }).ok) throw new Error('configuration did not load');
   authToken.value = (await control.mintTokens(OFFICER)).IdToken;
-  const db = await p.objectDb.open({
-    schemas: realmSchemaList(),
-    schemaVersion: 19,
-    key: new Uint8Array(64).fill(7),
-  });
-  const store = storeOver(db);
+  await realmManager.close();
+  const opened = await realmManager.openRealm();
+  if (!opened.ok) throw new Error('the database did not open');
+  const db = realmManager.realm;
+  const store = initialSyncStore();
   const contractor = new RecordingContractor() as RecordingContractor & InitialSyncAPIHandlerContractor;
-  const handler = new InitialSyncAPIHandler(500, contractor, { store: () => store, ...options });
+  const handler = new InitialSyncAPIHandler(options.pageLimit ?? 500, contractor, options);
   return { sim, control, p, db, store, contractor, handler };
 }
 

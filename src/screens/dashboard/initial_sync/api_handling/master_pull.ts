@@ -1,17 +1,13 @@
 import type { ClassRef, Int, StoredObject } from '@platform/objectdb/port';
+import { DROPDOWN_CLASSES } from '@helpers/database/realm_database_manager';
 import {
   personaFromServer,
   productCategoryFromServer,
-  RMBrand,
-  RMPersonas,
   RMPlotShape,
-  RMProductCategory,
-  RMProductSubType,
   RMSalesSegment,
   RMSiteType,
   RMStageOfConstruction,
   RMTypeOfProject,
-  RMUnit,
   RMUsertype,
 } from '@helpers/database/realm_objects/realm_dropdown_models';
 import { stageWiseFromServer } from '@helpers/database/realm_objects/realm_dropdown_recommendation_model';
@@ -60,20 +56,14 @@ export async function storeReferralServices(
   return unique;
 }
 
-/** The classes the dropdown masters replace as a whole. */
-export const DROPDOWN_MASTER_CLASSES: readonly ClassRef[] = [
-  RMTypeOfProject,
-  RMStageOfConstruction,
-  RMPersonas,
-  RMProductCategory,
-  RMUsertype,
-  RMPlotShape,
-  RMSiteType,
-  RMSalesSegment,
-  RMBrand,
-  RMProductSubType,
-  RMUnit,
-];
+/**
+ * The classes the dropdown masters replace as a whole: the database manager's dropdown classes
+ * but the states, which the state listing replaces itself (emptied here, they would stay empty
+ * whenever the state listing fails).
+ */
+export const DROPDOWN_MASTER_CLASSES: readonly ClassRef[] = DROPDOWN_CLASSES.filter(
+  (c) => c !== RMGeoEntityListing,
+);
 
 /**
  * The form masters: every list of the reply's first element is decoded first, and only when all

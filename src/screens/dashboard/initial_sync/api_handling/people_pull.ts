@@ -8,9 +8,6 @@ import type { InitialSyncStore } from './initial_sync_store';
 import { lastByKey } from './admin_pull';
 import { intOf, PullValueError, textForm } from './pull_values';
 
-/** Above this many ids, stored rows are found by reading the class once rather than by id. */
-const LOOKUP_BY_READING_ALL = 256;
-
 /** Lets the events already queued run before a large page is turned into rows. */
 const nextTurn = () => new Promise<void>((resolve) => globalThis.setTimeout(resolve, 0));
 
@@ -23,15 +20,11 @@ export async function storeUsersPage(store: InitialSyncStore, data: readonly Dat
   await nextTurn();
   const ids = [...new Set(data.map((e) => intOf(e.user_id)))];
   await store.database.write(async (tx) => {
+    // Read inside the write (before it changes anything), so no other write comes in between.
     const byUserId = new Map<number, string>();
-    // When two stored rows share a user id, the later one in the result is kept. For a large page
-    // one read of every stored user costs a fraction of an index probe per id.
-    const wanted = new Set(ids);
-    const stored =
-      ids.length > LOOKUP_BY_READING_ALL
-        ? (await tx.objects(RMUserMasters)).filter((r) => wanted.has(Number(r.user_id ?? 0)))
-        : await tx.query(RMUserMasters, { where: Q.in('user_id', ids) });
-    for (const r of stored) byUserId.set(Number(r.user_id ?? 0), r.offlineId as string);
+    // When two stored rows share a user id, the later one in the result is kept.
+    for (const r of await store.getUsersByIDs(ids))
+      byUserId.set(Number(r.user_id ?? 0), r.offlineId as string);
     const rows = data.map((e) => {
       const userId = intOf(e.user_id);
       let key = byUserId.get(userId);
