@@ -12,7 +12,7 @@ import { InitialSyncStatusHandler } from './initial_sync_status_handler';
 import type { InitialSyncAPIHandlerContractor } from './initial_sync_api_handler_contractor';
 import { initialSyncStore, type InitialSyncStore } from './initial_sync_store';
 import { storeAdminData, storeMonthlyTargets } from './admin_pull';
-import { storeAdminUsersPage, storeDealersPage, storeUsersPage } from './people_pull';
+import { dealerRows, storeAdminUsersPage, storeDealersPage, storeUsersPage } from './people_pull';
 import {
   storeDropdownMasters,
   storeRecommendations,
@@ -372,7 +372,10 @@ export class InitialSyncAPIHandler {
           page,
           pageGuards.dealers,
           'fetchInitialDealerData',
-          (data) => PageWrites.start(() => storeDealersPage(this.store(), data)),
+          (data) => {
+            const rows = dealerRows(data);
+            return PageWrites.start(() => storeDealersPage(this.store(), rows));
+          },
         );
         return () => c.onInitialDealerDataSuccess(more, page + 1);
       },

@@ -51,8 +51,11 @@ function dealerMobile(v: unknown): number | null {
   throw new PullValueError('mobile of a dealer is not an integer.');
 }
 
-/** A page of dealers, keyed by their ids (a dealer pulled again replaces its row). One write. */
-export async function storeDealersPage(store: InitialSyncStore, data: readonly Data[]): Promise<void> {
+/**
+ * The rows of a page of dealers, keyed by their ids (a dealer pulled again replaces its row).
+ * A value that cannot be read fails the whole page.
+ */
+export function dealerRows(data: readonly Data[]): RMDealer[] {
   const rows = data.map(
     (e) =>
       new RMDealer(intOf(e.user_id), {
@@ -61,8 +64,12 @@ export async function storeDealersPage(store: InitialSyncStore, data: readonly D
         brxl_code: e.brxl_code,
       }),
   );
-  if (rows.length === 0) return;
-  await store.database.write((tx) => tx.upsert(lastByKey(rows, (r) => r.id)));
+  return lastByKey(rows, (r) => r.id);
+}
+
+/** Stores a page of dealer rows in one write. */
+export async function storeDealersPage(store: InitialSyncStore, rows: readonly RMDealer[]): Promise<void> {
+  if (rows.length) await store.database.write((tx) => tx.upsert(rows));
 }
 
 /**

@@ -174,8 +174,9 @@ export function newestFirst(visits: readonly SiteVisitHistory[]): SiteVisitHisto
     const t = visitTime(v.visit_date);
     return { v, i, t };
   });
-  timed.sort((a, b) => (a.t === b.t ? a.i - b.i : a.t < b.t ? -1 : 1));
-  return timed.reverse().map((x) => x.v);
+  // Newest first; visits of the same time, and the undated ones, keep their reply order.
+  timed.sort((a, b) => (a.t === b.t ? a.i - b.i : a.t > b.t ? -1 : 1));
+  return timed.map((x) => x.v);
 }
 
 function visitTime(text: string): number {
