@@ -53,6 +53,18 @@ export const DEFAULT_SEED = 20261;
 export const DEFAULT_SITES = 200;
 export const DEFAULT_ANCHOR = '2026-12-01T00:00:00.000Z';
 
+/**
+ * A territory in which every paged set of the initial sync has a second page: 1,200 sites (three
+ * listing pages of 500), 6,000 users (the sites' owners and 4,800 influencers: two pages of 5,000),
+ * 5,100 dealers (two pages) and 25 admin users (three pages of ten).
+ */
+export const PAGED_TERRITORY: TerritorySizes = {
+  sites: 1200,
+  influencers: 4800,
+  dealers: 5100,
+  adminUsers: 25,
+};
+
 export function territorySizes(opts: Partial<TerritorySizes>): TerritorySizes {
   const sites = Math.max(0, Math.floor(opts.sites ?? DEFAULT_SITES));
   return {

@@ -20,6 +20,7 @@ import { routeOf } from '../../../../../simulator/services/catalogue';
 import type { RunningSimulator } from '../../../../../simulator/server';
 import type { SimControl } from '../../../../../simulator/control_client';
 import { REFERRAL_SERVICES, STAGE_RECOMMENDATIONS, STATES } from '../../../../../simulator/territory/masters';
+import { PAGED_TERRITORY } from '../../../../../simulator/territory/generator';
 import { userGeographyIds } from './admin_pull';
 import { PullStartStamps } from './sync_stamps';
 import {
@@ -30,10 +31,8 @@ import {
   type PullSession,
 } from './initial_sync_test_kit';
 
-// One territory big enough that every paged set has a second page: 1,200 sites (three listing
-// pages), 6,000 users (owners and influencers: two pages), 5,100 dealers (two pages) and 25 admin
-// users (three pages of ten).
-const SIZES = { sites: 1200, influencers: 4800, dealers: 5100, adminUsers: 25 };
+// Every paged set has a second page: 1,200 sites, 6,000 users, 5,100 dealers, 25 admin users.
+const SIZES = PAGED_TERRITORY;
 
 let sim: RunningSimulator;
 let control: SimControl;

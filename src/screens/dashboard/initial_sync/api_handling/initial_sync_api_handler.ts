@@ -76,8 +76,9 @@ export class InitialSyncAPIHandler {
 
   /**
    * Resolves once every page the steps started storing is stored (the site, user and dealer
-   * pages are stored while the next page comes down). Fails with a page write that failed and
-   * was not reported yet. The driver waits for it before it writes the since-stamps.
+   * pages are stored while the next page comes down). Fails when a page write of this run (since
+   * the last admin-data step) failed: the run has not stored everything, and its since-stamps must
+   * not be written. The driver waits for it before it writes them.
    */
   static async whenPagesStored(store: InitialSyncStore = initialSyncStore()): Promise<void> {
     const leftovers = takePendingListingRows();
@@ -151,7 +152,9 @@ export class InitialSyncAPIHandler {
 
   fetchInitialAdminData(): Promise<void> {
     const c = this.contractor;
+    // Every run begins here.
     PullStartStamps.mark('run');
+    PageWrites.beginRun();
     return this.step(
       'In fetchInitialAdminData :: 142',
       async () => {

@@ -407,6 +407,32 @@ describe('the people', () => {
   });
 });
 
+describe('a page that cannot be stored', () => {
+  it('is reported by the next step, and keeps the run from counting as stored until a new run', async () => {
+    const real = s.store;
+    let refuse = true;
+    const database = new Proxy(real.database, {
+      get: (target, prop, receiver) =>
+        prop === 'write' && refuse
+          ? () => Promise.reject(new Error('The disk is full.'))
+          : (Reflect.get(target, prop, receiver) as unknown),
+    });
+    const handler = new InitialSyncAPIHandler(PAGE, s.contractor, { store: () => ({ ...real, database }) });
+    await handler.fetchInitialUserDetailsData([345], null, 1, [3], [12]);
+    expect(s.contractor.last.name).toBe('onInitialUserDataSuccess');
+    await handler.fetchInitialDealerData([345], null, 1, [3], [12]);
+    expect([s.contractor.last.name, status(), logger().at(-1)]).toEqual([
+      'onInitialDealerDataFailure',
+      'failed',
+      ['initial_sync_api_handler', 'In fetchInitialDealerData :: 468', 'Error: The disk is full.'],
+    ]);
+    await expect(InitialSyncAPIHandler.whenPagesStored(real)).rejects.toThrow('The disk is full.');
+    refuse = false;
+    await handler.fetchInitialAdminData();
+    await expect(InitialSyncAPIHandler.whenPagesStored(real)).resolves.toBeUndefined();
+  });
+});
+
 describe('the admin data and the month’s goals', () => {
   it('saves the user id, name and e-mail and nothing else of the session record', async () => {
     await SharedPrefrenceManager.saveAuthdata({
