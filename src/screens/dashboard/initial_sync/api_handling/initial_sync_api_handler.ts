@@ -37,7 +37,6 @@ import { PullStartStamps } from './sync_stamps';
 /** The value of "Class Name" in the handler's "Logger" events. */
 export const INITIAL_SYNC_CLASS_NAME = 'initial_sync_api_handler';
 
-const SOMETHING_WENT_WRONG = 'something_went_wrong_please_try_again';
 /** The dropdown step's own failure text (not a translation key). */
 export const DROP_DOWN_FAILURE_TEXT = 'Failed to fetch drop down details.';
 
@@ -80,9 +79,10 @@ export class InitialSyncAPIHandler {
    * the last admin-data step) failed: the run has not stored everything, and its since-stamps must
    * not be written. The driver waits for it before it writes them.
    */
-  static async whenPagesStored(store: InitialSyncStore = initialSyncStore()): Promise<void> {
+  static async whenPagesStored(store?: InitialSyncStore): Promise<void> {
     const leftovers = takePendingListingRows();
-    if (leftovers.size) await PageWrites.start(() => storeListingRows(store, leftovers));
+    if (leftovers.size)
+      await PageWrites.start(() => storeListingRows(store ?? initialSyncStore(), leftovers));
     await PageWrites.settled();
   }
 
@@ -115,7 +115,7 @@ export class InitialSyncAPIHandler {
   }
 
   private failureText(): string {
-    return tr(SOMETHING_WENT_WRONG);
+    return tr('something_went_wrong_please_try_again');
   }
 
   /**
