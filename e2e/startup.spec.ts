@@ -35,7 +35,7 @@ test('a first start passes the clock check against the simulator and lands on th
   await snap(page, 'startup-splash');
 
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome!' })).toBeVisible();
   await expect(page.getByTestId('splash')).toHaveCount(0);
   await snap(page, 'startup-login');
 

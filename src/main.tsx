@@ -17,6 +17,8 @@ import {
 } from './main/startup_services';
 import { applyStartupSeed } from './main/startup_seed';
 import { startupDatabaseOn } from './main/startup_database';
+import { setBiometricPrompt } from './main/splash_screen_state';
+import { authenticateUser } from './screens/mpin/presenter/biometric_prompt';
 
 import '@fontsource-variable/noto-sans/wght.css';
 import './helpers/utils/theme/theme.css';
@@ -62,6 +64,7 @@ async function main(): Promise<void> {
     deleteAllExceptPendingWork: database.deleteAllExceptPendingWork,
   });
   configureSplashScreen({ database });
+  setBiometricPrompt(() => authenticateUser('authenticate'));
   root.render(
     <StrictMode>
       <MyApp />

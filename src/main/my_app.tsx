@@ -8,8 +8,12 @@ import { ForegroundTaskBanner } from '@toolkit/overlay/foreground_task_banner';
 import { PhoneFrame } from '@toolkit/layout/phone_frame';
 import { appExit } from '@toolkit/app_exit';
 import { platform } from '@platform/index';
+import { AppBarSyncProvider, type AppBarSyncSources } from '@helpers/customcontrols/app_bar_sources';
+import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
+import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
 import { SplashScreen } from './splash_screen';
 import { StartupScreens } from './startup_screens';
+import type { HomeViewArgs } from '@screens/login/model/sign_in_destinations';
 import styles from './my_app.module.css';
 
 export const ROUTE_LOGIN = '/login';
@@ -20,7 +24,28 @@ export const ROUTE_HOME_VIEW = '/home_view';
 export const namedRoutes: Record<string, RouteFactory> = {
   [ROUTE_LOGIN]: () => StartupScreens.loginScreen(),
   [ROUTE_DASHBOARD]: () => StartupScreens.dashboardView(),
-  [ROUTE_HOME_VIEW]: () => StartupScreens.homeView({ tab: 0, isForceUpdateRequired: false }),
+  // Opened by the sign-in screens with `HomeViewArgs`; without arguments on its first tab.
+  [ROUTE_HOME_VIEW]: (args) => {
+    const home = args as Partial<HomeViewArgs> | undefined;
+    return StartupScreens.homeView({
+      tab: home?.initialTab ?? 0,
+      isForceUpdateRequired: home?.isForceUpdateRequired ?? false,
+    });
+  },
+};
+
+/**
+ * What the app bars' sync cloud shows. The engine is made when a bar first reads its count, not
+ * when the app mounts, so nothing of it runs before the splash has opened the database.
+ */
+export const appBarSyncSources: AppBarSyncSources = {
+  syncStatus: InitialSyncStatusHandler.instance,
+  unsyncedRecordsCount: {
+    subscribe: (listener) => OfflineSyncManager.instance.unsyncedRecordsCount.subscribe(listener),
+    getSnapshot: () => OfflineSyncManager.instance.unsyncedRecordsCount.getSnapshot(),
+  },
+  // Opens the unsynced-records screen once that screen exists.
+  openUnsyncedRecords: () => {},
 };
 
 /** The development gallery of the control kit: opened by its path only, never linked from the app. */
@@ -63,7 +88,7 @@ export function MyApp({ navigator }: { navigator?: AppNavigator }) {
       {closed ? (
         <ClosedApp />
       ) : (
-        <>
+        <AppBarSyncProvider sources={appBarSyncSources}>
           <div className={styles.column}>
             <ForegroundTaskBanner />
             <div className={styles.screens}>
@@ -72,7 +97,7 @@ export function MyApp({ navigator }: { navigator?: AppNavigator }) {
           </div>
           <ToastHost />
           <LoaderHost />
-        </>
+        </AppBarSyncProvider>
       )}
     </PhoneFrame>
   );

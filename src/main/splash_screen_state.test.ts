@@ -403,7 +403,14 @@ describe('the redirection', () => {
     await s.handleRedirection();
     await s.settled();
     expect(nav.routes.map((r) => r.name)).toEqual([target]);
-    if (target === 'EnterMPinView') expect(nav.top?.arguments).toEqual({ isForceUpdateRequired: false });
+    if (target === 'EnterMPinView') {
+      expect(nav.top?.arguments).toEqual({
+        isChangeMPin: false,
+        isVerifyMPin: false,
+        isFromAccount: false,
+        isForceUpdateRequired: false,
+      });
+    }
   });
 
   it('a failed biometric prompt: the red toast and the biometric failure screen', async () => {

@@ -1,4 +1,8 @@
 import type { RouteSpec } from '@toolkit/navigation/navigator';
+import { LoginScreen } from '@screens/login/view/login';
+import { ENTER_MPIN_SIGN_IN } from '@screens/mpin/presenter/enter_mpin_contract';
+import { enterMPinRoute } from '@screens/mpin/view/enter_mpin_view';
+import { biometricFailRoute } from '@screens/mpin/view/biometric_fail_view';
 import { PlaceholderScreen } from './placeholder_screen';
 
 /**
@@ -10,21 +14,12 @@ export type ForceUpdateFlag = { readonly isForceUpdateRequired: boolean };
 
 export const StartupScreens = {
   /** `LoginScreen`, always with an empty pre-filled text. */
-  loginScreen: (): RouteSpec => ({
-    name: 'LoginScreen',
-    build: () => <PlaceholderScreen title="Login" testId="login-screen" />,
-  }),
+  loginScreen: (): RouteSpec => ({ name: 'LoginScreen', build: () => <LoginScreen /> }),
   /** `EnterMPinView` with its three options off. */
-  enterMPinView: ({ isForceUpdateRequired }: ForceUpdateFlag): RouteSpec => ({
-    name: 'EnterMPinView',
-    arguments: { isForceUpdateRequired },
-    build: () => <PlaceholderScreen title="mPIN entry" testId="enter-mpin-view" />,
-  }),
-  biometricFailView: ({ isForceUpdateRequired }: ForceUpdateFlag): RouteSpec => ({
-    name: 'BiometricFailView',
-    arguments: { isForceUpdateRequired },
-    build: () => <PlaceholderScreen title="Biometric sign-in failed" testId="biometric-fail-view" />,
-  }),
+  enterMPinView: ({ isForceUpdateRequired }: ForceUpdateFlag): RouteSpec =>
+    enterMPinRoute({ ...ENTER_MPIN_SIGN_IN, isForceUpdateRequired }),
+  biometricFailView: ({ isForceUpdateRequired }: ForceUpdateFlag): RouteSpec =>
+    biometricFailRoute(isForceUpdateRequired),
   /** `Home_View` on a tab, its two flags as given. */
   homeView: (args: { readonly tab: number; readonly isForceUpdateRequired: boolean }): RouteSpec => ({
     name: 'Home_View',

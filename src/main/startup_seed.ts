@@ -1,5 +1,7 @@
 import { AuthData, type AuthDataFields } from '@helpers/database/sharedprefrence/auth_data';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
+import { realmManager } from '@helpers/database/realm_database_manager';
+import { RMOfflineSyncModel } from '@helpers/database/realm_objects';
 
 /**
  * A stored session for the browser tests: a test defines `window.__startupSeed` in an init script,
@@ -12,6 +14,8 @@ export type StartupSeed = {
   readonly authData?: Omit<AuthDataFields, 'mpinsetdate'> & { readonly mpinsetdate?: string };
   /** Loose preference keys. */
   readonly preferences?: Readonly<Record<string, string>>;
+  /** Offline-sync queue records still waiting for the server, written into the local database. */
+  readonly queue?: readonly { readonly oppId: number; readonly operation: string; readonly siteId: string }[];
 };
 
 type SeedHolder = { __startupSeed?: StartupSeed };
@@ -28,5 +32,17 @@ export async function applyStartupSeed(holder: SeedHolder = globalThis as SeedHo
   }
   for (const [key, value] of Object.entries(seed.preferences ?? {})) {
     await SharedPrefrenceManager.saveStringDataToPreferences(key, value);
+  }
+  const queue = seed.queue ?? [];
+  if (queue.length > 0) {
+    const opened = await realmManager.openRealm();
+    if (!opened.ok) throw new Error(`The seeded queue could not be written: ${opened.reason}`);
+    await realmManager.write((tx) =>
+      tx.upsert(
+        queue.map((q) =>
+          Object.assign(new RMOfflineSyncModel(q.oppId, q.operation, '{}', new Date()), { siteId: q.siteId }),
+        ),
+      ),
+    );
   }
 }

@@ -29,6 +29,8 @@ import type { PdfViewer } from './pdf/port';
 
 import type { UserPool } from './userpool/port';
 import type { ImagePicker } from './imagepicker/port';
+import type { Biometrics } from './biometrics/port';
+import type { SmsOtpAutofill } from './smsotp/port';
 
 import type { ObjectDatabaseFactory } from './objectdb/port';
 import { SystemClock } from './clock/web';
@@ -74,6 +76,10 @@ import { AmplifyUserPool } from './userpool/web';
 import { MemoryUserPool } from './userpool/memory';
 import { WebImagePicker } from './imagepicker/web';
 import { MemoryImagePicker } from './imagepicker/memory';
+import { WebAuthnBiometrics } from './biometrics/web';
+import { MemoryBiometrics } from './biometrics/memory';
+import { WebOtpAutofill } from './smsotp/web';
+import { MemorySmsOtpAutofill } from './smsotp/memory';
 
 import { PdfJsViewer } from './pdf/web';
 import { MemoryPdfViewer } from './pdf/memory';
@@ -109,6 +115,8 @@ export interface Platform {
   userPool: UserPool;
   imagePicker: ImagePicker;
 
+  biometrics: Biometrics;
+  smsOtp: SmsOtpAutofill;
   /** The embedded, encrypted object database. */
   objectDb: ObjectDatabaseFactory;
 }
@@ -142,6 +150,8 @@ export interface MemoryPlatform extends Platform {
   userPool: MemoryUserPool;
   imagePicker: MemoryImagePicker;
 
+  biometrics: MemoryBiometrics;
+  smsOtp: MemorySmsOtpAutofill;
   objectDb: MemoryObjectDatabaseFactory;
 }
 
@@ -197,6 +207,9 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
     userPool: new AmplifyUserPool(() => secureStore),
     imagePicker: new WebImagePicker(() => clock.now()),
 
+    // The credential of the biometric lock is kept beside the app's other secrets.
+    biometrics: new WebAuthnBiometrics(() => secureStore),
+    smsOtp: new WebOtpAutofill(),
     objectDb: new DexieObjectDatabaseFactory(),
   });
 }
@@ -231,6 +244,8 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     userPool: new MemoryUserPool(() => clock.now()),
     imagePicker: new MemoryImagePicker(),
 
+    biometrics: new MemoryBiometrics(),
+    smsOtp: new MemorySmsOtpAutofill(),
     objectDb: new MemoryObjectDatabaseFactory(),
     ...overrides,
     clock,
@@ -268,4 +283,6 @@ export type {
   ObjectDatabaseFactory,
   UserPool,
   ImagePicker,
+  Biometrics,
+  SmsOtpAutofill,
 };

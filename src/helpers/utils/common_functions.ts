@@ -91,6 +91,7 @@ export class CommonFunctions {
   static readonly isInvalidName = validators.isInvalidName;
   static readonly isEmail = validators.isEmail;
   static readonly isValidPassword = validators.isValidPassword;
+  static readonly passwordRules = validators.passwordRules;
   static readonly isAadharCardNumberValid = validators.isAadharCardNumberValid;
 
   // Identifiers, keys and look-ups.

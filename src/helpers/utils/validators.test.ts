@@ -44,12 +44,24 @@ describe('validators', () => {
   it.each([
     ['Abcdef1@', true],
     ['Abcdefg1', false],
-    ['Abcdef1#', false],
+    ['Abcdef1#', true],
+    ['Abc def1#', true],
+    ['Abcdef1$', false],
+    ['Abcdéf1-_.', true],
     ['abcdef1@', false],
     ['ABCDEF1@', false],
     ['Abc1@', false],
   ])('isValidPassword(%j) is %s', (text, valid) => {
     expect(v.isValidPassword(text)).toBe(valid);
+  });
+
+  it.each([
+    ['Abcdefg1', { Character: true, Number: true, UpperCase: true, LowerCase: true, SpecialChar: false }],
+    ['Abcde1!', { Character: false, Number: true, UpperCase: true, LowerCase: true, SpecialChar: true }],
+    ['Password$', { Character: true, Number: false, UpperCase: true, LowerCase: true, SpecialChar: false }],
+    ['', { Character: false, Number: false, UpperCase: false, LowerCase: false, SpecialChar: false }],
+  ])('passwordRules(%j) tests every criterion on its own', (text, rules) => {
+    expect(v.passwordRules(text)).toEqual(rules);
   });
 
   it.each([

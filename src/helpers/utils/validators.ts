@@ -7,7 +7,6 @@ const MOBILE = /^[6-9]{1}[0-9]{9}$/;
 const NAME = /^[a-zA-Z ]*$/;
 const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-const PASSWORD = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)(?=.*[@$!%*?&])[A-Za-z\d@$!%*?&]{8,}$/;
 const AADHAAR = /^[0-9]{12}$/;
 
 /** The e-KYC document patterns, used by the document screens directly. */
@@ -22,5 +21,32 @@ export const isInvalidateMobile = (text: string): boolean => text === '' || !MOB
 /** True when the name is empty or holds anything but Latin letters and blanks. */
 export const isInvalidName = (text: string): boolean => text === '' || !NAME.test(text);
 export const isEmail = (text: string): boolean => EMAIL.test(text);
-export const isValidPassword = (text: string): boolean => PASSWORD.test(text);
+/** The criteria a new password is checked against, by rule key; each is tested on its own. */
+export type PasswordRules = {
+  /** At least 8 characters. */
+  readonly Character: boolean;
+  readonly Number: boolean;
+  readonly UpperCase: boolean;
+  readonly LowerCase: boolean;
+  /** One of ! @ # % ^ & * ( ) , . ? " : { } | < > ("$", "-" and "_" count for nothing). */
+  readonly SpecialChar: boolean;
+};
+
+/**
+ * The one rule for new passwords: at least 8 characters with a digit, an upper-case and a
+ * lower-case letter and a special character. No character is forbidden; spaces and other signs
+ * are allowed and count for no criterion.
+ */
+export function passwordRules(password: string): PasswordRules {
+  return {
+    Character: [...password].length >= 8,
+    Number: /[0-9]/.test(password),
+    UpperCase: /[A-Z]/.test(password),
+    LowerCase: /[a-z]/.test(password),
+    SpecialChar: /[!@#%^&*(),.?":{}|<>]/.test(password),
+  };
+}
+
+/** True when a new password meets every criterion of `passwordRules`. */
+export const isValidPassword = (text: string): boolean => Object.values(passwordRules(text)).every(Boolean);
 export const isAadharCardNumberValid = (text: string): boolean => AADHAAR.test(text);

@@ -1,3 +1,4 @@
+import { isBytes } from './crypto';
 /**
  * The plaintext of a sealed row: its objects (one, or a bucket of them), each with its values
  * in schema order and the objects clustered into it, as compact JSON; byte values are appended
@@ -43,7 +44,7 @@ function encodeValue(
       return v.getTime();
     }
     case 'bytes':
-      if (!(v instanceof Uint8Array)) break;
+      if (!isBytes(v)) break;
       blobs.push(v);
       return blobs.length - 1;
     case 'object':
@@ -57,7 +58,7 @@ export function describe(v: unknown): string {
   if (typeof v === 'bigint') return `${v}n`;
   if (v instanceof Date) return 'a date';
   if (Array.isArray(v)) return 'a list';
-  if (v instanceof Uint8Array) return 'bytes';
+  if (isBytes(v)) return 'bytes';
   if (v && typeof v === 'object') return `an object (${(v as object).constructor?.name ?? 'Object'})`;
   return String(v);
 }

@@ -42,7 +42,7 @@ function nextIv(): Uint8Array {
 }
 
 export async function createSealer(key: Uint8Array, salt: Uint8Array): Promise<Sealer> {
-  if (!(key instanceof Uint8Array) || key.length !== 64) {
+  if (!isBytes(key) || key.length !== 64) {
     throw new DatabaseError('wrong-key', 'The database key must be exactly 64 bytes.');
   }
   const base = await crypto.subtle.importKey('raw', key as BufferSource, 'HKDF', false, ['deriveKey']);
@@ -65,12 +65,7 @@ export async function createSealer(key: Uint8Array, salt: Uint8Array): Promise<S
     },
     async open(aad, sealed) {
       const { iv, ct } = sealed ?? ({} as Partial<Sealed>);
-      if (
-        !(iv instanceof Uint8Array) ||
-        iv.length !== IV_BYTES ||
-        !(ct instanceof ArrayBuffer) ||
-        ct.byteLength < 16
-      ) {
+      if (!isBytes(iv) || iv.length !== IV_BYTES || !isArrayBuffer(ct) || ct.byteLength < 16) {
         throw new DatabaseError('corrupt', 'A stored record is damaged.');
       }
       try {
@@ -90,3 +85,13 @@ export async function createSealer(key: Uint8Array, salt: Uint8Array): Promise<S
 /** Fixed text sealed into the store's check record; opening it proves the key matches. */
 export const CHECK_TEXT = 'objectdb key check';
 export const CHECK_AAD = '$meta\u001fcheck';
+
+// Checked by tag rather than `instanceof`: values read back from IndexedDB may come from another
+// realm (a test environment's window, a structured clone), whose constructors differ from ours.
+export function isArrayBuffer(v: unknown): v is ArrayBuffer {
+  return Object.prototype.toString.call(v) === '[object ArrayBuffer]';
+}
+
+export function isBytes(v: unknown): v is Uint8Array {
+  return Object.prototype.toString.call(v) === '[object Uint8Array]';
+}

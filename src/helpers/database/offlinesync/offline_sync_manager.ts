@@ -1,34 +1,596 @@
-import { Q } from '@platform/objectdb/port';
+import { platform } from '@platform/index';
+import type { ObjectDatabase, Unsubscribe } from '@platform/objectdb/port';
+import type { TimerHandle } from '@platform/clock/port';
 import { RMOfflineSyncModel } from '@helpers/database/realm_objects';
 import { realmManager } from '@helpers/database/realm_database_manager';
+import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
+import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id';
+import { MutableLiveValue, type LiveValue } from '@helpers/customcontrols/live_value';
+import { CommonFunctions } from '@helpers/utils/common_functions';
+import { NetworkReceiver, type NetworkListener } from '@helpers/utils/networkreceiver/network_receiver';
+import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import {
+  countSyncAndFailedRecords,
+  countUnsyncedRecords,
+  distinctInOrder,
+  isGroupable,
+  isObserverPending,
+  isPushPending,
+  isUntracked,
+  pendingFiles,
+} from './queue_predicates';
+import { isValidatedOperation, markRecordRejected, validateQueuePayload } from './queue_validation';
+import { createAndSaveMappedListsWithStatusTrackerId } from './status_tracker_grouping';
+import { getJsonObjectFromPayloadString } from './payload_json';
+import * as log from './sync_log';
+
+/** How long the observer waits after each change notification of the queue before it checks. */
+export const QUEUE_CHECK_DELAY_MS = 2000;
 
 /**
- * The offline sync engine's single instance, as far as the start-up and the app gate use it: the
- * queue observer the splash starts, the records still waiting that the update dialog asks about,
- * and the flag that holds pushes back while an update is required.
+ * The steps of a push that follow the grouping, and the tracker polling. They belong to the
+ * request building, push and polling of the engine and are handed in by `setSyncSteps`; until
+ * then each resolves at once, doing nothing.
  */
-export class OfflineSyncManager {
+export interface SyncSteps {
+  /**
+   * Builds and posts the request of every tracker not yet sent. The push is single-flight: no
+   * other push starts until this Promise settles, so it must settle only once every request it
+   * started has been answered and its outcome stored (records handed over, or the tracker rolled
+   * back). That is what keeps a record in at most one request in flight.
+   */
+  processUnfinishedStatusTrackers(): Promise<void>;
+  /** Starts a pass of the tracker polling; the observer does not wait for it. */
+  startStatusTrackerService(): Promise<void>;
+}
+
+export interface OfflineSyncDependencies {
+  /** The open local database, or null when none is open (by default `realmManager`'s). */
+  database(): ObjectDatabase | null;
+  /** A new id for a rejected record (by default `realmManager.getUniqueOfflineId`). */
+  getUniqueOfflineId(): string;
+  /** The random source of the tracker ids. */
+  random(): number;
+}
+
+const defaultDependencies: OfflineSyncDependencies = {
+  database: () => (realmManager.isOpen ? realmManager.realm : null),
+  getUniqueOfflineId: () => realmManager.getUniqueOfflineId(),
+  random: Math.random,
+};
+
+const noSteps: SyncSteps = {
+  processUnfinishedStatusTrackers: async () => {},
+  startStatusTrackerService: async () => {},
+};
+
+/** What a check refused by a running push asks for once that push ends. */
+type Rerun = 'none' | 'observer' | 'manual';
+
+/**
+ * The process-wide engine that pushes the offline-sync queue. It watches the queue table: 2 s
+ * after every change it pushes the waiting records when the internet is reachable and the initial
+ * sync has written its stamp, or, with nothing waiting, polls the trackers already sent. A push
+ * validates the records (rejects are marked failed), groups the waiting sites into status
+ * trackers of at most 15 and hands over to the request building. It also keeps the queue's
+ * counts as live values for the app bar and the app gate.
+ */
+export class OfflineSyncManager implements NetworkListener {
   private static _instance: OfflineSyncManager | undefined;
 
-  /** While true the engine starts no push. */
+  /**
+   * Set by the app gate while a required update waits for the queue ("sync first"). The engine
+   * keeps pushing while it is set: the update can only be installed once nothing is pending, and
+   * `whenNothingPending` tells the gate when that is.
+   */
   isForceUpdateRunning = false;
+  isNetworkAvailable = false;
+  queueSubscription: Unsubscribe | null = null;
+  /** Explicit-deny retries of the manual-sync call in progress (the push's own counter). */
+  authFailureRetryCount = 0;
 
-  private pending: readonly RMOfflineSyncModel[] = [];
+  /** oppIds (decimal) of "create_site" records put into a request in this process. */
+  readonly createdSiteOppIds: string[] = [];
+  /** The number of pending records last counted by the observer or the push entry. */
+  pendingSyncCount = 0;
+  /** "Logout" while a logout waits for the queue; a returning network then does not restart the observer. */
+  logoutRequestMarker = '';
+  /** The list `checkPendingFiles` last gave. */
+  pendingFiles: RMOfflineSyncModel[] = [];
 
-  private constructor() {}
+  private deps: OfflineSyncDependencies = defaultDependencies;
+  private steps: SyncSteps = noSteps;
+  private readonly receiver: NetworkReceiver;
+  private readonly observerChecks = new Set<TimerHandle>();
+  private readonly running = new Set<Promise<unknown>>();
+  private pushInFlight: Promise<void> | null = null;
+  private rerun: Rerun = 'none';
+
+  private readonly unsynced = new MutableLiveValue(0);
+  private readonly syncAndFailed = new MutableLiveValue(0);
+  private readonly pending = new MutableLiveValue(0);
+  private countsWatch: { db: ObjectDatabase; stop: Unsubscribe } | null = null;
+  private countsRefresh: Promise<void> | null = null;
+  private countsDirty = false;
+
+  /** The app bar's badge: records not done with a retry count below 5, kept current. */
+  readonly unsyncedRecordsCount: LiveValue<number> = this.watched(this.unsynced);
+  /** Records not done, and failed or deleted ones retried 5 times or more, kept current. */
+  readonly syncAndFailedRecordsCount: LiveValue<number> = this.watched(this.syncAndFailed);
+  /** Records the server has not finished with (`checkPendingFiles`), kept current. */
+  readonly pendingRecordsCount: LiveValue<number> = this.watched(this.pending);
+
+  private constructor() {
+    this.receiver = new NetworkReceiver(this);
+    void this.setNetworkFlag();
+  }
 
   static get instance(): OfflineSyncManager {
     return (OfflineSyncManager._instance ??= new OfflineSyncManager());
   }
 
-  /** Subscribes to the queue's change notifications; the engine's processing hangs off them. */
-  addObserverOnOfflineSyncModel(): void {}
+  /** Forgets the engine, its subscriptions and its timers, so that a test starts from a new one. */
+  static disposeInstanceForTests(): void {
+    const engine = OfflineSyncManager._instance;
+    if (!engine) return;
+    engine.receiver.cancelConnectivitySubscription();
+    engine.queueSubscription?.();
+    engine.countsWatch?.stop();
+    for (const t of engine.observerChecks) platform().clock.clearTimeout(t);
+    OfflineSyncManager._instance = undefined;
+  }
 
-  /** The queue records not yet synced (a record without the flag does not count); kept by the engine. */
-  async checkPendingFiles(): Promise<readonly RMOfflineSyncModel[]> {
-    this.pending = realmManager.isOpen
-      ? await realmManager.query(RMOfflineSyncModel, { where: Q.eq('isSynced', false) })
-      : [];
-    return this.pending;
+  /** Hands in the database and the id sources (start-up; tests). */
+  configure(deps: Partial<OfflineSyncDependencies>): void {
+    this.deps = { ...this.deps, ...deps };
+  }
+
+  /**
+   * The local database the engine works on, in place of `realmManager`'s (null after a reset,
+   * until the next open hands one in again).
+   */
+  useDatabase(database: ObjectDatabase | null): void {
+    this.configure({ database: () => database });
+    if (database) {
+      this.watchCounts();
+      return;
+    }
+    // The database is gone (deleted): nothing is watched, and nothing waits any more.
+    this.queueSubscription?.();
+    this.queueSubscription = null;
+    this.countsWatch?.stop();
+    this.countsWatch = null;
+    this.publishCounts([]);
+  }
+
+  /** Hands in the request building and the tracker polling. */
+  setSyncSteps(steps: Partial<SyncSteps>): void {
+    this.steps = { ...this.steps, ...steps };
+  }
+
+  /** Resolves once every check, push and count the engine has started has ended. */
+  async whenSettled(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  }
+
+  // Network.
+
+  onNetworkStatusChange(isConnected: boolean): void {
+    this.isNetworkAvailable = isConnected;
+    log.pushLogEventToClevertap(
+      'In onNetworkStatusChange : Function called, means the user has either switched to wifi network to mobile or vice versa or turned off the internet connection.',
+      `Network Status: ${isConnected}`,
+    );
+    if (isConnected && this.logoutRequestMarker === '') {
+      log.pushLogEventToClevertap('In onNetworkStatusChange : Start observer request performed', '');
+      this.addObserverOnOfflineSyncModel();
+      return;
+    }
+    log.pushLogEventToClevertap(
+      'In onNetworkStatusChange : Else block executed. Means the user has no active internet connection.',
+      `Network Status: ${isConnected}`,
+    );
+  }
+
+  /** Asks the internet probe; a failing probe leaves the flag as it was. */
+  async setNetworkFlag(): Promise<void> {
+    try {
+      this.isNetworkAvailable = await CommonFunctions.hasNetwork();
+    } catch {
+      // The flag keeps its last value; the next report or check sets it.
+    }
+  }
+
+  // The queue observer.
+
+  addObserverOnOfflineSyncModel(): void {
+    log.pushLogEventToClevertap('In addObserverOnOfflineSyncModel', '');
+    this.queueSubscription?.();
+    this.queueSubscription = null;
+    const db = this.openDatabase();
+    if (!db) return;
+    this.queueSubscription = db.subscribe(RMOfflineSyncModel, () => this.scheduleObserverCheck());
+    // A new subscription starts with the table as it is, as if it had just changed.
+    this.scheduleObserverCheck();
+    this.watchCounts();
+  }
+
+  disposeObserverOnOfflineSyncModel(): void {
+    log.pushLogEventToClevertap(
+      'In disposeObserverOnOfflineSyncModel : Stop observer request performed and successful',
+      '',
+    );
+    this.queueSubscription?.();
+    this.queueSubscription = null;
+  }
+
+  /** One check per notification, 2 s later; a later notification neither merges with nor cancels it. */
+  private scheduleObserverCheck(): void {
+    const handle = platform().clock.setTimeout(() => {
+      this.observerChecks.delete(handle);
+      this.track(this.runObserverCheck());
+    }, QUEUE_CHECK_DELAY_MS);
+    this.observerChecks.add(handle);
+  }
+
+  private async runObserverCheck(): Promise<void> {
+    try {
+      const db = this.openDatabase();
+      if (!db) return;
+      const records = (await db.objects(RMOfflineSyncModel)).filter(isObserverPending);
+      log.pushLogEventToClevertap(
+        'In addObserverOnOfflineSyncModel',
+        `Pending Result Count: ${records.length}`,
+      );
+      this.isNetworkAvailable = await CommonFunctions.hasNetwork();
+      this.pendingSyncCount = records.length;
+      const lastSyncDateTime = (await SharedPrefrenceManager.getAuthData()).lastSyncDateTime ?? '';
+      if (records.length > 0 && this.isNetworkAvailable && lastSyncDateTime !== '') {
+        log.pushLogEventToClevertap(
+          'In addObserverOnOfflineSyncModel : User online and have unsynced entries. So initiating push operation using method checkIfDataAndProcessSyncOperation',
+          `LastSyncDataTime: ${lastSyncDateTime}`,
+        );
+        await this.checkIfDataAndProcessSyncOperation({ results: records });
+        return;
+      }
+      if (this.isNetworkAvailable && lastSyncDateTime !== '') {
+        log.pushLogEventToClevertap(
+          'In addObserverOnOfflineSyncModel : User online and have no unsynced entries. So checking for unfinished tracker and initiating manual-sync-status call using method startStatusTrackerService',
+          `LastSyncDataTime: ${lastSyncDateTime}`,
+        );
+        this.track(this.startStatusTrackerService());
+      }
+    } catch (error) {
+      log.pushLogEventToClevertap(
+        'In addObserverOnOfflineSyncModel : Catch block executed due to exception.',
+        `Exception: [${log.errorText(error)} , ${log.stackOf(error)}]`,
+      );
+      platform().crashReporting.recordError(error, log.stackOf(error), { fatal: false });
+    }
+  }
+
+  // The push.
+
+  /**
+   * The push entry: the observer gives its pending records; without them (the account screen's
+   * manual sync and logout) every push-pending record is taken. Starts the push when the network
+   * flag is up and there is something to push; resolves when that is decided, not when the push ends.
+   */
+  async checkIfDataAndProcessSyncOperation({
+    results,
+  }: { results?: RMOfflineSyncModel[] } = {}): Promise<void> {
+    log.pushLogEventToClevertap(
+      'In checkIfDataAndProcessSyncOperation',
+      `Result: ${log.describeQueueRecords(results)}`,
+    );
+    const db = this.openDatabase();
+    if (!db) return;
+    let list = results ?? [];
+    const manual = list.length === 0;
+    if (manual) {
+      list = (await db.objects(RMOfflineSyncModel)).filter(isPushPending);
+      log.pushLogEventToClevertap(
+        'In checkIfDataAndProcessSyncOperation: Else block executed.',
+        `Result: ${log.describeQueueRecords(list)}`,
+      );
+    }
+    this.pendingSyncCount = list.length;
+    if (this.isNetworkAvailable && list.length > 0) {
+      log.pushLogEventToClevertap(
+        'In checkIfDataAndProcessSyncOperation: Found unsynced data. Executing method startSyncOperation',
+        '',
+      );
+      this.track(this.startPush(list, manual ? 'manual' : 'observer'));
+    }
+  }
+
+  /**
+   * Validates the records, groups the waiting sites into trackers and hands over to the request
+   * building. One push at a time: a push asked for while one runs is not started beside it (it
+   * would select the same records and trackers); once the running push ends, the engine looks at
+   * the queue again and pushes what is still waiting.
+   */
+  startSyncOperation(records: RMOfflineSyncModel[]): Promise<void> {
+    return this.startPush(records, 'observer');
+  }
+
+  private startPush(records: RMOfflineSyncModel[], origin: Exclude<Rerun, 'none'>): Promise<void> {
+    if (this.pushInFlight) {
+      if (this.rerun !== 'manual') this.rerun = origin;
+      return this.pushInFlight;
+    }
+    const push = this.push(records).finally(() => {
+      this.pushInFlight = null;
+      const rerun = this.rerun;
+      this.rerun = 'none';
+      if (rerun !== 'none') this.track(this.pushWhatIsStillWaiting(rerun));
+    });
+    this.pushInFlight = push;
+    return push;
+  }
+
+  private async push(records: RMOfflineSyncModel[]): Promise<void> {
+    InitialSyncStatusHandler.instance.updateInitialSyncStatus('in-progress');
+    log.pushLogEventToClevertap(
+      'In startSyncOperation. Started loader for manual_sync or manual_sync_status tracker.',
+      `Result: ${log.describeQueueRecords(records)}`,
+    );
+    const untrackedSites = distinctInOrder(records.filter(isUntracked).map((r) => r.siteId!));
+    try {
+      if (untrackedSites.length > 0) await this.getAllOfflineObjectAndValidateRequest(records);
+      else await this.processUnfinishedStatusTrackers();
+    } catch (error) {
+      OfflineSyncManager.logCrash(error, log.stackOf(error));
+    }
+  }
+
+  /** After a push that refused other checks: the queue as it is now, pushed the way they asked. */
+  private async pushWhatIsStillWaiting(rerun: Exclude<Rerun, 'none'>): Promise<void> {
+    const db = this.openDatabase();
+    if (!db) return;
+    const waiting = (await db.objects(RMOfflineSyncModel)).filter(isObserverPending);
+    if (waiting.length > 0) await this.checkIfDataAndProcessSyncOperation({ results: waiting });
+    else if (rerun === 'manual') await this.checkIfDataAndProcessSyncOperation();
+  }
+
+  /** Validates every record of the list, then groups the waiting sites (the whole table's) into trackers. */
+  async getAllOfflineObjectAndValidateRequest(records: RMOfflineSyncModel[]): Promise<void> {
+    log.pushLogEventToClevertap(
+      'In getAllOfflineObjectAndValidateRequest',
+      `Data: ${log.describeQueueRecords(records)}`,
+    );
+    try {
+      for (const record of records) await this.validateRecord(record);
+    } catch (error) {
+      OfflineSyncManager.logCrash(error, log.stackOf(error));
+    }
+    const db = this.openDatabase();
+    if (!db) return;
+    // Creation order, so that the oldest waiting work goes first.
+    const queue = await db.query(RMOfflineSyncModel, { sort: [{ field: 'createdDate' }] });
+    const sites = distinctInOrder(queue.filter(isGroupable).map((r) => r.siteId!));
+    log.pushLogEventToClevertap(
+      'In getAllOfflineObjectAndValidateRequest. Prepared all sites data which are not yet synced to server and no tracker defined. Binding Tracker ID for each site and its related operation.',
+      `Result: ${JSON.stringify(sites)}`,
+    );
+    if (await this.createAndSaveMappedListsWithStatusTrackerId(sites, String(currentUserId.value))) {
+      await this.processUnfinishedStatusTrackers();
+    } else {
+      log.pushLogEventToClevertap(
+        'In getAllOfflineObjectAndValidateRequest. Else block executed because false received by createAndSaveMappedListsWithStatusTrackerId',
+        '',
+      );
+    }
+  }
+
+  /**
+   * Checks one record against its operation's rule and marks it failed when it breaks it. The
+   * record is read again first, so the check and the mark concern what is stored now; a record
+   * already handed to the server is left alone (marking it failed would have it sent again).
+   */
+  private async validateRecord(listed: RMOfflineSyncModel): Promise<void> {
+    const operation = listed.operation;
+    if (listed.dataSendForSync === true) return;
+    if (!isValidatedOperation(operation)) {
+      platform().analytics.recordEvent('Validation Error', {
+        'Event Name': 'Validation Error',
+        'Error Message': 'Operation not found!',
+      });
+      return;
+    }
+    try {
+      const db = this.openDatabase();
+      const record = db && (await db.get(RMOfflineSyncModel, listed.oppId));
+      if (!db || !record || record.operation !== operation || record.dataSendForSync === true) return;
+      log.pushLogEventToClevertap(
+        'In getAllOfflineObjectAndValidateRequest: Started validation for operation',
+        `Operation: ${operation}`,
+      );
+      const now = new Date(platform().clock.now());
+      const verdict = validateQueuePayload(operation, record.oppId, record.payload, now);
+      if (verdict.rejected) {
+        OfflineSyncManager.pushErrorRequestToCleverTap(operation, verdict.eventJson);
+        const uniqueId = this.deps.getUniqueOfflineId();
+        await db.write(async (tx) => {
+          const stored = await tx.get(RMOfflineSyncModel, record.oppId);
+          // Changed since it was checked: the mark would not be about what is stored.
+          if (!stored || stored.operation !== operation || stored.payload !== record.payload) return;
+          if (stored.dataSendForSync === true) return;
+          markRecordRejected(stored, uniqueId, now);
+          await tx.upsert(stored);
+        });
+      }
+      log.pushLogEventToClevertap(
+        'In getAllOfflineObjectAndValidateRequest: Concluded validation for operation',
+        `Operation: ${operation}`,
+      );
+    } catch (error) {
+      log.pushLogEventToClevertap(
+        'In getAllOfflineObjectAndValidateRequest: Cought exception while validation for operation',
+        `Operation: ${operation} : Error: ${log.errorText(error)} : Stack: ${log.stackOf(error)}`,
+      );
+      platform().crashReporting.recordError(error, log.stackOf(error), { fatal: false });
+    }
+  }
+
+  /** Stores the trackers of the sites and tags their waiting records, in one write. */
+  async createAndSaveMappedListsWithStatusTrackerId(
+    siteIds: readonly string[],
+    idPrefix: string,
+  ): Promise<boolean> {
+    const db = this.openDatabase();
+    if (!db) return false;
+    return createAndSaveMappedListsWithStatusTrackerId(
+      db,
+      siteIds,
+      idPrefix,
+      { now: () => platform().clock.now(), random: this.deps.random },
+      (error) => platform().crashReporting.recordError(error, log.stackOf(error), { fatal: false }),
+    );
+  }
+
+  /** Hand-over to the request building and push of every tracker not yet sent. */
+  processUnfinishedStatusTrackers(): Promise<void> {
+    return this.steps.processUnfinishedStatusTrackers();
+  }
+
+  /** Hand-over to the tracker polling. */
+  startStatusTrackerService(): Promise<void> {
+    return this.steps.startStatusTrackerService();
+  }
+
+  // Counts.
+
+  /** Records not done whose retry count is below 5, counted in the table now. */
+  async getUnsyncedRecordsCount(): Promise<number> {
+    return countUnsyncedRecords(await this.readQueue());
+  }
+
+  /** Records not done, and failed or deleted ones retried 5 times or more, counted now. */
+  async getSyncAndFailedRecordsCount(): Promise<number> {
+    return countSyncAndFailedRecords(await this.readQueue());
+  }
+
+  /** The records the server has not finished with (`isSynced` false); the engine keeps the list. */
+  async checkPendingFiles(): Promise<RMOfflineSyncModel[]> {
+    this.pendingFiles = pendingFiles(await this.readQueue());
+    return this.pendingFiles;
+  }
+
+  /**
+   * Resolves once no queue record is pending (`checkPendingFiles` would be empty): at once when
+   * none is, else at the change that finishes the last one. The app gate waits on it while a
+   * required update waits for the queue, and offers the update again when it resolves.
+   */
+  async whenNothingPending(): Promise<void> {
+    if (!this.openDatabase()) return;
+    this.watchCounts();
+    await this.refreshCounts();
+    if (this.pending.getSnapshot() === 0) return;
+    await new Promise<void>((resolve) => {
+      const stop = this.pendingRecordsCount.subscribe(() => {
+        if (this.pending.getSnapshot() > 0) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
+  /** The whole queue as it is stored now. */
+  private async readQueue(): Promise<RMOfflineSyncModel[]> {
+    const db = this.openDatabase();
+    if (!db) return [];
+    this.watchCounts();
+    return db.objects(RMOfflineSyncModel);
+  }
+
+  private publishCounts(records: readonly RMOfflineSyncModel[]): void {
+    this.unsynced.set(countUnsyncedRecords(records));
+    this.syncAndFailed.set(countSyncAndFailedRecords(records));
+    this.pending.set(pendingFiles(records).length);
+  }
+
+  /** A live count whose first watcher starts the engine's watch of the queue. */
+  private watched(value: MutableLiveValue<number>): LiveValue<number> {
+    return {
+      subscribe: (listener) => {
+        const stop = value.subscribe(listener);
+        this.watchCounts();
+        return stop;
+      },
+      getSnapshot: value.getSnapshot,
+    };
+  }
+
+  /**
+   * Keeps the live counts current from the queue's change notifications, on the database open
+   * now. Separate from the observer, which other parts switch off around their bulk writes.
+   */
+  private watchCounts(): void {
+    const db = this.openDatabase();
+    if (!db || this.countsWatch?.db === db) return;
+    this.countsWatch?.stop();
+    this.countsWatch = { db, stop: db.subscribe(RMOfflineSyncModel, () => void this.refreshCounts()) };
+    void this.refreshCounts();
+  }
+
+  /**
+   * Re-counts after a change; changes that arrive during a count lead to one more count. Resolves
+   * when the counts are at least as new as the call.
+   */
+  private refreshCounts(): Promise<void> {
+    this.countsDirty = true;
+    if (this.countsRefresh) return this.countsRefresh;
+    const run = async (): Promise<void> => {
+      // Lets the caller keep the Promise before the loop can end.
+      await null;
+      try {
+        while (this.countsDirty) {
+          this.countsDirty = false;
+          const db = this.countsWatch?.db;
+          if (!db || db.closed) break;
+          this.publishCounts(await db.objects(RMOfflineSyncModel));
+        }
+      } catch (error) {
+        platform().crashReporting.recordError(error, log.stackOf(error), { fatal: false });
+      } finally {
+        // Cleared in the same step as the last look at the dirty flag, so no change is missed.
+        this.countsRefresh = null;
+      }
+    };
+    this.countsRefresh = run();
+    this.track(this.countsRefresh);
+    return this.countsRefresh;
+  }
+
+  // Helpers.
+
+  private openDatabase(): ObjectDatabase | null {
+    const db = this.deps.database();
+    return db && !db.closed ? db : null;
+  }
+
+  private track(work: Promise<unknown>): void {
+    this.running.add(work);
+    const done = (): void => void this.running.delete(work);
+    work.then(done, done);
+  }
+
+  // Remote log and payload decoding.
+
+  static getJsonObjectFromPayloadString(payload: string): Record<string, unknown> {
+    return getJsonObjectFromPayloadString(payload);
+  }
+
+  static pushLogEventToClevertap(message: string, data: string): void {
+    log.pushLogEventToClevertap(message, data);
+  }
+
+  static pushErrorRequestToCleverTap(operation: string, payloadJson: string): void {
+    log.pushErrorRequestToCleverTap(operation, payloadJson);
+  }
+
+  static logCrash(error: unknown, stackTrace?: string | null): void {
+    log.logCrash(error, stackTrace);
   }
 }

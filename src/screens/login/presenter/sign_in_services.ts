@@ -1,0 +1,52 @@
+import { realmManager } from '@helpers/database/realm_database_manager';
+import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
+
+/** What the sign-in screens need of the local database and the sync queue. */
+export interface SignInLocalData {
+  /** `realmManager.openRealm`: (re)opens the encrypted local database; a failure is its own to report. */
+  openRealm(): Promise<void>;
+  /** `realmManager.deleteAll`: deletes every stored object (a change of user); rejects when it could not. */
+  deleteAll(): Promise<void>;
+  /** `OfflineSyncManager.getSyncAndFailedRecordsCount`: queue records still to sync, or failed. */
+  getSyncAndFailedRecordsCount(): Promise<number>;
+}
+
+const onDatabaseManager: SignInLocalData = {
+  openRealm: async () => {
+    await realmManager.openRealm();
+  },
+  deleteAll: async () => {
+    if (!(await realmManager.deleteAll())) throw new Error('The local database could not be emptied.');
+  },
+  getSyncAndFailedRecordsCount: async () => {
+    // The engine counts an unopened database as empty; here that would let anyone in.
+    await realmManager.openRealm();
+    if (!realmManager.isOpen) throw new Error('The local database is not open; the queue cannot be counted.');
+    return OfflineSyncManager.instance.getSyncAndFailedRecordsCount();
+  },
+};
+
+let configured: Partial<SignInLocalData> = {};
+
+/** Replaces the services sign-in uses (tests); by default the database manager and the sync engine. */
+export function configureSignIn(services: { readonly localData: Partial<SignInLocalData> }): void {
+  const given = services.localData;
+  // Taken one by one and bound, so a class instance works as well as a plain object.
+  configured = {
+    ...configured,
+    ...(given.openRealm ? { openRealm: given.openRealm.bind(given) } : {}),
+    ...(given.deleteAll ? { deleteAll: given.deleteAll.bind(given) } : {}),
+    ...(given.getSyncAndFailedRecordsCount
+      ? { getSyncAndFailedRecordsCount: given.getSyncAndFailedRecordsCount.bind(given) }
+      : {}),
+  };
+}
+
+/** Forgets the configured services (tests). */
+export function resetSignInServices(): void {
+  configured = {};
+}
+
+export function signInLocalData(): SignInLocalData {
+  return { ...onDatabaseManager, ...configured };
+}

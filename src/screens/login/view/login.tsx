@@ -1,0 +1,161 @@
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { AppNavigator, RouteEntry, RouteSpec } from '@toolkit/navigation/navigator';
+import { showDialog } from '@toolkit/navigation/popups';
+import { usePopupTitleId } from '@toolkit/navigation/navigator_host';
+import { useRoute } from '@toolkit/navigation/route_context';
+import { AppButton } from '@helpers/customcontrols/buttontext';
+import { EditTextField } from '@helpers/customcontrols/edittextfield/edit_text_field';
+import { EditTextFieldPassword } from '@helpers/customcontrols/edittextfield/edit_text_field_password';
+import type { KeyboardEventListener } from '@helpers/customcontrols/listeners';
+import { TextEditingController } from '@helpers/customcontrols/text_editing_controller';
+import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
+import { loginOptionsRoute } from '@screens/loginoptions/view/loginoptions';
+import { resetPasswordRoute } from '@screens/resetpassword/view/resetpassword';
+import { resetUserPasswordRoute } from '@screens/reset_user_password/view/reset_user_password';
+import type { LoginContract } from '../presenter/login_contract';
+import { LoginPresenter } from '../presenter/login_presenter';
+import { OTPView } from './otp_view';
+import { replaceRoute } from './sign_in_navigation';
+import { asset, Logo, showNoInternetAlert, SignInPage, TopRow } from './sign_in_parts';
+import styles from './sign_in.module.css';
+
+export const LOGIN_ROUTE_NAME = '/login';
+
+/** The login screen as a page; the "/login" route builds it. */
+export function loginRoute(): RouteSpec {
+  return { name: LOGIN_ROUTE_NAME, build: () => <LoginScreen /> };
+}
+
+type LoginViewState = {
+  readonly setLoading: (on: boolean) => void;
+  readonly setCodeStep: (on: boolean) => void;
+  readonly clearFields: () => void;
+};
+
+/** The screen's side of the contract. */
+function loginContract(navigator: AppNavigator, entry: RouteEntry, s: LoginViewState): LoginContract {
+  return {
+    loading: () => s.setLoading(true),
+    dismissLoading: () => s.setLoading(false),
+    showOTPView: () => s.setCodeStep(true),
+    hideOTPView: () => s.setCodeStep(false),
+    showDialogNoInternet: () => showNoInternetAlert(navigator),
+    showUnsyncDataPopupAndBlockUserLogin: () => {
+      void showDialog<boolean>(() => <UnsyncedDataPopup />, { navigator }).then((okay) => {
+        if (okay) s.clearFields();
+      });
+    },
+    openResetUserPassword: (email) => void navigator.push(resetUserPasswordRoute(email)),
+    openLoginOptions: () => replaceRoute(navigator, entry, loginOptionsRoute()),
+  };
+}
+
+/** Sign-in with e-mail and password; the one-time code entry takes the form's place when asked for. */
+export function LoginScreen() {
+  const { t } = useTranslation();
+  const { navigator, entry } = useRoute();
+  const [email] = useState(() => new TextEditingController());
+  const [password] = useState(() => new TextEditingController());
+  const [codeStep, setCodeStep] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [greyed, setGreyed] = useState(true);
+  const presenter = useRef<LoginPresenter | null>(null);
+
+  useEffect(() => {
+    const p = new LoginPresenter(
+      loginContract(navigator, entry, {
+        setLoading,
+        setCodeStep,
+        clearFields: () => {
+          email.clear();
+          password.clear();
+          setGreyed(true);
+        },
+      }),
+    );
+    presenter.current = p;
+    p.start();
+    return () => p.dispose();
+  }, [navigator, entry, email, password]);
+
+  const listener: KeyboardEventListener = {
+    onEventClicked: () => setGreyed(email.text === '' || password.text === ''),
+  };
+
+  return (
+    <SignInPage
+      background={asset(codeStep ? 'common/otp_bg.png' : 'common/login_bg.png')}
+      loading={loading}
+      testId="login-screen"
+    >
+      <TopRow onBack={codeStep ? () => setCodeStep(false) : undefined} />
+      {codeStep ? (
+        <OTPView email={email.text} password={password.text} isSignIn requestCodeOnOpen={false} />
+      ) : (
+        <div className={styles.column}>
+          <Logo height={100} />
+          <h1 className={styles.title}>{t('login_welcome')}</h1>
+          <p className={styles.subtitle}>{t('login_title')}</p>
+          <div className={styles.fields}>
+            <EditTextField
+              textStyle={ThemeUtils.NOTOSANS_NORMAL_400}
+              label={t('login_email_lbl')}
+              hint={t('login_email_hint')}
+              controller={email}
+              fieldType="NO_ACTION"
+              keyboardEventListener={listener}
+            />
+            <EditTextFieldPassword
+              textStyle={ThemeUtils.NOTOSANS_NORMAL_400}
+              label={t('login_password_lbl')}
+              hint={t('login_password_hint')}
+              controller={password}
+              keyboardEventListener={listener}
+              isRequired={false}
+            />
+          </div>
+          <div className={styles.linkRow}>
+            <button
+              type="button"
+              className={styles.link}
+              onClick={() => replaceRoute(navigator, entry, resetPasswordRoute(email.text, false))}
+            >
+              {t('login_forgot_password')}
+            </button>
+          </div>
+          <div className={styles.button}>
+            <AppButton
+              text={t('login_get_code')}
+              isOutlined={false}
+              isDisabled={greyed}
+              onTap={() => void presenter.current?.validateLoginCall(email.text, password.text)}
+            />
+          </div>
+        </div>
+      )}
+    </SignInPage>
+  );
+}
+
+/** The guard's popup: its button closes it and clears both fields (true); a tap outside only closes it. */
+function UnsyncedDataPopup() {
+  const { t } = useTranslation();
+  const { pop } = useRoute();
+  const titleId = usePopupTitleId();
+  return (
+    <div
+      className={styles.dialog}
+      style={{ minHeight: 'calc(var(--sy, 1) * 200px)' }}
+      data-testid="unsynced-popup"
+    >
+      <h2 id={titleId} className={styles.dialogTitle}>
+        {t('syncing_is_pending')}
+      </h2>
+      <p className={styles.dialogText}>{t('delete_offline_unsynced_data')}</p>
+      <div className={styles.dialogButton}>
+        <AppButton text={`  ${t('okay')}  `} isOutlined={false} isDisabled={false} onTap={() => pop(true)} />
+      </div>
+    </div>
+  );
+}

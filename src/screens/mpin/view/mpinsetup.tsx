@@ -1,0 +1,91 @@
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { tk } from '@i18n/index';
+import type { RouteSpec } from '@toolkit/navigation/navigator';
+import { useRoute } from '@toolkit/navigation/route_context';
+import { FocusNode } from '@helpers/customcontrols/focus_node';
+import { PinCodeField } from '@helpers/customcontrols/edittextfield/pin_code_field';
+import { TextEditingController } from '@helpers/customcontrols/text_editing_controller';
+import { replaceRoute, replaceWithHome } from '@screens/login/view/sign_in_navigation';
+import { asset, Logo, SignInPage, TopRow } from '@screens/login/view/sign_in_parts';
+import { loginOptionsRoute } from '@screens/loginoptions/view/loginoptions';
+import type { MPinSetupState } from '../presenter/mpin_setup_contract';
+import { MPIN_LENGTH, MPinSetupPresenter } from '../presenter/mpin_setup_presenter';
+import shared from '@screens/login/view/sign_in.module.css';
+import styles from './mpin.module.css';
+
+/** `MPinSetupView(isFromLoginOptions)`; from elsewhere it returns false when left from its first step. */
+export function mPinSetupRoute(isFromLoginOptions: boolean): RouteSpec {
+  return {
+    name: 'MPinSetupView',
+    arguments: { isFromLoginOptions },
+    build: () => <MPinSetupView isFromLoginOptions={isFromLoginOptions} />,
+  };
+}
+
+/** Choosing the mPIN: typed once, then again to confirm. */
+export function MPinSetupView({ isFromLoginOptions }: { readonly isFromLoginOptions: boolean }) {
+  const { t } = useTranslation();
+  const { navigator, entry } = useRoute();
+  const [pin] = useState(() => new TextEditingController());
+  const [focus] = useState(() => new FocusNode());
+  const [state, setState] = useState<MPinSetupState>({ isConfirmStep: false, isMismatch: false });
+  const presenter = useRef<MPinSetupPresenter | null>(null);
+
+  useEffect(() => {
+    const p = new MPinSetupPresenter(
+      {
+        showState: setState,
+        resetView: () => {
+          pin.clear();
+          focus.requestFocus();
+        },
+        openHome: (args) => replaceWithHome(navigator, entry, args),
+        openLoginOptions: () => replaceRoute(navigator, entry, loginOptionsRoute()),
+        closeWithResult: (result) => navigator.removeRoute(entry, result),
+      },
+      isFromLoginOptions,
+    );
+    presenter.current = p;
+    focus.requestFocus();
+    return () => p.dispose();
+  }, [navigator, entry, pin, focus, isFromLoginOptions]);
+
+  return (
+    <SignInPage background={asset('common/otp_bg.png')} testId="mpin-setup">
+      <TopRow onBack={() => presenter.current?.onBack()} />
+      <div className={`${shared.column} ${shared.centred}`}>
+        <Logo height={100} />
+        <h1 className={shared.title}>
+          {state.isConfirmStep ? t('mpin_confirm_title') : t('mpin_set_title')}
+        </h1>
+        <InfoLine isError={state.isMismatch} errorKey={tk('mpin_confirm_mismatch_error')} />
+        <div className={styles.pin}>
+          <PinCodeField
+            controller={pin}
+            length={MPIN_LENGTH}
+            look="underline"
+            digitsOnly
+            hintCharacter="●"
+            focusNode={focus}
+            ariaLabel={t('signin_mpin_field')}
+            onChanged={(text) => presenter.current?.onPinChanged(text)}
+          />
+        </div>
+      </div>
+    </SignInPage>
+  );
+}
+
+/** The line under the title: the error in red with its icon, or the mPIN description. */
+export function InfoLine({ isError, errorKey }: { readonly isError: boolean; readonly errorKey: string }) {
+  const { t } = useTranslation();
+  return isError ? (
+    <p className={`${shared.infoLine} ${shared.errorLine}`} role="alert">
+      <img className={shared.errorIcon} src={asset('common/error_icon.png')} alt="" />
+      {t(errorKey)}
+    </p>
+  ) : (
+    <p className={shared.infoLine}>{t('mpin_description')}</p>
+  );
+}
