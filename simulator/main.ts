@@ -1,5 +1,6 @@
 import { startSimulator } from './server';
 import { CONTROL_PREFIX } from './control/routes';
+import { PAGED_TERRITORY } from './territory/generator';
 
 function flag(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -18,15 +19,17 @@ function numberFlag(name: string): number | undefined {
 }
 
 const port = Number(flag('port') ?? process.env.SIM_PORT ?? 4010);
+// "--paged": a territory with a second page of every paged set; the size flags still apply.
+const sizes: Partial<typeof PAGED_TERRITORY> = process.argv.includes('--paged') ? PAGED_TERRITORY : {};
 const t0 = performance.now();
 const sim = await startSimulator({
   port,
   staticDir: flag('static'),
   seed: numberFlag('seed'),
-  sites: numberFlag('sites'),
-  influencers: numberFlag('influencers'),
-  dealers: numberFlag('dealers'),
-  adminUsers: numberFlag('admin-users'),
+  sites: numberFlag('sites') ?? sizes.sites,
+  influencers: numberFlag('influencers') ?? sizes.influencers,
+  dealers: numberFlag('dealers') ?? sizes.dealers,
+  adminUsers: numberFlag('admin-users') ?? sizes.adminUsers,
   tokenLifetimeSeconds: numberFlag('token-lifetime'),
 });
 const ms = Math.round(performance.now() - t0);

@@ -20,14 +20,18 @@ const escape = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 export function webPageRoutes(app: FastifyInstance): void {
-  const icons = new Map<number, Buffer>();
-  app.get('/web/assets/stages/:file', async (req, reply) => {
-    const m = /^(\d+)\.png$/.exec((req.params as { file: string }).file);
-    if (!m) return reply.code(404).send();
-    const id = Number(m[1]);
-    if (!icons.has(id)) icons.set(id, solidPng(48, 48, colourFor(id)));
-    return reply.type('image/png').send(icons.get(id));
-  });
+  const icons = new Map<string, Buffer>();
+  // The icons of the stages of construction and of the referral services.
+  for (const kind of ['stages', 'services'] as const) {
+    app.get(`/web/assets/${kind}/:file`, async (req, reply) => {
+      const m = /^(\d+)\.png$/.exec((req.params as { file: string }).file);
+      if (!m) return reply.code(404).send();
+      const id = Number(m[1]);
+      const key = `${kind}/${id}`;
+      if (!icons.has(key)) icons.set(key, solidPng(48, 48, colourFor(kind === 'stages' ? id : 1000 + id)));
+      return reply.type('image/png').send(icons.get(key));
+    });
+  }
 
   app.get('/web/*', async (req, reply) => {
     const [path, query = ''] = req.url.split('?');

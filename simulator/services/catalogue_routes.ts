@@ -1,17 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SimState } from '../state';
 import type { AssociateUser, TerritorySite } from '../territory/generator';
-import { MASTERS, serverTime } from '../territory/generator';
-import {
-  PERSONAS,
-  PRODUCT_CATEGORIES,
-  PRODUCT_CONSUMPTION_STATUSES,
-  REFERRAL_SERVICES,
-  STAGE_RECOMMENDATIONS,
-  STAGES_OF_CONSTRUCTION,
-  STATES,
-  USER_TYPES,
-} from '../territory/masters';
+import { serverTime } from '../territory/generator';
+import { PERSONAS, PRODUCT_CATEGORIES, STAGES_OF_CONSTRUCTION, USER_TYPES } from '../territory/masters';
 import { CATALOGUE } from './catalogue';
 import { endpointGroup, hasEndpoint, originOf, type Handler } from './context';
 
@@ -36,18 +27,6 @@ function ok(message: string, payload?: unknown) {
     : { statusCode: 200, status: 'SUCCESS', message, payload };
 }
 
-/** The JSON value of a "jsonQuery" parameter; {} when it is absent or not JSON. */
-function jsonQuery(req: FastifyRequest): Body {
-  const raw = queryOf(req).jsonQuery;
-  if (!raw) return {};
-  try {
-    const v = JSON.parse(raw) as unknown;
-    return v && typeof v === 'object' ? (v as Body) : {};
-  } catch {
-    return {};
-  }
-}
-
 function page<T>(items: readonly T[], pageNo: number, limit: number): { items: T[]; more: boolean } {
   const p = Math.max(1, Math.floor(pageNo));
   const l = Math.max(1, Math.floor(limit));
@@ -66,47 +45,11 @@ function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): num
   return 12742 * Math.asin(Math.sqrt(a));
 }
 
-/** The site as the listing pages carry it: its place and its default contact. */
-function listingEntry(s: TerritorySite) {
-  const d = s.siteDetails;
-  const u = defaultUser(s);
-  return {
-    user_id: u?.user_id ?? null,
-    user_id_alias: u?.user_id_alias ?? null,
-    first_name: u?.firstName ?? null,
-    last_name: u?.lastName ?? null,
-    contact: u?.mobile_number ?? null,
-    user_type: u?.roleName ?? null,
-    street_address: d.street_address,
-    last_update: d.last_update,
-    latitude: d.plot_latitude,
-    longitude: d.plot_longitude,
-    geo_location: { lat: Number(d.plot_latitude), lon: Number(d.plot_longitude) },
-    site_id: s.site_id,
-    member_tier: d.member_tier,
-    creation_date: d.creation_date,
-    pincode: d.pin,
-    city: d.city,
-    landmark: d.landmark,
-    state: d.state,
-    plot_number: d.plot_number,
-    site_type: d.site_type,
-    site_name: d.site_name,
-  };
-}
-
 export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
   const t = () => state.territory;
   const sites = () => t().sites;
   const officerOf = (req: FastifyRequest) =>
     state.officerByEmail(req.simUser?.email ?? '') ?? t().officers[0];
-  const withImages = (req: FastifyRequest, s: TerritorySite) => ({
-    ...s,
-    siteDetails: {
-      ...s.siteDetails,
-      site_image: s.siteDetails.site_image.map((k) => `${originOf(req)}/upload/${k}`),
-    },
-  });
   const sitesOfMobile = (mobile: number) =>
     sites().filter((s) => s.siteDetails.associateUsers.some((u) => u.mobile_number === mobile));
   const usersOfMobile = (mobile: string) =>
@@ -165,141 +108,6 @@ export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
 
     // --- account and app gate --------------------------------------------------------------------
     updateAdminImageToServer: () => ok('Profile image updated successfully'),
-
-    // --- initial sync ----------------------------------------------------------------------------
-    getInitialSiteListing: (_req, body) => {
-      const limit = num(body.limit, 500);
-      const p = page(sites(), num(body.page, 1), limit);
-      return {
-        status: 'success',
-        requestId: `req-${num(body.page, 1)}`,
-        result: {
-          sites: p.items.map(listingEntry),
-          totalCount: sites().length,
-          isNextApiCallNeeded: p.more,
-          siteFullViewLimit: 50,
-          page: num(body.page, 1),
-        },
-      };
-    },
-    getSiteDetailsFullView: (req, body) => {
-      const ids = Array.isArray(body.sites) ? body.sites.map(Number) : [];
-      const found = ids.map((id) => t().sitesById.get(id)).filter((s): s is TerritorySite => !!s);
-      return {
-        status: 'success',
-        requestId: 'req-full-view',
-        result: { sites: found.map((s) => withImages(req, s)) },
-      };
-    },
-    fetchAdminMccData: (req, body) => ({
-      status: 'success',
-      statusCode: 200,
-      message: 'MCC data fetched successfully',
-      payload: [monthGoals(req, body)],
-    }),
-    getInitialUserDetails: (_req, body) => {
-      const sellers = Array.isArray(body.persona) && body.persona.includes('seller');
-      const rows: Record<string, unknown>[] = sellers
-        ? t().dealers.map((d) => ({
-            persona: d.persona,
-            first_name: d.first_name,
-            last_name: d.last_name,
-            user_id: d.user_id,
-            pincode: d.pincode,
-            mobile: d.mobile,
-            address: d.address,
-            store_name: d.store_name,
-            brxl_code: d.brxl_code,
-          }))
-        : t().users.map((u) => ({
-            persona: u.persona,
-            first_name: u.first_name,
-            last_name: u.last_name,
-            user_id: u.user_id,
-            pincode: u.pincode,
-            user_mobile: u.user_mobile,
-            address: u.address,
-          }));
-      const pageNo = num(body.page, 1);
-      const p = page(rows, pageNo, num(body.limit, 5000));
-      return {
-        status: 'success',
-        requestId: `req-users-${pageNo}`,
-        payload: { data: p.items, totalDataSent: p.items.length, isNextApiCallNeeded: p.more, page: pageNo },
-      };
-    },
-    getGeoEntityListing: () => ({
-      status: 'success',
-      statusCode: 200,
-      message: 'Geo entities fetched successfully',
-      result: STATES,
-    }),
-    getReferralServiceList: (req) => {
-      const categories = [...new Set(REFERRAL_SERVICES.map((s) => s.service_category))];
-      const entry = (s: (typeof REFERRAL_SERVICES)[number]) => ({
-        id: s.id,
-        service_category: categories.indexOf(s.service_category) + 1,
-        name: s.name,
-        sku_type: s.sku_type,
-        servicetranslatedName: s.name,
-        serviceIcon: `/web/assets/services/${s.id}.png`,
-        serviceDescription: s.serviceDescription,
-        servicetranslatedDescription: s.serviceDescription,
-        isPartner: s.isPartner === 1,
-        isIhb: s.isIhb === 1,
-      });
-      return {
-        status: 'SUCCESS',
-        statusCode: 200,
-        message: 'Services fetched successfully',
-        payload: {
-          baseImageUrl: originOf(req),
-          result: {
-            service: REFERRAL_SERVICES.filter((s) => s.sku_type === 'service').map(entry),
-            bundle: REFERRAL_SERVICES.filter((s) => s.sku_type === 'bundle').map((s) => ({
-              ...entry(s),
-              bundleServices: [1, 3],
-            })),
-          },
-        },
-      };
-    },
-    getDropDownMasterForInitialSync: (req) => {
-      const q = jsonQuery(req);
-      if (q.recommendations === true) {
-        return ok('Recommendations fetched successfully', STAGE_RECOMMENDATIONS);
-      }
-      if (q.fetchAdminUsers === true) {
-        const after = num(q.lastAdminId, 0);
-        const rest = t().adminUsers.filter((a) => a.admin_id > after);
-        const chunk = rest.slice(0, 10);
-        return ok('Admin users fetched successfully', {
-          adminUsers: chunk,
-          lastAdminid: chunk.length ? chunk[chunk.length - 1].admin_id : after,
-          isDataAvailable: rest.length > chunk.length,
-        });
-      }
-      return ok('Dropdown data fetched successfully', [
-        {
-          associatedLatLong: t().pincodes,
-          userTypes: USER_TYPES,
-          stageOfConstruction: STAGES_OF_CONSTRUCTION.map((s) => ({
-            ...s,
-            stage_icon_image: originOf(req) + s.stage_icon_image,
-          })),
-          productCategory: PRODUCT_CATEGORIES,
-          mclServices: MASTERS.mclServices,
-          personas: PERSONAS,
-          typeOfProject: MASTERS.typeOfProject,
-          plotShape: MASTERS.plotShape,
-          siteType: MASTERS.siteType,
-          salesSegment: MASTERS.salesSegment,
-          productConsumptionDropdown: {
-            status: PRODUCT_CONSUMPTION_STATUSES.map((s) => ({ name: s.name, values: [...s.values] })),
-          },
-        },
-      ]);
-    },
 
     // --- home, search and discovery --------------------------------------------------------------
     markAsVisited: () => ok('Meeting recorded successfully'),

@@ -5,6 +5,7 @@ import { adminDataRoutes } from './admin_data';
 import { appGateRoutes } from './app_gate';
 import { appInitRoutes } from './app_init';
 import { catalogueRoutes } from './catalogue_routes';
+import { initialSyncRoutes } from './initial_sync';
 import { denyBody } from './envelope';
 import { presignedRoutes } from './presigned';
 import type { ServiceModule } from './context';
@@ -16,6 +17,7 @@ const MODULES: readonly ServiceModule[] = [
   appInitRoutes,
   adminDataRoutes,
   presignedRoutes,
+  initialSyncRoutes,
   accountRoutes,
 ];
 

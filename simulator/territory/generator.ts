@@ -53,6 +53,18 @@ export const DEFAULT_SEED = 20261;
 export const DEFAULT_SITES = 200;
 export const DEFAULT_ANCHOR = '2026-12-01T00:00:00.000Z';
 
+/**
+ * A territory in which every paged set of the initial sync has a second page: 1,200 sites (three
+ * listing pages of 500), 6,000 users (the sites' owners and 4,800 influencers: two pages of 5,000),
+ * 5,100 dealers (two pages) and 25 admin users (three pages of ten).
+ */
+export const PAGED_TERRITORY: TerritorySizes = {
+  sites: 1200,
+  influencers: 4800,
+  dealers: 5100,
+  adminUsers: 25,
+};
+
 export function territorySizes(opts: Partial<TerritorySizes>): TerritorySizes {
   const sites = Math.max(0, Math.floor(opts.sites ?? DEFAULT_SITES));
   return {
@@ -110,6 +122,8 @@ export type TerritoryUser = {
   user_mobile: number;
   address: string;
   member_tier: string | null;
+  /** When the user's record last changed on the server (not sent; the since-stamps compare it). */
+  last_update: string;
 };
 
 export type TerritoryDealer = {
@@ -122,6 +136,8 @@ export type TerritoryDealer = {
   mobile: number;
   pincode: number;
   address: string;
+  /** When the dealer's record last changed on the server (not sent; the since-stamps compare it). */
+  last_update: string;
 };
 
 export type AssociateUser = {
@@ -424,6 +440,7 @@ export function generateTerritory(opts: TerritoryOptions = {}): Territory {
       user_mobile: mobiles(),
       address: address(loc),
       member_tier: tier(),
+      last_update: '',
     };
     users.push(u);
     influencers.push(u);
@@ -443,6 +460,7 @@ export function generateTerritory(opts: TerritoryOptions = {}): Territory {
       mobile: mobiles(),
       pincode: loc.pincode,
       address: address(loc),
+      last_update: '',
     });
   }
 
@@ -470,6 +488,7 @@ export function generateTerritory(opts: TerritoryOptions = {}): Territory {
       user_mobile: mobiles(),
       address: address(loc),
       member_tier: tier(),
+      last_update: serverTime(createdMs),
     };
     users.push(ownerUser);
 
@@ -720,6 +739,13 @@ export function generateTerritory(opts: TerritoryOptions = {}): Territory {
     sites.push(site);
     sitesById.set(siteId, site);
   }
+
+  // Change times of the people who are not a site's owner, from a generator of their own so that
+  // the rest of the territory stays what the seed always gave.
+  const times = new Rng(seed ^ 0x5eed);
+  const changedAt = () => serverTime(historyStart + Math.floor(times.next() * 540 * DAY));
+  for (const u of influencers) u.last_update = changedAt();
+  for (const d of dealers) d.last_update = changedAt();
 
   return {
     seed,

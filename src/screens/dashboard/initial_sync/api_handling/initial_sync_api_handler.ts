@@ -1,0 +1,561 @@
+import { platform } from '@platform/index';
+import { tr } from '@i18n/index';
+import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
+import { ApiClient } from '@helpers/network/api_client';
+import { Environment } from '@helpers/network/environment';
+import type { RMReferralService } from '@helpers/database/realm_objects/realm_referral_service_model';
+import { newGetAdminMccDataRequest } from '../model/get_admin_mcc_data_request';
+import { newInitialDealerDataRequest } from '../model/initial_dealer_data_request';
+import { newInitialUserDetailsRequest } from '../model/initial_user_details_request';
+import type { InitialUserDealerDataResponse } from '../model/initial_user_dealer_data_response';
+import { InitialSyncStatusHandler } from './initial_sync_status_handler';
+import type { InitialSyncAPIHandlerContractor } from './initial_sync_api_handler_contractor';
+import { initialSyncStore, type InitialSyncStore } from './initial_sync_store';
+import { storeAdminData, storeMonthlyTargets } from './admin_pull';
+import { dealerRows, storeAdminUsersPage, storeDealersPage, storeUsersPage } from './people_pull';
+import {
+  storeDropdownMasters,
+  storeRecommendations,
+  storeReferralServices,
+  storeStateListing,
+} from './master_pull';
+import {
+  downloadSitePhoto,
+  fetchPagePhotos,
+  readFullViewPage,
+  prepareListingPage,
+  storeFullViewPage,
+  storeListingRows,
+  takePendingListingRows,
+  type PhotoDownloader,
+} from './site_pull';
+import { PageWrites } from './page_writes';
+import { pageGuards, type PageRepeatGuard } from './paging_guard';
+import { errorText, intOf } from './pull_values';
+import { PullStartStamps } from './sync_stamps';
+
+/** The value of "Class Name" in the handler's "Logger" events. */
+export const INITIAL_SYNC_CLASS_NAME = 'initial_sync_api_handler';
+
+/** The dropdown step's own failure text (not a translation key). */
+export const DROP_DOWN_FAILURE_TEXT = 'Failed to fetch drop down details.';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+
+export type InitialSyncHandlerOptions = {
+  /** The local database; the database manager's when absent. */
+  readonly store?: () => InitialSyncStore;
+  /** Site photos; `downloadSitePhoto` when absent. */
+  readonly downloadPhoto?: PhotoDownloader;
+};
+
+const isSuccess = (status: string | null | undefined) => (status ?? '').toLowerCase() === 'success';
+
+/** What a step hands to its contractor once it is done: exactly one call of the contract. */
+type Outcome = () => void;
+
+/**
+ * The REST steps of the pull of the working set. Each step asks for its data, turns the reply
+ * into local rows, stores them and reports to the contractor through exactly one operation of
+ * the contract (the state listing through none). The contractor decides the order and the paging
+ * and starts the next step from its callbacks. A step keeps everything in its own call, so one
+ * handler may run several steps at once; the Promise a step returns settles after its callback,
+ * and never rejects.
+ *
+ * Every failure of a call, or of reading and storing its reply, takes the common error path:
+ * the sync status becomes "failed", one "Logger" event names the step and the error, and the
+ * step's failure operation is called.
+ */
+export class InitialSyncAPIHandler {
+  constructor(
+    readonly pageLimit: number,
+    readonly contractor: InitialSyncAPIHandlerContractor,
+    private readonly options: InitialSyncHandlerOptions = {},
+  ) {}
+
+  /**
+   * Resolves once every page the steps started storing is stored (the site, user and dealer
+   * pages are stored while the next page comes down). Fails when a page write of this run (since
+   * the last admin-data step) failed: the run has not stored everything, and its since-stamps must
+   * not be written. The driver waits for it before it writes them.
+   */
+  static async whenPagesStored(store?: InitialSyncStore): Promise<void> {
+    const leftovers = takePendingListingRows();
+    if (leftovers.size)
+      await PageWrites.start(() => storeListingRows(store ?? initialSyncStore(), leftovers));
+    await PageWrites.settled();
+  }
+
+  /** The referral rows the last referral-services step stored (for the icon step). */
+  static lastListedReferralServices: readonly RMReferralService[] = [];
+
+  private store(): InitialSyncStore {
+    return (this.options.store ?? initialSyncStore)();
+  }
+
+  private get downloadPhoto(): PhotoDownloader {
+    return this.options.downloadPhoto ?? downloadSitePhoto;
+  }
+
+  /** Records the analytics event "Logger"; never fails the step. */
+  pushLogEventToClevertap(className: string, message: string, data: string | null | undefined): void {
+    try {
+      platform().analytics.recordEvent('Logger', {
+        'Class Name': className,
+        Message: message,
+        Data: data === null || data === undefined ? 'null' : data,
+      });
+    } catch {
+      // The remote log is best effort.
+    }
+  }
+
+  private log(message: string, data: string): void {
+    this.pushLogEventToClevertap(INITIAL_SYNC_CLASS_NAME, message, data);
+  }
+
+  private failureText(): string {
+    return tr('something_went_wrong_please_try_again');
+  }
+
+  /**
+   * The frame of every step: runs the call and the handling of its reply; on any error, the
+   * common error path (status "failed", the step's event, then `onError`'s outcome). The outcome
+   * is handed to the contractor after the step's own work, so a contractor that throws never
+   * makes the step report a second time.
+   */
+  private async step(
+    errorEvent: string,
+    work: () => Promise<Outcome>,
+    onError: () => Outcome,
+  ): Promise<void> {
+    let outcome: Outcome;
+    try {
+      outcome = await work();
+    } catch (e) {
+      InitialSyncStatusHandler.instance.updateInitialSyncStatus('failed');
+      this.log(errorEvent, errorText(e));
+      outcome = onError();
+    }
+    try {
+      outcome();
+    } catch (e) {
+      platform().crashReporting.recordError(e, null, {
+        fatal: false,
+        reason: 'An initial-sync callback failed',
+      });
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Admin data and monthly targets
+
+  fetchInitialAdminData(): Promise<void> {
+    const c = this.contractor;
+    // Every run begins here.
+    PullStartStamps.mark('run');
+    PageWrites.beginRun();
+    return this.step(
+      'In fetchInitialAdminData :: 142',
+      async () => {
+        const reply = await ApiClient.getAPIClient({ baseUrl: Environment.baseUrl }).getInitialAdminData();
+        if (!isSuccess(reply.status) || !reply.payload) {
+          this.log('In onInitialAdminDetailsFailure', `Status: ${reply.statusCode} => ${reply.message}`);
+          return () => c.onInitialAdminDetailsFailure(this.failureText());
+        }
+        const details = await storeAdminData(this.store(), reply.payload);
+        await SharedPrefrenceManager.saveAuthdata({
+          userId: Number(details.admin_id),
+          name: details.name ?? undefined,
+          email: details.email ?? undefined,
+        });
+        return () => c.onInitialAdminDetailsSuccess();
+      },
+      () => () => c.onInitialAdminDetailsFailure(this.failureText()),
+    );
+  }
+
+  fetchInitialMccAdminData(): Promise<void> {
+    const c = this.contractor;
+    return this.step(
+      'In fetchInitialMccAdminData :: 688',
+      async () => {
+        const now = new Date(platform().clock.now());
+        const request = newGetAdminMccDataRequest(MONTHS[now.getMonth()], now.getFullYear());
+        const reply = await ApiClient.getAPIClient({ baseUrl: Environment.baseUrl }).fetchAdminMccData(
+          request,
+        );
+        if (!isSuccess(reply.status)) {
+          this.log('In onInitialAdminMccDataFailure', `Status: ${reply.statusCode} => ${reply.message}`);
+          return () => c.onInitialAdminMccDataFailure(this.failureText());
+        }
+        const first = reply.payload?.[0];
+        if (first) await storeMonthlyTargets(this.store(), first);
+        return () => c.onInitialAdminMccDataSuccess();
+      },
+      () => () => c.onInitialAdminMccDataFailure(this.failureText()),
+    );
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Sites
+
+  /**
+   * One page of the site listing. Reports the page's site ids for the full view, and whether
+   * more pages follow; a reply that is not a success, holds no site or repeats the page before
+   * counts as an empty last page.
+   */
+  fetchInitialSiteListing(page: number, lastSyncTime: string | null): Promise<void> {
+    const c = this.contractor;
+    const limit = this.pageLimit;
+    if (page <= 1) PullStartStamps.mark('sites');
+    return this.step(
+      'In fetchInitialSiteListing :: 206',
+      async () => {
+        const reply = await ApiClient.getAPIClient({
+          baseUrl: Environment.baseUrl,
+          isGzip: true,
+        }).getInitialSiteListing({
+          search: '',
+          firstInitialSync: false,
+          lastSyncTime,
+          page,
+          limit,
+          isGzip: true,
+        });
+        const empty = () => {
+          this.log(
+            'In onInitialSiteListingSuccess',
+            `Status: ${reply.status} => no sites found pageLimit:  ${limit}`,
+          );
+          return () => c.onInitialSiteListingSuccess(false, [], limit);
+        };
+        if (!isSuccess(reply.status)) return empty();
+        if (!reply.result) throw new TypeError('The listing reply has no result.');
+        const sites = reply.result.sites ?? [];
+        if (sites.length === 0) return empty();
+        if (
+          this.repeats(
+            pageGuards.sites,
+            'fetchInitialSiteListing',
+            page,
+            sites.map((s) => s.site_id),
+            reply.result.page,
+          )
+        )
+          return () => c.onInitialSiteListingSuccess(false, [], limit);
+        // Rows of an earlier page whose full view never came are stored before this page's.
+        const leftovers = takePendingListingRows();
+        if (leftovers.size) await PageWrites.start(() => storeListingRows(this.store(), leftovers));
+        // This page's rows are stored with its full view, in one write.
+        const ids = prepareListingPage(sites);
+        const more = reply.result.isNextApiCallNeeded ?? false;
+        return () => c.onInitialSiteListingSuccess(more, ids, limit);
+      },
+      () => () => c.onInitialSiteListingFailure(this.failureText()),
+    );
+  }
+
+  /**
+   * The full view of the sites of one listing page. Entries that cannot be read keep what is
+   * stored for their sites; the page's outcome is the listing's `isDataAvailable`, handed back.
+   */
+  fetchSiteListingFullView(
+    isDataAvailable: boolean,
+    lastSyncTime: string | null,
+    siteIds: readonly number[],
+  ): Promise<void> {
+    const c = this.contractor;
+    // The listing rows of the page are stored whatever becomes of its full view.
+    const storeListingRowsOnly = () => storeListingRows(this.store(), takePendingListingRows(siteIds));
+    return this.step(
+      'In fetchSiteListingFullView :: 417',
+      async () => {
+        try {
+          const reply = await ApiClient.getAPIClient({
+            baseUrl: Environment.baseUrl,
+            isGzip: true,
+          }).getSiteDetailsFullView({ sites: [...siteIds], isGzip: true });
+          if (!isSuccess(reply.status)) {
+            this.log(
+              'In onInitialSiteFullViewFailure',
+              `Status: ${reply.status} => Failed to fetch site details`,
+            );
+            await storeListingRowsOnly();
+            return () => c.onInitialSiteFullViewFailure(this.failureText());
+          }
+          if (!reply.result) throw new TypeError('The full-view reply has no result.');
+          const report = (error: unknown, siteId: number) =>
+            platform().crashReporting.recordError(error, null, {
+              fatal: false,
+              reason: `While reading the full view of site ${siteId}`,
+            });
+          const store = this.store();
+          const page = readFullViewPage(reply.result.sites ?? [], siteIds, report);
+          // The photos come down, and the page is stored, while the next page is asked for.
+          const photos = fetchPagePhotos(store, page, this.downloadPhoto, report);
+          await PageWrites.start(async () => {
+            await photos;
+            await storeFullViewPage(store, page);
+          });
+        } catch (e) {
+          await storeListingRowsOnly().catch(() => undefined);
+          throw e;
+        }
+        // Even a page none of whose entries could be read goes on to the next page.
+        return () => c.onInitialSiteFullViewSuccess(isDataAvailable, lastSyncTime);
+      },
+      () => () => c.onInitialSiteFullViewFailure(this.failureText()),
+    );
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Users, dealers and admin users
+
+  /** One page of users; reports whether more follow and the number of the page to ask for next. */
+  fetchInitialUserDetailsData(
+    depot: readonly number[],
+    lastSyncTime: string | null,
+    page: number,
+    region: readonly number[],
+    zone: readonly number[],
+  ): Promise<void> {
+    const c = this.contractor;
+    if (page <= 1) PullStartStamps.mark('users');
+    return this.step(
+      'In fetchInitialUserDetailsData :: 540',
+      async () => {
+        const reply = await ApiClient.getAPIClient({
+          baseUrl: Environment.msBaseUrl,
+          isGzip: true,
+        }).getInitialUserDetails(newInitialUserDetailsRequest({ depot, lastSyncTime, page, region, zone }));
+        if (!isSuccess(reply.status)) {
+          this.log('In onInitialUserDataFailure', `Status: ${reply.status} => Failed to fetch user details `);
+          return () => c.onInitialUserDataFailure(this.failureText());
+        }
+        const more = await this.peoplePage(
+          reply,
+          page,
+          pageGuards.users,
+          'fetchInitialUserDetailsData',
+          (data) => PageWrites.start(() => storeUsersPage(this.store(), data)),
+        );
+        return () => c.onInitialUserDataSuccess(more, page + 1);
+      },
+      () => () => c.onInitialUserDataFailure(this.failureText()),
+    );
+  }
+
+  /** One page of dealers; reports whether more follow and the number of the page to ask for next. */
+  fetchInitialDealerData(
+    depot: readonly number[],
+    lastSyncTime: string | null,
+    page: number,
+    region: readonly number[],
+    zone: readonly number[],
+  ): Promise<void> {
+    const c = this.contractor;
+    if (page <= 1) PullStartStamps.mark('dealers');
+    return this.step(
+      'In fetchInitialDealerData :: 468',
+      async () => {
+        const reply = await ApiClient.getAPIClient({
+          baseUrl: Environment.msBaseUrl,
+          isGzip: true,
+        }).getInitialDealerData(newInitialDealerDataRequest({ depot, lastSyncTime, page, region, zone }));
+        if (!isSuccess(reply.status)) {
+          this.log(
+            'In onInitialDealerDataFailure',
+            `Status: ${reply.status} => Failed to fetch dealer details `,
+          );
+          return () => c.onInitialDealerDataFailure(this.failureText());
+        }
+        const more = await this.peoplePage(
+          reply,
+          page,
+          pageGuards.dealers,
+          'fetchInitialDealerData',
+          (data) => {
+            const rows = dealerRows(data);
+            return PageWrites.start(() => storeDealersPage(this.store(), rows));
+          },
+        );
+        return () => c.onInitialDealerDataSuccess(more, page + 1);
+      },
+      () => () => c.onInitialDealerDataFailure(this.failureText()),
+    );
+  }
+
+  /** Stores a page of users or dealers; true while more pages follow. */
+  private async peoplePage(
+    reply: InitialUserDealerDataResponse,
+    page: number,
+    guard: PageRepeatGuard,
+    step: string,
+    save: (data: NonNullable<NonNullable<InitialUserDealerDataResponse['payload']>['data']>) => Promise<void>,
+  ): Promise<boolean> {
+    const payload = reply.payload;
+    if (!payload) throw new TypeError('The reply has no payload.');
+    const data = payload.data ?? [];
+    const replyPage = payload.page === null ? null : intOf(payload.page);
+    if (
+      this.repeats(
+        guard,
+        step,
+        page,
+        data.map((d) => d.user_id),
+        replyPage,
+      )
+    )
+      return false;
+    await save(data);
+    // A page without entries cannot lead anywhere, whatever it says about more.
+    return data.length > 0 && (payload.isNextApiCallNeeded ?? false);
+  }
+
+  /** One page of admin users; every failure reports (false, 0), so the pull goes on. */
+  fetchAdminUsers(lastAdminId: number, page: number): Promise<void> {
+    const c = this.contractor;
+    return this.step(
+      'In fetchAdminUsers :: 982',
+      async () => {
+        const query = JSON.stringify({ fetchAdminUsers: true, page, lastAdminId });
+        const reply = await ApiClient.getAPIClient({ baseUrl: Environment.baseUrl }).fetchAdminUsersData(
+          query,
+        );
+        if (reply.status !== 'SUCCESS') return () => c.onFetchAdminUserSuccess(false, 0);
+        const users = reply.payload.adminUsers;
+        if (!users) throw new TypeError('The admin-users reply has no list.');
+        const next = reply.payload.lastAdminid ?? 0;
+        if (
+          this.repeats(
+            pageGuards.adminUsers,
+            'fetchAdminUsers',
+            page,
+            users.map((u) => u.admin_id),
+            null,
+          )
+        )
+          return () => c.onFetchAdminUserSuccess(false, next);
+        await storeAdminUsersPage(this.store(), users);
+        // A cursor that does not move on would bring the same page again.
+        const more = reply.payload.isDataAvailable && users.length > 0 && next > lastAdminId;
+        return () => c.onFetchAdminUserSuccess(more, next);
+      },
+      () => () => c.onFetchAdminUserSuccess(false, 0),
+    );
+  }
+
+  /** A repeated page is stored nowhere and ends its set's paging; one event tells of it. */
+  private repeats(
+    guard: PageRepeatGuard,
+    step: string,
+    page: number,
+    ids: readonly unknown[],
+    replyPage: number | null | undefined,
+  ): boolean {
+    const repeat = guard.isRepeat(
+      page,
+      ids,
+      replyPage === undefined || replyPage === null ? null : intOf(replyPage),
+    );
+    if (repeat) this.log(`In ${step} :: repeated page`, `page: ${page}, reply page: ${replyPage ?? null}`);
+    return repeat;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Masters
+
+  fetchInitialServiceListing(): Promise<void> {
+    const c = this.contractor;
+    return this.step(
+      'In fetchInitialServiceListing :: 800',
+      async () => {
+        const reply = await ApiClient.getAPIClient({
+          baseUrl: Environment.svcBaseUrl,
+        }).getReferralServiceList({
+          language: 'English',
+          type: '',
+          persona_id: 1,
+          isAdmin: 1,
+        });
+        if (!isSuccess(reply.status)) {
+          this.log('In onReferralServiceAPIFailure', `Status: ${reply.statusCode} => ${reply.message}`);
+          return () => c.onReferralServiceAPIFailure(this.failureText());
+        }
+        InitialSyncAPIHandler.lastListedReferralServices = await storeReferralServices(
+          this.store(),
+          reply.payload,
+        );
+        return () => c.onReferralServiceAPISuccess('');
+      },
+      () => () => c.onReferralServiceAPIFailure(this.failureText()),
+    );
+  }
+
+  fetchInitialDropdownData(): Promise<void> {
+    const c = this.contractor;
+    return this.step(
+      'In fetchInitialDropdownData :: 874',
+      async () => {
+        const reply = await ApiClient.getAPIClient().getDropDownMasterForInitialSync();
+        if (reply.status !== 'SUCCESS') {
+          this.log(
+            'In onDropDownDataFailure',
+            `Status: ${reply.statusCode} => Failed to fetch drop down details`,
+          );
+          return () => c.onDropDownDataFailure(DROP_DOWN_FAILURE_TEXT);
+        }
+        await storeDropdownMasters(this.store(), reply.payload);
+        return () => c.onDropDownDataSuccess();
+      },
+      () => () => c.onDropDownDataFailure(this.failureText()),
+    );
+  }
+
+  /** The recommendations; on success it also starts the state listing, without waiting for it. */
+  fetchRecommendationsDropdownData(): Promise<void> {
+    const c = this.contractor;
+    return this.step(
+      'In fetchRecommendationsDropdownData :: 918',
+      async () => {
+        const reply = await ApiClient.getAPIClient().fetchDropdownDataForInitialSync(
+          JSON.stringify({ recommendations: true }),
+        );
+        if (reply.statusCode !== 200) {
+          this.log(
+            'In onRecommendationDropDownDataFailure',
+            `Status: ${reply.statusCode} => Failed to fetch drop down details`,
+          );
+          return () => c.onRecommendationDropDownDataFailure();
+        }
+        if (!reply.payload) throw new TypeError('The recommendations reply has no payload.');
+        await storeRecommendations(this.store(), reply.payload);
+        this.stateListing = this.callGeoEntityListingAPI();
+        return () => c.onRecommendationDropDownDataSuccess();
+      },
+      () => () => c.onRecommendationDropDownDataFailure(),
+    );
+  }
+
+  /** The state listing the recommendations step started last (settles, never rejects). */
+  stateListing: Promise<void> = Promise.resolve();
+
+  /** The state listing for address forms; reports to nobody. */
+  async callGeoEntityListingAPI(): Promise<void> {
+    try {
+      const reply = await ApiClient.getAPIClient({ baseUrl: Environment.msBaseUrl }).getGeoEntityListing({
+        flag: 'stateListing',
+        parentEntity: null,
+      });
+      if (!isSuccess(reply.status)) {
+        this.log('In callGeoEntityListingAPI :: 1007', String(reply.statusCode ?? null));
+        return;
+      }
+      await storeStateListing(this.store(), reply);
+    } catch (e) {
+      InitialSyncStatusHandler.instance.updateInitialSyncStatus('failed');
+      this.log('In callGeoEntityListingAPI :: 1012', errorText(e));
+    }
+  }
+}

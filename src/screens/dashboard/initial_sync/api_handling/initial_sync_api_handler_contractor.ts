@@ -1,0 +1,43 @@
+/**
+ * The outcomes of the initial-sync steps, in the order of the pull. The dashboard's sync driver
+ * implements it and starts the next step or page from inside each callback. Every step ends with
+ * exactly one of these calls (the state listing with none). Messages are texts for the user.
+ */
+export interface InitialSyncAPIHandlerContractor {
+  onInitialAdminDetailsSuccess(): void;
+  onInitialAdminDetailsFailure(message: string): void;
+
+  /**
+   * `isDataAvailable`: a further listing page follows; `siteIds`: the server ids of this page's
+   * sites in page order (empty for an empty, failed or repeated page); `pageLimit`: the page size.
+   */
+  onInitialSiteListingSuccess(isDataAvailable: boolean, siteIds: number[], pageLimit: number): void;
+  onInitialSiteListingFailure(message: string): void;
+
+  /** Hands back the two values the full view was given. */
+  onInitialSiteFullViewSuccess(isDataAvailable: boolean, lastSyncTime: string | null): void;
+  onInitialSiteFullViewFailure(message: string): void;
+
+  /** `page`: the number of the page to ask for next (the page just stored plus one). */
+  onInitialUserDataSuccess(isNextApiCall: boolean, page: number): void;
+  onInitialUserDataFailure(message: string): void;
+
+  /** `page`: the number of the page to ask for next (the page just stored plus one). */
+  onInitialDealerDataSuccess(isNextApiCall: boolean, page: number): void;
+  onInitialDealerDataFailure(message: string): void;
+
+  /** Also every failure of the step, as (false, 0): the pull goes on without further admin users. */
+  onFetchAdminUserSuccess(isDataAvailable: boolean, lastAdminid: number): void;
+
+  onReferralServiceAPISuccess(message: string): void;
+  onReferralServiceAPIFailure(message: string): void;
+
+  onDropDownDataSuccess(): void;
+  onDropDownDataFailure(message: string): void;
+
+  onRecommendationDropDownDataSuccess(): void;
+  onRecommendationDropDownDataFailure(): void;
+
+  onInitialAdminMccDataSuccess(): void;
+  onInitialAdminMccDataFailure(message: string): void;
+}
