@@ -13,13 +13,18 @@ import type { FaultDefinition } from './control/faults';
 import type { RecordedRequest, RequestFilter } from './control/recorder';
 import type { AppConfigValue, DemoUser, ResetOptions, Settings } from './state';
 import type { AppConfigVariant } from './control/app_config_variants';
+import type { SyncLedgerView, SyncSettings } from './services/manual_sync';
 import type { CodePurpose, CodeRecord, TokenSet } from './user_pool/pool';
 
 export type { AnalyticsEvent, CrashReport, FaultDefinition, RecordedRequest, RequestFilter };
 export type { AppConfigVariant };
 export type { AppConfigValue, CodePurpose, CodeRecord, DemoUser, ResetOptions, Settings, TokenSet };
+export type { SyncLedgerView, SyncSettings };
 
-export type SettingsPatch = Partial<Omit<Settings, 'appConfig'>> & { appConfig?: Partial<AppConfigValue> };
+export type SettingsPatch = Partial<Omit<Settings, 'appConfig' | 'sync'>> & {
+  appConfig?: Partial<AppConfigValue>;
+  sync?: Partial<SyncSettings>;
+};
 
 export type TerritorySummary = {
   seed: number;
@@ -89,6 +94,16 @@ export class SimControl {
    */
   setAppConfigVariant(variant: AppConfigVariant, installedVersion?: string): Promise<AppConfigValue> {
     return this.call('PUT', '/app-config', { variant, installedVersion });
+  }
+
+  /** Sets how the manual-sync services work through trackers (conclusion, rejections, slips). */
+  async setSyncBehaviour(sync: Partial<SyncSettings>): Promise<void> {
+    await this.updateSettings({ sync });
+  }
+
+  /** The manual-sync services' trackers, and every operation they applied or rejected. */
+  syncLedger(): Promise<SyncLedgerView> {
+    return this.call('GET', '/sync');
   }
 
   // --- faults ----------------------------------------------------------------------------------

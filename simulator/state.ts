@@ -8,6 +8,7 @@ import { generateTerritory, type Territory, type TerritoryOptions } from './terr
 import { UserPool } from './user_pool/pool';
 import { UploadStore } from './uploads';
 import { routeOf } from './services/catalogue';
+import { SyncLedger, defaultSyncSettings, type SyncSettings } from './services/manual_sync';
 
 /**
  * Operations the phone calls before anyone has signed in on it (the clock check, the
@@ -45,6 +46,8 @@ export type Settings = {
   slynLocalData: number;
   /** How far the device's time may be from the simulator's for the time check to accept it. */
   timestampToleranceMs: number;
+  /** How the manual-sync services work through status trackers. */
+  sync: SyncSettings;
 };
 
 export function defaultSettings(): Settings {
@@ -61,6 +64,7 @@ export function defaultSettings(): Settings {
     },
     slynLocalData: 0,
     timestampToleranceMs: 60_000,
+    sync: defaultSyncSettings(),
   };
 }
 
@@ -85,6 +89,9 @@ export class SimState {
   readonly clock = new SimClock();
   /** Profile picture addresses the officers set, by admin id. */
   readonly profileImages = new Map<number, string>();
+
+  /** The manual-sync services' trackers and what they applied. */
+  readonly sync = new SyncLedger(() => this.settings.sync);
 
   constructor(private readonly base: ResetOptions = {}) {
     this.reset();
@@ -120,6 +127,7 @@ export class SimState {
     this.uploads.clear();
     this.profileImages.clear();
     this.clock.setOffset(0);
+    this.sync.reset(this.territory.seed);
   }
 
   /** The demo accounts with their current passwords (a test may have changed one). */

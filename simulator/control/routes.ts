@@ -7,6 +7,8 @@ import { faultSchema } from './faults';
 import { keyFromPath } from '../uploads';
 import { APP_CONFIG_VARIANTS, appConfigForVariant } from './app_config_variants';
 
+import { syncLedgerView, syncSettingsSchema } from '../services/manual_sync';
+
 /**
  * The control API under /__control that tests drive the simulator with. It is a development
  * tool on loopback: it hands out one-time codes and tokens on request, which is its purpose.
@@ -46,6 +48,7 @@ const settingsSchema = z
       .optional(),
     slynLocalData: z.number().int().optional(),
     timestampToleranceMs: z.number().int().min(0).optional(),
+    sync: syncSettingsSchema.optional(),
   })
   .strict();
 
@@ -114,9 +117,10 @@ export function controlRoutes(app: FastifyInstance, state: SimState): void {
   app.put(`${p}/settings`, async (req, reply) => {
     const s = parse(settingsSchema, req.body, reply);
     if (!s) return reply;
-    const { appConfig, ...rest } = s;
+    const { appConfig, sync, ...rest } = s;
     Object.assign(state.settings, rest);
     if (appConfig) Object.assign(state.settings.appConfig, appConfig);
+    if (sync) Object.assign(state.settings.sync, sync);
     return state.settings;
   });
 
@@ -146,6 +150,9 @@ export function controlRoutes(app: FastifyInstance, state: SimState): void {
     state.recorder.clear();
     return { ok: true };
   });
+
+  // The manual-sync services: trackers, and what they applied and rejected.
+  app.get(`${p}/sync`, async () => syncLedgerView(state.sync));
 
   // Faults.
   app.get(`${p}/faults`, async () => ({ faults: state.faults.list() }));

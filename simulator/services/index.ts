@@ -8,6 +8,7 @@ import { catalogueRoutes } from './catalogue_routes';
 import { initialSyncRoutes } from './initial_sync';
 import { denyBody } from './envelope';
 import { presignedRoutes } from './presigned';
+import { manualSyncRoutes } from './manual_sync';
 import type { ServiceModule } from './context';
 
 export const SERVICES_PREFIX = '/svc/';
@@ -19,6 +20,7 @@ const MODULES: readonly ServiceModule[] = [
   presignedRoutes,
   initialSyncRoutes,
   accountRoutes,
+  manualSyncRoutes,
 ];
 
 export function serviceRoutes(app: FastifyInstance, state: SimState): void {

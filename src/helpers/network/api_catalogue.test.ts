@@ -165,8 +165,14 @@ describe('the endpoint catalogue', () => {
       dlVidVerify: [{}, users[0].user_id],
       panVerify: [{}, users[0].user_id],
     };
-    // The services refuse an empty body here; the owning features declare these bodies.
-    const refusedEmpty = new Set<OperationName>(['getAppConfiguration', 'imageGetPreSignedUrlCall']);
+    // The services refuse these bodies: empty ones, a batch without sites, a tracker they never filed.
+    const refusedEmpty = new Set<OperationName>([
+      'getAppConfiguration',
+      'imageGetPreSignedUrlCall',
+      'manualSync',
+      'manualSyncStatus',
+      'slynLocalDataSync',
+    ]);
 
     const replies = new Map<OperationName, unknown>();
     for (const name of OPERATION_NAMES) {

@@ -1,11 +1,16 @@
 import { platform } from '@platform/index';
 import type { ObjectDatabase, Unsubscribe } from '@platform/objectdb/port';
 import type { TimerHandle } from '@platform/clock/port';
-import { RMOfflineSyncModel } from '@helpers/database/realm_objects';
+import {
+  RMOfflineSyncModel,
+  type RMSiteImageModel,
+  type RMStatusTracker,
+} from '@helpers/database/realm_objects';
 import { realmManager } from '@helpers/database/realm_database_manager';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id';
 import { MutableLiveValue, type LiveValue } from '@helpers/customcontrols/live_value';
+import { ApiClient } from '@helpers/network/api_client';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { NetworkReceiver, type NetworkListener } from '@helpers/utils/networkreceiver/network_receiver';
 import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
@@ -22,15 +27,25 @@ import {
 import { isValidatedOperation, markRecordRejected, validateQueuePayload } from './queue_validation';
 import { createAndSaveMappedListsWithStatusTrackerId } from './status_tracker_grouping';
 import { getJsonObjectFromPayloadString } from './payload_json';
+import { ManualSyncPush, type PushOutcome, type TrackerRequest } from './manual_sync_push';
+import { StatusTrackerPolling } from './status_tracker_polling';
+import { checkAndPerformTask } from './daily_retry';
+import { uploadImageAndGetUploadedUrl } from './site_photo_upload';
+import { processProductConversionHistory, type SitePhoto } from './manual_sync_request_builder';
+import type { ProductConversionHistory } from './models/manual_sync_request';
+import { signOutCurrentUser } from './silent_sign_in';
+import { applyManualSyncStatusReply, type StatusReplyEffects } from './status_reply';
+import type { Payload as StatusPayload } from './models/manual_sync_status_response';
+import { ManualSyncStatusRequest } from './models/manual_sync_status_request';
 import * as log from './sync_log';
 
 /** How long the observer waits after each change notification of the queue before it checks. */
 export const QUEUE_CHECK_DELAY_MS = 2000;
 
 /**
- * The steps of a push that follow the grouping, and the tracker polling. They belong to the
- * request building, push and polling of the engine and are handed in by `setSyncSteps`; until
- * then each resolves at once, doing nothing.
+ * The steps of a push that follow the grouping, and the tracker polling. The engine's own request
+ * building and push (`ManualSyncPush`) and polling (`StatusTrackerPolling`) stand here unless
+ * `setSyncSteps` hands in others (tests of the engine's first steps).
  */
 export interface SyncSteps {
   /**
@@ -59,11 +74,6 @@ const defaultDependencies: OfflineSyncDependencies = {
   random: Math.random,
 };
 
-const noSteps: SyncSteps = {
-  processUnfinishedStatusTrackers: async () => {},
-  startStatusTrackerService: async () => {},
-};
-
 /** What a check refused by a running push asks for once that push ends. */
 type Rerun = 'none' | 'observer' | 'manual';
 
@@ -72,8 +82,9 @@ type Rerun = 'none' | 'observer' | 'manual';
  * after every change it pushes the waiting records when the internet is reachable and the initial
  * sync has written its stamp, or, with nothing waiting, polls the trackers already sent. A push
  * validates the records (rejects are marked failed), groups the waiting sites into status
- * trackers of at most 15 and hands over to the request building. It also keeps the queue's
- * counts as live values for the app bar and the app gate.
+ * trackers of at most 15 and posts each tracker's request; the polling then follows every
+ * accepted tracker until the services conclude it, and failed records are retried once a day.
+ * It also keeps the queue's counts as live values for the app bar and the app gate.
  */
 export class OfflineSyncManager implements NetworkListener {
   private static _instance: OfflineSyncManager | undefined;
@@ -99,7 +110,22 @@ export class OfflineSyncManager implements NetworkListener {
   pendingFiles: RMOfflineSyncModel[] = [];
 
   private deps: OfflineSyncDependencies = defaultDependencies;
-  private steps: SyncSteps = noSteps;
+  private readonly pushes = new ManualSyncPush({
+    database: () => this.openDatabase(),
+    createdSiteOppIds: this.createdSiteOppIds,
+    random: () => this.deps.random(),
+    setAuthFailureRetryCount: (count) => void (this.authFailureRetryCount = count),
+  });
+  private readonly polling = new StatusTrackerPolling({
+    database: () => this.openDatabase(),
+    track: (work) => this.track(work),
+    checkAndPerformTask: () => this.checkAndPerformTask(),
+    pushUnsentTrackers: () => this.pushUnsentTrackers(),
+  });
+  private steps: SyncSteps = {
+    processUnfinishedStatusTrackers: () => this.pushes.processUnfinishedStatusTrackers(),
+    startStatusTrackerService: () => this.polling.startStatusTrackerService(),
+  };
   private readonly receiver: NetworkReceiver;
   private readonly observerChecks = new Set<TimerHandle>();
   private readonly running = new Set<Promise<unknown>>();
@@ -136,6 +162,7 @@ export class OfflineSyncManager implements NetworkListener {
     engine.receiver.cancelConnectivitySubscription();
     engine.queueSubscription?.();
     engine.countsWatch?.stop();
+    engine.polling.dispose();
     for (const t of engine.observerChecks) platform().clock.clearTimeout(t);
     OfflineSyncManager._instance = undefined;
   }
@@ -314,12 +341,16 @@ export class OfflineSyncManager implements NetworkListener {
     return this.startPush(records, 'observer');
   }
 
-  private startPush(records: RMOfflineSyncModel[], origin: Exclude<Rerun, 'none'>): Promise<void> {
+  private startPush(
+    records: RMOfflineSyncModel[],
+    origin: Exclude<Rerun, 'none'>,
+    run: () => Promise<void> = () => this.push(records),
+  ): Promise<void> {
     if (this.pushInFlight) {
       if (this.rerun !== 'manual') this.rerun = origin;
       return this.pushInFlight;
     }
-    const push = this.push(records).finally(() => {
+    const push = run().finally(() => {
       this.pushInFlight = null;
       const rerun = this.rerun;
       this.rerun = 'none';
@@ -449,14 +480,109 @@ export class OfflineSyncManager implements NetworkListener {
     );
   }
 
-  /** Hand-over to the request building and push of every tracker not yet sent. */
+  /**
+   * Builds and posts the request of every tracker not yet sent, one after the other; resolves
+   * once each has been answered and its outcome stored.
+   */
   processUnfinishedStatusTrackers(): Promise<void> {
     return this.steps.processUnfinishedStatusTrackers();
   }
 
-  /** Hand-over to the tracker polling. */
+  /** Starts a pass of the tracker polling. */
   startStatusTrackerService(): Promise<void> {
     return this.steps.startStatusTrackerService();
+  }
+
+  /**
+   * A push of the trackers left unsent, through the one-push-at-a-time guard: nothing new is
+   * validated or grouped. The polling starts it when it has nothing left to poll.
+   */
+  pushUnsentTrackers(): Promise<void> {
+    // Quietly: the sync status stays as the polling left it unless a request is accepted (whose
+    // write then starts the polling, which sets the status itself).
+    return (
+      this.pushInFlight ??
+      this.startPush([], 'observer', async () => {
+        try {
+          await this.processUnfinishedStatusTrackers();
+        } catch (error) {
+          OfflineSyncManager.logCrash(error, log.stackOf(error));
+        }
+      })
+    );
+  }
+
+  /**
+   * The tracker repair of the daily sync: asks the services about one tracker and applies a
+   * successful answer exactly as the polling does. Null when the call failed or the answer was
+   * no success or carried no data (nothing was changed then).
+   */
+  async repairTrackerStatus(tracker: RMStatusTracker): Promise<StatusReplyEffects | null> {
+    try {
+      const reply = await ApiClient.getAPIClient({ moduleId: '136' }).manualSyncStatus(
+        ManualSyncStatusRequest.make({
+          statusTrackerId: tracker.statusTrackerId,
+          count: tracker.siteList.length,
+        }),
+      );
+      const ok = (reply.status ?? '').toUpperCase() === 'SUCCESS' && reply.statusCode === 200;
+      if (!ok || !reply.payload?.data || tracker.statusTrackerId === null) return null;
+      return await this.applyManualSyncStatusReply(tracker.statusTrackerId, reply.payload);
+    } catch (error) {
+      OfflineSyncManager.logCrash(error, log.stackOf(error));
+      return null;
+    }
+  }
+
+  /** Posts one tracker's request and settles the tracker by the answer (re-sign-in, rollback). */
+  callManualSyncAndPushData(tracker: RMStatusTracker, request: TrackerRequest): Promise<PushOutcome> {
+    return this.pushes.callManualSyncAndPushData(tracker, request);
+  }
+
+  /**
+   * Deletes the tracker and marks failed the records its request carried (by default: the
+   * records that name it and were not handed over).
+   */
+  rollbackStatusTracker(trackerId: string, oppIds?: readonly RMOfflineSyncModel['oppId'][]): Promise<void> {
+    return this.pushes.rollbackStatusTracker(trackerId, oppIds);
+  }
+
+  /** Uploads a site's stored photo through a presigned slot; says why when it could not. */
+  uploadImageAndGetUploadedUrl(image: RMSiteImageModel): Promise<SitePhoto> {
+    return uploadImageAndGetUploadedUrl(image);
+  }
+
+  /** The merge of an entry's product-consumption changes. */
+  processProductConversionHistory(history: readonly ProductConversionHistory[]): ProductConversionHistory[] {
+    return processProductConversionHistory(history);
+  }
+
+  /**
+   * The tracker repair of the dashboard (and anyone holding a status answer): applies a
+   * successful status answer's payload to the tracker's local data exactly as the polling does
+   * (ids written back, failures marked, a concluded tracker's records settled).
+   */
+  async applyManualSyncStatusReply(
+    trackerId: string,
+    payload: StatusPayload,
+  ): Promise<StatusReplyEffects | null> {
+    const db = this.openDatabase();
+    if (!db || !payload.data) return null;
+    return applyManualSyncStatusReply(db, trackerId, payload, new Date(platform().clock.now()));
+  }
+
+  /** The daily retry of failed records (24 h gate, at most ten retries). */
+  checkAndPerformTask(): Promise<void> {
+    return checkAndPerformTask({
+      database: () => this.openDatabase(),
+      addObserverOnOfflineSyncModel: () => this.addObserverOnOfflineSyncModel(),
+      disposeObserverOnOfflineSyncModel: () => this.disposeObserverOnOfflineSyncModel(),
+    }).catch((error: unknown) => OfflineSyncManager.logCrash(error, log.stackOf(error)));
+  }
+
+  /** Signs the current user out of the pool, waiting for it. */
+  signOutCurrentUser(): Promise<void> {
+    return signOutCurrentUser();
   }
 
   // Counts.

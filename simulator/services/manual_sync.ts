@@ -1,0 +1,750 @@
+import { z } from 'zod';
+import type { SimState } from '../state';
+import type { AssociateUser, ProductConversion, TerritorySite } from '../territory/generator';
+import { serverTime } from '../territory/generator';
+import { Rng } from '../territory/random';
+import { failureBody } from './envelope';
+import { endpoint, type ServiceModule } from './context';
+
+/*
+ * The manual-sync protocol: the phone files a batch of site entries under a status tracker id of
+ * its own choosing; the services work through the batch in their own time and report, when asked
+ * with the tracker id, which operations they carried out (with the ids of what they created) and
+ * which they rejected, and finally that the tracker is concluded. Every operation is applied to
+ * the simulator's own data (a created site exists and has a server id, visits, users and
+ * consumption are recorded), and the ledger keeps what was applied, so that tests can check that
+ * each operation arrived exactly once.
+ */
+
+/** How the services work through trackers; set with `PUT /__control/settings {"sync": …}`. */
+export type SyncSettings = {
+  /** Status calls after which a tracker is concluded (1: the first call concludes it). */
+  concludeAfterPolls: number;
+  /** Milliseconds of the simulator's clock a tracker takes at least, from its filing. */
+  concludeAfterMs: number;
+  /** Status calls that answer without "data", before any work shows. */
+  dataNullPolls: number;
+  /** Operations (by "operationId") that are rejected. */
+  rejectOperationIds: number[];
+  /** The reason of a rejection. */
+  rejectReason: string;
+  /** The share of all other operations that is rejected, drawn from a generator seeded at reset. */
+  rejectRate: number;
+  /** Operations that are applied but named in no answer (a slip of the services). */
+  unreportedOperationIds: number[];
+  /** Site creations are reported without the new site's id (a slip of the services). */
+  siteIdWithoutPayload: boolean;
+};
+
+export function defaultSyncSettings(): SyncSettings {
+  return {
+    concludeAfterPolls: 1,
+    concludeAfterMs: 0,
+    dataNullPolls: 0,
+    rejectOperationIds: [],
+    rejectReason: 'Rejected by the services',
+    rejectRate: 0,
+    unreportedOperationIds: [],
+    siteIdWithoutPayload: false,
+  };
+}
+
+export const syncSettingsSchema = z
+  .object({
+    concludeAfterPolls: z.number().int().min(1),
+    concludeAfterMs: z.number().int().min(0),
+    dataNullPolls: z.number().int().min(0),
+    rejectOperationIds: z.array(z.number()),
+    rejectReason: z.string(),
+    rejectRate: z.number().min(0).max(1),
+    unreportedOperationIds: z.array(z.number()),
+    siteIdWithoutPayload: z.boolean(),
+  })
+  .partial()
+  .strict();
+
+/** The ten kinds of a report item. */
+export type ItemKind =
+  | 'siteid'
+  | 'sitePlotUpdate'
+  | 'mclServices'
+  | 'productConsumption'
+  | 'siteVisited'
+  | 'associatedUsers'
+  | 'markDefaultUser'
+  | 'siteStageUpdate'
+  | 'siteUserVisited'
+  | 'complaints';
+
+type Item = Partial<Record<ItemKind, Record<string, unknown>>>;
+
+/** One operation the services carried out. */
+export type AppliedOperation = {
+  readonly operationId: number;
+  readonly kind: ItemKind;
+  readonly trackerId: string;
+  /** The server's id of the site it concerned. */
+  readonly siteId: number | null;
+  /** The id of what it created (a site, a consumption row, a complaint). */
+  readonly createdId: number | null;
+  readonly at: number;
+};
+
+export type RejectedOperation = {
+  readonly operationId: number;
+  readonly kind: ItemKind;
+  readonly trackerId: string;
+  readonly reason: string;
+};
+
+type Entry = Record<string, unknown>;
+
+type ServerTracker = {
+  readonly id: string;
+  readonly owner: string;
+  readonly filedAt: number;
+  readonly seq: number;
+  readonly entries: Entry[];
+  readonly count: number;
+  polls: number;
+  processed: number;
+  concluded: boolean;
+  readonly success: Item[];
+  readonly failure: Item[];
+};
+
+/** What the services hold of the protocol; rebuilt at every reset. */
+export class SyncLedger {
+  readonly trackers = new Map<string, ServerTracker>();
+  readonly applied: AppliedOperation[] = [];
+  readonly rejected: RejectedOperation[] = [];
+  /** Tracker ids filed more than once. */
+  readonly duplicateFilings: string[] = [];
+  /** Sites created from the phone: owner and local id → server id. */
+  readonly createdSites = new Map<string, number>();
+  readonly complaints = new Map<number, { siteId: number; deleted: boolean; payload: unknown }>();
+  readonly localDataUploads: { at: number; offlineData: number; statusTracker: number; body: unknown }[] = [];
+  statusCalls = 0;
+  private seq = 0;
+  private nextSiteId = 0;
+  private nextConversionId = 7_000_001;
+  private nextComplaintId = 60_001;
+  private rng = new Rng(1);
+
+  constructor(private readonly settingsOf: () => SyncSettings) {}
+
+  get settings(): SyncSettings {
+    return this.settingsOf();
+  }
+
+  reset(seed: number): void {
+    this.trackers.clear();
+    this.applied.length = 0;
+    this.rejected.length = 0;
+    this.duplicateFilings.length = 0;
+    this.createdSites.clear();
+    this.complaints.clear();
+    this.localDataUploads.length = 0;
+    this.statusCalls = 0;
+    this.seq = 0;
+    this.nextSiteId = 0;
+    this.nextConversionId = 7_000_001;
+    this.nextComplaintId = 60_001;
+    this.rng = new Rng(seed ^ 0x5eed);
+  }
+
+  file(id: string, owner: string, entries: Entry[], now: number): void {
+    if (this.trackers.has(id)) this.duplicateFilings.push(id);
+    this.trackers.set(id, {
+      id,
+      owner,
+      filedAt: now,
+      seq: ++this.seq,
+      entries,
+      count: entries.length,
+      polls: 0,
+      processed: 0,
+      concluded: false,
+      success: [],
+      failure: [],
+    });
+  }
+
+  /** Answers a status call: the tracker's work advances, then its state is reported. */
+  status(state: SimState, id: string, owner: string): ServerTracker | null {
+    const t = this.trackers.get(id);
+    if (!t || t.owner !== owner) return null;
+    this.statusCalls++;
+    t.polls++;
+    const s = this.settings;
+    const due = t.polls >= s.concludeAfterPolls && state.clock.now() - t.filedAt >= s.concludeAfterMs;
+    const target = due
+      ? t.entries.length
+      : Math.floor((t.entries.length * t.polls) / (s.concludeAfterPolls + 1));
+    if (target > t.processed) {
+      // The services work through their queue in order: earlier batches of the officer first.
+      for (const earlier of this.trackers.values()) {
+        if (earlier.owner === owner && earlier.seq < t.seq)
+          this.process(state, earlier, earlier.entries.length);
+      }
+      this.process(state, t, target);
+    }
+    if (due && t.processed === t.entries.length) t.concluded = true;
+    return t;
+  }
+
+  private process(state: SimState, t: ServerTracker, upTo: number): void {
+    while (t.processed < upTo) {
+      const entry = t.entries[t.processed++]!;
+      new EntryWork(this, state, t, entry).run();
+    }
+  }
+
+  /** Whether the operation is rejected this time. */
+  rejects(operationId: number): boolean {
+    if (this.settings.rejectOperationIds.includes(operationId)) return true;
+    return this.settings.rejectRate > 0 && this.rng.next() < this.settings.rejectRate;
+  }
+
+  newSiteId(state: SimState): number {
+    if (this.nextSiteId === 0) {
+      this.nextSiteId = Math.max(100_000, ...state.territory.sites.map((s) => s.site_id)) + 1;
+    }
+    return this.nextSiteId++;
+  }
+
+  newConversionId(): number {
+    return this.nextConversionId++;
+  }
+
+  newComplaintId(): number {
+    return this.nextComplaintId++;
+  }
+}
+
+const int = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : null);
+const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+const list = (v: unknown): Entry[] =>
+  Array.isArray(v) ? v.filter((x): x is Entry => !!x && typeof x === 'object' && !Array.isArray(x)) : [];
+
+/** One site entry of a batch, worked through. */
+class EntryWork {
+  private site: TerritorySite | null;
+  private readonly siteRef: number;
+
+  constructor(
+    private readonly ledger: SyncLedger,
+    private readonly state: SimState,
+    private readonly tracker: ServerTracker,
+    private readonly entry: Entry,
+  ) {
+    this.siteRef = int(entry.site_id) ?? 0;
+    this.site = this.findSite();
+  }
+
+  private findSite(): TerritorySite | null {
+    const t = this.state.territory;
+    const known = t.sitesById.get(this.siteRef);
+    if (known) return known;
+    const created = this.ledger.createdSites.get(`${this.tracker.owner}:${this.siteRef}`);
+    return created === undefined ? null : (t.sitesById.get(created) ?? null);
+  }
+
+  run(): void {
+    const e = this.entry;
+    // A site made on the phone arrives with its name and place under the phone's own id. Every
+    // such entry creates a site, as the services would: a phone that sent a creation twice
+    // makes two sites, and the ledger shows it.
+    const creation =
+      !this.state.territory.sitesById.has(this.siteRef) &&
+      typeof e.site_name === 'string' &&
+      typeof e.plot_latitude === 'number' &&
+      typeof e.plot_longitude === 'number';
+    if (creation) {
+      this.site = null;
+      this.create();
+    }
+    if (!this.site) {
+      this.failAll(creation ? 'The site was not created' : 'Site not found');
+      return;
+    }
+    if (typeof e.last_update_at === 'string') this.plotUpdate();
+    this.lists();
+  }
+
+  private report(
+    kind: ItemKind,
+    operationId: number,
+    ok: boolean,
+    extra: Record<string, unknown> = {},
+    reason = '',
+  ): void {
+    const item: Item = {
+      [kind]: ok
+        ? { status: 'SUCCESS', reason: null, operationId, ...extra }
+        : { status: 'FAILED', reason, operationId },
+    };
+    if (!ok) {
+      this.ledger.rejected.push({ operationId, kind, trackerId: this.tracker.id, reason });
+      this.tracker.failure.push(item);
+      return;
+    }
+    if (!this.ledger.settings.unreportedOperationIds.includes(operationId)) this.tracker.success.push(item);
+  }
+
+  private applied(kind: ItemKind, operationId: number, createdId: number | null = null): void {
+    this.ledger.applied.push({
+      operationId,
+      kind,
+      trackerId: this.tracker.id,
+      siteId: this.site?.site_id ?? null,
+      createdId,
+      at: this.state.clock.now(),
+    });
+  }
+
+  /** Carries one operation out unless it is rejected; `apply` may refuse it with a reason. */
+  private operation(
+    kind: ItemKind,
+    operationId: number,
+    apply: () => string | { createdId: number; extra?: Record<string, unknown> } | null,
+  ): void {
+    if (this.ledger.rejects(operationId)) {
+      this.report(kind, operationId, false, {}, this.ledger.settings.rejectReason);
+      return;
+    }
+    const outcome = apply();
+    if (typeof outcome === 'string') {
+      this.report(kind, operationId, false, {}, outcome);
+      return;
+    }
+    this.applied(kind, operationId, outcome?.createdId ?? null);
+    this.report(kind, operationId, true, outcome?.extra ?? {});
+  }
+
+  private create(): void {
+    const e = this.entry;
+    const localId = this.siteRef;
+    this.operation('siteid', localId, () => {
+      if (!text(e.site_name) || int(e.pin) === null) return 'Site details are incomplete';
+      const id = this.ledger.newSiteId(this.state);
+      const site = newSite(id, e, this.tracker.owner, this.state);
+      this.state.territory.sites.push(site);
+      this.state.territory.sitesById.set(id, site);
+      this.ledger.createdSites.set(`${this.tracker.owner}:${localId}`, id);
+      this.site = site;
+      return {
+        createdId: id,
+        extra: this.ledger.settings.siteIdWithoutPayload ? {} : { payload: { id } },
+      };
+    });
+  }
+
+  private plotUpdate(): void {
+    const e = this.entry;
+    const operationId = int(e.operationId) ?? 0;
+    this.operation('sitePlotUpdate', operationId, () => {
+      const d = this.site!.siteDetails;
+      if (int(e.no_of_floors) !== null) d.no_of_floors = int(e.no_of_floors)!;
+      for (const key of [
+        'plot_area',
+        'total_built_up_area',
+        'sales_segment',
+        'site_type',
+        'street_address',
+        'landmark',
+        'city',
+        'state',
+        'plot_number',
+      ] as const) {
+        const v = text(e[key]);
+        if (v !== null) d[key] = v;
+      }
+      if (typeof e.plot_latitude === 'number') d.plot_latitude = e.plot_latitude.toFixed(6);
+      if (typeof e.plot_longitude === 'number') d.plot_longitude = e.plot_longitude.toFixed(6);
+      if (int(e.pin)) d.pin = int(e.pin)!;
+      if (int(e.is_verified) !== null) d.is_verified = int(e.is_verified)!;
+      if (int(e.is_completed) !== null) d.is_completed = int(e.is_completed)!;
+      d.last_update = serverTime(this.state.clock.now());
+      return null;
+    });
+  }
+
+  private lists(): void {
+    const e = this.entry;
+    const site = this.site!;
+    const d = site.siteDetails;
+    const byOperation = (items: Entry[]) => {
+      const groups = new Map<number, Entry[]>();
+      for (const item of items) {
+        const op = int(item.operationId) ?? 0;
+        groups.set(op, [...(groups.get(op) ?? []), item]);
+      }
+      return groups;
+    };
+
+    for (const [op, users] of byOperation(list(e.associated_users))) {
+      this.operation('associatedUsers', op, () => {
+        for (const u of users) addAssociate(this.state, site, u);
+        return null;
+      });
+    }
+    for (const m of list(e.mark_default_user)) {
+      const op = int(m.operationId) ?? 0;
+      this.operation('markDefaultUser', op, () => {
+        const target = d.associateUsers.find((u) => u.user_id === int(m.user_id));
+        if (!target) return 'User is not associated with the site';
+        if (int(m.isDefault) === 1) for (const u of d.associateUsers) u.is_default = 0;
+        target.is_default = int(m.isDefault) ?? 0;
+        return null;
+      });
+    }
+    for (const v of list(e.mark_user_visit)) {
+      const op = int(v.operationId) ?? 0;
+      this.operation('siteUserVisited', op, () => {
+        const target = d.associateUsers.find((u) => u.user_id === int(v.user_id));
+        if (!target) return 'User is not associated with the site';
+        target.dateOfVisit = text(v.visit_date);
+        target.typeOfVisit = text(v.type_of_visit);
+        target.isVisited = 1;
+        return null;
+      });
+    }
+    for (const p of list(e.product_conversion_history)) {
+      const op = int(p.operationId) ?? 0;
+      this.operation('productConsumption', op, () => productChange(this.ledger, this.state, site, p));
+    }
+    for (const s of list(e.stage_summary)) {
+      const op = int(s.operationId) ?? 0;
+      const stage = () => {
+        site.stage_summary.push({
+          site_id: site.site_id,
+          epic_id: int(s.stage_id) ?? 0,
+          stage_name: text(s.stage_name) ?? '',
+          admin_email: text(s.updated_by_email) ?? '',
+          creation_date: text(s.creation_date) ?? '',
+        });
+        if (int(s.is_current_stage) === 1 && int(s.stage_id) !== null)
+          d.stage_of_construction = int(s.stage_id)!;
+      };
+      // The stages a creation carries are part of the creation.
+      if (op === this.siteRef && this.ledger.createdSites.get(`${this.tracker.owner}:${op}`) === site.site_id)
+        stage();
+      else
+        this.operation('siteStageUpdate', op, () => {
+          stage();
+          return null;
+        });
+    }
+    for (const v of list(e.site_visited_history)) {
+      const op = typeof v.operationId === 'number' ? v.operationId : 0;
+      this.operation('siteVisited', op, () => {
+        site.site_visit_history.push({
+          site_id: site.site_id,
+          type: 'site_visit',
+          visit_date: text(v.visit_date) ?? '',
+          created_by: 0,
+          created_name: this.tracker.owner,
+        });
+        d.last_visited_at = text(v.visit_date);
+        return null;
+      });
+    }
+    for (const m of list(e.mcl_services)) {
+      const op = int(m.operationId) ?? 0;
+      this.operation('mclServices', op, () => {
+        if (int(m.requestedFor) === null || list(m.vehicleMappings).length === 0)
+          return 'Service details are incomplete';
+        site.mcl_vehicle_details.push({ ...m });
+        return null;
+      });
+    }
+    for (const i of list(e.incidents)) {
+      const op = int(i.operationId) ?? 0;
+      this.operation('complaints', op, () => complaint(this.ledger, site, i));
+    }
+  }
+
+  /** Every operation of an entry whose site does not exist fails. */
+  private failAll(reason: string): void {
+    const e = this.entry;
+    const each = (kind: ItemKind, items: Entry[]) => {
+      for (const op of new Set(items.map((x) => (typeof x.operationId === 'number' ? x.operationId : 0)))) {
+        this.report(kind, op, false, {}, reason);
+      }
+    };
+    if (typeof e.last_update_at === 'string')
+      this.report('sitePlotUpdate', int(e.operationId) ?? 0, false, {}, reason);
+    each('associatedUsers', list(e.associated_users));
+    each('markDefaultUser', list(e.mark_default_user));
+    each('siteUserVisited', list(e.mark_user_visit));
+    each('productConsumption', list(e.product_conversion_history));
+    each(
+      'siteStageUpdate',
+      list(e.stage_summary).filter((s) => s.operationId !== this.siteRef),
+    );
+    each('siteVisited', list(e.site_visited_history));
+    each('mclServices', list(e.mcl_services));
+    each('complaints', list(e.incidents));
+  }
+}
+
+function newSite(id: number, e: Entry, owner: string, state: SimState): TerritorySite {
+  const now = serverTime(state.clock.now());
+  const officer = state.officerByEmail(owner);
+  return {
+    site_id: id,
+    siteDetails: {
+      site_id: id,
+      site_name: text(e.site_name) ?? '',
+      plot_number: text(e.plot_number) ?? '',
+      plot_area: text(e.plot_area) ?? '',
+      plot_entrance_width: '',
+      street_address: text(e.street_address) ?? '',
+      type_of_project: String(e.type_of_project ?? ''),
+      creation_date: text(e.created_at) ?? now,
+      created_by: officer?.admin_id ?? 0,
+      city: text(e.city) ?? '',
+      state: text(e.state) ?? '',
+      pin: int(e.pin) ?? 0,
+      is_completed: int(e.is_completed) ?? 0,
+      is_verified: int(e.is_verified) ?? 0,
+      landmark: text(e.landmark) ?? '',
+      total_built_up_area: text(e.total_built_up_area) ?? '',
+      roof_area: text(e.roof_area) ?? '',
+      site_type: text(e.site_type) ?? '',
+      stage_of_construction: int(e.stage_of_construction) ?? 1,
+      complete_address: text(e.street_address) ?? '',
+      no_of_floors: int(e.no_of_floors) ?? 0,
+      last_visited_at: null,
+      last_visited_by: null,
+      sales_segment: text(e.sales_segment) ?? '',
+      plot_shape: text(e.plot_shape) ?? '',
+      last_update: now,
+      member_tier: null,
+      last_updated_by: owner,
+      createdByName: officer?.name ?? '',
+      createdByEmailID: owner,
+      updatedByName: officer?.name ?? '',
+      updated_by: officer?.admin_id ?? 0,
+      plot_latitude: typeof e.plot_latitude === 'number' ? e.plot_latitude.toFixed(6) : '',
+      plot_longitude: typeof e.plot_longitude === 'number' ? e.plot_longitude.toFixed(6) : '',
+      associateUsers: [],
+      secondaryAssociatedUsers: [],
+      site_image: Array.isArray(e.site_images)
+        ? e.site_images.filter((x): x is string => typeof x === 'string')
+        : [],
+    },
+    product_conversion_history: [],
+    stage_summary: [],
+    site_visit_history: [],
+    mcl_vehicle_details: [],
+  };
+}
+
+function addAssociate(state: SimState, site: TerritorySite, u: Entry): void {
+  const users = site.siteDetails.associateUsers;
+  const userId = int(u.user_id) ?? 900_000 + state.territory.users.length + users.length;
+  const existing = users.find((x) => x.user_id === userId);
+  const [first = '', ...rest] = (text(u.user_name) ?? '').split(' ');
+  const associate: AssociateUser = {
+    user_id: userId,
+    id: userId,
+    member_tier: null,
+    mobile_number: int(u.user_mobile) ?? 0,
+    user_id_alias: `U${userId}`,
+    site_id: site.site_id,
+    firstName: first,
+    lastName: rest.join(' '),
+    roleName: '',
+    user_name: text(u.user_name) ?? '',
+    persona_id: int(u.persona_id) ?? 1,
+    is_default: int(u.is_default) ?? 0,
+    persona: '',
+    typeOfVisit: null,
+    dateOfVisit: null,
+    endTime: null,
+    startTime: null,
+    isVisited: u.metToday === true ? 1 : 0,
+    lastVisited: null,
+    seller_persona_id: null,
+    brxl_code: null,
+    store_name: null,
+  };
+  if (existing) Object.assign(existing, associate);
+  else users.push(associate);
+}
+
+type Outcome = string | { createdId: number; extra?: Record<string, unknown> } | null;
+
+function productChange(ledger: SyncLedger, state: SimState, site: TerritorySite, p: Entry): Outcome {
+  const operation = text(p.operation);
+  const rows = site.product_conversion_history;
+  if (operation === 'add') {
+    const id = ledger.newConversionId();
+    const now = serverTime(state.clock.now());
+    const row: ProductConversion = {
+      id,
+      site_id: site.site_id,
+      product_id: int(p.productId) ?? 0,
+      product_name: '',
+      brand_name: 'BRXL',
+      dealer_name: null,
+      dealer_user_id: int(p.dealerId),
+      product_converted: 1,
+      quantity_converted: String(p.quantityConverted ?? ''),
+      visited_on: now.slice(0, 10),
+      converted_by_id: 0,
+      converted_by_name: '',
+      statusType: text(p.statusType) ?? '',
+      created_at: text(p.creation_date) ?? now,
+      exisiting_product_price: String(p.exsistingProductPrice ?? ''),
+      unit: text(p.unit) ?? '',
+      isDeleted: 0,
+      productCategory: String(p.productCategory ?? ''),
+      reason: text(p.reason),
+      otherReason: text(p.other_reason),
+      siteStatus: '',
+      createdByName: '',
+      updatedByName: '',
+      updatedAt: now,
+      createdBy: 0,
+      updatedBy: 0,
+    };
+    rows.push(row);
+    return { createdId: id, extra: { spcId: id } };
+  }
+  const row = rows.find((r) => r.id === int(p.id) && r.isDeleted === 0);
+  if (!row) return 'Product consumption not found';
+  if (operation === 'update') {
+    row.quantity_converted = String(p.quantityConverted ?? row.quantity_converted);
+    row.statusType = text(p.statusType) ?? row.statusType;
+    row.updatedAt = text(p.updatedAt) ?? serverTime(state.clock.now());
+    return { createdId: row.id, extra: { spcId: row.id } };
+  }
+  if (operation === 'delete') {
+    row.isDeleted = 1;
+    return { createdId: row.id, extra: { spcId: row.id } };
+  }
+  return 'Unknown product consumption operation';
+}
+
+function complaint(ledger: SyncLedger, site: TerritorySite, i: Entry): Outcome {
+  const kind = text(i.oppType);
+  const payload = (i.payload ?? {}) as Entry;
+  if (kind === 'create') {
+    const id = ledger.newComplaintId();
+    ledger.complaints.set(id, { siteId: site.site_id, deleted: false, payload });
+    return { createdId: id, extra: {} };
+  }
+  const id = int(payload.complaintId);
+  const existing = id === null ? undefined : ledger.complaints.get(id);
+  if (!existing || existing.deleted) return 'Complaint not found';
+  if (kind === 'update') existing.payload = payload;
+  else if (kind === 'delete') existing.deleted = true;
+  else return 'Unknown complaint operation';
+  return { createdId: id!, extra: {} };
+}
+
+// The requests.
+
+const manualSyncSchema = z.object({
+  operation: z.literal('sites'),
+  statusTrackerId: z.string().min(1),
+  data: z.array(z.object({ site_id: z.number().int(), operationId: z.number().int() }).passthrough()).min(1),
+});
+
+const statusSchema = z.object({ statusTrackerId: z.string().min(1), count: z.number().int().min(0) });
+
+const localDataSchema = z.object({
+  data: z.object({ offlineData: z.array(z.unknown()), statusTracker: z.array(z.unknown()) }),
+});
+
+export const manualSyncRoutes: ServiceModule = (app, state) => {
+  const owner = (req: { simUser?: { email: string } }) => req.simUser?.email ?? 'anonymous';
+
+  endpoint(app, 'manualSync', async (req, reply) => {
+    const body = manualSyncSchema.safeParse(req.body);
+    if (!body.success) return reply.code(400).send(failureBody(400, 'Invalid manual sync request'));
+    const { statusTrackerId, data } = body.data;
+    state.sync.file(statusTrackerId, owner(req), data as Entry[], state.clock.now());
+    return {
+      status: 'SUCCESS',
+      statusCode: 200,
+      message: 'Data received for sync',
+      payload: { statusTrackerId, result: [] },
+    };
+  });
+
+  endpoint(app, 'manualSyncStatus', async (req, reply) => {
+    const body = statusSchema.safeParse(req.body);
+    if (!body.success) return reply.code(400).send(failureBody(400, 'Invalid status request'));
+    const t = state.sync.status(state, body.data.statusTrackerId, owner(req));
+    if (!t) return reply.code(400).send(failureBody(400, 'Status tracker not found'));
+    const concluded = t.concluded ? 1 : 0;
+    const dataNull = t.polls <= state.sync.settings.dataNullPolls;
+    return {
+      status: 'SUCCESS',
+      statusCode: 200,
+      message: 'Status fetched successfully',
+      payload: {
+        status: 'SUCCESS',
+        statusCode: 200,
+        message: t.concluded ? 'Tracker concluded' : 'Tracker in progress',
+        isConcluded: dataNull ? 0 : concluded,
+        data: dataNull
+          ? null
+          : {
+              _id: `trk-${t.seq}`,
+              success: t.success,
+              failure: t.failure,
+              totalCount: t.success.length + t.failure.length,
+              isConcluded: concluded,
+            },
+      },
+    };
+  });
+
+  endpoint(app, 'slynLocalDataSync', async (req, reply) => {
+    const body = localDataSchema.safeParse(req.body);
+    if (!body.success) return reply.code(400).send(failureBody(400, 'Invalid local data'));
+    state.sync.localDataUploads.push({
+      at: state.clock.now(),
+      offlineData: body.data.data.offlineData.length,
+      statusTracker: body.data.data.statusTracker.length,
+      body: req.body,
+    });
+    return { status: 'SUCCESS', statusCode: 200, message: 'Local data synced successfully' };
+  });
+};
+
+/** What the control API shows of the protocol. */
+export function syncLedgerView(ledger: SyncLedger) {
+  return {
+    settings: ledger.settings,
+    statusCalls: ledger.statusCalls,
+    trackers: [...ledger.trackers.values()].map((t) => ({
+      id: t.id,
+      owner: t.owner,
+      filedAt: t.filedAt,
+      entries: t.count,
+      polls: t.polls,
+      processed: t.processed,
+      concluded: t.concluded,
+      success: t.success.length,
+      failure: t.failure.length,
+      siteIds: t.entries.map((e) => e.site_id),
+    })),
+    applied: ledger.applied,
+    rejected: ledger.rejected,
+    duplicateFilings: ledger.duplicateFilings,
+    createdSites: [...ledger.createdSites].map(([key, siteId]) => ({ key, siteId })),
+    complaints: [...ledger.complaints].map(([id, c]) => ({ id, siteId: c.siteId, deleted: c.deleted })),
+    localDataUploads: ledger.localDataUploads.map(({ at, offlineData, statusTracker }) => ({
+      at,
+      offlineData,
+      statusTracker,
+    })),
+  };
+}
+export type SyncLedgerView = ReturnType<typeof syncLedgerView>;

@@ -1,0 +1,421 @@
+import { platform } from '@platform/index';
+import type { Int, ObjectDatabase } from '@platform/objectdb/port';
+import { RMOfflineSyncModel, RMSiteImageModel, RMStatusTracker } from '@helpers/database/realm_objects';
+import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id';
+import { ApiClient } from '@helpers/network/api_client';
+import { authToken } from '@helpers/network/auth_token';
+import { ManualSyncRequest } from './models/manual_sync_request';
+import type { ManualSyncResponse } from './models/manual_sync_response';
+import { buildSiteEntry, oppIdKey, type BuiltSiteEntry } from './manual_sync_request_builder';
+import { uploadImageAndGetUploadedUrl } from './site_photo_upload';
+import { signInAgainSilently } from './silent_sign_in';
+import { makeStatusTrackerId } from './status_tracker_grouping';
+import * as log from './sync_log';
+
+/*
+ * The push of the trackers not yet sent: each tracker's request is built from the records of its
+ * sites, posted, and settled by the server's immediate answer before the next tracker is built.
+ * Accepted: the tracker is called and exactly the records the request carried are handed over
+ * (under this tracker, with any earlier failure cleared). Refused token: a silent re-sign-in and
+ * the same request again, at most twice. Anything else: the tracker is rolled back, and only the
+ * records the request carried are marked failed.
+ */
+
+/** The explicit-deny message of the services. */
+export const EXPLICIT_DENY = 'User is not authorized to access this resource with an explicit deny';
+/** The failure reason of the records of a rolled-back tracker. */
+export const FAILED_TO_SYNC_DATA = 'Failed to Sync Data!';
+/** The failure reason of a record whose payload could not be turned into anything to send. */
+export const NOT_PREPARED_FOR_SYNC = 'The change could not be prepared for sending';
+/** How many explicit denies one push answers with a re-sign-in before it rolls back. */
+export const MAX_PUSH_RE_SIGN_INS = 2;
+
+export interface ManualSyncPushContext {
+  database(): ObjectDatabase | null;
+  /** oppIds (decimal) of site creations put into a request in this process. */
+  readonly createdSiteOppIds: string[];
+  /** The random source of tracker ids. */
+  random(): number;
+  /** The explicit-deny count of the push in progress (the engine shows it as `authFailureRetryCount`). */
+  setAuthFailureRetryCount(count: number): void;
+}
+
+/** What became of one tracker's push. */
+export type PushOutcome = 'accepted' | 'rolledBack' | 'unsent' | 'nothingToSend';
+
+/** A tracker's request and the records it carries. */
+export type TrackerRequest = {
+  readonly request: ManualSyncRequest;
+  /** The records whose changes are in the request, by key. */
+  readonly sent: readonly Int[];
+};
+
+const isSelectable = (t: RMStatusTracker): boolean =>
+  (t.isConcluded === null || Number(t.isConcluded) === 0) && Number(t.isCallDone ?? 0) !== 1;
+const handedOver = (r: RMOfflineSyncModel): boolean => r.dataSendForSync === true;
+
+function isSuccess(reply: Pick<ManualSyncResponse, 'status' | 'statusCode'>): boolean {
+  return (reply.status ?? '').toUpperCase() === 'SUCCESS' && reply.statusCode === 200;
+}
+
+export class ManualSyncPush {
+  private chain: Promise<void> = Promise.resolve();
+
+  constructor(private readonly ctx: ManualSyncPushContext) {}
+
+  /**
+   * Builds and posts the request of every tracker not yet sent, one after the other, in the
+   * database's order. Resolves once each request has been answered and its outcome stored. A
+   * call made while another runs waits for it and then looks again, so no tracker is ever built
+   * while its request is in flight, whoever calls.
+   */
+  processUnfinishedStatusTrackers(): Promise<void> {
+    const run = this.chain.then(() => this.pushUnsentTrackers());
+    this.chain = run.catch(() => {});
+    return run;
+  }
+
+  private async pushUnsentTrackers(): Promise<void> {
+    log.pushLogEventToClevertap('In processUnfinishedStatusTrackers. ', '');
+    const db = this.ctx.database();
+    if (!db) return;
+    const trackers = (await db.objects(RMStatusTracker)).filter(isSelectable);
+    log.pushLogEventToClevertap('In processUnfinishedStatusTrackers.', `Result: ${trackers.length}`);
+    for (const tracker of trackers) {
+      try {
+        await this.pushTracker(db, tracker);
+      } catch (error) {
+        log.logCrash(error, log.stackOf(error));
+      }
+    }
+  }
+
+  /** Builds one tracker's request and pushes it. */
+  async pushTracker(db: ObjectDatabase, listed: RMStatusTracker): Promise<PushOutcome> {
+    const id = listed.statusTrackerId ?? '';
+    const tracker = await db.get(RMStatusTracker, listed.statusTrackerId);
+    // Sent or rolled back meanwhile (by the immediate push, say): nothing left to do here.
+    if (!tracker || !isSelectable(tracker)) return 'nothingToSend';
+    if (tracker.siteList.includes('null')) {
+      log.pushLogEventToClevertap(
+        "In processUnfinishedStatusTrackers: Else case executed as we found null site ID's in tracker list.",
+        '',
+      );
+      await db.write(async (tx) => {
+        const stored = await tx.get(RMStatusTracker, tracker.statusTrackerId);
+        if (stored) await tx.delete(stored);
+      });
+      log.pushLogEventToClevertap(
+        'In processUnfinishedStatusTrackers: Deleting tracker ID',
+        `Tracker ID: ${id}`,
+      );
+      return 'nothingToSend';
+    }
+    const built = await this.buildTrackerRequest(db, tracker);
+    if (!built) return 'nothingToSend';
+    this.ctx.setAuthFailureRetryCount(0);
+    log.pushLogEventToClevertap(
+      'In processUnfinishedStatusTrackers: Initiate manual sync using method callManualSyncAndPushData.',
+      'authFailureRetryCount: 0',
+    );
+    log.pushLogEventToClevertap(
+      'In processUnfinishedStatusTrackers: Final manual sync API request payload',
+      `Payload: ${log.redactPayloadJson(ManualSyncRequest.encodeText(built.request))}`,
+    );
+    return this.callManualSyncAndPushData(tracker, built);
+  }
+
+  /**
+   * The request of one tracker, or null when there is nothing to send now. A record goes in when
+   * it belongs to one of the tracker's sites, has not been handed over, and is this tracker's (or
+   * names no tracker that still exists: a rolled-back one is taken along); a record another live
+   * tracker holds waits for that tracker. Before anything is sent, in one write: changes that
+   * cancel each other out leave the queue, records that yield nothing to send are marked failed,
+   * and sites whose photo could not be uploaded move to a tracker of their own, to be tried at
+   * the next push.
+   */
+  async buildTrackerRequest(db: ObjectDatabase, tracker: RMStatusTracker): Promise<TrackerRequest | null> {
+    const id = tracker.statusTrackerId!;
+    log.pushLogEventToClevertap(
+      'In processUnfinishedStatusTrackers. Started preparing the manual sync API request with tracker ID.',
+      `Tracker ID: ${id}`,
+    );
+    const live = new Set((await db.objects(RMStatusTracker)).map((t) => t.statusTrackerId));
+    const queue = await db.objects(RMOfflineSyncModel);
+    const belongsHere = (r: RMOfflineSyncModel) =>
+      r.statusTrackerId !== null && (r.statusTrackerId === id || !live.has(r.statusTrackerId));
+
+    const entries: BuiltSiteEntry[] = [];
+    for (const site of tracker.siteList) {
+      const records = queue.filter((r) => r.siteId === site && !handedOver(r) && belongsHere(r));
+      log.pushLogEventToClevertap(
+        'In processUnfinishedStatusTrackers. Collected RMOfflineSyncModel data where (element.siteId == siteId && (element.dataSendForSync == null || element.dataSendForSync == false)).',
+        `Site ID: ${site}`,
+      );
+      if (records.length === 0) continue;
+      const image = await db.get(RMSiteImageModel, site);
+      entries.push(
+        await buildSiteEntry(site, records, {
+          now: new Date(platform().clock.now()),
+          createdSiteOppIds: this.ctx.createdSiteOppIds,
+          photo: image ? () => uploadImageAndGetUploadedUrl(image) : null,
+          log: log.pushLogEventToClevertap,
+          reportError: (e) => platform().crashReporting.recordError(e, log.stackOf(e), { fatal: false }),
+        }),
+      );
+    }
+
+    const held = entries.filter((e) => e.photoFailure !== null);
+    const sendable = entries.filter((e) => e.photoFailure === null && !e.empty);
+    const cancelled = entries.flatMap((e) => e.records.filter((r) => e.cancelled.has(oppIdKey(r.oppId))));
+    const unprepared = entries
+      .filter((e) => e.photoFailure === null && e.empty)
+      .flatMap((e) => e.records.filter((r) => !e.cancelled.has(oppIdKey(r.oppId))));
+    for (const e of held) {
+      log.pushLogEventToClevertap(
+        'In processUnfinishedStatusTrackers: The site photo could not be uploaded; the site waits for the next push.',
+        `Site ID: ${e.siteId} : Reason: ${e.photoFailure}`,
+      );
+    }
+
+    const request = ManualSyncRequest.make({
+      operation: 'sites',
+      statusTrackerId: id,
+      data: sendable.map((e) => e.entry),
+    });
+    const nothingSent = sendable.length === 0;
+    // Held sites keep this tracker when nothing else goes; otherwise they get one of their own.
+    const moveHeld = !nothingSent && held.length > 0;
+    const dropTracker = nothingSent && held.length === 0;
+    if (cancelled.length > 0 || unprepared.length > 0 || moveHeld || dropTracker) {
+      const heldId = moveHeld
+        ? makeStatusTrackerId(String(currentUserId.value), platform().clock.now(), this.ctx.random)
+        : null;
+      const now = new Date(platform().clock.now());
+      await db.write(async (tx) => {
+        for (const r of cancelled) {
+          const stored = await tx.get(RMOfflineSyncModel, r.oppId);
+          if (stored && !handedOver(stored)) await tx.delete(stored);
+        }
+        for (const r of unprepared) {
+          const stored = await tx.get(RMOfflineSyncModel, r.oppId);
+          if (!stored || handedOver(stored)) continue;
+          stored.isSynced = true;
+          stored.isFailed = true;
+          stored.failureReason = NOT_PREPARED_FOR_SYNC;
+          stored.isFailedDate = now;
+          await tx.upsert(stored);
+        }
+        const current = await tx.get(RMStatusTracker, id);
+        if (heldId !== null && current) {
+          const heldSites = held.map((e) => e.siteId);
+          await tx.insert(
+            new RMStatusTracker(heldId, { siteList: heldSites, isCallDone: 0, isConcluded: 0 }),
+          );
+          await tx.upsert(
+            new RMStatusTracker(id, {
+              siteList: current.siteList.filter((s) => !heldSites.includes(s)),
+              isCallDone: current.isCallDone,
+              isConcluded: current.isConcluded,
+            }),
+          );
+          for (const r of held.flatMap((e) => e.records)) {
+            const stored = await tx.get(RMOfflineSyncModel, r.oppId);
+            if (!stored || handedOver(stored)) continue;
+            stored.statusTrackerId = heldId;
+            await tx.upsert(stored);
+          }
+        }
+        if (dropTracker && current) await tx.delete(current);
+      });
+    }
+    if (nothingSent) {
+      log.pushLogEventToClevertap(
+        'In processUnfinishedStatusTrackers: Data found empty for this request.',
+        `Payload: ${log.redactPayloadJson(ManualSyncRequest.encodeText(request))}`,
+      );
+      return null;
+    }
+    const sent = sendable.flatMap((e) =>
+      e.records.filter((r) => !e.cancelled.has(oppIdKey(r.oppId))).map((r) => r.oppId),
+    );
+    return { request, sent };
+  }
+
+  /**
+   * Posts the request and settles the tracker by the answer. An explicit deny is answered with a
+   * silent re-sign-in and the same request again, at most twice for this push; the third deny
+   * rolls the tracker back. A re-sign-in that fails leaves the tracker unsent for the next push.
+   */
+  async callManualSyncAndPushData(tracker: RMStatusTracker, built: TrackerRequest): Promise<PushOutcome> {
+    const id = tracker.statusTrackerId ?? '';
+    let denies = 0;
+    for (;;) {
+      this.ctx.setAuthFailureRetryCount(denies);
+      log.pushLogEventToClevertap('In callManualSyncAndPushData: ManualSync call execution started', '');
+      const client = ApiClient.getAPIClient({ moduleId: '136' });
+      // The token this request carries (the client froze it just now).
+      const sentToken = authToken.value;
+      let reply: ManualSyncResponse;
+      try {
+        reply = await client.manualSync(built.request);
+      } catch (error) {
+        return this.failed(
+          id,
+          built,
+          log.errorText(error),
+          'In callManualSyncAndPushData: Manual Sync API failed',
+          `Error: ${log.errorText(error)}`,
+        );
+      }
+      log.pushLogEventToClevertap('In callManualSyncAndPushData: In then block', '');
+      if (isSuccess(reply)) {
+        log.pushLogEventToClevertap(
+          'In callManualSyncAndPushData: In success block concluding associated trackers with isConcluded = 1 ',
+          '',
+        );
+        try {
+          await this.markAccepted(tracker, built.sent);
+        } catch (error) {
+          return this.failed(
+            id,
+            built,
+            log.errorText(error),
+            'In callManualSyncAndPushData: Manual Sync API failed',
+            `Error: ${log.errorText(error)}`,
+          );
+        }
+        return 'accepted';
+      }
+      if (reply.message === EXPLICIT_DENY) {
+        denies++;
+        this.ctx.setAuthFailureRetryCount(denies);
+        if (denies > MAX_PUSH_RE_SIGN_INS) {
+          log.pushLogEventToClevertap(
+            'In callManualSyncAndPushData: In User is not authorized to access this resource with an explicit deny. Initiating rollback operation using method rollbackStatusTracker',
+            `Tracker ID: ${id}`,
+          );
+          platform().analytics.recordEvent('manualSyncFailure', { Exception: EXPLICIT_DENY });
+          await this.rollbackStatusTracker(id, built.sent);
+          return 'rolledBack';
+        }
+        log.pushLogEventToClevertap(
+          'In callManualSyncAndPushData: In User is not authorized to access this resource with an explicit deny',
+          `Retry Count: ${denies}`,
+        );
+        if (!(await this.fetchAuthSession(id, sentToken))) return 'unsent';
+        continue;
+      }
+      platform().analytics.recordEvent('manualSyncFailure', { Exception: reply.message ?? 'null' });
+      await this.rollbackStatusTracker(id, built.sent);
+      log.pushLogEventToClevertap(
+        'In callManualSyncAndPushData: Else case executed during manual sync API call.',
+        `Message: ${reply.message} : Status Code: ${reply.statusCode}`,
+      );
+      return 'rolledBack';
+    }
+  }
+
+  private async failed(
+    id: string,
+    built: TrackerRequest,
+    cause: string,
+    message: string,
+    data: string,
+  ): Promise<PushOutcome> {
+    log.pushLogEventToClevertap(message, data);
+    platform().analytics.recordEvent('manualSyncFailure', { Exception: cause });
+    await this.rollbackStatusTracker(id, built.sent);
+    return 'rolledBack';
+  }
+
+  /** The silent re-sign-in before the same request goes again; false when it failed. */
+  private async fetchAuthSession(id: string, refusedToken: string): Promise<boolean> {
+    log.pushLogEventToClevertap(
+      'In fetchAuthSession: Access token expired during manual sync API call.',
+      `Tracker ID: ${id}`,
+    );
+    try {
+      await signInAgainSilently(refusedToken);
+    } catch (error) {
+      log.pushLogEventToClevertap(
+        'In fetchAuthSession: Exception occured',
+        `Error: ${log.errorText(error)}, StrackTrace ${log.stackOf(error)}, Tracker ID: ${id}`,
+      );
+      return false;
+    }
+    log.pushLogEventToClevertap(
+      'In fetchAuthSession: Access token refreshed. Retrying Manual Sync API.',
+      `Tracker ID: ${id}`,
+    );
+    return true;
+  }
+
+  /**
+   * One write: the tracker is called, and every record the request carried is handed over under
+   * it, with a failure of an earlier attempt (and its tracker) cleared, so that this tracker's
+   * conclusion settles it.
+   */
+  private async markAccepted(tracker: RMStatusTracker, sent: readonly Int[]): Promise<void> {
+    const db = this.ctx.database();
+    if (!db) throw new Error('The local database is closed');
+    await db.write(async (tx) => {
+      const stored = await tx.get(RMStatusTracker, tracker.statusTrackerId);
+      const siteList = stored?.siteList ?? tracker.siteList;
+      await tx.upsert(
+        new RMStatusTracker(tracker.statusTrackerId, {
+          siteList: [...siteList],
+          isCallDone: 1,
+          isConcluded: 0,
+        }),
+      );
+      for (const oppId of sent) {
+        const r = await tx.get(RMOfflineSyncModel, oppId);
+        if (!r || handedOver(r)) continue;
+        r.dataSendForSync = true;
+        r.statusTrackerId = tracker.statusTrackerId;
+        r.isSynced = false;
+        r.isFailed = false;
+        r.failureReason = null;
+        r.isSyncedDate = null;
+        await tx.upsert(r);
+      }
+    });
+  }
+
+  /**
+   * Deletes the tracker and marks failed the records its request carried (`oppIds`; without
+   * them, the records that name the tracker and were not handed over). Records of its sites that
+   * other trackers carry are left alone. A tracker that no longer exists changes nothing.
+   */
+  async rollbackStatusTracker(trackerId: string, oppIds?: readonly Int[]): Promise<void> {
+    log.pushLogEventToClevertap('In rollbackStatusTracker', '');
+    const db = this.ctx.database();
+    try {
+      if (!db) throw new Error('The local database is closed');
+      const now = new Date(platform().clock.now());
+      await db.write(async (tx) => {
+        const tracker = await tx.get(RMStatusTracker, trackerId);
+        if (!tracker) throw new Error(`No status tracker ${trackerId}`);
+        const records = oppIds
+          ? await Promise.all(oppIds.map((k) => tx.get(RMOfflineSyncModel, k)))
+          : (await tx.objects(RMOfflineSyncModel)).filter((r) => r.statusTrackerId === trackerId);
+        for (const r of records) {
+          if (!r || handedOver(r)) continue;
+          r.isSynced = true;
+          r.failureReason = FAILED_TO_SYNC_DATA;
+          r.isFailed = true;
+          r.isFailedDate = now;
+          await tx.upsert(r);
+        }
+        await tx.delete(tracker);
+      });
+      log.pushLogEventToClevertap('In rollbackStatusTracker: Deleted trackers', `Tracker ID: ${trackerId}`);
+    } catch (error) {
+      log.pushLogEventToClevertap(
+        `In rollbackStatusTracker: Error during rollback Tracker ID: ${trackerId}`,
+        `Error: ${log.errorText(error)} : Stack: ${log.stackOf(error)}`,
+      );
+    }
+  }
+}

@@ -1,0 +1,251 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningSimulator } from '../../../../simulator/server';
+import type { SimControl } from '../../../../simulator/control_client';
+import { routeOf } from '../../../../simulator/services/catalogue';
+import {
+  RMProductConsumption,
+  RMSiteDetails,
+  RMStatusTracker,
+  newLocalSite,
+} from '@helpers/database/realm_objects';
+import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
+import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import { EXPLICIT_DENY } from './manual_sync_push';
+import { NOT_CONFIRMED_BY_SERVER, applyManualSyncStatusReply } from './status_reply';
+import { payloadWith, queueRecord } from './queue_test_fixtures';
+import { setUpPhone, startSyncSimulator, tearDownPhone, type Phone } from './sync_test_harness';
+
+let sim: RunningSimulator;
+let control: SimControl;
+let phone: Phone;
+let sites: number[];
+
+beforeAll(async () => {
+  ({ sim, control } = await startSyncSimulator());
+});
+afterAll(() => sim.close());
+
+beforeEach(async () => {
+  await control.reset({ sites: 20 });
+  sites = (await control.territory()).firstSiteIds;
+  phone = await setUpPhone(control, { random: () => 0.25 });
+  await control.clearRequests();
+});
+afterEach(() => tearDownPhone(phone));
+
+const statusCalls = () => control.requests({ path: routeOf('manualSyncStatus').url });
+const logged = (message: string) =>
+  phone.p.analytics.events('Logger').filter((e) => e.properties.Message === message);
+/** The phone's time of each status call, in seconds after the first. */
+const callTimes = () => {
+  const at = logged('In _processTrackersSequentially: Initiated tracker API').map((e) => Date.parse(e.at));
+  return at.map((t) => (t - at[0]!) / 1000);
+};
+const visit = (oppId: number, site: number | string) => queueRecord({ oppId, siteId: String(site) });
+
+describe('the tracker polling', () => {
+  it('asks about one tracker at a time, 20 s apart, and starts the next pass 20 s after the last', async () => {
+    // Sixteen sites make two trackers; the services show no progress for the first polls.
+    await control.setSyncBehaviour({ concludeAfterPolls: 30 });
+    await phone.insert(...sites.slice(0, 16).map((s, i) => visit(111100500001 + i, s)));
+    await phone.run(130_000);
+    expect(callTimes().slice(0, 5)).toEqual([0, 20, 60, 80, 120]);
+    const asked = (await statusCalls()).map((r) => r.body as { statusTrackerId: string; count: number });
+    const trackers = await phone.trackers();
+    expect(asked.slice(0, 2)).toEqual(
+      trackers.map((t) => ({ statusTrackerId: t.statusTrackerId, count: t.siteList.length })),
+    );
+    expect(asked[0]!.count).toBe(15);
+  });
+
+  it('concludes: server ids written back, rejected records marked with the reason, the rest deleted, the unreported kept as failed', async () => {
+    const localId = 111100500101;
+    await phone.db.write((tx) => tx.insert(newLocalSite(localId, { site_name: 'New' })));
+    const create = queueRecord({ oppId: localId, operation: 'create_site', siteId: String(localId) });
+    const visitNew = visit(111100500102, localId);
+    const rejected = visit(111100500103, sites[0]!);
+    const unreported = visit(111100500104, sites[1]!);
+    const fine = visit(111100500105, sites[2]!);
+    await control.setSyncBehaviour({
+      rejectOperationIds: [111100500103],
+      rejectReason: 'Visit outside working hours',
+      unreportedOperationIds: [111100500104],
+    });
+    await phone.insert(create, visitNew, rejected, unreported, fine);
+    await phone.run(10_000);
+
+    const created = (await control.syncLedger()).createdSites[0]!.siteId;
+    expect((await phone.db.get(RMSiteDetails, String(localId)))!.id).toBe(created);
+    expect(
+      (await phone.queue()).map((r) => [r.oppId, r.isFailed, r.isSynced, r.dataSendForSync, r.failureReason]),
+    ).toEqual([
+      [111100500103, true, true, true, 'Visit outside working hours'],
+      [111100500104, true, true, true, NOT_CONFIRMED_BY_SERVER],
+    ]);
+    expect((await phone.trackers()).map((t) => t.isConcluded)).toEqual([1]);
+    expect(InitialSyncStatusHandler.instance.getInitialSyncStatus()).toBe('Success');
+    // Polling ended: nothing more is asked.
+    const calls = (await statusCalls()).length;
+    await phone.run(120_000, 5000);
+    expect((await statusCalls()).length).toBe(calls);
+  });
+
+  it("a site item without an id keeps the site's id; a success reply without data is asked again in the same pass", async () => {
+    const localId = 111100500201;
+    await phone.db.write((tx) => tx.insert(newLocalSite(localId)));
+    await control.setSyncBehaviour({ siteIdWithoutPayload: true, dataNullPolls: 1 });
+    await phone.insert(queueRecord({ oppId: localId, operation: 'create_site', siteId: String(localId) }));
+    await phone.run(30_000);
+    expect((await phone.db.get(RMSiteDetails, String(localId)))!.id).toBe(localId);
+    expect(callTimes().slice(0, 2)).toEqual([0, 20]);
+    expect(
+      logged(
+        'In _processTrackersSequentially: In else block where tracker API returned data as null. Re adding trackers back to tracker list',
+      ),
+    ).toHaveLength(1);
+    expect(await phone.queue()).toEqual([]);
+  });
+
+  it("writes the server's consumption id into the local row, also for an addition folded into its update", async () => {
+    const add = queueRecord({
+      oppId: 111100500301,
+      operation: 'add_product_consumption',
+      siteId: String(sites[0]),
+    });
+    const update = queueRecord({
+      oppId: 111100500302,
+      operation: 'update_product_consumption',
+      siteId: String(sites[0]),
+      payload: payloadWith('update_product_consumption', { id: 111100500301 }),
+    });
+    await phone.db.write((tx) => tx.insert(new RMProductConsumption('111100500301', { siteId: sites[0] })));
+    await phone.insert(add, update);
+    await phone.run(10_000);
+    const [applied] = (await control.syncLedger()).applied;
+    expect(applied).toMatchObject({ operationId: 111100500302, kind: 'productConsumption' });
+    expect((await phone.db.get(RMProductConsumption, '111100500301'))!.id).toBe(applied!.createdId);
+    // Both records were settled by the one element that stood for them.
+    expect(await phone.queue()).toEqual([]);
+  });
+
+  it('an answer that is no success ("SUCCESS" with 400) changes nothing, and the tracker is asked again in the next pass', async () => {
+    await phone.insert(visit(111100500701, sites[0]!));
+    await control.addFault({
+      operation: 'manualSyncStatus',
+      times: 1,
+      body: { status: 'SUCCESS', statusCode: 400, message: 'Busy' },
+    });
+    await phone.run(30_000);
+    expect(await phone.record(111100500701)).toMatchObject({ dataSendForSync: true, isFailed: false });
+    expect((await phone.trackers())[0]!.isConcluded).toBe(0);
+    await phone.run(30_000);
+    expect(await phone.queue()).toEqual([]);
+    expect(callTimes().slice(0, 2)).toEqual([0, 40]);
+  });
+
+  it('with nothing to poll it says "Success" at once, starts the daily check and asks nothing; uncalled and concluded trackers are never asked', async () => {
+    await phone.db.write((tx) =>
+      tx.insert([
+        new RMStatusTracker('UNSENT', { siteList: ['1'], isCallDone: 0, isConcluded: 0 }),
+        new RMStatusTracker('DONE', { siteList: ['1'], isCallDone: 1, isConcluded: 1 }),
+        new RMStatusTracker('ODD', { siteList: ['1'], isCallDone: 1, isConcluded: 2 }),
+      ]),
+    );
+    const statuses: string[] = [];
+    const stop = InitialSyncStatusHandler.instance.subscribe(() =>
+      statuses.push(InitialSyncStatusHandler.instance.getInitialSyncStatus()),
+    );
+    await phone.engine.startStatusTrackerService();
+    await phone.settle();
+    stop();
+    expect(statuses.slice(0, 2)).toEqual(['in-progress', 'Success']);
+    expect(await statusCalls()).toEqual([]);
+    expect(logged('In checkAndPerformTask.')).toHaveLength(1);
+    expect(await SharedPrefrenceManager.getStringDataFromPreferences('lastErrorSyncTime')).not.toBeNull();
+  });
+
+  it('a refused token: at most three silent re-sign-ins in a row, each after a longer pause and after a finished sign-out; then it waits', async () => {
+    await control.setSyncBehaviour({ concludeAfterPolls: 30 });
+    await phone.insert(visit(111100500401, sites[0]!));
+    await phone.run(2500);
+    await control.clearRequests();
+    await control.addFault({
+      operation: 'manualSyncStatus',
+      body: { statusCode: 403, status: 'FAILED', message: EXPLICIT_DENY },
+    });
+    await phone.run(200_000, 1000);
+
+    const calls = callTimes();
+    // One refused call, then a new pass right after each re-sign-in: at once, 20 s, 60 s later.
+    expect(calls.slice(0, 4)).toEqual([0, 0, 20, 80]);
+    expect(calls).toHaveLength(4);
+    const pool = (await control.requests({ pathPrefix: '/idp' })).map((r) => r.target);
+    expect(pool.filter((t) => t === 'InitiateAuth')).toHaveLength(3);
+    // Every sign-in but the first (nobody was signed in to the pool yet) follows a sign-out.
+    const signIns = pool.flatMap((t, i) => (t === 'InitiateAuth' ? [i] : []));
+    for (const i of signIns.slice(1))
+      expect(pool.slice(0, i).lastIndexOf('RevokeToken')).toBeGreaterThan(signIns[signIns.indexOf(i) - 1]!);
+
+    // Once the services take the token again, the polling carries on.
+    await control.clearFaults();
+    await phone.insert(visit(111100500402, sites[1]!));
+    await phone.run(10_000);
+    expect((await statusCalls()).length).toBeGreaterThan(4);
+  });
+});
+
+describe('a status answer', () => {
+  it("the daily sync's tracker repair asks once and applies the answer as the polling does", async () => {
+    const localId = 111100500601;
+    await phone.db.write((tx) => tx.insert(newLocalSite(localId)));
+    await control.setSyncBehaviour({ concludeAfterPolls: 30 });
+    await phone.insert(queueRecord({ oppId: localId, operation: 'create_site', siteId: String(localId) }));
+    await phone.run(2500);
+    phone.engine.disposeObserverOnOfflineSyncModel();
+    const [tracker] = await phone.trackers();
+    await control.setSyncBehaviour({ concludeAfterPolls: 1 });
+    const effects = await phone.engine.repairTrackerStatus(tracker!);
+    expect(effects).toMatchObject({ deleted: [String(localId)], unconfirmed: [] });
+    expect((await phone.db.get(RMSiteDetails, String(localId)))!.id).toBe(
+      (await control.syncLedger()).createdSites[0]!.siteId,
+    );
+    expect((await phone.trackers())[0]!.isConcluded).toBe(1);
+  });
+
+  it("settles only the tracker's own records: a record since sent again under another tracker is left alone", async () => {
+    const mine = visit(111100500501, sites[0]!);
+    mine.dataSendForSync = true;
+    mine.statusTrackerId = 'T1';
+    const resent = visit(111100500502, sites[0]!);
+    resent.dataSendForSync = true;
+    resent.statusTrackerId = 'T2';
+    await phone.insert(mine, resent);
+    await phone.db.write((tx) =>
+      tx.insert(new RMStatusTracker('T1', { siteList: [String(sites[0])], isCallDone: 1 })),
+    );
+    const item = (operationId: number) => ({
+      siteVisited: { status: 'FAILED', reason: 'late', operationId },
+    });
+    const effects = await applyManualSyncStatusReply(
+      phone.db,
+      'T1',
+      {
+        status: null,
+        statusCode: null,
+        message: null,
+        isConcluded: 1,
+        data: {
+          _id: null,
+          success: [],
+          failure: [item(111100500501), item(111100500502)] as never,
+          totalCount: 2,
+          isConcluded: 1,
+        },
+      },
+      new Date(),
+    );
+    expect(effects.failed).toEqual([['111100500501'], []]);
+    expect(await phone.record(111100500502)).toMatchObject({ isFailed: false, statusTrackerId: 'T2' });
+    expect(await phone.record(111100500501)).toMatchObject({ isFailed: true, failureReason: 'late' });
+  });
+});

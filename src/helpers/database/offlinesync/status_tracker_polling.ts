@@ -1,0 +1,281 @@
+import { platform } from '@platform/index';
+import type { ObjectDatabase } from '@platform/objectdb/port';
+import type { TimerHandle } from '@platform/clock/port';
+import { RMStatusTracker } from '@helpers/database/realm_objects';
+import { ApiClient } from '@helpers/network/api_client';
+import { authToken } from '@helpers/network/auth_token';
+import { formatDateTimeToYYYYMMDD } from '@helpers/utils/date_formats';
+import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import { ManualSyncStatusRequest } from './models/manual_sync_status_request';
+import type { ManualSyncStatusResponse } from './models/manual_sync_status_response';
+import { EXPLICIT_DENY } from './manual_sync_push';
+import { signInAgainSilently } from './silent_sign_in';
+import { applyManualSyncStatusReply } from './status_reply';
+import * as log from './sync_log';
+
+/** The pause between two status calls, and before a pass starts again. */
+export const TRACKER_POLL_INTERVAL_MS = 20_000;
+/**
+ * The pauses before the polling's silent re-sign-ins after refused tokens in a row: the first at
+ * once, then longer ones; after the last, a refusal only ends the pass, so a password changed
+ * elsewhere cannot turn into a loop of sign-ins that locks the account.
+ */
+export const POLLING_RE_SIGN_IN_PAUSES_MS = [0, 20_000, 60_000] as const;
+
+export interface StatusTrackerPollingContext {
+  database(): ObjectDatabase | null;
+  /** Registers work the engine waits for when it settles. */
+  track(work: Promise<unknown>): void;
+  /** The daily retry check, started when a pass finds nothing to poll. */
+  checkAndPerformTask(): Promise<void>;
+  /** Starts a push of the trackers that are still unsent (a photo that could not go up, a failed re-sign-in). */
+  pushUnsentTrackers(): Promise<void>;
+}
+
+const isUnfinished = (t: RMStatusTracker): boolean =>
+  Number(t.isCallDone ?? 0) === 1 && (t.isConcluded === null || Number(t.isConcluded) === 0);
+const isUnsent = (t: RMStatusTracker): boolean =>
+  (t.isConcluded === null || Number(t.isConcluded) === 0) && Number(t.isCallDone ?? 0) !== 1;
+
+const now = (): string => formatDateTimeToYYYYMMDD();
+
+type StepOutcome = 'next' | 'reSignIn';
+
+/**
+ * The tracker polling: asks the server about one called, unconcluded tracker at a time, 20 s
+ * apart, applies each answer, and after the last tracker waits 20 s more before a new pass reads
+ * the trackers again. A pass that finds nothing ends the polling with the sync status "Success"
+ * and starts the daily retry check.
+ *
+ * One pass runs at a time: a new pass (the queue observer's, or after a re-sign-in) supersedes
+ * the running one, whose pending timer goes; a call already in flight completes first, so there
+ * are never two status calls at once.
+ */
+export class StatusTrackerPolling {
+  _trackerTimer: TimerHandle | null = null;
+  _isTrackerApiRunning = false;
+  private inFlight: Promise<void> | null = null;
+  private pass = 0;
+  private reSignIns = 0;
+  private disposed = false;
+
+  constructor(private readonly ctx: StatusTrackerPollingContext) {}
+
+  /** Stops for good: no timer is left and nothing more is scheduled (a restart of the engine). */
+  dispose(): void {
+    this.disposed = true;
+    this.pass++;
+    platform().clock.clearTimeout(this._trackerTimer);
+    this._trackerTimer = null;
+  }
+
+  /** Starts a pass; resolves once it has been started (or found nothing to poll). */
+  async startStatusTrackerService(): Promise<void> {
+    if (this.disposed) return;
+    log.pushLogEventToClevertap(
+      'In startStatusTrackerService. There is nothing pending to push data. Now initiating tracker for conclusion. Loader is also started.',
+      '',
+    );
+    InitialSyncStatusHandler.instance.updateInitialSyncStatus('in-progress');
+    platform().clock.clearTimeout(this._trackerTimer);
+    this._trackerTimer = null;
+    const pass = ++this.pass;
+    if (this.inFlight) await this.inFlight;
+    if (pass !== this.pass) return;
+    const db = this.ctx.database();
+    if (!db) return;
+    const trackers = await db.objects(RMStatusTracker);
+    if (pass !== this.pass) return;
+    const list = trackers.filter(isUnfinished);
+    log.pushLogEventToClevertap('In startStatusTrackerService.', `Trackers: ${list.length}`);
+    if (list.length > 0) {
+      log.pushLogEventToClevertap(
+        'In startStatusTrackerService. Initiating trackers using _processTrackersSequentially.',
+        `Trackers: ${list.length}`,
+      );
+      this.ctx.track(this._processTrackersSequentially(list, pass));
+      return;
+    }
+    log.pushLogEventToClevertap(
+      'In startStatusTrackerService. There is no trackers available and we are stopping loader. Also initiating methog checkAndPerformTask to check for error log data and retry for 24 hours.',
+      '',
+    );
+    InitialSyncStatusHandler.instance.updateInitialSyncStatus('Success');
+    this.ctx.track(this.ctx.checkAndPerformTask());
+    // Trackers left unsent (a photo that could not go up, a failed re-sign-in) get another go.
+    if (trackers.some(isUnsent)) this.ctx.track(this.ctx.pushUnsentTrackers());
+  }
+
+  /** Asks about the first tracker of the pass list, then schedules the pass's next step. */
+  async _processTrackersSequentially(list: RMStatusTracker[], pass: number = this.pass): Promise<void> {
+    log.pushLogEventToClevertap('In _processTrackersSequentially.', `Trackers: ${list.length}`);
+    if (pass !== this.pass || this.disposed) return;
+    if (this._isTrackerApiRunning) {
+      log.pushLogEventToClevertap(
+        'In _processTrackersSequentially: Operation stopped because previous running task not completed',
+        '',
+      );
+      return;
+    }
+    const tracker = list.shift();
+    if (!tracker) return;
+    const id = tracker.statusTrackerId ?? '';
+    InitialSyncStatusHandler.instance.updateInitialSyncStatus('in-progress');
+    log.pushLogEventToClevertap('In _processTrackersSequentially: Loader started', '');
+
+    let outcome: StepOutcome = 'next';
+    let refusedToken = '';
+    this._isTrackerApiRunning = true;
+    let done!: () => void;
+    this.inFlight = new Promise<void>((resolve) => (done = resolve));
+    try {
+      // Deleted while waiting in the list (the daily retry may remove a tracker): no call for it.
+      const db = this.ctx.database();
+      const stored = db ? await db.get(RMStatusTracker, tracker.statusTrackerId) : null;
+      if (db && stored && isUnfinished(stored)) {
+        const client = ApiClient.getAPIClient({ moduleId: '136' });
+        refusedToken = authToken.value;
+        const request = ManualSyncStatusRequest.make({ statusTrackerId: id, count: stored.siteList.length });
+        log.pushLogEventToClevertap(
+          'In _processTrackersSequentially: Initiated tracker API',
+          `Trackers: ${id} : Payload: ${ManualSyncStatusRequest.encodeText(request)}`,
+        );
+        const reply = await client.manualSyncStatus(request);
+        outcome = await this.handleReply(db, stored, reply, list);
+      }
+    } catch (error) {
+      log.pushLogEventToClevertap(
+        'In _processTrackersSequentially: Found exception after tracker API execution',
+        `Tracker ID: ${id} : Error: ${log.errorText(error)} : Stack: ${log.stackOf(error)}`,
+      );
+      platform().analytics.recordEvent('failedStatusTrackerId', {
+        failedStatusTrackerId: `API failed for tracker ${id}: ${log.errorText(error)}`,
+      });
+    } finally {
+      log.pushLogEventToClevertap('In _processTrackersSequentially: In whenComplete block', '');
+      this._isTrackerApiRunning = false;
+      this.inFlight = null;
+      done();
+    }
+    if (outcome === 'reSignIn') {
+      await this.fetchAndUpdateAuthSession(refusedToken, pass);
+      return;
+    }
+    if (pass !== this.pass || this.disposed) return;
+    log.pushLogEventToClevertap(
+      'In _processTrackersSequentially: Check for next tracker and start tracker API',
+      `Time: ${now()}`,
+    );
+    this._trackerTimer = platform().clock.setTimeout(() => {
+      this._trackerTimer = null;
+      if (pass !== this.pass) return;
+      if (list.length > 0) {
+        log.pushLogEventToClevertap(
+          'In _processTrackersSequentially: next tracker execution started',
+          `Time: ${now()}`,
+        );
+        this.ctx.track(this._processTrackersSequentially(list, pass));
+        return;
+      }
+      log.pushLogEventToClevertap(
+        'In _processTrackersSequentially: All tracker execution completed and waiting for next 20 sec. Then will again check for not concluded trackers',
+        `Time: ${now()}`,
+      );
+      this._trackerTimer = platform().clock.setTimeout(() => {
+        this._trackerTimer = null;
+        if (pass !== this.pass) return;
+        log.pushLogEventToClevertap(
+          'In _processTrackersSequentially: Started for not concluding trackers again',
+          `Time: ${now()}`,
+        );
+        this.ctx.track(this.startStatusTrackerService());
+      }, TRACKER_POLL_INTERVAL_MS);
+    }, TRACKER_POLL_INTERVAL_MS);
+  }
+
+  private async handleReply(
+    db: ObjectDatabase,
+    tracker: RMStatusTracker,
+    reply: ManualSyncStatusResponse,
+    list: RMStatusTracker[],
+  ): Promise<StepOutcome> {
+    const id = tracker.statusTrackerId ?? '';
+    log.pushLogEventToClevertap(
+      'In _processTrackersSequentially: Tracker API Response',
+      `Trackers: ${id} : Status Code: ${reply.statusCode} : Status: ${reply.status} : Response Message: ${reply.message}`,
+    );
+    if (
+      reply.message === EXPLICIT_DENY &&
+      !((reply.status ?? '').toUpperCase() === 'SUCCESS' && reply.statusCode === 200)
+    ) {
+      log.pushLogEventToClevertap(
+        'In _processTrackersSequentially: Access token expired during tracker API execution',
+        `Tracker ID: ${id}`,
+      );
+      return 'reSignIn';
+    }
+    // The token was taken: the next refusal may sign in again.
+    this.reSignIns = 0;
+    if ((reply.status ?? '').toUpperCase() !== 'SUCCESS' || reply.statusCode !== 200) return 'next';
+    log.pushLogEventToClevertap('In _processTrackersSequentially: In success', '');
+    const payload = reply.payload;
+    if (!payload || !payload.data) {
+      log.pushLogEventToClevertap(
+        'In _processTrackersSequentially: In else block where tracker API returned data as null. Re adding trackers back to tracker list',
+        `Tracker ID: ${id}`,
+      );
+      list.push(tracker);
+      return 'next';
+    }
+    await applyManualSyncStatusReply(db, id, payload, new Date(platform().clock.now()));
+    return 'next';
+  }
+
+  /**
+   * The silent re-sign-in after a refused status call, then a new pass at once. At most three
+   * in a row without an accepted call between them, with growing pauses; after that a refusal
+   * ends the pass, and the next start of the polling (a change of the queue, the network
+   * returning) tries the call again.
+   */
+  async fetchAndUpdateAuthSession(
+    refusedToken: string = authToken.value,
+    pass: number = this.pass,
+  ): Promise<void> {
+    log.pushLogEventToClevertap('In fetchAndUpdateAuthSession', `Time: ${now()}`);
+    if (this.reSignIns >= POLLING_RE_SIGN_IN_PAUSES_MS.length) {
+      log.pushLogEventToClevertap(
+        'In fetchAndUpdateAuthSession: The sign-in was refused again after the last silent re-sign-in; the polling waits for its next start.',
+        `Time: ${now()}`,
+      );
+      return;
+    }
+    const pause = POLLING_RE_SIGN_IN_PAUSES_MS[this.reSignIns]!;
+    this.reSignIns++;
+    if (pause === 0) return this.reSignInAndStartAgain(refusedToken);
+    // In the timer slot, so that a pass started meanwhile (which meets the refusal, or not, itself)
+    // cancels it.
+    this._trackerTimer = platform().clock.setTimeout(() => {
+      this._trackerTimer = null;
+      if (pass !== this.pass || this.disposed) return;
+      this.ctx.track(this.reSignInAndStartAgain(refusedToken));
+    }, pause);
+  }
+
+  private async reSignInAndStartAgain(refusedToken: string): Promise<void> {
+    try {
+      await signInAgainSilently(refusedToken);
+    } catch (error) {
+      log.pushLogEventToClevertap(
+        'In fetchAndUpdateAuthSession: Cought exception during refreshing token',
+        `Error: ${log.errorText(error)} Stack: ${log.stackOf(error)}`,
+      );
+      platform().crashReporting.recordError(error, log.stackOf(error), { fatal: false });
+    }
+    if (this.disposed) return;
+    log.pushLogEventToClevertap(
+      'In fetchAndUpdateAuthSession: Token refreshed, start tracker again',
+      `Time: ${now()}`,
+    );
+    this.ctx.track(this.startStatusTrackerService());
+  }
+}

@@ -1,0 +1,151 @@
+import { startSimulator, type RunningSimulator } from '../../../../simulator/server';
+import { SimControl } from '../../../../simulator/control_client';
+import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import { flushMicrotasks } from '@platform/clock/memory';
+import type { Int, ObjectDatabase } from '@platform/objectdb/port';
+import { AmplifyUserPool } from '@platform/userpool/web';
+import { RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_objects';
+import { realmManager } from '@helpers/database/realm_database_manager';
+import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
+import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id';
+import { ApiClient } from '@helpers/network/api_client';
+import { authToken } from '@helpers/network/auth_token';
+import { loadAppConfiguration } from '@helpers/network/app_configuration';
+import { DeploymentConfig } from '@helpers/network/deployment_config';
+import { configureCommonFunctions, resetCommonFunctions } from '@helpers/utils/common_services';
+import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import { repairOfflineQueue } from '../../../main/queue_repair';
+import { OfflineSyncManager } from './offline_sync_manager';
+
+/*
+ * The sync engine against the services simulator, for tests: a phone (memory platform, the real
+ * object store on fake-indexeddb, the pool client against the simulator's pool) signed in as the
+ * demo officer with its initial sync done, and a clock that moves only when told.
+ */
+
+export const OFFICER = 'officer@demo.example';
+export const OFFICER_PASSWORD = 'Officer@123';
+export const LAST_SYNC = '2026-01-15 05:00:00';
+
+/** One simulator for a test file, on a free port; the app's configuration points at it. */
+export async function startSyncSimulator(
+  sites = 20,
+): Promise<{ sim: RunningSimulator; control: SimControl }> {
+  const sim = await startSimulator({ quiet: true, sites });
+  const result = loadAppConfiguration({ origin: sim.url });
+  if (!result.ok) throw new Error('The development configuration did not load');
+  return { sim, control: new SimControl(sim.url) };
+}
+
+export type Phone = {
+  readonly p: MemoryPlatform;
+  readonly db: ObjectDatabase;
+  readonly pool: AmplifyUserPool;
+  readonly officerId: number;
+  /** The engine now running (a restart makes a new one). */
+  engine: OfflineSyncManager;
+  /** Moves the clock by `ms` in steps, letting every started push, call and write finish after each. */
+  run(ms: number, step?: number): Promise<void>;
+  /** Lets started work finish without moving the clock. */
+  settle(): Promise<void>;
+  /** A fresh engine over the same store, as after the app was closed and opened again. */
+  restart(): Promise<void>;
+  insert(...records: RMOfflineSyncModel[]): Promise<void>;
+  record(oppId: Int): Promise<RMOfflineSyncModel | null>;
+  queue(): Promise<RMOfflineSyncModel[]>;
+  trackers(): Promise<RMStatusTracker[]>;
+};
+
+export async function setUpPhone(
+  control: SimControl,
+  options: { random?: () => number } = {},
+): Promise<Phone> {
+  const p = installMemoryPlatform();
+  resetCommonFunctions();
+  configureCommonFunctions({
+    settings: () => ({
+      probeUrl: 'https://probe.example/',
+      storeAppUrl: '',
+      storeWebUrl: '',
+      eKycPassPhrase: '',
+    }),
+  });
+  authToken.reset();
+  InitialSyncStatusHandler.instance.updateInitialSyncStatus('pending');
+  const pool = new AmplifyUserPool(() => p.secureStore);
+  p.userPool = pool as never;
+  // The pool client warns about the simulator's custom endpoint at every configuration.
+  const warn = console.warn;
+  console.warn = () => {};
+  try {
+    await pool.configure(DeploymentConfig.cloudAuth);
+  } finally {
+    console.warn = warn;
+  }
+  const territory = await control.territory();
+  const officerId = territory.officers.find((o) => o.email === OFFICER)!.admin_id;
+  const tokens = await control.mintTokens(OFFICER);
+  await SharedPrefrenceManager.saveAuthdata({
+    userId: officerId,
+    email: OFFICER,
+    username: OFFICER,
+    password: OFFICER_PASSWORD,
+    token: tokens.IdToken,
+    isloggedIn: true,
+    lastSyncDateTime: LAST_SYNC,
+  });
+  authToken.value = tokens.IdToken;
+  currentUserId.value = officerId;
+  const opened = await realmManager.openRealm();
+  if (!opened.ok) throw new Error(`The local database did not open: ${opened.reason}`);
+  const db = realmManager.realm;
+  const random = options.random ?? Math.random;
+
+  const start = async (): Promise<OfflineSyncManager> => {
+    const engine = OfflineSyncManager.instance;
+    engine.configure({ random });
+    // The first connectivity report subscribes the observer.
+    await flushMicrotasks();
+    return engine;
+  };
+
+  const phone: Phone = {
+    p,
+    db,
+    pool,
+    officerId,
+    engine: await start(),
+    async settle() {
+      for (let i = 0; i < 3; i++) {
+        await phone.engine.whenSettled();
+        await ApiClient.pendingRenewal;
+        await flushMicrotasks();
+      }
+    },
+    async run(ms, step = 500) {
+      for (let t = 0; t < ms; t += step) {
+        await p.clock.advance(Math.min(step, ms - t));
+        await phone.settle();
+      }
+    },
+    async restart() {
+      await phone.settle();
+      OfflineSyncManager.disposeInstanceForTests();
+      // What the start-up does before the engine runs again.
+      await repairOfflineQueue(db);
+      phone.engine = await start();
+    },
+    insert: (...records) => db.write((tx) => tx.insert(records)),
+    record: (oppId) => db.get(RMOfflineSyncModel, oppId),
+    queue: () => db.objects(RMOfflineSyncModel),
+    trackers: () => db.objects(RMStatusTracker),
+  };
+  return phone;
+}
+
+export async function tearDownPhone(phone: Phone | undefined): Promise<void> {
+  if (!phone) return;
+  await phone.settle();
+  OfflineSyncManager.disposeInstanceForTests();
+  await realmManager.close();
+}
