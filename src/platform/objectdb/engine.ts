@@ -4,8 +4,10 @@
  * IndexedDB transaction) and change notifications.
  *
  * Rows: `{ k: key, i: iv, b: ciphertext, m: member keys, x_<field>: clear index values }`. A row
- * holds one object, or for a bucketed class the objects whose keys hash to that bucket; its
- * plaintext is their values plus the objects clustered into each (see body.ts). Every object
+ * holds one object, or for a bucketed class several: an object stays in the row it was first
+ * stored in, new objects fill the last row and then rows of their own, and the indexed member
+ * keys find an object's row. Its plaintext is their values plus the objects clustered into each
+ * (see body.ts). Every object
  * lives in exactly one place: in its own class's table, or with one owner that refers to it. The
  * directory (clustered object → owner row) is kept in memory, built from the owners' rows the
  * first time it is needed (or by any full read of them), and updated by every commit. Writes of
@@ -27,7 +29,7 @@ import {
   type Query,
   type WriteTransaction,
 } from './port';
-import { KEY_COLUMN, type ClassLayout, type Layout } from './layout';
+import { KEY_COLUMN, MEMBERS_COLUMN, type ClassLayout, type Layout } from './layout';
 import type { Sealer } from './crypto';
 import {
   decodeBody,
@@ -81,20 +83,6 @@ export interface Row {
   /** For a bucket row: the keys of its objects. */
   m?: RowKey[];
   [column: string]: unknown;
-}
-
-function fnv1a(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
-
-/** The key of the row an object of this class lives in (as itself, or in a bucket of it). */
-export function rowOf(l: ClassLayout, rowKey: RowKey): RowKey {
-  return l.buckets ? fnv1a(rowKeyText(rowKey)) % l.buckets : rowKey;
 }
 
 /** Values keyed by class name, then by row key (numbers and texts stay apart in a Map). */
@@ -676,8 +664,42 @@ export class Engine {
 
   /** The rows holding objects of these keys. */
   private async rowsOf(l: ClassLayout, rowKeys: readonly RowKey[]): Promise<Row[]> {
-    const keys = l.buckets ? [...new Set(rowKeys.map((rk) => rowOf(l, rk)))] : (rowKeys as RowKey[]);
-    return (await this.table(l.name).bulkGet(keys)).filter((r): r is Row => r !== undefined);
+    const t = this.table(l.name);
+    const rows = l.buckets
+      ? await this.db.transaction('r', t, async () => {
+          const at = await this.locate(l, rowKeys);
+          return t.bulkGet([...new Set(at.values())]);
+        })
+      : await t.bulkGet(rowKeys as RowKey[]);
+    return rows.filter((r): r is Row => r !== undefined);
+  }
+
+  /**
+   * The rows of a bucketed class that hold objects of these keys (object key to row key), found
+   * through the index of member keys: one index read per key, all in one transaction.
+   */
+  async locate(l: ClassLayout, keys: readonly RowKey[]): Promise<Map<RowKey, RowKey>> {
+    const found = new Map<RowKey, RowKey>();
+    const unique = [...new Set(keys)];
+    if (unique.length === 0) return found;
+    const t = this.table(l.name);
+    const rows = await this.db.transaction('r', t, () =>
+      Promise.all(unique.map((k) => t.where(MEMBERS_COLUMN).equals(k).primaryKeys())),
+    );
+    unique.forEach((k, i) => {
+      const rk = rows[i][0];
+      if (rk !== undefined) found.set(k, rk);
+    });
+    return found;
+  }
+
+  /** The highest row key of a bucketed class, or null when it has no rows. */
+  async lastRowKey(l: ClassLayout): Promise<number | null> {
+    const [last] = await this.table(l.name).orderBy(KEY_COLUMN).reverse().limit(1).primaryKeys();
+    if (last === undefined) return null;
+    if (typeof last !== 'number')
+      throw new DatabaseError('corrupt', `A bucket row of ${l.name} has the key ${String(last)}.`);
+    return last;
   }
 
   /** Puts the objects of these keys into the session's pool, wherever they live. */
@@ -707,10 +729,8 @@ export class Engine {
     this.checkOpen();
     const l = this.layoutOf(cls);
     if (!where && !l.hosted && !l.buckets) return this.lock.read(() => this.table(l.name).count());
-    if (!where && !l.hosted) {
-      const rows = await this.lock.read(() => this.table(l.name).toArray());
-      return rows.reduce((n, r) => n + (r.m?.length ?? 0), 0);
-    }
+    // Each object's key is one entry of the index of member keys.
+    if (!where && !l.hosted) return this.lock.read(() => this.table(l.name).orderBy(MEMBERS_COLUMN).count());
     return (await this.query(cls, where ? { where } : undefined)).length;
   }
 
@@ -1062,9 +1082,8 @@ export class Engine {
         .where(':id')
         .anyOf(keys as RowKey[])
         .primaryKeys();
-    const members = new Set<RowKey>();
-    for (const r of await this.rowsOf(l, keys)) for (const k of r.m ?? []) members.add(k);
-    return keys.filter((k) => members.has(k));
+    const at = await this.locate(l, keys);
+    return keys.filter((k) => at.has(k));
   }
 
   private async commit(tx: Transaction): Promise<void> {
@@ -1577,18 +1596,46 @@ interface OldEntry {
 class OldRows {
   private readonly rows = new Map<string, Map<RowKey, Row | null>>();
   private readonly bodies = new WeakMap<Row, Promise<RawBody>>();
+  /** For bucketed classes: the row each object asked about lives in (null: stored nowhere). */
+  private readonly located = new Map<string, Map<RowKey, RowKey | null>>();
 
   constructor(
     private readonly engine: Engine,
     private readonly st: TxState,
   ) {}
 
+  /** Finds the rows of these objects of a bucketed class as they are stored now (object key to row key). */
+  async locate(l: ClassLayout, keys: readonly RowKey[]): Promise<Map<RowKey, RowKey>> {
+    let m = this.located.get(l.name);
+    if (!m) this.located.set(l.name, (m = new Map()));
+    const wanted = [...new Set(keys)].filter((k) => !m.has(k));
+    if (wanted.length > 0 && !this.st.everything) {
+      const empty = wanted.length > 16 && (await this.engine.isEmpty(l));
+      const at = empty ? new Map<RowKey, RowKey>() : await this.engine.locate(l, wanted);
+      for (const k of wanted) m.set(k, at.get(k) ?? null);
+    } else if (wanted.length > 0) {
+      for (const k of wanted) m.set(k, null);
+    }
+    const out = new Map<RowKey, RowKey>();
+    for (const k of keys) {
+      const rk = m.get(k);
+      if (rk !== null && rk !== undefined) out.set(k, rk);
+    }
+    return out;
+  }
+
+  /** The highest row key of a bucketed class as stored now (null: it has no rows). */
+  lastRowKey(l: ClassLayout): Promise<number | null> {
+    return this.st.everything ? Promise.resolve(null) : this.engine.lastRowKey(l);
+  }
+
   /** Reads the rows that hold these objects (row keys, for `byRow`) as they are stored now. */
   async load(l: ClassLayout, keys: readonly RowKey[], byRow = false): Promise<void> {
     let m = this.rows.get(l.name);
     if (!m) this.rows.set(l.name, (m = new Map()));
     if (this.st.everything) return;
-    const wanted = [...new Set(byRow ? keys : keys.map((k) => rowOf(l, k)))].filter((k) => !m.has(k));
+    const rowKeys = byRow || !l.buckets ? keys : [...(await this.locate(l, keys)).values()];
+    const wanted = [...new Set(rowKeys)].filter((k) => !m.has(k));
     if (wanted.length === 0) return;
     if (wanted.length > 16 && (await this.engine.isEmpty(l))) {
       for (const k of wanted) m.set(k, null);
@@ -1611,8 +1658,10 @@ class OldRows {
     return b;
   }
 
+  /** An object as stored now, from rows read by `load`. */
   async entry(l: ClassLayout, key: RowKey): Promise<OldEntry | null> {
-    const row = this.row(l, rowOf(l, key));
+    const rowKey = l.buckets ? this.located.get(l.name)?.get(key) : key;
+    const row = rowKey === null || rowKey === undefined ? null : this.row(l, rowKey);
     if (!row) return null;
     const raw = await this.body(l, row);
     const e = raw.entries.find((x) => rowKeyOfRef(x[0]) === key);
@@ -1626,13 +1675,25 @@ interface Build {
   readonly blobs: Uint8Array[];
 }
 
+/** An object of a bucketed class to be stored, with its own byte values, before its row is known. */
+interface Loose {
+  readonly entry: StoredEntry;
+  readonly blobs: Uint8Array[];
+}
+
 /**
  * Everything one commit writes: the rows to rebuild (a bucket row keeps the objects this write
  * does not touch), the rows to delete, and the directory moves; then the rows sealed.
+ *
+ * An object of a bucketed class is written into the row it is stored in. One stored nowhere
+ * goes to the class's last row while that has room, then to new rows after it, so a bulk write
+ * of new objects rewrites at most one row stored before (its rows would otherwise take a share
+ * of every page of a paged pull and be rewritten by each).
  */
 class PhysicalChanges {
   readonly clears: string[];
   private readonly builds = new Map<string, Map<RowKey, Build>>();
+  private readonly loose = new Map<string, Map<RowKey, Loose>>();
   private readonly deletes = new Map<string, Set<RowKey>>();
   readonly rowDeletes = new Map<string, Set<RowKey>>();
   readonly rows = new Map<string, Row[]>();
@@ -1653,20 +1714,33 @@ class PhysicalChanges {
     return b;
   }
 
-  /** Puts an object; `fill` encodes its values and clustered objects into the row's byte list. */
+  /** Puts an object; `fill` encodes its values and clustered objects into the given byte list. */
   put(
     l: ClassLayout,
     key: RowKey,
     fill: (blobs: Uint8Array[]) => [unknown[], [string, RefJson, unknown[]][]],
   ): void {
-    const b = this.build(l, rowOf(l, key));
-    const [values, hosted] = fill(b.blobs);
-    b.entries.set(key, hosted.length ? [refOf(key), values, hosted] : [refOf(key), values]);
+    const entryOf = (values: unknown[], hosted: [string, RefJson, unknown[]][]): StoredEntry =>
+      hosted.length ? [refOf(key), values, hosted] : [refOf(key), values];
+    if (l.buckets) {
+      let m = this.loose.get(l.name);
+      if (!m) this.loose.set(l.name, (m = new Map()));
+      const blobs: Uint8Array[] = [];
+      const [values, hosted] = fill(blobs);
+      m.set(key, { entry: entryOf(values, hosted), blobs });
+    } else {
+      const b = this.build(l, key);
+      const [values, hosted] = fill(b.blobs);
+      b.entries.set(key, entryOf(values, hosted));
+    }
     this.deletes.get(l.name)?.delete(key);
   }
 
   del(l: ClassLayout, key: RowKey): void {
-    if (this.builds.get(l.name)?.get(rowOf(l, key))?.entries.has(key)) return;
+    const put = l.buckets
+      ? this.loose.get(l.name)?.has(key)
+      : this.builds.get(l.name)?.get(key)?.entries.has(key);
+    if (put) return;
     let s = this.deletes.get(l.name);
     if (!s) this.deletes.set(l.name, (s = new Set()));
     s.add(key);
@@ -1678,9 +1752,12 @@ class PhysicalChanges {
     this.rows.set(table, list);
   }
 
-  /** Completes bucket rows with the objects this write leaves as they are; drops emptied rows. */
+  /**
+   * Places the objects of bucketed classes into rows, completes those rows with the objects
+   * this write leaves as they are, and drops emptied rows.
+   */
   async assemble(old: OldRows): Promise<void> {
-    const classes = new Set([...this.builds.keys(), ...this.deletes.keys()]);
+    const classes = new Set([...this.builds.keys(), ...this.loose.keys(), ...this.deletes.keys()]);
     const carried: Promise<void>[] = [];
     for (const cls of classes) {
       const l = this.layout.classes.get(cls) as ClassLayout;
@@ -1689,16 +1766,45 @@ class PhysicalChanges {
         if (dels.size) this.rowDeletes.set(cls, new Set(dels));
         continue;
       }
-      const buckets = new Set([
-        ...(this.builds.get(cls)?.keys() ?? []),
-        ...[...dels].map((k) => rowOf(l, k)),
-      ]);
-      // An emptied class keeps nothing of its old rows.
+      const puts = this.loose.get(cls) ?? new Map<RowKey, Loose>();
+      // An emptied class keeps nothing of its old rows, and its rows start again.
       const emptied = this.state.everything || this.state.cleared.has(cls);
-      if (!emptied) await old.load(l, [...buckets], true);
-      for (const bucket of buckets) {
-        const b = this.build(l, bucket);
-        const before = emptied ? null : old.row(l, bucket);
+      const at = emptied ? new Map<RowKey, RowKey>() : await old.locate(l, [...puts.keys(), ...dels]);
+      const fresh = [...puts.keys()].filter((k) => !at.has(k));
+      const last = emptied || fresh.length === 0 ? null : await old.lastRowKey(l);
+      const touched = new Set(at.values());
+      if (!emptied) await old.load(l, last === null ? [...touched] : [...touched, last], true);
+
+      // New objects: the last row while it has room, then rows of their own after it.
+      const home = new Map<RowKey, RowKey>(at);
+      let next = last ?? 0;
+      let room = 0;
+      if (last !== null) {
+        const members = old.row(l, last)?.m ?? [];
+        room = l.perRow - members.filter((k) => !dels.has(k)).length;
+        if (room <= 0) next = last + 1;
+      }
+      if (last === null || room <= 0) room = l.perRow;
+      for (const k of fresh) {
+        if (room === 0) {
+          next++;
+          room = l.perRow;
+        }
+        home.set(k, next);
+        touched.add(next);
+        room--;
+      }
+      for (const [k, loose] of puts) {
+        const b = this.build(l, home.get(k) as RowKey);
+        b.entries.set(
+          k,
+          loose.blobs.length ? copyEntry(this.layout, l, loose.entry, loose.blobs, b.blobs) : loose.entry,
+        );
+      }
+
+      for (const rowKey of touched) {
+        const b = this.build(l, rowKey);
+        const before = emptied ? null : old.row(l, rowKey);
         const keep = new Set((before?.m ?? []).filter((k) => !b.entries.has(k) && !dels.has(k)));
         if (before && keep.size > 0) {
           carried.push(
@@ -1710,10 +1816,10 @@ class PhysicalChanges {
             }),
           );
         } else if (b.entries.size === 0) {
-          this.builds.get(cls)?.delete(bucket);
+          this.builds.get(cls)?.delete(rowKey);
           if (before) {
             const rd = this.rowDeletes.get(cls) ?? new Set<RowKey>();
-            rd.add(bucket);
+            rd.add(rowKey);
             this.rowDeletes.set(cls, rd);
           }
         }

@@ -32,8 +32,10 @@ export interface ClassLayout {
   readonly links: readonly number[];
   /** Property indexes of byte values. */
   readonly bytes: readonly number[];
-  /** How many rows hold the class's objects; 0 for one row per object. */
+  /** The storage plan's bucket figure; 0 for one row per object. */
   readonly buckets: number;
+  /** How many objects a bucket row takes before new objects start a row of their own; 0 for one row per object. */
+  readonly perRow: number;
   /** The Dexie store spec of the class's table. */
   readonly tableSpec: string;
 }
@@ -46,6 +48,12 @@ export interface Layout {
 
 /** Dexie's name for a table's primary key in `where()` and `orderBy()`. */
 export const KEY_COLUMN = ':id';
+
+/** A bucket row's list of its objects' keys, indexed, so an object's row is found by its key. */
+export const MEMBERS_COLUMN = 'm';
+
+/** The number of objects a class's bucket figure is planned for: 10,000 objects take about that many rows. */
+const PLANNED_OBJECTS = 10_000;
 
 const KINDS = new Set(['string', 'int', 'double', 'bool', 'bytes', 'timestamp', 'object']);
 
@@ -141,8 +149,13 @@ export function buildLayout(schemas: readonly ObjectSchema[]): Layout {
       links: props.flatMap((p, i) => (p.type === 'object' ? [i] : [])),
       bytes: props.flatMap((p, i) => (p.type === 'bytes' ? [i] : [])),
       buckets,
-      // A bucket row lists the clear values of all its objects: the indexes are multi-entry.
-      tableSpec: ['k', ...clear.map((c) => (buckets ? `*${c.column}` : c.column))].join(', '),
+      perRow: buckets ? Math.ceil(PLANNED_OBJECTS / buckets) : 0,
+      // A bucket row lists the keys and clear values of all its objects: the indexes are multi-entry.
+      tableSpec: [
+        'k',
+        ...(buckets ? [`*${MEMBERS_COLUMN}`] : []),
+        ...clear.map((c) => (buckets ? `*${c.column}` : c.column)),
+      ].join(', '),
     };
   });
   return {

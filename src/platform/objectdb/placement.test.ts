@@ -4,7 +4,7 @@ import { MemoryObjectDatabaseFactory } from './memory';
 import { Site, Stage, User, testSchemas } from './test_classes';
 import type { ObjectDatabase } from './port';
 
-// Sites cluster their users into their rows (three bucket rows for all sites), yet users stay
+// Sites cluster their users into their rows (bucket rows of two sites), yet users stay
 // objects of their own class: unique by key, shared between sites, kept when no site refers to
 // them. Random sequences of writes must leave the store equal to this plain model of it.
 

@@ -43,9 +43,11 @@ export interface StoragePlan {
    */
   readonly cluster?: readonly string[];
   /**
-   * Objects are stored in this many rows, grouped by a hash of their key, instead of one row
-   * each. IndexedDB's cost is mostly per row, so a large class writes and reads several times
-   * faster; changing one object rewrites its row. Keys of a row's objects stay in clear.
+   * Objects are stored many to a row instead of one row each, in rows sized so that 10,000
+   * objects take about this many rows (512: rows of 20). An object stays in the row it was first
+   * stored in; new objects fill the last row, then rows after it. IndexedDB's cost is mostly per
+   * row, so a large class writes and reads several times faster; changing one object rewrites
+   * its row. Keys of a row's objects stay in clear (indexed, to find an object's row).
    */
   readonly buckets?: number;
 }

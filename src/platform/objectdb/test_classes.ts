@@ -45,13 +45,19 @@ export function defineClass(
   return C;
 }
 
-export const User = defineClass('User', 'offlineId', [
-  { name: 'offlineId', type: 'string' },
-  { name: 'user_id', type: 'int' },
-  { name: 'first_name', type: 'string' },
-  { name: 'mobile', type: 'int' },
-  { name: 'is_visited', type: 'int', optional: true, default: 0 },
-]);
+export const User = defineClass(
+  'User',
+  'offlineId',
+  [
+    { name: 'offlineId', type: 'string' },
+    { name: 'user_id', type: 'int' },
+    { name: 'first_name', type: 'string' },
+    { name: 'mobile', type: 'int' },
+    { name: 'is_visited', type: 'int', optional: true, default: 0 },
+  ],
+  // Users of no site share bucket rows of two.
+  { buckets: 5000 },
+);
 
 export const Stage = defineClass('Stage', 'creation_date', [
   { name: 'creation_date', type: 'string' },
@@ -71,8 +77,8 @@ export const Site = defineClass(
     { name: 'users', type: 'object', objectType: 'User', collectionType: 'list', optional: false },
     { name: 'stages', type: 'object', objectType: 'Stage', collectionType: 'list', optional: false },
   ],
-  // Few buckets, so several sites share a row and the row-sharing paths are exercised.
-  { clear: ['id', 'last_update', 'verified'], cluster: ['users', 'stages'], buckets: 3 },
+  // Bucket rows of two sites, so sites share rows and writes cross from one row to the next.
+  { clear: ['id', 'last_update', 'verified'], cluster: ['users', 'stages'], buckets: 5000 },
 );
 
 export const Tag = defineClass('Tag', 'id', [
@@ -100,7 +106,7 @@ export const Kinds = defineClass(
     { name: 'ints', type: 'int', collectionType: 'list', optional: false },
     { name: 'texts', type: 'string', collectionType: 'list', optional: false },
   ],
-  { clear: ['big', 'when'], buckets: 2 },
+  { clear: ['big', 'when'], buckets: 4000 },
 );
 
 export type TestObject = InstanceType<typeof User>;
