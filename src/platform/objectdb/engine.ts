@@ -7,13 +7,12 @@
  * holds one object, or for a bucketed class several: an object stays in the row it was first
  * stored in, new objects fill the last row and then rows of their own, and the indexed member
  * keys find an object's row. Its plaintext is their values plus the objects clustered into each
- * (see body.ts). Every object
- * lives in exactly one place: in its own class's table, or with one owner that refers to it. The
- * directory (clustered object → owner row) is kept in memory, built from the owners' rows the
- * first time it is needed (or by any full read of them), and updated by every commit. Writes of
- * several windows of the app are serialised by a Web Lock; a commit counter in the store tells a
- * writer that another window wrote since (its memory is then rebuilt), and a broadcast passes
- * the other window's change notifications on.
+ * (see body.ts). Every object lives in exactly one place: in its own class's table, or with one
+ * owner that refers to it. The directory (clustered object → owner row) is kept in memory, built
+ * from the owners' rows the first time it is needed (or by any full read of them), and updated by
+ * every commit. Writes of several windows of the app are serialised by a Web Lock; a commit
+ * counter in the store tells a writer that another window wrote since (its memory is then
+ * rebuilt), and a broadcast passes the other window's change notifications on.
  */
 import type Dexie from 'dexie';
 import {
@@ -578,7 +577,10 @@ export class Engine {
     this.closed = true;
     this.channel?.close();
     this.channel = null;
-    this.db.close();
+    // Nothing new starts once closed, but a write whose callback has returned is committed on
+    // this connection: closing under it would lose a write its caller already handed over.
+    if (this.writing) void this.writeChain.then(() => this.db.close());
+    else this.db.close();
   }
 
   /** Before a read: drop what another window's commit may have made stale (unless a write runs). */

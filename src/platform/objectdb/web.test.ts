@@ -511,4 +511,18 @@ describe('a closed handle', () => {
     await second.write((tx) => tx.upsert(new Tag({ id: 1 })));
     expect(await second.count(Tag)).toBe(1);
   });
+
+  it('a write running when the store closes commits what its callback stored; nothing starts after', async () => {
+    const db = await open({ name: 'closed-during-write' });
+    const later: string[] = [];
+    await db.write(async (tx) => {
+      await tx.upsert(site('s1'));
+      db.close();
+      later.push(await code(tx.get(Site, 's1')));
+    });
+    expect(later).toEqual(['closed']);
+    expect(await code(db.objects(Site))).toBe('closed');
+    const again = await open({ name: 'closed-during-write' });
+    expect((await again.objects(Site)).map((s) => s.get('offlineId'))).toEqual(['s1']);
+  });
 });
