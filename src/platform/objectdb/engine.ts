@@ -668,7 +668,7 @@ export class Engine {
   private async rowsOf(l: ClassLayout, rowKeys: readonly RowKey[]): Promise<Row[]> {
     const t = this.table(l.name);
     const rows = l.buckets
-      ? await this.db.transaction('r', t, async () => {
+      ? await this.db.transaction('r?', t, async () => {
           const at = await this.locate(l, rowKeys);
           return t.bulkGet([...new Set(at.values())]);
         })
@@ -678,14 +678,15 @@ export class Engine {
 
   /**
    * The rows of a bucketed class that hold objects of these keys (object key to row key), found
-   * through the index of member keys: one index read per key, all in one transaction.
+   * through the index of member keys: one index read per key, all in one transaction (that of
+   * the caller where it can join one, as `rowsOf` does; `r?` never fails for being inside another).
    */
   async locate(l: ClassLayout, keys: readonly RowKey[]): Promise<Map<RowKey, RowKey>> {
     const found = new Map<RowKey, RowKey>();
     const unique = [...new Set(keys)];
     if (unique.length === 0) return found;
     const t = this.table(l.name);
-    const rows = await this.db.transaction('r', t, () =>
+    const rows = await this.db.transaction('r?', t, () =>
       Promise.all(unique.map((k) => t.where(MEMBERS_COLUMN).equals(k).primaryKeys())),
     );
     unique.forEach((k, i) => {
