@@ -97,8 +97,12 @@ export const isRegistrationSuccess = (reply: SetAdminProfileResponse): boolean =
  * Resolves true when they were stored. A reply that is not a success stores nothing, so the next
  * dashboard start registers again; a failed call rejects.
  */
-export async function setAdminProfile(auth: AuthData, latLong: LatLong): Promise<boolean> {
-  const request = buildSetAdminProfileRequest(auth, latLong, await officerMobileNumber());
+export async function setAdminProfile(
+  auth: AuthData,
+  latLong: LatLong,
+  mobileNumber: string,
+): Promise<boolean> {
+  const request = buildSetAdminProfileRequest(auth, latLong, mobileNumber);
   const reply = await ApiClient.getAPIClient({ baseUrl: Environment.zqBaseUrl }).setAdminProfileForReferral(
     request,
   );

@@ -17,6 +17,7 @@ import { ForceUpdatePresenter } from '@screens/forceUpdate/presenter/force_updat
 import {
   getLatLong,
   NO_LAT_LONG,
+  officerMobileNumber,
   RegistrationInputError,
   setAdminProfile,
   type LatLong,
@@ -32,6 +33,8 @@ export type DashboardArgs = {
   /** Switches the home shell's tab (the avatar opens the account tab); does nothing on the bare route. */
   readonly onTabChange: (index: number) => void;
   readonly isFromUnsyncedData: boolean;
+  /** The fresh pull's first part is done: the shell opens later dashboards for the usual sync. */
+  readonly clearFreshSyncRequested?: () => void;
 };
 
 /** What the dashboard's state asks of its view. */
@@ -72,6 +75,9 @@ export class DashboardState implements ForceUpdateContract {
   isNetworkAvailable = true;
   authData: AuthData | null = null;
   latLong: LatLong | null = null;
+  /** The last 10 characters of the officer's mobile number, once the registration read it. */
+  mobileNumber = '';
+  isFromUnsyncedData: boolean;
   readonly innerTabController = new TabController(3);
 
   private readonly forceUpdatePresenter: { callAppConfigurationAPI(): Promise<void> };
@@ -87,6 +93,7 @@ export class DashboardState implements ForceUpdateContract {
     private readonly host: DashboardHost,
     private readonly deps: DashboardDependencies,
   ) {
+    this.isFromUnsyncedData = args.isFromUnsyncedData;
     this.hasNetwork = deps.hasNetwork ?? (() => CommonFunctions.hasNetwork());
     this.reportNonFatal =
       deps.reportNonFatal ??
@@ -113,6 +120,11 @@ export class DashboardState implements ForceUpdateContract {
     await this._requestPermissionForAndroid();
     if (this.disposed) return;
     this.track(this.checkInternetConnection());
+  }
+
+  clearFreshSyncRequested(): void {
+    this.isFromUnsyncedData = false;
+    this.args.clearFreshSyncRequested?.();
   }
 
   dispose(): void {
@@ -163,7 +175,7 @@ export class DashboardState implements ForceUpdateContract {
     await this._callForceUpdateCheckAPI();
     if ((this.authData.referral_code ?? '') !== '') return;
     this.latLong = await getLatLong();
-    if (this.isNetworkAvailable && !this.disposed) this.track(this.registerReferralProfile());
+    if (this.isNetworkAvailable && !this.disposed) this.track(this.setAdminProfile());
   }
 
   /** The 120 s rule: a check answered that recently is not asked again. */
@@ -191,17 +203,20 @@ export class DashboardState implements ForceUpdateContract {
     }
   }
 
-  private async registerReferralProfile(): Promise<void> {
+  /** Registers the referral profile; resolves true when the referral code was stored. */
+  async setAdminProfile(): Promise<boolean> {
     const auth = this.authData;
     const latLong = this.latLong ?? NO_LAT_LONG;
     // Without a position there is nothing to register with; the next start tries again.
-    if (!auth || latLong[1] === '') return;
+    if (!auth || latLong[1] === '') return false;
     try {
-      await setAdminProfile(auth, latLong);
+      this.mobileNumber = (await officerMobileNumber()) || this.mobileNumber;
+      return await setAdminProfile(auth, latLong, this.mobileNumber);
     } catch (error) {
       if (error instanceof RegistrationInputError)
         this.reportNonFatal(error, 'Referral profile not registered');
       // A failed call stores nothing; the next start tries again.
+      return false;
     }
   }
 

@@ -8,7 +8,10 @@ import { ForceUpdateView } from '@screens/forceUpdate/view/force_update_popup';
 import { serverMaintenanceRoute } from '@screens/forceUpdate/view/server_maintenance_view';
 import { DashboardState, type DashboardArgs, type DashboardHost } from './dashboard_state';
 import { ACCOUNT_TAB } from './home_view_state';
-import { InitialSyncDriver, InitialSyncOverlay, SyncCloud } from './initial_sync_driver_stub';
+import { InitialSyncDriver } from '@screens/dashboard/initial_sync/initial_sync_driver';
+import { InitialSyncOverlay } from '@screens/dashboard/initial_sync/view/initial_sync_overlay';
+import { SyncCloud } from '@screens/dashboard/initial_sync/view/sync_cloud';
+import { unsyncedRecordsRoute } from '@screens/unsynced_records/view/unsynced_records_route';
 import { LaterScreenPlaceholder, laterScreenRoute } from './later_screen_placeholder';
 import styles from './dashboard_view.module.css';
 
@@ -49,10 +52,13 @@ export function DashboardView(props: DashboardArgs) {
   useEffect(() => {
     mounted.current = true;
     const detach = driver.attach({
-      navigator,
-      isFromUnsyncedData: props.isFromUnsyncedData,
-      isMounted: () => mounted.current,
-      rebuild: () => state.setState(),
+      context: navigator,
+      isFreshSyncRequested: () => state.isFromUnsyncedData,
+      clearFreshSyncRequested: () => state.clearFreshSyncRequested(),
+      setProfilePic: () => void state.setProfilePic(),
+      userRole: () => state.userRole,
+      referralMobileNumber: () => state.mobileNumber,
+      openUnsyncedRecords: () => void navigator.push(unsyncedRecordsRoute()),
     });
     state.initState();
     return () => {

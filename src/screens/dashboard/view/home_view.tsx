@@ -10,7 +10,7 @@ import { MyAccountView } from '@screens/myaccount/view/my_account_view';
 import { DashboardView } from './dashboard_view';
 import { HomeBarIcon } from './home_bar_icons';
 import { HOME_TABS, HomeViewState, type HomeViewArgs } from './home_view_state';
-import { isSyncRunning } from './initial_sync_driver_stub';
+import { InitialSyncDriver } from '@screens/dashboard/initial_sync/initial_sync_driver';
 import { LaterScreenPlaceholder } from './later_screen_placeholder';
 import styles from './home_view.module.css';
 
@@ -40,7 +40,7 @@ export function Home_View(props: HomeViewArgs) {
           exit: () => void exitApplication(),
         },
         {
-          isSyncRunning: () => isSyncRunning.value,
+          isSyncRunning: () => InitialSyncDriver.shared().getSnapshot().isSyncRunning,
           hasNetwork: () => CommonFunctions.hasNetwork(),
           clearLogoutMarker: () => {
             OfflineSyncManager.instance.logoutRequestMarker = '';
@@ -61,7 +61,8 @@ export function Home_View(props: HomeViewArgs) {
         <TabPage
           key={index}
           index={index}
-          isFromUnsyncedData={props.isFromUnsyncedData}
+          isFromUnsyncedData={state.isFromUnsyncedData}
+          clearFreshSyncRequested={() => state.clearFreshSyncRequested()}
           onTabChange={(i) => state.onTabTapped(i)}
         />
       </div>
@@ -83,10 +84,21 @@ export function Home_View(props: HomeViewArgs) {
   );
 }
 
-function TabPage(props: { index: number; isFromUnsyncedData: boolean; onTabChange: (i: number) => void }) {
+function TabPage(props: {
+  index: number;
+  isFromUnsyncedData: boolean;
+  clearFreshSyncRequested: () => void;
+  onTabChange: (i: number) => void;
+}) {
   switch (props.index) {
     case 0:
-      return <DashboardView onTabChange={props.onTabChange} isFromUnsyncedData={props.isFromUnsyncedData} />;
+      return (
+        <DashboardView
+          onTabChange={props.onTabChange}
+          isFromUnsyncedData={props.isFromUnsyncedData}
+          clearFreshSyncRequested={props.clearFreshSyncRequested}
+        />
+      );
     case 1:
       return <LaterScreenPlaceholder screen="ReferralTypeScreen" testId="referral-tab" />;
     case 2:

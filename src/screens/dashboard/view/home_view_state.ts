@@ -47,6 +47,8 @@ export type HomeViewDependencies = {
  */
 export class HomeViewState {
   currentIndex: number;
+  /** The dashboard pulls everything afresh, until the first part of that pull is done. */
+  isFromUnsyncedData: boolean;
   /** The first press of a possible double back; none until the user presses back. */
   private lastBackPressTime: number | null = null;
   private disposed = false;
@@ -57,6 +59,11 @@ export class HomeViewState {
     private readonly deps: HomeViewDependencies,
   ) {
     this.currentIndex = clampTab(args.selectedIndex);
+    this.isFromUnsyncedData = args.isFromUnsyncedData;
+  }
+
+  clearFreshSyncRequested(): void {
+    this.isFromUnsyncedData = false;
   }
 
   /** Asks for the camera once per shell; nothing depends on the answer. */
