@@ -66,8 +66,6 @@ export function DashboardView(props: DashboardArgs) {
       detach();
       state.dispose();
     };
-    // One start per dashboard: the arguments are fixed for its life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state, driver, navigator]);
 
   const showDashboard = !sync.isSyncDialogShown && !sync.isSyncViewShown;
