@@ -49,7 +49,11 @@ export type DashboardHost = {
 };
 
 /** The sync driver as the dashboard's start-up uses it. */
-export type DashboardSyncDriver = { callInitialSyncAPIs(): Promise<void> };
+export type DashboardSyncDriver = {
+  callInitialSyncAPIs(): Promise<void>;
+  /** A pull is under way (it keeps the screen on until it completes). */
+  isPullRunning?(): boolean;
+};
 
 export type DashboardDependencies = {
   readonly driver: DashboardSyncDriver;
@@ -309,7 +313,9 @@ export class DashboardState implements ForceUpdateContract {
     this.track(this.deps.driver.callInitialSyncAPIs());
   }
 
+  /** The screen may sleep again once the dashboard goes, unless a pull still holds it awake. */
   async disableWaveLock(): Promise<void> {
+    if (this.deps.driver.isPullRunning?.()) return;
     const { wakeLock } = platform();
     if (await wakeLock.isEnabled()) await wakeLock.disable();
   }

@@ -47,12 +47,21 @@ export function DashboardView(props: DashboardArgs) {
       showForceUpdatePopUp: (isSoftUpdate, onSkip) =>
         ForceUpdateView.showForceUpdatePopUp(navigator, isSoftUpdate, onSkip, () => {}, false),
     };
-    return new DashboardState(props, host, { driver });
+    return new DashboardState(props, host, {
+      driver: {
+        callInitialSyncAPIs: () => driver.callInitialSyncAPIs(),
+        isPullRunning: () => {
+          const { phase } = driver.getSnapshot();
+          return phase === 'first-part' || phase === 'second-part';
+        },
+      },
+    });
   });
   useEffect(() => {
     mounted.current = true;
     const detach = driver.attach({
       context: navigator,
+      isNetworkAvailable: () => state.isNetworkAvailable,
       isFreshSyncRequested: () => state.isFromUnsyncedData,
       clearFreshSyncRequested: () => state.clearFreshSyncRequested(),
       setProfilePic: () => void state.setProfilePic(),
@@ -74,6 +83,8 @@ export function DashboardView(props: DashboardArgs) {
       className={styles.page}
       style={{ backgroundImage: `url("${IMAGES}top_container.png")` }}
       data-testid="dashboard-view"
+      data-sync-phase={sync.phase}
+      data-sync-percentage={Math.round(sync.syncPercentage)}
     >
       {showDashboard && (
         <div className={styles.column}>
