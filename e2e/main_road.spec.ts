@@ -91,6 +91,9 @@ test('first start, sign-in, mPIN, the first pull to 100 %, the home shell; resta
   await expect(dashboard).toHaveAttribute('data-sync-percentage', '100', { timeout: 90_000 });
   await expect(dashboard).toHaveAttribute('data-sync-phase', 'complete');
   await at(page, 'initial-sync-100');
+  // The dialog that told of the release at 75 % stays until it is tapped.
+  const released = page.getByTestId('initial-sync-success-dialog');
+  if (await released.isVisible()) await released.click();
 
   // The dashboard with the officer's data.
   const home = page.getByTestId('home-view');
