@@ -30,6 +30,7 @@ const SESSION = () => ({
   dealerLastSyncDateTime: today(),
   usersLastSyncDateTime: today(),
   pcHistoryLastSyncDateTime: today(),
+  initialSyncDateTime: today(),
   device_id: 'dev-seeded',
   profile_id: 'prf-seeded',
   referral_code: 'BRXL1001',

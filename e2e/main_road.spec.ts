@@ -49,18 +49,33 @@ async function goOffline(page: Page): Promise<void> {
 test('first start, sign-in, mPIN, the first pull to 100 %, the home shell; restarted offline it opens on the stored data', async ({
   page,
   context,
+  sim,
 }) => {
   test.setTimeout(150_000);
   stop = 0;
   const territory = await control.territory();
   const officer = territory.officers.find((o) => o.email === OFFICER)!;
+  // The officer stands at one of the territory's sites.
+  const here = sim.state.territory.sites[0].siteDetails;
   await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation({
+    latitude: Number(here.plot_latitude),
+    longitude: Number(here.plot_longitude),
+  });
 
-  // First start: the splash, the clock checked against the network time, then the sign-in.
+  // First start: the splash, the clock checked, then the sign-in. The network-time source does
+  // not answer, so the services check the phone's clock; the phone keeps that check's stamps,
+  // which let a start without a network within the next minutes trust the clock.
+  await control.addFault({ path: '/time', method: 'GET', drop: true });
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
   await at(page, 'first-start');
-  await expect.poll(async () => (await control.requests({ path: '/time' })).length).toBeGreaterThan(0);
+  await expect
+    .poll(
+      async () =>
+        (await control.requests({ pathPrefix: '/svc/base/norvane/v2/slyn/validate-timestamp' })).length,
+    )
+    .toBeGreaterThan(0);
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.getByTestId('date-time-popup')).toHaveCount(0);
   await at(page, 'clock-checked');
@@ -81,25 +96,40 @@ test('first start, sign-in, mPIN, the first pull to 100 %, the home shell; resta
   await at(page, 'mpin-setup');
   await typeDigits(page, 'mPIN', '2580');
   await expect(page.getByRole('heading', { name: 'Confirm your mPIN' })).toBeVisible();
+  // The first pull of the working set, to 100 %. The site listing answers a little late, so the
+  // progress view can be seen while it runs.
+  await control.addFault({ operation: 'getInitialSiteListing', delayMs: 1500, times: 1 });
   await typeDigits(page, 'mPIN', '2580');
-
-  // The first pull of the working set, to 100 %.
   const dashboard = page.getByTestId('dashboard-view');
-  await expect(dashboard).toBeVisible();
-  await expect(dashboard).toHaveAttribute('data-sync-phase', /first-part|second-part|complete/);
+  const progress = page.getByTestId('initial-sync-progress');
+  await expect(progress).toBeVisible();
+  await expect(page.getByTestId('initial-sync-percent')).toHaveText(/\d+ ?%/);
   await at(page, 'initial-sync-running');
+  const released = page.getByTestId('initial-sync-success-dialog');
+  await expect(released).toBeVisible({ timeout: 60_000 });
   await expect(dashboard).toHaveAttribute('data-sync-percentage', '100', { timeout: 90_000 });
   await expect(dashboard).toHaveAttribute('data-sync-phase', 'complete');
   await at(page, 'initial-sync-100');
-  // The dialog that told of the release at 75 % stays until it is tapped.
-  const released = page.getByTestId('initial-sync-success-dialog');
-  if (await released.isVisible()) await released.click();
+  await released.click();
+  await expect(released).toHaveCount(0);
 
   // The dashboard with the officer's data.
   const home = page.getByTestId('home-view');
   await expect(home.getByRole('tab', { name: 'Search by site' })).toBeVisible();
   await expect(home.getByRole('button', { name: 'Recommended actions' })).toBeVisible();
   await at(page, 'dashboard');
+  // The dashboard registered the officer's referral profile where the officer stands.
+  await expect
+    .poll(async () => (await control.requests({ path: '/svc/zq/setAdmin-profile' })).length)
+    .toBe(1);
+  const [registration] = await control.requests({ path: '/svc/zq/setAdmin-profile' });
+  expect(registration.status).toBe(200);
+  expect(registration.body).toMatchObject({
+    pincode: here.pin,
+    latitude: Number(here.plot_latitude),
+    longitude: Number(here.plot_longitude),
+    ttsm_user_email: OFFICER,
+  });
 
   const bar = page.getByRole('navigation', { name: 'Main sections' });
   for (const [name, id] of [

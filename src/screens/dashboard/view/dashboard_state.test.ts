@@ -195,6 +195,25 @@ describe('the dashboard start-up', () => {
   });
 });
 
+it('a callback that arrives after the dashboard went changes nothing and redraws nothing', async () => {
+  let redraws = 0;
+  const d = new DashboardState(
+    { onTabChange: () => {}, isFromUnsyncedData: false },
+    {
+      rebuild: () => redraws++,
+      isMounted: () => true,
+      showMaintenance: () => () => {},
+      showForceUpdatePopUp: () => {},
+    },
+    { driver: { callInitialSyncAPIs: async () => {} } },
+  );
+  d.loadingForceUpdate();
+  expect([d.isForceUpdateLoading, redraws]).toEqual([true, 1]);
+  d.dispose();
+  d.dismissForceUpdateLoading();
+  expect([d.isForceUpdateLoading, redraws]).toEqual([true, 1]);
+});
+
 describe('the referral-profile registration', () => {
   it('sends the position under its own names with the postal code and the mobile number, and keeps the code and links', async () => {
     p.location.position = { latitude: 18.5204, longitude: 73.8567, accuracy: 8 };

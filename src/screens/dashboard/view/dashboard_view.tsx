@@ -95,7 +95,7 @@ export function DashboardView(props: DashboardArgs) {
               aria-label={t('account')}
               onClick={() => props.onTabChange(ACCOUNT_TAB)}
             >
-              <Avatar url={state.avatarUrl} />
+              <DashboardAvatar url={state.avatarUrl} />
             </button>
             <img
               className={styles.logo}
@@ -137,7 +137,7 @@ export function DashboardView(props: DashboardArgs) {
 }
 
 /** The picture at its address, the default avatar without one, the fallback when it cannot load. */
-function Avatar({ url }: { url: string }) {
+export function DashboardAvatar({ url }: { url: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   const src = url === '' ? DEFAULT_AVATAR : failed === url ? BROKEN_AVATAR : url;
   return <img className={styles.avatarImage} src={src} alt="" onError={() => url !== '' && setFailed(url)} />;
