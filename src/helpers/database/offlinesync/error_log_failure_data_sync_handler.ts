@@ -3,6 +3,12 @@ import type { RMOfflineSyncModel, RMSiteImageModel } from '@helpers/database/rea
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import type { SitePhoto } from './manual_sync_request_builder';
 import { uploadImageAndGetUploadedUrl } from './site_photo_upload';
+import { OfflineSyncManager } from './offline_sync_manager';
+import {
+  pushIndividualRecord,
+  type IndividualFailureCallback,
+  type IndividualSuccessCallback,
+} from './individual_record_push';
 
 /*
  * Corrections of failed queue records: a record the validation refused for a missing value gets
@@ -31,6 +37,27 @@ export class ErrorLogFailureDataSyncHandler {
       () => '',
     );
     platform().analytics.recordEvent('Error Log Data Sync', { email, Message: message });
+  }
+
+  /**
+   * Sends a corrected record again at once, keeping the payload's own time stamps; each outcome
+   * is also told as an "Error Log Data Sync" event with the tracker id.
+   */
+  static getManualSyncRequestAndPushIndividualRecord(
+    onFailure: IndividualFailureCallback,
+    onSuccess: IndividualSuccessCallback,
+    operationId: number,
+    operation: string,
+    payload: string,
+    siteId: number,
+  ): Promise<void> {
+    return pushIndividualRecord({ operationId, operation, payload, siteId }, onFailure, onSuccess, {
+      className: ERROR_LOG_CLASS_NAME,
+      stampUpdatedAt: false,
+      incidentType: 'delete',
+      outcomeEvent: (message) => void ErrorLogFailureDataSyncHandler.pushErrorLogSyncClevertapEvent(message),
+      createdSiteOppIds: OfflineSyncManager.instance.createdSiteOppIds,
+    });
   }
 
   static uploadImageAndGetUploadedUrl(image: RMSiteImageModel): Promise<SitePhoto> {
