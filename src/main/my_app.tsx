@@ -35,6 +35,7 @@ export const namedRoutes: Record<string, RouteFactory> = {
     return StartupScreens.homeView({
       tab: home?.initialTab ?? 0,
       isForceUpdateRequired: home?.isForceUpdateRequired ?? false,
+      resetUnsyncedData: home?.resetUnsyncedData ?? false,
     });
   },
   [ROUTE_UNSYNCED_RECORDS]: () => unsyncedRecordsRoute(),

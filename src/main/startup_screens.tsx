@@ -23,7 +23,11 @@ export const StartupScreens = {
   biometricFailView: ({ isForceUpdateRequired }: ForceUpdateFlag): RouteSpec =>
     biometricFailRoute(isForceUpdateRequired),
   /** `Home_View` on a tab, its two flags as given. */
-  homeView: (args: { readonly tab: number; readonly isForceUpdateRequired: boolean }): RouteSpec => ({
+  homeView: (args: {
+    readonly tab: number;
+    readonly isForceUpdateRequired: boolean;
+    readonly resetUnsyncedData?: boolean;
+  }): RouteSpec => ({
     name: 'Home_View',
     arguments: args,
     build: () => <PlaceholderScreen title="Home" testId="home-view" />,
