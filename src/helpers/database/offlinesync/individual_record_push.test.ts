@@ -6,6 +6,7 @@ import { routeOf } from '../../../../simulator/services/catalogue';
 import {
   RMProductConsumption,
   RMSiteDetails,
+  RMSiteImageModel,
   RMStatusTracker,
   newLocalSite,
 } from '@helpers/database/realm_objects';
@@ -189,6 +190,32 @@ describe('the immediate push of one record', () => {
       },
     );
     expect(await phone.trackers()).toEqual([]);
+  });
+
+  it("a site photo that cannot go up keeps the creation back instead of sending the phone's path", async () => {
+    await storeLocalSite();
+    await phone.db.write((tx) =>
+      tx.insert(
+        new RMSiteImageModel(String(localId), {
+          url: `site_images/${localId}/front.png`,
+          extension: 'png',
+          filePath: '/data/user/0/app/cache/front.png',
+          fileBytes: new Uint8Array([137, 80, 78, 71]),
+        }),
+      ),
+    );
+    await control.addFault({ operation: 'imageGetPreSignedUrlCall', times: 1, status: 500 });
+    expect(await pushNow(localId, 'create_site', createSite(), localId)).toEqual({
+      outcome: 'failure',
+      failure: undefined,
+    });
+    expect(await sentRequests()).toEqual([]);
+
+    // With the photo up, the creation names the stored photo.
+    expect(await pushNow(localId, 'create_site', createSite(), localId)).toEqual({ outcome: 'success' });
+    expect((await sentRequests())[0]!.data![0]!.site_images).toEqual([
+      `${sim.url}/upload/site_images/${localId}/front.png`,
+    ]);
   });
 
   it('an incident without a type is sent as a deletion', async () => {
