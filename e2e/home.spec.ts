@@ -75,6 +75,12 @@ test('the five tabs: local tabs at once, the network tabs only online, the avata
   await settle(page);
   await snap(page, 'home-dashboard');
 
+  // The header's sync cloud opens the unsynced-records screen.
+  await home.getByTestId('dashboard-view').getByTestId('sync-cloud').click();
+  await expect(page.getByTestId('unsynced-records-view')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('unsynced-records-view')).toHaveCount(0);
+
   await home.getByRole('tab', { name: 'Search user' }).click();
   await expect(home.getByTestId('search-user-view')).toBeVisible();
   await home.getByRole('button', { name: 'Recommended actions' }).click();
@@ -117,6 +123,10 @@ test('the five tabs: local tabs at once, the network tabs only online, the avata
   // The dashboard comes back built anew; its avatar opens the account tab without a probe.
   await bar(page).getByRole('button', { name: 'Home' }).click();
   await expect(home.getByTestId('dashboard-view')).toBeVisible();
+  // Offline the cloud still opens the unsynced-records screen.
+  await home.getByTestId('dashboard-view').getByTestId('sync-cloud').click();
+  await expect(page.getByTestId('unsynced-records-view')).toBeVisible();
+  await page.goBack();
   await home.getByRole('button', { name: 'Account' }).first().click();
   await expect(home.getByTestId('my-account-view')).toBeVisible();
   expect(consoleErrors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
