@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { initI18n } from '@i18n/index';
-import { RMOfflineSyncModel } from '@helpers/database/realm_objects';
+import { initI18n, tr } from '@i18n/index';
+import { RMOfflineSyncModel, RMSiteDetails } from '@helpers/database/realm_objects';
+import { configureCommonFunctions, resetCommonFunctions } from '@helpers/utils/common_services';
+import { AppNavigator } from '@toolkit/navigation/navigator';
+import { overlays } from '@toolkit/overlay/overlay_controller';
 import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import type { RunningSimulator } from '../../../../simulator/server';
@@ -41,6 +44,7 @@ beforeEach(async () => {
   await control.reset(SIZES);
   s = await newPullSession(sim, control);
   s.p.foregroundTask.initCommunicationPort();
+  configureCommonFunctions({ readPushToken: async () => null });
   PullStartStamps.clear();
   InitialSyncStatusHandler.instance.updateInitialSyncStatus('pending');
   online = true;
@@ -62,6 +66,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   OfflineSyncManager.disposeInstanceForTests();
+  resetCommonFunctions();
 });
 
 /** Lets the chain run against the simulator until the condition holds. */
@@ -243,6 +248,86 @@ describe('failures and retries', { timeout: 30_000 }, () => {
     await s.p.clock.advance(1500);
     expect(s.p.userPool.calls.filter((c) => c.op === 'signOut')).toEqual([]);
     await driver._retrySyncIfStopped();
+    await until('the end', () => snap().phase === 'complete');
+  });
+});
+
+describe('an admin-data refusal', { timeout: 30_000 }, () => {
+  const refuse = () =>
+    control.addFault({
+      operation: 'getInitialAdminData',
+      body: { status: 'FAILED', statusCode: 400, message: 'x' },
+    });
+  const signOutCalls: string[] = [];
+  let nav: AppNavigator;
+  beforeEach(() => {
+    signOutCalls.length = 0;
+    configureCommonFunctions({
+      logout: {
+        signOut: async () => void signOutCalls.push('signOut'),
+        clearSessionState: () => {},
+        deleteAll: async () => {},
+        deleteAllExceptPendingWork: async () => 0,
+        removeAllData: async () => {},
+        removeAllDataExceptRequiredFields: async () => void signOutCalls.push('keepDatabase'),
+      },
+    });
+    nav = new AppNavigator({ '/login': () => ({ build: () => null }) });
+    nav.push({ name: '/home_view', build: () => null });
+    driver.attach({ context: nav });
+  });
+  it.each([
+    ['no site stored: the start stamps go', false, ''],
+    ['sites stored: the start stamp stays', true, '2026-12-21'],
+  ])(
+    'tells the geography is not mapped and signs out a second later, keeping the database; %s',
+    async (_n, sites, stamp) => {
+      if (sites) await s.db.write(async (tx) => void (await tx.upsert(new RMSiteDetails('s1', { id: 5 }))));
+      await refuse();
+      const toasts = overlays.history.length;
+      await driver.callInitialSyncAPIs();
+      await until('the refusal', () =>
+        overlays.history.slice(toasts).some((t) => t.message === tr('your_geography_not_mapped_error')),
+      );
+      expect(signOutCalls).toEqual([]);
+      await s.p.clock.advance(1000);
+      await until('the sign-in screen', () => nav.routes.map((r) => r.name).join() === '/login');
+      expect(signOutCalls).toEqual(['signOut', 'keepDatabase']);
+      expect(snap()).toMatchObject({ isSyncViewShown: false, isSyncRunning: false, phase: 'idle' });
+      expect((await SharedPrefrenceManager.getAuthData()).initialSyncDateTime ?? '').toBe(stamp);
+    },
+  );
+});
+
+describe('network reports and the notification', { timeout: 30_000 }, () => {
+  it('a lost connection marks "No Internet" only while nothing failed, and only with a dashboard attached', () => {
+    const detach = driver.attach({});
+    driver.onNetworkStatusChange(false);
+    expect(snap()).toMatchObject({ isNetworkAvailable: false, failedStep: 'No Internet' });
+    detach();
+    driver.onNetworkStatusChange(true);
+    expect(snap().isNetworkAvailable).toBe(false);
+  });
+
+  it("the notification's Retry with nothing failed re-runs no step; a tap at 100 % ends the view", async () => {
+    await driver.callInitialSyncAPIs();
+    await until('the end', () => snap().phase === 'complete');
+    const before = (await control.requests()).length;
+    driver._onReceiveTaskData('retrySync');
+    await until('the retry', () => true);
+    expect((await control.requests()).length).toBe(before);
+    expect(snap().isSyncRunning).toBe(true);
+    driver._onReceiveTaskData('onNotificationPressed');
+    expect(snap()).toMatchObject({ isSyncRunning: false, isSyncViewShown: false, isSyncDialogShown: false });
+  });
+
+  it('a tap on the notification before 100 % changes nothing', async () => {
+    await control.addFault({ operation: 'getReferralServiceList', status: 503, times: 1 });
+    await driver.callInitialSyncAPIs();
+    await until('the stop', () => snap().failedStep === 'Referral Service');
+    driver._onReceiveTaskData('onNotificationPressed');
+    expect(snap()).toMatchObject({ isSyncViewShown: true, isSyncRunning: true });
+    driver._onReceiveTaskData('retrySync');
     await until('the end', () => snap().phase === 'complete');
   });
 });

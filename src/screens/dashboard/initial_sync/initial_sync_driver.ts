@@ -280,6 +280,11 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
     return phase === 'first-part' || phase === 'second-part' || this.outstanding > 0;
   }
 
+  /** For the dashboard: a pull is under way (the screen stays on until it completes). */
+  isPullRunning(): boolean {
+    return this.isRunActive;
+  }
+
   private dispose(): void {
     this.networkReceiver?.cancelConnectivitySubscription();
     this.networkReceiver = null;

@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { KitIcon } from '@helpers/customcontrols/kit_icons';
 import type { InitialSyncDriver, InitialSyncSnapshot } from '../initial_sync_driver';
@@ -11,12 +12,18 @@ import styles from './initial_sync_overlay.module.css';
  */
 export function InitialSyncOverlay({ driver }: { driver: InitialSyncDriver }) {
   const s = useSyncExternalStore(driver.subscribe, driver.getSnapshot, driver.getSnapshot);
+  const anchor = useRef<HTMLSpanElement>(null);
+  const [frame, setFrame] = useState<Element | null>(null);
+  useLayoutEffect(() => setFrame(anchor.current?.closest('[data-testid="phone-frame"]') ?? null), []);
+  // The dialogs cover the whole screen, bottom bar included, as dialogs over the app do.
+  const overScreen = (node: ReactNode) => (frame ? createPortal(node, frame) : node);
   return (
     <>
+      <span ref={anchor} hidden />
       {s.isSyncViewShown && !s.isSyncDialogShown && <ProgressView driver={driver} s={s} />}
-      {s.isSyncDialogShown && <SuccessDialog onClose={() => driver.dismissSyncLoading()} />}
-      {s.isRetryDialogShown && <RetryDialog driver={driver} failedStep={s.failedStep} />}
-      {s.errorLogDialog !== 'none' && <ErrorLogDialog driver={driver} s={s} />}
+      {s.isSyncDialogShown && overScreen(<SuccessDialog onClose={() => driver.dismissSyncLoading()} />)}
+      {s.isRetryDialogShown && overScreen(<RetryDialog driver={driver} failedStep={s.failedStep} />)}
+      {s.errorLogDialog !== 'none' && overScreen(<ErrorLogDialog driver={driver} s={s} />)}
     </>
   );
 }
