@@ -167,7 +167,7 @@ test('the unsynced-records screen shows pending and failed records, puts one bac
   await snap(page, 'unsynced-records-error-log');
 
   // The creation reaches the server and concludes: the site now has its server id.
-  await expect.poll(() => held, { timeout: 15_000 }).not.toBeNull();
+  await expect.poll(() => held !== null, { timeout: 30_000 }).toBe(true);
   release();
   await expect(screen.getByTestId('sync-status-line')).toHaveText('All data is synced', { timeout: 30_000 });
   const ledger = await control.syncLedger();

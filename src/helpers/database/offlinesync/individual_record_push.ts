@@ -111,7 +111,6 @@ export async function pushIndividualRecord(
       Data: data,
     });
   const event = (message: string) => options.outcomeEvent?.(message);
-  const db = (options.database ?? (() => realmManager.realm))();
   const { operationId, operation, siteId } = record;
   let finished = false;
   const finish = async (outcome: 'success' | 'failure', failure?: ConcludedFailure) => {
@@ -126,6 +125,7 @@ export async function pushIndividualRecord(
   log(': Loading Started', '');
   const statusTrackerId = realmManager.getUniqueOfflineId(options.random ?? Math.random);
   try {
+    const db = (options.database ?? (() => realmManager.realm))();
     const image = await db.get(RMSiteImageModel, String(siteId));
     log('. Setting operationId', `Operation ID: ${operationId}`);
     const upload = options.uploadImage ?? uploadImageAndGetUploadedUrl;
