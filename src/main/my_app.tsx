@@ -99,9 +99,10 @@ export function MyApp({ navigator }: { navigator?: AppNavigator }) {
             <ForegroundTaskBanner />
             <div className={styles.screens}>
               <NavigatorHost navigator={nav} />
+              {/* Below the in-app notification banner, as a phone's toast never covers its notifications. */}
+              <ToastHost />
             </div>
           </div>
-          <ToastHost />
           <LoaderHost />
         </AppBarSyncProvider>
       )}
