@@ -212,3 +212,38 @@ describe('the manual-sync services', () => {
     expect((await control.syncLedger()).duplicateFilings).toEqual(['B']);
   });
 });
+
+describe('the answer to a one-site request', () => {
+  const visit = (operationId: number) => ({ operationId, visit_date: '2026-01-15T06:30:00.000Z' });
+
+  it('lists one result item per operation at once; a later status call concludes the tracker', async () => {
+    await control.setSyncBehaviour({ rejectOperationIds: [12], rejectReason: 'Too late' });
+    const reply = await file('T1', [entry(serverSite, 11, { site_visited_history: [visit(11), visit(12)] })]);
+    expect(reply.body.payload).toEqual({
+      statusTrackerId: 'T1',
+      result: [
+        { flag: 'siteVisited', status: 'SUCCESS', reason: null, payload: { operationId: 11 } },
+        { flag: 'siteVisited', status: 'FAILED', reason: 'Too late', payload: { operationId: 12 } },
+      ],
+    });
+    expect((await status('T1')).body.payload.isConcluded).toBe(1);
+    expect((await control.syncLedger()).applied.map((a) => a.operationId)).toEqual([11]);
+  });
+
+  it.each([
+    {
+      name: 'while an earlier batch waits',
+      setup: () => file('T0', [entry(serverSite, 1), entry(serverSite, 2)]),
+    },
+    { name: 'when turned off', setup: () => control.setSyncBehaviour({ answerOneSiteAtOnce: false }) },
+  ])('has no result items $name', async ({ setup }) => {
+    await setup();
+    const reply = await file('T1', [entry(serverSite, 11, { site_visited_history: [visit(11)] })]);
+    expect(reply.body.payload.result).toEqual([]);
+  });
+
+  it('names another tracker when told to', async () => {
+    await control.setSyncBehaviour({ replyTrackerId: 'OTHER' });
+    expect((await file('T1', [entry(serverSite, 11)])).body.payload.statusTrackerId).toBe('OTHER');
+  });
+});

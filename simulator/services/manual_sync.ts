@@ -34,6 +34,14 @@ export type SyncSettings = {
   unreportedOperationIds: number[];
   /** Site creations are reported without the new site's id (a slip of the services). */
   siteIdWithoutPayload: boolean;
+  /**
+   * A request of one site entry is worked through at once and answered with its result items
+   * (the phone's immediate push reads them), unless earlier batches of the officer still wait;
+   * larger batches are worked in the services' own time.
+   */
+  answerOneSiteAtOnce: boolean;
+  /** When set, the manual-sync reply names this tracker id instead of the one filed (a slip). */
+  replyTrackerId: string;
 };
 
 export function defaultSyncSettings(): SyncSettings {
@@ -46,6 +54,8 @@ export function defaultSyncSettings(): SyncSettings {
     rejectRate: 0,
     unreportedOperationIds: [],
     siteIdWithoutPayload: false,
+    answerOneSiteAtOnce: true,
+    replyTrackerId: '',
   };
 }
 
@@ -59,6 +69,8 @@ export const syncSettingsSchema = z
     rejectRate: z.number().min(0).max(1),
     unreportedOperationIds: z.array(z.number()),
     siteIdWithoutPayload: z.boolean(),
+    answerOneSiteAtOnce: z.boolean(),
+    replyTrackerId: z.string(),
   })
   .partial()
   .strict();
@@ -191,6 +203,34 @@ export class SyncLedger {
     }
     if (due && t.processed === t.entries.length) t.concluded = true;
     return t;
+  }
+
+  /**
+   * Works a tracker through at once and gives what it reported, as the flat result items of a
+   * manual-sync reply; nothing when an earlier batch of the officer is not worked through yet
+   * (the services keep to their order). The tracker concludes at its next status call, as any
+   * other.
+   */
+  workAtOnce(state: SimState, id: string): Record<string, unknown>[] {
+    const t = this.trackers.get(id);
+    if (!t) return [];
+    for (const earlier of this.trackers.values()) {
+      if (earlier.owner === t.owner && earlier.seq < t.seq && earlier.processed < earlier.entries.length)
+        return [];
+    }
+    const [success, failure] = [t.success.length, t.failure.length];
+    this.process(state, t, t.entries.length);
+    return [...t.success.slice(success), ...t.failure.slice(failure)].flatMap((item) =>
+      Object.entries(item).map(([kind, body]) => {
+        const { status, reason, operationId, ...ids } = body as Record<string, unknown>;
+        const payload: Record<string, unknown> = {
+          operationId,
+          ...((ids.payload as Record<string, unknown> | undefined) ?? {}),
+        };
+        if (ids.spcId !== undefined) payload.spcId = ids.spcId;
+        return { flag: kind, status, reason: reason ?? null, payload };
+      }),
+    );
   }
 
   private process(state: SimState, t: ServerTracker, upTo: number): void {
@@ -668,11 +708,14 @@ export const manualSyncRoutes: ServiceModule = (app, state) => {
     if (!body.success) return reply.code(400).send(failureBody(400, 'Invalid manual sync request'));
     const { statusTrackerId, data } = body.data;
     state.sync.file(statusTrackerId, owner(req), data as Entry[], state.clock.now());
+    const settings = state.sync.settings;
+    const result =
+      settings.answerOneSiteAtOnce && data.length === 1 ? state.sync.workAtOnce(state, statusTrackerId) : [];
     return {
       status: 'SUCCESS',
       statusCode: 200,
       message: 'Data received for sync',
-      payload: { statusTrackerId, result: [] },
+      payload: { statusTrackerId: settings.replyTrackerId || statusTrackerId, result },
     };
   });
 

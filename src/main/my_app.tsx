@@ -13,12 +13,17 @@ import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_m
 import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
 import { SplashScreen } from './splash_screen';
 import { StartupScreens } from './startup_screens';
+import {
+  openUnsyncedRecordsView,
+  unsyncedRecordsRoute,
+} from '@screens/unsynced_records/view/unsynced_records_route';
 import type { HomeViewArgs } from '@screens/login/model/sign_in_destinations';
 import styles from './my_app.module.css';
 
 export const ROUTE_LOGIN = '/login';
 export const ROUTE_DASHBOARD = '/dashboard';
 export const ROUTE_HOME_VIEW = '/home_view';
+export const ROUTE_UNSYNCED_RECORDS = '/unsynced_records';
 
 /** The application's only named routes; every other screen is pushed as a plain page. */
 export const namedRoutes: Record<string, RouteFactory> = {
@@ -30,8 +35,10 @@ export const namedRoutes: Record<string, RouteFactory> = {
     return StartupScreens.homeView({
       tab: home?.initialTab ?? 0,
       isForceUpdateRequired: home?.isForceUpdateRequired ?? false,
+      isFromUnsyncedData: home?.resetUnsyncedData ?? false,
     });
   },
+  [ROUTE_UNSYNCED_RECORDS]: () => unsyncedRecordsRoute(),
 };
 
 /**
@@ -44,8 +51,7 @@ export const appBarSyncSources: AppBarSyncSources = {
     subscribe: (listener) => OfflineSyncManager.instance.unsyncedRecordsCount.subscribe(listener),
     getSnapshot: () => OfflineSyncManager.instance.unsyncedRecordsCount.getSnapshot(),
   },
-  // Opens the unsynced-records screen once that screen exists.
-  openUnsyncedRecords: () => {},
+  openUnsyncedRecords: () => openUnsyncedRecordsView(),
 };
 
 /** The development gallery of the control kit: opened by its path only, never linked from the app. */
@@ -93,9 +99,10 @@ export function MyApp({ navigator }: { navigator?: AppNavigator }) {
             <ForegroundTaskBanner />
             <div className={styles.screens}>
               <NavigatorHost navigator={nav} />
+              {/* Below the in-app notification banner, as a phone's toast never covers its notifications. */}
+              <ToastHost />
             </div>
           </div>
-          <ToastHost />
           <LoaderHost />
         </AppBarSyncProvider>
       )}

@@ -1,13 +1,7 @@
-import type { Int, ObjectDatabase } from '@platform/objectdb/port';
-import {
-  hasUsableSiteId,
-  OFFLINE_DATA_BACKUP_ID,
-  RMOfflineDataBackup,
-  RMOfflineSyncModel,
-  RMStatusTracker,
-} from '@helpers/database/realm_objects';
-import { OfflineSyncData, StatusTrackerData } from '@helpers/database/offlinesync/models/local_data_sync';
-import { CommonFunctions } from '@helpers/utils/common_functions';
+import type { ObjectDatabase } from '@platform/objectdb/port';
+import { hasUsableSiteId, RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_objects';
+
+export { fetchOfflineUnSyncedDataAndTrackerDetails } from '@helpers/database/offlinesync/local_data_backup';
 
 export const SITE_ID_NOT_FOUND = 'Site ID not found';
 
@@ -82,74 +76,4 @@ export function repairOfflineQueue(db: ObjectDatabase): Promise<boolean> {
     if (siteless.length > 0) await tx.upsert(siteless);
     return repaired;
   });
-}
-
-/**
- * The backup row "1119090": the queue and its trackers as JSON texts, for the local-data upload.
- * Nothing is written while the queue is empty.
- */
-export async function fetchOfflineUnSyncedDataAndTrackerDetails(db: ObjectDatabase): Promise<void> {
-  const records = await db.objects(RMOfflineSyncModel);
-  if (records.length === 0) return;
-  const trackers = await db.objects(RMStatusTracker);
-  const offlineModelData = encodeList(records, offlineSyncDataOf);
-  const statusTrackerData = encodeList(trackers, statusTrackerDataOf);
-  await db.write(async (tx) => {
-    await tx.upsert(new RMOfflineDataBackup(OFFLINE_DATA_BACKUP_ID, { offlineModelData, statusTrackerData }));
-  });
-}
-
-export function offlineSyncDataOf(r: RMOfflineSyncModel): Record<string, unknown> {
-  return OfflineSyncData.encode({
-    operation_id: jsonInt(r.oppId),
-    operation_type: r.oppType,
-    payload: r.payload,
-    statusTrackerId: r.statusTrackerId,
-    siteId: r.siteId,
-    isDeleted: r.isDeleted,
-    operation: r.operation,
-    dataSendForSync: r.dataSendForSync,
-    isFailedDate: backupDateText(r.isFailedDate),
-    isFailed: r.isFailed,
-    failureReason: r.failureReason,
-    isSyncedDate: backupDateText(r.isSyncedDate),
-    isSynced: r.isSynced,
-    createdDate: backupDateText(r.createdDate),
-    isDeletedTime: backupDateText(r.isDeletedTime),
-    lastRetryDateTime: backupDateText(r.lastRetryDateTime),
-    retryCount: jsonInt(r.retryCount),
-  });
-}
-
-export function statusTrackerDataOf(t: RMStatusTracker): Record<string, unknown> {
-  return StatusTrackerData.encode({
-    statusTrackerId: t.statusTrackerId,
-    isCallDone: jsonInt(t.isCallDone),
-    isConcluded: jsonInt(t.isConcluded),
-    siteList: [...t.siteList],
-  });
-}
-
-/** A stored date as the backup has always written it: UTC, "2024-05-31 14:05:09.123Z"; "null" for none. */
-export function backupDateText(date: Date | null | undefined): string {
-  if (!date || Number.isNaN(date.getTime())) return 'null';
-  return `${date.toISOString().replace('T', ' ').replace(/Z$/, '')}Z`;
-}
-
-/** A list that cannot be encoded is written as "{}". */
-function encodeList<T>(list: readonly T[], encode: (item: T) => Record<string, unknown>): string {
-  try {
-    return CommonFunctions.getPrettyPrintedJson(list.map(encode));
-  } catch {
-    return '{}';
-  }
-}
-
-/** A number beyond 2^53 cannot be a JSON number without changing it, so its list cannot be encoded. */
-function jsonInt(value: Int | null | undefined): number | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'number') return value;
-  if (value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER))
-    return Number(value);
-  throw new RangeError('A queue number is beyond what the backup can write.');
 }

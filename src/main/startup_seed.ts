@@ -1,7 +1,13 @@
 import { AuthData, type AuthDataFields } from '@helpers/database/sharedprefrence/auth_data';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { realmManager } from '@helpers/database/realm_database_manager';
-import { RMOfflineSyncModel, RMUserDetails, RMUserGeographyDetails } from '@helpers/database/realm_objects';
+import {
+  RMAssociatedUsers,
+  RMOfflineSyncModel,
+  RMSiteDetails,
+  RMUserDetails,
+  RMUserGeographyDetails,
+} from '@helpers/database/realm_objects';
 import { installTestHooks, type TestHooks } from './test_hooks';
 
 /**
@@ -15,8 +21,30 @@ export type StartupSeed = {
   readonly authData?: Omit<AuthDataFields, 'mpinsetdate'> & { readonly mpinsetdate?: string };
   /** Loose preference keys. */
   readonly preferences?: Readonly<Record<string, string>>;
-  /** Offline-sync queue records still waiting for the server, written into the local database. */
-  readonly queue?: readonly { readonly oppId: number; readonly operation: string; readonly siteId: string }[];
+  /**
+   * Offline-sync queue records, written into the local database: waiting for the server, or, with
+   * a failure reason, failed as the server or the validation left them. The payload is "{}"
+   * unless given.
+   */
+  readonly queue?: readonly {
+    readonly oppId: number;
+    readonly operation: string;
+    readonly siteId: string;
+    readonly payload?: string;
+    readonly failureReason?: string;
+    readonly statusTrackerId?: string;
+    readonly retryCount?: number;
+  }[];
+  /** Local sites, with the users associated with them. */
+  readonly sites?: readonly {
+    readonly offlineId: string;
+    readonly id: number;
+    readonly users?: readonly {
+      readonly offlineId: string;
+      readonly user_id?: number;
+      readonly mobile?: number;
+    }[];
+  }[];
   /** The officer's own profile rows, as the initial sync stores them. */
   readonly profile?: {
     readonly userDetails: {
@@ -53,14 +81,24 @@ export async function applyStartupSeed(holder: SeedHolder = globalThis as SeedHo
   }
   if (seed.testHooks) installTestHooks(holder as { __testHooks?: TestHooks });
   const queue = seed.queue ?? [];
-  if (queue.length === 0 && !seed.profile) return;
+  const sites = seed.sites ?? [];
+  if (queue.length === 0 && !seed.profile && sites.length === 0) return;
   const opened = await realmManager.openRealm();
   if (!opened.ok) throw new Error(`The seeded rows could not be written: ${opened.reason}`);
   await realmManager.write(async (tx) => {
     if (queue.length > 0) {
+      await tx.upsert(queue.map(seededRecord));
+    }
+    if (sites.length > 0) {
       await tx.upsert(
-        queue.map((q) =>
-          Object.assign(new RMOfflineSyncModel(q.oppId, q.operation, '{}', new Date()), { siteId: q.siteId }),
+        sites.map(
+          (s) =>
+            new RMSiteDetails(s.offlineId, {
+              id: s.id,
+              associatedUsers: (s.users ?? []).map(
+                ({ offlineId, ...user }) => new RMAssociatedUsers(offlineId, user),
+              ),
+            }),
         ),
       );
     }
@@ -73,5 +111,24 @@ export async function applyStartupSeed(holder: SeedHolder = globalThis as SeedHo
         await tx.upsert(new RMUserGeographyDetails(user_id, rest));
       }
     }
+  });
+}
+
+function seededRecord(q: NonNullable<StartupSeed['queue']>[number]): RMOfflineSyncModel {
+  const now = new Date();
+  const failed = q.failureReason !== undefined;
+  return new RMOfflineSyncModel(q.oppId, q.operation, q.payload ?? '{}', now, {
+    siteId: q.siteId,
+    retryCount: q.retryCount ?? 0,
+    ...(failed
+      ? {
+          isSynced: true,
+          isFailed: true,
+          dataSendForSync: true,
+          failureReason: q.failureReason,
+          isFailedDate: now,
+          statusTrackerId: q.statusTrackerId ?? null,
+        }
+      : {}),
   });
 }

@@ -3,6 +3,7 @@ import { realmManager } from '@helpers/database/realm_database_manager';
 import { RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_objects';
 import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
 import { myAccountRoute } from '@screens/myaccount/view/my_account_view';
+import { unsyncedRecordsRoute } from '@screens/unsynced_records/view/unsynced_records_route';
 
 /**
  * What a browser test may ask of a page whose start-up seed turned the hooks on
@@ -11,7 +12,7 @@ import { myAccountRoute } from '@screens/myaccount/view/my_account_view';
  */
 export type TestHooks = {
   /** Opens a screen that its own entry point (the home shell) does not reach yet, as a page. */
-  pushPage(name: 'MyAccountView'): void;
+  pushPage(name: 'MyAccountView' | 'UnsyncedRecordsView'): void;
   /**
    * What the sync engine's tracker polling does when the server concludes everything: the
    * concluded queue records and their trackers leave the queue, and the sync status becomes
@@ -20,7 +21,7 @@ export type TestHooks = {
   concludeQueue(): Promise<void>;
 };
 
-const PAGES = { MyAccountView: myAccountRoute } as const;
+const PAGES = { MyAccountView: myAccountRoute, UnsyncedRecordsView: unsyncedRecordsRoute } as const;
 
 export function installTestHooks(
   target: { __testHooks?: TestHooks } = globalThis as { __testHooks?: TestHooks },

@@ -480,6 +480,19 @@ export interface SiteEntryOptions {
   readonly photo: (() => Promise<SitePhoto>) | null;
   readonly log?: EntryLog;
   readonly reportError?: EntryErrorReport;
+  /**
+   * Whether "updated_at" of the payloads that carry it becomes the time of building (true by
+   * default). A re-push of a corrected record keeps the payload's own time stamps, and its plot
+   * update then carries the payload's "updated_at" as `last_update_at`.
+   */
+  readonly stampUpdatedAt?: boolean;
+  /**
+   * Whether a record of a site created in this process tags the entry with the creation's id
+   * (true by default; a one-record push sets `createSite_oppId` only from its own operation).
+   */
+  readonly linkCreatedSites?: boolean;
+  /** The method named in the log messages. */
+  readonly logMethod?: string;
 }
 
 export type BuiltSiteEntry = {
@@ -524,73 +537,69 @@ export async function buildSiteEntry(
   let photo: SitePhoto | null = null;
   const sitePhoto = async (): Promise<SitePhoto> => (photo ??= await options.photo!());
   const stamp = formatDateToServerFormat(options.now);
+  const stampUpdatedAt = options.stampUpdatedAt ?? true;
+  const linkCreatedSites = options.linkCreatedSites ?? true;
+  const method = options.logMethod ?? 'processUnfinishedStatusTrackers';
 
   for (const record of records) {
     const oppId = oppIdNumber(record.oppId);
     const asNumber = siteIdNumber(record.siteId);
     if (asNumber !== null) {
       entry.site_id = asNumber;
-      log('In processUnfinishedStatusTrackers. In for loop try catch', `Site ID: ${asNumber}`);
+      log(`In ${method}. In for loop try catch`, `Site ID: ${asNumber}`);
     } else {
       entry.site_id = oppId;
-      log('In processUnfinishedStatusTrackers. In catch block', `Site ID: ${oppId}`);
+      log(`In ${method}. In catch block`, `Site ID: ${oppId}`);
     }
-    if (record.siteId !== null && options.createdSiteOppIds.includes(record.siteId) && asNumber !== null) {
-      log('In processUnfinishedStatusTrackers. Adding createSiteOppId', '');
+    if (
+      linkCreatedSites &&
+      record.siteId !== null &&
+      options.createdSiteOppIds.includes(record.siteId) &&
+      asNumber !== null
+    ) {
+      log(`In ${method}. Adding createSiteOppId`, '');
       entry.createSite_oppId = asNumber;
     }
     entry.operationId = oppId;
-    log('In processUnfinishedStatusTrackers. Setting operationId', `Operation ID: ${oppId}`);
+    log(`In ${method}. Setting operationId`, `Operation ID: ${oppId}`);
     const operation = record.operation;
-    log(
-      'In processUnfinishedStatusTrackers: Start preparing data payload for operation',
-      `Operation: ${operation}`,
-    );
+    log(`In ${method}: Start preparing data payload for operation`, `Operation: ${operation}`);
     try {
       const json = getJsonObjectFromPayloadString(record.payload);
       log(
-        'In processUnfinishedStatusTrackers: Original json payload.',
+        `In ${method}: Original json payload.`,
         `Operation: ${operation} : Payload: ${redactPayloadJson(stringifyWire(json))}`,
       );
-      if (STAMPED_OPERATIONS.has(operation)) json.updated_at = stamp;
+      if (stampUpdatedAt && STAMPED_OPERATIONS.has(operation)) json.updated_at = stamp;
       const done = await applyRule(entry, record, oppId, json, {
-        stamp,
+        stamp: stampUpdatedAt ? stamp : typeof json.updated_at === 'string' ? json.updated_at : '',
         createdSiteOppIds: options.createdSiteOppIds,
         photo: options.photo ? sitePhoto : null,
       });
       if (done && SITE_ATTRIBUTE_OPERATIONS.has(operation)) carriesAttributes = true;
       if (done) {
         log(
-          'In processUnfinishedStatusTrackers: Data preparation completed.',
+          `In ${method}: Data preparation completed.`,
           `Operation: ${operation}${operation === 'incidents' ? ' create case' : ''} : Payload: ${redactPayloadJson(stringifyWire(json))}`,
         );
       }
     } catch (error) {
       failedRules.add(oppIdKey(record.oppId));
-      log(
-        'In processUnfinishedStatusTrackers: Got exception in preparing payload',
-        `Operation: ${operation}`,
-      );
+      log(`In ${method}: Got exception in preparing payload`, `Operation: ${operation}`);
       report(error);
     }
   }
 
-  log('In processUnfinishedStatusTrackers: Stage Summary try catch', 'Operation: Stage Summary');
+  log(`In ${method}: Stage Summary try catch`, 'Operation: Stage Summary');
   try {
     markCurrentStage(entry.stage_summary ?? []);
     if (entry.createSite_oppId !== null && entry.createSite_oppId === entry.site_id) {
-      log('In processUnfinishedStatusTrackers: Checking for site completion flag calculation', '');
+      log(`In ${method}: Checking for site completion flag calculation`, '');
       entry.is_completed = completionFlag(entry);
-      log(
-        'In processUnfinishedStatusTrackers: Checking for site completion flag calculation',
-        ` Result: ${entry.is_completed}`,
-      );
+      log(`In ${method}: Checking for site completion flag calculation`, ` Result: ${entry.is_completed}`);
     }
   } catch (error) {
-    log(
-      'In processUnfinishedStatusTrackers: In catch block of stage summary and ',
-      'Operation: Stage Summary',
-    );
+    log(`In ${method}: In catch block of stage summary and `, 'Operation: Stage Summary');
     report(error);
   }
 

@@ -24,3 +24,35 @@ export const ManualSyncResponse = wireRecord(
   { writeNullNested: false },
 );
 export type ManualSyncResponse = WireType<typeof ManualSyncResponse>;
+
+/*
+ * The result items of a manual-sync reply, as the one-record pushes read them. Numbers may be
+ * integers or reals; null counts as absent; a value of another JSON type fails the reading.
+ */
+
+export const UserObj = wireRecord('UserObj', { user_id: f.num().optional() });
+export type UserObj = WireType<typeof UserObj>;
+
+export const Payload = wireRecord(
+  'Payload',
+  {
+    operationId: f.num().optional(),
+    id: f.num().optional(),
+    userObj: f.record(UserObj).optional().omitNull(),
+    spcId: f.num().optional(),
+  },
+  { writeNullNested: false },
+);
+export type Payload = WireType<typeof Payload>;
+
+export const Result = wireRecord(
+  'Result',
+  {
+    flag: f.text().optional(),
+    status: f.text().optional(),
+    reason: f.text().optional(),
+    payload: f.record(Payload).optional().omitNull(),
+  },
+  { writeNullNested: false },
+);
+export type Result = WireType<typeof Result>;

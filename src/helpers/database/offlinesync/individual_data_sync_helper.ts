@@ -1,0 +1,57 @@
+import type { RMSiteImageModel } from '@helpers/database/realm_objects';
+import { CommonFunctions } from '@helpers/utils/common_functions';
+import type { UiContext } from '@helpers/utils/common_services';
+import type { SitePhoto } from './manual_sync_request_builder';
+import { OfflineSyncManager } from './offline_sync_manager';
+import { uploadImageAndGetUploadedUrl } from './site_photo_upload';
+import {
+  INDIVIDUAL_DATA_SYNC_CLASS_NAME,
+  pushIndividualRecord,
+  type IndividualFailureCallback,
+  type IndividualSuccessCallback,
+} from './individual_record_push';
+
+/**
+ * The immediate push of a screen's change: one operation sent at once under a status tracker of
+ * its own, with the loading overlay over the screen until one of the callbacks is called.
+ */
+export class IndividualDataSyncHelper {
+  private static _instance: IndividualDataSyncHelper | undefined;
+
+  static get instance(): IndividualDataSyncHelper {
+    return (IndividualDataSyncHelper._instance ??= new IndividualDataSyncHelper());
+  }
+
+  private constructor() {}
+
+  /**
+   * Pushes the operation; `onFailure` (with the server's verdict when it refused the change) or
+   * `onSuccess` is called once the outcome is stored. Nothing of the queue is read or written:
+   * after a failure the caller queues the change.
+   */
+  getManualSyncRequestAndPushIndividualRecord(
+    context: UiContext | undefined,
+    onFailure: IndividualFailureCallback,
+    onSuccess: IndividualSuccessCallback,
+    operationId: number,
+    operation: string,
+    payload: string,
+    siteId: number,
+    { incidentType = '' }: { incidentType?: string } = {},
+  ): Promise<void> {
+    return pushIndividualRecord({ operationId, operation, payload, siteId }, onFailure, onSuccess, {
+      className: INDIVIDUAL_DATA_SYNC_CLASS_NAME,
+      stampUpdatedAt: true,
+      incidentType,
+      overlay: {
+        show: () => CommonFunctions.showLoader(context),
+        dismiss: () => CommonFunctions.dismissLoader(context),
+      },
+      createdSiteOppIds: OfflineSyncManager.instance.createdSiteOppIds,
+    });
+  }
+
+  uploadImageAndGetUploadedUrl(image: RMSiteImageModel): Promise<SitePhoto> {
+    return uploadImageAndGetUploadedUrl(image);
+  }
+}

@@ -1,0 +1,276 @@
+import { platform } from '@platform/index';
+import type { ObjectDatabase } from '@platform/objectdb/port';
+import {
+  RMOfflineSyncModel,
+  RMProductConsumption,
+  RMSiteDetails,
+  RMSiteImageModel,
+  RMStatusTracker,
+} from '@helpers/database/realm_objects';
+import { realmManager } from '@helpers/database/realm_database_manager';
+import { ApiClient } from '@helpers/network/api_client';
+import { ManualSyncRequest } from './models/manual_sync_request';
+import { Result, type ManualSyncResponse } from './models/manual_sync_response';
+import { buildSiteEntry, type SitePhoto } from './manual_sync_request_builder';
+import { uploadImageAndGetUploadedUrl } from './site_photo_upload';
+import { REJECTED_WITHOUT_REASON } from './status_reply';
+import { errorText, redactPayloadJson, stackOf } from './sync_log';
+
+/*
+ * The push of one operation at once, as a manual-sync request for one site under a status tracker
+ * of its own. A screen's change goes this way when the phone is online and nothing of the site is
+ * queued; a corrected failed record goes this way when it is sent again. Both build the site's
+ * entry with the background push's builder and differ only in their options.
+ *
+ * The push concludes only when the server carried the operation out: the reply names this
+ * tracker and its result for the operation is not a rejection, and a created site came back with
+ * its server id. Then the tracker is stored as called and concluded, and the server's id replaces
+ * the phone's id of a new site or product-consumption row. Anything else is a failure, and the
+ * caller keeps the change in the queue; a failure the server itself concluded (a rejection, a
+ * creation without its id) says so, so that the change is kept as failed with the server's
+ * reason instead of being sent again as if new.
+ */
+
+export const INDIVIDUAL_DATA_SYNC_CLASS_NAME = 'individual_data_sync_helper';
+export const PUSH_METHOD = 'getManualSyncRequestAndPushIndividualRecord';
+/** Why a created site that the server concluded without its id stays in the queue. */
+export const SITE_ID_NOT_RETURNED = 'The server did not return the id of the created site';
+
+/** The operation to push, as the caller would queue it. */
+export type IndividualRecord = {
+  /** The operation's id; for a site creation also the new site's local id. */
+  readonly operationId: number;
+  readonly operation: string;
+  /** The operation payload as JSON text. */
+  readonly payload: string;
+  /** The site of the operation (its server id, or the phone's id of a site made here). */
+  readonly siteId: number;
+};
+
+/**
+ * A failure that the server concluded: the change reached it and was refused (or was carried out
+ * without what the phone needs to go on). Sending it again unchanged would not help.
+ */
+export type ConcludedFailure = {
+  readonly reason: string;
+  readonly statusTrackerId: string;
+};
+
+/** Called when the push did not conclude; with the server's verdict when it gave one. */
+export type IndividualFailureCallback = (failure?: ConcludedFailure) => void | Promise<void>;
+export type IndividualSuccessCallback = () => void | Promise<void>;
+
+export interface IndividualPushOptions {
+  /** "Class Name" of the push's "Logger" events. */
+  readonly className: string;
+  /** Whether the payloads that carry "updated_at" get the time of the push. */
+  readonly stampUpdatedAt: boolean;
+  /** How an incident is read: "create", "update", anything else a deletion. */
+  readonly incidentType: string;
+  /** The loading overlay shown for the whole push, when the push has a screen. */
+  readonly overlay?: { show(): void; dismiss(): void } | null;
+  /** The outcome event of each push ("Success with TrackerId: …", "Failure with TrackerId: …"). */
+  readonly outcomeEvent?: ((message: string) => void) | null;
+  /** Ids of the site creations put into a request in this process; a creation appends its id. */
+  readonly createdSiteOppIds: string[];
+  /** The open database (by default the database manager's). */
+  readonly database?: () => ObjectDatabase;
+  /** The random source of the tracker id. */
+  readonly random?: () => number;
+  /** The site photo's upload. */
+  readonly uploadImage?: (image: RMSiteImageModel) => Promise<SitePhoto>;
+}
+
+const incidentKind = (type: string): string => (type === 'create' || type === 'update' ? type : 'delete');
+
+const isSuccess = (reply: Pick<ManualSyncResponse, 'status' | 'statusCode'>): boolean =>
+  (reply.status ?? '').toUpperCase() === 'SUCCESS' && reply.statusCode === 200;
+
+/** The result item of the operation: the one that names it, else the first. */
+function itemFor(items: readonly Result[], operationId: number): Result {
+  return items.find((i) => i.payload?.operationId === operationId) ?? items[0]!;
+}
+
+const isRejection = (item: Result): boolean =>
+  item.status !== null && item.status.toUpperCase() !== 'SUCCESS';
+
+/**
+ * Builds and posts the request of one operation and calls exactly one of the callbacks, after
+ * the outcome has been stored; resolves once the callback has finished.
+ */
+export async function pushIndividualRecord(
+  record: IndividualRecord,
+  onFailure: IndividualFailureCallback,
+  onSuccess: IndividualSuccessCallback,
+  options: IndividualPushOptions,
+): Promise<void> {
+  const log = (message: string, data: string) =>
+    platform().analytics.recordEvent('Logger', {
+      'Class Name': options.className,
+      Message: `In ${PUSH_METHOD}${message}`,
+      Data: data,
+    });
+  const event = (message: string) => options.outcomeEvent?.(message);
+  const { operationId, operation, siteId } = record;
+  let finished = false;
+  const finish = async (outcome: 'success' | 'failure', failure?: ConcludedFailure) => {
+    if (finished) return;
+    finished = true;
+    options.overlay?.dismiss();
+    if (outcome === 'success') await onSuccess();
+    else await onFailure(failure);
+  };
+
+  options.overlay?.show();
+  log(': Loading Started', '');
+  const statusTrackerId = realmManager.getUniqueOfflineId(options.random ?? Math.random);
+  try {
+    const db = (options.database ?? (() => realmManager.realm))();
+    const image = await db.get(RMSiteImageModel, String(siteId));
+    log('. Setting operationId', `Operation ID: ${operationId}`);
+    const upload = options.uploadImage ?? uploadImageAndGetUploadedUrl;
+    const built = await buildSiteEntry(
+      String(siteId),
+      [
+        new RMOfflineSyncModel(operationId, operation, record.payload, new Date(platform().clock.now()), {
+          siteId: String(siteId),
+          oppType: incidentKind(options.incidentType),
+        }),
+      ],
+      {
+        now: new Date(platform().clock.now()),
+        createdSiteOppIds: options.createdSiteOppIds,
+        photo: image ? () => upload(image) : null,
+        stampUpdatedAt: options.stampUpdatedAt,
+        linkCreatedSites: false,
+        logMethod: PUSH_METHOD,
+        log: (message, data) =>
+          platform().analytics.recordEvent('Logger', {
+            'Class Name': options.className,
+            Message: message,
+            Data: data,
+          }),
+        reportError: (e) => platform().crashReporting.recordError(e, stackOf(e), { fatal: false }),
+      },
+    );
+    const request = ManualSyncRequest.make({ operation: 'sites', statusTrackerId, data: [] });
+    log(': Final manual sync API request payload', `Payload: ${ManualSyncRequest.encodeText(request)}`);
+    if (built.photoFailure !== null) {
+      // The photo must reach the server before the site does: the change waits in the queue,
+      // whose push uploads the photo again.
+      log(': The site photo could not be uploaded.', `Reason: ${built.photoFailure}`);
+    } else if (built.empty) {
+      log(': Data found empty for this request.', `Payload: ${ManualSyncRequest.encodeText(request)}`);
+    } else {
+      request.data = [built.entry];
+    }
+    if (request.data!.length === 0) {
+      event(`Failure with TrackerId: ${statusTrackerId}`);
+      log(': Manual Sync API rejected due to empty payload', '');
+      await finish('failure');
+      return;
+    }
+
+    log(': ManualSync call execution started', '');
+    const reply = await ApiClient.getAPIClient({ moduleId: '136' }).manualSync(request);
+    log(': In then block', '');
+    if (!isSuccess(reply)) {
+      event(`Failure with TrackerId: ${statusTrackerId}`);
+      log(
+        ': Else case executed during manual sync API call.',
+        `Message: ${reply.message} : Status Code: ${reply.statusCode}`,
+      );
+      await finish('failure');
+      return;
+    }
+    event(`Success with TrackerId: ${statusTrackerId}`);
+    log(': In success block concluding associated trackers with isConcluded = 1 ', '');
+    const result = reply.payload?.result;
+    if (!Array.isArray(result)) {
+      event(`Failure with TrackerId: ${statusTrackerId}`);
+      log(': Else case executed during manual sync API call.', 'Message: Result is not type of List');
+      await finish('failure');
+      return;
+    }
+    const items = result.map((item) => Result.decode(item));
+    if (reply.payload?.statusTrackerId !== statusTrackerId || items.length === 0) {
+      event(`Failure with TrackerId: ${statusTrackerId}`);
+      log(
+        ': Else case executed during manual sync API call.',
+        `Message: ${reply.message} : Status Code: ${reply.statusCode}`,
+      );
+      await finish('failure');
+      return;
+    }
+
+    const item = itemFor(items, operationId);
+    const serverSiteId = item.payload?.id ?? null;
+    const verdict = isRejection(item)
+      ? item.reason || REJECTED_WITHOUT_REASON
+      : operation === 'create_site' && serverSiteId === null
+        ? SITE_ID_NOT_RETURNED
+        : null;
+    await concludeTracker(db, statusTrackerId, siteId, () =>
+      verdict === null ? writeBackIds(db, record, item) : Promise.resolve(),
+    );
+    if (verdict !== null) {
+      event(`Failure with TrackerId: ${statusTrackerId}`);
+      log(': The server did not carry the operation out.', `Reason: ${verdict}`);
+      await finish('failure', { reason: verdict, statusTrackerId });
+      return;
+    }
+    await finish('success');
+  } catch (error) {
+    if (finished) throw error;
+    event(`Failure with TrackerId: ${statusTrackerId} ${errorText(error)}`);
+    log(': Manual Sync API failed', `Error: ${redactPayloadJson(errorText(error))}`);
+    await finish('failure');
+  }
+}
+
+/**
+ * Stores the tracker as called and concluded, so that the background engine neither builds nor
+ * polls it; the id write-back follows. A failing write-back leaves the phone's id in place.
+ */
+async function concludeTracker(
+  db: ObjectDatabase,
+  statusTrackerId: string,
+  siteId: number,
+  writeBack: () => Promise<void>,
+): Promise<void> {
+  await db.write((tx) =>
+    tx.upsert(
+      new RMStatusTracker(statusTrackerId, { isCallDone: 1, siteList: [String(siteId)], isConcluded: 1 }),
+    ),
+  );
+  try {
+    await writeBack();
+  } catch (error) {
+    platform().crashReporting.recordError(error, stackOf(error), { fatal: false });
+  }
+}
+
+/** The server's id of a created site or product-consumption row, into the row made for it. */
+async function writeBackIds(db: ObjectDatabase, record: IndividualRecord, item: Result): Promise<void> {
+  const key = String(record.operationId);
+  if (record.operation === 'create_site') {
+    const id = item.payload?.id ?? null;
+    if (id === null) return;
+    await db.write(async (tx) => {
+      const site = await tx.get(RMSiteDetails, key);
+      if (!site) return;
+      site.id = Math.trunc(id);
+      await tx.upsert(site);
+    });
+  } else if (record.operation === 'add_product_consumption') {
+    // Without the server's id the row keeps what it has: the phone's id is not the server's.
+    const id = item.payload?.spcId ?? null;
+    if (id === null) return;
+    await db.write(async (tx) => {
+      const row = await tx.get(RMProductConsumption, key);
+      if (!row) return;
+      row.id = Math.trunc(id);
+      await tx.upsert(row);
+    });
+  }
+}

@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installMemoryPlatform } from '@platform/index';
+import type { ObjectDatabase } from '@platform/objectdb/port';
+import { RMAssociatedUsers, RMOfflineSyncModel, RMSiteDetails } from '@helpers/database/realm_objects';
+import { realmManager } from '@helpers/database/realm_database_manager';
+import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id';
+import { payloadWith, queueRecord } from '@helpers/database/offlinesync/queue_test_fixtures';
+import { cellRows, requeueRepairableFailedRecords, statusLineKey } from './unsynced_records_presenter';
+
+let db: ObjectDatabase;
+
+beforeEach(async () => {
+  await realmManager.close();
+  installMemoryPlatform();
+  currentUserId.value = 77;
+  await realmManager.openRealm();
+  db = realmManager.realm;
+});
+afterEach(() => realmManager.close());
+
+const user = (key: string, init: ConstructorParameters<typeof RMAssociatedUsers>[1]) =>
+  new RMAssociatedUsers(key, init);
+
+/** Sites by their server id: 4521 with one user, 4522 with two, 111100000009 made on the phone. */
+async function storeSites(): Promise<void> {
+  await db.write((tx) =>
+    tx.upsert([
+      new RMSiteDetails('a', { id: 4521, associatedUsers: [user('u1', { user_id: 3301, isDefault: 1 })] }),
+      new RMSiteDetails('b', {
+        id: 4522,
+        associatedUsers: [user('u2', { user_id: 3302 }), user('u3', { user_id: 3303 })],
+      }),
+      new RMSiteDetails('111100000009', { id: 111100000009 }),
+    ]),
+  );
+}
+
+/** What each failed record lacks: a user, a requester, or the server id of its site. */
+const MISSING: Record<string, Record<string, unknown>> = {
+  mark_as_visited: { user_id: 0 },
+  set_default_user: { user_id: 0 },
+  create_mcl_service: { requestedFor: 0 },
+  link_user: { site_id: 111100000009 },
+  site_associate_user: { site_id: 111100000009 },
+};
+
+let nextOppId = 111100950001;
+const failed = (operation: string, siteId: string, extra: Record<string, unknown> = {}) =>
+  queueRecord({
+    oppId: nextOppId++,
+    operation,
+    payload: payloadWith(operation, MISSING[operation] ?? {}),
+    siteId,
+    isFailed: true,
+    isSynced: true,
+    dataSendForSync: true,
+    statusTrackerId: 'T1',
+    failureReason: 'Failed to Sync Record!',
+    retryCount: 0,
+    ...extra,
+  });
+
+describe('the re-queue of repairable failed records', () => {
+  it.each<{ name: string; record: () => RMOfflineSyncModel; requeued: Record<string, unknown> | null }>([
+    {
+      name: 'a visit of the site with one user takes that user',
+      record: () => failed('mark_as_visited', '4521'),
+      requeued: { user_id: 3301 },
+    },
+    {
+      name: 'a visit of a site with two users',
+      record: () => failed('mark_as_visited', '4522'),
+      requeued: null,
+    },
+    {
+      name: 'a default user of the site with one user',
+      record: () => failed('set_default_user', '4521'),
+      requeued: { user_id: 3301 },
+    },
+    {
+      name: "a link takes the site's server id",
+      record: () => failed('link_user', '4521'),
+      requeued: { site_id: 4521 },
+    },
+    {
+      name: 'a link to a site still with a phone id',
+      record: () => failed('link_user', '111100000009'),
+      requeued: null,
+    },
+    {
+      name: 'a service takes the default user',
+      record: () => failed('create_mcl_service', '4521'),
+      requeued: { requestedFor: 3301 },
+    },
+    {
+      name: 'a record retried twice is put back once more',
+      record: () => failed('site_associate_user', '4521', { retryCount: 2 }),
+      requeued: { site_id: 4521 },
+    },
+    {
+      name: 'a record retried three times',
+      record: () => failed('site_associate_user', '4521', { retryCount: 3 }),
+      requeued: null,
+    },
+    {
+      name: 'a site id of 13 characters',
+      record: () => failed('mark_as_visited', '1111000000091'),
+      requeued: null,
+    },
+    { name: 'a site id "null"', record: () => failed('mark_as_visited', 'null'), requeued: null },
+    { name: 'an unknown site', record: () => failed('mark_as_visited', '9999'), requeued: null },
+    { name: 'another operation', record: () => failed('site_stage_update', '4521'), requeued: null },
+    {
+      name: 'a payload that does not decode',
+      record: () => failed('mark_as_visited', '4521', { payload: '{"site_id":' }),
+      requeued: null,
+    },
+  ])('$name', async ({ record, requeued }) => {
+    await storeSites();
+    const stored = record();
+    await db.write((tx) => tx.insert(stored));
+    const retries = Number(stored.retryCount);
+
+    expect(await requeueRepairableFailedRecords(db)).toEqual(requeued ? [String(stored.oppId)] : []);
+    const after = (await db.get(RMOfflineSyncModel, stored.oppId))!;
+    if (!requeued) {
+      expect(after).toEqual(stored);
+      return;
+    }
+    expect(JSON.parse(after.payload)).toMatchObject(requeued);
+    expect(after).toMatchObject({
+      siteId: '4521',
+      isFailed: false,
+      isSynced: false,
+      dataSendForSync: false,
+      statusTrackerId: null,
+      failureReason: null,
+      retryCount: retries + 1,
+    });
+  });
+
+  it('a record that failed again is put back again at the next opening, each time counted', async () => {
+    await storeSites();
+    const r = failed('mark_as_visited', '4521');
+    await db.write((tx) => tx.insert(r));
+    await requeueRepairableFailedRecords(db);
+    expect(await requeueRepairableFailedRecords(db)).toEqual([]);
+    await db.write(async (tx) => {
+      const stored = (await tx.get(RMOfflineSyncModel, r.oppId))!;
+      stored.isFailed = true;
+      await tx.upsert(stored);
+    });
+    await requeueRepairableFailedRecords(db);
+    expect((await db.get(RMOfflineSyncModel, r.oppId))!.retryCount).toBe(2);
+  });
+});
+
+describe('what the screen shows of a record', () => {
+  const record = queueRecord({
+    oppId: 111100960001,
+    operation: 'create_mcl_service',
+    createdDate: new Date(Date.UTC(2026, 0, 15, 6, 0, 0)),
+    isFailedDate: new Date(Date.UTC(2026, 0, 16, 7, 30, 0)),
+    failureReason: 'Service details are incomplete',
+    statusTrackerId: 'T7',
+  });
+
+  it('the error log shows the failure date, the pending list the creation date, both +5:30', () => {
+    expect(cellRows(record, 1)).toEqual([
+      ['Activity Name - ', 'View Sites'],
+      ['Module Name - ', 'Create MCL Service'],
+      ['Date Time - ', '16-01-2026 13:00:00'],
+      ['Failure Reason - ', 'Service details are incomplete'],
+      ['Status TrackerId - ', 'T7'],
+    ]);
+    expect(cellRows(record, 0)[2]).toEqual(['Date Time - ', '15-01-2026 11:30:00']);
+  });
+
+  it('no failure reason, no failure date and no tracker leave their values empty or out', () => {
+    const plain = queueRecord({ operation: 'mark_site_visit' });
+    expect(cellRows(plain, 1).map(([label, value]) => [label, value])).toEqual([
+      ['Activity Name - ', 'View Sites'],
+      ['Module Name - ', 'Mark Site Visit'],
+      ['Date Time - ', ''],
+      ['Status TrackerId - ', ''],
+    ]);
+  });
+
+  it.each([
+    ['in-progress', true, 3, 'data_sync_inprogress'],
+    ['Success', true, 0, 'data_sync_completed'],
+    ['Success', true, 2, 'data_not_synced'],
+    ['Success', false, 0, 'data_not_synced'],
+    // Before the network is known, even an empty queue is not called synced.
+    ['pending', null, 0, 'data_not_synced'],
+  ] as const)('status %s, online %s, count %i: %s', (status, online, count, key) => {
+    expect(statusLineKey(status, online, count)).toBe(key);
+  });
+});

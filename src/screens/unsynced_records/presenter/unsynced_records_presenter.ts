@@ -1,0 +1,156 @@
+import { platform } from '@platform/index';
+import type { ObjectDatabase } from '@platform/objectdb/port';
+import { RMOfflineSyncModel, type RMSiteDetails } from '@helpers/database/realm_objects';
+import { realmManager } from '@helpers/database/realm_database_manager';
+import { getJsonObjectFromPayloadString } from '@helpers/database/offlinesync/payload_json';
+import { CreateMclServiceRequestPayload } from '@helpers/database/offlinesync/models/product_service_payloads';
+import {
+  AssociatedUserPayload,
+  LinkUserPayload,
+  MarkAsDefaultPayload,
+  MarkAsVisitedPayload,
+} from '@helpers/database/offlinesync/models/site_payloads';
+import { CommonFunctions } from '@helpers/utils/common_functions';
+
+/*
+ * What the unsynced-records screen reads and repairs. The pending tab lists the records not
+ * failed, the error-log tab the failed ones; opening the pending tab puts back in the queue the
+ * failed records the phone can repair from its own data (a user id of the site's only user, the
+ * server id of a site created offline, the site's default user), each at most three times.
+ */
+
+/** How often a failed record is put back by the screen before it is left for good. */
+export const MAX_SCREEN_REQUEUES = 3;
+
+export type UnsyncedListMode = 0 | 1;
+
+/** The records a tab lists, in the database's order: mode 0 the pending ones, mode 1 the failed ones. */
+export function recordsOfMode(
+  records: readonly RMOfflineSyncModel[],
+  mode: UnsyncedListMode,
+): RMOfflineSyncModel[] {
+  return records.filter((r) => (mode === 1 ? r.isFailed === true : r.isFailed !== true));
+}
+
+/** The five rows of a record's cell: label and value; the failure reason only when there is one. */
+export function cellRows(record: RMOfflineSyncModel, mode: UnsyncedListMode): [string, string][] {
+  const date = mode === 1 ? record.isFailedDate : record.createdDate;
+  const rows: [string, string][] = [
+    ['Activity Name - ', CommonFunctions.getActivityNameFromOperationName(record.operation)],
+    [
+      'Module Name - ',
+      record.operation === '' ? '' : CommonFunctions.retrieveModuleNameFromOperationName(record.operation),
+    ],
+    ['Date Time - ', date ? CommonFunctions.formatDateToDashedDDMMYYYYhhmmss(date.toISOString()) : ''],
+  ];
+  if (record.failureReason) rows.push(['Failure Reason - ', record.failureReason]);
+  rows.push(['Status TrackerId - ', record.statusTrackerId ?? '']);
+  return rows;
+}
+
+/** The status line's key: the sync runs, or whether everything reached the server. */
+export function statusLineKey(status: string, online: boolean | null, count: number): string {
+  if (status === 'in-progress') return 'data_sync_inprogress';
+  return online === true && count === 0 ? 'data_sync_completed' : 'data_not_synced';
+}
+
+const isPhoneMade = (id: unknown): boolean => String(id).startsWith('111');
+
+/** The change a repair makes to a payload, or null when the rule does not apply. */
+type Repair = (json: Record<string, unknown>, site: RMSiteDetails) => string | null;
+
+const onlyUserId = (site: RMSiteDetails): number | null => {
+  const [only, ...others] = site.associatedUsers;
+  return only && others.length === 0 && only.user_id !== null ? Number(only.user_id) : null;
+};
+
+const REPAIRS: Record<string, Repair> = {
+  mark_as_visited: (json, site) => {
+    const p = MarkAsVisitedPayload.decode(json);
+    const userId = onlyUserId(site);
+    if (userId === null) return null;
+    p.user_id = userId;
+    return MarkAsVisitedPayload.encodeText(p);
+  },
+  set_default_user: (json, site) => {
+    const p = MarkAsDefaultPayload.decode(json);
+    const userId = onlyUserId(site);
+    if (userId === null) return null;
+    p.user_id = userId;
+    return MarkAsDefaultPayload.encodeText(p);
+  },
+  site_associate_user: (json, site) => {
+    const p = AssociatedUserPayload.decode(json);
+    if (isPhoneMade(site.id)) return null;
+    p.site_id = Number(site.id);
+    return AssociatedUserPayload.encodeText(p);
+  },
+  link_user: (json, site) => {
+    const p = LinkUserPayload.decode(json);
+    if (isPhoneMade(site.id)) return null;
+    p.site_id = Number(site.id);
+    return LinkUserPayload.encodeText(p);
+  },
+  create_mcl_service: (json, site) => {
+    const p = CreateMclServiceRequestPayload.decode(json);
+    const user = site.associatedUsers.find(
+      (u) => Number(u.isDefault) === 1 && u.user_id !== null && !isPhoneMade(u.user_id),
+    );
+    if (!user) return null;
+    p.requestedFor = Number(user.user_id);
+    return CreateMclServiceRequestPayload.encodeText(p);
+  },
+};
+
+/** A site id the screen can look up: set, at most 12 digits. */
+const usableSiteId = (siteId: string | null): siteId is string =>
+  siteId !== null && siteId !== 'null' && siteId.length <= 12 && /^\d+$/.test(siteId);
+
+/**
+ * Puts back in the queue every failed record whose rule applies, each in a write of its own;
+ * resolves with their ids. A record that cannot be repaired stays failed.
+ */
+export async function requeueRepairableFailedRecords(db: ObjectDatabase): Promise<string[]> {
+  const requeued: string[] = [];
+  for (const record of await db.objects(RMOfflineSyncModel)) {
+    if (record.isFailed !== true || !usableSiteId(record.siteId)) continue;
+    const retries = Number(record.retryCount ?? 0);
+    const repair = REPAIRS[record.operation];
+    if (!repair || retries >= MAX_SCREEN_REQUEUES) continue;
+    const site = await realmManager.getSiteDetailsFromSiteId(record.siteId);
+    if (!site || site.id === null) continue;
+    let payload: string | null;
+    try {
+      payload = repair(getJsonObjectFromPayloadString(record.payload), site);
+    } catch {
+      continue;
+    }
+    if (payload === null) continue;
+    const siteId = String(site.id);
+    const changed = await db.write(async (tx) => {
+      const stored = await tx.get(RMOfflineSyncModel, record.oppId);
+      if (!stored || stored.isFailed !== true) return false;
+      stored.payload = payload;
+      stored.siteId = siteId;
+      stored.isFailed = false;
+      stored.dataSendForSync = false;
+      stored.statusTrackerId = null;
+      stored.failureReason = null;
+      stored.isSynced = false;
+      stored.retryCount = retries + 1;
+      await tx.upsert(stored);
+      return true;
+    });
+    if (changed) requeued.push(String(record.oppId));
+  }
+  return requeued;
+}
+
+/** The analytics note of the restart button. */
+export function logInitialSyncRestart(): void {
+  platform().analytics.recordEvent('Logger', {
+    'Class Name': 'dashboard',
+    Message: 'In Initiate App - Data Sync',
+    Data: 'Initial sync started manually',
+  });
+}

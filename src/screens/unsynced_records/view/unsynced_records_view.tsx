@@ -1,0 +1,84 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useRoute } from '@toolkit/navigation/route_context';
+import { AppTopBar } from '@helpers/customcontrols/appbar';
+import { useLiveValue } from '@helpers/customcontrols/live_value';
+import { AppTabBarHomePage } from '@helpers/customcontrols/tabbar/app_tab_bar';
+import { TabController } from '@helpers/customcontrols/tabbar/tab_controller';
+import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
+import { CommonFunctions } from '@helpers/utils/common_functions';
+import { NetworkReceiver } from '@helpers/utils/networkreceiver/network_receiver';
+import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import { statusLineKey } from '../presenter/unsynced_records_presenter';
+import { UnsyncedRecordsListView } from './unsynced_records_list_view';
+import styles from './unsynced_records.module.css';
+
+const SYNC_LOADER = `${import.meta.env.BASE_URL}assets/images/common/sync_loader.png`;
+
+/**
+ * What the offline-sync queue still holds: the pending records and, in the error log, the failed
+ * ones with their reasons, under a line that tells whether a data sync is running.
+ */
+export function UnsyncedRecordsView() {
+  const { t } = useTranslation();
+  const { pop } = useRoute();
+  const [controller] = useState(() => new TabController(2));
+  const index = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const online = useOnlineFlag();
+  const status = useLiveValue(InitialSyncStatusHandler.instance);
+  const count = useLiveValue(OfflineSyncManager.instance.syncAndFailedRecordsCount);
+  const inProgress = status === 'in-progress';
+
+  return (
+    <div className={styles.page} data-testid="unsynced-records-view">
+      <AppTopBar
+        appBarEventListener={{ onBackArrowClicked: () => pop() }}
+        title="unsynced_data"
+        isBackArrowVisible
+        isSyncIconVisible={false}
+      />
+      <h2 className={styles.heading}>{t('data_sync')}</h2>
+      <div
+        className={styles.status}
+        data-testid="sync-status-line"
+        data-status={inProgress ? 'in-progress' : 'idle'}
+      >
+        <span>{t(statusLineKey(status, online, count))}</span>
+        {inProgress && <img className={styles.loader} src={SYNC_LOADER} alt="" data-testid="sync-loader" />}
+      </div>
+      <div className={styles.tabs}>
+        <AppTabBarHomePage
+          titles={[t('unsynced_data'), t('error_log')]}
+          controller={controller}
+          // A page is made when it is shown: coming back to the first tab opens it again.
+          pages={[
+            index === 0 ? <UnsyncedRecordsListView mode={0} /> : null,
+            index === 1 ? <UnsyncedRecordsListView mode={1} /> : null,
+          ]}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Not known until the probe first answers; then every change the network reports. */
+function useOnlineFlag(): boolean | null {
+  const [online, setOnline] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    const receiver = new NetworkReceiver({
+      onNetworkStatusChange: (isConnected) => {
+        if (live) setOnline(isConnected);
+      },
+    });
+    CommonFunctions.hasNetwork().then(
+      (up) => live && setOnline(up),
+      () => {},
+    );
+    return () => {
+      live = false;
+      receiver.cancelConnectivitySubscription();
+    };
+  }, []);
+  return online;
+}
