@@ -62,6 +62,8 @@ export async function startPullSimulator(
   return { sim, control: new SimControl(sim.url) };
 }
 
+let previousStore: InitialSyncStore | null = null;
+
 /** A fresh platform, database (the database manager's), token and handler against a running simulator. */
 export async function newPullSession(
   sim: RunningSimulator,
@@ -72,11 +74,14 @@ export async function newPullSession(
   p.clock.set(Date.UTC(2026, 11, 21, 8, 30, 0));
   if (!loadAppConfiguration({ origin: sim.url }).ok) throw new Error('configuration did not load');
   authToken.value = (await control.mintTokens(OFFICER)).IdToken;
+  // A page write the last test left running must land before its database closes under it.
+  if (previousStore) await InitialSyncAPIHandler.whenPagesStored(previousStore).catch(() => {});
   await realmManager.close();
   const opened = await realmManager.openRealm();
   if (!opened.ok) throw new Error('the database did not open');
   const db = realmManager.realm;
   const store = initialSyncStore();
+  previousStore = store;
   const contractor = new RecordingContractor() as RecordingContractor & InitialSyncAPIHandlerContractor;
   const handler = new InitialSyncAPIHandler(options.pageLimit ?? 500, contractor, options);
   return { sim, control, p, db, store, contractor, handler };
