@@ -14,6 +14,7 @@ import { isPoolPath, userPoolRoutes } from './user_pool/routes';
 import { signingKey } from './user_pool/tokens';
 import { UPLOAD_PREFIX, uploadRoutes } from './uploads';
 import { webPageRoutes } from './web_pages';
+import { geocodeRoutes } from './geocode';
 import { colourFor, solidPng } from './png';
 
 export type { DemoUser } from './state';
@@ -44,7 +45,7 @@ export type RunningSimulator = {
 };
 
 /** Paths the app reaches on the simulator; everything else falls back to the app's index page. */
-export const SERVICE_PREFIXES = ['/svc', '/idp', '/__control', '/upload', '/time', '/web'];
+export const SERVICE_PREFIXES = ['/svc', '/idp', '/__control', '/upload', '/time', '/web', '/geocode'];
 
 /** What the recorder keeps: the services' traffic, not the control API's nor the app's files. */
 const RECORDED_PREFIXES = SERVICE_PREFIXES.filter((p) => p !== CONTROL_PREFIX);
@@ -135,6 +136,7 @@ export async function buildSimulator(opts: SimulatorOptions = {}): Promise<{
   userPoolRoutes(app, () => state.pool);
   serviceRoutes(app, state);
   webPageRoutes(app);
+  geocodeRoutes(app, state);
   app.get('/time', async (_req, reply) => {
     const now = state.clock.now();
     return reply

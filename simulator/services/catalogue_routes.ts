@@ -4,7 +4,7 @@ import type { AssociateUser, TerritorySite } from '../territory/generator';
 import { serverTime } from '../territory/generator';
 import { PERSONAS, PRODUCT_CATEGORIES, STAGES_OF_CONSTRUCTION, USER_TYPES } from '../territory/masters';
 import { CATALOGUE } from './catalogue';
-import { endpointGroup, hasEndpoint, originOf, type Handler } from './context';
+import { endpointGroup, hasEndpoint, type Handler } from './context';
 
 /**
  * An answer for every operation of the catalogue that no deeper module serves yet: the services'
@@ -231,14 +231,6 @@ export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
         mobile: String(d?.mobile ?? u?.user_mobile ?? ''),
         persona: d?.persona ?? u?.persona ?? null,
         ekycStatus: 'pending',
-      });
-    },
-    setAdminProfileForReferral: (req) => {
-      const officer = officerOf(req);
-      return ok('Profile set successfully', {
-        referral_code: `BRXL${officer.admin_id}`,
-        share_link: `${originOf(req)}/web/kivo-website/refer/${officer.admin_id}`,
-        share_link_partner: `${originOf(req)}/web/kivo-website/partner/${officer.admin_id}`,
       });
     },
 

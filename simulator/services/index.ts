@@ -4,6 +4,7 @@ import { accountRoutes } from './account';
 import { adminDataRoutes } from './admin_data';
 import { appGateRoutes } from './app_gate';
 import { appInitRoutes } from './app_init';
+import { referralProfileRoutes } from './referral_profile';
 import { catalogueRoutes } from './catalogue_routes';
 import { initialSyncRoutes } from './initial_sync';
 import { denyBody } from './envelope';
@@ -16,6 +17,7 @@ export const SERVICES_PREFIX = '/svc/';
 const MODULES: readonly ServiceModule[] = [
   appGateRoutes,
   appInitRoutes,
+  referralProfileRoutes,
   adminDataRoutes,
   presignedRoutes,
   initialSyncRoutes,

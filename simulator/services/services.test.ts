@@ -436,3 +436,49 @@ describe('web pages', () => {
     expect(icon.headers.get('content-type')).toBe('image/png');
   });
 });
+
+describe('the referral registration and the address look-up', () => {
+  const registration = {
+    installation_id: 'ins-1',
+    device_id: 'dev-1',
+    app_id: '10015',
+    referrer: '',
+    mobile_number: '9876543210',
+    pincode: 411001,
+    referrer_name: OFFICER,
+    home_building_stage: '',
+    ttsm_user_email: OFFICER,
+    profile_id: 'prf-1',
+    platformId: 15,
+    latitude: 18.52,
+    longitude: 73.85,
+  };
+
+  it.each([
+    { name: 'a full registration', body: registration, status: 200 },
+    { name: 'a missing key', body: { ...registration, pincode: undefined }, status: 400 },
+    { name: 'a pincode as text', body: { ...registration, pincode: '411001' }, status: 400 },
+    { name: 'a latitude off the globe', body: { ...registration, latitude: 95 }, status: 400 },
+  ])('$name: $status', async ({ body, status }) => {
+    const reply = await call('setAdminProfileForReferral', { body });
+    expect(reply.status).toBe(status);
+    if (status === 200) {
+      const officer = (await control.territory()).officers.find((o) => o.email === OFFICER)!;
+      expect(reply.body).toMatchObject({
+        status: 'SUCCESS',
+        data: { referral_code: `BRXL${officer.admin_id}`, mobile_number: '9876543210' },
+      });
+    }
+  });
+
+  it('finds the postal code of the nearest site, and nothing far from every site', async () => {
+    const site = sim.state.territory.sites[0].siteDetails;
+    const near = await fetch(
+      `${sim.url}/geocode/reverse?lat=${site.plot_latitude}&lon=${site.plot_longitude}`,
+    );
+    expect(await near.json()).toEqual({ places: [{ postalCode: String(site.pin), locality: site.city }] });
+    const far = await fetch(`${sim.url}/geocode/reverse?lat=-33.9&lon=151.2`);
+    expect(await far.json()).toEqual({ places: [] });
+    expect((await fetch(`${sim.url}/geocode/reverse?lat=x`)).status).toBe(400);
+  });
+});

@@ -35,7 +35,7 @@ export const namedRoutes: Record<string, RouteFactory> = {
     return StartupScreens.homeView({
       tab: home?.initialTab ?? 0,
       isForceUpdateRequired: home?.isForceUpdateRequired ?? false,
-      resetUnsyncedData: home?.resetUnsyncedData ?? false,
+      isFromUnsyncedData: home?.resetUnsyncedData ?? false,
     });
   },
   [ROUTE_UNSYNCED_RECORDS]: () => unsyncedRecordsRoute(),
@@ -99,9 +99,10 @@ export function MyApp({ navigator }: { navigator?: AppNavigator }) {
             <ForegroundTaskBanner />
             <div className={styles.screens}>
               <NavigatorHost navigator={nav} />
+              {/* Below the in-app notification banner, as a phone's toast never covers its notifications. */}
+              <ToastHost />
             </div>
           </div>
-          <ToastHost />
           <LoaderHost />
         </AppBarSyncProvider>
       )}

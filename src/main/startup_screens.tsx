@@ -5,11 +5,11 @@ import { LoginScreen } from '@screens/login/view/login';
 import { ENTER_MPIN_SIGN_IN } from '@screens/mpin/presenter/enter_mpin_contract';
 import { enterMPinRoute } from '@screens/mpin/view/enter_mpin_view';
 import { biometricFailRoute } from '@screens/mpin/view/biometric_fail_view';
-import { PlaceholderScreen } from './placeholder_screen';
+import { homeViewRoute } from '@screens/dashboard/view/home_view';
+import { dashboardRoute } from '@screens/dashboard/view/dashboard_view';
 
 /**
- * The screens the start-up leads to. Each one belongs to its own feature; until a feature's screen
- * is part of the app, a placeholder that names it stands in its place, with the same arguments.
+ * The screens the start-up leads to. Each one belongs to its own feature and is built there.
  */
 
 export type ForceUpdateFlag = { readonly isForceUpdateRequired: boolean };
@@ -26,17 +26,15 @@ export const StartupScreens = {
   homeView: (args: {
     readonly tab: number;
     readonly isForceUpdateRequired: boolean;
-    readonly resetUnsyncedData?: boolean;
-  }): RouteSpec => ({
-    name: 'Home_View',
-    arguments: args,
-    build: () => <PlaceholderScreen title="Home" testId="home-view" />,
-  }),
+    readonly isFromUnsyncedData?: boolean;
+  }): RouteSpec =>
+    homeViewRoute({
+      selectedIndex: args.tab,
+      isFromUnsyncedData: args.isFromUnsyncedData ?? false,
+      isForceUpdateRequired: args.isForceUpdateRequired,
+    }),
   /** `DashboardView` with a callback that does nothing and its flag off. */
-  dashboardView: (): RouteSpec => ({
-    name: 'DashboardView',
-    build: () => <PlaceholderScreen title="Dashboard" testId="dashboard-view" />,
-  }),
+  dashboardView: (): RouteSpec => dashboardRoute(),
   /** `ServerMaintenanceView`: calls back when its network is lost, and when it comes back. */
   serverMaintenanceView: (callbacks: ServerMaintenanceCallbacks): RouteSpec =>
     serverMaintenanceRoute(callbacks),

@@ -24,6 +24,7 @@ import type { WakeLock } from './wakelock/port';
 import type { Permissions } from './permissions/port';
 import type { NetworkTime } from './networktime/port';
 import type { DeviceDetails } from './device/port';
+import type { LocationService } from './location/port';
 
 import type { PdfViewer } from './pdf/port';
 
@@ -61,6 +62,8 @@ import { HttpNetworkTime } from './networktime/web';
 import { MemoryNetworkTime } from './networktime/memory';
 import { CapacitorDeviceDetails } from './device/web';
 import { MemoryDeviceDetails } from './device/memory';
+import { WebLocation } from './location/web';
+import { MemoryLocation } from './location/memory';
 
 import { FetchNetworkProbe } from './probe/web';
 import { MemoryNetworkProbe } from './probe/memory';
@@ -109,6 +112,7 @@ export interface Platform {
   permissions: Permissions;
   networkTime: NetworkTime;
   device: DeviceDetails;
+  location: LocationService;
 
   pdf: PdfViewer;
 
@@ -144,6 +148,7 @@ export interface MemoryPlatform extends Platform {
   permissions: MemoryPermissions;
   networkTime: MemoryNetworkTime;
   device: MemoryDeviceDetails;
+  location: MemoryLocation;
 
   pdf: MemoryPdfViewer;
 
@@ -200,6 +205,7 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
     permissions: new WebPermissions(),
     networkTime: new HttpNetworkTime({ clock }),
     device: new CapacitorDeviceDetails(),
+    location: new WebLocation(),
 
     pdf: new PdfJsViewer(),
 
@@ -238,6 +244,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     permissions: new MemoryPermissions(),
     networkTime: new MemoryNetworkTime(clock),
     device: new MemoryDeviceDetails(),
+    location: new MemoryLocation(),
 
     pdf: new MemoryPdfViewer(),
 
@@ -279,6 +286,7 @@ export type {
   Permissions,
   NetworkTime,
   DeviceDetails,
+  LocationService,
   PdfViewer,
   ObjectDatabaseFactory,
   UserPool,

@@ -8,11 +8,28 @@ import { SlynLocalDataSyncRequest } from '@helpers/database/offlinesync/models/l
 import { newGetAdminMccDataRequest } from '@screens/dashboard/initial_sync/model/get_admin_mcc_data_request';
 import { newInitialDealerDataRequest } from '@screens/dashboard/initial_sync/model/initial_dealer_data_request';
 import { newInitialUserDetailsRequest } from '@screens/dashboard/initial_sync/model/initial_user_details_request';
+import { SetAdminProfileRequest } from '@screens/dashboard/model/set_admin_profile_model';
 import { API_CATALOGUE, OPERATION_NAMES, type OperationName } from './api_catalogue';
 import { ApiClient, type _ApiClient } from './api_client';
 import { authToken } from './auth_token';
 import { loadAppConfiguration } from './app_configuration';
 import { Environment } from './environment';
+
+const REFERRAL_REGISTRATION = SetAdminProfileRequest.make({
+  installation_id: 'ins-1',
+  device_id: 'dev-1',
+  app_id: '10015',
+  referrer: '',
+  mobile_number: '9876543210',
+  pincode: 411001,
+  referrer_name: 'officer@demo.example',
+  home_building_stage: '',
+  ttsm_user_email: 'officer@demo.example',
+  profile_id: 'prf-1',
+  platformId: 15,
+  latitude: 18.52,
+  longitude: 73.85,
+});
 
 let sim: RunningSimulator;
 let control: SimControl;
@@ -159,6 +176,7 @@ describe('the endpoint catalogue', () => {
         },
       ],
       getPartnerProfileInfo: [String(users[0].user_id)],
+      setAdminProfileForReferral: [REFERRAL_REGISTRATION],
       getAllTeamsAndAdmins: [JSON.stringify({ adminId: officer.admin_id, platformId: 15 })],
       getServiceStatusList: [{ language: 'en', type: 'all' }],
       aadhaarVerify: [{}, users[0].user_id],

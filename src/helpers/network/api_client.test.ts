@@ -8,6 +8,7 @@ import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdata
 import { WireDecodeError } from '@helpers/wire/wire_record';
 import { AppConfigurationRequest } from '@screens/forceUpdate/model/app_configuration_model';
 import { newGetAdminMccDataRequest } from '@screens/dashboard/initial_sync/model/get_admin_mcc_data_request';
+import { SetAdminProfileRequest } from '@screens/dashboard/model/set_admin_profile_model';
 import { ApiClient, ApiReplyTypeError, type _ApiClient } from './api_client';
 import { authToken } from './auth_token';
 import { loadAppConfiguration } from './app_configuration';
@@ -143,7 +144,24 @@ describe('the header set of each client', () => {
         name: 'the ZQ base URL only after trimming: no "appid"',
         token: TOKEN,
         operation: 'setAdminProfileForReferral',
-        call: () => ApiClient.getAPIClient({ baseUrl: ` ${zq}` }).setAdminProfileForReferral({}),
+        call: () =>
+          ApiClient.getAPIClient({ baseUrl: ` ${zq}` }).setAdminProfileForReferral(
+            SetAdminProfileRequest.make({
+              installation_id: '',
+              device_id: '',
+              app_id: '10015',
+              referrer: '',
+              mobile_number: '',
+              pincode: 411001,
+              referrer_name: '',
+              home_building_stage: '',
+              ttsm_user_email: '',
+              profile_id: '',
+              platformId: 15,
+              latitude: 18.52,
+              longitude: 73.85,
+            }),
+          ),
         headers: {
           'Content-Type': 'application/json',
           moduleid: '136',

@@ -1,13 +1,25 @@
-import type { WireType } from '@helpers/wire/wire_record';
+import { f, wireRecord, type WireType } from '@helpers/wire/wire_record';
 import { undeclaredRequest, envelopeReply } from '@helpers/wire/undeclared_records';
 
 // Records whose fields this feature declares with its screens; until then each is named here so the
 // endpoint catalogue can carry it (requests write "{}", replies read the common envelope).
 
-export const MCCTrackerRequest = undeclaredRequest('MCCTrackerRequest');
+/** The tracker's "list" request for a month ("Jan" to "Dec") and a kind of goal. */
+export const MCCTrackerRequest = wireRecord('MCCTrackerRequest', {
+  month: f.text(),
+  year: f.int(),
+  apiType: f.text(),
+  mccType: f.text(),
+});
 export type MCCTrackerRequest = WireType<typeof MCCTrackerRequest>;
 
-export const MCCTrackerResponse = envelopeReply('MCCTrackerResponse');
+/** The envelope; the payload's shape depends on the kind asked for, and its reader takes it apart. */
+export const MCCTrackerResponse = wireRecord('MCCTrackerResponse', {
+  statusCode: f.num().optional(),
+  status: f.text().optional(),
+  message: f.text().optional(),
+  payload: f.any().optional(),
+});
 export type MCCTrackerResponse = WireType<typeof MCCTrackerResponse>;
 
 export const AddSiteGoalsRequest = undeclaredRequest('AddSiteGoalsRequest');

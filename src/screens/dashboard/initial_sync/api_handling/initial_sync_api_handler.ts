@@ -161,7 +161,9 @@ export class InitialSyncAPIHandler {
         const reply = await ApiClient.getAPIClient({ baseUrl: Environment.baseUrl }).getInitialAdminData();
         if (!isSuccess(reply.status) || !reply.payload) {
           this.log('In onInitialAdminDetailsFailure', `Status: ${reply.statusCode} => ${reply.message}`);
-          return () => c.onInitialAdminDetailsFailure(this.failureText());
+          // A server error is no answer about the user: only another status refuses the data.
+          const refused = (reply.statusCode ?? 0) < 500;
+          return () => c.onInitialAdminDetailsFailure(this.failureText(), refused ? 'refused' : 'unanswered');
         }
         const details = await storeAdminData(this.store(), reply.payload);
         await SharedPrefrenceManager.saveAuthdata({
@@ -171,7 +173,7 @@ export class InitialSyncAPIHandler {
         });
         return () => c.onInitialAdminDetailsSuccess();
       },
-      () => () => c.onInitialAdminDetailsFailure(this.failureText()),
+      () => () => c.onInitialAdminDetailsFailure(this.failureText(), 'unanswered'),
     );
   }
 

@@ -1,3 +1,5 @@
+export type AdminDataFailureKind = 'refused' | 'unanswered';
+
 /**
  * The outcomes of the initial-sync steps, in the order of the pull. The dashboard's sync driver
  * implements it and starts the next step or page from inside each callback. Every step ends with
@@ -5,7 +7,12 @@
  */
 export interface InitialSyncAPIHandlerContractor {
   onInitialAdminDetailsSuccess(): void;
-  onInitialAdminDetailsFailure(message: string): void;
+  /**
+   * `kind`: "refused" when the services answered and refused the data (the user's geography is
+   * not mapped); "unanswered" when no answer came (no network, time-out, a dropped connection, a
+   * reply that could not be read) or the services failed with a server error.
+   */
+  onInitialAdminDetailsFailure(message: string, kind: AdminDataFailureKind): void;
 
   /**
    * `isDataAvailable`: a further listing page follows; `siteIds`: the server ids of this page's

@@ -70,7 +70,7 @@ describe('the common error path', () => {
       operation: 'getInitialAdminData',
       run: (h) => h.fetchInitialAdminData(),
       event: 'In fetchInitialAdminData :: 142',
-      outcome: () => ['onInitialAdminDetailsFailure', [SOMETHING_WENT_WRONG()]],
+      outcome: () => ['onInitialAdminDetailsFailure', [SOMETHING_WENT_WRONG(), 'unanswered']],
     },
     {
       step: 'site listing',
@@ -232,8 +232,15 @@ describe('the success tests', () => {
       name: 'an admin-data reply without code and message logs the word null for each',
       fault: { operation: 'getInitialAdminData', body: { status: 'nope' } },
       run: (h: InitialSyncAPIHandler) => h.fetchInitialAdminData(),
-      call: ['onInitialAdminDetailsFailure', ['Something went wrong. Please try again.']],
+      call: ['onInitialAdminDetailsFailure', ['Something went wrong. Please try again.', 'refused']],
       log: [['In onInitialAdminDetailsFailure', 'Status: null => null']],
+    },
+    {
+      name: 'an admin-data server error is no refusal',
+      fault: { operation: 'getInitialAdminData', status: 520, body: { status: 'FAILED', statusCode: 520 } },
+      run: (h: InitialSyncAPIHandler) => h.fetchInitialAdminData(),
+      call: ['onInitialAdminDetailsFailure', ['Something went wrong. Please try again.', 'unanswered']],
+      log: [['In onInitialAdminDetailsFailure', 'Status: 520 => null']],
     },
   ])('$name', async ({ fault, run, call, log }) => {
     await control.addFault({ ...fault, times: 1 });

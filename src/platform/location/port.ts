@@ -1,0 +1,23 @@
+/** One fix of the phone's position, in degrees, with its accuracy radius in metres. */
+export type GeoPosition = {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly accuracy: number;
+};
+
+/** What an address look-up finds at a position; a part the service does not know is ''. */
+export type Placemark = {
+  readonly postalCode: string;
+  readonly locality: string;
+};
+
+/**
+ * The phone's position and the address look-up at a position. Neither asks for the location
+ * permission: callers check it first (the permissions port).
+ */
+export interface LocationService {
+  /** One fix; 'best' is the most precise the service offers, 'high' a precise fix. Rejects without one. */
+  getCurrentPosition(accuracy: 'best' | 'high'): Promise<GeoPosition>;
+  /** The places known at the position, nearest first; rejects when the look-up cannot be made. */
+  placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]>;
+}

@@ -1,0 +1,54 @@
+import { Geolocation } from '@capacitor/geolocation';
+import type { GeoPosition, LocationService, Placemark } from './port';
+
+type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+export type WebLocationOptions = {
+  /** The address look-up: the app's own origin's "/geocode/reverse" unless told otherwise. */
+  readonly geocodeUrl?: string;
+  readonly fetch?: FetchLike;
+  readonly timeoutMs?: number;
+};
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/**
+ * Capacitor's Geolocation (the browser's geolocation in a tab). A browser has no address look-up
+ * of its own, so it asks an HTTP service: GET `geocodeUrl?lat=…&lon=…` answering
+ * `{"places": [{"postalCode", "locality"}]}` (in development the simulator).
+ */
+export class WebLocation implements LocationService {
+  private readonly geocodeUrl: string;
+  private readonly fetchImpl: FetchLike;
+  private readonly timeoutMs: number;
+
+  constructor(options: WebLocationOptions = {}) {
+    this.geocodeUrl = options.geocodeUrl ?? '/geocode/reverse';
+    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.timeoutMs = options.timeoutMs ?? 10_000;
+  }
+
+  // The browser knows one precise mode, so both accuracies ask for it.
+  async getCurrentPosition(): Promise<GeoPosition> {
+    const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0 });
+    return { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy };
+  }
+
+  async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
+    const query = new URLSearchParams({ lat: String(latitude), lon: String(longitude) });
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    try {
+      const res = await this.fetchImpl(`${this.geocodeUrl}?${query}`, { signal: controller.signal });
+      if (!res.ok) throw new Error(`The address look-up answered ${res.status}`);
+      const body = (await res.json()) as { places?: unknown };
+      if (!Array.isArray(body.places)) throw new Error('The address look-up answered no place list');
+      return body.places.map((p) => {
+        const o = (p ?? {}) as Record<string, unknown>;
+        return { postalCode: text(o.postalCode), locality: text(o.locality) };
+      });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

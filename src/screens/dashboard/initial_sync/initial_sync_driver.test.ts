@@ -1,0 +1,333 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { initI18n, tr } from '@i18n/index';
+import { RMOfflineSyncModel, RMSiteDetails } from '@helpers/database/realm_objects';
+import { configureCommonFunctions, resetCommonFunctions } from '@helpers/utils/common_services';
+import { AppNavigator } from '@toolkit/navigation/navigator';
+import { overlays } from '@toolkit/overlay/overlay_controller';
+import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
+import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
+import type { RunningSimulator } from '../../../../simulator/server';
+import type { SimControl } from '../../../../simulator/control_client';
+import { InitialSyncStatusHandler } from './api_handling/initial_sync_status_handler';
+import { PullStartStamps } from './api_handling/sync_stamps';
+import { newPullSession, startPullSimulator, type PullSession } from './api_handling/initial_sync_test_kit';
+import { InitialSyncDriver, type FailedStep } from './initial_sync_driver';
+
+// 40 sites in pages of ten, 25 admin users ten at a time: every paged set has later pages.
+const SIZES = { sites: 40, influencers: 30, dealers: 12, adminUsers: 25 };
+const STAMP_KEYS = [
+  'lastSyncDateTime',
+  'siteLastSyncDateTime',
+  'usersLastSyncDateTime',
+  'dealerLastSyncDateTime',
+  'pcHistoryLastSyncDateTime',
+] as const;
+
+// The icons are addresses on the simulator, which the https-only download refuses.
+const NO_ICONS = { referral: async () => {}, stages: async () => {} };
+
+let sim: RunningSimulator;
+let control: SimControl;
+let s: PullSession;
+let driver: InitialSyncDriver;
+let online: boolean;
+let percentages: number[];
+let stampWrites: { key: string; at: number }[];
+
+beforeAll(async () => {
+  await initI18n();
+  ({ sim, control } = await startPullSimulator(SIZES));
+});
+afterAll(() => sim.close());
+
+beforeEach(async () => {
+  await control.reset(SIZES);
+  s = await newPullSession(sim, control);
+  s.p.foregroundTask.initCommunicationPort();
+  configureCommonFunctions({ readPushToken: async () => null });
+  PullStartStamps.clear();
+  InitialSyncStatusHandler.instance.updateInitialSyncStatus('pending');
+  online = true;
+  driver = new InitialSyncDriver({ pageLimit: 10, hasNetwork: async () => online, iconSteps: NO_ICONS });
+  driver.attach({});
+  percentages = [];
+  driver.subscribe(() => {
+    const { syncPercentage: p, phase } = driver.getSnapshot();
+    if (phase !== 'idle' && percentages[percentages.length - 1] !== p) percentages.push(p);
+  });
+  stampWrites = [];
+  const set = s.p.preferences.set.bind(s.p.preferences);
+  s.p.preferences.set = async (key, value) => {
+    if ((STAMP_KEYS as readonly string[]).includes(key) && value !== '')
+      stampWrites.push({ key, at: driver.getSnapshot().syncPercentage });
+    return set(key, value);
+  };
+});
+
+afterEach(() => {
+  OfflineSyncManager.disposeInstanceForTests();
+  resetCommonFunctions();
+});
+
+/** Lets the chain run against the simulator until the condition holds. */
+async function until(what: string, cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 4000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
+  if (!cond()) throw new Error(`never reached: ${what} (at ${driver.getSnapshot().syncPercentage} %)`);
+}
+
+const snap = () => driver.getSnapshot();
+const notificationText = () => s.p.foregroundTask.notification?.text ?? null;
+
+describe('a first sign-in runs the whole pull', { timeout: 30_000 }, () => {
+  it('goes through the percentages of the chain, releases the dashboard at 75 % and completes at the end of the site pull', async () => {
+    const texts: string[] = [];
+    s.p.foregroundTask.surface?.subscribe(() => {
+      const t = notificationText();
+      if (t !== null && texts[texts.length - 1] !== t) texts.push(t);
+    });
+    await driver.callInitialSyncAPIs();
+    expect(snap()).toMatchObject({ isSyncViewShown: true, isSyncRunning: true, phase: 'first-part' });
+
+    await until('the first part', () => snap().phase === 'second-part');
+    expect(percentages[percentages.length - 1]).toBe(75);
+    expect(snap().isSyncViewShown).toBe(false);
+    // The success dialog follows a second later.
+    expect(snap().isSyncDialogShown).toBe(false);
+    await s.p.clock.advance(1000);
+    expect(snap().isSyncDialogShown).toBe(true);
+
+    await until('the end', () => snap().phase === 'complete');
+    expect(percentages).toEqual([0, 10, 15, 20, 25, 30, 35, 45, 55, 65, 75, 80, 85, 90, 91, 92, 100]);
+    expect(InitialSyncStatusHandler.instance.getInitialSyncStatus()).toBe('Success');
+
+    // The stamps of each set are written when that set's last page is in, the run's at the end.
+    const firstAt = (key: string) => stampWrites.find((w) => w.key === key)?.at;
+    expect(firstAt('usersLastSyncDateTime')).toBe(80);
+    expect(firstAt('dealerLastSyncDateTime')).toBe(85);
+    expect(firstAt('siteLastSyncDateTime')).toBe(92);
+    expect(firstAt('pcHistoryLastSyncDateTime')).toBe(92);
+    expect(stampWrites.filter((w) => w.key === 'lastSyncDateTime').map((w) => w.at)).toEqual([92, 100]);
+    const auth = await SharedPrefrenceManager.getAuthData();
+    expect(auth.siteLastSyncDateTime).toBe(PullStartStamps.of('sites'));
+    expect(auth.usersLastSyncDateTime).toBe(PullStartStamps.of('users'));
+
+    expect(texts[0]).toBe('Data sync is in progress');
+    expect(texts).toContain('Data sync is in progress \n\n75% Completed');
+    expect(texts.every((t) => !/\d\.\d/.test(t))).toBe(true);
+    await until('the service stops', () => s.p.foregroundTask.notification === null);
+    expect(texts[texts.length - 1]).toBe('Data sync is complete');
+
+    driver.dismissSyncLoading();
+    expect(snap().isSyncRunning).toBe(false);
+  });
+
+  it('starts no second pull when the dashboard is built again during the pull', async () => {
+    await driver.callInitialSyncAPIs();
+    await until('the second part', () => snap().phase === 'second-part');
+    const listings = (await control.requests()).filter((r) => r.path.endsWith('initial-admin-data')).length;
+    await driver.callInitialSyncAPIs();
+    await driver.callInitialSyncAPIs();
+    await until('the end', () => snap().phase === 'complete');
+    const after = (await control.requests()).filter((r) => r.path.endsWith('initial-admin-data')).length;
+    expect(after).toBe(listings);
+  });
+});
+
+describe('the start decision', { timeout: 30_000 }, () => {
+  const seedStamps = (values: Partial<Record<(typeof STAMP_KEYS)[number] | 'initialSyncDateTime', string>>) =>
+    SharedPrefrenceManager.saveAuthdata(values);
+
+  it('with records still to push and an earlier pull only starts the queue observer', async () => {
+    await seedStamps({ lastSyncDateTime: '2026-12-20 08:00:00', initialSyncDateTime: '2026-12-20' });
+    await s.db.write(async (tx) => {
+      await tx.upsert(new RMOfflineSyncModel(1, 'create_site', '{}', new Date(), { siteId: '1' }));
+    });
+    await driver.callInitialSyncAPIs();
+    expect(snap().isSyncViewShown).toBe(false);
+    expect(OfflineSyncManager.instance.queueSubscription).not.toBeNull();
+  });
+
+  it('a record that has used up its retries no longer holds back the daily pull', async () => {
+    await seedStamps({ lastSyncDateTime: '2026-12-20 08:00:00', initialSyncDateTime: '2026-12-20' });
+    await s.db.write(async (tx) => {
+      await tx.upsert(
+        new RMOfflineSyncModel(1, 'create_site', '{}', new Date(), {
+          siteId: '1',
+          isSynced: true,
+          isFailed: true,
+          retryCount: 10,
+        }),
+      );
+    });
+    await driver.callInitialSyncAPIs();
+    expect(snap()).toMatchObject({ isSyncViewShown: true, phase: 'first-part' });
+    await until('the end', () => snap().phase === 'complete');
+  });
+
+  it('offline at the start starts nothing', async () => {
+    online = false;
+    await driver.callInitialSyncAPIs();
+    expect(snap()).toMatchObject({ isSyncViewShown: false, phase: 'idle' });
+  });
+
+  it('the fresh-pull flag pulls from scratch with empty since-stamps', async () => {
+    await seedStamps(Object.fromEntries(STAMP_KEYS.map((k) => [k, '2026-12-21 07:00:00'])));
+    driver.attach({ isFreshSyncRequested: () => true, clearFreshSyncRequested: () => {} });
+    await driver.callInitialSyncAPIs();
+    await until('the first site page', () => snap().syncPercentage >= 15);
+    const listing = (await control.requests()).find((r) => r.path.endsWith('initial-site-listing'));
+    expect((listing?.body as { lastSyncTime?: unknown }).lastSyncTime ?? '').toBe('');
+    await until('the end', () => snap().phase === 'complete');
+  });
+});
+
+describe('failures and retries', { timeout: 30_000 }, () => {
+  type Row = { operation: string; step: FailedStep; at: number; dialog: boolean };
+  it.each<Row>([
+    { operation: 'getInitialSiteListing', step: 'Sites', at: 10, dialog: false },
+    { operation: 'getReferralServiceList', step: 'Referral Service', at: 35, dialog: false },
+    { operation: 'fetchAdminMccData', step: 'MCC', at: 65, dialog: false },
+  ])('a failed $step step in the first part stops the view at $at % and Retry re-runs it', async (row) => {
+    await control.addFault({ operation: row.operation, drop: true, times: 1 });
+    await driver.callInitialSyncAPIs();
+    await until('the stop', () => snap().failedStep === row.step);
+    expect(snap()).toMatchObject({
+      syncPercentage: row.at,
+      isSyncViewShown: true,
+      isRetryDialogShown: row.dialog,
+    });
+    expect(InitialSyncStatusHandler.instance.getInitialSyncStatus()).toBe('failed');
+    expect(notificationText()).toBe('Data sync is paused. Please check your internet connection.');
+    expect(s.p.foregroundTask.notification?.buttons).toEqual([{ id: '1204', text: 'Retry' }]);
+    await driver._retrySyncIfStopped();
+    expect(snap().failedStep).toBe('');
+    await until('the end', () => snap().phase === 'complete');
+    expect(percentages[percentages.length - 1]).toBe(100);
+  });
+
+  it('a retried first site page counts its share once, so the run cannot reach 100 % early', async () => {
+    await control.addFault({ operation: 'getSiteDetailsFullView', drop: true, times: 2 });
+    await driver.callInitialSyncAPIs();
+    for (let i = 0; i < 2; i++) {
+      await until('the stop', () => snap().failedStep === 'Sites');
+      await driver._retrySyncIfStopped();
+    }
+    await until('the end', () => snap().phase === 'complete');
+    expect(percentages).toEqual([0, 10, 15, 20, 25, 30, 35, 45, 55, 65, 75, 80, 85, 90, 91, 92, 100]);
+  });
+
+  it('a late failure shows the retry dialog over the dashboard, and its button re-runs the step', async () => {
+    // Page 2 of the users is the first request of the second part; it fails once.
+    await control.addFault({ operation: 'fetchAdminMccData', delayMs: 300, times: 1 });
+    await driver.callInitialSyncAPIs();
+    await until('the targets step', () => snap().syncPercentage === 65);
+    await control.addFault({ operation: 'getInitialUserDetails', drop: true, times: 1 });
+    await until('the late stop', () => snap().isRetryDialogShown);
+    expect(snap()).toMatchObject({ failedStep: 'Users', isSyncViewShown: false, syncPercentage: 75 });
+    driver.onRetryDialogRetry();
+    expect(snap()).toMatchObject({ isRetryDialogShown: false, syncRetryCount: 1 });
+    await until('the end', () => snap().phase === 'complete');
+  });
+
+  it('a stop for no network before any step ran starts the run when Retry finds the network back', async () => {
+    online = false;
+    driver.attach({ isNetworkAvailable: () => true });
+    await driver.callInitialSyncAPIs();
+    expect(snap()).toMatchObject({ failedStep: 'No Internet', isSyncViewShown: true, syncPercentage: 0 });
+    await driver._retrySyncIfStopped();
+    expect(snap().failedStep).toBe('No Internet');
+    online = true;
+    await driver._retrySyncIfStopped();
+    await until('the end', () => snap().phase === 'complete');
+  });
+
+  it('an admin-data step without an answer offers a retry instead of signing out', async () => {
+    await control.addFault({ operation: 'getInitialAdminData', status: 503, times: 1 });
+    await driver.callInitialSyncAPIs();
+    await until('the stop', () => snap().failedStep === 'Admin');
+    await s.p.clock.advance(1500);
+    expect(s.p.userPool.calls.filter((c) => c.op === 'signOut')).toEqual([]);
+    await driver._retrySyncIfStopped();
+    await until('the end', () => snap().phase === 'complete');
+  });
+});
+
+describe('an admin-data refusal', { timeout: 30_000 }, () => {
+  const refuse = () =>
+    control.addFault({
+      operation: 'getInitialAdminData',
+      body: { status: 'FAILED', statusCode: 400, message: 'x' },
+    });
+  const signOutCalls: string[] = [];
+  let nav: AppNavigator;
+  beforeEach(() => {
+    signOutCalls.length = 0;
+    configureCommonFunctions({
+      logout: {
+        signOut: async () => void signOutCalls.push('signOut'),
+        clearSessionState: () => {},
+        deleteAll: async () => {},
+        deleteAllExceptPendingWork: async () => 0,
+        removeAllData: async () => {},
+        removeAllDataExceptRequiredFields: async () => void signOutCalls.push('keepDatabase'),
+      },
+    });
+    nav = new AppNavigator({ '/login': () => ({ build: () => null }) });
+    nav.push({ name: '/home_view', build: () => null });
+    driver.attach({ context: nav });
+  });
+  it.each([
+    ['no site stored: the start stamps go', false, ''],
+    ['sites stored: the start stamp stays', true, '2026-12-21'],
+  ])(
+    'tells the geography is not mapped and signs out a second later, keeping the database; %s',
+    async (_n, sites, stamp) => {
+      if (sites) await s.db.write(async (tx) => void (await tx.upsert(new RMSiteDetails('s1', { id: 5 }))));
+      await refuse();
+      const toasts = overlays.history.length;
+      await driver.callInitialSyncAPIs();
+      await until('the refusal', () =>
+        overlays.history.slice(toasts).some((t) => t.message === tr('your_geography_not_mapped_error')),
+      );
+      expect(signOutCalls).toEqual([]);
+      await s.p.clock.advance(1000);
+      await until('the sign-in screen', () => nav.routes.map((r) => r.name).join() === '/login');
+      expect(signOutCalls).toEqual(['signOut', 'keepDatabase']);
+      expect(snap()).toMatchObject({ isSyncViewShown: false, isSyncRunning: false, phase: 'idle' });
+      expect((await SharedPrefrenceManager.getAuthData()).initialSyncDateTime ?? '').toBe(stamp);
+    },
+  );
+});
+
+describe('network reports and the notification', { timeout: 30_000 }, () => {
+  it('a lost connection marks "No Internet" only while nothing failed, and only with a dashboard attached', () => {
+    const detach = driver.attach({});
+    driver.onNetworkStatusChange(false);
+    expect(snap()).toMatchObject({ isNetworkAvailable: false, failedStep: 'No Internet' });
+    detach();
+    driver.onNetworkStatusChange(true);
+    expect(snap().isNetworkAvailable).toBe(false);
+  });
+
+  it("the notification's Retry with nothing failed re-runs no step; a tap at 100 % ends the view", async () => {
+    await driver.callInitialSyncAPIs();
+    await until('the end', () => snap().phase === 'complete');
+    const before = (await control.requests()).length;
+    driver._onReceiveTaskData('retrySync');
+    await until('the retry', () => true);
+    expect((await control.requests()).length).toBe(before);
+    expect(snap().isSyncRunning).toBe(true);
+    driver._onReceiveTaskData('onNotificationPressed');
+    expect(snap()).toMatchObject({ isSyncRunning: false, isSyncViewShown: false, isSyncDialogShown: false });
+  });
+
+  it('a tap on the notification before 100 % changes nothing', async () => {
+    await control.addFault({ operation: 'getReferralServiceList', status: 503, times: 1 });
+    await driver.callInitialSyncAPIs();
+    await until('the stop', () => snap().failedStep === 'Referral Service');
+    driver._onReceiveTaskData('onNotificationPressed');
+    expect(snap()).toMatchObject({ isSyncViewShown: true, isSyncRunning: true });
+    driver._onReceiveTaskData('retrySync');
+    await until('the end', () => snap().phase === 'complete');
+  });
+});

@@ -1,0 +1,152 @@
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { RouteSpec } from '@toolkit/navigation/navigator';
+import { useRoute } from '@toolkit/navigation/route_context';
+import { AppTabBarHomePage } from '@helpers/customcontrols/tabbar/app_tab_bar';
+import { CommonFunctions } from '@helpers/utils/common_functions';
+import { ForceUpdateView } from '@screens/forceUpdate/view/force_update_popup';
+import { serverMaintenanceRoute } from '@screens/forceUpdate/view/server_maintenance_view';
+import { DashboardState, type DashboardArgs, type DashboardHost } from './dashboard_state';
+import { ACCOUNT_TAB } from './home_view_state';
+import { InitialSyncDriver } from '@screens/dashboard/initial_sync/initial_sync_driver';
+import { InitialSyncOverlay } from '@screens/dashboard/initial_sync/view/initial_sync_overlay';
+import { SyncCloud } from '@screens/dashboard/initial_sync/view/sync_cloud';
+import { unsyncedRecordsRoute } from '@screens/unsynced_records/view/unsynced_records_route';
+import { LaterScreenPlaceholder, laterScreenRoute } from './later_screen_placeholder';
+import styles from './dashboard_view.module.css';
+
+const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
+export const DEFAULT_AVATAR = `${IMAGES}common/avatar_default.png`;
+export const BROKEN_AVATAR = `${IMAGES}avatar_default.jpg`;
+
+const INNER_TABS = ['landing_search_by_site', 'landing_refer_user_service', 'landing_search_user'] as const;
+
+/**
+ * The home tab: the officer's picture, the club logo and the sync cloud, the banner to the
+ * recommended actions and three inner tabs. While the initial sync shows its progress the driver's
+ * view takes the dashboard's place.
+ */
+export function DashboardView(props: DashboardArgs) {
+  const { t } = useTranslation();
+  const { navigator } = useRoute();
+  const driver = InitialSyncDriver.shared();
+  const sync = useSyncExternalStore(driver.subscribe, driver.getSnapshot, driver.getSnapshot);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+  const [state] = useState(() => {
+    const host: DashboardHost = {
+      rebuild: redraw,
+      isMounted: () => mounted.current,
+      showMaintenance: (callbacks) => {
+        void navigator.push(serverMaintenanceRoute(callbacks));
+        const entry = navigator.top;
+        return () => {
+          if (entry) navigator.removeRoute(entry);
+        };
+      },
+      showForceUpdatePopUp: (isSoftUpdate, onSkip) =>
+        ForceUpdateView.showForceUpdatePopUp(navigator, isSoftUpdate, onSkip, () => {}, false),
+    };
+    return new DashboardState(props, host, {
+      driver: {
+        callInitialSyncAPIs: () => driver.callInitialSyncAPIs(),
+        isPullRunning: () => {
+          const { phase } = driver.getSnapshot();
+          return phase === 'first-part' || phase === 'second-part';
+        },
+      },
+    });
+  });
+  useEffect(() => {
+    mounted.current = true;
+    const detach = driver.attach({
+      context: navigator,
+      isNetworkAvailable: () => state.isNetworkAvailable,
+      isFreshSyncRequested: () => state.isFromUnsyncedData,
+      clearFreshSyncRequested: () => state.clearFreshSyncRequested(),
+      setProfilePic: () => void state.setProfilePic(),
+      userRole: () => state.userRole,
+      referralMobileNumber: () => state.mobileNumber,
+      openUnsyncedRecords: () => void navigator.push(unsyncedRecordsRoute()),
+    });
+    state.initState();
+    return () => {
+      mounted.current = false;
+      detach();
+      state.dispose();
+    };
+  }, [state, driver, navigator]);
+
+  const showDashboard = !sync.isSyncDialogShown && !sync.isSyncViewShown;
+  return (
+    <div
+      className={styles.page}
+      style={{ backgroundImage: `url("${IMAGES}top_container.png")` }}
+      data-testid="dashboard-view"
+      data-sync-phase={sync.phase}
+      data-sync-percentage={Math.round(sync.syncPercentage)}
+    >
+      {showDashboard && (
+        <div className={styles.column}>
+          <header className={styles.header}>
+            <button
+              type="button"
+              className={styles.avatar}
+              aria-label={t('account')}
+              onClick={() => props.onTabChange(ACCOUNT_TAB)}
+            >
+              <DashboardAvatar url={state.avatarUrl} />
+            </button>
+            <img
+              className={styles.logo}
+              src={`${IMAGES}logo/kivo_logo_white.png`}
+              alt={t('home_club_logo')}
+            />
+            <div className={styles.cloud}>
+              <SyncCloud driver={driver} />
+            </div>
+          </header>
+          <button
+            type="button"
+            className={styles.banner}
+            style={{ backgroundImage: `url("${IMAGES}common/recommended_bg.png")` }}
+            onClick={() =>
+              void navigator.push(laterScreenRoute('RecommendedActionsView', 'recommended-actions-view'))
+            }
+          >
+            <span className={styles.bannerTitle}>{t('landing_recommended_title')}</span>
+            <span className={styles.bannerSubtitle}>{t('landing_recommended_subtitle')}</span>
+          </button>
+          <div className={styles.container}>
+            <AppTabBarHomePage
+              titles={INNER_TABS.map((key) => t(key))}
+              controller={state.innerTabController}
+              pages={[
+                <LaterScreenPlaceholder key="site" screen="SearchBySiteView" testId="search-by-site-view" />,
+                <LaterScreenPlaceholder key="refer" screen="ReferNewUserView" testId="refer-new-user-view" />,
+                <LaterScreenPlaceholder key="user" screen="SearchUserView" testId="search-user-view" />,
+              ]}
+            />
+          </div>
+        </div>
+      )}
+      <InitialSyncOverlay driver={driver} />
+      {state.isForceUpdateLoading && CommonFunctions.getLoadingView()}
+    </div>
+  );
+}
+
+/** The picture at its address, the default avatar without one, the fallback when it cannot load. */
+export function DashboardAvatar({ url }: { url: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const src = url === '' ? DEFAULT_AVATAR : failed === url ? BROKEN_AVATAR : url;
+  return <img className={styles.avatarImage} src={src} alt="" onError={() => url !== '' && setFailed(url)} />;
+}
+
+/** The bare "/dashboard" route: the tab switch does nothing there. */
+export function dashboardRoute(): RouteSpec {
+  return {
+    name: 'DashboardView',
+    build: () => <DashboardView onTabChange={() => {}} isFromUnsyncedData={false} />,
+  };
+}
