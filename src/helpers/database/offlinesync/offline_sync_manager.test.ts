@@ -89,7 +89,7 @@ describe('queue observer', () => {
     expect(observerChecks()).toHaveLength(2);
     await settle(100);
     expect(observerChecks()).toHaveLength(3);
-    // The engine's own writes (none here: only siteless records) would each lead to a check too.
+    // The engine's own writes during a push (none here: only siteless records) lead to one check after it.
     await settle(10_000);
     expect(observerChecks()).toHaveLength(3);
   });
@@ -281,6 +281,24 @@ describe('single-flight push', () => {
     expect(new Set(sent).size).toBe(sent.length);
     for (const r of [a, b, c]) expect((await stored(r)).dataSendForSync).toBe(true);
     expect((await db.objects(RMStatusTracker)).map((t) => t.isCallDone)).toEqual([1, 1]);
+  });
+
+  it('starts one polling pass 2 s after a push ends: none from a check falling due during it, none per write of the push', async () => {
+    const server = fakeServer();
+    await startEngine({ processUnfinishedStatusTrackers: server.processUnfinishedStatusTrackers });
+    await p.clock.advance(500);
+    await insert(queueRecord({ siteId: '4521' }));
+    // The subscription's check pushes; the record's own check falls due while the reply is held.
+    await p.clock.advance(1500);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await p.clock.advance(3000);
+    server.replies.shift()!();
+    await settle();
+    expect(polls).toBe(0);
+    await settle(2000);
+    expect(polls).toBe(1);
+    await settle(10_000);
+    expect(polls).toBe(1);
   });
 });
 

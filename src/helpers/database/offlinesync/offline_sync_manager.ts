@@ -131,6 +131,8 @@ export class OfflineSyncManager implements NetworkListener {
   private readonly running = new Set<Promise<unknown>>();
   private pushInFlight: Promise<void> | null = null;
   private rerun: Rerun = 'none';
+  /** The queue changed, or a check found nothing to push, while a push ran: one check follows it. */
+  private checkAfterPush = false;
 
   private readonly unsynced = new MutableLiveValue(0);
   private readonly syncAndFailed = new MutableLiveValue(0);
@@ -161,6 +163,7 @@ export class OfflineSyncManager implements NetworkListener {
     if (!engine) return;
     engine.receiver.cancelConnectivitySubscription();
     engine.queueSubscription?.();
+    engine.queueSubscription = null;
     engine.countsWatch?.stop();
     engine.polling.dispose();
     for (const t of engine.observerChecks) platform().clock.clearTimeout(t);
@@ -236,7 +239,7 @@ export class OfflineSyncManager implements NetworkListener {
     this.queueSubscription = null;
     const db = this.openDatabase();
     if (!db) return;
-    this.queueSubscription = db.subscribe(RMOfflineSyncModel, () => this.scheduleObserverCheck());
+    this.queueSubscription = db.subscribe(RMOfflineSyncModel, () => this.onQueueChange());
     // A new subscription starts with the table as it is, as if it had just changed.
     this.scheduleObserverCheck();
     this.watchCounts();
@@ -249,6 +252,22 @@ export class OfflineSyncManager implements NetworkListener {
     );
     this.queueSubscription?.();
     this.queueSubscription = null;
+  }
+
+  /**
+   * A notification while a push runs (mostly the push's own writes: the grouping, each accepted
+   * tracker) gets no check of its own: the queue is looked at again when the push ends, and one
+   * check follows 2 s later, as the notification of the push's last write would have it. A check
+   * per write would start a polling pass in the middle of the push, and several passes at once
+   * after it, each asking the first tracker again.
+   */
+  private onQueueChange(): void {
+    if (this.pushInFlight) {
+      this.checkAfterPush = true;
+      if (this.rerun === 'none') this.rerun = 'observer';
+      return;
+    }
+    this.scheduleObserverCheck();
   }
 
   /** One check per notification, 2 s later; a later notification neither merges with nor cancels it. */
@@ -281,6 +300,11 @@ export class OfflineSyncManager implements NetworkListener {
         return;
       }
       if (this.isNetworkAvailable && lastSyncDateTime !== '') {
+        // The polling starts once the running push has ended, from the check that follows it.
+        if (this.pushInFlight) {
+          this.checkAfterPush = true;
+          return;
+        }
         log.pushLogEventToClevertap(
           'In addObserverOnOfflineSyncModel : User online and have no unsynced entries. So checking for unfinished tracker and initiating manual-sync-status call using method startStatusTrackerService',
           `LastSyncDataTime: ${lastSyncDateTime}`,
@@ -354,6 +378,10 @@ export class OfflineSyncManager implements NetworkListener {
       this.pushInFlight = null;
       const rerun = this.rerun;
       this.rerun = 'none';
+      if (this.checkAfterPush) {
+        this.checkAfterPush = false;
+        if (this.queueSubscription) this.scheduleObserverCheck();
+      }
       if (rerun !== 'none') this.track(this.pushWhatIsStillWaiting(rerun));
     });
     this.pushInFlight = push;

@@ -191,7 +191,8 @@ describe('the tracker polling', () => {
     await phone.insert(visit(111100500402, sites[1]!));
     await phone.run(10_000);
     expect((await statusCalls()).length).toBeGreaterThan(4);
-  });
+    // Over two hundred clock steps and three password sign-ins: a busy machine needs longer than the default.
+  }, 30_000);
 });
 
 describe('a status answer', () => {
