@@ -5,10 +5,7 @@
  * run: the same requests with plain fetch, and the same records put as JSON into raw IndexedDB.
  * Every figure is the median of the runs.
  */
-import { build } from 'esbuild';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { benchHtml, bundlePage, median, withBenchPage } from './bench_harness';
 import { buildSimulator } from '../simulator/server';
 import { SimControl } from '../simulator/control_client';
 import { simConfigurationAsset } from '../simulator/base_urls';
@@ -18,77 +15,30 @@ const SITES = Number(process.env.BENCH_SITES ?? 10_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TARGET = 1.5;
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-
-async function bundle(): Promise<string> {
-  const out = await build({
-    entryPoints: [fileURLToPath(new URL('./initial_sync.page.ts', import.meta.url))],
-    bundle: true,
-    format: 'esm',
-    target: 'es2022',
-    write: false,
-    minify: true,
-    absWorkingDir: root,
-    tsconfig: `${root}/tsconfig.json`,
-    logLevel: 'warning',
-    // The common functions bring the popups' styles along; the page draws nothing.
-    loader: { '.css': 'empty', '.module.css': 'empty' },
-    plugins: [
-      {
-        // The composition root bundles every adapter of the app (some only Vite can build); the
-        // page brings its own. The translation assets are Vite's glob import; a key stands in.
-        name: 'bench-stubs',
-        setup(b) {
-          b.onResolve({ filter: /^@platform\/index$/ }, () => ({
-            path: fileURLToPath(new URL('./initial_sync.platform.ts', import.meta.url)),
-          }));
-          b.onResolve({ filter: /^@i18n\/index$/ }, () => ({ path: 'i18n-stub', namespace: 'stub' }));
-          b.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
-            contents: 'export const tk = (k) => k; export const tr = (k) => k;',
-            loader: 'js',
-          }));
-        },
-      },
-    ],
-  });
-  return out.outputFiles[0].text;
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
 async function main(): Promise<void> {
-  const code = await bundle();
+  // The composition root bundles every adapter of the app (some only Vite can build); the page
+  // brings its own. The common functions bring the popups' styles along; the page draws nothing.
+  const code = await bundlePage('initial_sync.page.ts', {
+    platform: 'initial_sync.platform.ts',
+    emptyCss: true,
+  });
   const { app, state } = await buildSimulator({ sites: SITES, quiet: true });
   // The page comes from the simulator's own origin, so the services are reached without CORS.
-  app.get('/bench/', async (_req, reply) =>
-    reply
-      .type('text/html')
-      .send('<!doctype html><html><body><script type="module" src="/bench/bench.js"></script></body></html>'),
-  );
+  app.get('/bench/', async (_req, reply) => reply.type('text/html').send(benchHtml('/bench/bench.js')));
   app.get('/bench/bench.js', async (_req, reply) => reply.type('text/javascript').send(code));
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const token = (await new SimControl(origin).mintTokens('officer@demo.example')).IdToken;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
-  });
   try {
-    const page = await browser.newPage();
-    page.on('pageerror', (e) => console.error('page error:', e));
-    await page.goto(`${origin}/bench/`);
-    await page.waitForFunction(() => 'initialSyncBench' in window);
-    const result: BenchResult = await page.evaluate(
-      ([config, o, t, runs]) => window.initialSyncBench(config, o, t, runs),
-      [simConfigurationAsset(origin), origin, token, RUNS] as const,
-    );
-    report(result, browser.version(), state.territory.users.length);
+    await withBenchPage(`${origin}/bench/`, 'initialSyncBench', async (page, browser) => {
+      const result: BenchResult = await page.evaluate(
+        ([config, o, t, runs]) => window.initialSyncBench(config, o, t, runs),
+        [simConfigurationAsset(origin), origin, token, RUNS] as const,
+      );
+      report(result, browser.version(), state.territory.users.length);
+    });
   } finally {
-    await browser.close();
     await app.close();
   }
 }

@@ -4,86 +4,24 @@
  * same answer found by reading the whole class and filtering it (the baseline, measured in the
  * same run). Every figure is the median of the runs.
  */
-import { build } from 'esbuild';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { bundlePage, median, withBenchPage, withStaticBench } from './bench_harness';
 import type { LookupResult } from './realm_lookups.page';
 
 const SITES = Number(process.env.BENCH_SITES ?? 10_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-
-async function bundle(): Promise<string> {
-  const out = await build({
-    entryPoints: [fileURLToPath(new URL('./realm_lookups.page.ts', import.meta.url))],
-    bundle: true,
-    format: 'esm',
-    target: 'es2022',
-    write: false,
-    minify: true,
-    absWorkingDir: root,
-    tsconfig: `${root}/tsconfig.json`,
-    logLevel: 'warning',
-    plugins: [
-      {
-        // The page needs only the store and a few in-memory services, not every adapter.
-        name: 'platform-stub',
-        setup(b) {
-          b.onResolve({ filter: /^@platform\/index$/ }, () => ({
-            path: fileURLToPath(new URL('./bench_platform.ts', import.meta.url)),
-          }));
-          b.onResolve({ filter: /^@i18n\/index$/ }, () => ({ path: 'i18n-stub', namespace: 'stub' }));
-          b.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
-            contents: 'export const tk = (k) => k;',
-            loader: 'js',
-          }));
-        },
-      },
-    ],
-  });
-  return out.outputFiles[0].text;
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
 async function main(): Promise<void> {
-  const code = await bundle();
-  const server = createServer((req, res) => {
-    if (req.url === '/bench.js') {
-      res.writeHead(200, { 'content-type': 'text/javascript' });
-      res.end(code);
-    } else {
-      res.writeHead(200, { 'content-type': 'text/html' });
-      res.end('<!doctype html><html><body><script type="module" src="/bench.js"></script></body></html>');
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
-  });
-  try {
-    const page = await browser.newPage();
-    page.on('pageerror', (e) => console.error('page error:', e));
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForFunction(() => 'realmLookupBench' in window);
-    const result: LookupResult = await page.evaluate(([n, runs]) => window.realmLookupBench(n, runs), [
-      SITES,
-      RUNS,
-    ] as const);
-    report(result, browser.version());
-  } finally {
-    await browser.close();
-    server.close();
-  }
+  // The page needs only the store and a few in-memory services, not every adapter.
+  const code = await bundlePage('realm_lookups.page.ts', { platform: 'bench_platform.ts' });
+  await withStaticBench(code, (origin) =>
+    withBenchPage(`${origin}/`, 'realmLookupBench', async (page, browser) => {
+      const result: LookupResult = await page.evaluate(([n, runs]) => window.realmLookupBench(n, runs), [
+        SITES,
+        RUNS,
+      ] as const);
+      report(result, browser.version());
+    }),
+  );
 }
 
 function report(r: LookupResult, version: string): void {
