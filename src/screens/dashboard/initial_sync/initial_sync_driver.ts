@@ -305,6 +305,31 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
   }
 
   /** Starts one handler step; the count of outstanding calls tells a Retry whether one is still out. */
+  /** A page of the people of the officer's geography: the users, then the dealers. */
+  private runUsersPage(page: number): void {
+    this.run((h) =>
+      h.fetchInitialUserDetailsData(
+        this.depotIds,
+        this.stamps.usersLastSyncDateTime,
+        page,
+        this.regionIds,
+        this.zoneIds,
+      ),
+    );
+  }
+
+  private runDealersPage(page: number): void {
+    this.run((h) =>
+      h.fetchInitialDealerData(
+        this.depotIds,
+        this.stamps.dealerLastSyncDateTime,
+        page,
+        this.regionIds,
+        this.zoneIds,
+      ),
+    );
+  }
+
   private run(step: (h: InitialSyncAPIHandler) => Promise<void>): void {
     this.outstanding++;
     void step(this.handler()).finally(() => this.outstanding--);
@@ -574,15 +599,7 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
       this.setState({ failedStep: '' });
       this._calculateAndUpdateTimeLeftWithFormula();
       this.userPageNumber = 1;
-      this.run((h) =>
-        h.fetchInitialUserDetailsData(
-          this.depotIds,
-          this.stamps.usersLastSyncDateTime,
-          1,
-          this.regionIds,
-          this.zoneIds,
-        ),
-      );
+      this.runUsersPage(1);
       this._updateForegroundService();
       return;
     }
@@ -643,40 +660,16 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
     if (this.userPageNumber === 1) {
       this.add(5);
       this.dealerPageNumber = 1;
-      this.run((h) =>
-        h.fetchInitialDealerData(
-          this.depotIds,
-          this.stamps.dealerLastSyncDateTime,
-          1,
-          this.regionIds,
-          this.zoneIds,
-        ),
-      );
+      this.runDealersPage(1);
     } else if (isNextApiCall) {
       this.userPageNumber = page;
-      this.run((h) =>
-        h.fetchInitialUserDetailsData(
-          this.depotIds,
-          this.stamps.usersLastSyncDateTime,
-          page,
-          this.regionIds,
-          this.zoneIds,
-        ),
-      );
+      this.runUsersPage(page);
     } else {
       this.add(5);
       void this.writeSetStamp('users', 'usersLastSyncDateTime');
       this.dealerPageNumber += 1;
       const next = this.dealerPageNumber;
-      this.run((h) =>
-        h.fetchInitialDealerData(
-          this.depotIds,
-          this.stamps.dealerLastSyncDateTime,
-          next,
-          this.regionIds,
-          this.zoneIds,
-        ),
-      );
+      this.runDealersPage(next);
     }
     this._updateForegroundService();
   }
@@ -692,15 +685,7 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
       this.run((h) => h.fetchAdminUsers(this.lastAdminId, 1));
     } else if (isNextApiCall) {
       this.dealerPageNumber = page;
-      this.run((h) =>
-        h.fetchInitialDealerData(
-          this.depotIds,
-          this.stamps.dealerLastSyncDateTime,
-          page,
-          this.regionIds,
-          this.zoneIds,
-        ),
-      );
+      this.runDealersPage(page);
     } else {
       this.add(5);
       // The stamp of the dealers is written once their pages are stored; the chain goes on meanwhile.
@@ -779,15 +764,7 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
     this._completeSyncProcess();
     this.userPageNumber += 1;
     const page = this.userPageNumber;
-    this.run((h) =>
-      h.fetchInitialUserDetailsData(
-        this.depotIds,
-        this.stamps.usersLastSyncDateTime,
-        page,
-        this.regionIds,
-        this.zoneIds,
-      ),
-    );
+    this.runUsersPage(page);
   }
 
   /** The first part is complete: the dashboard is released, and a dialog says the rest goes on. */
@@ -1047,28 +1024,12 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
       }
       case 'Users': {
         const page = this.userPageNumber;
-        this.run((h) =>
-          h.fetchInitialUserDetailsData(
-            this.depotIds,
-            this.stamps.usersLastSyncDateTime,
-            page,
-            this.regionIds,
-            this.zoneIds,
-          ),
-        );
+        this.runUsersPage(page);
         return;
       }
       case 'Dealer': {
         const page = this.dealerPageNumber;
-        this.run((h) =>
-          h.fetchInitialDealerData(
-            this.depotIds,
-            this.stamps.dealerLastSyncDateTime,
-            page,
-            this.regionIds,
-            this.zoneIds,
-          ),
-        );
+        this.runDealersPage(page);
         return;
       }
       case 'Referral Service':
