@@ -1,30 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningSimulator } from '../../../../simulator/server';
+import { describe, expect, it } from 'vitest';
 import type { SimControl } from '../../../../simulator/control_client';
 import { RMStatusTracker } from '@helpers/database/realm_objects';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { formatLastErrorSyncTime } from './daily_retry';
 import { queueRecord, type QueueRecordInit } from './queue_test_fixtures';
-import { setUpPhone, startSyncSimulator, tearDownPhone, type Phone } from './sync_test_harness';
+import { withSyncTestBed, type Phone } from './sync_test_harness';
 
-let sim: RunningSimulator;
 let control: SimControl;
 let phone: Phone;
 let sites: number[];
 
 const HOUR = 3_600_000;
 
-beforeAll(async () => {
-  ({ sim, control } = await startSyncSimulator());
-});
-afterAll(() => sim.close());
-
-beforeEach(async () => {
-  await control.reset({ sites: 20 });
-  sites = (await control.territory()).firstSiteIds;
-  phone = await setUpPhone(control);
-});
-afterEach(() => tearDownPhone(phone));
+withSyncTestBed((bed) => ({ control, phone, sites } = bed));
 
 const lastRun = () => SharedPrefrenceManager.getStringDataFromPreferences('lastErrorSyncTime');
 const ranAgo = (ms: number) =>

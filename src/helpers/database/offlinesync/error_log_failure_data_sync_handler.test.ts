@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RunningSimulator } from '../../../../simulator/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimControl } from '../../../../simulator/control_client';
 import {
   RMAssociatedUsers,
@@ -19,24 +18,17 @@ import {
 import type { ConcludedFailure } from './individual_record_push';
 import { FAILED_TO_SYNC_RECORD } from './queue_validation';
 import { payloadWith, queueRecord } from './queue_test_fixtures';
-import { OFFICER, setUpPhone, startSyncSimulator, tearDownPhone, type Phone } from './sync_test_harness';
+import { OFFICER, withSyncTestBed, type Phone } from './sync_test_harness';
 
-let sim: RunningSimulator;
 let control: SimControl;
 let phone: Phone;
 
-beforeAll(async () => {
-  ({ sim, control } = await startSyncSimulator());
-});
-afterAll(() => sim.close());
+withSyncTestBed((bed) => ({ control, phone } = bed), { random: () => 0.5 });
 beforeEach(async () => {
-  await control.reset({ sites: 20 });
-  phone = await setUpPhone(control, { random: () => 0.5 });
   await storeLocalData();
 });
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  await tearDownPhone(phone);
 });
 
 /** A site made on the phone that has since got the server id 5001, with its two users. */

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RunningSimulator } from '../../../../simulator/server';
 import type { SimControl } from '../../../../simulator/control_client';
 import type { SyncSettings } from '../../../../simulator/services/manual_sync';
@@ -16,25 +16,14 @@ import { IndividualDataSyncHelper } from './individual_data_sync_helper';
 import { SITE_ID_NOT_RETURNED, type ConcludedFailure } from './individual_record_push';
 import { OfflineSyncManager } from './offline_sync_manager';
 import { payloadWith } from './queue_test_fixtures';
-import { setUpPhone, startSyncSimulator, tearDownPhone, type Phone } from './sync_test_harness';
+import { withSyncTestBed, type Phone } from './sync_test_harness';
 
 let sim: RunningSimulator;
 let control: SimControl;
 let phone: Phone;
 let sites: number[];
 
-beforeAll(async () => {
-  ({ sim, control } = await startSyncSimulator());
-});
-afterAll(() => sim.close());
-
-beforeEach(async () => {
-  await control.reset({ sites: 20 });
-  sites = (await control.territory()).firstSiteIds;
-  phone = await setUpPhone(control, { random: () => 0.5 });
-  await control.clearRequests();
-});
-afterEach(() => tearDownPhone(phone));
+withSyncTestBed((bed) => ({ sim, control, phone, sites } = bed), { random: () => 0.5 });
 
 const sentRequests = async () =>
   (await control.requests({ path: routeOf('manualSync').url })).map((r) => r.body as ManualSyncRequest);

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningSimulator } from '../../../../simulator/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { SimControl } from '../../../../simulator/control_client';
 import { routeOf } from '../../../../simulator/services/catalogue';
 import {
@@ -10,24 +9,16 @@ import {
 } from '@helpers/database/realm_objects';
 import { fetchOfflineUnSyncedDataAndTrackerDetails, pushOfflineDataToServer } from './local_data_backup';
 import { queueRecord } from './queue_test_fixtures';
-import { setUpPhone, startSyncSimulator, tearDownPhone, type Phone } from './sync_test_harness';
+import { withSyncTestBed, type Phone } from './sync_test_harness';
 
-let sim: RunningSimulator;
 let control: SimControl;
 let phone: Phone;
 
-beforeAll(async () => {
-  ({ sim, control } = await startSyncSimulator());
-});
-afterAll(() => sim.close());
+withSyncTestBed((bed) => ({ control, phone } = bed));
 beforeEach(async () => {
-  await control.reset({ sites: 20 });
-  phone = await setUpPhone(control);
   // The engine stays out of the way: nothing here is to be pushed.
   phone.engine.disposeObserverOnOfflineSyncModel();
-  await control.clearRequests();
 });
-afterEach(() => tearDownPhone(phone));
 
 const uploads = async () =>
   (await control.requests({ path: routeOf('slynLocalDataSync').url })).map(

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RunningSimulator } from '../../../../simulator/server';
 import type { SimControl } from '../../../../simulator/control_client';
 import { routeOf } from '../../../../simulator/services/catalogue';
@@ -6,25 +6,14 @@ import { RMSiteImageModel, RMStatusTracker, newLocalSite } from '@helpers/databa
 import { ManualSyncRequest } from './models/manual_sync_request';
 import { EXPLICIT_DENY, FAILED_TO_SYNC_DATA, NOT_PREPARED_FOR_SYNC } from './manual_sync_push';
 import { payloadWith, queueRecord } from './queue_test_fixtures';
-import { setUpPhone, startSyncSimulator, tearDownPhone, type Phone } from './sync_test_harness';
+import { withSyncTestBed, type Phone } from './sync_test_harness';
 
 let sim: RunningSimulator;
 let control: SimControl;
 let phone: Phone;
 let sites: number[];
 
-beforeAll(async () => {
-  ({ sim, control } = await startSyncSimulator());
-});
-afterAll(() => sim.close());
-
-beforeEach(async () => {
-  await control.reset({ sites: 20 });
-  sites = (await control.territory()).firstSiteIds;
-  phone = await setUpPhone(control, { random: () => 0.5 });
-  await control.clearRequests();
-});
-afterEach(() => tearDownPhone(phone));
+withSyncTestBed((bed) => ({ sim, control, phone, sites } = bed), { random: () => 0.5 });
 
 const pushes = () => control.requests({ path: routeOf('manualSync').url });
 const sentRequests = async () => (await pushes()).map((r) => r.body as ManualSyncRequest);

@@ -1,27 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningSimulator } from '../../../../simulator/server';
+import { describe, expect, it } from 'vitest';
 import type { SimControl } from '../../../../simulator/control_client';
 import { routeOf } from '../../../../simulator/services/catalogue';
 import { payloadWith, queueRecord } from './queue_test_fixtures';
 import { queueOrPushOperation } from './queue_or_push';
-import { setUpPhone, startSyncSimulator, tearDownPhone, type Phone } from './sync_test_harness';
+import { withSyncTestBed, type Phone } from './sync_test_harness';
 
-let sim: RunningSimulator;
 let control: SimControl;
 let phone: Phone;
 let site: number;
 
-beforeAll(async () => {
-  ({ sim, control } = await startSyncSimulator());
+withSyncTestBed((bed) => {
+  ({ control, phone } = bed);
+  site = bed.sites[0]!;
 });
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await control.reset({ sites: 20 });
-  site = (await control.territory()).firstSiteIds[0]!;
-  phone = await setUpPhone(control);
-  await control.clearRequests();
-});
-afterEach(() => tearDownPhone(phone));
 
 const pushes = async () => (await control.requests({ path: routeOf('manualSync').url })).length;
 const OPP = 111101000001;

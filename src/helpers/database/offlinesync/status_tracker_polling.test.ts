@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningSimulator } from '../../../../simulator/server';
+import { describe, expect, it } from 'vitest';
 import type { SimControl } from '../../../../simulator/control_client';
 import { routeOf } from '../../../../simulator/services/catalogue';
 import {
@@ -13,25 +12,13 @@ import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_ha
 import { EXPLICIT_DENY } from './manual_sync_push';
 import { NOT_CONFIRMED_BY_SERVER, applyManualSyncStatusReply } from './status_reply';
 import { payloadWith, queueRecord } from './queue_test_fixtures';
-import { setUpPhone, startSyncSimulator, tearDownPhone, type Phone } from './sync_test_harness';
+import { withSyncTestBed, type Phone } from './sync_test_harness';
 
-let sim: RunningSimulator;
 let control: SimControl;
 let phone: Phone;
 let sites: number[];
 
-beforeAll(async () => {
-  ({ sim, control } = await startSyncSimulator());
-});
-afterAll(() => sim.close());
-
-beforeEach(async () => {
-  await control.reset({ sites: 20 });
-  sites = (await control.territory()).firstSiteIds;
-  phone = await setUpPhone(control, { random: () => 0.25 });
-  await control.clearRequests();
-});
-afterEach(() => tearDownPhone(phone));
+withSyncTestBed((bed) => ({ control, phone, sites } = bed), { random: () => 0.25 });
 
 const statusCalls = () => control.requests({ path: routeOf('manualSyncStatus').url });
 const logged = (message: string) =>

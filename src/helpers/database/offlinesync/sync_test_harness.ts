@@ -1,3 +1,4 @@
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startSimulator, type RunningSimulator } from '../../../../simulator/server';
 import { SimControl } from '../../../../simulator/control_client';
 import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
@@ -148,4 +149,38 @@ export async function tearDownPhone(phone: Phone | undefined): Promise<void> {
   await phone.settle();
   OfflineSyncManager.disposeInstanceForTests();
   await realmManager.close();
+}
+
+export type SyncTestBed = {
+  readonly sim: RunningSimulator;
+  readonly control: SimControl;
+  readonly phone: Phone;
+  /** The server ids of the territory's first sites. */
+  readonly sites: number[];
+};
+
+/**
+ * The hooks of a test file of the engine: one simulator for the file; before each test a fresh
+ * territory of 20 sites, a phone signed in on it and an empty request log, handed to `use`; the
+ * phone torn down after the test.
+ */
+export function withSyncTestBed(
+  use: (bed: SyncTestBed) => void,
+  options: { random?: () => number } = {},
+): void {
+  let sim: RunningSimulator;
+  let control: SimControl;
+  let phone: Phone | undefined;
+  beforeAll(async () => {
+    ({ sim, control } = await startSyncSimulator());
+  });
+  afterAll(() => sim.close());
+  beforeEach(async () => {
+    await control.reset({ sites: 20 });
+    const sites = (await control.territory()).firstSiteIds;
+    phone = await setUpPhone(control, options);
+    await control.clearRequests();
+    use({ sim, control, phone, sites });
+  });
+  afterEach(() => tearDownPhone(phone));
 }
