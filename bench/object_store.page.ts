@@ -13,6 +13,7 @@ import {
   RMStageSummary,
   realmSchemaList,
 } from '@helpers/database/realm_objects';
+import { rng } from './seeded_random';
 
 export interface BenchResult {
   readonly sites: number;
@@ -28,18 +29,6 @@ export interface BenchResult {
     nameSearchHits: number;
     singleUpdate: number;
   }[];
-}
-
-// A small seeded generator, so every run writes the same data.
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const FIRST = [

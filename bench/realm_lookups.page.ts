@@ -13,6 +13,7 @@ import {
   RMUserMasters,
 } from '@helpers/database/realm_objects';
 import { makeSite } from './object_store.page';
+import { rng } from './seeded_random';
 
 export interface LookupResult {
   readonly sites: number;
@@ -26,17 +27,6 @@ export interface LookupResult {
     pageOfUsers: number;
     usersByIdsScan: number;
   }[];
-}
-
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function toObject(s: ReturnType<typeof makeSite>): RMSiteDetails {
