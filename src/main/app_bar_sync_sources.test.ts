@@ -4,7 +4,7 @@ import type { ObjectDatabase } from '@platform/objectdb/port';
 import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
 import { queueRecord } from '@helpers/database/offlinesync/queue_test_fixtures';
 import { realmManager } from '@helpers/database/realm_database_manager';
-import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { appBarSyncSources } from './my_app';
 
 let db: ObjectDatabase;

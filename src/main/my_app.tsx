@@ -10,7 +10,7 @@ import { appExit } from '@toolkit/app_exit';
 import { platform } from '@platform/index';
 import { AppBarSyncProvider, type AppBarSyncSources } from '@helpers/customcontrols/app_bar_sources';
 import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
-import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { SplashScreen } from './splash_screen';
 import { StartupScreens } from './startup_screens';
 import {

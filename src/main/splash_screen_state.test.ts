@@ -13,7 +13,7 @@ import { UNREADABLE_MPIN_DATE, type AuthDataFields } from '@helpers/database/sha
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
 import { configureCommonFunctions, resetCommonFunctions } from '@helpers/utils/common_services';
-import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import {
   isForceUpdatePopupShown,
   type ForceUpdateContract,

@@ -21,7 +21,7 @@ import {
   PushNotificationService,
 } from '@helpers/utils/push_notifiction_service';
 import { isUpdateRequired } from '@helpers/utils/version_compare';
-import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import {
   isForceUpdatePopupShown,
   type ForceUpdateContract,

@@ -6,7 +6,7 @@ import { RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_obj
 import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id';
 import { configureCommonFunctions, resetCommonFunctions } from '@helpers/utils/common_services';
 import { WireDouble } from '@helpers/wire/wire_record';
-import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { OfflineSyncManager, type SyncSteps } from './offline_sync_manager';
 import { FAILED_TO_SYNC_RECORD } from './queue_validation';
 import { realmManager } from '@helpers/database/realm_database_manager';

@@ -13,7 +13,7 @@ import { MutableLiveValue, type LiveValue } from '@helpers/customcontrols/live_v
 import { ApiClient } from '@helpers/network/api_client';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { NetworkReceiver, type NetworkListener } from '@helpers/utils/networkreceiver/network_receiver';
-import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import {
   countSyncAndFailedRecords,
   countUnsyncedRecords,

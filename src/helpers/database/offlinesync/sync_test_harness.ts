@@ -14,7 +14,7 @@ import { authToken } from '@helpers/network/auth_token';
 import { loadAppConfiguration } from '@helpers/network/app_configuration';
 import { DeploymentConfig } from '@helpers/network/deployment_config';
 import { configureCommonFunctions, resetCommonFunctions } from '@helpers/utils/common_services';
-import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { repairOfflineQueue } from '../../../main/queue_repair';
 import { OfflineSyncManager } from './offline_sync_manager';
 

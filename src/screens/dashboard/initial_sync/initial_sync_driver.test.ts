@@ -8,7 +8,7 @@ import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_m
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import type { RunningSimulator } from '../../../../simulator/server';
 import type { SimControl } from '../../../../simulator/control_client';
-import { InitialSyncStatusHandler } from './api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { PullStartStamps } from './api_handling/sync_stamps';
 import { newPullSession, startPullSimulator, type PullSession } from './api_handling/initial_sync_test_kit';
 import { InitialSyncDriver, type FailedStep } from './initial_sync_driver';

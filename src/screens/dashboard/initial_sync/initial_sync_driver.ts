@@ -24,7 +24,7 @@ import type {
   AdminDataFailureKind,
   InitialSyncAPIHandlerContractor,
 } from './api_handling/initial_sync_api_handler_contractor';
-import { InitialSyncStatusHandler } from './api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { PullStartStamps, syncStamp } from './api_handling/sync_stamps';
 import { userGeographyIds } from './api_handling/admin_pull';
 import {

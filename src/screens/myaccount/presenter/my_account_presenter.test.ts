@@ -21,7 +21,7 @@ import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id
 import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { configureCommonFunctions, resetCommonFunctions } from '@helpers/utils/common_services';
-import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import type { AccountNeighbours } from './account_neighbours';
 import type { MyAccountContract } from './my_account_contract';
 import { MyAccountPresenter, SYNC_DATA_DELAY_MS, countLogoutBlockingRecords } from './my_account_presenter';

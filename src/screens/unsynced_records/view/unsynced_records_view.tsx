@@ -8,7 +8,7 @@ import { TabController } from '@helpers/customcontrols/tabbar/tab_controller';
 import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { NetworkReceiver } from '@helpers/utils/networkreceiver/network_receiver';
-import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { statusLineKey } from '../presenter/unsynced_records_presenter';
 import { UnsyncedRecordsListView } from './unsynced_records_list_view';
 import styles from './unsynced_records.module.css';

@@ -20,7 +20,7 @@ import {
 } from '@helpers/database/sharedprefrence/spdatabase';
 import type { RunningSimulator } from '../../../../../simulator/server';
 import type { SimControl } from '../../../../../simulator/control_client';
-import { InitialSyncStatusHandler } from '../api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { newPullSession, startPullSimulator, type PullSession } from '../api_handling/initial_sync_test_kit';
 import { InitialSyncDriver } from '../initial_sync_driver';
 import { fetchForceDataFromAdminDetails } from './admin_details_refresh';

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { KitIcon, type IconName } from '@helpers/customcontrols/kit_icons';
 import { useLiveValue } from '@helpers/customcontrols/live_value';
 import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
-import { InitialSyncStatusHandler } from '../api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import type { InitialSyncDriver } from '../initial_sync_driver';
 import styles from './sync_cloud.module.css';
 
