@@ -4,7 +4,11 @@ import { overlays } from '@toolkit/overlay/overlay_controller';
 import { authToken } from '@helpers/network/auth_token';
 import { configureCommonFunctions, resetCommonFunctions } from '@helpers/utils/common_services';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
-import { configureSignIn, resetSignInServices, type SignInLocalData } from './sign_in_services';
+import {
+  configureSignIn,
+  resetSignInServices,
+  type SignInLocalData,
+} from '@helpers/session/sign_in_services';
 
 /** Shared set-up of the sign-in presenters' tests: the memory platform, pool users, fakes. */
 
