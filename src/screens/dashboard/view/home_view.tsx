@@ -9,7 +9,7 @@ import { CommonFunctions } from '@helpers/utils/common_functions';
 import { MyAccountView } from '@screens/myaccount/view/my_account_view';
 import { DashboardView } from './dashboard_view';
 import { HomeBarIcon } from './home_bar_icons';
-import { HOME_TABS, HomeViewState, type HomeViewArgs } from './home_view_state';
+import { HOME_TABS, HomeViewState, type HomeViewArgs } from '../presenter/home_view_state';
 import { InitialSyncDriver } from '@screens/dashboard/initial_sync/initial_sync_driver';
 import { LaterScreenPlaceholder } from './later_screen_placeholder';
 import styles from './home_view.module.css';
