@@ -6,28 +6,46 @@ import { loadAppConfiguration } from '@helpers/network/app_configuration';
 import { PhoneFrame } from '@toolkit/layout/phone_frame';
 import { MyApp } from './main/my_app';
 import { ConfigurationErrorScreen } from './main/configuration_error_screen';
-import { configureSplashScreen } from './main/splash_screen';
+import { installAppServices, type AppServices } from '@helpers/app_services';
+import { AppServicesProvider } from '@helpers/app_services_context';
+import { createAppServices } from './main/app_services';
+import { SplashSequence } from './main/splash_screen';
 import {
-  configureStartupServices,
   installCrashHandlers,
   recordNonFatal,
   registerBackgroundFetch,
   startPlatformServices,
+  startupServices,
   viewErrorHandlers,
 } from './main/startup_services';
 import { applyStartupSeed } from './main/startup_seed';
 import { startupDatabaseOn } from './main/startup_database';
-import { setBiometricPrompt } from './main/splash_screen_state';
 import { authenticateUser } from './screens/mpin/presenter/biometric_prompt';
 import { mPinSetupRoute } from './screens/mpin/view/mpinsetup';
 import { enterMPinRoute } from './screens/mpin/view/enter_mpin_view';
-import { registerChangePasswordScreen } from './screens/login/view/change_password_destination';
 import { changePasswordRoute } from './screens/myaccount/view/change_password';
-import { configureAccountNeighbours } from './screens/myaccount/view/account_destinations';
 
 import '@fontsource-variable/noto-sans/wght.css';
 import './helpers/utils/theme/theme.css';
 import './global.css';
+
+/**
+ * The composition root's one wiring step: the app-services record with what start-up hands
+ * over to it (the splash's database and biometric prompt, the logout's wipes, the neighbours of
+ * the account screen, the change-of-password screen of the reset-code entry).
+ */
+function appServicesOfTheApp(): AppServices {
+  const database = startupDatabaseOn();
+  return createAppServices({
+    ...startupServices({
+      deleteAll: database.deleteAll,
+      deleteAllExceptPendingWork: database.deleteAllExceptPendingWork,
+    }),
+    splash: new SplashSequence({ database, biometricPrompt: () => authenticateUser('authenticate') }),
+    changePasswordScreen: changePasswordRoute,
+    accountNeighbours: { authenticateUser, mPinSetupRoute, enterMPinRoute },
+  });
+}
 
 /**
  * The process entry. Every step runs inside the guarded zone of `installCrashHandlers`; the
@@ -35,6 +53,7 @@ import './global.css';
  */
 async function main(): Promise<void> {
   installWebPlatform();
+  const services = installAppServices(appServicesOfTheApp());
   installCrashHandlers();
   await initI18n();
   const container = document.getElementById('root');
@@ -63,18 +82,11 @@ async function main(): Promise<void> {
 
   await startPlatformServices();
   await applyStartupSeed();
-  const database = startupDatabaseOn();
-  configureStartupServices({
-    deleteAll: database.deleteAll,
-    deleteAllExceptPendingWork: database.deleteAllExceptPendingWork,
-  });
-  configureSplashScreen({ database });
-  setBiometricPrompt(() => authenticateUser('authenticate'));
-  registerChangePasswordScreen(changePasswordRoute);
-  configureAccountNeighbours({ authenticateUser, mPinSetupRoute, enterMPinRoute });
   root.render(
     <StrictMode>
-      <MyApp />
+      <AppServicesProvider services={services}>
+        <MyApp />
+      </AppServicesProvider>
     </StrictMode>,
   );
   registerBackgroundFetch();

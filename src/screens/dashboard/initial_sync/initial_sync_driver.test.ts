@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initI18n, tr } from '@i18n/index';
 import { RMOfflineSyncModel, RMSiteDetails } from '@helpers/database/realm_objects';
-import { configureCommonFunctions, resetCommonFunctions } from '@helpers/utils/common_services';
+import { configureCommonFunctions } from '@helpers/utils/common_services';
 import { AppNavigator } from '@toolkit/navigation/navigator';
 import { overlays } from '@toolkit/overlay/overlay_controller';
 import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
@@ -46,7 +46,6 @@ beforeEach(async () => {
   s.p.foregroundTask.initCommunicationPort();
   configureCommonFunctions({ readPushToken: async () => null });
   PullStartStamps.clear();
-  InitialSyncStatusHandler.instance.updateInitialSyncStatus('pending');
   online = true;
   driver = new InitialSyncDriver({ pageLimit: 10, hasNetwork: async () => online, iconSteps: NO_ICONS });
   driver.attach({});
@@ -62,11 +61,6 @@ beforeEach(async () => {
       stampWrites.push({ key, at: driver.getSnapshot().syncPercentage });
     return set(key, value);
   };
-});
-
-afterEach(() => {
-  OfflineSyncManager.disposeInstanceForTests();
-  resetCommonFunctions();
 });
 
 /** Lets the chain run against the simulator until the condition holds. */

@@ -1,4 +1,5 @@
 import { platform } from '@platform/index';
+import { appServices } from '@helpers/app_services';
 import type { TaskData } from '@platform/foregroundtask/port';
 import type { TimerHandle } from '@platform/clock/port';
 import { tr } from '@i18n/index';
@@ -173,16 +174,9 @@ const EMPTY_STAMPS: Stamps = {
  * complete a run early.
  */
 export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, NetworkListener {
-  private static _shared: InitialSyncDriver | undefined;
-
+  /** The driver of the app-services record. */
   static shared(): InitialSyncDriver {
-    return (InitialSyncDriver._shared ??= new InitialSyncDriver());
-  }
-
-  /** Forgets the process's driver (tests). */
-  static disposeSharedForTests(): void {
-    InitialSyncDriver._shared?.dispose();
-    InitialSyncDriver._shared = undefined;
+    return appServices().initialSyncDriver;
   }
 
   private readonly deps: InitialSyncDriverDependencies;
@@ -285,7 +279,8 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
     return this.isRunActive;
   }
 
-  private dispose(): void {
+  /** Ends the driver's subscriptions and timers (the record it belongs to is replaced). */
+  dispose(): void {
     this.networkReceiver?.cancelConnectivitySubscription();
     this.networkReceiver = null;
     if (this.foregroundReady) platform().foregroundTask.removeTaskDataCallback(this._onReceiveTaskData);
