@@ -25,6 +25,7 @@ import type { Permissions } from './permissions/port';
 import type { NetworkTime } from './networktime/port';
 import type { DeviceDetails } from './device/port';
 import type { LocationService } from './location/port';
+import type { MapService, MapTiles } from './map/port';
 
 import type { PdfViewer } from './pdf/port';
 
@@ -64,6 +65,8 @@ import { CapacitorDeviceDetails } from './device/web';
 import { MemoryDeviceDetails } from './device/memory';
 import { WebLocation } from './location/web';
 import { MemoryLocation } from './location/memory';
+import { LeafletMapService } from './map/web';
+import { MemoryMapService } from './map/memory';
 
 import { FetchNetworkProbe } from './probe/web';
 import { MemoryNetworkProbe } from './probe/memory';
@@ -113,6 +116,7 @@ export interface Platform {
   networkTime: NetworkTime;
   device: DeviceDetails;
   location: LocationService;
+  map: MapService;
 
   pdf: PdfViewer;
 
@@ -149,6 +153,7 @@ export interface MemoryPlatform extends Platform {
   networkTime: MemoryNetworkTime;
   device: MemoryDeviceDetails;
   location: MemoryLocation;
+  map: MemoryMapService;
 
   pdf: MemoryPdfViewer;
 
@@ -175,6 +180,8 @@ export function installPlatform(p: Platform): Platform {
 export type WebPlatformOptions = {
   /** The push server's public key (VAPID); without it the browser build has no push messaging. */
   readonly pushServerKey?: string | null;
+  /** Where map tiles come from, read as each map is made; none draws maps on their plain background. */
+  readonly mapTiles?: () => MapTiles | null;
 };
 
 export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
@@ -183,6 +190,7 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
   const reportNonFatal = (e: unknown) => crashReporting.recordError(e, null, { fatal: false });
 
   const secureStore = new IndexedDbSecureStore();
+  const clipboard = new CapacitorClipboard();
   return installPlatform({
     clock,
     preferences: new CapacitorPreferencesStore(),
@@ -193,7 +201,7 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
 
     probe: new FetchNetworkProbe(),
     launcher: new WebLauncher(),
-    clipboard: new CapacitorClipboard(),
+    clipboard,
     analytics: new CollectorAnalytics({ now: () => clock.now() }),
     imageCodec: new CanvasImageCodec(),
 
@@ -206,6 +214,7 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
     networkTime: new HttpNetworkTime({ clock }),
     device: new CapacitorDeviceDetails(),
     location: new WebLocation(),
+    map: new LeafletMapService(options.mapTiles),
 
     pdf: new PdfJsViewer(),
 
@@ -223,6 +232,7 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
   const clock = overrides.clock ?? new ManualClock();
   const connectivity = overrides.connectivity ?? new MemoryConnectivity(true);
+  const clipboard = overrides.clipboard ?? new MemoryClipboard();
   return {
     preferences: new MemoryPreferencesStore(),
     app: new MemoryAppLifecycle(),
@@ -232,7 +242,6 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     // Without a radio there is no internet either, so the probe follows the fake connectivity.
     probe: new MemoryNetworkProbe(() => connectivity.connected),
     launcher: new MemoryLauncher(),
-    clipboard: new MemoryClipboard(),
     analytics: new MemoryAnalytics(() => clock.now()),
     imageCodec: new MemoryImageCodec(),
 
@@ -245,6 +254,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     networkTime: new MemoryNetworkTime(clock),
     device: new MemoryDeviceDetails(),
     location: new MemoryLocation(),
+    map: new MemoryMapService(),
 
     pdf: new MemoryPdfViewer(),
 
@@ -257,6 +267,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     ...overrides,
     clock,
     connectivity,
+    clipboard,
   };
 }
 
@@ -287,6 +298,7 @@ export type {
   NetworkTime,
   DeviceDetails,
   LocationService,
+  MapService,
   PdfViewer,
   ObjectDatabaseFactory,
   UserPool,
