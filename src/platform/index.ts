@@ -26,6 +26,8 @@ import type { NetworkTime } from './networktime/port';
 import type { DeviceDetails } from './device/port';
 import type { LocationService } from './location/port';
 import type { MapService, MapTiles } from './map/port';
+import type { ContactPicker } from './contacts/port';
+import type { ShareService } from './share/port';
 
 import type { PdfViewer } from './pdf/port';
 
@@ -67,6 +69,10 @@ import { WebLocation } from './location/web';
 import { MemoryLocation } from './location/memory';
 import { LeafletMapService } from './map/web';
 import { MemoryMapService } from './map/memory';
+import { WebContactPicker } from './contacts/web';
+import { MemoryContactPicker } from './contacts/memory';
+import { WebShareService } from './share/web';
+import { MemoryShareService } from './share/memory';
 
 import { FetchNetworkProbe } from './probe/web';
 import { MemoryNetworkProbe } from './probe/memory';
@@ -117,6 +123,9 @@ export interface Platform {
   device: DeviceDetails;
   location: LocationService;
   map: MapService;
+  contacts: ContactPicker;
+  /** The share sheet; where there is none it copies to the clipboard. */
+  share: ShareService;
 
   pdf: PdfViewer;
 
@@ -154,6 +163,8 @@ export interface MemoryPlatform extends Platform {
   device: MemoryDeviceDetails;
   location: MemoryLocation;
   map: MemoryMapService;
+  contacts: MemoryContactPicker;
+  share: MemoryShareService;
 
   pdf: MemoryPdfViewer;
 
@@ -215,6 +226,8 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
     device: new CapacitorDeviceDetails(),
     location: new WebLocation(),
     map: new LeafletMapService(options.mapTiles),
+    contacts: new WebContactPicker(),
+    share: new WebShareService(clipboard),
 
     pdf: new PdfJsViewer(),
 
@@ -255,6 +268,8 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     device: new MemoryDeviceDetails(),
     location: new MemoryLocation(),
     map: new MemoryMapService(),
+    contacts: new MemoryContactPicker(),
+    share: new MemoryShareService(clipboard),
 
     pdf: new MemoryPdfViewer(),
 
@@ -299,6 +314,8 @@ export type {
   DeviceDetails,
   LocationService,
   MapService,
+  ContactPicker,
+  ShareService,
   PdfViewer,
   ObjectDatabaseFactory,
   UserPool,
