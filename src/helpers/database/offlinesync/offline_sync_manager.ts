@@ -17,13 +17,13 @@ import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_ha
 import {
   countSyncAndFailedRecords,
   countUnsyncedRecords,
-  distinctInOrder,
   isGroupable,
+  isHandedOver,
   isObserverPending,
   isPushPending,
   isUntracked,
   pendingFiles,
-} from './queue_predicates';
+} from './queue_state';
 import { isValidatedOperation, markRecordRejected, validateQueuePayload } from './queue_validation';
 import { createAndSaveMappedListsWithStatusTrackerId } from './status_tracker_grouping';
 import { getJsonObjectFromPayloadString } from './payload_json';
@@ -76,6 +76,11 @@ const defaultDependencies: OfflineSyncDependencies = {
 
 /** What a check refused by a running push asks for once that push ends. */
 type Rerun = 'none' | 'observer' | 'manual';
+
+/** The distinct values, first occurrence first. */
+function distinctInOrder<T>(values: Iterable<T>): T[] {
+  return [...new Set(values)];
+}
 
 /**
  * The process-wide engine that pushes the offline-sync queue. It watches the queue table: 2 s
@@ -449,7 +454,7 @@ export class OfflineSyncManager implements NetworkListener {
    */
   private async validateRecord(listed: RMOfflineSyncModel): Promise<void> {
     const operation = listed.operation;
-    if (listed.dataSendForSync === true) return;
+    if (isHandedOver(listed)) return;
     if (!isValidatedOperation(operation)) {
       platform().analytics.recordEvent('Validation Error', {
         'Event Name': 'Validation Error',
@@ -460,7 +465,7 @@ export class OfflineSyncManager implements NetworkListener {
     try {
       const db = this.openDatabase();
       const record = db && (await db.get(RMOfflineSyncModel, listed.oppId));
-      if (!db || !record || record.operation !== operation || record.dataSendForSync === true) return;
+      if (!db || !record || record.operation !== operation || isHandedOver(record)) return;
       log.pushLogEventToClevertap(
         'In getAllOfflineObjectAndValidateRequest: Started validation for operation',
         `Operation: ${operation}`,
@@ -474,7 +479,7 @@ export class OfflineSyncManager implements NetworkListener {
           const stored = await tx.get(RMOfflineSyncModel, record.oppId);
           // Changed since it was checked: the mark would not be about what is stored.
           if (!stored || stored.operation !== operation || stored.payload !== record.payload) return;
-          if (stored.dataSendForSync === true) return;
+          if (isHandedOver(stored)) return;
           markRecordRejected(stored, uniqueId, now);
           await tx.upsert(stored);
         });

@@ -3,6 +3,7 @@ import type { ObjectDatabase } from '@platform/objectdb/port';
 import { RMOfflineSyncModel, type RMSiteDetails } from '@helpers/database/realm_objects';
 import { realmManager } from '@helpers/database/realm_database_manager';
 import { getJsonObjectFromPayloadString } from '@helpers/database/offlinesync/payload_json';
+import { applyQueueChange, isFailedRecord, requeue } from '@helpers/database/offlinesync/queue_state';
 import { CreateMclServiceRequestPayload } from '@helpers/database/offlinesync/models/product_service_payloads';
 import {
   AssociatedUserPayload,
@@ -29,7 +30,7 @@ export function recordsOfMode(
   records: readonly RMOfflineSyncModel[],
   mode: UnsyncedListMode,
 ): RMOfflineSyncModel[] {
-  return records.filter((r) => (mode === 1 ? r.isFailed === true : r.isFailed !== true));
+  return records.filter((r) => isFailedRecord(r) === (mode === 1));
 }
 
 /** The five rows of a record's cell: label and value; the failure reason only when there is one. */
@@ -113,7 +114,7 @@ const usableSiteId = (siteId: string | null): siteId is string =>
 export async function requeueRepairableFailedRecords(db: ObjectDatabase): Promise<string[]> {
   const requeued: string[] = [];
   for (const record of await db.objects(RMOfflineSyncModel)) {
-    if (record.isFailed !== true || !usableSiteId(record.siteId)) continue;
+    if (!isFailedRecord(record) || !usableSiteId(record.siteId)) continue;
     const retries = Number(record.retryCount ?? 0);
     const repair = REPAIRS[record.operation];
     if (!repair || retries >= MAX_SCREEN_REQUEUES) continue;
@@ -129,15 +130,10 @@ export async function requeueRepairableFailedRecords(db: ObjectDatabase): Promis
     const siteId = String(site.id);
     const changed = await db.write(async (tx) => {
       const stored = await tx.get(RMOfflineSyncModel, record.oppId);
-      if (!stored || stored.isFailed !== true) return false;
+      if (!stored || !isFailedRecord(stored)) return false;
       stored.payload = payload;
       stored.siteId = siteId;
-      stored.isFailed = false;
-      stored.dataSendForSync = false;
-      stored.statusTrackerId = null;
-      stored.failureReason = null;
-      stored.isSynced = false;
-      stored.retryCount = retries + 1;
+      applyQueueChange(stored, requeue(stored, { asRetry: true }));
       await tx.upsert(stored);
       return true;
     });
