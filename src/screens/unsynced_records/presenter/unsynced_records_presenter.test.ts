@@ -5,7 +5,14 @@ import { RMAssociatedUsers, RMOfflineSyncModel, RMSiteDetails } from '@helpers/d
 import { realmManager } from '@helpers/database/realm_database_manager';
 import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id';
 import { payloadWith, queueRecord } from '@helpers/database/offlinesync/queue_test_fixtures';
-import { cellRows, requeueRepairableFailedRecords, statusLineKey } from './unsynced_records_presenter';
+import { constantLive } from '@helpers/customcontrols/live_value';
+import {
+  cellRows,
+  requeueRepairableFailedRecords,
+  statusLineKey,
+  UnsyncedRecordsPresenter,
+  type UnsyncedRecordCell,
+} from './unsynced_records_presenter';
 
 let db: ObjectDatabase;
 
@@ -195,5 +202,61 @@ describe('what the screen shows of a record', () => {
     ['pending', null, 0, 'data_not_synced'],
   ] as const)('status %s, online %s, count %i: %s', (status, online, count, key) => {
     expect(statusLineKey(status, online, count)).toBe(key);
+  });
+});
+
+describe("the screen's lists", () => {
+  const presenter = (online = { up: true, report: (_: boolean) => {} }) =>
+    new UnsyncedRecordsPresenter({
+      database: () => db,
+      syncStatus: constantLive('Success'),
+      syncAndFailedRecordsCount: constantLive(0),
+      hasNetwork: () => Promise.resolve(online.up),
+      watchNetwork: (onChange) => {
+        online.report = onChange;
+        return () => (online.report = () => {});
+      },
+    });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  it('the pending tab follows the queue and re-queues what it can repair; the error log is read once', async () => {
+    await storeSites();
+    const repairable = failed('mark_as_visited', '4521');
+    await db.write((tx) => tx.insert([queueRecord({ oppId: 111100970001 }), repairable]));
+    const shown: Record<0 | 1, UnsyncedRecordCell[][]> = { 0: [], 1: [] };
+    const p = presenter();
+    const stopErrors = p.openList(1, (cells) => shown[1].push(cells));
+    await settle();
+    expect(shown[1].at(-1)!.map((c) => c.key)).toEqual([String(repairable.oppId)]);
+
+    const stopPending = p.openList(0, (cells) => shown[0].push(cells));
+    await settle();
+    // The repair moved the failed record to the pending tab; the error log did not follow.
+    expect(
+      shown[0]
+        .at(-1)!
+        .map((c) => c.key)
+        .sort(),
+    ).toEqual([String(repairable.oppId), '111100970001'].sort());
+    expect(shown[0].at(-1)![0]!.rows[0]).toEqual(['Activity Name - ', 'View Sites']);
+    expect(shown[1]).toHaveLength(1);
+
+    stopPending();
+    stopErrors();
+    const seen = shown[0].length;
+    await db.write((tx) => tx.insert(queueRecord({ oppId: 111100970002 })));
+    await settle();
+    expect(shown[0]).toHaveLength(seen);
+  });
+
+  it('the network state: the probe, then each report, nothing after the stop', async () => {
+    const online = { up: false, report: (_: boolean) => {} };
+    const states: boolean[] = [];
+    const stop = presenter(online).watchOnline((up) => states.push(up));
+    await settle();
+    online.report(true);
+    stop();
+    online.report(false);
+    expect(states).toEqual([false, true]);
   });
 });

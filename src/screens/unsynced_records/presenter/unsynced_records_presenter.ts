@@ -2,6 +2,7 @@ import { platform } from '@platform/index';
 import type { ObjectDatabase } from '@platform/objectdb/port';
 import { RMOfflineSyncModel, type RMSiteDetails } from '@helpers/database/realm_objects';
 import { realmManager } from '@helpers/database/realm_database_manager';
+import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
 import { getJsonObjectFromPayloadString } from '@helpers/database/offlinesync/payload_json';
 import { applyQueueChange, isFailedRecord, requeue } from '@helpers/database/offlinesync/queue_state';
 import { CreateMclServiceRequestPayload } from '@helpers/database/offlinesync/models/product_service_payloads';
@@ -11,7 +12,13 @@ import {
   MarkAsDefaultPayload,
   MarkAsVisitedPayload,
 } from '@helpers/database/offlinesync/models/site_payloads';
+import type { LiveValue } from '@helpers/customcontrols/live_value';
 import { CommonFunctions } from '@helpers/utils/common_functions';
+import { NetworkReceiver } from '@helpers/utils/networkreceiver/network_receiver';
+import {
+  InitialSyncStatusHandler,
+  type InitialSyncStatus,
+} from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
 
 /*
  * What the unsynced-records screen reads and repairs. The pending tab lists the records not
@@ -149,4 +156,100 @@ export function logInitialSyncRestart(): void {
     Message: 'In Initiate App - Data Sync',
     Data: 'Initial sync started manually',
   });
+}
+
+/** One cell of a tab's list: its key and its rows. */
+export type UnsyncedRecordCell = {
+  readonly key: string;
+  readonly rows: readonly (readonly [string, string])[];
+};
+
+/** What the screen reads and follows (by default the app's database, engine, sync status and network). */
+export interface UnsyncedRecordsSources {
+  /** The open local database, or null when none is open. */
+  database(): ObjectDatabase | null;
+  /** The data sync's status. */
+  readonly syncStatus: LiveValue<InitialSyncStatus>;
+  /** Records not done, and failed ones retried 5 times or more. */
+  readonly syncAndFailedRecordsCount: LiveValue<number>;
+  hasNetwork(): Promise<boolean>;
+  /** Reports every change of the network; returns the way to stop. */
+  watchNetwork(onChange: (isConnected: boolean) => void): () => void;
+}
+
+const appSources = (): UnsyncedRecordsSources => ({
+  database: () => (realmManager.isOpen ? realmManager.realm : null),
+  syncStatus: InitialSyncStatusHandler.instance,
+  syncAndFailedRecordsCount: OfflineSyncManager.instance.syncAndFailedRecordsCount,
+  hasNetwork: () => CommonFunctions.hasNetwork(),
+  watchNetwork: (onChange) => {
+    const receiver = new NetworkReceiver({ onNetworkStatusChange: onChange });
+    return () => receiver.cancelConnectivitySubscription();
+  },
+});
+
+const reportError = (error: unknown): void =>
+  platform().crashReporting.recordError(error, error instanceof Error ? error.stack : null, {
+    fatal: false,
+  });
+
+/**
+ * The screen's reads and writes: each tab's list of cells, kept current for the pending tab
+ * (which also puts back, once per opening, the failed records the phone can repair), the sync
+ * status, the count behind the status line and the network state.
+ */
+export class UnsyncedRecordsPresenter {
+  readonly syncStatus: LiveValue<InitialSyncStatus>;
+  readonly syncAndFailedRecordsCount: LiveValue<number>;
+
+  constructor(private readonly sources: UnsyncedRecordsSources = appSources()) {
+    this.syncStatus = sources.syncStatus;
+    this.syncAndFailedRecordsCount = sources.syncAndFailedRecordsCount;
+  }
+
+  /**
+   * Hands the tab's cells to `onCells` now and, for the pending tab, after every change of the
+   * queue; the pending tab's opening also re-queues what can be repaired. Returns the way to stop;
+   * nothing is handed over after it.
+   */
+  openList(mode: UnsyncedListMode, onCells: (cells: UnsyncedRecordCell[]) => void): () => void {
+    const db = this.sources.database();
+    if (!db) return () => {};
+    let live = true;
+    const read = () =>
+      db.objects(RMOfflineSyncModel).then(
+        (all) => {
+          if (!live) return;
+          onCells(recordsOfMode(all, mode).map((r) => ({ key: String(r.oppId), rows: cellRows(r, mode) })));
+        },
+        () => {},
+      );
+    void read();
+    if (mode === 1) return () => void (live = false);
+    const stop = db.subscribe(RMOfflineSyncModel, () => void read());
+    requeueRepairableFailedRecords(db).catch(reportError);
+    return () => {
+      live = false;
+      stop();
+    };
+  }
+
+  /**
+   * Hands the network state to `onChange` once the probe first answers, then at every change
+   * reported. Returns the way to stop.
+   */
+  watchOnline(onChange: (online: boolean) => void): () => void {
+    let live = true;
+    const stop = this.sources.watchNetwork((isConnected) => {
+      if (live) onChange(isConnected);
+    });
+    this.sources.hasNetwork().then(
+      (up) => live && onChange(up),
+      () => {},
+    );
+    return () => {
+      live = false;
+      stop();
+    };
+  }
 }
