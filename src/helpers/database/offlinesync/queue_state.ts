@@ -112,7 +112,9 @@ export function applyTrackerChange(tracker: RMStatusTracker, change: TrackerChan
  * - waiting: in no tracker; the next grouping takes it.
  * - grouped: tagged with a tracker whose request has not taken it yet.
  * - handedOver: in a request the services accepted; `confirmed` once a status answer reported it
- *   done; `tracker` is its tracker's state, 'missing' or 'unread'.
+ *   done; `tracker` is its tracker's state, 'missing' or 'unread'. Under a tracker still 'unsent'
+ *   the request may have gone out without its answer being stored: the outcome is not known, and
+ *   only the services' status of that tracker can tell.
  * - concluded: handed over and its tracker concluded; only its removal is left.
  * - unrecorded: handed over with no failure flag stored; what became of it is not known.
  * - rolledBack: failed before the services took it (its request failed, or nothing could be
