@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '@platform/index';
 import type { ObjectDatabase } from '@platform/objectdb/port';
 import { RMAssociatedUsers, RMOfflineSyncModel, RMSiteDetails } from '@helpers/database/realm_objects';
@@ -217,35 +217,36 @@ describe("the screen's lists", () => {
         return () => (online.report = () => {});
       },
     });
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+  const keys = (cells: UnsyncedRecordCell[] | undefined) => (cells ?? []).map((c) => c.key).sort();
 
   it('the pending tab follows the queue and re-queues what it can repair; the error log is read once', async () => {
     await storeSites();
     const repairable = failed('mark_as_visited', '4521');
-    await db.write((tx) => tx.insert([queueRecord({ oppId: 111100970001 }), repairable]));
+    const waiting = queueRecord({ oppId: 111100970001 });
+    await db.write((tx) => tx.insert([waiting, repairable]));
     const shown: Record<0 | 1, UnsyncedRecordCell[][]> = { 0: [], 1: [] };
     const p = presenter();
     const stopErrors = p.openList(1, (cells) => shown[1].push(cells));
-    await settle();
-    expect(shown[1].at(-1)!.map((c) => c.key)).toEqual([String(repairable.oppId)]);
+    await vi.waitFor(() => expect(keys(shown[1].at(-1))).toEqual([String(repairable.oppId)]));
 
+    // The repair moves the failed record to the pending tab; the error log does not follow.
     const stopPending = p.openList(0, (cells) => shown[0].push(cells));
-    await settle();
-    // The repair moved the failed record to the pending tab; the error log did not follow.
-    expect(
-      shown[0]
-        .at(-1)!
-        .map((c) => c.key)
-        .sort(),
-    ).toEqual([String(repairable.oppId), '111100970001'].sort());
+    await vi.waitFor(() =>
+      expect(keys(shown[0].at(-1))).toEqual([String(repairable.oppId), String(waiting.oppId)].sort()),
+    );
     expect(shown[0].at(-1)![0]!.rows[0]).toEqual(['Activity Name - ', 'View Sites']);
     expect(shown[1]).toHaveLength(1);
 
+    // Stopped, the lists hear nothing more; a list still open sees the change.
     stopPending();
     stopErrors();
     const seen = shown[0].length;
+    const later: UnsyncedRecordCell[][] = [];
+    const stopLater = p.openList(0, (cells) => later.push(cells));
+    await vi.waitFor(() => expect(later).toHaveLength(1));
     await db.write((tx) => tx.insert(queueRecord({ oppId: 111100970002 })));
-    await settle();
+    await vi.waitFor(() => expect(keys(later.at(-1))).toContain('111100970002'));
+    stopLater();
     expect(shown[0]).toHaveLength(seen);
   });
 
@@ -253,7 +254,7 @@ describe("the screen's lists", () => {
     const online = { up: false, report: (_: boolean) => {} };
     const states: boolean[] = [];
     const stop = presenter(online).watchOnline((up) => states.push(up));
-    await settle();
+    await vi.waitFor(() => expect(states).toEqual([false]));
     online.report(true);
     stop();
     online.report(false);
