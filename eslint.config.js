@@ -46,8 +46,10 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [DEVICE_APIS, VIEW_LAYERS] }] },
   },
   {
+    // Tests of helpers are leaves of the graph: one may build its input with a screen's presenter
+    // (the catalogue's walk through every operation).
     files: ['src/helpers/**'],
-    ignores: ['src/helpers/**/view/**'],
+    ignores: ['src/helpers/**/view/**', 'src/helpers/**/*.test.*'],
     rules: { 'no-restricted-imports': ['error', { patterns: [DEVICE_APIS, CROPPER, HELPER_LAYERS] }] },
   },
   {
@@ -57,15 +59,6 @@ export default tseslint.config(
   {
     // Tests of views set up the stored data and the session the view is drawn over.
     files: ['src/**/view/**/*.test.*'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [DEVICE_APIS] }] },
-  },
-  {
-    // The unsynced-records lists still read and re-queue the queue themselves; their presenter
-    // takes that over in the change that reworks the queue's transitions, and this goes with it.
-    files: [
-      'src/screens/unsynced_records/view/unsynced_records_view.tsx',
-      'src/screens/unsynced_records/view/unsynced_records_list_view.tsx',
-    ],
     rules: { 'no-restricted-imports': ['error', { patterns: [DEVICE_APIS] }] },
   },
   {

@@ -42,9 +42,7 @@ export function Home_View(props: HomeViewArgs) {
         {
           isSyncRunning: () => services.initialSyncDriver.getSnapshot().isSyncRunning,
           hasNetwork: () => CommonFunctions.hasNetwork(),
-          clearLogoutMarker: () => {
-            services.offlineSyncManager.logoutRequestMarker = '';
-          },
+          clearLogoutMarker: () => services.offlineSyncManager.clearLogoutRequest(),
         },
       ),
   );
