@@ -1,4 +1,5 @@
 import { platform } from '@platform/index';
+import { appServices } from '@helpers/app_services';
 import type { TaskData } from '@platform/foregroundtask/port';
 import type { TimerHandle } from '@platform/clock/port';
 import { tr } from '@i18n/index';
@@ -24,7 +25,7 @@ import type {
   AdminDataFailureKind,
   InitialSyncAPIHandlerContractor,
 } from './api_handling/initial_sync_api_handler_contractor';
-import { InitialSyncStatusHandler } from './api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { PullStartStamps, syncStamp } from './api_handling/sync_stamps';
 import { userGeographyIds } from './api_handling/admin_pull';
 import {
@@ -173,16 +174,9 @@ const EMPTY_STAMPS: Stamps = {
  * complete a run early.
  */
 export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, NetworkListener {
-  private static _shared: InitialSyncDriver | undefined;
-
+  /** The driver of the app-services record. */
   static shared(): InitialSyncDriver {
-    return (InitialSyncDriver._shared ??= new InitialSyncDriver());
-  }
-
-  /** Forgets the process's driver (tests). */
-  static disposeSharedForTests(): void {
-    InitialSyncDriver._shared?.dispose();
-    InitialSyncDriver._shared = undefined;
+    return appServices().initialSyncDriver;
   }
 
   private readonly deps: InitialSyncDriverDependencies;
@@ -285,7 +279,8 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
     return this.isRunActive;
   }
 
-  private dispose(): void {
+  /** Ends the driver's subscriptions and timers (the record it belongs to is replaced). */
+  dispose(): void {
     this.networkReceiver?.cancelConnectivitySubscription();
     this.networkReceiver = null;
     if (this.foregroundReady) platform().foregroundTask.removeTaskDataCallback(this._onReceiveTaskData);

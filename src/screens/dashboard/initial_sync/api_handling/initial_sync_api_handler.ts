@@ -8,7 +8,7 @@ import { newGetAdminMccDataRequest } from '../model/get_admin_mcc_data_request';
 import { newInitialDealerDataRequest } from '../model/initial_dealer_data_request';
 import { newInitialUserDetailsRequest } from '../model/initial_user_details_request';
 import type { InitialUserDealerDataResponse } from '../model/initial_user_dealer_data_response';
-import { InitialSyncStatusHandler } from './initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import type { InitialSyncAPIHandlerContractor } from './initial_sync_api_handler_contractor';
 import { initialSyncStore, type InitialSyncStore } from './initial_sync_store';
 import { storeAdminData, storeMonthlyTargets } from './admin_pull';

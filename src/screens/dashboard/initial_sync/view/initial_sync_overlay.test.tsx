@@ -1,9 +1,9 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { installMemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../../../main/app_services';
 import { initI18n } from '@i18n/index';
-import { InitialSyncStatusHandler } from '../api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { InitialSyncDriver } from '../initial_sync_driver';
 import { InitialSyncOverlay } from './initial_sync_overlay';
 import { cloudLook } from './sync_cloud';
@@ -12,7 +12,7 @@ let driver: InitialSyncDriver;
 
 beforeAll(() => initI18n());
 beforeEach(() => {
-  installMemoryPlatform();
+  installMemoryServices();
   driver = new InitialSyncDriver({ hasNetwork: async () => false });
 });
 
