@@ -1,5 +1,5 @@
 import type { RMOfflineSyncModel } from '@helpers/database/realm_objects';
-import { countSyncAndFailedRecords } from '@helpers/database/offlinesync/queue_predicates';
+import { countSyncAndFailedRecords } from '@helpers/database/offlinesync/queue_state';
 import { MAX_RETRY_COUNT } from '@helpers/database/offlinesync/daily_retry';
 
 /** The time left shown while the first part runs: p/100 × (100 − p) seconds, rounded half away from zero. */
