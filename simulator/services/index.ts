@@ -11,6 +11,7 @@ import { initialSyncRoutes } from './initial_sync';
 import { denyBody } from './envelope';
 import { presignedRoutes } from './presigned';
 import { manualSyncRoutes } from './manual_sync';
+import { siteCreatorRoutes } from './site_creators';
 import type { ServiceModule } from './context';
 
 export const SERVICES_PREFIX = '/svc/';
@@ -25,6 +26,7 @@ const MODULES: readonly ServiceModule[] = [
   accountRoutes,
   manualSyncRoutes,
   contentRoutes,
+  siteCreatorRoutes,
 ];
 
 export function serviceRoutes(app: FastifyInstance, state: SimState): void {
