@@ -87,11 +87,18 @@ export async function enterMpin(page: Page): Promise<void> {
 export async function waitForFirstPull(page: Page): Promise<void> {
   const dashboard = page.getByTestId('dashboard-view');
   const dialog = page.getByTestId('initial-sync-success-dialog');
+  // The dialog comes 1 s after the first part, which a small territory can outlast: the pull is
+  // over once it is complete and the dialog has come and gone.
+  let dialogSeen = false;
   await expect
     .poll(
       async () => {
-        if (await dialog.isVisible()) await dialog.click({ position: { x: 5, y: 5 } }).catch(() => {});
-        return dashboard.getAttribute('data-sync-phase');
+        if (await dialog.isVisible()) {
+          dialogSeen = true;
+          await dialog.click({ position: { x: 5, y: 5 } }).catch(() => {});
+        }
+        const phase = await dashboard.getAttribute('data-sync-phase');
+        return phase === 'complete' && dialogSeen ? phase : `${phase}, dialog seen: ${dialogSeen}`;
       },
       { timeout: 90_000, intervals: [250, 500, 1000] },
     )
@@ -105,7 +112,11 @@ export async function settled(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        const running = document.getAnimations().map((a) => a.finished.catch(() => undefined));
+        // A spinner turns for ever; only animations that end are waited for.
+        const running = document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined));
         void Promise.all(running).then(() => requestAnimationFrame(() => resolve()));
       }),
   );

@@ -5,6 +5,9 @@ import { normalisePhoneNumber } from '@helpers/utils/launchers';
 import type { UserSiteDetails } from '../model/map_search_sites_model';
 import type { UserSiteDetailsWithMobileNoPayload } from '../model/user_site_details_with_mob_no';
 
+/** A site of the local store, as the cards of search by site's list are given it. */
+export type StoredSite = RMSiteDetails;
+
 /** The card's background, by the site's member tier (compared exactly). */
 export type SiteCardTier = 'gold' | 'silver' | 'diamond' | 'platinum' | 'normal';
 

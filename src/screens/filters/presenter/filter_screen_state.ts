@@ -118,6 +118,7 @@ export class FilterScreenState implements KeyboardEventListener, SearchBySiteFil
     if (this.started) return;
     this.started = true;
     this.updateValues();
+    this.rebuild();
   }
 
   private updateValues(): void {
