@@ -38,6 +38,9 @@ export default defineConfig({
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
   },
   resolve: { alias },
+  // A test run of the development server keeps its own pre-bundled modules (and Vite's one-server
+  // lock) apart from a developer's running `npm start`.
+  cacheDir: process.env.VITE_CACHE_DIR ?? 'node_modules/.vite',
   server: {
     host: '127.0.0.1',
     port: Number(process.env.APP_PORT ?? 5173),
