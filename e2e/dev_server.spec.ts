@@ -37,6 +37,11 @@ test('under npm start: sign-in, mPIN, the first pull, every tab and the account 
     longitude: Number(here.plot_longitude),
   });
 
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    (window as unknown as { __startupSeed: unknown }).__startupSeed = { testHooks: true };
+  });
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 60_000 });
   await page.getByLabel('Email ID').fill(OFFICER);
@@ -63,6 +68,57 @@ test('under npm start: sign-in, mPIN, the first pull, every tab and the account 
   await expect(home.getByRole('tab', { name: 'Search by site' })).toBeVisible();
   await settle(page);
   await snap(page, 'dev-server-dashboard');
+
+  // The stage and service icons came from the services' own origin over plain http and are stored
+  // as pictures. No screen of the app shows them yet, so the test lays them over the dashboard.
+  const icons = () =>
+    page.evaluate(() =>
+      (
+        window as unknown as {
+          __testHooks: { storedIcons(): Promise<{ name: string; icon: string | null }[]> };
+        }
+      ).__testHooks.storedIcons(),
+    );
+  await expect
+    .poll(async () => (await icons()).filter((i) => !i.icon?.startsWith('iVBORw0KGgo')).map((i) => i.name))
+    .toEqual([]);
+  expect((await icons()).length).toBeGreaterThan(5);
+  await page.evaluate(
+    (list) => {
+      const strip = document.createElement('div');
+      strip.dataset.testid = 'stored-icons';
+      Object.assign(strip.style, {
+        position: 'fixed',
+        left: '16px',
+        right: '16px',
+        top: '400px',
+        display: 'flex',
+        flexWrap: 'wrap',
+        gap: '8px',
+        padding: '8px',
+        background: '#fff',
+        borderRadius: '8px',
+        boxShadow: '0 2px 8px rgba(0,0,0,.2)',
+        zIndex: '1000',
+      });
+      const caption = document.createElement('p');
+      caption.textContent = `${list.length} stored stage and service icons (laid over the dashboard by the test)`;
+      Object.assign(caption.style, { width: '100%', margin: '0', font: '12px sans-serif', color: '#444' });
+      strip.append(caption);
+      for (const { name, icon } of list) {
+        const img = document.createElement('img');
+        img.src = `data:image/png;base64,${icon}`;
+        img.alt = name;
+        img.title = name;
+        Object.assign(img.style, { width: '28px', height: '28px', borderRadius: '4px' });
+        strip.append(img);
+      }
+      document.body.append(strip);
+    },
+    await icons(),
+  );
+  await snap(page, 'dev-server-dashboard-icons');
+  await page.evaluate(() => document.querySelector('[data-testid="stored-icons"]')?.remove());
 
   const bar = page.getByRole('navigation', { name: 'Main sections' });
   for (const [name, id, index] of [
