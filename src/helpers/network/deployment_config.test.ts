@@ -32,6 +32,11 @@ describe('DeploymentConfig', () => {
     expect(DeploymentConfig.networkProbeHostName).toBe('localhost');
   });
 
+  it('accepts the content security policy’s extra sources, which only the build reads', () => {
+    const text = withChange((f) => (f.contentSecurity = { imageSources: ['https://tiles.example.com'] }));
+    expect(parseDeploymentFile(text).ok).toBe(true);
+  });
+
   it.each([
     ['an absent file', null, { kind: 'missing' }],
     ['an empty file', ' \n', { kind: 'empty' }],
@@ -68,6 +73,7 @@ describe('DeploymentConfig', () => {
     ],
     ['a missing app client', (f) => delete f.cloudAuth.userPoolClientId, 'cloudAuth.userPoolClientId'],
     ['a misspelt setting', (f) => (f.store.webURL = '/x'), 'store'],
+    ['a misspelt policy source list', (f) => (f.contentSecurity = { imgSources: [] }), 'contentSecurity'],
     [
       'a host name with a scheme',
       (f) => (f.networkProbe.hostName = 'https://x.test'),

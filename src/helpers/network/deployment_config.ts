@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import '../wire/zod_config';
 import { resolveConfiguredUrl } from './configured_url';
 
 /** The name of the deployment file, beside the configuration asset. */
@@ -59,6 +60,18 @@ const DeploymentFileSchema = z.strictObject({
     passPhrase: z.string().regex(/^[\x20-\x7E]{15}$/, 'must be 15 printable ASCII characters'),
   }),
   cloudAuth: CloudAuthSchema,
+  /**
+   * Origins beyond the configured services that the content security policy admits: upload
+   * buckets and photo hosts (connect, images), tile servers (images), web-view sites (frames).
+   * Read by the build (scripts/content_security_policy.ts); the app itself does not use them.
+   */
+  contentSecurity: z
+    .strictObject({
+      connectSources: z.array(z.string()).optional(),
+      imageSources: z.array(z.string()).optional(),
+      frameSources: z.array(z.string()).optional(),
+    })
+    .optional(),
 });
 
 export type CloudAuthConfig = z.infer<typeof CloudAuthSchema>;
