@@ -19,8 +19,7 @@ export type PolicyInputs = {
 export type DevelopmentAdditions = { readonly nonce: string };
 
 /** Extra sources a deployment lists under "contentSecurity" (upload buckets, tile servers, web views). */
-const EXTRA_SOURCE_KEYS = ['connectSources', 'imageSources', 'frameSources'] as const;
-type ExtraSourceKey = (typeof EXTRA_SOURCE_KEYS)[number];
+type ExtraSourceKey = 'connectSources' | 'imageSources' | 'frameSources';
 
 /** An origin as CSP writes it, optionally with a "*." host wildcard: "https://uploads.example.com". */
 const SOURCE = /^https?:\/\/(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i;
