@@ -1,6 +1,6 @@
 import { test, expect, snap } from './dev_server';
 import { SimControl } from '../simulator/control_client';
-import { OFFICER, signInFirstTime, standAt } from './officer';
+import { OFFICER, signInFirstTime, standAt } from './support/officer';
 import type { Page } from '@playwright/test';
 
 // The main road on the development server, as a newcomer meets it after `npm start`: React's

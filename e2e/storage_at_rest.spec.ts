@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { SimControl } from '../simulator/control_client';
-import { OFFICER, signInFirstTime, standAt } from './officer';
+import { OFFICER, signInFirstTime, standAt } from './support/officer';
 import { findInRawStorage, readRawStorage, type RawEntry } from './raw_storage';
 
 // What a phone's browser storage holds at rest: the officer's personal values are sealed (the

@@ -41,6 +41,7 @@ describe('the content security policy', () => {
       ].join('\n'),
       deploymentFile: deployment(
         {
+          mapTiles: { urlTemplate: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' },
           contentSecurity: {
             connectSources: ['https://uploads.s3.example.com'],
             imageSources: ['https://*.tiles.example.com'],
@@ -66,6 +67,7 @@ describe('the content security policy', () => {
       'blob:',
       'https://api.brixel.example',
       'https://kivo.example',
+      'https://*.tile.example.org',
       'https://*.tiles.example.com',
     ]);
     expect(directive(policy, 'frame-src')).toEqual(["'self'", 'https://kivo.example']);

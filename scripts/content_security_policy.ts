@@ -69,6 +69,24 @@ function extraSources(deployment: Record<string, unknown>, key: ExtraSourceKey):
   });
 }
 
+/**
+ * The origin map tiles come from: that of the tile template ("{s}" in the host name, the provider's
+ * subdomains, becomes a "*." wildcard); null for tiles on the app's own origin or no template.
+ */
+function tileSource(template: unknown): string | null {
+  if (typeof template !== 'string' || template.startsWith('/')) return null;
+  const m = /^(https?:\/\/)([^/]+)/i.exec(template);
+  if (!m) return null;
+  const host = m[2].replace(/^\{s\}\./, '*.').replace(/\{s\}/g, 'a');
+  const source = `${m[1]}${host}`.toLowerCase();
+  if (!SOURCE.test(source)) {
+    throw new ContentSecurityPolicyError(
+      'mapTiles.urlTemplate must name its host (with "{s}." at most in front).',
+    );
+  }
+  return source;
+}
+
 /** The policy's directives, each with its sources, in the order they are written. */
 export function policyDirectives(
   inputs: PolicyInputs,
@@ -93,7 +111,11 @@ export function policyDirectives(
     identityPool,
     ...extraSources(deployment, 'connectSources'),
   ];
-  const images = [...services, ...extraSources(deployment, 'imageSources')];
+  const images = [
+    ...services,
+    tileSource(field(deployment.mapTiles, 'urlTemplate')),
+    ...extraSources(deployment, 'imageSources'),
+  ];
   const frames = extraSources(deployment, 'frameSources');
   const nonce = dev ? [`'nonce-${dev.nonce}'`] : [];
   const unique = (list: (string | null)[]) => [...new Set(list.filter((s): s is string => s !== null))];

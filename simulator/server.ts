@@ -15,6 +15,7 @@ import { signingKey } from './user_pool/tokens';
 import { UPLOAD_PREFIX, uploadRoutes } from './uploads';
 import { webPageRoutes } from './web_pages';
 import { geocodeRoutes } from './geocode';
+import { tileRoutes } from './tiles';
 import { colourFor, solidPng } from './png';
 import { policyHeader, policyOfPage } from '../scripts/content_security_header';
 
@@ -46,7 +47,16 @@ export type RunningSimulator = {
 };
 
 /** Paths the app reaches on the simulator; everything else falls back to the app's index page. */
-export const SERVICE_PREFIXES = ['/svc', '/idp', '/__control', '/upload', '/time', '/web', '/geocode'];
+export const SERVICE_PREFIXES = [
+  '/svc',
+  '/idp',
+  '/__control',
+  '/upload',
+  '/time',
+  '/web',
+  '/geocode',
+  '/tiles',
+];
 
 /** What the recorder keeps: the services' traffic, not the control API's nor the app's files. */
 const RECORDED_PREFIXES = SERVICE_PREFIXES.filter((p) => p !== CONTROL_PREFIX);
@@ -138,6 +148,7 @@ export async function buildSimulator(opts: SimulatorOptions = {}): Promise<{
   serviceRoutes(app, state);
   webPageRoutes(app);
   geocodeRoutes(app, state);
+  tileRoutes(app);
   app.get('/time', async (_req, reply) => {
     const now = state.clock.now();
     return reply

@@ -7,6 +7,7 @@ import { DEMO_ACCOUNTS } from './demo_users';
 import { generateTerritory, type Territory, type TerritoryOptions } from './territory/generator';
 import { UserPool } from './user_pool/pool';
 import { UploadStore } from './uploads';
+import { ContentLibrary } from './territory/content_library';
 import { routeOf } from './services/catalogue';
 import { SyncLedger, defaultSyncSettings, type SyncSettings } from './services/manual_sync';
 
@@ -80,6 +81,8 @@ function subFor(seed: number, email: string): string {
 export class SimState {
   territory!: Territory;
   pool!: UserPool;
+  /** The content service's library and the officers' shares. */
+  content!: ContentLibrary;
   settings: Settings = defaultSettings();
   readonly recorder = new RequestRecorder();
   readonly faults = new FaultRegistry();
@@ -103,6 +106,11 @@ export class SimState {
       ...o,
       officers: DEMO_ACCOUNTS.map((a) => ({ email: a.email, name: a.name })),
     });
+    this.content = new ContentLibrary(
+      this.territory.seed,
+      Date.parse(this.territory.anchor),
+      DEMO_ACCOUNTS.map((a) => a.email),
+    );
     this.settings = defaultSettings();
     if (o.tokenLifetimeSeconds !== undefined) this.settings.tokenLifetimeSeconds = o.tokenLifetimeSeconds;
     this.pool = new UserPool({ tokenLifetimeSeconds: () => this.settings.tokenLifetimeSeconds });

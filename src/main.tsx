@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { installWebPlatform } from '@platform/index';
 import { initI18n } from '@i18n/index';
 import { loadAppConfiguration } from '@helpers/network/app_configuration';
+import { DeploymentConfig } from '@helpers/network/deployment_config';
 import { PhoneFrame } from '@toolkit/layout/phone_frame';
 import { MyApp } from './main/my_app';
 import { ConfigurationErrorScreen } from './main/configuration_error_screen';
@@ -34,7 +35,8 @@ import './global.css';
  * splash screen then opens the database, restores the session and leads to the first screen.
  */
 async function main(): Promise<void> {
-  installWebPlatform();
+  // Maps read their tile address when they are made, after the deployment file has loaded.
+  installWebPlatform({ mapTiles: () => (DeploymentConfig.isLoaded ? DeploymentConfig.mapTiles : null) });
   installCrashHandlers();
   await initI18n();
   const container = document.getElementById('root');

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SimState } from '../state';
 import type { AssociateUser, TerritorySite } from '../territory/generator';
-import { serverTime } from '../territory/generator';
-import { PERSONAS, PRODUCT_CATEGORIES, STAGES_OF_CONSTRUCTION, USER_TYPES } from '../territory/masters';
+import { PERSONAS, PRODUCT_CATEGORIES, USER_TYPES } from '../territory/masters';
 import { CATALOGUE } from './catalogue';
 import { endpointGroup, hasEndpoint, type Handler } from './context';
 
@@ -361,7 +360,7 @@ export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
     createBuyerUser: () => ok('User created successfully', { userId: 500000 + (Date.now() % 100000) }),
     createLoyaltyUser: () => ok('Loyalty profile updated successfully'),
 
-    // --- content and product demos ---------------------------------------------------------------
+    // --- product demos (the content service is content.ts) -----------------------------------------
     demoHistorydata: () => ok('Demos fetched successfully', []),
     createProductDemo: () => ok('Product demo created successfully'),
     getallproductdlist: () =>
@@ -370,20 +369,6 @@ export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
         PRODUCT_CATEGORIES.flatMap((c) => c.productSubType.map((p) => ({ id: p.id, name: p.name }))),
       ),
     getProductHistoryDetails: () => ok('Demo details fetched successfully', {}),
-    shareContentCall: () => ok('Content shared successfully'),
-    fetchCategoryListCall: () =>
-      ok('Categories fetched successfully', [
-        { id: 1, name: 'Construction Tips' },
-        { id: 2, name: 'Product Guides' },
-      ]),
-    stageOfConstructionCall: () =>
-      ok(
-        'Stages fetched successfully',
-        STAGES_OF_CONSTRUCTION.map((s) => ({ id: s.id, name: s.stageName })),
-      ),
-    relatedtags: () => ok('Tags fetched successfully', ['curing', 'plastering', 'waterproofing']),
-    blogsDataListCall: () =>
-      ok('Blogs fetched successfully', { blogs: [], totalCount: 0, updatedAt: serverTime(Date.now()) }),
   };
 
   // Operations that share a route are answered by the handler of the first one listed.

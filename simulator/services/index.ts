@@ -6,6 +6,7 @@ import { appGateRoutes } from './app_gate';
 import { appInitRoutes } from './app_init';
 import { referralProfileRoutes } from './referral_profile';
 import { catalogueRoutes } from './catalogue_routes';
+import { contentRoutes } from './content';
 import { initialSyncRoutes } from './initial_sync';
 import { denyBody } from './envelope';
 import { presignedRoutes } from './presigned';
@@ -23,6 +24,7 @@ const MODULES: readonly ServiceModule[] = [
   initialSyncRoutes,
   accountRoutes,
   manualSyncRoutes,
+  contentRoutes,
 ];
 
 export function serviceRoutes(app: FastifyInstance, state: SimState): void {

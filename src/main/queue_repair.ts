@@ -1,12 +1,21 @@
 import type { ObjectDatabase } from '@platform/objectdb/port';
 import { hasUsableSiteId, RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_objects';
+import {
+  applyQueueChange,
+  isHandedOver,
+  queueRecordState,
+  reject,
+  requeue,
+  trackerState,
+} from '@helpers/database/offlinesync/queue_state';
 
 export { fetchOfflineUnSyncedDataAndTrackerDetails } from '@helpers/database/offlinesync/local_data_backup';
 
 export const SITE_ID_NOT_FOUND = 'Site ID not found';
 
-const isConcluded = (t: RMStatusTracker): boolean => Number(t.isConcluded ?? 0) === 1;
-const isHandedOver = (r: RMOfflineSyncModel): boolean => r.dataSendForSync === true && r.isFailed === false;
+const isConcluded = (t: RMStatusTracker): boolean => trackerState(t) === 'concluded';
+/** In a request the services accepted, with nothing recorded against it yet. */
+const isInFlight = (r: RMOfflineSyncModel): boolean => queueRecordState(r).kind === 'handedOver';
 
 /**
  * Repairs the offline-sync queue the last run left, in one write transaction, before the sync
@@ -29,22 +38,18 @@ export function repairOfflineQueue(db: ObjectDatabase): Promise<boolean> {
       id === null ? undefined : trackers.find((t) => t.statusTrackerId === id);
 
     // 1. Pushes interrupted before the server took them.
-    const waiting = records.filter((r) => r.dataSendForSync !== true);
+    const waiting = records.filter((r) => !isHandedOver(r));
     for (const r of waiting) {
       const tracker = trackerById(r.statusTrackerId);
       const carriesHandedOver =
         tracker !== undefined &&
-        records.some((o) => o !== r && o.statusTrackerId === tracker.statusTrackerId && isHandedOver(o));
+        records.some((o) => o !== r && o.statusTrackerId === tracker.statusTrackerId && isInFlight(o));
       if (tracker && !carriesHandedOver) {
         await tx.delete(tracker);
         trackers = trackers.filter((t) => t !== tracker);
         repaired = true;
       }
-      r.dataSendForSync = false;
-      r.statusTrackerId = null;
-      r.failureReason = null;
-      r.isFailed = false;
-      r.isSynced = false;
+      applyQueueChange(r, requeue(r, { asRetry: false }));
     }
     if (waiting.length > 0) await tx.upsert(waiting);
 
@@ -53,10 +58,12 @@ export function repairOfflineQueue(db: ObjectDatabase): Promise<boolean> {
     for (const tracker of trackers.filter(isConcluded)) {
       const sites = new Set(tracker.siteList);
       for (const r of records) {
-        if (deleted.has(r) || !isHandedOver(r) || r.siteId === null || !sites.has(r.siteId)) continue;
-        const own = trackerById(r.statusTrackerId);
-        if (own && own !== tracker && !isConcluded(own)) continue;
-        deleted.add(r);
+        if (deleted.has(r) || r.siteId === null || !sites.has(r.siteId)) continue;
+        // Concluded under its own tracker, or handed over under one that is gone.
+        const state = queueRecordState(r, trackerById(r.statusTrackerId) ?? null);
+        const done =
+          state.kind === 'concluded' || (state.kind === 'handedOver' && state.tracker === 'missing');
+        if (done) deleted.add(r);
       }
     }
     if (deleted.size > 0) {
@@ -66,13 +73,7 @@ export function repairOfflineQueue(db: ObjectDatabase): Promise<boolean> {
 
     // 3. Records that name no site.
     const siteless = records.filter((r) => !deleted.has(r) && !hasUsableSiteId(r.siteId));
-    for (const r of siteless) {
-      r.isSynced = true;
-      r.dataSendForSync = true;
-      r.failureReason = SITE_ID_NOT_FOUND;
-      r.isFailed = true;
-      r.isFailedDate = r.createdDate;
-    }
+    for (const r of siteless) applyQueueChange(r, reject({ reason: SITE_ID_NOT_FOUND, at: r.createdDate }));
     if (siteless.length > 0) await tx.upsert(siteless);
     return repaired;
   });

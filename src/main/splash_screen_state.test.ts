@@ -88,7 +88,7 @@ beforeEach(() => {
   };
   resetDeviceClockState();
   isForceUpdatePopupShown.value = false;
-  OfflineSyncManager.instance.isForceUpdateRunning = false;
+  OfflineSyncManager.instance.clearForceUpdateRunning();
   authToken.reset();
   currentUserId.reset();
   setBiometricPrompt(null);
@@ -461,7 +461,7 @@ describe('the app-configuration outcomes', () => {
     const s = start();
     await runThrough(s);
     expect(nav.routes.map((r) => r.name)).toEqual(['/', 'ServerMaintenanceView']);
-    expect(OfflineSyncManager.instance.isForceUpdateRunning).toBe(false);
+    expect(OfflineSyncManager.instance.isForceUpdateRunning()).toBe(false);
   });
 
   it('maintenance can be left: when the network returns the check runs again and the app goes on', async () => {
@@ -517,13 +517,13 @@ describe('the app-configuration outcomes', () => {
     (popup.spec.build() as { props: { onSyncData(): void } }).props.onSyncData();
     await runThrough(s, 500);
     expect(nav.routes.map((r) => r.name)).toEqual(['LoginScreen']);
-    expect(OfflineSyncManager.instance.isForceUpdateRunning).toBe(true);
+    expect(OfflineSyncManager.instance.isForceUpdateRunning()).toBe(true);
 
     release();
     await runThrough(s, 500);
     expect(nav.routes.map((r) => r.name ?? r.kind)).toEqual(['LoginScreen', 'dialog']);
     expect(isForceUpdatePopupShown.value).toBe(true);
-    expect(OfflineSyncManager.instance.isForceUpdateRunning).toBe(false);
+    expect(OfflineSyncManager.instance.isForceUpdateRunning()).toBe(false);
   });
 
   it.each([
@@ -539,16 +539,16 @@ describe('the app-configuration outcomes', () => {
       await runThrough(s);
       expect(nav.routes.map((r) => r.name ?? r.kind)).toEqual(['/', 'dialog']);
       expect(isForceUpdatePopupShown.value).toBe(true);
-      expect(OfflineSyncManager.instance.isForceUpdateRunning).toBe(holds);
+      expect(OfflineSyncManager.instance.isForceUpdateRunning()).toBe(holds);
     },
   );
 
   it('no update required: the engine is released and the redirection runs', async () => {
-    OfflineSyncManager.instance.isForceUpdateRunning = true;
+    OfflineSyncManager.instance.markForceUpdateRunning();
     configuration = (view) => view.onForceUpdateSuccess(VALUE, false);
     const s = start();
     await runThrough(s);
-    expect(OfflineSyncManager.instance.isForceUpdateRunning).toBe(false);
+    expect(OfflineSyncManager.instance.isForceUpdateRunning()).toBe(false);
     expect(top()).toBe('LoginScreen');
   });
 

@@ -331,20 +331,20 @@ export class SplashScreenState implements ForceUpdateContract {
     this.closeMaintenance(route.navigator);
     const engine = OfflineSyncManager.instance;
     if (isForceUpdateRequired) {
-      engine.isForceUpdateRunning = true;
+      engine.markForceUpdateRunning();
       this.track(
         (async () => {
           const pending = await engine.checkPendingFiles();
           if (pending.length > 0) this._showForceUpdatePopUp(value.isSoftUpdate, true);
           else {
-            engine.isForceUpdateRunning = false;
+            engine.clearForceUpdateRunning();
             this._showForceUpdatePopUp(value.isSoftUpdate, false);
           }
         })(),
       );
       return;
     }
-    engine.isForceUpdateRunning = false;
+    engine.clearForceUpdateRunning();
     this.track(this.handleRedirection());
   }
 

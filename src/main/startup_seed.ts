@@ -1,6 +1,7 @@
 import { AuthData, type AuthDataFields } from '@helpers/database/sharedprefrence/auth_data';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { realmManager } from '@helpers/database/realm_database_manager';
+import { applyQueueChange, reject } from '@helpers/database/offlinesync/queue_state';
 import {
   RMAssociatedUsers,
   RMOfflineSyncModel,
@@ -116,19 +117,13 @@ export async function applyStartupSeed(holder: SeedHolder = globalThis as SeedHo
 
 function seededRecord(q: NonNullable<StartupSeed['queue']>[number]): RMOfflineSyncModel {
   const now = new Date();
-  const failed = q.failureReason !== undefined;
-  return new RMOfflineSyncModel(q.oppId, q.operation, q.payload ?? '{}', now, {
+  const record = new RMOfflineSyncModel(q.oppId, q.operation, q.payload ?? '{}', now, {
     siteId: q.siteId,
     retryCount: q.retryCount ?? 0,
-    ...(failed
-      ? {
-          isSynced: true,
-          isFailed: true,
-          dataSendForSync: true,
-          failureReason: q.failureReason,
-          isFailedDate: now,
-          statusTrackerId: q.statusTrackerId ?? null,
-        }
-      : {}),
   });
+  if (q.failureReason !== undefined) {
+    // Refused under the given tracker, or under none.
+    applyQueueChange(record, reject({ reason: q.failureReason, at: now, trackerId: q.statusTrackerId }));
+  }
+  return record;
 }

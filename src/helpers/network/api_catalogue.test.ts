@@ -9,6 +9,8 @@ import { newGetAdminMccDataRequest } from '@screens/dashboard/initial_sync/model
 import { newInitialDealerDataRequest } from '@screens/dashboard/initial_sync/model/initial_dealer_data_request';
 import { newInitialUserDetailsRequest } from '@screens/dashboard/initial_sync/model/initial_user_details_request';
 import { SetAdminProfileRequest } from '@screens/dashboard/model/set_admin_profile_model';
+import { stageOfConstructionRequest } from '@screens/content/model/stage_of_construction_model';
+import { customerContentRequest, NO_CONTENT_SEARCH } from '@screens/content/presenter/content_query';
 import { API_CATALOGUE, OPERATION_NAMES, type OperationName } from './api_catalogue';
 import { ApiClient, type _ApiClient } from './api_client';
 import { authToken } from './auth_token';
@@ -182,6 +184,23 @@ describe('the endpoint catalogue', () => {
       aadhaarVerify: [{}, users[0].user_id],
       dlVidVerify: [{}, users[0].user_id],
       panVerify: [{}, users[0].user_id],
+      shareContentCall: [
+        {
+          siteId,
+          contentId: 1,
+          contentType: 'Article',
+          contentName: 'Curing concrete the right way',
+          contentLink: `${sim.url}/web/kivo-website/learn/curing-concrete-the-right-way`,
+          contentNotificationName: 'Curing concrete the right way',
+          sharedFrom: 'Explore All Content',
+          userDetails: [{ mobileNumber: mobile, persona: 'Owner' }],
+        },
+      ],
+      stageOfConstructionCall: [stageOfConstructionRequest()],
+      relatedtags: [{ section: 'Customer content' }],
+      blogsDataListCall: [
+        customerContentRequest({ ...NO_CONTENT_SEARCH, contentTypes: ['Article'], stageNames: [], page: 1 }),
+      ],
     };
     // The services refuse these bodies: empty ones, a batch without sites, a tracker they never filed.
     const refusedEmpty = new Set<OperationName>([
@@ -229,6 +248,9 @@ describe('the endpoint catalogue', () => {
     expect(replies.get('getSiteDetailsFullView')).toMatchObject({ result: { sites: [{ site_id: siteId }] } });
     expect(replies.get('fetchAdminUsersData')).toMatchObject({ payload: { isDataAvailable: true } });
     expect(replies.get('getUserSiteDetailsWithMobNo')).toMatchObject({ payload: [{ id: siteId }] });
+    expect(replies.get('blogsDataListCall')).toMatchObject({
+      payload: { meta: { pagination: { total: 20 } } },
+    });
 
     const geo = await control.lastRequest({ path: routeOf('getGeoEntityListing').url });
     expect(geo?.body).toEqual({ flag: 'stateListing', parentEntity: null });

@@ -102,7 +102,7 @@ describe('the daily retry', () => {
     phone.engine.disposeObserverOnOfflineSyncModel();
     await phone.engine.checkAndPerformTask();
     expect(await lastRun()).toBe(formatLastErrorSyncTime(phone.p.clock.now()));
-    expect(phone.engine.queueSubscription).not.toBeNull();
+    expect(phone.engine.isObservingQueue()).toBe(true);
   });
 
   it('a concluded tracker row goes with its last failed record; an unconcluded one stays', async () => {

@@ -3,7 +3,10 @@ import type { ObjectDatabase } from '@platform/objectdb/port';
 import { RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_objects';
 import { PreferenceKeys, SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { parseIsoDateTime } from './manual_sync_request_builder';
+import { applyQueueChange, hasRetriesLeft, MAX_RETRY_COUNT, requeue, trackerState } from './queue_state';
 import * as log from './sync_log';
+
+export { MAX_RETRY_COUNT };
 
 /*
  * The daily retry of failed records: once 24 hours have passed since the last retry (or since the
@@ -11,8 +14,6 @@ import * as log from './sync_log';
  * times, waits again as if new, so that the queue observer pushes it in a new tracker.
  */
 
-/** The most retries a record gets. */
-export const MAX_RETRY_COUNT = 10;
 export const RETRY_INTERVAL_HOURS = 24;
 const HOUR_MS = 3_600_000;
 
@@ -38,12 +39,7 @@ export function formatLastErrorSyncTime(epochMs: number): string {
 
 /** A failed record the retry takes: rejected after it was handed over, with retries left. */
 export function qualifiesForRetry(r: RMOfflineSyncModel): boolean {
-  return (
-    r.dataSendForSync === true &&
-    r.statusTrackerId !== null &&
-    r.isFailed === true &&
-    Number(r.retryCount ?? 0) <= MAX_RETRY_COUNT - 1
-  );
+  return hasRetriesLeft(r);
 }
 
 /** The stored time, or null when none is stored or it cannot be read (the clock then starts again). */
@@ -92,13 +88,7 @@ export async function checkAndPerformTask(ctx: DailyRetryContext): Promise<void>
           const r = await tx.get(RMOfflineSyncModel, listed.oppId);
           if (!r || !qualifiesForRetry(r)) continue;
           trackers.add(r.statusTrackerId!);
-          r.dataSendForSync = false;
-          r.statusTrackerId = null;
-          r.failureReason = null;
-          r.isFailed = false;
-          r.isSynced = false;
-          r.isSyncedDate = null;
-          r.retryCount = Number(r.retryCount ?? 0) + 1;
+          applyQueueChange(r, requeue(r, { asRetry: true }));
           reset.push(r);
         }
         await tx.upsert(reset);
@@ -107,7 +97,7 @@ export async function checkAndPerformTask(ctx: DailyRetryContext): Promise<void>
         const remaining = await tx.objects(RMOfflineSyncModel);
         for (const id of trackers) {
           const t = await tx.get(RMStatusTracker, id);
-          if (!t || Number(t.isConcluded ?? 0) !== 1) continue;
+          if (!t || trackerState(t) !== 'concluded') continue;
           if (remaining.some((r) => r.statusTrackerId === id)) continue;
           await tx.delete(t);
         }

@@ -8,7 +8,6 @@ import {
   RMSiteDetails,
   RMStageOfConstruction,
   RMUsertype,
-  resetQueueRecord,
   type RMAssociatedUsers,
   type RMSiteImageModel,
 } from '@helpers/database/realm_objects';
@@ -29,6 +28,7 @@ import {
   StageUpdatePayload,
 } from './models/site_payloads';
 import { getJsonObjectFromPayloadString } from './payload_json';
+import { applyQueueChange, reject, requeue, restateFailure } from './queue_state';
 import { pushErrorRequestToCleverTap, redactPayloadJson, stackOf } from './sync_log';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import type { SitePhoto } from './manual_sync_request_builder';
@@ -385,9 +385,8 @@ async function correct(
       );
       await db.write(async (tx) => {
         const stored = await tx.get(RMOfflineSyncModel, record.oppId);
-        if (!stored || stored.isFailed !== true) return;
-        stored.failureReason = decision.reason;
-        await tx.upsert(stored);
+        if (stored && applyQueueChange(stored, restateFailure(stored, decision.reason)))
+          await tx.upsert(stored);
       });
       return;
     }
@@ -400,17 +399,17 @@ async function correct(
           if (!stored) return;
           stored.payload = corrected;
           if (decision.siteId !== null) stored.siteId = String(decision.siteId);
-          if (failure) {
-            // The server refused the corrected change: it stays failed, with the server's reason.
-            stored.isSynced = true;
-            stored.dataSendForSync = true;
-            stored.isFailed = true;
-            stored.statusTrackerId = failure.statusTrackerId;
-            stored.failureReason = failure.reason;
-            stored.isFailedDate = new Date(platform().clock.now());
-          } else {
-            resetQueueRecord(stored);
-          }
+          // Refused by the server: failed with its reason. Not concluded: waiting again.
+          applyQueueChange(
+            stored,
+            failure
+              ? reject({
+                  reason: failure.reason,
+                  at: new Date(platform().clock.now()),
+                  trackerId: failure.statusTrackerId,
+                })
+              : requeue(stored, { asRetry: false }),
+          );
           await tx.upsert(stored);
         }),
       () =>

@@ -5,7 +5,6 @@ import {
   RMProductConsumption,
   RMSiteDetails,
   RMSiteImageModel,
-  RMStatusTracker,
 } from '@helpers/database/realm_objects';
 import { realmManager } from '@helpers/database/realm_database_manager';
 import { ApiClient } from '@helpers/network/api_client';
@@ -14,6 +13,7 @@ import { Result, type ManualSyncResponse } from './models/manual_sync_response';
 import { buildSiteEntry, type SitePhoto } from './manual_sync_request_builder';
 import { uploadImageAndGetUploadedUrl } from './site_photo_upload';
 import { REJECTED_WITHOUT_REASON } from './status_reply';
+import { concludedTracker } from './queue_state';
 import { errorText, redactPayloadJson, stackOf } from './sync_log';
 
 /*
@@ -238,11 +238,7 @@ async function concludeTracker(
   siteId: number,
   writeBack: () => Promise<void>,
 ): Promise<void> {
-  await db.write((tx) =>
-    tx.upsert(
-      new RMStatusTracker(statusTrackerId, { isCallDone: 1, siteList: [String(siteId)], isConcluded: 1 }),
-    ),
-  );
+  await db.write((tx) => tx.upsert(concludedTracker(statusTrackerId, [String(siteId)])));
   try {
     await writeBack();
   } catch (error) {

@@ -10,7 +10,22 @@ import { buildSiteEntry, oppIdKey, type BuiltSiteEntry } from './manual_sync_req
 import { uploadImageAndGetUploadedUrl } from './site_photo_upload';
 import { signInAgainSilently } from './silent_sign_in';
 import { makeStatusTrackerId } from './status_tracker_grouping';
+import {
+  applyQueueChange,
+  applyTrackerChange,
+  FAILED_TO_SYNC_DATA,
+  handOver,
+  isHandedOver,
+  regroup,
+  rollBack,
+  trackerCalled,
+  trackerState,
+  trackerWithSites,
+  unsentTracker,
+} from './queue_state';
 import * as log from './sync_log';
+
+export { FAILED_TO_SYNC_DATA };
 
 /*
  * The push of the trackers not yet sent: each tracker's request is built from the records of its
@@ -23,8 +38,6 @@ import * as log from './sync_log';
 
 /** The explicit-deny message of the services. */
 export const EXPLICIT_DENY = 'User is not authorized to access this resource with an explicit deny';
-/** The failure reason of the records of a rolled-back tracker. */
-export const FAILED_TO_SYNC_DATA = 'Failed to Sync Data!';
 /** The failure reason of a record whose payload could not be turned into anything to send. */
 export const NOT_PREPARED_FOR_SYNC = 'The change could not be prepared for sending';
 /** How many explicit denies one push answers with a re-sign-in before it rolls back. */
@@ -50,9 +63,7 @@ export type TrackerRequest = {
   readonly sent: readonly Int[];
 };
 
-const isSelectable = (t: RMStatusTracker): boolean =>
-  (t.isConcluded === null || Number(t.isConcluded) === 0) && Number(t.isCallDone ?? 0) !== 1;
-const handedOver = (r: RMOfflineSyncModel): boolean => r.dataSendForSync === true;
+const isSelectable = (t: RMStatusTracker): boolean => trackerState(t) === 'unsent';
 
 function isSuccess(reply: Pick<ManualSyncResponse, 'status' | 'statusCode'>): boolean {
   return (reply.status ?? '').toUpperCase() === 'SUCCESS' && reply.statusCode === 200;
@@ -147,7 +158,7 @@ export class ManualSyncPush {
 
     const entries: BuiltSiteEntry[] = [];
     for (const site of tracker.siteList) {
-      const records = queue.filter((r) => r.siteId === site && !handedOver(r) && belongsHere(r));
+      const records = queue.filter((r) => r.siteId === site && !isHandedOver(r) && belongsHere(r));
       log.pushLogEventToClevertap(
         'In processUnfinishedStatusTrackers. Collected RMOfflineSyncModel data where (element.siteId == siteId && (element.dataSendForSync == null || element.dataSendForSync == false)).',
         `Site ID: ${site}`,
@@ -195,35 +206,29 @@ export class ManualSyncPush {
       await db.write(async (tx) => {
         for (const r of cancelled) {
           const stored = await tx.get(RMOfflineSyncModel, r.oppId);
-          if (stored && !handedOver(stored)) await tx.delete(stored);
+          if (stored && !isHandedOver(stored)) await tx.delete(stored);
         }
         for (const r of unprepared) {
           const stored = await tx.get(RMOfflineSyncModel, r.oppId);
-          if (!stored || handedOver(stored)) continue;
-          stored.isSynced = true;
-          stored.isFailed = true;
-          stored.failureReason = NOT_PREPARED_FOR_SYNC;
-          stored.isFailedDate = now;
-          await tx.upsert(stored);
+          if (
+            stored &&
+            applyQueueChange(stored, rollBack(stored, { at: now, reason: NOT_PREPARED_FOR_SYNC }))
+          )
+            await tx.upsert(stored);
         }
         const current = await tx.get(RMStatusTracker, id);
         if (heldId !== null && current) {
           const heldSites = held.map((e) => e.siteId);
-          await tx.insert(
-            new RMStatusTracker(heldId, { siteList: heldSites, isCallDone: 0, isConcluded: 0 }),
-          );
+          await tx.insert(unsentTracker(heldId, heldSites));
           await tx.upsert(
-            new RMStatusTracker(id, {
-              siteList: current.siteList.filter((s) => !heldSites.includes(s)),
-              isCallDone: current.isCallDone,
-              isConcluded: current.isConcluded,
-            }),
+            trackerWithSites(
+              current,
+              current.siteList.filter((s) => !heldSites.includes(s)),
+            ),
           );
           for (const r of held.flatMap((e) => e.records)) {
             const stored = await tx.get(RMOfflineSyncModel, r.oppId);
-            if (!stored || handedOver(stored)) continue;
-            stored.statusTrackerId = heldId;
-            await tx.upsert(stored);
+            if (stored && applyQueueChange(stored, regroup(stored, heldId))) await tx.upsert(stored);
           }
         }
         if (dropTracker && current) await tx.delete(current);
@@ -359,26 +364,14 @@ export class ManualSyncPush {
   private async markAccepted(tracker: RMStatusTracker, sent: readonly Int[]): Promise<void> {
     const db = this.ctx.database();
     if (!db) throw new Error('The local database is closed');
+    const trackerId = tracker.statusTrackerId!;
     await db.write(async (tx) => {
-      const stored = await tx.get(RMStatusTracker, tracker.statusTrackerId);
-      const siteList = stored?.siteList ?? tracker.siteList;
-      await tx.upsert(
-        new RMStatusTracker(tracker.statusTrackerId, {
-          siteList: [...siteList],
-          isCallDone: 1,
-          isConcluded: 0,
-        }),
-      );
+      const row = (await tx.get(RMStatusTracker, trackerId)) ?? unsentTracker(trackerId, tracker.siteList);
+      applyTrackerChange(row, trackerCalled());
+      await tx.upsert(row);
       for (const oppId of sent) {
         const r = await tx.get(RMOfflineSyncModel, oppId);
-        if (!r || handedOver(r)) continue;
-        r.dataSendForSync = true;
-        r.statusTrackerId = tracker.statusTrackerId;
-        r.isSynced = false;
-        r.isFailed = false;
-        r.failureReason = null;
-        r.isSyncedDate = null;
-        await tx.upsert(r);
+        if (r && applyQueueChange(r, handOver(r, trackerId))) await tx.upsert(r);
       }
     });
   }
@@ -401,12 +394,7 @@ export class ManualSyncPush {
           ? await Promise.all(oppIds.map((k) => tx.get(RMOfflineSyncModel, k)))
           : (await tx.objects(RMOfflineSyncModel)).filter((r) => r.statusTrackerId === trackerId);
         for (const r of records) {
-          if (!r || handedOver(r)) continue;
-          r.isSynced = true;
-          r.failureReason = FAILED_TO_SYNC_DATA;
-          r.isFailed = true;
-          r.isFailedDate = now;
-          await tx.upsert(r);
+          if (r && applyQueueChange(r, rollBack(r, { at: now }))) await tx.upsert(r);
         }
         await tx.delete(tracker);
       });

@@ -125,14 +125,14 @@ describe('queue observer', () => {
     await settle(2000);
     expect(observerChecks()).toHaveLength(1);
 
-    engine.logoutRequestMarker = 'Logout';
+    engine.requestLogoutAfterSync();
     p.connectivity.setConnected(false);
     p.connectivity.setConnected(true);
     await settle(2000);
     expect(observerChecks()).toHaveLength(1);
-    expect(engine.isNetworkAvailable).toBe(true);
+    expect(engine.isNetworkAvailable()).toBe(true);
 
-    engine.logoutRequestMarker = '';
+    engine.clearLogoutRequest();
     p.connectivity.setConnected(false);
     p.connectivity.setConnected(true);
     await settle(2000);
@@ -185,7 +185,7 @@ describe('push entry', () => {
     await engine.checkIfDataAndProcessSyncOperation();
     await settle();
     expect(builds).toBe(1);
-    expect(engine.pendingSyncCount).toBe(1);
+    expect(engine.pendingSyncCount()).toBe(1);
     expect((await stored(record)).statusTrackerId).toMatch(/^1234/);
   });
 
@@ -207,7 +207,7 @@ describe('push entry', () => {
         await db.write((tx) => tx.deleteAll(RMOfflineSyncModel));
       },
     });
-    engine.isForceUpdateRunning = true;
+    engine.markForceUpdateRunning();
     expect(await engine.checkPendingFiles()).toHaveLength(1);
     let nothingPending = false;
     void engine.whenNothingPending().then(() => (nothingPending = true));
@@ -492,7 +492,7 @@ describe('counts', () => {
       waiting.oppId,
       retriedOften.oppId,
     ]);
-    expect(engine.pendingFiles).toHaveLength(2);
+    expect(engine.lastPendingFiles()).toHaveLength(2);
 
     await db.write((tx) => tx.delete(waiting));
     await engine.whenSettled();

@@ -17,13 +17,13 @@ import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_ha
 import {
   countSyncAndFailedRecords,
   countUnsyncedRecords,
-  distinctInOrder,
   isGroupable,
+  isHandedOver,
   isObserverPending,
   isPushPending,
   isUntracked,
   pendingFiles,
-} from './queue_predicates';
+} from './queue_state';
 import { isValidatedOperation, markRecordRejected, validateQueuePayload } from './queue_validation';
 import { createAndSaveMappedListsWithStatusTrackerId } from './status_tracker_grouping';
 import { getJsonObjectFromPayloadString } from './payload_json';
@@ -77,6 +77,14 @@ const defaultDependencies: OfflineSyncDependencies = {
 /** What a check refused by a running push asks for once that push ends. */
 type Rerun = 'none' | 'observer' | 'manual';
 
+/** The marker of a logout that waits for the queue. */
+const LOGOUT_MARKER = 'Logout';
+
+/** The distinct values, first occurrence first. */
+function distinctInOrder<T>(values: Iterable<T>): T[] {
+  return [...new Set(values)];
+}
+
 /**
  * The process-wide engine that pushes the offline-sync queue. It watches the queue table: 2 s
  * after every change it pushes the waiting records when the internet is reachable and the initial
@@ -89,32 +97,23 @@ type Rerun = 'none' | 'observer' | 'manual';
 export class OfflineSyncManager implements NetworkListener {
   private static _instance: OfflineSyncManager | undefined;
 
-  /**
-   * Set by the app gate while a required update waits for the queue ("sync first"). The engine
-   * keeps pushing while it is set: the update can only be installed once nothing is pending, and
-   * `whenNothingPending` tells the gate when that is.
-   */
-  isForceUpdateRunning = false;
-  isNetworkAvailable = false;
-  queueSubscription: Unsubscribe | null = null;
-  /** Explicit-deny retries of the manual-sync call in progress (the push's own counter). */
-  authFailureRetryCount = 0;
-
   /** oppIds (decimal) of "create_site" records put into a request in this process. */
   readonly createdSiteOppIds: string[] = [];
-  /** The number of pending records last counted by the observer or the push entry. */
-  pendingSyncCount = 0;
-  /** "Logout" while a logout waits for the queue; a returning network then does not restart the observer. */
-  logoutRequestMarker = '';
-  /** The list `checkPendingFiles` last gave. */
-  pendingFiles: RMOfflineSyncModel[] = [];
+
+  private forceUpdateRunning = false;
+  private networkAvailable = false;
+  private queueSubscription: Unsubscribe | null = null;
+  private reSignInsOfPush = 0;
+  private pendingCount = 0;
+  private logoutMarker = '';
+  private lastPending: RMOfflineSyncModel[] = [];
 
   private deps: OfflineSyncDependencies = defaultDependencies;
   private readonly pushes = new ManualSyncPush({
     database: () => this.openDatabase(),
     createdSiteOppIds: this.createdSiteOppIds,
     random: () => this.deps.random(),
-    setAuthFailureRetryCount: (count) => void (this.authFailureRetryCount = count),
+    setAuthFailureRetryCount: (count) => void (this.reSignInsOfPush = count),
   });
   private readonly polling = new StatusTrackerPolling({
     database: () => this.openDatabase(),
@@ -170,6 +169,70 @@ export class OfflineSyncManager implements NetworkListener {
     OfflineSyncManager._instance = undefined;
   }
 
+  // What the engine keeps for others.
+
+  /**
+   * The app gate marks a required update that waits for the queue ("sync first"), and clears
+   * the mark when the update is offered again or not needed. The engine keeps pushing while it
+   * is marked: the update can only be installed once nothing is pending, and
+   * `whenNothingPending` tells the gate when that is.
+   */
+  markForceUpdateRunning(): void {
+    this.forceUpdateRunning = true;
+  }
+
+  clearForceUpdateRunning(): void {
+    this.forceUpdateRunning = false;
+  }
+
+  /** Whether a required update waits for the queue. */
+  isForceUpdateRunning(): boolean {
+    return this.forceUpdateRunning;
+  }
+
+  /**
+   * A logout waits for the queue (the account screen asked while records were unsynced): until
+   * it is cleared, a returning network does not restart the observer.
+   */
+  requestLogoutAfterSync(): void {
+    this.logoutMarker = LOGOUT_MARKER;
+  }
+
+  /** The user moved on (a tab of the home shell): no logout waits any more. */
+  clearLogoutRequest(): void {
+    this.logoutMarker = '';
+  }
+
+  /** "Logout" while a logout waits for the queue, else the empty text. */
+  logoutRequestMarker(): string {
+    return this.logoutMarker;
+  }
+
+  /** The network state the engine last learnt (a report, the probe, a check). */
+  isNetworkAvailable(): boolean {
+    return this.networkAvailable;
+  }
+
+  /** Whether the observer follows the queue's change notifications now. */
+  isObservingQueue(): boolean {
+    return this.queueSubscription !== null;
+  }
+
+  /** Explicit-deny retries of the manual-sync call in progress (the push's own counter). */
+  authFailureRetryCount(): number {
+    return this.reSignInsOfPush;
+  }
+
+  /** The number of pending records last counted by the observer or the push entry. */
+  pendingSyncCount(): number {
+    return this.pendingCount;
+  }
+
+  /** The list `checkPendingFiles` last gave. */
+  lastPendingFiles(): readonly RMOfflineSyncModel[] {
+    return this.lastPending;
+  }
+
   /** Hands in the database and the id sources (start-up; tests). */
   configure(deps: Partial<OfflineSyncDependencies>): void {
     this.deps = { ...this.deps, ...deps };
@@ -206,12 +269,12 @@ export class OfflineSyncManager implements NetworkListener {
   // Network.
 
   onNetworkStatusChange(isConnected: boolean): void {
-    this.isNetworkAvailable = isConnected;
+    this.networkAvailable = isConnected;
     log.pushLogEventToClevertap(
       'In onNetworkStatusChange : Function called, means the user has either switched to wifi network to mobile or vice versa or turned off the internet connection.',
       `Network Status: ${isConnected}`,
     );
-    if (isConnected && this.logoutRequestMarker === '') {
+    if (isConnected && this.logoutMarker === '') {
       log.pushLogEventToClevertap('In onNetworkStatusChange : Start observer request performed', '');
       this.addObserverOnOfflineSyncModel();
       return;
@@ -225,7 +288,7 @@ export class OfflineSyncManager implements NetworkListener {
   /** Asks the internet probe; a failing probe leaves the flag as it was. */
   async setNetworkFlag(): Promise<void> {
     try {
-      this.isNetworkAvailable = await CommonFunctions.hasNetwork();
+      this.networkAvailable = await CommonFunctions.hasNetwork();
     } catch {
       // The flag keeps its last value; the next report or check sets it.
     }
@@ -288,10 +351,10 @@ export class OfflineSyncManager implements NetworkListener {
         'In addObserverOnOfflineSyncModel',
         `Pending Result Count: ${records.length}`,
       );
-      this.isNetworkAvailable = await CommonFunctions.hasNetwork();
-      this.pendingSyncCount = records.length;
+      this.networkAvailable = await CommonFunctions.hasNetwork();
+      this.pendingCount = records.length;
       const lastSyncDateTime = (await SharedPrefrenceManager.getAuthData()).lastSyncDateTime ?? '';
-      if (records.length > 0 && this.isNetworkAvailable && lastSyncDateTime !== '') {
+      if (records.length > 0 && this.networkAvailable && lastSyncDateTime !== '') {
         log.pushLogEventToClevertap(
           'In addObserverOnOfflineSyncModel : User online and have unsynced entries. So initiating push operation using method checkIfDataAndProcessSyncOperation',
           `LastSyncDataTime: ${lastSyncDateTime}`,
@@ -299,7 +362,7 @@ export class OfflineSyncManager implements NetworkListener {
         await this.checkIfDataAndProcessSyncOperation({ results: records });
         return;
       }
-      if (this.isNetworkAvailable && lastSyncDateTime !== '') {
+      if (this.networkAvailable && lastSyncDateTime !== '') {
         // The polling starts once the running push has ended, from the check that follows it.
         if (this.pushInFlight) {
           this.checkAfterPush = true;
@@ -345,8 +408,8 @@ export class OfflineSyncManager implements NetworkListener {
         `Result: ${log.describeQueueRecords(list)}`,
       );
     }
-    this.pendingSyncCount = list.length;
-    if (this.isNetworkAvailable && list.length > 0) {
+    this.pendingCount = list.length;
+    if (this.networkAvailable && list.length > 0) {
       log.pushLogEventToClevertap(
         'In checkIfDataAndProcessSyncOperation: Found unsynced data. Executing method startSyncOperation',
         '',
@@ -449,7 +512,7 @@ export class OfflineSyncManager implements NetworkListener {
    */
   private async validateRecord(listed: RMOfflineSyncModel): Promise<void> {
     const operation = listed.operation;
-    if (listed.dataSendForSync === true) return;
+    if (isHandedOver(listed)) return;
     if (!isValidatedOperation(operation)) {
       platform().analytics.recordEvent('Validation Error', {
         'Event Name': 'Validation Error',
@@ -460,7 +523,7 @@ export class OfflineSyncManager implements NetworkListener {
     try {
       const db = this.openDatabase();
       const record = db && (await db.get(RMOfflineSyncModel, listed.oppId));
-      if (!db || !record || record.operation !== operation || record.dataSendForSync === true) return;
+      if (!db || !record || record.operation !== operation || isHandedOver(record)) return;
       log.pushLogEventToClevertap(
         'In getAllOfflineObjectAndValidateRequest: Started validation for operation',
         `Operation: ${operation}`,
@@ -474,7 +537,7 @@ export class OfflineSyncManager implements NetworkListener {
           const stored = await tx.get(RMOfflineSyncModel, record.oppId);
           // Changed since it was checked: the mark would not be about what is stored.
           if (!stored || stored.operation !== operation || stored.payload !== record.payload) return;
-          if (stored.dataSendForSync === true) return;
+          if (isHandedOver(stored)) return;
           markRecordRejected(stored, uniqueId, now);
           await tx.upsert(stored);
         });
@@ -627,8 +690,8 @@ export class OfflineSyncManager implements NetworkListener {
 
   /** The records the server has not finished with (`isSynced` false); the engine keeps the list. */
   async checkPendingFiles(): Promise<RMOfflineSyncModel[]> {
-    this.pendingFiles = pendingFiles(await this.readQueue());
-    return this.pendingFiles;
+    this.lastPending = pendingFiles(await this.readQueue());
+    return this.lastPending;
   }
 
   /**

@@ -6,6 +6,7 @@ import { CommonFunctions } from '@helpers/utils/common_functions';
 import type { UiContext } from '@helpers/utils/common_services';
 import { IndividualDataSyncHelper } from './individual_data_sync_helper';
 import type { ConcludedFailure } from './individual_record_push';
+import { applyQueueChange, reject } from './queue_state';
 
 /*
  * How a feature screen hands over a change it recorded: pushed at once when the phone is online
@@ -71,12 +72,7 @@ async function addToQueue(request: QueueOrPushRequest, failure?: ConcludedFailur
     oppType: request.operation === 'incidents' ? (request.incidentType ?? null) : null,
   });
   if (failure) {
-    record.isSynced = true;
-    record.isFailed = true;
-    record.dataSendForSync = true;
-    record.statusTrackerId = failure.statusTrackerId;
-    record.failureReason = failure.reason;
-    record.isFailedDate = now;
+    applyQueueChange(record, reject({ reason: failure.reason, at: now, trackerId: failure.statusTrackerId }));
   }
   await realmManager.realm.write((tx) => tx.upsert(record));
 }

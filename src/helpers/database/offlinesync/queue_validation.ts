@@ -18,6 +18,7 @@ import type {
   StageUpdatePayload,
 } from './models/site_payloads';
 import { getJsonObjectFromPayloadString } from './payload_json';
+import { applyQueueChange, reject } from './queue_state';
 
 /** The failure reason of a record that validation rejected; the corrections look for exactly this text. */
 export const FAILED_TO_SYNC_RECORD = 'Failed to Sync Record!';
@@ -123,10 +124,5 @@ export function validateQueuePayload(
  * push takes it, under a tracker id of its own that names no tracker (which the daily retry needs).
  */
 export function markRecordRejected(record: RMOfflineSyncModel, uniqueId: string, now: Date): void {
-  record.isSynced = true;
-  record.failureReason = FAILED_TO_SYNC_RECORD;
-  record.isFailed = true;
-  record.statusTrackerId = uniqueId;
-  record.dataSendForSync = true;
-  record.isFailedDate = now;
+  applyQueueChange(record, reject({ reason: FAILED_TO_SYNC_RECORD, at: now, trackerId: uniqueId }));
 }

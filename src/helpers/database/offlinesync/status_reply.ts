@@ -21,7 +21,18 @@ import {
   oppIdNumber,
 } from './manual_sync_request_builder';
 import { getJsonObjectFromPayloadString } from './payload_json';
+import {
+  applyQueueChange,
+  applyTrackerChange,
+  conclude,
+  confirm,
+  NOT_CONFIRMED_BY_SERVER,
+  reject,
+  trackerConcluded,
+} from './queue_state';
 import * as log from './sync_log';
+
+export { NOT_CONFIRMED_BY_SERVER };
 
 /*
  * What a manual-sync-status answer does to the local data, for the tracker polling and for the
@@ -39,8 +50,6 @@ import * as log from './sync_log';
 
 /** The reason of a failure item that carries none. */
 export const REJECTED_WITHOUT_REASON = 'Rejected by the server without a reason';
-/** The record of a concluded tracker that the server reported neither as done nor as failed. */
-export const NOT_CONFIRMED_BY_SERVER = 'The server concluded the tracker without confirming this change';
 
 /** The kinds of a failure item in the order they are handled, with their log labels. */
 export const FAILURE_KINDS = [
@@ -137,7 +146,7 @@ async function applyInTransaction(
     `statusTrackerList : ${tracker ? 1 : 0}`,
   );
   if (tracker) {
-    tracker.isConcluded = concluded;
+    applyTrackerChange(tracker, trackerConcluded(concluded));
     await tx.upsert(tracker);
     log.pushLogEventToClevertap(
       'In _processTrackersSequentially: In success tracker status changed to isConcluded = 1',
@@ -181,9 +190,7 @@ async function applyInTransaction(
     }
   }
   for (const r of confirmed) {
-    if (r.isFailed === true || r.isSyncedDate !== null) continue;
-    r.isSyncedDate = now;
-    changed.add(r);
+    if (applyQueueChange(r, confirm(r, now))) changed.add(r);
   }
 
   // Failure items.
@@ -200,13 +207,7 @@ async function applyInTransaction(
     for (const [kind, label] of FAILURE_KINDS) {
       const k = item[kind];
       for (const r of k ? reportedRecords(kind, k.operationId) : []) {
-        r.isSynced = true;
-        r.dataSendForSync = true;
-        r.failureReason = k?.reason || REJECTED_WITHOUT_REASON;
-        r.isFailed = true;
-        r.isFailedDate = now;
-        r.isSyncedDate = null;
-        confirmed.delete(r);
+        applyQueueChange(r, reject({ reason: k?.reason || REJECTED_WITHOUT_REASON, at: now }));
         changed.add(r);
         marked.push(oppIdKey(r.oppId));
       }
@@ -228,19 +229,14 @@ async function applyInTransaction(
     );
     const gone: RMOfflineSyncModel[] = [];
     for (const r of own) {
-      if (r.isFailed === true) continue;
-      if (r.isSyncedDate !== null || confirmed.has(r)) {
+      const outcome = conclude(r, now);
+      if (outcome === 'leave') {
         gone.push(r);
         deleted.push(oppIdKey(r.oppId));
-        continue;
+      } else if (applyQueueChange(r, outcome)) {
+        changed.add(r);
+        unconfirmed.push(oppIdKey(r.oppId));
       }
-      r.isSynced = true;
-      r.dataSendForSync = true;
-      r.isFailed = true;
-      r.failureReason = NOT_CONFIRMED_BY_SERVER;
-      r.isFailedDate = now;
-      changed.add(r);
-      unconfirmed.push(oppIdKey(r.oppId));
     }
     log.pushLogEventToClevertap(
       'In _processTrackersSequentially: Deleting records from offline sync model whose concluded is received',

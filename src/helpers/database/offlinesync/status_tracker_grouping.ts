@@ -1,5 +1,6 @@
-import { RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_objects';
+import { RMOfflineSyncModel } from '@helpers/database/realm_objects';
 import type { ObjectDatabase } from '@platform/objectdb/port';
+import { applyQueueChange, group, isHandedOver, unsentTracker } from './queue_state';
 
 /** The most sites one manual-sync request (one status tracker) carries. */
 export const SITES_PER_TRACKER = 15;
@@ -49,14 +50,14 @@ export async function createAndSaveMappedListsWithStatusTrackerId(
     const trackers = chunkSites(siteIds).map((run) => {
       const id = makeStatusTrackerId(idPrefix, deps.now(), deps.random);
       for (const site of run) trackerOfSite.set(site, id);
-      return new RMStatusTracker(id, { siteList: run, isCallDone: 0, isConcluded: 0 });
+      return unsentTracker(id, run);
     });
     await db.write(async (tx) => {
       // An id already stored fails the insert, and with it the whole write.
       await tx.insert(trackers);
       const untagged = new Map<string, RMOfflineSyncModel[]>();
       for (const r of await tx.objects(RMOfflineSyncModel)) {
-        if (r.siteId === null || r.statusTrackerId !== null || r.dataSendForSync === true) continue;
+        if (r.siteId === null || r.statusTrackerId !== null || isHandedOver(r)) continue;
         const list = untagged.get(r.siteId);
         if (list) list.push(r);
         else untagged.set(r.siteId, [r]);
@@ -64,8 +65,7 @@ export async function createAndSaveMappedListsWithStatusTrackerId(
       const tagged: RMOfflineSyncModel[] = [];
       for (const site of siteIds) {
         for (const r of untagged.get(site) ?? []) {
-          r.statusTrackerId = trackerOfSite.get(site)!;
-          tagged.push(r);
+          if (applyQueueChange(r, group(r, trackerOfSite.get(site)!))) tagged.push(r);
         }
       }
       await tx.upsert(tagged);

@@ -11,6 +11,7 @@ import type { ManualSyncStatusResponse } from './models/manual_sync_status_respo
 import { EXPLICIT_DENY } from './manual_sync_push';
 import { signInAgainSilently } from './silent_sign_in';
 import { applyManualSyncStatusReply } from './status_reply';
+import { trackerState } from './queue_state';
 import * as log from './sync_log';
 
 /** The pause between two status calls, and before a pass starts again. */
@@ -32,10 +33,8 @@ export interface StatusTrackerPollingContext {
   pushUnsentTrackers(): Promise<void>;
 }
 
-const isUnfinished = (t: RMStatusTracker): boolean =>
-  Number(t.isCallDone ?? 0) === 1 && (t.isConcluded === null || Number(t.isConcluded) === 0);
-const isUnsent = (t: RMStatusTracker): boolean =>
-  (t.isConcluded === null || Number(t.isConcluded) === 0) && Number(t.isCallDone ?? 0) !== 1;
+const isUnfinished = (t: RMStatusTracker): boolean => trackerState(t) === 'called';
+const isUnsent = (t: RMStatusTracker): boolean => trackerState(t) === 'unsent';
 
 const now = (): string => formatDateTimeToYYYYMMDD();
 

@@ -10,7 +10,6 @@ import {
   RMDepot,
   RMGeographyDetails,
   RMMonthlyTargets,
-  RMOfflineSyncModel,
   RMProductCategory,
   RMProductConsumption,
   RMProductConsumptionDropdown,
@@ -41,10 +40,8 @@ import {
   newLocalSite,
   personaFromServer,
   productCategoryFromServer,
-  queueRecordState,
   realmSchemaList,
   referralServicesFromListing,
-  resetQueueRecord,
   runReferralIconStep,
   runStageIconStep,
   stageWiseFromServer,
@@ -156,26 +153,6 @@ describe('product consumption, images and the queue', () => {
     ['1110042', true],
   ])('the site id %j is usable: %s', (id, usable) => {
     expect(hasUsableSiteId(id)).toBe(usable);
-  });
-
-  it('a reset puts a failed record back to waiting, with no tracker and no failure', () => {
-    const r = new RMOfflineSyncModel(1, 'create_site', '{}', new Date(0), {
-      isSynced: true,
-      isFailed: true,
-      dataSendForSync: true,
-      statusTrackerId: 't1',
-      failureReason: 'Failed to Sync Data!',
-    });
-    expect(queueRecordState(r)).toBe('failed');
-    resetQueueRecord(r);
-    expect([r.isSynced, r.isFailed, r.dataSendForSync, r.statusTrackerId, r.failureReason]).toEqual([
-      false,
-      false,
-      false,
-      null,
-      null,
-    ]);
-    expect(queueRecordState(r)).toBe('waiting');
   });
 });
 

@@ -46,19 +46,3 @@ export class RMOfflineSyncModel extends realmClass(_RMOfflineSyncModel) {
 export function hasUsableSiteId(siteId: string | null): siteId is string {
   return siteId !== null && siteId !== 'null' && siteId !== '0';
 }
-
-export type QueueRecordState = 'waiting' | 'handed over' | 'failed';
-
-export function queueRecordState(r: RMOfflineSyncModel): QueueRecordState {
-  if (r.isFailed === true) return 'failed';
-  return r.dataSendForSync === true ? 'handed over' : 'waiting';
-}
-
-/** A reset: the record waits again, with no tracker and no failure. */
-export function resetQueueRecord(r: RMOfflineSyncModel): void {
-  r.isSynced = false;
-  r.isFailed = false;
-  r.dataSendForSync = false;
-  r.statusTrackerId = null;
-  r.failureReason = null;
-}

@@ -144,7 +144,7 @@ describe('the start decision', { timeout: 30_000 }, () => {
     });
     await driver.callInitialSyncAPIs();
     expect(snap().isSyncViewShown).toBe(false);
-    expect(OfflineSyncManager.instance.queueSubscription).not.toBeNull();
+    expect(OfflineSyncManager.instance.isObservingQueue()).toBe(true);
   });
 
   it('a record that has used up its retries no longer holds back the daily pull', async () => {

@@ -1,5 +1,5 @@
 import type { RMOfflineSyncModel } from '@helpers/database/realm_objects';
-import { countSyncAndFailedRecords } from '@helpers/database/offlinesync/queue_predicates';
+import { countSyncAndFailedRecords } from '@helpers/database/offlinesync/queue_state';
 import { MAX_RETRY_COUNT } from '@helpers/database/offlinesync/daily_retry';
 import type { FailedStep } from './initial_sync_driver';
 

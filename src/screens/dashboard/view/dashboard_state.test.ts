@@ -154,7 +154,7 @@ describe('the dashboard start-up', () => {
       }
       await started(dashboard());
       expect(events.filter((e) => !e.startsWith('report'))).toEqual(expected);
-      expect(OfflineSyncManager.instance.isForceUpdateRunning).toBe(running);
+      expect(OfflineSyncManager.instance.isForceUpdateRunning()).toBe(running);
     },
   );
 

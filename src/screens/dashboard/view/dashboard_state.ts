@@ -255,7 +255,7 @@ export class DashboardState implements ForceUpdateContract {
     }
     this.closeMaintenance();
     if (isUpdateRequiredNow) {
-      engine.isForceUpdateRunning = true;
+      engine.markForceUpdateRunning();
       this.track(
         (async () => {
           await platform().clock.delay(PENDING_CHECK_DELAY_MS);
@@ -265,13 +265,13 @@ export class DashboardState implements ForceUpdateContract {
             this.callInitialSyncAPIs();
             return;
           }
-          engine.isForceUpdateRunning = false;
+          engine.clearForceUpdateRunning();
           this._showForceUpdatePopUp(value.isSoftUpdate);
         })(),
       );
       return;
     }
-    engine.isForceUpdateRunning = false;
+    engine.clearForceUpdateRunning();
     this.callInitialSyncAPIs();
   }
 

@@ -42,9 +42,7 @@ export function Home_View(props: HomeViewArgs) {
         {
           isSyncRunning: () => InitialSyncDriver.shared().getSnapshot().isSyncRunning,
           hasNetwork: () => CommonFunctions.hasNetwork(),
-          clearLogoutMarker: () => {
-            OfflineSyncManager.instance.logoutRequestMarker = '';
-          },
+          clearLogoutMarker: () => OfflineSyncManager.instance.clearLogoutRequest(),
         },
       ),
   );

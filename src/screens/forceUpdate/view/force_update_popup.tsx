@@ -104,7 +104,7 @@ function offerUpdateOnceSynced(
     try {
       const engine = OfflineSyncManager.instance;
       await engine.whenNothingPending();
-      engine.isForceUpdateRunning = false;
+      engine.clearForceUpdateRunning();
       if (!isForceUpdatePopupShown.value)
         showForceUpdatePopUp(context, isSoftUpdate, onSkip, () => {}, false);
     } finally {

@@ -307,7 +307,7 @@ describe('logout', () => {
     expect(calls).toEqual(['logout dialog', 'dialog closed']);
     expect(toasts()).toEqual(['Your sync is still in progress']);
     expect(overlays.history[0].gravity).toBe('bottom');
-    expect(OfflineSyncManager.instance.logoutRequestMarker).toBe('Logout');
+    expect(OfflineSyncManager.instance.logoutRequestMarker()).toBe('Logout');
     expect(push).toHaveBeenCalledWith();
     expect(logout).not.toHaveBeenCalled();
     expect(await realmManager.count(RMOfflineSyncModel)).toBe(1);

@@ -239,7 +239,7 @@ export class MyAccountPresenter
       return;
     }
     closeDialog();
-    engine.logoutRequestMarker = 'Logout';
+    engine.requestLogoutAfterSync();
     CommonFunctions.showToast(tr('sync_still_in_progress'), { gravity: 'bottom' });
     this.redraw();
     if (await this.probe()) await engine.checkIfDataAndProcessSyncOperation();

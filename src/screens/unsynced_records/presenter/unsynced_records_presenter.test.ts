@@ -1,11 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '@platform/index';
 import type { ObjectDatabase } from '@platform/objectdb/port';
 import { RMAssociatedUsers, RMOfflineSyncModel, RMSiteDetails } from '@helpers/database/realm_objects';
 import { realmManager } from '@helpers/database/realm_database_manager';
 import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id';
 import { payloadWith, queueRecord } from '@helpers/database/offlinesync/queue_test_fixtures';
-import { cellRows, requeueRepairableFailedRecords, statusLineKey } from './unsynced_records_presenter';
+import { constantLive } from '@helpers/customcontrols/live_value';
+import {
+  cellRows,
+  requeueRepairableFailedRecords,
+  statusLineKey,
+  UnsyncedRecordsPresenter,
+  type UnsyncedRecordCell,
+} from './unsynced_records_presenter';
 
 let db: ObjectDatabase;
 
@@ -195,5 +202,62 @@ describe('what the screen shows of a record', () => {
     ['pending', null, 0, 'data_not_synced'],
   ] as const)('status %s, online %s, count %i: %s', (status, online, count, key) => {
     expect(statusLineKey(status, online, count)).toBe(key);
+  });
+});
+
+describe("the screen's lists", () => {
+  const presenter = (online = { up: true, report: (_: boolean) => {} }) =>
+    new UnsyncedRecordsPresenter({
+      database: () => db,
+      syncStatus: constantLive('Success'),
+      syncAndFailedRecordsCount: constantLive(0),
+      hasNetwork: () => Promise.resolve(online.up),
+      watchNetwork: (onChange) => {
+        online.report = onChange;
+        return () => (online.report = () => {});
+      },
+    });
+  const keys = (cells: UnsyncedRecordCell[] | undefined) => (cells ?? []).map((c) => c.key).sort();
+
+  it('the pending tab follows the queue and re-queues what it can repair; the error log is read once', async () => {
+    await storeSites();
+    const repairable = failed('mark_as_visited', '4521');
+    const waiting = queueRecord({ oppId: 111100970001 });
+    await db.write((tx) => tx.insert([waiting, repairable]));
+    const shown: Record<0 | 1, UnsyncedRecordCell[][]> = { 0: [], 1: [] };
+    const p = presenter();
+    const stopErrors = p.openList(1, (cells) => shown[1].push(cells));
+    await vi.waitFor(() => expect(keys(shown[1].at(-1))).toEqual([String(repairable.oppId)]));
+
+    // The repair moves the failed record to the pending tab; the error log does not follow.
+    const stopPending = p.openList(0, (cells) => shown[0].push(cells));
+    await vi.waitFor(() =>
+      expect(keys(shown[0].at(-1))).toEqual([String(repairable.oppId), String(waiting.oppId)].sort()),
+    );
+    expect(shown[0].at(-1)![0]!.rows[0]).toEqual(['Activity Name - ', 'View Sites']);
+    expect(shown[1]).toHaveLength(1);
+
+    // Stopped, the lists hear nothing more; a list still open sees the change.
+    stopPending();
+    stopErrors();
+    const seen = shown[0].length;
+    const later: UnsyncedRecordCell[][] = [];
+    const stopLater = p.openList(0, (cells) => later.push(cells));
+    await vi.waitFor(() => expect(later).toHaveLength(1));
+    await db.write((tx) => tx.insert(queueRecord({ oppId: 111100970002 })));
+    await vi.waitFor(() => expect(keys(later.at(-1))).toContain('111100970002'));
+    stopLater();
+    expect(shown[0]).toHaveLength(seen);
+  });
+
+  it('the network state: the probe, then each report, nothing after the stop', async () => {
+    const online = { up: false, report: (_: boolean) => {} };
+    const states: boolean[] = [];
+    const stop = presenter(online).watchOnline((up) => states.push(up));
+    await vi.waitFor(() => expect(states).toEqual([false]));
+    online.report(true);
+    stop();
+    online.report(false);
+    expect(states).toEqual([false, true]);
   });
 });

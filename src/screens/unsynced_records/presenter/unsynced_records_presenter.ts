@@ -2,7 +2,9 @@ import { platform } from '@platform/index';
 import type { ObjectDatabase } from '@platform/objectdb/port';
 import { RMOfflineSyncModel, type RMSiteDetails } from '@helpers/database/realm_objects';
 import { realmManager } from '@helpers/database/realm_database_manager';
+import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
 import { getJsonObjectFromPayloadString } from '@helpers/database/offlinesync/payload_json';
+import { applyQueueChange, isFailedRecord, requeue } from '@helpers/database/offlinesync/queue_state';
 import { CreateMclServiceRequestPayload } from '@helpers/database/offlinesync/models/product_service_payloads';
 import {
   AssociatedUserPayload,
@@ -10,7 +12,13 @@ import {
   MarkAsDefaultPayload,
   MarkAsVisitedPayload,
 } from '@helpers/database/offlinesync/models/site_payloads';
+import type { LiveValue } from '@helpers/customcontrols/live_value';
 import { CommonFunctions } from '@helpers/utils/common_functions';
+import { NetworkReceiver } from '@helpers/utils/networkreceiver/network_receiver';
+import {
+  InitialSyncStatusHandler,
+  type InitialSyncStatus,
+} from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
 
 /*
  * What the unsynced-records screen reads and repairs. The pending tab lists the records not
@@ -29,7 +37,7 @@ export function recordsOfMode(
   records: readonly RMOfflineSyncModel[],
   mode: UnsyncedListMode,
 ): RMOfflineSyncModel[] {
-  return records.filter((r) => (mode === 1 ? r.isFailed === true : r.isFailed !== true));
+  return records.filter((r) => isFailedRecord(r) === (mode === 1));
 }
 
 /** The five rows of a record's cell: label and value; the failure reason only when there is one. */
@@ -113,7 +121,7 @@ const usableSiteId = (siteId: string | null): siteId is string =>
 export async function requeueRepairableFailedRecords(db: ObjectDatabase): Promise<string[]> {
   const requeued: string[] = [];
   for (const record of await db.objects(RMOfflineSyncModel)) {
-    if (record.isFailed !== true || !usableSiteId(record.siteId)) continue;
+    if (!isFailedRecord(record) || !usableSiteId(record.siteId)) continue;
     const retries = Number(record.retryCount ?? 0);
     const repair = REPAIRS[record.operation];
     if (!repair || retries >= MAX_SCREEN_REQUEUES) continue;
@@ -129,15 +137,10 @@ export async function requeueRepairableFailedRecords(db: ObjectDatabase): Promis
     const siteId = String(site.id);
     const changed = await db.write(async (tx) => {
       const stored = await tx.get(RMOfflineSyncModel, record.oppId);
-      if (!stored || stored.isFailed !== true) return false;
+      if (!stored || !isFailedRecord(stored)) return false;
       stored.payload = payload;
       stored.siteId = siteId;
-      stored.isFailed = false;
-      stored.dataSendForSync = false;
-      stored.statusTrackerId = null;
-      stored.failureReason = null;
-      stored.isSynced = false;
-      stored.retryCount = retries + 1;
+      applyQueueChange(stored, requeue(stored, { asRetry: true }));
       await tx.upsert(stored);
       return true;
     });
@@ -153,4 +156,100 @@ export function logInitialSyncRestart(): void {
     Message: 'In Initiate App - Data Sync',
     Data: 'Initial sync started manually',
   });
+}
+
+/** One cell of a tab's list: its key and its rows. */
+export type UnsyncedRecordCell = {
+  readonly key: string;
+  readonly rows: readonly (readonly [string, string])[];
+};
+
+/** What the screen reads and follows (by default the app's database, engine, sync status and network). */
+export interface UnsyncedRecordsSources {
+  /** The open local database, or null when none is open. */
+  database(): ObjectDatabase | null;
+  /** The data sync's status. */
+  readonly syncStatus: LiveValue<InitialSyncStatus>;
+  /** Records not done, and failed ones retried 5 times or more. */
+  readonly syncAndFailedRecordsCount: LiveValue<number>;
+  hasNetwork(): Promise<boolean>;
+  /** Reports every change of the network; returns the way to stop. */
+  watchNetwork(onChange: (isConnected: boolean) => void): () => void;
+}
+
+const appSources = (): UnsyncedRecordsSources => ({
+  database: () => (realmManager.isOpen ? realmManager.realm : null),
+  syncStatus: InitialSyncStatusHandler.instance,
+  syncAndFailedRecordsCount: OfflineSyncManager.instance.syncAndFailedRecordsCount,
+  hasNetwork: () => CommonFunctions.hasNetwork(),
+  watchNetwork: (onChange) => {
+    const receiver = new NetworkReceiver({ onNetworkStatusChange: onChange });
+    return () => receiver.cancelConnectivitySubscription();
+  },
+});
+
+const reportError = (error: unknown): void =>
+  platform().crashReporting.recordError(error, error instanceof Error ? error.stack : null, {
+    fatal: false,
+  });
+
+/**
+ * The screen's reads and writes: each tab's list of cells, kept current for the pending tab
+ * (which also puts back, once per opening, the failed records the phone can repair), the sync
+ * status, the count behind the status line and the network state.
+ */
+export class UnsyncedRecordsPresenter {
+  readonly syncStatus: LiveValue<InitialSyncStatus>;
+  readonly syncAndFailedRecordsCount: LiveValue<number>;
+
+  constructor(private readonly sources: UnsyncedRecordsSources = appSources()) {
+    this.syncStatus = sources.syncStatus;
+    this.syncAndFailedRecordsCount = sources.syncAndFailedRecordsCount;
+  }
+
+  /**
+   * Hands the tab's cells to `onCells` now and, for the pending tab, after every change of the
+   * queue; the pending tab's opening also re-queues what can be repaired. Returns the way to stop;
+   * nothing is handed over after it.
+   */
+  openList(mode: UnsyncedListMode, onCells: (cells: UnsyncedRecordCell[]) => void): () => void {
+    const db = this.sources.database();
+    if (!db) return () => {};
+    let live = true;
+    const read = () =>
+      db.objects(RMOfflineSyncModel).then(
+        (all) => {
+          if (!live) return;
+          onCells(recordsOfMode(all, mode).map((r) => ({ key: String(r.oppId), rows: cellRows(r, mode) })));
+        },
+        () => {},
+      );
+    void read();
+    if (mode === 1) return () => void (live = false);
+    const stop = db.subscribe(RMOfflineSyncModel, () => void read());
+    requeueRepairableFailedRecords(db).catch(reportError);
+    return () => {
+      live = false;
+      stop();
+    };
+  }
+
+  /**
+   * Hands the network state to `onChange` once the probe first answers, then at every change
+   * reported. Returns the way to stop.
+   */
+  watchOnline(onChange: (online: boolean) => void): () => void {
+    let live = true;
+    const stop = this.sources.watchNetwork((isConnected) => {
+      if (live) onChange(isConnected);
+    });
+    this.sources.hasNetwork().then(
+      (up) => live && onChange(up),
+      () => {},
+    );
+    return () => {
+      live = false;
+      stop();
+    };
+  }
 }

@@ -2,15 +2,11 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { AppButton } from '@helpers/customcontrols/buttontext';
-import { RMOfflineSyncModel } from '@helpers/database/realm_objects';
-import { realmManager } from '@helpers/database/realm_database_manager';
-import { platform } from '@platform/index';
 import {
-  cellRows,
   logInitialSyncRestart,
-  recordsOfMode,
-  requeueRepairableFailedRecords,
   type UnsyncedListMode,
+  type UnsyncedRecordCell,
+  type UnsyncedRecordsPresenter,
 } from '../presenter/unsynced_records_presenter';
 import styles from './unsynced_records.module.css';
 
@@ -21,36 +17,21 @@ const HOME_VIEW_ROUTE = '/home_view';
  * One tab's list. The pending list follows the queue as it changes and, once per opening, puts
  * back the failed records the phone can repair; the error log is read once.
  */
-export function UnsyncedRecordsListView({ mode }: { mode: UnsyncedListMode }) {
-  const [records, setRecords] = useState<RMOfflineSyncModel[]>([]);
-  useEffect(() => {
-    if (!realmManager.isOpen) return;
-    const db = realmManager.realm;
-    let live = true;
-    const read = () =>
-      db.objects(RMOfflineSyncModel).then(
-        (all) => live && setRecords(recordsOfMode(all, mode)),
-        () => {},
-      );
-    void read();
-    if (mode === 1) return () => void (live = false);
-    const stop = db.subscribe(RMOfflineSyncModel, () => void read());
-    requeueRepairableFailedRecords(db).catch((error: unknown) =>
-      platform().crashReporting.recordError(error, error instanceof Error ? error.stack : null, {
-        fatal: false,
-      }),
-    );
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [mode]);
+export function UnsyncedRecordsListView({
+  mode,
+  presenter,
+}: {
+  mode: UnsyncedListMode;
+  presenter: UnsyncedRecordsPresenter;
+}) {
+  const [cells, setCells] = useState<UnsyncedRecordCell[]>([]);
+  useEffect(() => presenter.openList(mode, setCells), [presenter, mode]);
 
-  if (records.length === 0) return <EmptyView mode={mode} />;
+  if (cells.length === 0) return <EmptyView mode={mode} />;
   return (
     <ul className={styles.list} data-testid={`unsynced-list-${mode}`}>
-      {records.map((r) => (
-        <UnsyncedRecordsListViewCell key={String(r.oppId)} record={r} isErrorLog={mode === 1} />
+      {cells.map((cell) => (
+        <UnsyncedRecordsListViewCell key={cell.key} cell={cell} />
       ))}
     </ul>
   );
@@ -91,16 +72,10 @@ function EmptyView({ mode }: { mode: UnsyncedListMode }) {
 }
 
 /** One queue record: what it is, when, and where it stands. */
-export function UnsyncedRecordsListViewCell({
-  record,
-  isErrorLog,
-}: {
-  record: RMOfflineSyncModel;
-  isErrorLog: boolean;
-}) {
+export function UnsyncedRecordsListViewCell({ cell }: { cell: UnsyncedRecordCell }) {
   return (
     <li className={styles.cell} data-testid="unsynced-cell">
-      {cellRows(record, isErrorLog ? 1 : 0).map(([label, value]) => (
+      {cell.rows.map(([label, value]) => (
         <div key={label} className={styles.row}>
           <span className={styles.label}>{label}</span>
           <span className={styles.value}>{value}</span>

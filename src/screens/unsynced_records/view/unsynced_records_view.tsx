@@ -5,11 +5,7 @@ import { AppTopBar } from '@helpers/customcontrols/appbar';
 import { useLiveValue } from '@helpers/customcontrols/live_value';
 import { AppTabBarHomePage } from '@helpers/customcontrols/tabbar/app_tab_bar';
 import { TabController } from '@helpers/customcontrols/tabbar/tab_controller';
-import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
-import { CommonFunctions } from '@helpers/utils/common_functions';
-import { NetworkReceiver } from '@helpers/utils/networkreceiver/network_receiver';
-import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
-import { statusLineKey } from '../presenter/unsynced_records_presenter';
+import { statusLineKey, UnsyncedRecordsPresenter } from '../presenter/unsynced_records_presenter';
 import { UnsyncedRecordsListView } from './unsynced_records_list_view';
 import styles from './unsynced_records.module.css';
 
@@ -23,10 +19,11 @@ export function UnsyncedRecordsView() {
   const { t } = useTranslation();
   const { pop } = useRoute();
   const [controller] = useState(() => new TabController(2));
+  const [presenter] = useState(() => new UnsyncedRecordsPresenter());
   const index = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const online = useOnlineFlag();
-  const status = useLiveValue(InitialSyncStatusHandler.instance);
-  const count = useLiveValue(OfflineSyncManager.instance.syncAndFailedRecordsCount);
+  const online = useOnlineFlag(presenter);
+  const status = useLiveValue(presenter.syncStatus);
+  const count = useLiveValue(presenter.syncAndFailedRecordsCount);
   const inProgress = status === 'in-progress';
 
   return (
@@ -52,8 +49,8 @@ export function UnsyncedRecordsView() {
           controller={controller}
           // A page is made when it is shown: coming back to the first tab opens it again.
           pages={[
-            index === 0 ? <UnsyncedRecordsListView mode={0} /> : null,
-            index === 1 ? <UnsyncedRecordsListView mode={1} /> : null,
+            index === 0 ? <UnsyncedRecordsListView mode={0} presenter={presenter} /> : null,
+            index === 1 ? <UnsyncedRecordsListView mode={1} presenter={presenter} /> : null,
           ]}
         />
       </div>
@@ -62,23 +59,8 @@ export function UnsyncedRecordsView() {
 }
 
 /** Not known until the probe first answers; then every change the network reports. */
-function useOnlineFlag(): boolean | null {
+function useOnlineFlag(presenter: UnsyncedRecordsPresenter): boolean | null {
   const [online, setOnline] = useState<boolean | null>(null);
-  useEffect(() => {
-    let live = true;
-    const receiver = new NetworkReceiver({
-      onNetworkStatusChange: (isConnected) => {
-        if (live) setOnline(isConnected);
-      },
-    });
-    CommonFunctions.hasNetwork().then(
-      (up) => live && setOnline(up),
-      () => {},
-    );
-    return () => {
-      live = false;
-      receiver.cancelConnectivitySubscription();
-    };
-  }, []);
+  useEffect(() => presenter.watchOnline(setOnline), [presenter]);
   return online;
 }

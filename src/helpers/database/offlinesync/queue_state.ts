@@ -1,0 +1,368 @@
+import { RMStatusTracker, type RMOfflineSyncModel } from '@helpers/database/realm_objects';
+
+/*
+ * Where a queue record stands, and every way it moves. The stored flags of `RMOfflineSyncModel`
+ * (and `isCallDone` / `isConcluded` of its `RMStatusTracker`) keep their meaning; this module is
+ * the one place that reads them as a state and the one place that decides what to write:
+ *
+ *   waiting ──group──► grouped ──handOver──► handed over ──confirm──► (confirmed)
+ *      ▲                  │                     │  └──────── conclude ────────► leaves the queue
+ *      │               rollBack              reject                    (unconfirmed: rejected)
+ *      │                  ▼                     ▼
+ *      └──requeue── rolled back            failed (retries left │ for good)
+ *      └──requeue───────────────────────────────┘
+ *
+ * A transition returns the field changes to write (`null` when it does not apply to the record
+ * as it is stored), so callers read, decide and write in one transaction. The stored record is
+ * only ever changed through `applyQueueChange` / `applyTrackerChange`.
+ *
+ * Flag values the engine never writes still occur in old data (a null `isSynced`, `isFailed` or
+ * `dataSendForSync`, a tracker id that is the text "" or "null"): the state reads them by the
+ * rule that kept such records moving before, and the predicates below read them exactly as
+ * each reader always has.
+ */
+
+/** The most times the daily retry puts a failed record back. */
+export const MAX_RETRY_COUNT = 10;
+/** The failure reason of the records of a rolled-back tracker. */
+export const FAILED_TO_SYNC_DATA = 'Failed to Sync Data!';
+
+/** The stored fields of a queue record that say where it stands. */
+export type QueueFlags = Pick<
+  RMOfflineSyncModel,
+  | 'isSynced'
+  | 'isSyncedDate'
+  | 'isFailed'
+  | 'isFailedDate'
+  | 'isDeleted'
+  | 'dataSendForSync'
+  | 'statusTrackerId'
+  | 'failureReason'
+  | 'retryCount'
+>;
+
+/** What the predicates and the counts read of a record. */
+type FlagsRead = Pick<
+  RMOfflineSyncModel,
+  'isSynced' | 'isFailed' | 'isDeleted' | 'dataSendForSync' | 'statusTrackerId' | 'siteId' | 'retryCount'
+>;
+
+/** The field changes of one transition: the fields to write, every other field kept. */
+export type QueueChange = Readonly<Partial<QueueFlags>>;
+
+/** The stored fields of a tracker that say where it stands. */
+export type TrackerFlags = Pick<RMStatusTracker, 'isCallDone' | 'isConcluded'>;
+export type TrackerChange = Readonly<Partial<TrackerFlags>>;
+
+// Trackers.
+
+/**
+ * Unsent: the request was never accepted (the push builds it). Called: the services accepted it
+ * and the polling asks about it. Concluded: the services finished it. Unrecognised: a conclusion
+ * value other than 0 and 1, which neither the push nor the polling takes.
+ */
+export type TrackerState = 'unsent' | 'called' | 'concluded' | 'unrecognised';
+
+export function trackerState(t: TrackerFlags): TrackerState {
+  const concluded = t.isConcluded === null ? 0 : Number(t.isConcluded);
+  if (concluded === 1) return 'concluded';
+  if (concluded !== 0) return 'unrecognised';
+  return Number(t.isCallDone ?? 0) === 1 ? 'called' : 'unsent';
+}
+
+/** A tracker for sites whose request is still to be built and sent. */
+export function unsentTracker(id: string, siteList: readonly string[]): RMStatusTracker {
+  return new RMStatusTracker(id, { siteList: [...siteList], isCallDone: 0, isConcluded: 0 });
+}
+
+/** The tracker of a one-record push that the services carried out (or refused) at once. */
+export function concludedTracker(id: string, siteList: readonly string[]): RMStatusTracker {
+  return new RMStatusTracker(id, { siteList: [...siteList], isCallDone: 1, isConcluded: 1 });
+}
+
+/** The same tracker, in the same state, over other sites. */
+export function trackerWithSites(t: RMStatusTracker, siteList: readonly string[]): RMStatusTracker {
+  return new RMStatusTracker(t.statusTrackerId, {
+    siteList: [...siteList],
+    isCallDone: t.isCallDone,
+    isConcluded: t.isConcluded,
+  });
+}
+
+/** The services accepted the tracker's request: the polling follows it from now on. */
+export function trackerCalled(): TrackerChange {
+  return { isCallDone: 1, isConcluded: 0 };
+}
+
+/** A status answer's conclusion value, as the services gave it. */
+export function trackerConcluded(isConcluded: number): TrackerChange {
+  return { isConcluded };
+}
+
+export function applyTrackerChange(tracker: RMStatusTracker, change: TrackerChange): void {
+  Object.assign(tracker, change);
+}
+
+// Records.
+
+/**
+ * Where a record stands, read from its flags (and from its own tracker where that matters; pass
+ * it, or null when the record names none that exists, to tell a concluded hand-over apart).
+ *
+ * - waiting: in no tracker; the next grouping takes it.
+ * - grouped: tagged with a tracker whose request has not taken it yet.
+ * - handedOver: in a request the services accepted; `confirmed` once a status answer reported it
+ *   done; `tracker` is its tracker's state, 'missing' or 'unread'. Under a tracker still 'unsent'
+ *   the request may have gone out without its answer being stored: the outcome is not known, and
+ *   only the services' status of that tracker can tell.
+ * - concluded: handed over and its tracker concluded; only its removal is left.
+ * - unrecorded: handed over with no failure flag stored; what became of it is not known.
+ * - rolledBack: failed before the services took it (its request failed, or nothing could be
+ *   prepared); it goes again with its site's next request, or is reset at the next start.
+ * - failed: refused (by the services, or by the phone's checks); the daily retry puts it back
+ *   while `retriesLeft`, otherwise it is failed for good.
+ */
+export type QueueRecordState =
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'grouped'; readonly trackerId: string }
+  | {
+      readonly kind: 'handedOver';
+      readonly trackerId: string | null;
+      readonly confirmed: boolean;
+      readonly tracker: TrackerState | 'missing' | 'unread';
+    }
+  | { readonly kind: 'concluded'; readonly trackerId: string | null }
+  | { readonly kind: 'unrecorded'; readonly trackerId: string | null }
+  | { readonly kind: 'rolledBack'; readonly trackerId: string | null; readonly reason: string | null }
+  | {
+      readonly kind: 'failed';
+      readonly trackerId: string | null;
+      readonly reason: string | null;
+      readonly retriesLeft: boolean;
+    };
+
+export type QueueRecordKind = QueueRecordState['kind'];
+
+type StateFlags = Pick<
+  RMOfflineSyncModel,
+  'isFailed' | 'dataSendForSync' | 'statusTrackerId' | 'failureReason' | 'retryCount' | 'isSyncedDate'
+>;
+
+const retries = (r: Pick<RMOfflineSyncModel, 'retryCount'>): number => Number(r.retryCount ?? 0);
+
+/** The tracker ids grouping leaves in place as if none were given. */
+const namesNoTracker = (id: string | null): boolean => id === null || id === '' || id === 'null';
+
+export function queueRecordState(r: StateFlags, tracker?: TrackerFlags | null): QueueRecordState {
+  const trackerId = r.statusTrackerId;
+  const handedOver = r.dataSendForSync === true;
+  if (r.isFailed === true) {
+    if (!handedOver) return { kind: 'rolledBack', trackerId, reason: r.failureReason };
+    return {
+      kind: 'failed',
+      trackerId,
+      reason: r.failureReason,
+      retriesLeft: trackerId !== null && retries(r) < MAX_RETRY_COUNT,
+    };
+  }
+  if (handedOver) {
+    if (r.isFailed !== false) return { kind: 'unrecorded', trackerId };
+    const own = tracker === undefined ? 'unread' : tracker === null ? 'missing' : trackerState(tracker);
+    if (own === 'concluded') return { kind: 'concluded', trackerId };
+    return { kind: 'handedOver', trackerId, confirmed: r.isSyncedDate !== null, tracker: own };
+  }
+  return namesNoTracker(trackerId) ? { kind: 'waiting' } : { kind: 'grouped', trackerId: trackerId! };
+}
+
+/** Whether the record is in the error log: refused, or rolled back. */
+export function isFailedRecord(r: StateFlags): boolean {
+  const kind = queueRecordState(r).kind;
+  return kind === 'failed' || kind === 'rolledBack';
+}
+
+/** A request the services accepted carries it (whatever became of it since). */
+export function isHandedOver(r: Pick<RMOfflineSyncModel, 'dataSendForSync'>): boolean {
+  return r.dataSendForSync === true;
+}
+
+/** Refused with a tracker behind it and retries left: the daily retry puts it back. */
+export function hasRetriesLeft(r: StateFlags): boolean {
+  const state = queueRecordState(r);
+  return state.kind === 'failed' && state.retriesLeft;
+}
+
+/**
+ * Tags a waiting record with the tracker its site was grouped into. Only a record with no
+ * tracker id at all is tagged: one whose id is the text "" or "null" keeps it.
+ */
+export function group(r: StateFlags, trackerId: string): QueueChange | null {
+  if (r.statusTrackerId !== null || isHandedOver(r)) return null;
+  return { statusTrackerId: trackerId };
+}
+
+/** Moves a record not yet handed over to another tracker (its site waits for the next push). */
+export function regroup(r: StateFlags, trackerId: string): QueueChange | null {
+  if (isHandedOver(r)) return null;
+  return { statusTrackerId: trackerId };
+}
+
+/**
+ * The services accepted the request that carries the record: it is handed over under that
+ * tracker, afresh (a failure of an earlier attempt and its tracker cleared), so that this
+ * tracker's conclusion settles it. A record handed over already is left as it is.
+ */
+export function handOver(r: StateFlags, trackerId: string): QueueChange | null {
+  if (isHandedOver(r)) return null;
+  return {
+    dataSendForSync: true,
+    statusTrackerId: trackerId,
+    isSynced: false,
+    isFailed: false,
+    failureReason: null,
+    isSyncedDate: null,
+  };
+}
+
+/** A status answer reported the record done; the conclusion then removes it. */
+export function confirm(r: StateFlags, at: Date): QueueChange | null {
+  if (r.isFailed === true || r.isSyncedDate !== null) return null;
+  return { isSyncedDate: at };
+}
+
+/**
+ * The record is refused for good as it stands: failed and finished with, and handed over, so
+ * that no push takes it; under `trackerId` when one is given (else the tracker it names), which
+ * the daily retry needs. A confirmation it had no longer counts.
+ */
+export function reject({
+  reason,
+  at,
+  trackerId,
+}: {
+  reason: string;
+  at: Date;
+  trackerId?: string;
+}): QueueChange {
+  return {
+    isSynced: true,
+    dataSendForSync: true,
+    isFailed: true,
+    failureReason: reason,
+    isFailedDate: at,
+    isSyncedDate: null,
+    ...(trackerId === undefined ? {} : { statusTrackerId: trackerId }),
+  };
+}
+
+/** A failed record keeps failing, for the reason given now. */
+export function restateFailure(r: StateFlags, reason: string): QueueChange | null {
+  if (r.isFailed !== true) return null;
+  return { failureReason: reason };
+}
+
+/**
+ * The request never reached the services (or nothing could be prepared from the record): the
+ * record is marked failed but not handed over, so it goes again with its site's next request.
+ * A record handed over already is another request's, and is left as it is.
+ */
+export function rollBack(
+  r: StateFlags,
+  { at, reason = FAILED_TO_SYNC_DATA }: { at: Date; reason?: string },
+): QueueChange | null {
+  if (isHandedOver(r)) return null;
+  return { isSynced: true, isFailed: true, failureReason: reason, isFailedDate: at, isSyncedDate: null };
+}
+
+/** What a tracker's conclusion does to one of its records. */
+export type Conclusion = 'leave' | QueueChange | null;
+
+/** The reason of a concluded record the services reported neither done nor failed. */
+export const NOT_CONFIRMED_BY_SERVER = 'The server concluded the tracker without confirming this change';
+
+/**
+ * The record's tracker concluded: a confirmed record leaves the queue, a failed one stays for the
+ * daily retry (null: nothing changes), and one reported neither way is refused, instead of being
+ * taken for done.
+ */
+export function conclude(r: StateFlags, at: Date): Conclusion {
+  if (r.isFailed === true) return null;
+  if (r.isSyncedDate !== null) return 'leave';
+  return reject({ reason: NOT_CONFIRMED_BY_SERVER, at });
+}
+
+/**
+ * The record waits again as if new: no tracker, no failure, no confirmation. `asRetry` counts
+ * the put-back of a failed record among its retries; putting back a record that had not failed
+ * counts nothing, so a requeue of a requeued record changes nothing.
+ */
+export function requeue(r: StateFlags, { asRetry }: { asRetry: boolean }): QueueChange {
+  return {
+    isSynced: false,
+    isFailed: false,
+    dataSendForSync: false,
+    statusTrackerId: null,
+    failureReason: null,
+    isSyncedDate: null,
+    ...(asRetry && r.isFailed === true ? { retryCount: retries(r) + 1 } : {}),
+  };
+}
+
+/** Writes a transition's changes into the record (to be upserted in the same transaction). */
+export function applyQueueChange(r: RMOfflineSyncModel, change: QueueChange | null): boolean {
+  if (change === null) return false;
+  Object.assign(r, change);
+  return true;
+}
+
+// What the engine's readers select. A flag that is false holds the value false; a null flag is
+// not false (a record whose `isSynced` is null is neither waiting nor done).
+
+const notHandedOver = (r: FlagsRead): boolean => r.dataSendForSync === null || r.dataSendForSync === false;
+
+/** Waiting for the observer: not done, never tagged with a tracker (an empty text counts as a tag), not handed over. */
+export function isObserverPending(r: FlagsRead): boolean {
+  return r.isSynced === false && r.statusTrackerId === null && notHandedOver(r);
+}
+
+/** What a manual push takes: not done, or not handed over. */
+export function isPushPending(r: FlagsRead): boolean {
+  return r.isSynced === false || notHandedOver(r);
+}
+
+/** Names a site, is not handed over, and has no tracker (null or the empty text). */
+export function isUntracked(r: FlagsRead): boolean {
+  return (
+    r.siteId !== null &&
+    r.siteId !== 'null' &&
+    notHandedOver(r) &&
+    (r.statusTrackerId === null || r.statusTrackerId === '')
+  );
+}
+
+/** As untracked, and a tracker id written as the text "null" counts as none too. */
+export function isGroupable(r: FlagsRead): boolean {
+  return r.siteId !== null && r.siteId !== 'null' && notHandedOver(r) && namesNoTracker(r.statusTrackerId);
+}
+
+/** The app bar's badge: records not done whose retry count is below 5. */
+export function countUnsyncedRecords(records: readonly FlagsRead[]): number {
+  return records.filter((r) => r.isSynced === false && retries(r) < 5).length;
+}
+
+/**
+ * What blocks another user's sign-in: records not done; failed records retried 5 times or more;
+ * deleted records whose retry count is present and 5 or more.
+ */
+export function countSyncAndFailedRecords(records: readonly FlagsRead[]): number {
+  return records.filter(
+    (r) =>
+      r.isSynced === false ||
+      (r.isFailed === true && retries(r) >= 5) ||
+      (r.isDeleted === true && r.retryCount !== null && retries(r) >= 5),
+  ).length;
+}
+
+/** Records the server has not finished with: `isSynced` false (a null value does not count). */
+export function pendingFiles<T extends FlagsRead>(records: readonly T[]): T[] {
+  return records.filter((r) => r.isSynced === false);
+}
