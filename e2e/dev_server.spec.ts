@@ -113,3 +113,17 @@ test('under npm start: sign-in, mPIN, the first pull, every tab and the account 
   await settle(page);
   await snap(page, 'dev-server-account');
 });
+
+test('under npm start: a map draws once on its element, though strict mode makes it twice', async ({
+  page,
+}) => {
+  await page.goto('/__gallery');
+  await expect(page.getByTestId('kit-gallery')).toBeVisible({ timeout: 60_000 });
+  await page.locator('#gallery-map').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  const map = page.getByTestId('gallery-map');
+  await expect.poll(() => map.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+  await expect(map.getByRole('button', { name: 'Shree Ganesh Residency' })).toBeVisible();
+  await expect(map.locator('.leaflet-container')).toHaveCount(1);
+  await settle(page);
+  await snap(page, 'dev-server-gallery-map');
+});
