@@ -6,7 +6,7 @@ import {
   RMStageOfConstruction,
   RMStatusTracker,
 } from '@helpers/database/realm_objects';
-import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { myAccountRoute } from '@screens/myaccount/view/my_account_view';
 import { unsyncedRecordsRoute } from '@screens/unsynced_records/view/unsynced_records_route';
 

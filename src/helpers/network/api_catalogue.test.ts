@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulator, type RunningSimulator } from '../../../simulator/server';
 import { SimControl } from '../../../simulator/control_client';
 import { CATALOGUE as SIMULATOR_CATALOGUE, routeOf } from '../../../simulator/services/catalogue';
-import { installMemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../main/app_services';
 import { ManualSyncRequest } from '@helpers/database/offlinesync/models/manual_sync_request';
 import { SlynLocalDataSyncRequest } from '@helpers/database/offlinesync/models/local_data_sync';
 import { newGetAdminMccDataRequest } from '@screens/dashboard/initial_sync/model/get_admin_mcc_data_request';
@@ -40,11 +40,10 @@ beforeAll(async () => {
   sim = await startSimulator({ quiet: true, sites: 8 });
   control = new SimControl(sim.url);
   expect(loadAppConfiguration({ origin: sim.url }).ok).toBe(true);
-  installMemoryPlatform();
+  installMemoryServices();
 });
 
 afterAll(async () => {
-  authToken.reset();
   await sim.close();
 });
 

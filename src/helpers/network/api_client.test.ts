@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startSimulator, type RunningSimulator } from '../../../simulator/server';
 import { SimControl, type RecordedRequest } from '../../../simulator/control_client';
 import { routeOf } from '../../../simulator/services/catalogue';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../main/app_services';
 import { AmplifyUserPool } from '@platform/userpool/web';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { WireDecodeError } from '@helpers/wire/wire_record';
@@ -43,8 +44,7 @@ afterEach(async () => {
 
 beforeEach(async () => {
   await control.reset({ sites: 5 });
-  p = installMemoryPlatform();
-  authToken.reset();
+  p = installMemoryServices();
   officerToken = (await control.mintTokens(OFFICER)).IdToken;
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../main/app_services';
 import { Environment } from '@helpers/network/environment';
 import { DownloadError, downloadAndEncodeImage, downloadAndStoreFileInDB } from './downloads';
 
@@ -8,7 +9,7 @@ let p: MemoryPlatform;
 let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>;
 
 beforeEach(() => {
-  p = installMemoryPlatform();
+  p = installMemoryServices();
   fetchMock = vi.fn<typeof fetch>(async () => new Response(new Uint8Array([1, 2, 3])));
   vi.stubGlobal('fetch', fetchMock);
   vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform } from '@platform/index';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installMemoryServices } from '../../main/app_services';
 import { toArgb } from './color_values';
-import { configureCommonFunctions, resetCommonFunctions } from './common_services';
+import { configureCommonFunctions } from './common_services';
 import * as c from './status_colors';
-
-afterEach(() => resetCommonFunctions());
 
 describe('monthly goal status tags', () => {
   it.each([
@@ -42,7 +40,7 @@ describe('monthly goal status tags', () => {
 describe('create button of a monthly goal', () => {
   let canCreate = true;
   beforeEach(() => {
-    installMemoryPlatform().clock.set(new Date(2026, 2, 10, 12, 0, 0));
+    installMemoryServices().clock.set(new Date(2026, 2, 10, 12, 0, 0));
     canCreate = true;
     configureCommonFunctions({ canCreateMccGoals: () => canCreate });
   });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../../main/app_services';
 import { MemoryPreferencesStore } from '@platform/preferences/memory';
 import { MemorySecureStore } from '@platform/securestore/memory';
 import { SecureStoreError } from '@platform/securestore/port';
@@ -83,9 +84,7 @@ async function fillEverything(): Promise<void> {
 }
 
 beforeEach(() => {
-  p = installMemoryPlatform();
-  authToken.reset();
-  currentUserId.reset();
+  p = installMemoryServices();
 });
 
 describe('SharedPrefrenceManager.saveAuthdata and getAuthData', () => {
@@ -199,7 +198,7 @@ describe('SharedPrefrenceManager.saveAuthdata and getAuthData', () => {
         return super.get(key);
       }
     }
-    p = installMemoryPlatform({ secureStore: new Broken() });
+    p = installMemoryServices({ platform: { secureStore: new Broken() } });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await SharedPrefrenceManager.saveAuthdata({ token: 'eyJ.t', password: 'Secret#123' });
     const data = await SharedPrefrenceManager.getAuthData();
@@ -290,7 +289,7 @@ describe('SharedPrefrenceManager removals', () => {
         return super.remove(key);
       }
     }
-    p = installMemoryPlatform({ preferences: new SlowRemoval() });
+    p = installMemoryServices({ platform: { preferences: new SlowRemoval() } });
     await fillEverything();
 
     void SharedPrefrenceManager.removeAllDataExceptRequiredFields();

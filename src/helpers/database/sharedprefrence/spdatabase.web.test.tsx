@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { createMemoryPlatform, installPlatform } from '@platform/index';
+import { installMemoryServices } from '../../../main/app_services';
 import { CapacitorPreferencesStore } from '@platform/preferences/web';
 import { IndexedDbSecureStore } from '@platform/securestore/web';
 import { AuthData } from './auth_data';
@@ -76,6 +77,8 @@ async function dumpIndexedDb() {
 beforeEach(() => {
   localStorage.clear();
   globalThis.indexedDB = new IDBFactory();
+  installMemoryServices();
+  // The web adapters of the two stores in place of their fakes, under the same services.
   installPlatform({
     ...createMemoryPlatform(),
     preferences: new CapacitorPreferencesStore(),

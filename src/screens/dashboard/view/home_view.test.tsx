@@ -1,17 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { installMemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../../main/app_services';
 import { AppNavigator } from '@toolkit/navigation/navigator';
 import { NavigatorHost } from '@toolkit/navigation/navigator_host';
-import { configureCommonFunctions, resetCommonFunctions } from '@helpers/utils/common_services';
+import { configureCommonFunctions } from '@helpers/utils/common_services';
 import { homeViewRoute } from './home_view';
 
 // Component tests render in strict mode (src/test/setup_dom.ts), as `npm start` does: every effect
 // runs, is cleaned up and runs again before the user can tap.
 
 beforeEach(() => {
-  installMemoryPlatform();
+  installMemoryServices();
   configureCommonFunctions({
     settings: () => ({
       probeUrl: 'https://probe.example/',
@@ -21,7 +21,6 @@ beforeEach(() => {
     }),
   });
 });
-afterEach(() => resetCommonFunctions());
 
 describe('the home shell under strict mode', () => {
   it('answers taps on the bar after its effects ran twice', async () => {

@@ -4,9 +4,9 @@ import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdata
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { NetworkReceiver } from '@helpers/utils/networkreceiver/network_receiver';
 import type { LoginContract } from './login_contract';
-import { isPoolError, poolFailureOf } from './pool_failures';
+import { isPoolError, poolFailureOf } from '@helpers/session/pool_failures';
 import { errorToast } from './sign_in_toasts';
-import { signInLocalData } from './sign_in_services';
+import { signInLocalData } from '@helpers/session/sign_in_services';
 import {
   CLIENT_METADATA,
   completeSignIn,
@@ -14,7 +14,7 @@ import {
   reportError,
   signInAsTypedUser,
   signOutCurrentUser,
-} from './sign_in_session';
+} from '@helpers/session/sign_in_session';
 
 /**
  * The login screen's work: the network check, the unsynced-data guard, the field checks and the

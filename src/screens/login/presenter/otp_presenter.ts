@@ -11,7 +11,7 @@ import {
   type OTPContract,
   type OTPViewArgs,
 } from './otp_contract';
-import { isPoolError, poolFailureOf } from './pool_failures';
+import { isPoolError, poolFailureOf } from '@helpers/session/pool_failures';
 import { errorToast, plainToast } from './sign_in_toasts';
 import {
   CLIENT_METADATA,
@@ -19,7 +19,7 @@ import {
   probeNetwork,
   reportError,
   signInAsTypedUser,
-} from './sign_in_session';
+} from '@helpers/session/sign_in_session';
 
 /** The wait after a complete code before the field's change event evaluates it. */
 export const CODE_EVALUATION_DELAY_MS = 300;

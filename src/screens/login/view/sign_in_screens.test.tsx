@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { tr } from '@i18n/index';
@@ -6,7 +6,6 @@ import { AppNavigator } from '@toolkit/navigation/navigator';
 import { NavigatorHost } from '@toolkit/navigation/navigator_host';
 import { ToastHost } from '@toolkit/overlay/overlay_hosts';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
-import { resetCommonFunctions } from '@helpers/utils/common_services';
 import {
   OFFICER,
   OFFICER_PASSWORD,
@@ -34,8 +33,6 @@ beforeEach(() => {
     [HOME_VIEW_ROUTE]: (args) => ({ build: () => <Home args={args} /> }),
   });
 });
-afterEach(() => resetCommonFunctions());
-
 function show(first = loginRoute()) {
   nav.push(first);
   render(

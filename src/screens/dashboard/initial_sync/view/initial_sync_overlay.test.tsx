@@ -1,9 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../../../main/app_services';
 import { initI18n } from '@i18n/index';
-import { InitialSyncStatusHandler } from '../api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { InitialSyncDriver } from '../initial_sync_driver';
 import { AppNavigator } from '@toolkit/navigation/navigator';
 import { NavigatorHost } from '@toolkit/navigation/navigator_host';
@@ -24,7 +25,7 @@ function renderOverlay() {
 
 beforeAll(() => initI18n());
 beforeEach(() => {
-  p = installMemoryPlatform();
+  p = installMemoryServices();
   driver = new InitialSyncDriver({ hasNetwork: async () => false });
 });
 

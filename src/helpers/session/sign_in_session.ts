@@ -3,7 +3,7 @@ import type { AuthSession, SignInOptions, SignInResult, UserPoolError } from '@p
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { setUserIdCognito } from '@helpers/network/user_id_cognito';
 import { CommonFunctions } from '@helpers/utils/common_functions';
-import { MPinAttempts } from '@screens/mpin/model/mpin_attempts';
+import { MPinAttempts } from './mpin_attempts';
 import { isPoolError, poolFailureOf } from './pool_failures';
 import { signInLocalData } from './sign_in_services';
 

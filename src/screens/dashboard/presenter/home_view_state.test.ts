@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../../main/app_services';
 import { DOUBLE_BACK_WINDOW_MS, HomeViewState } from './home_view_state';
 
 let p: MemoryPlatform;
@@ -9,7 +10,7 @@ let online: boolean;
 let marker: string;
 
 beforeEach(() => {
-  p = installMemoryPlatform();
+  p = installMemoryServices();
   events = [];
   syncing = false;
   online = true;

@@ -1,21 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../main/app_services';
 import { realmManager } from '@helpers/database/realm_database_manager';
-import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
 import { RMOfflineSyncModel, RMSiteDetails } from '@helpers/database/realm_objects';
-import { resetSignInServices, signInLocalData } from './sign_in_services';
+import { signInLocalData } from './sign_in_services';
 
-beforeEach(async () => {
-  await realmManager.close();
-  installMemoryPlatform();
-  resetSignInServices();
+beforeEach(() => {
+  installMemoryServices();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  OfflineSyncManager.disposeInstanceForTests();
-  await realmManager.close();
 });
 
 const record = (oppId: number, fields: Partial<RMOfflineSyncModel> = {}) =>

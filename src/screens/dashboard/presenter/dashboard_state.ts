@@ -21,7 +21,7 @@ import {
   RegistrationInputError,
   setAdminProfile,
   type LatLong,
-} from '../presenter/referral_profile_registration';
+} from './referral_profile_registration';
 
 /** A successful app-configuration check this recent is not repeated. */
 export const FORCE_UPDATE_CHECK_INTERVAL_MS = 120_000;

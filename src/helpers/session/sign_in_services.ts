@@ -1,3 +1,4 @@
+import { appServices } from '@helpers/app_services';
 import { realmManager } from '@helpers/database/realm_database_manager';
 import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
 
@@ -11,7 +12,8 @@ export interface SignInLocalData {
   getSyncAndFailedRecordsCount(): Promise<number>;
 }
 
-const onDatabaseManager: SignInLocalData = {
+/** Sign-in's local data on the database manager and the sync engine (the app's; tests hand in fakes). */
+export const signInLocalDataOnDatabase: SignInLocalData = {
   openRealm: async () => {
     await realmManager.openRealm();
   },
@@ -26,27 +28,7 @@ const onDatabaseManager: SignInLocalData = {
   },
 };
 
-let configured: Partial<SignInLocalData> = {};
-
-/** Replaces the services sign-in uses (tests); by default the database manager and the sync engine. */
-export function configureSignIn(services: { readonly localData: Partial<SignInLocalData> }): void {
-  const given = services.localData;
-  // Taken one by one and bound, so a class instance works as well as a plain object.
-  configured = {
-    ...configured,
-    ...(given.openRealm ? { openRealm: given.openRealm.bind(given) } : {}),
-    ...(given.deleteAll ? { deleteAll: given.deleteAll.bind(given) } : {}),
-    ...(given.getSyncAndFailedRecordsCount
-      ? { getSyncAndFailedRecordsCount: given.getSyncAndFailedRecordsCount.bind(given) }
-      : {}),
-  };
-}
-
-/** Forgets the configured services (tests). */
-export function resetSignInServices(): void {
-  configured = {};
-}
-
+/** The local data of the app-services record. */
 export function signInLocalData(): SignInLocalData {
-  return { ...onDatabaseManager, ...configured };
+  return appServices().signInLocalData;
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { installMemoryServices } from '../../main/app_services';
 import { InitialSyncStatusHandler } from './initial_sync_status_handler';
 
 describe('InitialSyncStatusHandler', () => {
+  installMemoryServices();
   const handler = InitialSyncStatusHandler.instance;
 
   it('is one process-wide instance that starts at "pending"', () => {

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulator, type RunningSimulator } from '../../../../simulator/server';
 import { SimControl } from '../../../../simulator/control_client';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../../main/app_services';
 import { initI18n } from '@i18n/index';
 import { loadAppConfiguration } from '@helpers/network/app_configuration';
 import { authToken } from '@helpers/network/auth_token';
@@ -37,8 +38,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await control.reset({ sites: 5 });
-  await realmManager.close();
-  p = installMemoryPlatform();
+  p = installMemoryServices();
   expect((await realmManager.openRealm()).ok).toBe(true);
   authToken.value = (await control.mintTokens(OFFICER)).IdToken;
   await SharedPrefrenceManager.saveAuthdata({
@@ -57,8 +57,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await OfflineSyncManager.instance.whenSettled();
-  OfflineSyncManager.disposeInstanceForTests();
-  await realmManager.close();
 });
 
 function dashboard(): DashboardState {

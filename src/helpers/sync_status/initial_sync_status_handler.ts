@@ -1,3 +1,5 @@
+import { appServices } from '@helpers/app_services';
+
 /** The sync states, spelt as every reader compares them ("Success" with a capital S). */
 export type InitialSyncStatus = 'pending' | 'in-progress' | 'Success' | 'failed';
 
@@ -45,19 +47,16 @@ export class StatusNotifier<T> {
 }
 
 /**
- * The process-wide state of data synchronisation. The initial-sync steps and driver, the splash
+ * The state of data synchronisation, one per app-services record. The initial-sync steps and driver, the splash
  * screen and the sync engine write it; the sync clouds, the unsynced-records screen and the account
  * screen read it. It lives in memory only: a new process starts at "pending".
  */
 export class InitialSyncStatusHandler {
-  private static _instance: InitialSyncStatusHandler | undefined;
-
   readonly statusNotifier = new StatusNotifier<InitialSyncStatus>('pending');
 
-  private constructor() {}
-
+  /** The handler of the app-services record. */
   static get instance(): InitialSyncStatusHandler {
-    return (InitialSyncStatusHandler._instance ??= new InitialSyncStatusHandler());
+    return appServices().syncStatus;
   }
 
   /** The last writer wins; listeners run only when the value changes. */
