@@ -22,9 +22,23 @@ async function cards(view: Locator): Promise<Locator> {
   return list.getByTestId('sr-card');
 }
 
-/** `settled`, except that a spinner turning for ever (the list's trailing row) is not waited for. */
+/**
+ * `settled`, except that a spinner turning for ever (the list's trailing row) is not waited for;
+ * and the tab pages must have come to rest on a page.
+ */
 async function shot(page: Page, name: string) {
   await page.evaluate(() => document.fonts.ready);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-testid="tab-pages"]')].every(
+          (el) =>
+            el.clientWidth === 0 ||
+            Math.abs(el.scrollLeft / el.clientWidth - Math.round(el.scrollLeft / el.clientWidth)) < 0.01,
+        ),
+      ),
+    )
+    .toBe(true);
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {

@@ -27,9 +27,8 @@ export class MySRPresenter {
 
   /** One page of the SLA listing; the outcome is reported with the request it answers. */
   getSRSLAList(request: SRSLARequest): Promise<void> {
-    const client = this.getClient();
     return this.run(
-      () => client.getSRSLAListing(request),
+      () => this.getClient().getSRSLAListing(request),
       (reply) => {
         if (succeeded(reply)) this.view.onSRSLAListingSuccess?.(reply.payload, request);
         else this.view.onSRSLAListingFailure?.(tr('no_data_found'), request);
@@ -43,9 +42,8 @@ export class MySRPresenter {
   }
 
   getServiceRequestTypeApiCall(request: ServiceTypeRequest): Promise<void> {
-    const client = this.getClient({ baseUrl: Environment.svcBaseUrl, moduleId: '22' });
     return this.run(
-      () => client.getServiceRequestList(request),
+      () => this.srClient().getServiceRequestList(request),
       (reply) => {
         if (succeeded(reply)) this.view.onServiceRequestSuccess?.(reply.payload);
         else this.view.onServiceRequestFailure?.();
@@ -55,9 +53,8 @@ export class MySRPresenter {
   }
 
   getServiceStatusApiCall(): Promise<void> {
-    const client = this.getClient({ baseUrl: Environment.svcBaseUrl, moduleId: '22' });
     return this.run(
-      () => client.getServiceStatusList({}),
+      () => this.srClient().getServiceStatusList({}),
       (reply) => {
         if (succeeded(reply)) this.view.onServiceStatusSuccess?.(reply.payload);
         else this.view.onServiceStatusFailure?.();
@@ -66,7 +63,15 @@ export class MySRPresenter {
     );
   }
 
-  /** loading → send → dismissLoading → result; any error on the way → dismissLoading → failure. */
+  /** The client of the service-request service. */
+  private srClient(): ApiClient {
+    return this.getClient({ baseUrl: Environment.svcBaseUrl, moduleId: '22' });
+  }
+
+  /**
+   * loading → send → dismissLoading → result; any error on the way (making the client included,
+   * which fails while the configuration is not loaded) → dismissLoading → failure.
+   */
   private async run<R>(send: () => Promise<R>, report: (reply: R) => void, fail: () => void): Promise<void> {
     this.view.loading();
     let reply: R;
