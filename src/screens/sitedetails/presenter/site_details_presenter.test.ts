@@ -301,16 +301,15 @@ describe('storing the full view', () => {
     expect(await control.requests({ pathPrefix: '/upload/' })).toEqual([]);
     expect((await stored(siteId)).siteImageRaw?.length).toBeGreaterThan(0);
 
-    // An address on a host that is neither https nor the services' own is not fetched.
-    reply.result.sites[0].siteDetails.site_image = ['http://elsewhere.example/a.jpg'];
-    await playBack(reply);
-    const v = fakeView();
-    await new SiteDetailsPresenter(v.view).fetchSiteDetailsWith(siteId);
-    expect(v.names()).toEqual(['loading', 'dismissLoading', 'success']);
-    expect(await stored(siteId)).toMatchObject({
-      site_image: 'http://elsewhere.example/a.jpg',
-      siteImageRaw: null,
-    });
+    // A photo the services do not have, or an address of another kind, costs the site nothing.
+    for (const address of [`${sim.url}/upload/site_images/none.png`, 'file:///http/secret.jpg']) {
+      reply.result.sites[0].siteDetails.site_image = [address];
+      await playBack(reply);
+      const v = fakeView();
+      await new SiteDetailsPresenter(v.view).fetchSiteDetailsWith(siteId);
+      expect(v.names()).toEqual(['loading', 'dismissLoading', 'success']);
+      expect(await stored(siteId)).toMatchObject({ site_image: address, siteImageRaw: null });
+    }
     expect(phone.p.fileCache.files.size).toBe(cached);
   });
 });
