@@ -7,6 +7,7 @@ import { appInitRoutes } from './app_init';
 import { referralProfileRoutes } from './referral_profile';
 import { catalogueRoutes } from './catalogue_routes';
 import { contentRoutes } from './content';
+import { serviceRequestRoutes } from './service_requests';
 import { initialSyncRoutes } from './initial_sync';
 import { denyBody } from './envelope';
 import { presignedRoutes } from './presigned';
@@ -26,6 +27,7 @@ const MODULES: readonly ServiceModule[] = [
   accountRoutes,
   manualSyncRoutes,
   contentRoutes,
+  serviceRequestRoutes,
   siteCreatorRoutes,
 ];
 
