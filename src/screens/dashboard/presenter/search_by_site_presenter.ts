@@ -35,12 +35,16 @@ export interface SiteListSource {
   subscribe(listener: (change: ChangeSet) => void): () => void;
 }
 
+const NO_SITES: SiteIndexSnapshot = { size: 0, byLastUpdate: () => [], inKeyOrder: () => [] };
+
 /**
  * The source over the app's store and its search index. The sites last opened are kept, so a
- * longer page opens only what it adds; a change notification drops the changed ones.
+ * longer page opens only what it adds; a change notification drops the changed ones. Without an
+ * open database (signed out, or before start-up opened it) there are no sites to list.
  */
 export function storeSiteListSource(): SiteListSource {
   const services = appServices();
+  const open = () => realmManager.isOpen;
   let opened = new Map<string, RMSiteDetails>();
   let watching: { db: unknown; off: () => void } | null = null;
   const watch = () => {
@@ -58,10 +62,11 @@ export function storeSiteListSource(): SiteListSource {
   };
   return {
     get isIndexReady() {
-      return services.siteSearchIndex.isReady;
+      return !open() || services.siteSearchIndex.isReady;
     },
-    index: () => services.siteSearchIndex.ready(),
+    index: () => (open() ? services.siteSearchIndex.ready() : Promise.resolve(NO_SITES)),
     async latest(limit) {
+      if (!open()) return { sites: [], count: 0 };
       const db = realmManager.realm;
       const [sites, count] = await Promise.all([
         db.query(RMSiteDetails, { sort: [{ field: 'last_update', descending: true }], limit }),
@@ -70,6 +75,7 @@ export function storeSiteListSource(): SiteListSource {
       return { sites, count };
     },
     async sitesOf(keys) {
+      if (!open()) return [];
       watch();
       const missing = keys.filter((k) => !opened.has(k));
       const read = missing.length
@@ -85,7 +91,8 @@ export function storeSiteListSource(): SiteListSource {
       return keys.map((k) => next.get(k)).filter((s): s is RMSiteDetails => s !== undefined);
     },
     subscribe(listener) {
-      return realmManager.realm.subscribe(RMSiteDetails, listener);
+      // The list follows the database open now; one opened later is read afresh at the next list.
+      return open() ? realmManager.realm.subscribe(RMSiteDetails, listener) : () => {};
     },
   };
 }

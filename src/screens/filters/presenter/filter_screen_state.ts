@@ -85,7 +85,10 @@ export class FilterScreenState implements KeyboardEventListener, SearchBySiteFil
   private readonly creators: CreatorTable;
   private readonly presenter: { fetchUserSiteAdminEmails(): Promise<void> } | null;
   private readonly now: () => number;
+  /** Left by Apply, Close or back. */
   private closed = false;
+  /** Its view is gone (for now: a view may be mounted again). */
+  private disposed = false;
   private started = false;
 
   constructor(
@@ -115,6 +118,7 @@ export class FilterScreenState implements KeyboardEventListener, SearchBySiteFil
 
   /** Opening: once per screen. */
   initState(): void {
+    this.disposed = false;
     if (this.started) return;
     this.started = true;
     this.updateValues();
@@ -187,7 +191,7 @@ export class FilterScreenState implements KeyboardEventListener, SearchBySiteFil
   }
 
   onFailure(message: string): void {
-    if (!this.closed) this.host.showErrorToast(message);
+    if (!this.closed && !this.disposed) this.host.showErrorToast(message);
   }
 
   // ------------------------------------------------------------------------------------------
@@ -324,12 +328,12 @@ export class FilterScreenState implements KeyboardEventListener, SearchBySiteFil
     this.closeTapped();
   }
 
-  /** The screen went without Apply or Close (it is disposed): nothing else may follow. */
+  /** The view is gone: nothing is drawn or told until it is there again. */
   dispose(): void {
-    this.closed = true;
+    this.disposed = true;
   }
 
   private rebuild(): void {
-    if (!this.closed) this.host.rebuild();
+    if (!this.closed && !this.disposed) this.host.rebuild();
   }
 }

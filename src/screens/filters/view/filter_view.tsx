@@ -53,8 +53,8 @@ export function FilterView(props: {
   );
   useEffect(() => {
     state.initState();
+    return () => state.dispose();
   }, [state]);
-  useEffect(() => () => state.dispose(), [state]);
   useWillPop(() => {
     state.closeTapped();
     return false;

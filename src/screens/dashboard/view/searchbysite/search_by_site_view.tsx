@@ -77,7 +77,10 @@ export function SearchBySiteView() {
   // A page that does not fill the tab cannot be scrolled to its end: the next one follows at once.
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (el && !state.isMapView && el.scrollHeight <= el.clientHeight + 1) state._loadMoreDBListSites();
+    // A tab that is not laid out (under another page) has no height to fill.
+    if (el && el.clientHeight > 0 && !state.isMapView && el.scrollHeight <= el.clientHeight + 1) {
+      state._loadMoreDBListSites();
+    }
   });
 
   const onScroll = () => {
