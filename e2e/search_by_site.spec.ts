@@ -165,7 +165,18 @@ test('the officer finds sites in the list, by search and by filters, and calls o
   await expect(filter.getByTestId('creator-row').first()).toHaveText('Select all');
   await settled(page);
   await snap(page, 'search-by-site-05-filter-creators');
-  await filter.getByTestId('creator-row').filter({ hasText: creator }).click();
+  // Back leaves the list's filters as they were.
+  const creatorRow = filter.getByTestId('creator-row').filter({ hasText: creator });
+  await creatorRow.click();
+  await expect(creatorRow.getByRole('checkbox')).toBeChecked();
+  await page.goBack();
+  await expect(filter).toHaveCount(0);
+  await expect(tab.getByTestId('site-filter-badge')).toHaveCount(0);
+  await tab.getByTestId('site-filter-button').click();
+  await expect(creatorRow.getByRole('checkbox')).not.toBeChecked();
+  await expect(filter.getByTestId('creator-row').first()).toHaveText('Select all');
+
+  await creatorRow.click();
   await filter.getByRole('tab', { name: 'Created on' }).click();
   await filter.getByLabel('Date').click();
   const dialog = page.getByTestId('date-range-dialog');
