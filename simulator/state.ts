@@ -10,6 +10,7 @@ import { UploadStore } from './uploads';
 import { ContentLibrary } from './territory/content_library';
 import { routeOf } from './services/catalogue';
 import { SyncLedger, defaultSyncSettings, type SyncSettings } from './services/manual_sync';
+import { MccGoalBook } from './services/mcc_goals';
 
 /**
  * Operations the phone calls before anyone has signed in on it (the clock check, the
@@ -96,6 +97,12 @@ export class SimState {
   /** The manual-sync services' trackers and what they applied. */
   readonly sync = new SyncLedger(() => this.settings.sync);
 
+  /** The monthly call cycle's goals, per officer and month. */
+  readonly mcc = new MccGoalBook(
+    () => this.territory.seed,
+    () => this.clock.now(),
+  );
+
   constructor(private readonly base: ResetOptions = {}) {
     this.reset();
   }
@@ -136,6 +143,7 @@ export class SimState {
     this.profileImages.clear();
     this.clock.setOffset(0);
     this.sync.reset(this.territory.seed);
+    this.mcc.clear();
   }
 
   /** The demo accounts with their current passwords (a test may have changed one). */
