@@ -7,6 +7,7 @@ import { SessionState } from './session/session_state';
 import { signInLocalDataOnDatabase } from './session/sign_in_services';
 import { CommonServiceRegistry } from './utils/common_services';
 import { SiteSearchIndex } from './database/site_search_index';
+import { ProcessValue } from './network/process_value';
 
 /**
  * How a record makes the helpers' services it is not given: the app's own services, and empty
@@ -23,4 +24,5 @@ export const helperServiceMakers: ServiceMakers<HelperServices> = {
   engagementRenderer: () => null,
   reportCaptureFailure: () => (error) => console.warn('Camera capture failed', error),
   siteSearchIndex: () => new SiteSearchIndex(),
+  mccGoalsEditable: () => new ProcessValue(false),
 };
