@@ -12,6 +12,7 @@ import { initialSyncRoutes } from './initial_sync';
 import { denyBody } from './envelope';
 import { presignedRoutes } from './presigned';
 import { manualSyncRoutes } from './manual_sync';
+import { siteCreatorRoutes } from './site_creators';
 import { monthlyCallCycleRoutes } from './monthly_call_cycle';
 import type { ServiceModule } from './context';
 
@@ -29,6 +30,7 @@ const MODULES: readonly ServiceModule[] = [
   contentRoutes,
   monthlyCallCycleRoutes,
   serviceRequestRoutes,
+  siteCreatorRoutes,
 ];
 
 export function serviceRoutes(app: FastifyInstance, state: SimState): void {

@@ -14,6 +14,7 @@ import { InitialSyncOverlay } from '@screens/dashboard/initial_sync/view/initial
 import { SyncCloud } from '@screens/dashboard/initial_sync/view/sync_cloud';
 import { unsyncedRecordsRoute } from '@screens/unsynced_records/view/unsynced_records_route';
 import { LaterScreenPlaceholder, laterScreenRoute } from './later_screen_placeholder';
+import { SearchBySiteView } from './searchbysite/search_by_site_view';
 import styles from './dashboard_view.module.css';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
@@ -125,7 +126,7 @@ export function DashboardView(props: DashboardArgs) {
               titles={INNER_TABS.map((key) => t(key))}
               controller={state.innerTabController}
               pages={[
-                <LaterScreenPlaceholder key="site" screen="SearchBySiteView" testId="search-by-site-view" />,
+                <SearchBySiteView key="site" />,
                 <LaterScreenPlaceholder key="refer" screen="ReferNewUserView" testId="refer-new-user-view" />,
                 <LaterScreenPlaceholder key="user" screen="SearchUserView" testId="search-user-view" />,
               ]}
