@@ -4,10 +4,15 @@ import type { GeoPosition, LocationService, Placemark } from './port';
 export class MemoryLocation implements LocationService {
   position: GeoPosition | null = { latitude: 18.5204, longitude: 73.8567, accuracy: 12 };
   places: Placemark[] | null = [{ postalCode: '411001', locality: 'Pune' }];
+  /** The phone's location switch. */
+  serviceEnabled = true;
+  /** Fixes asked for, by accuracy, in order. */
+  readonly fixes: ('best' | 'high')[] = [];
   /** Positions the look-up was asked about, in order. */
   readonly lookups: { latitude: number; longitude: number }[] = [];
 
-  async getCurrentPosition(): Promise<GeoPosition> {
+  async getCurrentPosition(accuracy: 'best' | 'high'): Promise<GeoPosition> {
+    this.fixes.push(accuracy);
     if (!this.position) throw new Error('No position fix');
     return this.position;
   }
@@ -16,5 +21,9 @@ export class MemoryLocation implements LocationService {
     this.lookups.push({ latitude, longitude });
     if (!this.places) throw new Error('The address look-up failed');
     return this.places;
+  }
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return this.serviceEnabled;
   }
 }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import type { GeoPosition, LocationService, Placemark } from './port';
 
@@ -32,6 +33,20 @@ export class WebLocation implements LocationService {
   async getCurrentPosition(): Promise<GeoPosition> {
     const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0 });
     return { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy };
+  }
+
+  /**
+   * Android's plugin refuses every call while the location switch is off, which is how the shell
+   * tells; a browser tab has no switch of its own to read.
+   */
+  async isLocationServiceEnabled(): Promise<boolean> {
+    if (!Capacitor.isNativePlatform()) return true;
+    try {
+      await Geolocation.checkPermissions();
+      return true;
+    } catch (e) {
+      return !/not enabled/i.test(e instanceof Error ? e.message : String(e));
+    }
   }
 
   async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
