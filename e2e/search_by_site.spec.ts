@@ -75,6 +75,9 @@ test('the officer finds sites in the list, by search and by filters, and calls o
   });
   const home = await openHomeAsOfficer(page);
   const tab = home.getByTestId('search-by-site-view');
+  // Online the tab opens on the map; the list is the other segment.
+  await expect(tab).toHaveAttribute('data-mode', 'map');
+  await tab.getByRole('radio', { name: 'List view' }).click();
   await expect(tab).toHaveAttribute('data-mode', 'list');
   const sites = [...sim.state.territory.sites].sort(byLastUpdate);
   const newest = sites.map((s) => s.site_id);
