@@ -530,8 +530,9 @@ function srDetail(p: {
       otherReasonForCancellation:
         p.cancellationReason === OTHERS_REASON ? 'Customer chose a local consultant' : null,
       reworkEstimatedDeliveryDate: null,
-      // Premium work goes to a design partner, who is given a delivery date of its own.
-      reworkEstimatedDeliveryDateForPartner: type.sku_type === 'Premium' ? iso(p.dueMs - DAY) : null,
+      // Design work and lab tests go to partners, who are given a delivery date of their own.
+      reworkEstimatedDeliveryDateForPartner:
+        type.sku_type === 'Premium' || type.category_id === 4 ? iso(p.dueMs - DAY) : null,
     },
     moduleId: 22,
     teamName: owner.teamName,
