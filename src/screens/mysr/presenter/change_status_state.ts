@@ -1,3 +1,4 @@
+import { tk } from '@i18n/index';
 import { TextEditingController } from '@helpers/customcontrols/text_editing_controller';
 import type { DropdownSelectionListener, KeyboardEventListener } from '@helpers/customcontrols/listeners';
 import type { SRDetailResult } from '../model/sr_detail_model';
@@ -53,6 +54,7 @@ export class ChangeStatusSheetState
   readonly otherReason = new TextEditingController();
   /** The status list failed; the sheet offers to ask it again. */
   statusListFailed = false;
+  private statusListAsked = false;
   readonly locked: boolean;
   /** True while the update is on its way; the sheet cannot be closed meanwhile. */
   isUpdating = false;
@@ -81,7 +83,9 @@ export class ChangeStatusSheetState
   get reasonField(): { label: 'reason_for_cancel' | 'reason_for_pending' } | null {
     if (this.chosenStatus === '' || this.reasons.length === 0) return null;
     return {
-      label: this.chosenStatus.toLowerCase().includes('cancel') ? 'reason_for_cancel' : 'reason_for_pending',
+      label: this.chosenStatus.toLowerCase().includes('cancel')
+        ? tk('reason_for_cancel')
+        : tk('reason_for_pending'),
     };
   }
 
@@ -103,7 +107,10 @@ export class ChangeStatusSheetState
     return isOthersReason(this.chosenReason) && this.otherReason.text.trim() === '';
   }
 
+  /** Asks the statuses, unless they are on their way (a view mounted twice asks once). */
   start(): void {
+    if (this.statusListAsked) return;
+    this.statusListAsked = true;
     this.statusListFailed = false;
     void this.presenter.fetchServiceStatusApiCall(
       ServiceStatusListRequest.make({
@@ -172,6 +179,7 @@ export class ChangeStatusSheetState
   }
 
   onSrStatusListSuccess(statuses: ServiceStatusListPayload[]): void {
+    this.statusListAsked = false;
     this.statuses = statuses;
     const names = statuses.map((s) => s.admin_status);
     const current = this.record.requestStatus ?? '';
@@ -184,6 +192,7 @@ export class ChangeStatusSheetState
   }
 
   onSrStatusListFailure(): void {
+    this.statusListAsked = false;
     this.statusListFailed = true;
     this.host.redraw();
   }

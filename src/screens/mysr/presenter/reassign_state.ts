@@ -50,6 +50,7 @@ export class ReAssignSheetState
   readonly teamLocked: boolean;
   isUpdating = false;
   private loadingCount = 0;
+  private teamsAsked = false;
   private readonly presenter: MySRPresenter;
   private readonly teamsPresenter: ReassignSRPresenter;
   private readonly readUserId: () => Promise<number>;
@@ -76,10 +77,17 @@ export class ReAssignSheetState
     return this.chosenTeam === '' || this.chosenOwner === '' || this.ownerOf(this.chosenOwner) === undefined;
   }
 
+  /** Asks the teams, unless they are on their way (a view mounted twice asks once). */
   async start(): Promise<void> {
+    if (this.teamsAsked) return;
+    this.teamsAsked = true;
     this.teamsFailed = false;
-    const id = await this.readUserId().catch(() => 0);
-    await this.teamsPresenter.getAllTeamsAndAdminsApiCall(id);
+    try {
+      const id = await this.readUserId().catch(() => 0);
+      await this.teamsPresenter.getAllTeamsAndAdminsApiCall(id);
+    } finally {
+      this.teamsAsked = false;
+    }
   }
 
   onItemSelected(value: string, type: string): void {

@@ -102,9 +102,10 @@ export class SRDetailState implements MySRViewContract {
     return this.row.LastUpdatedBy ?? '';
   }
 
+  /** Asks the record, unless it is on its way (a view mounted twice asks once). */
   start(): void {
     this.disposed = false;
-    this.load();
+    if (!this.isLoading) this.load();
   }
 
   /** Asks the record again after a failed load. */
