@@ -13,6 +13,8 @@ import { InitialSyncOverlay } from '@screens/dashboard/initial_sync/view/initial
 import { SyncCloud } from '@screens/dashboard/initial_sync/view/sync_cloud';
 import { unsyncedRecordsRoute } from '@screens/unsynced_records/view/unsynced_records_route';
 import { LaterScreenPlaceholder, laterScreenRoute } from './later_screen_placeholder';
+import { ReferNewUserView } from './refernewuser/refer_new_user_view';
+import { SearchUserView } from './searchuser/search_user';
 import styles from './dashboard_view.module.css';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
@@ -123,8 +125,8 @@ export function DashboardView(props: DashboardArgs) {
               controller={state.innerTabController}
               pages={[
                 <LaterScreenPlaceholder key="site" screen="SearchBySiteView" testId="search-by-site-view" />,
-                <LaterScreenPlaceholder key="refer" screen="ReferNewUserView" testId="refer-new-user-view" />,
-                <LaterScreenPlaceholder key="user" screen="SearchUserView" testId="search-user-view" />,
+                <ReferNewUserView key="refer" />,
+                <SearchUserView key="user" tabController={state.innerTabController} />,
               ]}
             />
           </div>
