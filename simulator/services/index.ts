@@ -11,6 +11,7 @@ import { initialSyncRoutes } from './initial_sync';
 import { denyBody } from './envelope';
 import { presignedRoutes } from './presigned';
 import { manualSyncRoutes } from './manual_sync';
+import { userSearchRoutes } from './user_search';
 import type { ServiceModule } from './context';
 
 export const SERVICES_PREFIX = '/svc/';
@@ -25,6 +26,7 @@ const MODULES: readonly ServiceModule[] = [
   accountRoutes,
   manualSyncRoutes,
   contentRoutes,
+  userSearchRoutes,
 ];
 
 export function serviceRoutes(app: FastifyInstance, state: SimState): void {
