@@ -161,7 +161,7 @@ describe('user details by mobile number', () => {
         isFromCreation: false,
       },
     ]);
-    expect(await control.requests({ operation: 'getUsersDetailsList' })).toHaveLength(1);
+    expect(await control.requests({ path: '/svc/base/v1/sitelyn-lite/users' })).toHaveLength(1);
     state.onBackArrowClicked();
     expect(calls).toEqual(['home']);
   });
