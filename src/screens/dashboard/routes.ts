@@ -1,5 +1,6 @@
 import { createElement, lazy, Suspense } from 'react';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
+import { CommonFunctions } from '@helpers/utils/common_functions';
 
 // The dashboard's screens that other features open. Each loads its code on first use.
 
@@ -13,7 +14,7 @@ const SearchUserSiteDetailsView = lazy(() =>
 export function SearchUserSiteDetailsPage({ mobileNumber }: { mobileNumber: string }) {
   return createElement(
     Suspense,
-    { fallback: null },
+    { fallback: CommonFunctions.getLoadingView() },
     createElement(SearchUserSiteDetailsView, { mobileNumber }),
   );
 }

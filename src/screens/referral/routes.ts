@@ -1,5 +1,6 @@
 import { createElement, lazy, Suspense } from 'react';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
+import { CommonFunctions } from '@helpers/utils/common_functions';
 
 // The referral screens that other features show. Each loads its code on first use.
 
@@ -9,7 +10,11 @@ const ReferralTypeScreenView = lazy(() =>
 
 /** The home shell's referral tab page. */
 export function ReferralTypeScreen() {
-  return createElement(Suspense, { fallback: null }, createElement(ReferralTypeScreenView));
+  return createElement(
+    Suspense,
+    { fallback: CommonFunctions.getLoadingView() },
+    createElement(ReferralTypeScreenView),
+  );
 }
 
 export type ReferralShareDialogArgs = {
