@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import '../wire/zod_config';
 import { resolveConfiguredUrl } from './configured_url';
 
 /** The name of the deployment file, beside the configuration asset. */
@@ -93,6 +94,19 @@ const DeploymentFileSchema = z.strictObject({
   cloudAuth: CloudAuthSchema,
   /** Where map tiles come from; without it maps draw their plain background only. */
   mapTiles: MapTilesSchema.optional(),
+  /**
+   * Origins beyond the configured services that the content security policy admits: upload
+   * buckets and photo hosts (connect, images), other image hosts, web-view sites (frames); the map
+   * tiles' origin is taken from `mapTiles`.
+   * Read by the build (scripts/content_security_policy.ts); the app itself does not use them.
+   */
+  contentSecurity: z
+    .strictObject({
+      connectSources: z.array(z.string()).optional(),
+      imageSources: z.array(z.string()).optional(),
+      frameSources: z.array(z.string()).optional(),
+    })
+    .optional(),
 });
 
 export type CloudAuthConfig = z.infer<typeof CloudAuthSchema>;

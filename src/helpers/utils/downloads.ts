@@ -1,5 +1,6 @@
 import { platform } from '@platform/index';
 import { bytesToBase64 } from './base64';
+import { secureMediaUrl } from '@helpers/network/media_address';
 
 /**
  * Files fetched once and kept in the app's file cache: a cached copy younger than the stale age
@@ -32,10 +33,9 @@ function httpUrl(address: string): string {
   } catch {
     throw new DownloadError('Not a valid address.');
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new DownloadError(`Only web addresses are downloaded, not ${url.protocol} ones.`);
-  }
-  return url.href;
+  const secure = secureMediaUrl(url);
+  if (!secure) throw new DownloadError(`Only web addresses are downloaded, not ${url.protocol} ones.`);
+  return secure.href;
 }
 
 /** The bytes of the file at `address`, from the cache when it holds a fresh copy. */

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import './zod_config';
 
 /**
  * Wire records: one declaration gives the zod schema that decodes a record strictly, the encoder

@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'r
 import { useTranslation } from 'react-i18next';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute } from '@toolkit/navigation/route_context';
+import { toastAnchorRef } from '@toolkit/overlay/toast_anchors';
 import { AppTabBarHomePage } from '@helpers/customcontrols/tabbar/app_tab_bar';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { useAppServices } from '@helpers/app_services_context';
@@ -80,6 +81,7 @@ export function DashboardView(props: DashboardArgs) {
   }, [state, driver, navigator]);
 
   const showDashboard = !sync.isSyncDialogShown && !sync.isSyncViewShown;
+
   return (
     <div
       className={styles.page}
@@ -109,6 +111,7 @@ export function DashboardView(props: DashboardArgs) {
             </div>
           </header>
           <button
+            ref={toastAnchorRef}
             type="button"
             className={styles.banner}
             style={{ backgroundImage: `url("${IMAGES}common/recommended_bg.png")` }}
