@@ -69,6 +69,8 @@ export class ReferNewUserState implements DropdownSelectionListener {
   }
 
   async initState(): Promise<void> {
+    // Strict mode mounts twice: a state set up again after a dispose is live again.
+    this.disposed = false;
     this.referralCode = await this.readCode().catch(() => '');
     this.rebuild();
   }

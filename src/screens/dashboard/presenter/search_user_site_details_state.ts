@@ -53,6 +53,8 @@ export class SearchUserSiteDetailsState implements UserSiteDetailsWithMobNoContr
   }
 
   initState(): Promise<void> {
+    // Strict mode mounts twice: a state set up again after a dispose is live again.
+    this.disposed = false;
     return this._siteDetails();
   }
 

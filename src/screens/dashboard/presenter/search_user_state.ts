@@ -76,6 +76,8 @@ export class SearchUserViewState implements UserSiteDetailsContract, KeyboardEve
   }
 
   initState(): void {
+    // Strict mode mounts twice: a state set up again after a dispose is live again.
+    this.disposed = false;
     void this.hasNetwork()
       .catch(() => false)
       .then((up) => {

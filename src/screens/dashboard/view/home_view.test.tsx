@@ -33,7 +33,7 @@ describe('the home shell under strict mode', () => {
         ),
     );
     const home = await screen.findByTestId('home-view');
-    expect(screen.getByTestId('referral-tab')).toBeInTheDocument();
+    expect(await screen.findByTestId('referral-tab')).toBeInTheDocument();
 
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'My SRs' }));

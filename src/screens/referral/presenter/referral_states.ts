@@ -79,6 +79,7 @@ export class ReferralToWhomState {
   ) {}
 
   async initState(): Promise<void> {
+    this.disposed = false;
     this.referralCode = await this.readCode().catch(() => '');
     if (!this.disposed) this.host.rebuild();
   }
@@ -127,6 +128,7 @@ export class ReferServiceState {
   ) {}
 
   async initState(): Promise<void> {
+    this.disposed = false;
     this.referralCode = await this.readCode().catch(() => '');
     await this.getListData();
   }
