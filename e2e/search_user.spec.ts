@@ -33,6 +33,11 @@ test('an officer finds a user by mobile, opens the details and refers a buyer', 
   const tooShort = page.getByText('Please enter at least 4 digits of the mobile number');
   await expect(tooShort).toBeVisible();
   await expect(tooShort).toBeHidden();
+  await field.fill('5555555555');
+  await field.press('Enter');
+  await expect(tab.getByTestId('no-users-found')).toBeVisible();
+  await settled(page);
+  await snap(page, 'search-user-00-nobody-found');
   await field.fill(member.mobile);
   await field.press('Enter');
   const card = tab.getByTestId('user-list-card');
