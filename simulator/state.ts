@@ -8,6 +8,7 @@ import { generateTerritory, type Territory, type TerritoryOptions } from './terr
 import { UserPool } from './user_pool/pool';
 import { UploadStore } from './uploads';
 import { ContentLibrary } from './territory/content_library';
+import { ServiceRequestDesk } from './territory/service_requests';
 import { routeOf } from './services/catalogue';
 import { SyncLedger, defaultSyncSettings, type SyncSettings } from './services/manual_sync';
 
@@ -86,6 +87,8 @@ export class SimState {
   pool!: UserPool;
   /** The content service's library and the officers' shares. */
   content!: ContentLibrary;
+  /** The service requests of the territory, with SLA times laid out from the clock at the reset. */
+  serviceRequests!: ServiceRequestDesk;
   settings: Settings = defaultSettings();
   readonly recorder = new RequestRecorder();
   readonly faults = new FaultRegistry();
@@ -138,6 +141,7 @@ export class SimState {
     this.uploads.clear();
     this.profileImages.clear();
     this.clock.setOffset(0);
+    this.serviceRequests = new ServiceRequestDesk(this.territory.seed, this.territory, this.clock.now());
     this.sync.reset(this.territory.seed);
   }
 

@@ -314,19 +314,12 @@ export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
     submitMonthlyGoalForApproval: () => ok('Monthly goal sent for approval'),
 
     // --- service requests and actionables --------------------------------------------------------
-    getServiceRequestList: () =>
-      ok('Service request types fetched successfully', [
-        { id: 1, name: 'Product Complaint' },
-        { id: 2, name: 'Technical Assistance' },
-        { id: 3, name: 'Delivery Issue' },
-      ]),
     getActionableFilterList: () => ok('Filters fetched successfully', { filters: [] }),
     getIHBActionableList: () => ok('Actionables fetched successfully', { list: [], totalCount: 0 }),
     getServiceRequestActionableList: () =>
       ok('Actionables fetched successfully', { list: [], totalCount: 0 }),
     getPartnerActionableList: () => ok('Actionables fetched successfully', { list: [], totalCount: 0 }),
     getSiteActionableList: () => ok('Actionables fetched successfully', { list: [], totalCount: 0 }),
-    getSRSLAListing: () => ok('Service requests fetched successfully', { list: [], totalCount: 0 }),
     getAllTeamsAndAdmins: () =>
       ok('Teams fetched successfully', {
         teams: [...new Set(t().adminUsers.map((a) => a.workgroup_name))].map((name, i) => ({
@@ -342,12 +335,6 @@ export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
       ]),
     fetchServiceStatusList: () =>
       ok('Statuses fetched successfully', [
-        { id: 1, name: 'Open' },
-        { id: 2, name: 'In Progress' },
-        { id: 3, name: 'Closed' },
-      ]),
-    getServiceStatusList: () =>
-      ok('Status master fetched successfully', [
         { id: 1, name: 'Open' },
         { id: 2, name: 'In Progress' },
         { id: 3, name: 'Closed' },

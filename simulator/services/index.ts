@@ -7,6 +7,7 @@ import { appInitRoutes } from './app_init';
 import { referralProfileRoutes } from './referral_profile';
 import { catalogueRoutes } from './catalogue_routes';
 import { contentRoutes } from './content';
+import { serviceRequestRoutes } from './service_requests';
 import { initialSyncRoutes } from './initial_sync';
 import { denyBody } from './envelope';
 import { presignedRoutes } from './presigned';
@@ -27,6 +28,7 @@ const MODULES: readonly ServiceModule[] = [
   manualSyncRoutes,
   contentRoutes,
   userSearchRoutes,
+  serviceRequestRoutes,
 ];
 
 export function serviceRoutes(app: FastifyInstance, state: SimState): void {
