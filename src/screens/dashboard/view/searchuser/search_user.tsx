@@ -52,7 +52,7 @@ export function SearchUserView({ tabController }: { tabController: TabController
           <p className={styles.lookingFor}>{t('looking_for_text')}</p>
           <SearchEditTextField
             textStyle={ThemeUtils.NOTOSANS_NORMAL_400}
-            hint={t('search_hint')}
+            hint={t('search_user_hint')}
             controller={state.searchController}
             keyboardEventListener={state}
             suffixWidget={
@@ -67,7 +67,7 @@ export function SearchUserView({ tabController }: { tabController: TabController
           />
           <div className={styles.searchButton}>
             <CustomAppButton
-              text={t('search_hint')}
+              text={t('search_user_hint')}
               onTap={() => state._searchButtonTapped()}
               fillColor={SEARCH_FILL}
               borderColor={SEARCH_BORDER}
