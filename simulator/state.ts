@@ -11,6 +11,7 @@ import { ContentLibrary } from './territory/content_library';
 import { ServiceRequestDesk } from './territory/service_requests';
 import { routeOf } from './services/catalogue';
 import { SyncLedger, defaultSyncSettings, type SyncSettings } from './services/manual_sync';
+import { MccGoalBook } from './services/mcc_goals';
 
 /**
  * Operations the phone calls before anyone has signed in on it (the clock check, the
@@ -102,6 +103,12 @@ export class SimState {
   /** The manual-sync services' trackers and what they applied. */
   readonly sync = new SyncLedger(() => this.settings.sync);
 
+  /** The monthly call cycle's goals, per officer and month. */
+  readonly mcc = new MccGoalBook(
+    () => this.territory.seed,
+    () => this.clock.now(),
+  );
+
   constructor(private readonly base: ResetOptions = {}) {
     this.reset();
   }
@@ -143,6 +150,7 @@ export class SimState {
     this.clock.setOffset(0);
     this.serviceRequests = new ServiceRequestDesk(this.territory.seed, this.territory, this.clock.now());
     this.sync.reset(this.territory.seed);
+    this.mcc.clear();
   }
 
   /** The demo accounts with their current passwords (a test may have changed one). */

@@ -13,6 +13,7 @@ import { denyBody } from './envelope';
 import { presignedRoutes } from './presigned';
 import { manualSyncRoutes } from './manual_sync';
 import { userSearchRoutes } from './user_search';
+import { monthlyCallCycleRoutes } from './monthly_call_cycle';
 import type { ServiceModule } from './context';
 
 export const SERVICES_PREFIX = '/svc/';
@@ -28,6 +29,7 @@ const MODULES: readonly ServiceModule[] = [
   manualSyncRoutes,
   contentRoutes,
   userSearchRoutes,
+  monthlyCallCycleRoutes,
   serviceRequestRoutes,
 ];
 
