@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '@platform/index';
 import { installMemoryServices } from '../../../main/app_services';
 import { overlays } from '@toolkit/overlay/overlay_controller';
@@ -35,8 +35,6 @@ async function tab() {
   return state;
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 20));
-
 describe('refer user or service', () => {
   it('a user referral builds the user link once a user type is chosen', async () => {
     const state = await tab();
@@ -50,8 +48,7 @@ describe('refer user or service', () => {
     const state = await tab();
     state.serviceCardTapped();
     state.onItemSelected(tr('buyer_title'), USER_TYPE);
-    await flush();
-    expect(state.serviceNames).toEqual(['Soil Testing', 'Cube Test']);
+    await vi.waitFor(() => expect(state.serviceNames).toEqual(['Soil Testing', 'Cube Test']));
     state.onItemSelected('Soil Testing', SERVICE);
     expect(state.serviceReferralLink).toEqual({ kind: 'link', link: `${BASE}slyn/1/7/C1` });
 

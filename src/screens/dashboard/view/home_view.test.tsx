@@ -34,13 +34,13 @@ describe('the home shell under strict mode', () => {
     );
     const home = await screen.findByTestId('home-view');
     // Both tab pages load their code on first use, which a loaded machine makes slow.
-    expect(await screen.findByTestId('referral-tab', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByTestId('referral-tab', {}, { timeout: 10_000 })).toBeInTheDocument();
 
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'My SRs' }));
     await waitFor(() => expect(home).toHaveAttribute('data-tab', '3'));
-    expect(await screen.findByTestId('my-sr-view', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByTestId('my-sr-view', {}, { timeout: 10_000 })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Referral' }));
     expect(home).toHaveAttribute('data-tab', '1');
-  });
+  }, 20_000);
 });
