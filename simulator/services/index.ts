@@ -13,6 +13,7 @@ import { denyBody } from './envelope';
 import { presignedRoutes } from './presigned';
 import { manualSyncRoutes } from './manual_sync';
 import { siteCreatorRoutes } from './site_creators';
+import { userSearchRoutes } from './user_search';
 import { monthlyCallCycleRoutes } from './monthly_call_cycle';
 import type { ServiceModule } from './context';
 
@@ -28,6 +29,7 @@ const MODULES: readonly ServiceModule[] = [
   accountRoutes,
   manualSyncRoutes,
   contentRoutes,
+  userSearchRoutes,
   monthlyCallCycleRoutes,
   serviceRequestRoutes,
   siteCreatorRoutes,
