@@ -11,6 +11,12 @@ export class MemoryScreenCapture implements ScreenCapture {
   readonly captures: { area: unknown; options: CaptureOptions }[] = [];
   next: Uint8Array | Error | null = null;
 
+  prepared = 0;
+
+  async prepare(): Promise<void> {
+    this.prepared++;
+  }
+
   async captureToPng(area: HTMLElement, options: CaptureOptions): Promise<Uint8Array<ArrayBuffer>> {
     this.captures.push({ area, options });
     const next = this.next;

@@ -10,6 +10,11 @@ export type CaptureOptions = {
 };
 
 export interface ScreenCapture {
+  /**
+   * Loads what a capture needs ahead of it, so that a capture made after the network has gone
+   * still runs; never rejects (a capture then loads it itself).
+   */
+  prepare(): Promise<void>;
   /** The area drawn into a PNG. Rejects when it cannot be drawn (an image in it that did not load). */
   captureToPng(area: HTMLElement, options: CaptureOptions): Promise<Uint8Array<ArrayBuffer>>;
 }

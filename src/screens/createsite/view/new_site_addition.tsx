@@ -19,10 +19,10 @@ import {
 import { addCustomerDetailsRoute } from './add_customer_details_route';
 import { showSiteIncompletePopup } from './site_incomplete_popup';
 import { siteImageViewRoute, StampedPhoto, usePhotoUrl } from './site_image_view';
+import { CloudUploadIcon, NoImagePlaceholder } from './create_site_icons';
 import { SiteCreationStepper } from './site_creation_stepper';
 import styles from './create_site.module.css';
 
-const ASSETS = `${import.meta.env.BASE_URL}assets/images/`;
 const CLASS_NAME = 'NewSiteAddition';
 
 export function newSiteAdditionRoute(args: NewSiteAdditionArgs): RouteSpec {
@@ -63,6 +63,8 @@ export function NewSiteAddition(args: NewSiteAdditionArgs) {
   );
   useEffect(() => {
     void state.start();
+    // The stamp's drawing code is at hand before the officer takes the photo, network or not.
+    void platform().screenCapture.prepare();
     return () => state.dispose();
   }, [state]);
 
@@ -161,7 +163,7 @@ export function NewSiteAddition(args: NewSiteAdditionArgs) {
           style={{ color: stageChosen ? purple : ThemeUtils.EDITTEXT_BORDER_COLOR }}
           onClick={() => void state.onUploadTapped()}
         >
-          <img src={`${ASSETS}common/cloud_upload.png`} alt="" />
+          <CloudUploadIcon />
           <span>{t('upload_images')}</span>
         </button>
       </div>
@@ -214,12 +216,6 @@ function SitePhoto({
 
 function StoredPhoto({ address }: { address: string }) {
   const [failed, setFailed] = useState(false);
-  return (
-    <img
-      className={styles.storedPhoto}
-      src={failed ? `${ASSETS}no_image_placeholder.jpg` : address}
-      alt=""
-      onError={() => setFailed(true)}
-    />
-  );
+  if (failed) return <NoImagePlaceholder className={styles.storedPhoto} />;
+  return <img className={styles.storedPhoto} src={address} alt="" onError={() => setFailed(true)} />;
 }

@@ -3,10 +3,9 @@ import { useTranslation } from 'react-i18next';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { KitIcon } from '@helpers/customcontrols/kit_icons';
+import { NoImagePlaceholder } from './create_site_icons';
 import styles from './site_image_view.module.css';
 import wizard from './create_site.module.css';
-
-const PLACEHOLDER = `${import.meta.env.BASE_URL}assets/images/no_image_placeholder.jpg`;
 
 /**
  * An object address for a photo the app holds (camera bytes, a stamped PNG); none without bytes.
@@ -80,13 +79,10 @@ export function SiteImageView(args: SiteImageViewArgs) {
         <KitIcon name="arrowBack" size={25} color="#ffffff" />
       </button>
       <div className={styles.frame}>
-        {remote ? (
-          <img
-            className={styles.remote}
-            src={failed ? PLACEHOLDER : args.image}
-            alt=""
-            onError={() => setFailed(true)}
-          />
+        {remote && failed ? (
+          <NoImagePlaceholder className={styles.remote} />
+        ) : remote ? (
+          <img className={styles.remote} src={args.image} alt="" onError={() => setFailed(true)} />
         ) : (
           <StampedPhoto
             className={styles.local}

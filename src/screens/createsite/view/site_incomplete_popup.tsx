@@ -5,9 +5,9 @@ import { showDialog } from '@toolkit/navigation/popups';
 import { AppButton } from '@helpers/customcontrols/buttontext';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { HOME_FIRST_TAB } from '@screens/login/model/sign_in_destinations';
+import { CloseGrayIcon, SiteCreatedBadge } from './create_site_icons';
 import styles from './site_incomplete_popup.module.css';
 
-const ASSETS = `${import.meta.env.BASE_URL}assets/images/common/`;
 const CLASS_NAME = 'SiteIncompletePopup';
 const SCREEN_NAME = 'Site Complete dialog';
 /** The home shell's named route. */
@@ -47,9 +47,9 @@ export function SiteIncompletePopup({
         aria-label={t('site_wizard_close')}
         onClick={() => home('close dialog')}
       >
-        <img src={`${ASSETS}close_gray.png`} alt="" />
+        <CloseGrayIcon />
       </button>
-      <img className={styles.badge} src={`${ASSETS}marked_visited.png`} alt="" />
+      <SiteCreatedBadge />
       <h2 id={titleId} className={styles.title}>
         {t('new_site_is_created')}
       </h2>
