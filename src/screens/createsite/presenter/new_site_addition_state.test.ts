@@ -104,7 +104,8 @@ describe('the create step', () => {
     expect(state.stampText).toMatch(/^19\.00000, 72\.87765, /);
     state.siteName.text = 'x'.repeat(33);
     state.onEventClicked('x'.repeat(33), SITE_NAME_TYPE);
-    expect(overlays.getSnapshot().toast?.message).toMatch(/^A longer site name/);
+    state.onEventClicked('x'.repeat(33), SITE_NAME_TYPE);
+    expect(overlays.history.filter((t) => t.message.startsWith('A longer site name'))).toHaveLength(1);
     expect(state.nextDisabled).toBe(true);
     state.onStageChosen(undefined);
     expect(state.stageName).toBe('');

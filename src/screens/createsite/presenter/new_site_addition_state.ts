@@ -86,6 +86,7 @@ export class NewSiteAdditionState {
   nextDisabled = true;
   readonly presenter: CreateSitePresenter;
   private closed = false;
+  private longNameAdvised = false;
 
   constructor(
     readonly args: NewSiteAdditionArgs,
@@ -148,10 +149,20 @@ export class NewSiteAdditionState {
     this.view.redraw();
   }
 
-  /** The name field changed; a long name is allowed and advised against. */
+  /**
+   * The name field changed; a long name is allowed and advised against, once each time the name
+   * grows past 32 characters (toasts queue, and one per keystroke would outlast the typing).
+   */
   onEventClicked(value: string, type: string): void {
-    if (type === SITE_NAME_TYPE && value.length > SITE_NAME_MAX - 1) {
-      CommonFunctions.showToast(tr('long_site_name_advice'), { bgColor: 0xff2e2f32, textColor: 0xffffffff });
+    if (type === SITE_NAME_TYPE) {
+      const long = value.length > SITE_NAME_MAX - 1;
+      if (long && !this.longNameAdvised) {
+        CommonFunctions.showToast(tr('long_site_name_advice'), {
+          bgColor: 0xff2e2f32,
+          textColor: 0xffffffff,
+        });
+      }
+      this.longNameAdvised = long;
     }
     this.validateForm();
   }
