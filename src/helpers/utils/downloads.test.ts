@@ -87,4 +87,13 @@ describe('cached downloads', () => {
     await expect(downloadAndStoreFileInDB('file:///http/secret')).rejects.toBeInstanceOf(DownloadError);
     expect(fetchMock).not.toHaveBeenCalled();
   });
+
+  it('refuses a file over the size limit, by its declared length or by what came, and keeps nothing', async () => {
+    const url = 'https://cdn.example/huge.jpg';
+    fetchMock.mockResolvedValueOnce(new Response(new Uint8Array(8), { headers: { 'content-length': '8' } }));
+    await expect(downloadAndStoreFileInDB(url, { maxBytes: 4 })).rejects.toBeInstanceOf(DownloadError);
+    fetchMock.mockResolvedValueOnce(new Response(new Uint8Array(8)));
+    await expect(downloadAndStoreFileInDB(url, { maxBytes: 4 })).rejects.toBeInstanceOf(DownloadError);
+    expect(p.fileCache.files.size).toBe(0);
+  });
 });
