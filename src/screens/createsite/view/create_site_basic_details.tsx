@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { tk } from '@i18n/index';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { AppTopBar } from '@helpers/customcontrols/appbar';
 import { AppButton } from '@helpers/customcontrols/buttontext';
@@ -99,7 +100,7 @@ export function CreateSiteBasicDetails(args: CreateSiteBasicDetailsArgs) {
         {field(state.city, t('city'), t('city'), { required: true, name: true })}
         <DropdownField
           label={t('state')}
-          hint="select_state"
+          hint={tk('select_state')}
           dropdownSelectionListener={{ onItemSelected: (value, type) => state.onItemSelected(value, type) }}
           isRequired
           items={state.stateNames}

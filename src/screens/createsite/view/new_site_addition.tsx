@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { tk } from '@i18n/index';
 import { platform } from '@platform/index';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute } from '@toolkit/navigation/route_context';
@@ -118,7 +119,7 @@ export function NewSiteAddition(args: NewSiteAdditionArgs) {
         <div className={styles.stageField}>
           <DropdownField
             label={t('stage_of_construction')}
-            hint="select_options"
+            hint={tk('stage_select_options')}
             dropdownSelectionListener={{ onItemSelected: () => state.validateForm() }}
             isRequired
             items={state.stageNames}
