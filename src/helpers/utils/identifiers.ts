@@ -41,13 +41,13 @@ export async function getUploadImageUrl(fileName: string): Promise<string> {
 
 // Default contact of a site.
 
-type Flag = number | string | boolean | null | undefined;
+type Flag = number | bigint | string | boolean | null | undefined;
 type Text = string | null | undefined;
 
 /** The fields of `RMAssociatedUsers` that the choice reads. */
 export interface AssociatedUserLike {
   readonly isDefault?: Flag;
-  readonly role_id?: number | string | null;
+  readonly role_id?: number | bigint | string | null;
   readonly typeOfVisit?: Text;
   readonly last_visited?: Text;
   readonly startTime?: Text;
@@ -66,7 +66,7 @@ export interface SiteDetailsUserLike {
   readonly last_visited?: Text;
 }
 
-const isOne = (v: Flag | number | string): boolean => v === 1 || v === '1';
+const isOne = (v: Flag): boolean => v === 1 || v === 1n || v === '1';
 const noVisit = (v: Text): boolean => v === null || v === undefined || v === '' || v === '0';
 
 /** Epoch ms of a visit text, or null when no stored form reads it. */

@@ -39,3 +39,16 @@ export function stageOfConstructionSheetView(heading: string, currentStageId: nu
     createElement(StageOfConstructionBottomSheet, { title: heading, selectedStageId: currentStageId }),
   );
 }
+
+/**
+ * `CreateSiteMapView`, where a new site's pin is placed. The screen itself stops and restarts the
+ * offline queue's observer around the creation, so an opener that never reaches it (a stand-in)
+ * leaves the queue running.
+ */
+export async function createSiteMapRoute(options: {
+  readonly isForVerification: boolean;
+}): Promise<RouteSpec> {
+  void options;
+  const { laterScreenRoute } = await import('@screens/dashboard/view/later_screen_placeholder');
+  return laterScreenRoute('CreateSiteMapView', 'create-site-map-view');
+}
