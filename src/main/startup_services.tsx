@@ -13,6 +13,7 @@ import {
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { backgroundFetchHeadlessTask } from '@helpers/customcontrols/background_handler';
 import { PermissionDialog } from '@helpers/image/permission_dialog';
+import { stageOfConstructionSheetView } from '@screens/createsite/routes';
 import { SearchUserSiteDetailsPage } from '@screens/dashboard/routes';
 import type { AppServiceParts } from './app_services';
 
@@ -134,6 +135,7 @@ export function startupCommonServices(logout: Partial<LogoutDependencies> = {}):
     readPushToken: () => SharedPrefrenceManager.getStringDataFromPreferences(PreferenceKeys.firebaseToken),
     views: {
       permissionDialog: (name) => <PermissionDialog text={name} />,
+      stageOfConstructionSheet: stageOfConstructionSheetView,
       searchUserSiteDetailsPage: (mobile) => <SearchUserSiteDetailsPage mobileNumber={mobile} />,
     },
   };
