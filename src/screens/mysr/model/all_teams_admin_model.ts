@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { Field, f, wireRecord, type WireType } from '@helpers/wire/wire_record';
+import { f, wireRecord, type WireType } from '@helpers/wire/wire_record';
 
 // The owner teams an SR can be handed to, each with its admins, as the re-assign sheet lists them.
 
@@ -16,18 +15,13 @@ export const AdminData = wireRecord('AdminData', {
 });
 export type AdminData = WireType<typeof AdminData>;
 
-/** Team name → the team's admins in lists of lists, keys in the services' order. */
-const teamsField = new Field<Record<string, AdminData[][]>>(
-  { kind: 'json', required: true, hasDefault: false },
-  z.record(z.string(), z.array(z.array(AdminData.schema))),
-);
-
 export const AllTeamsAdminResponse = wireRecord('AllTeamsAdminResponse', {
   /** Not looked at. */
   statusCode: f.int().optional(),
   /** "success" in any letter case is success. */
   status: f.text(),
-  result: teamsField,
+  /** Team name → the team's admins in lists of lists, keys in the services' order. */
+  result: f.map(f.list(f.list(f.record(AdminData)))),
 });
 export type AllTeamsAdminResponse = WireType<typeof AllTeamsAdminResponse>;
 
