@@ -100,7 +100,7 @@ describe('a push of the queue', () => {
     expect((await control.syncLedger()).duplicateFilings).toEqual([]);
   });
 
-  // [case, fault, rolled back, "manualSyncFailure" cause]
+  // [case, fault, "manualSyncFailure" cause]: the services refused the request.
   it.each<[string, Record<string, unknown>, string]>([
     [
       '"Success" with 200 counts as success',
@@ -115,14 +115,6 @@ describe('a push of the queue', () => {
     ['no "statusCode" rolls back', { body: { status: 'SUCCESS', message: 'No code' } }, 'No code'],
     ['a 400 with a body is a reply', { status: 400 }, 'Injected status 400'],
     ['a 520 with a body is a reply', { status: 520 }, 'Injected status 520'],
-    ['a 500 fails the call', { status: 500 }, 'HttpBadResponseError'],
-    ['a body that is not JSON fails the call', { malformed: true }, 'Error'],
-    [
-      'a "statusCode" written as text fails the call',
-      { body: { status: 'SUCCESS', statusCode: '200' } },
-      'WireDecodeError',
-    ],
-    ['a dropped connection fails the call', { drop: true }, 'HttpConnectionError'],
   ])('%s', async (_, fault, cause) => {
     await control.addFault({ operation: 'manualSync', times: 1, ...fault });
     const other = visit(111100400021, sites[1]!, {
@@ -149,6 +141,39 @@ describe('a push of the queue', () => {
       dataSendForSync: true,
     });
   });
+
+  // [case, fault, "manualSyncFailure" cause]: no answer that could be read.
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a 500', { status: 500 }, 'HttpBadResponseError'],
+    ['a body that is not JSON', { malformed: true }, 'Error'],
+    ['a "statusCode" written as text', { body: { status: 'SUCCESS', statusCode: '200' } }, 'WireDecodeError'],
+    ['a dropped connection', { drop: true }, 'HttpConnectionError'],
+    ['a reply lost after the services carried the request out', { dropReply: true }, 'HttpConnectionError'],
+  ])(
+    '%s leaves the tracker in doubt, its records handed over; the services are asked and it goes once',
+    async (_, fault, cause) => {
+      await control.addFault({ operation: 'manualSync', times: 1, ...fault });
+      const record = visit(111100400025, sites[1]!);
+      await queueAndPush(record);
+      expect(await phone.record(record.oppId)).toMatchObject({
+        dataSendForSync: true,
+        isFailed: false,
+        isSynced: false,
+      });
+      const [tracker] = await phone.trackers();
+      expect(tracker).toMatchObject({ isCallDone: 0, isConcluded: 0 });
+      expect(events('manualSyncFailure')).toEqual([{ Exception: expect.stringContaining(cause) }]);
+
+      // The polling asks; the services either hold it or never received it (then it goes again).
+      await phone.run(60_000, 1000);
+      expect(await phone.queue()).toEqual([]);
+      const filings = (await sentRequests()).map((r) => r.statusTrackerId);
+      expect(new Set(filings)).toEqual(new Set([tracker!.statusTrackerId]));
+      const ledger = await control.syncLedger();
+      expect(ledger.applied.map((a) => a.operationId)).toEqual([record.oppId]);
+      expect(ledger.repeats).toEqual([]);
+    },
+  );
 
   it('three explicit denies in a row: two re-sign-ins (sign-out first), three pushes, then one rollback and one "manualSyncFailure"', async () => {
     await control.addFault({
@@ -187,7 +212,7 @@ describe('a push of the queue', () => {
     expect(await phone.record(111100400041)).toMatchObject({ dataSendForSync: true, isFailed: false });
   });
 
-  it('a re-sign-in that fails leaves the tracker unsent, nothing rolled back, and the next push sends it', async () => {
+  it('a re-sign-in that fails leaves the tracker unsent, nothing rolled back; the services are asked and it goes again under its id', async () => {
     await control.addFault({
       operation: 'manualSync',
       times: 1,
@@ -200,13 +225,18 @@ describe('a push of the queue', () => {
     expect(await phone.record(111100400051)).toMatchObject({ isFailed: false, isSynced: false });
     expect(events('manualSyncFailure')).toEqual([]);
 
+    const [refused] = await phone.trackers();
     await queueAndPush(visit(111100400052, sites[1]!));
+    await phone.run(5000);
     expect((await phone.trackers()).map((t) => t.isCallDone)).toEqual([1, 1]);
-    expect(await phone.record(111100400051)).toMatchObject({ dataSendForSync: true });
+    expect(await phone.record(111100400051)).toMatchObject({
+      dataSendForSync: true,
+      statusTrackerId: refused!.statusTrackerId,
+    });
   });
 
   it("a rolled-back record is taken along by the site's next tracker: its failure and old tracker are cleared", async () => {
-    await control.addFault({ operation: 'manualSync', times: 1, status: 500 });
+    await control.addFault({ operation: 'manualSync', times: 1, status: 400 });
     await queueAndPush(visit(111100400061, sites[0]!));
     expect(await phone.record(111100400061)).toMatchObject({ isFailed: true });
 

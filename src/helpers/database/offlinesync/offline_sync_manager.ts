@@ -120,6 +120,7 @@ export class OfflineSyncManager implements NetworkListener {
     track: (work) => this.track(work),
     checkAndPerformTask: () => this.checkAndPerformTask(),
     pushUnsentTrackers: () => this.pushUnsentTrackers(),
+    resendTracker: (id) => this.resendTracker(id),
   });
   private steps: SyncSteps = {
     processUnfinishedStatusTrackers: () => this.pushes.processUnfinishedStatusTrackers(),
@@ -601,6 +602,14 @@ export class OfflineSyncManager implements NetworkListener {
         }
       })
     );
+  }
+
+  /**
+   * Sends a tracker again under its own tracker id and operation ids, in turn with every other
+   * push: the polling asks for it when the services say they never received the tracker.
+   */
+  resendTracker(trackerId: string): Promise<PushOutcome> {
+    return this.pushes.resendTracker(trackerId);
   }
 
   /**

@@ -135,7 +135,6 @@ describe('the tracker polling', () => {
       tx.insert([
         new RMStatusTracker('UNSENT', { siteList: ['1'], isCallDone: 0, isConcluded: 0 }),
         new RMStatusTracker('DONE', { siteList: ['1'], isCallDone: 1, isConcluded: 1 }),
-        new RMStatusTracker('ODD', { siteList: ['1'], isCallDone: 1, isConcluded: 2 }),
       ]),
     );
     const statuses: string[] = [];
