@@ -40,13 +40,19 @@ export class IndividualDataSyncHelper {
     siteId: number,
     {
       incidentType = '',
+      statusTrackerId,
       beforeSend,
-    }: { incidentType?: string; beforeSend?: (statusTrackerId: string) => Promise<void> } = {},
+    }: {
+      incidentType?: string;
+      statusTrackerId?: string;
+      beforeSend?: (statusTrackerId: string) => Promise<void>;
+    } = {},
   ): Promise<void> {
     return pushIndividualRecord({ operationId, operation, payload, siteId }, onFailure, onSuccess, {
       className: INDIVIDUAL_DATA_SYNC_CLASS_NAME,
       stampUpdatedAt: true,
       incidentType,
+      statusTrackerId,
       beforeSend,
       overlay: {
         show: () => CommonFunctions.showLoader(context),

@@ -96,6 +96,8 @@ export interface IndividualPushOptions {
   readonly random?: () => number;
   /** The site photo's upload. */
   readonly uploadImage?: (image: RMSiteImageModel) => Promise<SitePhoto>;
+  /** The push's tracker id, when the caller chose it (by default a new one). */
+  readonly statusTrackerId?: string;
   /**
    * Runs, and is waited for, right before the request goes out, with the push's tracker id: the
    * caller writes its change ahead, handed over under that tracker. When it fails, nothing is
@@ -146,7 +148,8 @@ export async function pushIndividualRecord(
 
   options.overlay?.show();
   log(': Loading Started', '');
-  const statusTrackerId = realmManager.getUniqueOfflineId(options.random ?? Math.random);
+  const statusTrackerId =
+    options.statusTrackerId ?? realmManager.getUniqueOfflineId(options.random ?? Math.random);
   try {
     const db = (options.database ?? (() => realmManager.realm))();
     const image = await db.get(RMSiteImageModel, String(siteId));

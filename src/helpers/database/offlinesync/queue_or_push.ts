@@ -6,7 +6,15 @@ import { CommonFunctions } from '@helpers/utils/common_functions';
 import type { UiContext } from '@helpers/utils/common_services';
 import { IndividualDataSyncHelper } from './individual_data_sync_helper';
 import type { IndividualFailure } from './individual_record_push';
-import { applyQueueChange, handOver, reject, requeue, unsentTracker } from './queue_state';
+import {
+  applyQueueChange,
+  group,
+  handOver,
+  reject,
+  requeue,
+  sendingRequest,
+  unsentTracker,
+} from './queue_state';
 import { stackOf } from './sync_log';
 
 /*
@@ -15,10 +23,12 @@ import { stackOf } from './sync_log';
  * overtake one another), otherwise, or when the push does not conclude, put in the queue for the
  * sync engine. Either way the change is kept, and the screen carries on as after a success.
  *
- * The change is written ahead into the queue, handed over under the push's tracker, right before
- * the request goes out: were the app closed or the answer lost while the request is out, the
- * sync engine finds it in doubt and asks the services about that tracker, instead of the change
- * being lost or sent again as new.
+ * The change is in the queue for the whole push: first waiting under the push's tracker (which
+ * nobody else builds or asks about while the push runs), then, right before the request goes
+ * out, handed over under it. Were the app closed meanwhile, the start-up puts a change that never
+ * went back to waiting; one whose request may have gone out the sync engine finds in doubt and
+ * settles by asking the services about that tracker, instead of it being lost or sent again as
+ * new.
  */
 
 export type QueueOrPushRequest = {
@@ -53,28 +63,35 @@ export async function queueOrPushOperation(request: QueueOrPushRequest): Promise
     return 'queued';
   }
   let outcome: QueueOrPushOutcome = 'pushed';
-  let writtenAhead: string | null = null;
-  await IndividualDataSyncHelper.instance.getManualSyncRequestAndPushIndividualRecord(
-    request.context,
-    async (failure) => {
-      await settleFailure(request, failure, writtenAhead);
-      outcome = failure?.kind === 'refused' ? 'failed' : 'queued';
-    },
-    async () => {
-      if (writtenAhead !== null) await removeFromQueue(request.operationId);
-    },
-    request.operationId,
-    request.operation,
-    request.payload,
-    request.siteId,
-    {
-      incidentType: request.incidentType ?? '',
-      beforeSend: async (trackerId) => {
-        await writeAhead(request, trackerId);
-        writtenAhead = trackerId;
+  const trackerId = realmManager.getUniqueOfflineId();
+  const busy = sendingRequest(trackerId);
+  try {
+    await realmManager.realm.write(async (tx) => {
+      const record = queueRecordOf(request, new Date(platform().clock.now()));
+      applyQueueChange(record, group(record, trackerId));
+      await tx.upsert(unsentTracker(trackerId, [String(request.siteId)]));
+      await tx.upsert(record);
+    });
+    await IndividualDataSyncHelper.instance.getManualSyncRequestAndPushIndividualRecord(
+      request.context,
+      async (failure) => {
+        await settleFailure(request, failure, trackerId);
+        outcome = failure?.kind === 'refused' ? 'failed' : 'queued';
       },
-    },
-  );
+      () => removeFromQueue(request.operationId),
+      request.operationId,
+      request.operation,
+      request.payload,
+      request.siteId,
+      {
+        incidentType: request.incidentType ?? '',
+        statusTrackerId: trackerId,
+        beforeSend: () => handOverAhead(request.operationId, trackerId),
+      },
+    );
+  } finally {
+    busy();
+  }
   return outcome;
 }
 
@@ -85,12 +102,12 @@ function queueRecordOf(request: QueueOrPushRequest, now: Date): RMOfflineSyncMod
   });
 }
 
-/** The change in the queue handed over under the push's tracker, and that tracker, unsent. */
-async function writeAhead(request: QueueOrPushRequest, trackerId: string): Promise<void> {
-  const record = queueRecordOf(request, new Date(platform().clock.now()));
-  applyQueueChange(record, handOver(record, trackerId));
+/** Right before the request goes out: the change is handed over under the push's tracker. */
+async function handOverAhead(operationId: number, trackerId: string): Promise<void> {
   await realmManager.realm.write(async (tx) => {
-    await tx.upsert(unsentTracker(trackerId, [String(request.siteId)]));
+    const record = await tx.get(RMOfflineSyncModel, operationId);
+    if (!record || !applyQueueChange(record, handOver(record, trackerId)))
+      throw new Error('The queued change is no longer the one to send');
     await tx.upsert(record);
   });
 }
@@ -104,9 +121,9 @@ async function writeAhead(request: QueueOrPushRequest, trackerId: string): Promi
 async function settleFailure(
   request: QueueOrPushRequest,
   failure: IndividualFailure | undefined,
-  writtenAhead: string | null,
+  trackerId: string,
 ): Promise<void> {
-  if (failure?.kind === 'inDoubt' && writtenAhead !== null) return;
+  if (failure?.kind === 'inDoubt') return;
   const now = new Date(platform().clock.now());
   await realmManager.realm.write(async (tx) => {
     const record = (await tx.get(RMOfflineSyncModel, request.operationId)) ?? queueRecordOf(request, now);
@@ -117,7 +134,7 @@ async function settleFailure(
       );
     } else {
       applyQueueChange(record, requeue(record, { asRetry: false }));
-      const tracker = writtenAhead === null ? null : await tx.get(RMStatusTracker, writtenAhead);
+      const tracker = await tx.get(RMStatusTracker, trackerId);
       if (tracker) await tx.delete(tracker);
     }
     await tx.upsert(record);

@@ -142,15 +142,22 @@ export function isPolled(standing: TrackerStanding): boolean {
  * services about its tracker (they may not have it yet) and nobody builds it again. The set is
  * the process's own: after a restart nothing is out, and a tracker in doubt is asked about.
  */
-const requestsOut = new Set<string>();
+const requestsOut = new Map<string, number>();
 
-/** Marks the tracker's request as out; the returned function marks it back. */
+/** Marks the tracker's request as out (marks nest); the returned function takes the mark back. */
 export function sendingRequest(trackerId: string): () => void {
-  requestsOut.add(trackerId);
-  return () => void requestsOut.delete(trackerId);
+  requestsOut.set(trackerId, (requestsOut.get(trackerId) ?? 0) + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (requestsOut.get(trackerId) ?? 1) - 1;
+    if (left > 0) requestsOut.set(trackerId, left);
+    else requestsOut.delete(trackerId);
+  };
 }
 
-/** Whether this process is sending the tracker's request now. */
+/** Whether this process is building or sending the tracker's request now. */
 export function isRequestOut(trackerId: string | null): boolean {
   return trackerId !== null && requestsOut.has(trackerId);
 }

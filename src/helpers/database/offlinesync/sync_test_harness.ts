@@ -40,6 +40,7 @@ export async function startSyncSimulator(
 
 export type Phone = {
   readonly p: MemoryPlatform;
+  /** The open store (a kill opens it again). */
   readonly db: ObjectDatabase;
   readonly pool: AmplifyUserPool;
   readonly officerId: number;
@@ -51,6 +52,14 @@ export type Phone = {
   settle(): Promise<void>;
   /** A fresh engine over the same store, as after the app was closed and opened again. */
   restart(): Promise<void>;
+  /**
+   * The app killed: from now on nothing of the running engine reaches the store (it is closed
+   * under it, whatever it was doing); once its requests on the wire have ended, the store is
+   * opened again, repaired and a fresh engine starts, as at the next start of the app.
+   */
+  kill(): Promise<void>;
+  /** The next `count` writes of the engine fail, writing nothing (quota, an aborted transaction). */
+  failEngineWrites(count: number): void;
   insert(...records: RMOfflineSyncModel[]): Promise<void>;
   record(oppId: Int): Promise<RMOfflineSyncModel | null>;
   queue(): Promise<RMOfflineSyncModel[]>;
@@ -97,14 +106,21 @@ export async function setUpPhone(
   });
   authToken.value = tokens.IdToken;
   currentUserId.value = officerId;
-  const opened = await realmManager.openRealm();
-  if (!opened.ok) throw new Error(`The local database did not open: ${opened.reason}`);
-  const db = realmManager.realm;
+  const open = async (): Promise<ObjectDatabase> => {
+    const opened = await realmManager.openRealm();
+    if (!opened.ok) throw new Error(`The local database did not open: ${opened.reason}`);
+    return realmManager.realm;
+  };
+  let db = await open();
   const random = options.random ?? Math.random;
+  const writeFaults = { count: 0 };
 
   const start = async (): Promise<OfflineSyncManager> => {
     const engine = OfflineSyncManager.instance;
-    engine.configure({ random });
+    // Each run of the app keeps to the store it opened: once that is closed, it has none.
+    const handle = db;
+    const faulty = withWriteFaults(handle, writeFaults);
+    engine.configure({ random, database: () => (handle.closed ? null : faulty) });
     // The first connectivity report subscribes the observer.
     await flushMicrotasks();
     return engine;
@@ -112,7 +128,9 @@ export async function setUpPhone(
 
   const phone: Phone = {
     p,
-    db,
+    get db() {
+      return db;
+    },
     pool,
     officerId,
     engine: await start(),
@@ -136,12 +154,45 @@ export async function setUpPhone(
       await repairOfflineQueue(db);
       phone.engine = await start();
     },
+    async kill() {
+      const dead = phone.engine;
+      OfflineSyncManager.disposeInstanceForTests();
+      await realmManager.close();
+      // What it had on the wire reaches the services (or not) before the app starts again.
+      await dead.whenSettled();
+      await ApiClient.pendingRenewal;
+      db = await open();
+      await repairOfflineQueue(db);
+      phone.engine = await start();
+    },
+    failEngineWrites(count) {
+      writeFaults.count += count;
+    },
     insert: (...records) => db.write((tx) => tx.insert(records)),
     record: (oppId) => db.get(RMOfflineSyncModel, oppId),
     queue: () => db.objects(RMOfflineSyncModel),
     trackers: () => db.objects(RMStatusTracker),
   };
   return phone;
+}
+
+/** The store, whose writes fail while `faults.count` is above zero (each failure counts one down). */
+function withWriteFaults(db: ObjectDatabase, faults: { count: number }): ObjectDatabase {
+  return new Proxy(db, {
+    get(target, prop) {
+      if (prop === 'write') {
+        return (work: Parameters<ObjectDatabase['write']>[0]) => {
+          if (faults.count > 0) {
+            faults.count--;
+            return Promise.reject(new Error('The local write failed (injected)'));
+          }
+          return target.write(work);
+        };
+      }
+      const value: unknown = Reflect.get(target, prop, target);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
 }
 
 export async function tearDownPhone(phone: Phone | undefined): Promise<void> {
