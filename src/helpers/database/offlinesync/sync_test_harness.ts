@@ -57,7 +57,7 @@ export type Phone = {
    * under it, whatever it was doing); once its requests on the wire have ended, the store is
    * opened again, repaired and a fresh engine starts, as at the next start of the app.
    */
-  kill(): Promise<void>;
+  kill(inFlight?: readonly Promise<unknown>[]): Promise<void>;
   /** The next `count` writes of the engine fail, writing nothing (quota, an aborted transaction). */
   failEngineWrites(count: number): void;
   insert(...records: RMOfflineSyncModel[]): Promise<void>;
@@ -154,12 +154,13 @@ export async function setUpPhone(
       await repairOfflineQueue(db);
       phone.engine = await start();
     },
-    async kill() {
+    async kill(inFlight = []) {
       const dead = phone.engine;
       OfflineSyncManager.disposeInstanceForTests();
       await realmManager.close();
       // What it had on the wire reaches the services (or not) before the app starts again.
       await dead.whenSettled();
+      await Promise.allSettled(inFlight);
       await ApiClient.pendingRenewal;
       db = await open();
       await repairOfflineQueue(db);
