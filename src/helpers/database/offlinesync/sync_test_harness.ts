@@ -58,8 +58,11 @@ export type Phone = {
    * opened again, repaired and a fresh engine starts, as at the next start of the app.
    */
   kill(inFlight?: readonly Promise<unknown>[]): Promise<void>;
-  /** The next `count` writes of the engine fail, writing nothing (quota, an aborted transaction). */
-  failEngineWrites(count: number): void;
+  /**
+   * The next `count` writes of the engine fail, writing nothing (quota, an aborted transaction),
+   * after `after` more writes have gone through.
+   */
+  failEngineWrites(count: number, options?: { after?: number }): void;
   insert(...records: RMOfflineSyncModel[]): Promise<void>;
   record(oppId: Int): Promise<RMOfflineSyncModel | null>;
   queue(): Promise<RMOfflineSyncModel[]>;
@@ -113,7 +116,7 @@ export async function setUpPhone(
   };
   let db = await open();
   const random = options.random ?? Math.random;
-  const writeFaults = { count: 0 };
+  const writeFaults = { count: 0, after: 0 };
 
   const start = async (): Promise<OfflineSyncManager> => {
     const engine = OfflineSyncManager.instance;
@@ -166,8 +169,9 @@ export async function setUpPhone(
       await repairOfflineQueue(db);
       phone.engine = await start();
     },
-    failEngineWrites(count) {
+    failEngineWrites(count, { after = 0 } = {}) {
       writeFaults.count += count;
+      writeFaults.after = after;
     },
     insert: (...records) => db.write((tx) => tx.insert(records)),
     record: (oppId) => db.get(RMOfflineSyncModel, oppId),
@@ -177,13 +181,17 @@ export async function setUpPhone(
   return phone;
 }
 
-/** The store, whose writes fail while `faults.count` is above zero (each failure counts one down). */
-function withWriteFaults(db: ObjectDatabase, faults: { count: number }): ObjectDatabase {
+/**
+ * The store, whose writes fail while `faults.count` is above zero (each failure counts one down),
+ * once `faults.after` writes have gone through.
+ */
+function withWriteFaults(db: ObjectDatabase, faults: { count: number; after: number }): ObjectDatabase {
   return new Proxy(db, {
     get(target, prop) {
       if (prop === 'write') {
         return (work: Parameters<ObjectDatabase['write']>[0]) => {
-          if (faults.count > 0) {
+          if (faults.count > 0 && faults.after > 0) faults.after--;
+          else if (faults.count > 0) {
             faults.count--;
             return Promise.reject(new Error('The local write failed (injected)'));
           }
