@@ -5,6 +5,7 @@ import { routeOf } from '../../../../simulator/services/catalogue';
 import { RMSiteImageModel, RMStatusTracker, newLocalSite } from '@helpers/database/realm_objects';
 import { ManualSyncRequest } from './models/manual_sync_request';
 import { EXPLICIT_DENY, FAILED_TO_SYNC_DATA, NOT_PREPARED_FOR_SYNC } from './manual_sync_push';
+import { LOCAL_WRITE_RETRY_MS } from './offline_sync_manager';
 import { payloadWith, queueRecord } from './queue_test_fixtures';
 import { withSyncTestBed, type Phone } from './sync_test_harness';
 
@@ -284,6 +285,28 @@ describe('a push of the queue', () => {
 });
 
 describe('trackers that cannot be sent', () => {
+  it('a tracker in doubt (a record handed over under it, its request never answered) is neither built again nor dropped by the push', async () => {
+    phone.engine.disposeObserverOnOfflineSyncModel();
+    await phone.db.write((tx) => tx.insert(new RMStatusTracker('T-DOUBT', { siteList: [String(sites[0])] })));
+    await phone.insert(
+      visit(111100400111, sites[0]!, { statusTrackerId: 'T-DOUBT', dataSendForSync: true, isFailed: false }),
+    );
+    await phone.engine.processUnfinishedStatusTrackers();
+    expect(await pushes()).toHaveLength(0);
+    expect(await phone.trackers()).toMatchObject([{ statusTrackerId: 'T-DOUBT', isCallDone: 0 }]);
+  });
+
+  it('a grouping whose write fails is tried again a while later, without another change of the queue', async () => {
+    // The checks of the engine's start and of the insert both meet a failing write.
+    phone.failEngineWrites(2);
+    await queueAndPush(visit(111100400121, sites[0]!));
+    await phone.run(1000);
+    expect(await pushes()).toHaveLength(0);
+    await phone.run(LOCAL_WRITE_RETRY_MS, 1000);
+    expect(await pushes()).toHaveLength(1);
+    expect(await phone.record(111100400121)).toMatchObject({ dataSendForSync: true });
+  });
+
   it('a tracker holding the site "null" is deleted without a request, its records left as they are; a rollback of a tracker that is gone changes nothing', async () => {
     const record = visit(111100400101, sites[0]!, { statusTrackerId: 'T-NULL' });
     await phone.insert(record);

@@ -18,10 +18,12 @@ import {
   applyQueueChange,
   applyTrackerChange,
   FAILED_TO_SYNC_DATA,
+  HANDED_OVER,
   handOver,
   isHandedOver,
   isRequestOut,
   isUnsettledUnder,
+  recordsOfTracker,
   regroup,
   rollBack,
   sendingRequest,
@@ -63,6 +65,8 @@ export interface ManualSyncPushContext {
   random(): number;
   /** The explicit-deny count of the push in progress (the engine shows it as `authFailureRetryCount`). */
   setAuthFailureRetryCount(count: number): void;
+  /** A local write before a request failed, so nothing was sent: the queue wants another look later. */
+  onLocalWriteFailure?(): void;
 }
 
 /**
@@ -137,9 +141,9 @@ export class ManualSyncPush {
       if (!tracker) return 'nothingToSend';
       const built = await this.buildResend(db, tracker);
       if (!built) {
-        const queue = await db.objects(RMOfflineSyncModel);
+        const own = await db.query(RMOfflineSyncModel, recordsOfTracker(trackerId));
         // Everything it carried is settled: it is concluded here, as the services would have.
-        if (!queue.some((r) => isUnsettledUnder(r, trackerId)))
+        if (!own.some((r) => isUnsettledUnder(r, trackerId)))
           await applyManualSyncStatusReply(db, trackerId, SETTLED, new Date(platform().clock.now()));
         return 'nothingToSend';
       }
@@ -165,8 +169,8 @@ export class ManualSyncPush {
     log.pushLogEventToClevertap('In processUnfinishedStatusTrackers. ', '');
     const db = this.ctx.database();
     if (!db) return;
-    const queue = await db.objects(RMOfflineSyncModel);
-    const trackers = (await db.objects(RMStatusTracker)).filter((t) => isSelectable(t, queue));
+    const handed = await db.query(RMOfflineSyncModel, HANDED_OVER);
+    const trackers = (await db.objects(RMStatusTracker)).filter((t) => isSelectable(t, handed));
     log.pushLogEventToClevertap('In processUnfinishedStatusTrackers.', `Result: ${trackers.length}`);
     for (const tracker of trackers) {
       try {
@@ -182,7 +186,10 @@ export class ManualSyncPush {
     const id = listed.statusTrackerId ?? '';
     const tracker = await db.get(RMStatusTracker, listed.statusTrackerId);
     // Sent or rolled back meanwhile (by the immediate push, say): nothing left to do here.
-    if (!tracker || !isSelectable(tracker, await db.objects(RMOfflineSyncModel))) return 'nothingToSend';
+    // Still never sent with nothing handed over under it, and nobody sending it now (the list
+    // was read a moment ago; a one-record push may have handed its change over since).
+    if (!tracker || !isSelectable(tracker, await db.query(RMOfflineSyncModel, recordsOfTracker(id))))
+      return 'nothingToSend';
     if (tracker.siteList.includes('null')) {
       log.pushLogEventToClevertap(
         "In processUnfinishedStatusTrackers: Else case executed as we found null site ID's in tracker list.",
@@ -312,7 +319,13 @@ export class ManualSyncPush {
               if (stored && applyQueueChange(stored, regroup(stored, heldId))) await tx.upsert(stored);
             }
           }
-          if (dropTracker && current) await tx.delete(current);
+          // Only a tracker nothing was handed over under goes: one in doubt is the services' to settle.
+          if (
+            dropTracker &&
+            current &&
+            !(await tx.query(RMOfflineSyncModel, recordsOfTracker(id))).some((r) => isHandedOver(r))
+          )
+            await tx.delete(current);
           // Written ahead: from here on the records belong to this tracker whatever the answer.
           for (const oppId of carried) {
             const r = await tx.get(RMOfflineSyncModel, oppId);
@@ -327,6 +340,7 @@ export class ManualSyncPush {
           'In processUnfinishedStatusTrackers: The request could not be prepared; nothing is sent.',
           `Tracker ID: ${id} : Error: ${log.errorText(error)}`,
         );
+        this.ctx.onLocalWriteFailure?.();
         return null;
       }
     }
@@ -347,7 +361,9 @@ export class ManualSyncPush {
    */
   async buildResend(db: ObjectDatabase, tracker: RMStatusTracker): Promise<TrackerRequest | null> {
     const id = tracker.statusTrackerId!;
-    const queue = (await db.objects(RMOfflineSyncModel)).filter((r) => isUnsettledUnder(r, id));
+    const queue = (await db.query(RMOfflineSyncModel, recordsOfTracker(id))).filter((r) =>
+      isUnsettledUnder(r, id),
+    );
     const entries: BuiltSiteEntry[] = [];
     for (const site of tracker.siteList) {
       const records = queue.filter((r) => r.siteId === site);

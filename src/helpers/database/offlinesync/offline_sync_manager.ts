@@ -41,6 +41,12 @@ import * as log from './sync_log';
 
 /** How long the observer waits after each change notification of the queue before it checks. */
 export const QUEUE_CHECK_DELAY_MS = 2000;
+/**
+ * How long after a local write that failed (the grouping, the hand-over before a request) the
+ * queue is looked at again: nothing else may change it for a long while, and a full disk must
+ * not be tried in a tight loop.
+ */
+export const LOCAL_WRITE_RETRY_MS = 20_000;
 
 /**
  * The steps of a push that follow the grouping, and the tracker polling. The engine's own request
@@ -114,6 +120,7 @@ export class OfflineSyncManager implements NetworkListener {
     createdSiteOppIds: this.createdSiteOppIds,
     random: () => this.deps.random(),
     setAuthFailureRetryCount: (count) => void (this.reSignInsOfPush = count),
+    onLocalWriteFailure: () => this.checkAgainLater(),
   });
   private readonly polling = new StatusTrackerPolling({
     database: () => this.openDatabase(),
@@ -335,12 +342,17 @@ export class OfflineSyncManager implements NetworkListener {
   }
 
   /** One check per notification, 2 s later; a later notification neither merges with nor cancels it. */
-  private scheduleObserverCheck(): void {
+  private scheduleObserverCheck(delay: number = QUEUE_CHECK_DELAY_MS): void {
     const handle = platform().clock.setTimeout(() => {
       this.observerChecks.delete(handle);
       this.track(this.runObserverCheck());
-    }, QUEUE_CHECK_DELAY_MS);
+    }, delay);
     this.observerChecks.add(handle);
+  }
+
+  /** A local write of the push failed: the queue is looked at again a while later. */
+  private checkAgainLater(): void {
+    if (this.queueSubscription) this.scheduleObserverCheck(LOCAL_WRITE_RETRY_MS);
   }
 
   private async runObserverCheck(): Promise<void> {
@@ -499,6 +511,8 @@ export class OfflineSyncManager implements NetworkListener {
     if (await this.createAndSaveMappedListsWithStatusTrackerId(sites, String(currentUserId.value))) {
       await this.processUnfinishedStatusTrackers();
     } else {
+      // Sites to group and a grouping that did not go through: its write failed.
+      if (sites.length > 0) this.checkAgainLater();
       log.pushLogEventToClevertap(
         'In getAllOfflineObjectAndValidateRequest. Else block executed because false received by createAndSaveMappedListsWithStatusTrackerId',
         '',

@@ -1,3 +1,4 @@
+import { Q } from '@platform/objectdb/port';
 import { RMStatusTracker, type RMOfflineSyncModel } from '@helpers/database/realm_objects';
 
 /*
@@ -130,6 +131,14 @@ export function trackerStanding(
     (r) => r.statusTrackerId === t.statusTrackerId && r.dataSendForSync === true && r.isFailed === false,
   );
   return inFlight ? 'inDoubt' : 'toSend';
+}
+
+/** The query of the records whose hand-over a tracker's standing turns on (fewer than the queue). */
+export const HANDED_OVER = { where: Q.eq('dataSendForSync', true) } as const;
+
+/** The query of one tracker's records. */
+export function recordsOfTracker(trackerId: string) {
+  return { where: Q.eq('statusTrackerId', trackerId) } as const;
 }
 
 /** Trackers the polling asks the services about: called, in doubt, or with an odd conclusion. */

@@ -14,7 +14,9 @@ import { signInAgainSilently } from './silent_sign_in';
 import { applyManualSyncStatusReply } from './status_reply';
 import {
   applyTrackerChange,
+  HANDED_OVER,
   isPolled,
+  recordsOfTracker,
   isRequestOut,
   trackerAnswered,
   trackerStanding,
@@ -115,7 +117,10 @@ export class StatusTrackerPolling {
     const db = this.ctx.database();
     if (!db) return;
     const trackers = await db.objects(RMStatusTracker);
-    const queue = await db.objects(RMOfflineSyncModel);
+    // Only a tracker still unsent needs its records looked at (in doubt, or still to be sent).
+    const queue = trackers.some((t) => trackerState(t) === 'unsent')
+      ? await db.query(RMOfflineSyncModel, HANDED_OVER)
+      : [];
     if (pass !== this.pass) return;
     const list = trackers.filter((t) => isAskedAbout(t, queue));
     log.pushLogEventToClevertap('In startStatusTrackerService.', `Trackers: ${list.length}`);
@@ -164,7 +169,14 @@ export class StatusTrackerPolling {
       // Deleted while waiting in the list (the daily retry may remove a tracker): no call for it.
       const db = this.ctx.database();
       const stored = db ? await db.get(RMStatusTracker, tracker.statusTrackerId) : null;
-      const standing = db && stored ? trackerStanding(stored, await db.objects(RMOfflineSyncModel)) : null;
+      let standing: TrackerStanding | null = null;
+      if (db && stored) {
+        const state = trackerState(stored);
+        standing =
+          state === 'unsent'
+            ? trackerStanding(stored, await db.query(RMOfflineSyncModel, recordsOfTracker(id)))
+            : state;
+      }
       if (db && stored && standing && isPolled(standing) && !isRequestOut(id)) {
         const client = ApiClient.getAPIClient({ moduleId: '136' });
         refusedToken = authToken.value;

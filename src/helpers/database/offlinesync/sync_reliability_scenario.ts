@@ -39,10 +39,17 @@ export function generator(seed: number) {
   };
 }
 
+/** Days the app is opened after the faults stop, and the most it runs on each. */
+const DRAIN_DAYS = 4;
+const DRAIN_MS_PER_DAY = 900_000;
 /** A hung connection lasts longer than the request's time-outs below. */
-const HANG_MS = 1500;
-/** Short time-outs, so that a hung connection costs the run a second, not two minutes. */
-const TEST_LIMITS = { connectTimeoutMs: 900, replyTimeoutMs: 1200 };
+const HANG_MS = 600;
+/**
+ * Short time-outs, so that a hung connection costs the run a fraction of a second, not minutes.
+ * A request that is merely slow on a busy machine then times out too; the engine must settle
+ * that as any other outcome it does not know.
+ */
+const TEST_LIMITS = { connectTimeoutMs: 300, replyTimeoutMs: 500 };
 
 type Fault = Omit<FaultDefinition, 'times'> & { readonly label: string };
 
@@ -369,24 +376,34 @@ async function rounds_(
       // The services take more or fewer status calls to conclude a tracker.
       await control.setSyncBehaviour({ concludeAfterPolls: rnd.int(1, 4) });
     }
-    await phone.run(rnd.int(1, 25) * 1000, 1000);
+    await phone.run(rnd.int(1, 6) * 2000, 2000);
     if (dangling.length > 0) await settleDangling(dangling, known);
     if (garbling > 0 && --garbling === 0) await control.setSyncBehaviour({ garbleItemRate: 0 });
   }
 
   // The faults stop; the app is opened once a day for a few days.
   await control.clearFaults();
+  phone.failEngineWrites(0);
   offlineFaults = [];
   phone.p.probe.setReachable(true);
   phone.p.connectivity.setConnected(true);
-  await control.setSyncBehaviour({ rejectRate: 0, garbleItemRate: 0 });
-  for (let day = 0; day < 4; day++) {
+  await control.setSyncBehaviour({ rejectRate: 0, garbleItemRate: 0, concludeAfterPolls: 1 });
+  for (let day = 0; day < DRAIN_DAYS; day++) {
     await phone.restart();
-    await phone.run(150_000, 2000);
+    // Until nothing waits any more (a refused record waits for the next day's retry).
+    for (let t = 0; t < DRAIN_MS_PER_DAY && (await waitingRecords(phone)) > 0; t += 20_000) {
+      await phone.run(20_000, 2000);
+    }
+    await phone.run(30_000, 2000);
     await phone.p.clock.advance(24 * 3_600_000 + 60_000);
   }
 
   return judge(phone, control, expected, figures);
+}
+
+/** Records on the phone that are neither done nor failed. */
+async function waitingRecords(phone: Phone): Promise<number> {
+  return (await phone.queue()).filter((r) => r.isFailed !== true).length;
 }
 
 /** Whether the services carried the operation out under any tracker. */

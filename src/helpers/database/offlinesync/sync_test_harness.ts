@@ -60,7 +60,7 @@ export type Phone = {
   kill(inFlight?: readonly Promise<unknown>[]): Promise<void>;
   /**
    * The next `count` writes of the engine fail, writing nothing (quota, an aborted transaction),
-   * after `after` more writes have gone through.
+   * after `after` more writes have gone through; a count of 0 ends such failures.
    */
   failEngineWrites(count: number, options?: { after?: number }): void;
   insert(...records: RMOfflineSyncModel[]): Promise<void>;
@@ -170,7 +170,7 @@ export async function setUpPhone(
       phone.engine = await start();
     },
     failEngineWrites(count, { after = 0 } = {}) {
-      writeFaults.count += count;
+      writeFaults.count = count === 0 ? 0 : writeFaults.count + count;
       writeFaults.after = after;
     },
     insert: (...records) => db.write((tx) => tx.insert(records)),
