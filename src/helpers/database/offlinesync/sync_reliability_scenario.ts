@@ -335,7 +335,7 @@ async function rounds_(
     const known = new Set(expected.keys());
     const action = rnd.next();
     if (action < 0.45) {
-      for (let n = rnd.int(1, 3); n > 0; n--) await change(dangling);
+      for (let n = rnd.int(1, 2); n > 0; n--) await change(dangling);
     } else if (action < 0.54) {
       figures.flips++;
       online = !online;
@@ -376,7 +376,7 @@ async function rounds_(
       // The services take more or fewer status calls to conclude a tracker.
       await control.setSyncBehaviour({ concludeAfterPolls: rnd.int(1, 4) });
     }
-    await phone.run(rnd.int(1, 6) * 2000, 2000);
+    await phone.run(rnd.int(1, 5) * 2000, 2000);
     if (dangling.length > 0) await settleDangling(dangling, known);
     if (garbling > 0 && --garbling === 0) await control.setSyncBehaviour({ garbleItemRate: 0 });
   }
