@@ -13,6 +13,19 @@ const CROPPER = {
   message: 'The image cropper is used only by views (and src/platform/).',
 };
 
+// One-way layers: views render what their presenter hands them and forward events; the database
+// and the REST client are reached by presenters and helpers only.
+const VIEW_LAYERS = {
+  regex: '^(@helpers/|(\\.\\./)+helpers/)(database|network)(/|$)|^@platform/objectdb(/|$)',
+  message: 'Views reach the database and the network through their presenter (or the app-services record).',
+};
+// Helpers sit below the screens: they may read a wire record from a screen's model/ folder, and
+// nothing else of a screen.
+const HELPER_LAYERS = {
+  regex: '^(@screens/|(\\.\\./)+screens/)(?!([^/]+/)*model/)',
+  message: "Helpers never import a screen's presenter or view (only wire records of a model/ folder).",
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.cache/**'] },
   js.configs.recommended,
@@ -30,6 +43,22 @@ export default tseslint.config(
   },
   {
     files: ['src/**/view/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [DEVICE_APIS, VIEW_LAYERS] }] },
+  },
+  {
+    // Tests of helpers are leaves of the graph: one may build its input with a screen's presenter
+    // (the catalogue's walk through every operation).
+    files: ['src/helpers/**'],
+    ignores: ['src/helpers/**/view/**', 'src/helpers/**/*.test.*'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [DEVICE_APIS, CROPPER, HELPER_LAYERS] }] },
+  },
+  {
+    files: ['src/helpers/**/view/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [DEVICE_APIS, VIEW_LAYERS, HELPER_LAYERS] }] },
+  },
+  {
+    // Tests of views set up the stored data and the session the view is drawn over.
+    files: ['src/**/view/**/*.test.*'],
     rules: { 'no-restricted-imports': ['error', { patterns: [DEVICE_APIS] }] },
   },
   {

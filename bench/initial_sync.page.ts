@@ -13,6 +13,9 @@ import { realmManager } from '../src/helpers/database/realm_database_manager';
 import type { ObjectDatabase } from '../src/platform/objectdb/port';
 import { InitialSyncAPIHandler } from '../src/screens/dashboard/initial_sync/api_handling/initial_sync_api_handler';
 import type { InitialSyncAPIHandlerContractor } from '../src/screens/dashboard/initial_sync/api_handling/initial_sync_api_handler_contractor';
+import { installBenchServices } from './bench_services';
+
+installBenchServices();
 
 export interface RunTimes {
   /** The pull: requests, decoding, photos, storing. */

@@ -14,6 +14,9 @@ import {
 } from '@helpers/database/realm_objects';
 import { makeSite } from './object_store.page';
 import { rng } from './seeded_random';
+import { installBenchServices } from './bench_services';
+
+installBenchServices();
 
 export interface LookupResult {
   readonly sites: number;

@@ -130,6 +130,71 @@ test('the PDF screen refuses a plain http address and says when a download fails
   await expect(page.getByRole('alert')).toContainText('could not be downloaded');
 });
 
+test('the map draws the simulator tiles, the position with its circle and a pin, and answers taps', async ({
+  page,
+  sim,
+  consoleErrors,
+}) => {
+  const foreign: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (!['data:', 'blob:'].includes(url.protocol) && url.origin !== sim.url) foreign.push(r.url());
+  });
+  await page.goto('/__gallery');
+  await showSection(page, 'map');
+  const map = page.getByTestId('gallery-map');
+  const log = page.locator('#gallery-map').getByTestId('gallery-log');
+  const tiles = map.locator('img.leaflet-tile');
+  await expect(log).toHaveText('onCameraIdle(18.52040, 73.85670, 15.42)');
+  await expect.poll(() => tiles.count()).toBeGreaterThan(0);
+  await expect(map.locator('img.leaflet-tile:not(.leaflet-tile-loaded)')).toHaveCount(0);
+  expect(
+    (await tiles.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))).every((src) =>
+      /\/tiles\/15\/\d+\/\d+\.png$/.test(src),
+    ),
+  ).toBe(true);
+  await expect(map.locator('.leaflet-overlay-pane path')).toHaveCount(1);
+  await expect(map.getByRole('button', { name: 'Shree Ganesh Residency' })).toBeVisible();
+  await expect(map.getByText('Map tiles: services simulator')).toBeVisible();
+  await snap(page, 'gallery-map');
+
+  await map.getByRole('button', { name: 'Shree Ganesh Residency' }).click();
+  await expect(log).toHaveText('onMarkerTapped("1001")');
+  await expect(map.getByText('Shree Ganesh Residency')).toBeVisible();
+  await snap(page, 'gallery-map-info-window');
+
+  await map.click({ position: { x: 40, y: 260 } });
+  await expect(log).toHaveText(/^onTap\(18\.5\d{4}, 73\.8\d{4}\)$/);
+  await page.getByRole('button', { name: 'Show the site' }).click();
+  await expect(log).toHaveText('onCameraIdle(18.52000, 73.86000, 17.00)');
+  await expect(map.locator('img.leaflet-tile:not(.leaflet-tile-loaded)')).toHaveCount(0);
+  await snap(page, 'gallery-map-moved');
+  expect(foreign).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('tiles that cannot load leave the plain background, and load once the network is back', async ({
+  page,
+  context,
+}) => {
+  await page.route('**/tiles/**', (route) => route.abort('internetdisconnected'));
+  await page.goto('/__gallery');
+  await showSection(page, 'map');
+  const map = page.getByTestId('gallery-map');
+  const tiles = map.locator('img.leaflet-tile');
+  await expect.poll(() => tiles.count()).toBeGreaterThan(0);
+  // Every tile failed and none is drawn: no broken-picture signs over the background.
+  await expect(map.locator('img.leaflet-tile:visible')).toHaveCount(0);
+  await expect(map.locator('img.leaflet-tile-loaded')).toHaveCount(0);
+  await expect(map.getByRole('button', { name: 'Shree Ganesh Residency' })).toBeVisible();
+  await snap(page, 'gallery-map-no-tiles');
+
+  await page.unroute('**/tiles/**');
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect.poll(() => map.locator('img.leaflet-tile:visible').count()).toBeGreaterThan(0);
+});
+
 test('the kit reads well in Hindi', async ({ page }) => {
   await page.goto('/__gallery');
   await page.getByRole('button', { name: 'हिन्दी' }).click();

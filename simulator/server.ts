@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { CONTROL_PREFIX, controlRoutes } from './control/routes';
 import { redactSecrets } from './control/recorder';
@@ -15,7 +15,9 @@ import { signingKey } from './user_pool/tokens';
 import { UPLOAD_PREFIX, uploadRoutes } from './uploads';
 import { webPageRoutes } from './web_pages';
 import { geocodeRoutes } from './geocode';
+import { tileRoutes } from './tiles';
 import { colourFor, solidPng } from './png';
+import { policyHeader, policyOfPage } from '../scripts/content_security_header';
 
 export type { DemoUser } from './state';
 
@@ -45,7 +47,16 @@ export type RunningSimulator = {
 };
 
 /** Paths the app reaches on the simulator; everything else falls back to the app's index page. */
-export const SERVICE_PREFIXES = ['/svc', '/idp', '/__control', '/upload', '/time', '/web', '/geocode'];
+export const SERVICE_PREFIXES = [
+  '/svc',
+  '/idp',
+  '/__control',
+  '/upload',
+  '/time',
+  '/web',
+  '/geocode',
+  '/tiles',
+];
 
 /** What the recorder keeps: the services' traffic, not the control API's nor the app's files. */
 const RECORDED_PREFIXES = SERVICE_PREFIXES.filter((p) => p !== CONTROL_PREFIX);
@@ -147,6 +158,7 @@ export async function buildSimulator(opts: SimulatorOptions = {}): Promise<{
   serviceRoutes(app, state);
   webPageRoutes(app);
   geocodeRoutes(app, state);
+  tileRoutes(app);
   app.get('/time', async (_req, reply) => {
     const now = state.clock.now();
     return reply
@@ -179,8 +191,21 @@ export async function buildSimulator(opts: SimulatorOptions = {}): Promise<{
     if (!existsSync(resolve(root, 'index.html'))) {
       throw new Error(`No built app in ${root}; run "npm run build" first.`);
     }
-    await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
-    serveApp = (_req, reply) => reply.type('text/html').sendFile('index.html');
+    // The built page's own policy, also as a header on everything of the app that is served.
+    const pagePolicy = policyOfPage(readFileSync(resolve(root, 'index.html'), 'utf8'));
+    const header = pagePolicy === null ? null : policyHeader(pagePolicy);
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: false,
+      index: ['index.html'],
+      setHeaders: (reply) => {
+        if (header) reply.header('content-security-policy', header);
+      },
+    });
+    serveApp = (_req, reply) => {
+      if (header) reply.header('content-security-policy', header);
+      return reply.type('text/html').sendFile('index.html');
+    };
   }
   app.setNotFoundHandler((req, reply) => {
     const path = pathOf(req.url);

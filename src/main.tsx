@@ -3,38 +3,59 @@ import { createRoot } from 'react-dom/client';
 import { installWebPlatform } from '@platform/index';
 import { initI18n } from '@i18n/index';
 import { loadAppConfiguration } from '@helpers/network/app_configuration';
+import { DeploymentConfig } from '@helpers/network/deployment_config';
 import { PhoneFrame } from '@toolkit/layout/phone_frame';
 import { MyApp } from './main/my_app';
 import { ConfigurationErrorScreen } from './main/configuration_error_screen';
-import { configureSplashScreen } from './main/splash_screen';
+import { installAppServices, type AppServices } from '@helpers/app_services';
+import { AppServicesProvider } from '@helpers/app_services_context';
+import { createAppServices } from './main/app_services';
+import { SplashSequence } from './main/splash_screen';
 import {
-  configureStartupServices,
   installCrashHandlers,
   recordNonFatal,
   registerBackgroundFetch,
   startPlatformServices,
+  startupServices,
   viewErrorHandlers,
 } from './main/startup_services';
 import { applyStartupSeed } from './main/startup_seed';
 import { startupDatabaseOn } from './main/startup_database';
-import { setBiometricPrompt } from './main/splash_screen_state';
 import { authenticateUser } from './screens/mpin/presenter/biometric_prompt';
 import { mPinSetupRoute } from './screens/mpin/view/mpinsetup';
 import { enterMPinRoute } from './screens/mpin/view/enter_mpin_view';
-import { registerChangePasswordScreen } from './screens/login/view/change_password_destination';
 import { changePasswordRoute } from './screens/myaccount/view/change_password';
-import { configureAccountNeighbours } from './screens/myaccount/view/account_destinations';
 
 import '@fontsource-variable/noto-sans/wght.css';
 import './helpers/utils/theme/theme.css';
 import './global.css';
 
 /**
+ * The composition root's one wiring step: the app-services record with what start-up hands
+ * over to it (the splash's database and biometric prompt, the logout's wipes, the neighbours of
+ * the account screen, the change-of-password screen of the reset-code entry).
+ */
+function appServicesOfTheApp(): AppServices {
+  const database = startupDatabaseOn();
+  return createAppServices({
+    ...startupServices({
+      deleteAll: database.deleteAll,
+      deleteAllExceptPendingWork: database.deleteAllExceptPendingWork,
+    }),
+    splash: new SplashSequence({ database, biometricPrompt: () => authenticateUser('authenticate') }),
+    changePasswordScreen: changePasswordRoute,
+    accountNeighbours: { authenticateUser, mPinSetupRoute, enterMPinRoute },
+  });
+}
+
+/**
  * The process entry. Every step runs inside the guarded zone of `installCrashHandlers`; the
  * splash screen then opens the database, restores the session and leads to the first screen.
  */
 async function main(): Promise<void> {
-  installWebPlatform();
+  // Maps read their tile address when they are made, after the deployment file has loaded.
+  installWebPlatform({ mapTiles: () => (DeploymentConfig.isLoaded ? DeploymentConfig.mapTiles : null) });
+  const services = installAppServices(appServicesOfTheApp());
   installCrashHandlers();
   await initI18n();
   const container = document.getElementById('root');
@@ -63,18 +84,11 @@ async function main(): Promise<void> {
 
   await startPlatformServices();
   await applyStartupSeed();
-  const database = startupDatabaseOn();
-  configureStartupServices({
-    deleteAll: database.deleteAll,
-    deleteAllExceptPendingWork: database.deleteAllExceptPendingWork,
-  });
-  configureSplashScreen({ database });
-  setBiometricPrompt(() => authenticateUser('authenticate'));
-  registerChangePasswordScreen(changePasswordRoute);
-  configureAccountNeighbours({ authenticateUser, mPinSetupRoute, enterMPinRoute });
   root.render(
     <StrictMode>
-      <MyApp />
+      <AppServicesProvider services={services}>
+        <MyApp />
+      </AppServicesProvider>
     </StrictMode>,
   );
   registerBackgroundFetch();

@@ -482,3 +482,28 @@ describe('the referral registration and the address look-up', () => {
     expect((await fetch(`${sim.url}/geocode/reverse?lat=x`)).status).toBe(400);
   });
 });
+
+describe('map tiles', () => {
+  it('serves a 256-pixel picture for every tile of the world and 404 outside it', async () => {
+    const tile = await fetch(`${sim.url}/tiles/15/23106/14950.png`);
+    expect(tile.status).toBe(200);
+    expect(tile.headers.get('content-type')).toBe('image/png');
+    const png = Buffer.from(await tile.arrayBuffer());
+    expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([256, 256]);
+    const again = Buffer.from(await (await fetch(`${sim.url}/tiles/15/23106/14950.png`)).arrayBuffer());
+    expect(again.equals(png)).toBe(true);
+    for (const path of ['0/0/0.png', '19/524287/524287.png']) {
+      expect((await fetch(`${sim.url}/tiles/${path}`)).status).toBe(200);
+    }
+    for (const path of ['2/4/0.png', '2/0/4.png', '20/0/0.png', '1/0/0.jpg', '1/-1/0.png', 'a/0/0.png']) {
+      expect((await fetch(`${sim.url}/tiles/${path}`)).status, path).toBe(404);
+    }
+  });
+
+  it('fails a tile as told by the control API', async () => {
+    await control.addFault({ method: 'GET', path: '/tiles/*', status: 503, times: 1 });
+    expect((await fetch(`${sim.url}/tiles/3/1/1.png`)).status).toBe(503);
+    expect((await fetch(`${sim.url}/tiles/3/1/1.png`)).status).toBe(200);
+  });
+});

@@ -1,4 +1,4 @@
-import { useMemo, useReducer, useState, type ReactNode } from 'react';
+import { useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { i18next } from '@i18n/index';
 import { useNavigator } from '@toolkit/navigation/route_context';
 import { showBottomSheet } from '@toolkit/navigation/popups';
@@ -47,6 +47,8 @@ import { CustomRadioButtonSelector } from '@helpers/customcontrols/custom_radio_
 import { RadioModel } from '@helpers/customcontrols/radio_model';
 import { MarkAsVisitedBottomSheet } from '@helpers/customcontrols/mark_as_visited_bottom_sheet';
 import { PDFScreen } from '@helpers/customcontrols/pdf/pdf_screen';
+import { MapView } from '@platform/map/map_view';
+import type { CameraPosition, LatLng, MapCircle, MapController, MapMarker } from '@platform/map/port';
 import { samplePdf } from './sample_pdf';
 import styles from './kit_gallery.module.css';
 
@@ -67,6 +69,7 @@ const SECTIONS = [
   ['segmented', 'Segmented'],
   ['radio', 'Radio & sheet'],
   ['pdf', 'PDF'],
+  ['map', 'Map'],
 ] as const;
 
 function useLog(): [string, (line: string) => void] {
@@ -123,6 +126,7 @@ export default function KitGallery() {
       <SegmentedSection />
       <RadioSection />
       <PdfSection />
+      <MapSection />
     </div>
   );
 }
@@ -967,6 +971,99 @@ function PdfSection() {
           isDisabled={false}
         />
       </div>
+    </Section>
+  );
+}
+
+const OFFICER_AT: LatLng = { latitude: 18.5204, longitude: 73.8567 };
+const SITE_AT: LatLng = { latitude: 18.52, longitude: 73.86 };
+const MAP_CAMERA: CameraPosition = { target: OFFICER_AT, zoom: 15.42 };
+const PIN = '/assets/images/common/map_pin.png';
+const PIN_SELECTED = '/assets/images/common/map_pin_selected.png';
+const SEARCH_CIRCLE: MapCircle = {
+  id: 'circle',
+  center: OFFICER_AT,
+  radiusMeters: 500,
+  fillColor: '#e7dfff',
+  fillOpacity: 0.4,
+  strokeColor: '#e7dfff',
+  strokeOpacity: 0.4,
+  strokeWidth: 10,
+};
+const degrees = (p: LatLng) => `${p.latitude.toFixed(5)}, ${p.longitude.toFixed(5)}`;
+
+function MapSection() {
+  const [log, setLog] = useLog();
+  const [selected, setSelected] = useState(false);
+  const map = useRef<MapController | null>(null);
+  const markers = useMemo<MapMarker[]>(
+    () => [
+      {
+        id: 'CurrentLocation',
+        position: OFFICER_AT,
+        icon: { kind: 'image', url: '/assets/images/common/current_location.png', width: 24, height: 24 },
+        anchor: { x: 0.5, y: 0.5 },
+        label: 'Your position',
+      },
+      {
+        id: '1001',
+        position: SITE_AT,
+        icon: { kind: 'image', url: selected ? PIN_SELECTED : PIN, width: 36, height: 49 },
+        zIndex: 1,
+        label: 'Shree Ganesh Residency',
+        onTap: () => {
+          setSelected((s) => !s);
+          setLog('onMarkerTapped("1001")');
+        },
+      },
+    ],
+    [selected, setLog],
+  );
+  return (
+    <Section id="map" title="MapView">
+      <Caption>
+        The simulator's tiles, the officer's position with the 500 m circle and a site pin; tap the pin for
+        its info window.
+      </Caption>
+      <MapView
+        className={styles.map}
+        testId="gallery-map"
+        label="Sites near you"
+        initialCamera={MAP_CAMERA}
+        markers={markers}
+        circles={[SEARCH_CIRCLE]}
+        infoWindow={
+          selected
+            ? {
+                position: SITE_AT,
+                offsetPx: 50,
+                content: (
+                  <div className={styles.infoWindow}>
+                    <span>Shree Ganesh Residency</span>
+                  </div>
+                ),
+              }
+            : null
+        }
+        onMapCreated={(c) => (map.current = c)}
+        onTap={(p) => setLog(`onTap(${degrees(p)})`)}
+        onCameraIdle={(c) => setLog(`onCameraIdle(${degrees(c.target)}, ${c.zoom.toFixed(2)})`)}
+      />
+      <div className={styles.row}>
+        <AppButton
+          text="Recentre"
+          onTap={() => void map.current?.animateCamera({ target: OFFICER_AT, zoom: 15.42 })}
+          isOutlined
+          isDisabled={false}
+        />
+        <AppButton
+          text="Show the site"
+          onTap={() => void map.current?.animateCamera({ target: SITE_AT, zoom: 17 })}
+          isOutlined
+          isDisabled={false}
+        />
+      </div>
+      <Log text={log} />
     </Section>
   );
 }

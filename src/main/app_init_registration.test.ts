@@ -1,15 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulator, type RunningSimulator } from '../../simulator/server';
 import { SimControl } from '../../simulator/control_client';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from './app_services';
 import { loadAppConfiguration } from '@helpers/network/app_configuration';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
-import {
-  appInitAPICall,
-  prepareParamsForAppInitAPI,
-  registerAppInit,
-  setCityNameLookup,
-} from './app_init_registration';
+import { appInitAPICall, prepareParamsForAppInitAPI, registerAppInit } from './app_init_registration';
 
 let sim: RunningSimulator;
 let control: SimControl;
@@ -27,8 +23,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await control.reset({ sites: 5 });
-  p = installMemoryPlatform();
-  setCityNameLookup(null);
+  p = installMemoryServices();
 });
 
 describe('the app-init registration', () => {
@@ -36,8 +31,7 @@ describe('the app-init registration', () => {
     p.device.device = { model: 'Pixel 7', buildId: 'UQ1A.240105.004', osVersion: '14' };
     p.device.screen = { logicalWidth: 411.43, logicalHeight: 914.29, devicePixelRatio: 2.625 };
     p.permissions.set('location', 'granted');
-    setCityNameLookup(async () => 'Pune');
-    await registerAppInit();
+    await registerAppInit(async () => 'Pune');
     const [sent] = await control.requests({ path: '/svc/zq/appInit' });
     expect(sent.body).toEqual({
       network: 'WiFi',
@@ -64,8 +58,7 @@ describe('the app-init registration', () => {
     'a %s connection is "%s"; without the location permission the town is empty',
     async (type, label) => {
       p.connectivity.setType(type);
-      setCityNameLookup(async () => 'Pune');
-      const request = await prepareParamsForAppInitAPI();
+      const request = await prepareParamsForAppInitAPI(async () => 'Pune');
       expect([request.network, request.location]).toEqual([label, '']);
     },
   );

@@ -10,15 +10,9 @@ export const APP_INIT_PLATFORM = 'Android';
 
 /**
  * The town the phone is in, from its position: what the location feature provides once it is
- * there. Until one is set the registration sends an empty town, as it does without permission.
+ * there. Without one the registration sends an empty town, as it does without permission.
  */
 export type CityNameLookup = () => Promise<string>;
-
-let cityNameLookup: CityNameLookup | null = null;
-
-export function setCityNameLookup(lookup: CityNameLookup | null): void {
-  cityNameLookup = lookup;
-}
 
 /** "W x H" in physical pixels: the logical size times the pixel ratio, each cut to an integer. */
 export function getResolution(): string {
@@ -27,7 +21,7 @@ export function getResolution(): string {
 }
 
 /** The locality of the phone's position when location is granted; "" in every other case. */
-export async function getCityName(): Promise<string> {
+export async function getCityName(cityNameLookup: CityNameLookup | null = null): Promise<string> {
   try {
     if (!isGranted(await platform().permissions.check('location'))) return '';
     return (await cityNameLookup?.()) ?? '';
@@ -44,11 +38,13 @@ async function networkLabel(): Promise<string> {
 }
 
 /** The phone's description for the referral service. */
-export async function prepareParamsForAppInitAPI(): Promise<AppInitRequest> {
+export async function prepareParamsForAppInitAPI(
+  cityNameLookup: CityNameLookup | null = null,
+): Promise<AppInitRequest> {
   const [device, network, location] = await Promise.all([
     platform().device.deviceInfo(),
     networkLabel(),
-    getCityName(),
+    getCityName(cityNameLookup),
   ]);
   return AppInitRequest.make({
     network,
@@ -74,6 +70,6 @@ export async function appInitAPICall(request: AppInitRequest): Promise<void> {
   await SharedPrefrenceManager.saveAuthdata({ device_id, installation_id, profile_id });
 }
 
-export async function registerAppInit(): Promise<void> {
-  await appInitAPICall(await prepareParamsForAppInitAPI());
+export async function registerAppInit(cityNameLookup: CityNameLookup | null = null): Promise<void> {
+  await appInitAPICall(await prepareParamsForAppInitAPI(cityNameLookup));
 }

@@ -1,19 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulator, type RunningSimulator } from '../../simulator/server';
 import { SimControl } from '../../simulator/control_client';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from './app_services';
 import { AppNavigator } from '@toolkit/navigation/navigator';
 import { PreferenceKeys } from '@helpers/database/sharedprefrence/spdatabase';
 import { loadAppConfiguration } from '@helpers/network/app_configuration';
 import type { ValidateTimestampResponse } from '@screens/forceUpdate/model/validate_timestamp_response';
-import {
-  DeviceClockCheck,
-  defaultClockCheckServices,
-  isClockPopupShown,
-  isDeviceClockTrusted,
-  resetDeviceClockState,
-  type ClockCheckServices,
-} from './device_clock_check';
+import { DeviceClockCheck, defaultClockCheckServices, type ClockCheckServices } from './device_clock_check';
 
 let p: MemoryPlatform;
 let nav: AppNavigator;
@@ -48,10 +42,9 @@ const timeChecks = () =>
 const lastTimeCheck = () => timeChecks().at(-1)?.properties;
 
 beforeEach(() => {
-  p = installMemoryPlatform();
+  p = installMemoryServices();
   nav = new AppNavigator();
   nav.push({ name: '/', build: () => null });
-  resetDeviceClockState();
   reply = async () => OK;
   serverCalls = [];
 });
@@ -68,7 +61,7 @@ describe('online, against the network time', () => {
     p.networkTime.offsetMs = offsetMs;
     const check = new DeviceClockCheck(services());
     expect(await check.findDateTimeSyncStatus()).toBe(trusted);
-    expect(isDeviceClockTrusted.value).toBe(trusted);
+    expect(check.isDeviceClockTrusted.value).toBe(trusted);
     expect(clockPopups()).toBe(trusted ? 0 : 1);
     expect(p.analytics.events('Splash Screen').map((e) => e.properties['Event Name'])).toEqual([
       'NTP Initiated',
@@ -83,7 +76,7 @@ describe('online, against the network time', () => {
       ['never synchronised', () => (p.networkTime.synced = false)],
     ];
     for (const [name, arrange] of cases) {
-      p = installMemoryPlatform();
+      p = installMemoryServices();
       serverCalls = [];
       arrange();
       const start = p.clock.now();
@@ -214,12 +207,12 @@ describe('the clock popup', () => {
     expect(clockPopups()).toBe(1);
     await check.findDateTimeSyncStatus();
     expect(clockPopups()).toBe(1);
-    expect(isClockPopupShown.value).toBe(true);
+    expect(check.isClockPopupShown.value).toBe(true);
 
     p.networkTime.offsetMs = 0;
     await check.findDateTimeSyncStatus();
     expect(clockPopups()).toBe(0);
-    expect(isClockPopupShown.value).toBe(false);
+    expect(check.isClockPopupShown.value).toBe(false);
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);
   });
 });

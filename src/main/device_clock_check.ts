@@ -7,14 +7,6 @@ import { PreferenceKeys, SharedPrefrenceManager } from '@helpers/database/shared
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import type { ValidateTimestampResponse } from '@screens/forceUpdate/model/validate_timestamp_response';
 
-/** The verdict of the latest clock check; false until a check trusts the clock. */
-export const isDeviceClockTrusted = new ProcessValue<boolean>(false);
-/** True while the clock popup is on screen. */
-export const isClockPopupShown = new ProcessValue<boolean>(false);
-
-/** The popup on screen, so that closing it removes that route and nothing pushed above it. */
-let clockPopupRoute: { navigator: AppNavigator; entry: RouteEntry } | null = null;
-
 export const SPLASH_SCREEN_EVENT = 'Splash Screen';
 /** How long the network-time source may take to answer before the fallback runs. */
 export const NETWORK_TIME_ANSWER_MS = 100;
@@ -54,6 +46,12 @@ const TIMED_OUT: unique symbol = Symbol('timed out');
  * behind a popup whose only way out ends the app.
  */
 export class DeviceClockCheck {
+  /** The verdict of the latest check; false until a check trusts the clock. */
+  readonly isDeviceClockTrusted = new ProcessValue<boolean>(false);
+  /** True while the clock popup is on screen. */
+  readonly isClockPopupShown = new ProcessValue<boolean>(false);
+  /** The popup on screen, so that closing it removes that route and nothing pushed above it. */
+  private clockPopupRoute: { navigator: AppNavigator; entry: RouteEntry } | null = null;
   /** The latest network-time reading in epoch milliseconds. */
   networkTimeMs: number | null = null;
   serverStamp: Date | null = null;
@@ -77,12 +75,12 @@ export class DeviceClockCheck {
   async findDateTimeSyncStatus(): Promise<boolean> {
     platform().analytics.recordEvent(SPLASH_SCREEN_EVENT, { 'Event Name': 'NTP Initiated' });
     const online = await this.probe();
-    isDeviceClockTrusted.value = online
+    this.isDeviceClockTrusted.value = online
       ? await this.getOnlineDateTimeSync()
       : await this.getOfflineDateTimeSync();
     this.closeClockPopup();
-    if (!isDeviceClockTrusted.value) this.openClockPopup();
-    return isDeviceClockTrusted.value;
+    if (!this.isDeviceClockTrusted.value) this.openClockPopup();
+    return this.isDeviceClockTrusted.value;
   }
 
   /** Online: the network time and the phone's clock less than a whole minute apart. */
@@ -192,30 +190,22 @@ export class DeviceClockCheck {
   }
 
   private closeClockPopup(): void {
-    if (isClockPopupShown.value && clockPopupRoute) {
-      clockPopupRoute.navigator.removeRoute(clockPopupRoute.entry);
-    }
-    clockPopupRoute = null;
-    isClockPopupShown.value = false;
+    const shown = this.clockPopupRoute;
+    if (this.isClockPopupShown.value && shown) shown.navigator.removeRoute(shown.entry);
+    this.clockPopupRoute = null;
+    this.isClockPopupShown.value = false;
   }
 
   private openClockPopup(): void {
-    isClockPopupShown.value = true;
+    this.isClockPopupShown.value = true;
     const navigator = this.services.navigator();
     if (!navigator) return;
     this.services.showClockPopup(navigator);
     const entry = navigator.top;
-    if (entry) clockPopupRoute = { navigator, entry };
+    if (entry) this.clockPopupRoute = { navigator, entry };
   }
 }
 
 function withinAMinute(networkMs: number, deviceMs: number): boolean {
   return Math.trunc((networkMs - deviceMs) / MINUTE_MS) === 0;
-}
-
-/** Forgets the popup and the verdict (tests). */
-export function resetDeviceClockState(): void {
-  clockPopupRoute = null;
-  isClockPopupShown.value = false;
-  isDeviceClockTrusted.value = false;
 }

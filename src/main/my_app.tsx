@@ -9,8 +9,8 @@ import { PhoneFrame } from '@toolkit/layout/phone_frame';
 import { appExit } from '@toolkit/app_exit';
 import { platform } from '@platform/index';
 import { AppBarSyncProvider, type AppBarSyncSources } from '@helpers/customcontrols/app_bar_sources';
-import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
-import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import type { AppServices } from '@helpers/app_services';
+import { useAppServices } from '@helpers/app_services_context';
 import { SplashScreen } from './splash_screen';
 import { StartupScreens } from './startup_screens';
 import {
@@ -42,17 +42,20 @@ export const namedRoutes: Record<string, RouteFactory> = {
 };
 
 /**
- * What the app bars' sync cloud shows. The engine is made when a bar first reads its count, not
- * when the app mounts, so nothing of it runs before the splash has opened the database.
+ * What the app bars' sync cloud shows, from the record's services. The engine is made when a bar
+ * first reads its count, not when the app mounts, so nothing of it runs before the splash has
+ * opened the database.
  */
-export const appBarSyncSources: AppBarSyncSources = {
-  syncStatus: InitialSyncStatusHandler.instance,
-  unsyncedRecordsCount: {
-    subscribe: (listener) => OfflineSyncManager.instance.unsyncedRecordsCount.subscribe(listener),
-    getSnapshot: () => OfflineSyncManager.instance.unsyncedRecordsCount.getSnapshot(),
-  },
-  openUnsyncedRecords: () => openUnsyncedRecordsView(),
-};
+export function appBarSyncSources(services: AppServices): AppBarSyncSources {
+  return {
+    syncStatus: services.syncStatus,
+    unsyncedRecordsCount: {
+      subscribe: (listener) => services.offlineSyncManager.unsyncedRecordsCount.subscribe(listener),
+      getSnapshot: () => services.offlineSyncManager.unsyncedRecordsCount.getSnapshot(),
+    },
+    openUnsyncedRecords: () => openUnsyncedRecordsView(),
+  };
+}
 
 /** The development gallery of the control kit: opened by its path only, never linked from the app. */
 export const GALLERY_PATH = '/__gallery';
@@ -79,6 +82,8 @@ export function createRootNavigator(
 
 export function MyApp({ navigator }: { navigator?: AppNavigator }) {
   const nav = useMemo(() => navigator ?? createRootNavigator(), [navigator]);
+  const services = useAppServices();
+  const syncSources = useMemo(() => appBarSyncSources(services), [services]);
   const closed = useSyncExternalStore(appExit.subscribe, appExit.isClosed, appExit.isClosed);
   useEffect(() => {
     navigatorKey.currentState = nav;
@@ -94,7 +99,7 @@ export function MyApp({ navigator }: { navigator?: AppNavigator }) {
       {closed ? (
         <ClosedApp />
       ) : (
-        <AppBarSyncProvider sources={appBarSyncSources}>
+        <AppBarSyncProvider sources={syncSources}>
           <div className={styles.column}>
             <ForegroundTaskBanner />
             <div className={styles.screens}>

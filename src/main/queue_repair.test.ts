@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from './app_services';
 import type { ObjectDatabase } from '@platform/objectdb/port';
 import {
   realmSchemaList,
@@ -16,7 +17,7 @@ const CREATED = new Date('2026-01-10T04:30:00.123Z');
 const FAILED_AT = new Date('2026-01-11T08:00:00.000Z');
 
 beforeEach(async () => {
-  p = installMemoryPlatform();
+  p = installMemoryServices();
   db = await p.objectDb.open({
     schemas: realmSchemaList(),
     schemaVersion: 19,

@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from './app_services';
 import { UserPoolError } from '@platform/userpool/port';
 import { overlays } from '@toolkit/overlay/overlay_controller';
 import { initI18n } from '@i18n/index';
@@ -18,11 +19,8 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  p = installMemoryPlatform();
+  p = installMemoryServices();
   p.userPool.addUser({ username: USER, password: PASSWORD });
-  authToken.reset();
-  userIdCognito.srWebView.value = '';
-  userIdCognito.rewardsWebView.value = '';
 });
 
 const networkError = () => new UserPoolError('network', 'NetworkError', 'A network error has occurred.');

@@ -1,27 +1,37 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
+import type { AppNavigator, RouteEntry } from '@toolkit/navigation/navigator';
+import { useAppServices } from '@helpers/app_services_context';
 import { SplashScreenState, type SplashDependencies } from './splash_screen_state';
 import styles from './splash_screen.module.css';
 
-let dependencies: SplashDependencies | null = null;
-let state: SplashScreenState | null = null;
+/**
+ * The start-up sequence of one app-services record: what start-up hands over for it (the
+ * database and the rest of `SplashDependencies`; none in tests that draw no splash) and, once
+ * the splash has been drawn, the running sequence.
+ */
+export class SplashSequence {
+  private running: SplashScreenState | null = null;
 
-/** Start-up hands over the database and anything else the sequence needs, before the first draw. */
-export function configureSplashScreen(deps: SplashDependencies): void {
-  dependencies = deps;
-}
+  constructor(private readonly dependencies: SplashDependencies | null = null) {}
 
-/** The running sequence, once the splash has been drawn. */
-export function splashScreenState(): SplashScreenState | null {
-  return state;
-}
+  /** The running sequence, once the splash has been drawn. */
+  get state(): SplashScreenState | null {
+    return this.running;
+  }
 
-/** Forgets the sequence (tests). */
-export function resetSplashScreen(): void {
-  state?.dispose();
-  state = null;
-  dependencies = null;
+  /** Starts the sequence on the splash's route, the first time only. */
+  start(splashRoute: () => { navigator: AppNavigator; entry: RouteEntry } | null): void {
+    if (this.running || !this.dependencies) return;
+    this.running = new SplashScreenState(splashRoute, this.dependencies);
+    this.running.initState();
+  }
+
+  dispose(): void {
+    this.running?.dispose();
+    this.running = null;
+  }
 }
 
 /**
@@ -31,14 +41,10 @@ export function resetSplashScreen(): void {
 export function SplashScreen() {
   const { t } = useTranslation();
   const { entry, navigator } = useRoute();
+  const { splash } = useAppServices();
   useEffect(() => {
-    if (state || !dependencies) return;
-    state = new SplashScreenState(
-      () => (navigator.contains(entry) ? { navigator, entry } : null),
-      dependencies,
-    );
-    state.initState();
-  }, [entry, navigator]);
+    splash.start(() => (navigator.contains(entry) ? { navigator, entry } : null));
+  }, [splash, entry, navigator]);
   return (
     <div className={styles.root} data-testid="splash">
       <div className={styles.brand}>

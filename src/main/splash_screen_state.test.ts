@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from './app_services';
 import { UserPoolError } from '@platform/userpool/port';
 import { AppNavigator, navigatorKey, type RouteEntry } from '@toolkit/navigation/navigator';
 import { appExit } from '@toolkit/app_exit';
@@ -12,19 +13,17 @@ import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id
 import { UNREADABLE_MPIN_DATE, type AuthDataFields } from '@helpers/database/sharedprefrence/auth_data';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
-import { configureCommonFunctions, resetCommonFunctions } from '@helpers/utils/common_services';
-import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import { configureCommonFunctions } from '@helpers/utils/common_services';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import {
   isForceUpdatePopupShown,
   type ForceUpdateContract,
 } from '@screens/forceUpdate/force_update_contract';
 import type { ForceUpdateValue } from '@screens/forceUpdate/model/force_update_value';
-import { resetDeviceClockState } from './device_clock_check';
 import {
   GATE_DELAY_MS,
   QUEUE_OBSERVER_DELAY_MS,
   SplashScreenState,
-  setBiometricPrompt,
   type SplashDependencies,
 } from './splash_screen_state';
 import type { DatabaseErrorActions } from './database_error_screen';
@@ -60,7 +59,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  p = installMemoryPlatform();
+  p = installMemoryServices();
   p.userPool.addUser({ username: USER, password: PASSWORD });
   nav = new AppNavigator(namedRoutes);
   void nav.push({ name: '/', build: () => null });
@@ -86,12 +85,8 @@ beforeEach(() => {
     backupQueue: async () => void trace.push('backup'),
     reset: async () => void trace.push('reset'),
   };
-  resetDeviceClockState();
   isForceUpdatePopupShown.value = false;
   OfflineSyncManager.instance.clearForceUpdateRunning();
-  authToken.reset();
-  currentUserId.reset();
-  setBiometricPrompt(null);
   configureCommonFunctions({
     settings: () => ({
       probeUrl: 'https://probe.example/',
@@ -113,11 +108,10 @@ beforeEach(() => {
 
 afterEach(() => {
   state?.dispose();
-  resetCommonFunctions();
   vi.restoreAllMocks();
 });
 
-type Extra = Pick<SplashDependencies, 'showDatabaseError'>;
+type Extra = Pick<SplashDependencies, 'showDatabaseError' | 'biometricPrompt'>;
 
 function create(extra: Extra = {}): SplashScreenState {
   state = new SplashScreenState(() => (nav.contains(splash) ? { navigator: nav, entry: splash } : null), {
@@ -398,8 +392,7 @@ describe('the redirection', () => {
     ],
   ])('%s: %s', async (_, fields, target) => {
     await stored(fields());
-    setBiometricPrompt(async () => true);
-    const s = create();
+    const s = create({ biometricPrompt: async () => true });
     await s.handleRedirection();
     await s.settled();
     expect(nav.routes.map((r) => r.name)).toEqual([target]);
@@ -415,10 +408,11 @@ describe('the redirection', () => {
 
   it('a failed biometric prompt: the red toast and the biometric failure screen', async () => {
     await stored({ isloggedIn: true, isbiometric: true });
-    setBiometricPrompt(async () => {
-      throw new Error('no authenticator');
+    const s = start({
+      biometricPrompt: async () => {
+        throw new Error('no authenticator');
+      },
     });
-    const s = start();
     await s.settled();
     p.probe.setReachable(false);
     await runThrough(s);
@@ -431,8 +425,7 @@ describe('the redirection', () => {
 
   it('a passed biometric prompt offline: the offline popup over the splash', async () => {
     await stored({ isloggedIn: true, isbiometric: true });
-    setBiometricPrompt(async () => true);
-    const s = start();
+    const s = start({ biometricPrompt: async () => true });
     await s.settled();
     p.probe.setReachable(false);
     await runThrough(s);

@@ -21,7 +21,7 @@ import {
   PushNotificationService,
 } from '@helpers/utils/push_notifiction_service';
 import { isUpdateRequired } from '@helpers/utils/version_compare';
-import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import {
   isForceUpdatePopupShown,
   type ForceUpdateContract,
@@ -48,13 +48,6 @@ export const BIOMETRIC_FAILURE_RED = 0xfff44336;
 /** The phone's biometric prompt; resolves true when the user passed it. */
 export type BiometricPrompt = (reason: string) => Promise<boolean>;
 
-let biometricPrompt: BiometricPrompt | null = null;
-
-/** Set by the sign-in feature; without one the prompt counts as failed. */
-export function setBiometricPrompt(prompt: BiometricPrompt | null): void {
-  biometricPrompt = prompt;
-}
-
 /** The background push handler: it shares nothing with the app and renders like the foreground one. */
 export function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   return firebaseMessagingBackgroundHandler(message);
@@ -65,6 +58,8 @@ type AppConfigurationCheck = { callAppConfigurationAPI(): Promise<void> };
 /** What the sequence reaches outside itself; tests hand over fakes for some of it. */
 export type SplashDependencies = {
   readonly database: StartupDatabase;
+  /** The sign-in feature's biometric prompt; without one the prompt counts as failed. */
+  readonly biometricPrompt?: BiometricPrompt | null;
   readonly clockCheck?: DeviceClockCheck;
   readonly hasNetwork?: () => Promise<boolean>;
   readonly createForceUpdatePresenter?: (view: ForceUpdateContract) => AppConfigurationCheck;
@@ -78,7 +73,7 @@ export type SplashDependencies = {
  * The start-up sequence behind the splash screen: push set-up, the clock check, the cloud-auth
  * configuration, the stored sign-in, the permissions, the local database and its queue repair,
  * the session refresh, the app-configuration check, and the redirection to the screen the user
- * belongs on. The splash view creates it once per process and hands it its route.
+ * belongs on. The splash view creates it once per app-services record and hands it its route.
  */
 export class SplashScreenState implements ForceUpdateContract {
   readonly clockCheck: DeviceClockCheck;
@@ -88,6 +83,7 @@ export class SplashScreenState implements ForceUpdateContract {
   private readonly registerAppInitCall: () => Promise<void>;
   private readonly cloudAuthConfig: () => UserPoolConfig;
   private readonly showDatabaseError: NonNullable<SplashDependencies['showDatabaseError']>;
+  private readonly biometricPrompt: BiometricPrompt | null;
   private databaseErrorRoute: RouteEntry | null = null;
   private maintenanceRoute: RouteEntry | null = null;
 
@@ -108,6 +104,7 @@ export class SplashScreenState implements ForceUpdateContract {
     this.clockCheck = deps.clockCheck ?? new DeviceClockCheck();
     this.hasNetwork = deps.hasNetwork ?? (() => CommonFunctions.hasNetwork());
     this.database = deps.database;
+    this.biometricPrompt = deps.biometricPrompt ?? null;
     this.registerAppInitCall = deps.registerAppInit ?? registerAppInit;
     this.cloudAuthConfig = deps.cloudAuthConfig ?? (() => DeploymentConfig.cloudAuth);
     this.showDatabaseError = deps.showDatabaseError ?? showDatabaseErrorScreen;
@@ -467,7 +464,7 @@ export class SplashScreenState implements ForceUpdateContract {
 
   async _authenticateUser(): Promise<boolean> {
     try {
-      return (await biometricPrompt?.(tr('please_authenticate_to_login'))) === true;
+      return (await this.biometricPrompt?.(tr('please_authenticate_to_login'))) === true;
     } catch {
       return false;
     }

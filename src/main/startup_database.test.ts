@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from './app_services';
 import { RMOfflineDataBackup, RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_objects';
 import { realmManager } from '@helpers/database/realm_database_manager';
 import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
@@ -8,11 +9,7 @@ import { DatabaseOpenFailure, startupDatabaseOn } from './startup_database';
 let p: MemoryPlatform;
 
 beforeEach(() => {
-  p = installMemoryPlatform();
-});
-
-afterEach(async () => {
-  await realmManager.close();
+  p = installMemoryServices();
 });
 
 describe('the start-up on the database manager', () => {

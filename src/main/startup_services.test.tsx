@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from './app_services';
 import { overlays } from '@toolkit/overlay/overlay_controller';
 import { authToken } from '@helpers/network/auth_token';
 import { userIdCognito } from '@helpers/network/user_id_cognito';
 import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id';
-import { commonService, resetCommonFunctions } from '@helpers/utils/common_services';
+import { commonService } from '@helpers/utils/common_services';
 import { PushNotificationService } from '@helpers/utils/push_notifiction_service';
 import {
-  configureStartupServices,
   installCrashHandlers,
   registerBackgroundFetch,
   startPlatformServices,
+  startupServices,
   viewErrorHandlers,
 } from './startup_services';
 
@@ -18,14 +19,13 @@ let p: MemoryPlatform;
 let uninstall: () => void;
 
 beforeEach(() => {
-  p = installMemoryPlatform();
+  p = installMemoryServices();
   overlays.reset();
   uninstall = installCrashHandlers(window);
 });
 
 afterEach(() => {
   uninstall();
-  resetCommonFunctions();
 });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -73,7 +73,7 @@ describe('the platform services', () => {
 
 describe('what the common functions are given', () => {
   it('engagement messages in front show their title and text; a message without either shows nothing', async () => {
-    configureStartupServices();
+    p = installMemoryServices({ services: startupServices() });
     await new PushNotificationService(p.push).initialize();
     p.push.deliverForeground({ nt: 'New content', nm: 'Three new videos for your sites' });
     p.push.deliverForeground({ wzrk_id: 'x' });
@@ -83,7 +83,7 @@ describe('what the common functions are given', () => {
   });
 
   it("the logout's session clear forgets the token, the user id and the web views' user", () => {
-    configureStartupServices();
+    p = installMemoryServices({ services: startupServices() });
     authToken.value = 'token';
     currentUserId.value = 42;
     userIdCognito.srWebView.value = 'sub';

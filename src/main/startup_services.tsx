@@ -5,12 +5,15 @@ import { authToken } from '@helpers/network/auth_token';
 import { setUserIdCognito } from '@helpers/network/user_id_cognito';
 import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id';
 import { PreferenceKeys, SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
-import { configureCommonFunctions, type LogoutDependencies } from '@helpers/utils/common_services';
+import {
+  CommonServiceRegistry,
+  type CommonServices,
+  type LogoutDependencies,
+} from '@helpers/utils/common_services';
 import { CommonFunctions } from '@helpers/utils/common_functions';
-import { setEngagementNotificationRenderer } from '@helpers/utils/push_notifiction_service';
 import { backgroundFetchHeadlessTask } from '@helpers/customcontrols/background_handler';
-import { setImageCaptureReporter } from '@helpers/image/image_picker_func';
 import { PermissionDialog } from '@helpers/image/permission_dialog';
+import type { AppServiceParts } from './app_services';
 
 /** Errors of the view toolkit and uncaught errors are fatal; asynchronous ones that nobody awaited are not. */
 export function recordFatal(error: unknown, information?: readonly string[]): void {
@@ -99,9 +102,12 @@ export function renderEngagementNotification(payloadJson: string): void {
   if (message) CommonFunctions.showToast(message);
 }
 
-/** What the common functions need of the rest of the app, handed over once before the first screen. */
-export function configureStartupServices(logout: Partial<LogoutDependencies> = {}): void {
-  configureCommonFunctions({
+/**
+ * What the common functions need of the rest of the app, given to the app-services record at
+ * start-up (`logout` brings the wipes of the start-up's database).
+ */
+export function startupCommonServices(logout: Partial<LogoutDependencies> = {}): Partial<CommonServices> {
+  return {
     settings: () => ({
       probeUrl: DeploymentConfig.networkProbeUrl,
       storeAppUrl: DeploymentConfig.storeAppUrl,
@@ -126,7 +132,16 @@ export function configureStartupServices(logout: Partial<LogoutDependencies> = {
     currentUserId: async () => (await SharedPrefrenceManager.getAuthData()).userId ?? 0,
     readPushToken: () => SharedPrefrenceManager.getStringDataFromPreferences(PreferenceKeys.firebaseToken),
     views: { permissionDialog: (name) => <PermissionDialog text={name} /> },
-  });
-  setEngagementNotificationRenderer({ renderNotification: renderEngagementNotification });
-  setImageCaptureReporter((e) => recordNonFatal(e, 'While taking a picture'));
+  };
+}
+
+/** The start-up's hand-overs to the app-services record that belong to no feature screen. */
+export function startupServices(
+  logout: Partial<LogoutDependencies> = {},
+): Pick<AppServiceParts, 'commonServices' | 'engagementRenderer' | 'reportCaptureFailure'> {
+  return {
+    commonServices: new CommonServiceRegistry(startupCommonServices(logout)),
+    engagementRenderer: { renderNotification: renderEngagementNotification },
+    reportCaptureFailure: (e) => recordNonFatal(e, 'While taking a picture'),
+  };
 }

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from './app_services';
 import { TaskEventAction } from '@platform/foregroundtask/port';
 import { AppNavigator } from '@toolkit/navigation/navigator';
 import { NavigatorHost } from '@toolkit/navigation/navigator_host';
 import { showDialog } from '@toolkit/navigation/popups';
 import { i18next } from '@i18n/index';
-import { configureCommonFunctions, resetCommonFunctions } from '@helpers/utils/common_services';
+import { configureCommonFunctions } from '@helpers/utils/common_services';
 import { startCallback } from '@helpers/customcontrols/foreground_handler';
 import { PermissionDialog } from '@helpers/image/permission_dialog';
 import { isForceUpdatePopupShown } from '@screens/forceUpdate/force_update_contract';
@@ -15,13 +16,12 @@ import { showForceUpdatePopUp } from '@screens/forceUpdate/view/force_update_pop
 import { showNoInternetDialog, showUnsyncDataPopup } from './splash_dialogs';
 import { showDatabaseErrorScreen } from './database_error_screen';
 import { MyApp, createRootNavigator } from './my_app';
-import { resetSplashScreen } from './splash_screen';
 
 let p: MemoryPlatform;
 let nav: AppNavigator;
 
 beforeEach(() => {
-  p = installMemoryPlatform();
+  p = installMemoryServices();
   nav = new AppNavigator();
   nav.push({ name: 'splash', build: () => <p>the splash</p> });
   configureCommonFunctions({
@@ -35,8 +35,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetCommonFunctions();
-  resetSplashScreen();
   isForceUpdatePopupShown.value = false;
 });
 

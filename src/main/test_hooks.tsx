@@ -1,7 +1,12 @@
 import { navigatorKey } from '@toolkit/navigation/navigator';
 import { realmManager } from '@helpers/database/realm_database_manager';
-import { RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_objects';
-import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import {
+  RMOfflineSyncModel,
+  RMReferralService,
+  RMStageOfConstruction,
+  RMStatusTracker,
+} from '@helpers/database/realm_objects';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { myAccountRoute } from '@screens/myaccount/view/my_account_view';
 import { unsyncedRecordsRoute } from '@screens/unsynced_records/view/unsynced_records_route';
 
@@ -19,6 +24,8 @@ export type TestHooks = {
    * "Success".
    */
   concludeQueue(): Promise<void>;
+  /** The stored stage and referral-service icons (base64 text once the icon steps ran). */
+  storedIcons(): Promise<{ name: string; icon: string | null }[]>;
 };
 
 const PAGES = { MyAccountView: myAccountRoute, UnsyncedRecordsView: unsyncedRecordsRoute } as const;
@@ -39,5 +46,15 @@ export function installTestHooks(
       });
       InitialSyncStatusHandler.instance.updateInitialSyncStatus('Success');
     },
+    storedIcons: async () => [
+      ...(await realmManager.getAllObjects(RMStageOfConstruction)).map((s) => ({
+        name: s.stageName ?? '',
+        icon: s.stage_icon_image,
+      })),
+      ...(await realmManager.getAllObjects(RMReferralService)).map((s) => ({
+        name: s.name ?? '',
+        icon: s.serviceIcon,
+      })),
+    ],
   };
 }

@@ -25,6 +25,9 @@ import type { Permissions } from './permissions/port';
 import type { NetworkTime } from './networktime/port';
 import type { DeviceDetails } from './device/port';
 import type { LocationService } from './location/port';
+import type { MapService, MapTiles } from './map/port';
+import type { ContactPicker } from './contacts/port';
+import type { ShareService } from './share/port';
 
 import type { PdfViewer } from './pdf/port';
 
@@ -64,6 +67,12 @@ import { CapacitorDeviceDetails } from './device/web';
 import { MemoryDeviceDetails } from './device/memory';
 import { WebLocation } from './location/web';
 import { MemoryLocation } from './location/memory';
+import { LeafletMapService } from './map/web';
+import { MemoryMapService } from './map/memory';
+import { WebContactPicker } from './contacts/web';
+import { MemoryContactPicker } from './contacts/memory';
+import { WebShareService } from './share/web';
+import { MemoryShareService } from './share/memory';
 
 import { FetchNetworkProbe } from './probe/web';
 import { MemoryNetworkProbe } from './probe/memory';
@@ -113,6 +122,10 @@ export interface Platform {
   networkTime: NetworkTime;
   device: DeviceDetails;
   location: LocationService;
+  map: MapService;
+  contacts: ContactPicker;
+  /** The share sheet; where there is none it copies to the clipboard. */
+  share: ShareService;
 
   pdf: PdfViewer;
 
@@ -149,6 +162,9 @@ export interface MemoryPlatform extends Platform {
   networkTime: MemoryNetworkTime;
   device: MemoryDeviceDetails;
   location: MemoryLocation;
+  map: MemoryMapService;
+  contacts: MemoryContactPicker;
+  share: MemoryShareService;
 
   pdf: MemoryPdfViewer;
 
@@ -175,6 +191,8 @@ export function installPlatform(p: Platform): Platform {
 export type WebPlatformOptions = {
   /** The push server's public key (VAPID); without it the browser build has no push messaging. */
   readonly pushServerKey?: string | null;
+  /** Where map tiles come from, read as each map is made; none draws maps on their plain background. */
+  readonly mapTiles?: () => MapTiles | null;
 };
 
 export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
@@ -183,6 +201,7 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
   const reportNonFatal = (e: unknown) => crashReporting.recordError(e, null, { fatal: false });
 
   const secureStore = new IndexedDbSecureStore();
+  const clipboard = new CapacitorClipboard();
   return installPlatform({
     clock,
     preferences: new CapacitorPreferencesStore(),
@@ -193,7 +212,7 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
 
     probe: new FetchNetworkProbe(),
     launcher: new WebLauncher(),
-    clipboard: new CapacitorClipboard(),
+    clipboard,
     analytics: new CollectorAnalytics({ now: () => clock.now() }),
     imageCodec: new CanvasImageCodec(),
 
@@ -206,6 +225,9 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
     networkTime: new HttpNetworkTime({ clock }),
     device: new CapacitorDeviceDetails(),
     location: new WebLocation(),
+    map: new LeafletMapService(options.mapTiles),
+    contacts: new WebContactPicker(),
+    share: new WebShareService(clipboard),
 
     pdf: new PdfJsViewer(),
 
@@ -223,6 +245,7 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
   const clock = overrides.clock ?? new ManualClock();
   const connectivity = overrides.connectivity ?? new MemoryConnectivity(true);
+  const clipboard = overrides.clipboard ?? new MemoryClipboard();
   return {
     preferences: new MemoryPreferencesStore(),
     app: new MemoryAppLifecycle(),
@@ -232,7 +255,6 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     // Without a radio there is no internet either, so the probe follows the fake connectivity.
     probe: new MemoryNetworkProbe(() => connectivity.connected),
     launcher: new MemoryLauncher(),
-    clipboard: new MemoryClipboard(),
     analytics: new MemoryAnalytics(() => clock.now()),
     imageCodec: new MemoryImageCodec(),
 
@@ -245,6 +267,9 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     networkTime: new MemoryNetworkTime(clock),
     device: new MemoryDeviceDetails(),
     location: new MemoryLocation(),
+    map: new MemoryMapService(),
+    contacts: new MemoryContactPicker(),
+    share: new MemoryShareService(clipboard),
 
     pdf: new MemoryPdfViewer(),
 
@@ -257,6 +282,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     ...overrides,
     clock,
     connectivity,
+    clipboard,
   };
 }
 
@@ -287,6 +313,9 @@ export type {
   NetworkTime,
   DeviceDetails,
   LocationService,
+  MapService,
+  ContactPicker,
+  ShareService,
   PdfViewer,
   ObjectDatabaseFactory,
   UserPool,

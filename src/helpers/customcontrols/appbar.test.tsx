@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../main/app_services';
 import { AppTopBar } from './appbar';
 import { AppBarSyncProvider } from './app_bar_sources';
 import { MutableLiveValue } from './live_value';
@@ -34,7 +35,7 @@ const cloudState = () => screen.getByTestId('sync-cloud').firstElementChild!.get
 describe('AppTopBar', () => {
   let p: MemoryPlatform;
   beforeEach(() => {
-    p = installMemoryPlatform();
+    p = installMemoryServices();
   });
   const flush = () => act(async () => {});
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { installMemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../main/app_services';
 import { AppNavigator, navigatorKey } from '@toolkit/navigation/navigator';
 import { NavigatorHost } from '@toolkit/navigation/navigator_host';
 import { showBottomSheet } from '@toolkit/navigation/popups';
@@ -65,7 +65,7 @@ describe('radio selector and mark-as-visited sheet', () => {
   });
 
   it('the sheet hands back the chosen text and the integer it was opened with; the listener closes it', async () => {
-    installMemoryPlatform();
+    installMemoryServices();
     const nav = new AppNavigator();
     navigatorKey.currentState = nav;
     nav.push({ build: () => <p>site</p> });

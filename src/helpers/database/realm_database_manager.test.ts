@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../main/app_services';
 import { Q } from '@platform/objectdb/port';
 import { ZONES, useTimeZone } from '../../test/time_zone';
 import { SharedPrefrenceManager } from './sharedprefrence/spdatabase';
@@ -103,15 +104,13 @@ const record = (
 ) => new RMOfflineSyncModel(oppId, 'mark_site_visit', `{"siteId":"${siteId}"}`, CREATED, { siteId, ...init });
 
 beforeEach(async () => {
-  await realmManager.close();
-  p = installMemoryPlatform();
+  p = installMemoryServices();
   currentUserId.value = 4521;
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await realmManager.close();
 });
 
 describe('opening', () => {

@@ -1,9 +1,10 @@
 /**
  * The app's one local object database: its key, its configuration, the open sequence with
  * its failures, the schema migrations, and the operations every feature reads and writes
- * local objects with. Reached through the process-wide `realmManager`.
+ * local objects with. Reached through `realmManager`, the manager of the app-services record.
  */
 import { platform } from '@platform/index';
+import { appServices, serviceAccessor } from '@helpers/app_services';
 import {
   DatabaseError,
   Q,
@@ -253,14 +254,10 @@ const FRESH_ID_ATTEMPTS = 20;
 // ---------------------------------------------------------------------------------------------
 
 export class RealmDatabaseManager {
-  private static _instance: RealmDatabaseManager | undefined;
-
-  /** The one manager of the process. */
+  /** The manager of the app-services record; one per record, so one per process. */
   static get instance(): RealmDatabaseManager {
-    return (RealmDatabaseManager._instance ??= new RealmDatabaseManager());
+    return appServices().realmManager;
   }
-
-  private constructor() {}
 
   private _realm: ObjectDatabase | null = null;
   /** Opens, closes and resets run one after the other; a second open while one runs joins it. */
@@ -320,6 +317,11 @@ export class RealmDatabaseManager {
   /** Closes the held handle; the next `openRealm` opens the database again. */
   close(): Promise<void> {
     return this.serially(async () => this._close());
+  }
+
+  /** Closes the handle after the work already queued (the record it belongs to is replaced). */
+  dispose(): void {
+    void this.close();
   }
 
   /** The configuration of the database for a key given as 64 whole numbers from 0 to 255. */
@@ -785,5 +787,5 @@ function siteKeysOf(ctx: MigrationContext): Map<string, string | null> {
   return keys;
 }
 
-/** The process-wide database manager. */
-export const realmManager = RealmDatabaseManager.instance;
+/** The database manager of the installed app-services record. */
+export const realmManager: RealmDatabaseManager = serviceAccessor(() => appServices().realmManager);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform, platform, type MemoryPlatform } from '@platform/index';
+import { platform, type MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../main/app_services';
 import type { StoredObject } from '@platform/objectdb/port';
 import { SharedPrefrenceManager } from './sharedprefrence/spdatabase';
 import { currentUserId } from './sharedprefrence/current_user_id';
@@ -60,8 +61,7 @@ async function queue(): Promise<RMOfflineSyncModel[]> {
 }
 
 beforeEach(async () => {
-  await realmManager.close();
-  p = installMemoryPlatform();
+  p = installMemoryServices();
   currentUserId.value = 4521;
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   // Fresh ids draw from Math.random: a fixed sequence keeps the runs alike.
@@ -71,7 +71,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await realmManager.close();
 });
 
 describe('the renames of schema 13', () => {

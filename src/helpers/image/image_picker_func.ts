@@ -1,15 +1,9 @@
 import { platform } from '@platform/index';
 import type { ImagePicker, PickedImage } from '@platform/imagepicker/port';
+import { appServices } from '@helpers/app_services';
 
 /** Files a failure of the camera as a non-fatal crash report. */
 export type NonFatalReporter = (error: unknown) => void;
-
-let reportNonFatal: NonFatalReporter = (error) => console.warn('Camera capture failed', error);
-
-/** Puts the crash reporter's non-fatal record in place (start-up; tests). */
-export function setImageCaptureReporter(reporter: NonFatalReporter): void {
-  reportNonFatal = reporter;
-}
 
 /** A camera photo for site creation and product demos; make a new one for each photo. */
 export class ImagePickerFunc {
@@ -27,7 +21,7 @@ export class ImagePickerFunc {
       this.pickedImage = photo;
       return photo;
     } catch (e) {
-      reportNonFatal(e);
+      appServices().reportCaptureFailure(e);
       return null;
     }
   }

@@ -1,11 +1,12 @@
 import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../main/app_services';
 import { MemoryImagePicker } from '@platform/imagepicker/memory';
 import type { PickedImage } from '@platform/imagepicker/port';
 import { AppNavigator } from '@toolkit/navigation/navigator';
 import { initI18n, tr } from '@i18n/index';
-import { ImagePickerFunc, setImageCaptureReporter } from '@helpers/image/image_picker_func';
+import { ImagePickerFunc } from '@helpers/image/image_picker_func';
 import { ImagePickerPresenter } from './image_picker_presenter';
 import { PROFILE_PICTURE_CROPPER } from './cropper_settings';
 import { IMAGE_CROPPER_ROUTE } from './view/image_cropper_view';
@@ -21,7 +22,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  p = installMemoryPlatform();
+  p = installMemoryServices();
   nav = new AppNavigator();
   nav.push({ name: 'account', build: () => null });
 });
@@ -112,7 +113,7 @@ describe('ImagePickerPresenter', () => {
 describe('ImagePickerFunc', () => {
   it('takes a photo at quality 50; a cancel yields nothing and files one non-fatal report', async () => {
     const reports: unknown[] = [];
-    setImageCaptureReporter((e) => reports.push(e));
+    p = installMemoryServices({ services: { reportCaptureFailure: (e) => reports.push(e) } });
     const photo = MemoryImagePicker.imageOfSize(20, 'IMG_7.jpg');
     p.imagePicker.enqueue(photo, null);
 

@@ -2,13 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulator, type RunningSimulator } from '../../../simulator/server';
 import { SimControl } from '../../../simulator/control_client';
 import { routeOf } from '../../../simulator/services/catalogue';
-import { installMemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../main/app_services';
 import { memoryImage, type PickedImage } from '@platform/imagepicker/port';
 import { overlays } from '@toolkit/overlay/overlay_controller';
 import { initI18n, tr } from '@i18n/index';
 import { authToken } from '@helpers/network/auth_token';
 import { loadAppConfiguration } from '@helpers/network/app_configuration';
-import { configureCommonFunctions, resetCommonFunctions } from '@helpers/utils/common_services';
+import { configureCommonFunctions } from '@helpers/utils/common_services';
 import { ImageUploadPresenter, extensionOf, isAllowedUploadTarget } from './image_upload_presenter';
 
 const OFFICER = 'officer@demo.example';
@@ -26,14 +26,12 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  resetCommonFunctions();
-  authToken.reset();
   await sim.close();
 });
 
 beforeEach(async () => {
   await control.reset({ sites: 3 });
-  installMemoryPlatform();
+  installMemoryServices();
   overlays.reset();
   overlays.history.length = 0;
   configureCommonFunctions({ currentUserId: () => USER_ID });

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startSimulator, type RunningSimulator } from '../../../simulator/server';
 import { SimControl, type RecordedRequest } from '../../../simulator/control_client';
 import { routeOf } from '../../../simulator/services/catalogue';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../main/app_services';
 import { AmplifyUserPool } from '@platform/userpool/web';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { WireDecodeError } from '@helpers/wire/wire_record';
@@ -43,8 +44,7 @@ afterEach(async () => {
 
 beforeEach(async () => {
   await control.reset({ sites: 5 });
-  p = installMemoryPlatform();
-  authToken.reset();
+  p = installMemoryServices();
   officerToken = (await control.mintTokens(OFFICER)).IdToken;
 });
 
@@ -132,7 +132,8 @@ describe('the header set of each client', () => {
         name: 'another base URL right after ZQ: no "appid"; module id "102"',
         token: TOKEN,
         operation: 'getMccLandingDetails',
-        call: () => ApiClient.getAPIClient({ moduleId: '102' }).getMccLandingDetails({}),
+        call: () =>
+          ApiClient.getAPIClient({ moduleId: '102' }).getMccLandingDetails({ month: 'Dec', year: 2026 }),
         headers: {
           'Content-Type': 'application/json',
           moduleid: '102',

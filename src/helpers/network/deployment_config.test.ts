@@ -32,6 +32,29 @@ describe('DeploymentConfig', () => {
     expect(DeploymentConfig.networkProbeHostName).toBe('localhost');
   });
 
+  it('accepts the content security policy’s extra sources, which only the build reads', () => {
+    const text = withChange((f) => (f.contentSecurity = { imageSources: ['https://tiles.example.com'] }));
+    expect(parseDeploymentFile(text).ok).toBe(true);
+  });
+
+  it.each([
+    ['relative', '/tiles/{z}/{x}/{y}.png', 'http://127.0.0.1:9000/tiles/{z}/{x}/{y}.png'],
+    [
+      'absolute, with a subdomain',
+      'https://{s}.tiles.example/base/{z}/{x}/{y}{r}.png',
+      'https://{s}.tiles.example/base/{z}/{x}/{y}{r}.png',
+    ],
+  ])('keeps the placeholders of a %s tile address', (_name, urlTemplate, resolved) => {
+    const text = withChange((f) => (f.mapTiles = { urlTemplate }));
+    expect(DeploymentConfig.load(text, { origin: 'http://127.0.0.1:9000' }).ok).toBe(true);
+    expect(DeploymentConfig.mapTiles).toEqual({ urlTemplate: resolved });
+  });
+
+  it('has no tiles when the file names none', () => {
+    DeploymentConfig.load(withChange((f) => delete f.mapTiles));
+    expect(DeploymentConfig.mapTiles).toBeNull();
+  });
+
   it.each([
     ['an absent file', null, { kind: 'missing' }],
     ['an empty file', ' \n', { kind: 'empty' }],
@@ -68,6 +91,17 @@ describe('DeploymentConfig', () => {
     ],
     ['a missing app client', (f) => delete f.cloudAuth.userPoolClientId, 'cloudAuth.userPoolClientId'],
     ['a misspelt setting', (f) => (f.store.webURL = '/x'), 'store'],
+    ['a misspelt policy source list', (f) => (f.contentSecurity = { imgSources: [] }), 'contentSecurity'],
+    [
+      'a tile address without {x}',
+      (f) => (f.mapTiles = { urlTemplate: '/tiles/{z}/{y}.png' }),
+      'mapTiles.urlTemplate',
+    ],
+    [
+      'a tile address of another scheme',
+      (f) => (f.mapTiles = { urlTemplate: 'javascript:{z}{x}{y}' }),
+      'mapTiles.urlTemplate',
+    ],
     [
       'a host name with a scheme',
       (f) => (f.networkProbe.hostName = 'https://x.test'),

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import '../wire/zod_config';
 import { resolveConfiguredUrl } from './configured_url';
 
 /** The name of the deployment file, beside the configuration asset. */
@@ -42,6 +43,38 @@ const CloudAuthSchema = z
     message: 'must begin with the region followed by "_"',
   });
 
+const TILE_PLACEHOLDERS = /\{[sxyzr]\}/g;
+
+/** The template as an address, its placeholders filled in ({s} sits in the host name). */
+const sampleTileUrl = (template: string) =>
+  template.replace(TILE_PLACEHOLDERS, (p) => (p === '{s}' ? 'a' : '0'));
+
+const MapTilesSchema = z.strictObject({
+  /** The tile address with {z}, {x} and {y}: the simulator's "/tiles/…" in development. */
+  urlTemplate: z
+    .string()
+    .refine((t) => ['{z}', '{x}', '{y}'].every((p) => t.includes(p)), 'must hold {z}, {x} and {y}')
+    .refine((t) => {
+      const sample = sampleTileUrl(t);
+      if (sample.startsWith('/') && !sample.startsWith('//')) return true;
+      try {
+        return ['https:', 'http:'].includes(new URL(sample).protocol);
+      } catch {
+        return false;
+      }
+    }, 'must be an http(s) address or a path beginning with "/"'),
+  /** The notice the tile provider asks to be shown on the map, as plain text. */
+  attribution: z.string().min(1).max(200).optional(),
+  /** The deepest zoom level the provider draws. */
+  maxZoom: z.int().min(1).max(22).optional(),
+});
+
+/** An origin-relative template made absolute, its placeholders kept as they are (not %-encoded). */
+function resolveTileTemplate(template: string, origin: string | undefined): string {
+  if (!origin || !template.startsWith('/') || template.startsWith('//')) return template;
+  return `${new URL(origin).origin}${template}`;
+}
+
 const DeploymentFileSchema = z.strictObject({
   networkProbe: z.strictObject({
     /** The public host name whose resolution tells that the internet is reachable (native shell). */
@@ -59,9 +92,25 @@ const DeploymentFileSchema = z.strictObject({
     passPhrase: z.string().regex(/^[\x20-\x7E]{15}$/, 'must be 15 printable ASCII characters'),
   }),
   cloudAuth: CloudAuthSchema,
+  /** Where map tiles come from; without it maps draw their plain background only. */
+  mapTiles: MapTilesSchema.optional(),
+  /**
+   * Origins beyond the configured services that the content security policy admits: upload
+   * buckets and photo hosts (connect, images), other image hosts, web-view sites (frames); the map
+   * tiles' origin is taken from `mapTiles`.
+   * Read by the build (scripts/content_security_policy.ts); the app itself does not use them.
+   */
+  contentSecurity: z
+    .strictObject({
+      connectSources: z.array(z.string()).optional(),
+      imageSources: z.array(z.string()).optional(),
+      frameSources: z.array(z.string()).optional(),
+    })
+    .optional(),
 });
 
 export type CloudAuthConfig = z.infer<typeof CloudAuthSchema>;
+export type MapTileSettings = z.infer<typeof MapTilesSchema>;
 export type DeploymentSettings = z.infer<typeof DeploymentFileSchema>;
 
 export type DeploymentFileProblem =
@@ -111,6 +160,9 @@ export function parseDeploymentFile(
     store: { appUrl: at(s.store.appUrl), webUrl: at(s.store.webUrl) },
     ekyc: s.ekyc,
     cloudAuth: { ...s.cloudAuth, userPoolEndpoint: at(s.cloudAuth.userPoolEndpoint) },
+    ...(s.mapTiles && {
+      mapTiles: { ...s.mapTiles, urlTemplate: resolveTileTemplate(s.mapTiles.urlTemplate, origin) },
+    }),
   };
   return { ok: true, settings: deepFreeze(settings) };
 }
@@ -126,7 +178,8 @@ function deepFreeze<T>(value: T): T {
 
 /**
  * The deployment settings that are not base URLs: the network-probe target, the store links, the
- * pass phrase shared with the e-KYC service and the cloud-auth configuration document. They come
+ * pass phrase shared with the e-KYC service, the cloud-auth configuration document and the map
+ * tile address. They come
  * from the deployment file packaged with the build, never from source code.
  */
 export class DeploymentConfig {
@@ -177,5 +230,9 @@ export class DeploymentConfig {
   }
   static get cloudAuth(): CloudAuthConfig {
     return DeploymentConfig.current.cloudAuth;
+  }
+  /** Where map tiles come from; null when the deployment names none (maps then draw no tiles). */
+  static get mapTiles(): MapTileSettings | null {
+    return DeploymentConfig.current.mapTiles ?? null;
   }
 }

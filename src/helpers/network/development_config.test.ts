@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { parseEnvironmentFile } from './environment';
 import { SIM_BASE_URL_PATHS } from '../../../simulator/base_urls';
 import { SIM_USER_POOL } from '../../../simulator/user_pool/config';
+import { TILE_PATH_TEMPLATE } from '../../../simulator/tiles';
 
 const configDir = join(import.meta.dirname, '../../../config');
 
@@ -21,5 +22,10 @@ describe('development configuration', () => {
       userPoolClientId: SIM_USER_POOL.userPoolClientId,
       userPoolEndpoint: SIM_USER_POOL.endpointPath,
     });
+  });
+
+  it("takes the map tiles from the simulator's tile route", () => {
+    const { mapTiles } = JSON.parse(readFileSync(join(configDir, 'deployment.json'), 'utf8'));
+    expect(mapTiles.urlTemplate).toBe(TILE_PATH_TEMPLATE);
   });
 });

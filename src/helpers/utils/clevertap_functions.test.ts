@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
-import { configureCommonFunctions, resetCommonFunctions } from './common_services';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../main/app_services';
+import { configureCommonFunctions } from './common_services';
 import { ClevertapFunctions, cleverTapActionClick } from './clevertap_functions';
 
 let p: MemoryPlatform;
 beforeEach(() => {
-  p = installMemoryPlatform();
+  p = installMemoryServices();
   p.clock.set(Date.UTC(2026, 0, 15, 6, 30, 0));
 });
-afterEach(() => resetCommonFunctions());
-
 describe('engagement events', () => {
   it('a click records "Action_Click" with its three properties', () => {
     cleverTapActionClick('Logout', 'my_account_view', 'My Account');

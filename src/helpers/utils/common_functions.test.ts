@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../main/app_services';
 import { CommonFunctions, configureCommonFunctions } from './common_functions';
-import { resetCommonFunctions } from './common_services';
 
 let p: MemoryPlatform;
 beforeEach(() => {
-  p = installMemoryPlatform();
+  p = installMemoryServices();
   configureCommonFunctions({
     settings: () => ({
       probeUrl: '/__probe',
@@ -16,8 +16,6 @@ beforeEach(() => {
     }),
   });
 });
-afterEach(() => resetCommonFunctions());
-
 describe('internet probe', () => {
   it('asks the configured probe address', async () => {
     await expect(CommonFunctions.hasNetwork()).resolves.toBe(true);
@@ -35,7 +33,7 @@ describe('internet probe', () => {
   });
 
   it('without a configured probe it fails clearly instead of guessing', async () => {
-    resetCommonFunctions();
+    installMemoryServices();
     await expect(CommonFunctions.hasNetwork()).rejects.toThrow(/no "settings" configured/);
   });
 });

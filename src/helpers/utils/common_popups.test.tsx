@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../main/app_services';
 import { AppNavigator } from '@toolkit/navigation/navigator';
 import { NavigatorHost } from '@toolkit/navigation/navigator_host';
 import { useRoute } from '@toolkit/navigation/route_context';
@@ -9,7 +10,7 @@ import { LoaderHost, ToastHost } from '@toolkit/overlay/overlay_hosts';
 import { overlays } from '@toolkit/overlay/overlay_controller';
 import { appExit } from '@toolkit/app_exit';
 import { ThemeUtils } from './theme/theme_utils';
-import { configureCommonFunctions, resetCommonFunctions } from './common_services';
+import { configureCommonFunctions } from './common_services';
 import * as popups from './common_popups';
 import { MapUtils } from './maputils';
 
@@ -17,7 +18,7 @@ let p: MemoryPlatform;
 let nav: AppNavigator;
 
 beforeEach(() => {
-  p = installMemoryPlatform();
+  p = installMemoryServices();
   overlays.reset();
   nav = new AppNavigator();
   nav.push({ name: 'screen', build: () => <p>the screen</p> });
@@ -29,8 +30,6 @@ beforeEach(() => {
     </>,
   );
 });
-afterEach(() => resetCommonFunctions());
-
 const user = () => userEvent.setup({ advanceTimers: (ms) => void p.clock.advance(ms) });
 const tapOutside = async () => {
   const barriers = screen.getAllByTestId('popup-barrier');

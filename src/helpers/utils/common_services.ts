@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { AppNavigator, rootNavigator } from '@toolkit/navigation/navigator';
+import { appServices } from '@helpers/app_services';
 
 /**
- * What the common functions need from the rest of the app and from the deployment. Start-up
- * fills it once with `configureCommonFunctions`; tests fill it with fakes. A function whose
- * service is missing fails with a clear error instead of guessing.
+ * What the common functions need from the rest of the app and from the deployment: a registry
+ * of the app-services record, which start-up fills (`startupCommonServices`); tests fill it with
+ * fakes. A function whose service is missing fails with a clear error instead of guessing.
  */
 
 /** Deployment settings; never source text. */
@@ -69,35 +70,49 @@ export interface CommonServices {
   readonly currentUserId: () => number | Promise<number>;
   /** Every stored `RMAssociatedLatLong`. */
   readonly associatedLatLongs: () => Promise<readonly PinCodeRecord[]>;
-  /** The MCC month dashboard's goal-creation flag `canCreateMccGoals`. */
-  readonly canCreateMccGoals: () => boolean;
   /** The stored push-messaging token, the loose preference "firebaseToken". */
   readonly readPushToken: () => Promise<string | null | undefined>;
   readonly views: Partial<CommonViews>;
 }
 
-let services: Partial<CommonServices> = {};
+/** The common functions' services of one app-services record. */
+export class CommonServiceRegistry {
+  private services: Partial<CommonServices> = {};
 
-/** Adds or replaces services; views are merged one by one. */
-export function configureCommonFunctions(update: Partial<CommonServices>): void {
-  services = { ...services, ...update, views: { ...services.views, ...update.views } };
+  constructor(services: Partial<CommonServices> = {}) {
+    this.configure(services);
+  }
+
+  /** Adds or replaces services; views are merged one by one. */
+  configure(update: Partial<CommonServices>): void {
+    const services = this.services;
+    this.services = { ...services, ...update, views: { ...services.views, ...update.views } };
+  }
+
+  service<K extends keyof CommonServices>(name: K): CommonServices[K] {
+    const service = this.services[name];
+    if (service === undefined) throw new Error(`CommonFunctions has no "${name}" configured.`);
+    return service as CommonServices[K];
+  }
+
+  view<K extends keyof CommonViews>(name: K): CommonViews[K] {
+    const view = this.services.views?.[name];
+    if (!view) throw new Error(`CommonFunctions has no "${name}" view configured.`);
+    return view;
+  }
 }
 
-/** Forgets every service (tests). */
-export function resetCommonFunctions(): void {
-  services = {};
+/** Adds or replaces services of the installed record (tests hand in fakes this way). */
+export function configureCommonFunctions(update: Partial<CommonServices>): void {
+  appServices().commonServices.configure(update);
 }
 
 export function commonService<K extends keyof CommonServices>(name: K): CommonServices[K] {
-  const service = services[name];
-  if (service === undefined) throw new Error(`CommonFunctions has no "${name}" configured.`);
-  return service as CommonServices[K];
+  return appServices().commonServices.service(name);
 }
 
 export function commonView<K extends keyof CommonViews>(name: K): CommonViews[K] {
-  const view = services.views?.[name];
-  if (!view) throw new Error(`CommonFunctions has no "${name}" view configured.`);
-  return view;
+  return appServices().commonServices.view(name);
 }
 
 export async function commonSettings(): Promise<CommonSettings> {

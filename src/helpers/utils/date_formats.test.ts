@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../main/app_services';
 import { ZONES, useTimeZone } from '../../test/time_zone';
 import { DateFormatError } from './date_patterns';
 import * as d from './date_formats';
@@ -16,7 +17,7 @@ const local = (date: Date) => [
 
 let p: MemoryPlatform;
 beforeEach(() => {
-  p = installMemoryPlatform();
+  p = installMemoryServices();
 });
 
 describe.each(ZONES)('in %s', (zone) => {

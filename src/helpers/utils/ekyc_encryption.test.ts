@@ -1,6 +1,7 @@
 import { createDecipheriv, createHash } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
-import { configureCommonFunctions, resetCommonFunctions, type CommonSettings } from './common_services';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installMemoryServices } from '../../main/app_services';
+import { configureCommonFunctions, type CommonSettings } from './common_services';
 import { EKycConfigurationError, encryptForEKyc, getAesEncryptedData } from './ekyc_encryption';
 
 /** A pass phrase for tests only; deployments supply their own. */
@@ -14,7 +15,9 @@ const settings = (extra: Partial<CommonSettings> = {}): CommonSettings => ({
   ...extra,
 });
 
-afterEach(() => resetCommonFunctions());
+beforeEach(() => {
+  installMemoryServices();
+});
 
 describe('e-KYC encryption', () => {
   // Reference values from `openssl enc -aes-256-cbc -K <sha256 of the pass phrase> -iv 0…0 -base64`.

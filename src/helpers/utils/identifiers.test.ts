@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
-import { configureCommonFunctions, resetCommonFunctions } from './common_services';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../main/app_services';
+import { configureCommonFunctions } from './common_services';
 import * as ids from './identifiers';
 import { SupportableConstant } from './supportableconstants';
 
 let p: MemoryPlatform;
 beforeEach(() => {
-  p = installMemoryPlatform();
+  p = installMemoryServices();
 });
-afterEach(() => resetCommonFunctions());
-
 describe('local ids of the "111" form', () => {
   it.each([
     ['the smallest draw at a millisecond ending in 0007', 0, 1_700_000_000_007, 111100007],

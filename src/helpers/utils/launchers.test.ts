@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../main/app_services';
 import { flushMicrotasks } from '@platform/clock/memory';
-import { configureCommonFunctions, resetCommonFunctions } from './common_services';
+import { configureCommonFunctions } from './common_services';
 import * as l from './launchers';
 
 let p: MemoryPlatform;
 beforeEach(() => {
-  p = installMemoryPlatform();
+  p = installMemoryServices();
   configureCommonFunctions({
     settings: () => ({
       probeUrl: '/probe',
@@ -16,8 +17,6 @@ beforeEach(() => {
     }),
   });
 });
-afterEach(() => resetCommonFunctions());
-
 describe('dialler and chat', () => {
   it.each([
     ['a plain number', '9876543210', 'tel:9876543210'],

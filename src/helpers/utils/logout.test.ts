@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../main/app_services';
 import { AppNavigator } from '@toolkit/navigation/navigator';
 import { installBackDispatcher } from '@toolkit/navigation/back_dispatcher';
-import { configureCommonFunctions, resetCommonFunctions, type LogoutDependencies } from './common_services';
+import { configureCommonFunctions, type LogoutDependencies } from './common_services';
 import { clearAndLogoutData, clearData } from './logout';
 
 /** Fakes of the session, the user pool and the database that record the order of the calls. */
@@ -37,10 +38,8 @@ const names = (nav: AppNavigator) => nav.routes.map((r) => r.name);
 
 let p: MemoryPlatform;
 beforeEach(() => {
-  p = installMemoryPlatform();
+  p = installMemoryServices();
 });
-afterEach(() => resetCommonFunctions());
-
 describe('logout', () => {
   it('the account screen logout: sign-out, session, wipe, preferences, then only the login screen', async () => {
     const { calls, deps } = fakes();

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../main/app_services';
 import { MapUtils } from './maputils';
 
 let p: MemoryPlatform;
 let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>;
 beforeEach(() => {
-  p = installMemoryPlatform();
+  p = installMemoryServices();
   fetchMock = vi.fn<typeof fetch>(async () => new Response(new Uint8Array([137, 80, 78, 71])));
   vi.stubGlobal('fetch', fetchMock);
 });

@@ -1,20 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../main/app_services';
 import { flushMicrotasks } from '@platform/clock/memory';
 import type { PushMessage } from '@platform/push/port';
-import {
-  PushNotificationService,
-  firebaseMessagingBackgroundHandler,
-  setEngagementNotificationRenderer,
-} from './push_notifiction_service';
+import { PushNotificationService, firebaseMessagingBackgroundHandler } from './push_notifiction_service';
 
 let p: MemoryPlatform;
 let rendered: string[];
 
 beforeEach(() => {
-  p = installMemoryPlatform();
   rendered = [];
-  setEngagementNotificationRenderer({ renderNotification: (json) => void rendered.push(json) });
+  p = installMemoryServices({
+    services: { engagementRenderer: { renderNotification: (json) => void rendered.push(json) } },
+  });
 });
 
 const message = (data: Record<string, string>): PushMessage => ({

@@ -1,4 +1,5 @@
 import type { PushMessage, PushMessaging } from '@platform/push/port';
+import { appServices } from '@helpers/app_services';
 import { PreferenceKeys, SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 
 /** What the push handlers need of the engagement service: rendering a notification from push data. */
@@ -7,21 +8,14 @@ export interface EngagementNotificationRenderer {
   renderNotification(payloadJson: string): void | Promise<void>;
 }
 
-let engagementRenderer: EngagementNotificationRenderer | null = null;
-
-/** Set once at start-up; until then (or with null) push messages are not rendered. */
-export function setEngagementNotificationRenderer(renderer: EngagementNotificationRenderer | null): void {
-  engagementRenderer = renderer;
-}
-
 /**
  * Hands a message with data to the engagement service, which renders it; a message without data
- * is ignored. Nothing is stored and no screen opens. Serves the messages that arrive in front; the
+ * is ignored (as it is by a record without a renderer). Nothing is stored and no screen opens. Serves the messages that arrive in front; the
  * start-up's background handler behaves the same.
  */
 export async function firebaseMessagingBackgroundHandler(
   message: PushMessage,
-  renderer: EngagementNotificationRenderer | null = engagementRenderer,
+  renderer: EngagementNotificationRenderer | null = appServices().engagementRenderer,
 ): Promise<void> {
   if (Object.keys(message.data).length === 0) return;
   await renderer?.renderNotification(JSON.stringify(message.data));

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import './zod_config';
 
 /**
  * Wire records: one declaration gives the zod schema that decodes a record strictly, the encoder
@@ -11,8 +12,9 @@ import { z } from 'zod';
  *  - `double`, `num`: any JSON number; `text`: strings only; `bool`: booleans only;
  *  - `numAsWritten`: any JSON number, remembering whether it was written as a double (see below);
  *  - `json`: any JSON object, unchanged; `record(R)`: a nested record (`lazy(() => R)` for a record
- *    that nests itself); `list(f)`: an array; `items(R)`: an array of records read one by one, an
- *    element that does not read kept as an `UnreadableItem` instead of failing the whole list.
+ *    that nests itself); `list(f)`: an array; `map(f)`: an object whose every value is read by `f`,
+ *    keys kept in the order they came; `items(R)`: an array of records read one by one, an element
+ *    that does not read kept as an `UnreadableItem` instead of failing the whole list.
  * A field is required unless marked `.optional()` (absent or null → null) or given `.default(v)`
  * (absent or null → v).
  *
@@ -27,7 +29,18 @@ import { z } from 'zod';
  */
 
 type Kind =
-  'int' | 'double' | 'num' | 'numAsWritten' | 'text' | 'bool' | 'json' | 'record' | 'list' | 'items' | 'any';
+  | 'int'
+  | 'double'
+  | 'num'
+  | 'numAsWritten'
+  | 'text'
+  | 'bool'
+  | 'json'
+  | 'record'
+  | 'list'
+  | 'map'
+  | 'items'
+  | 'any';
 
 export type FieldMeta = {
   readonly kind: Kind;
@@ -245,6 +258,12 @@ export const f = {
         }),
       ) as unknown as z.ZodType<(WireType<R> | UnreadableItem)[]>,
     ),
+  /** A JSON object of named entries of one kind (a goal per user type, say), in the order received. */
+  map: <T>(item: Field<T>): Field<Record<string, T>> =>
+    new Field(
+      { kind: 'map', required: true, hasDefault: false, item: item as Field<unknown> },
+      z.record(z.string(), item.toZod()) as unknown as z.ZodType<Record<string, T>>,
+    ),
 };
 
 type Shape = Record<string, Field<unknown>>;
@@ -357,6 +376,13 @@ function encodeField(field: Field<unknown>, v: unknown, markDoubles: boolean): u
             : plainJson(item.raw)
           : encodeWith(field.meta.record!, item as Record<string, unknown>, markDoubles),
       );
+    case 'map':
+      return Object.fromEntries(
+        Object.entries(v as Record<string, unknown>).map(([k, item]) => [
+          k,
+          encodeField(field.meta.item!, item, markDoubles),
+        ]),
+      );
     case 'double':
       return markDoubles && typeof v === 'number' && Number.isInteger(v) ? new WireDouble(v) : v;
     default:
@@ -371,7 +397,10 @@ function encodeWith(record: AnyWireRecord, value: Record<string, unknown>, markD
     const v = value[key];
     if (v === null || v === undefined) {
       const nested =
-        field.meta.kind === 'record' || field.meta.kind === 'list' || field.meta.kind === 'items';
+        field.meta.kind === 'record' ||
+        field.meta.kind === 'list' ||
+        field.meta.kind === 'map' ||
+        field.meta.kind === 'items';
       const write = nested ? writeNullNested : record.options.writeNullSimple !== false;
       if (dropNulls || field.meta.omitNull || !write) continue;
     }

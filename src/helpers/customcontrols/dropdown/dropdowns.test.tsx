@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { installMemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../../main/app_services';
 import { overlays } from '@toolkit/overlay/overlay_controller';
 import { ThemeUtils } from '../../utils/theme/theme_utils';
 import type { DropdownSelectionListener } from '../listeners';
@@ -21,7 +21,7 @@ const options = () => screen.queryAllByRole('option').map((o) => o.textContent);
 describe('DropdownWithSearchAndCheck', () => {
   const OWNERS = ['Anita Kulkarni', 'Ravi Kumar', 'Kunal Mehta'];
   beforeEach(() => {
-    installMemoryPlatform();
+    installMemoryServices();
     overlays.reset();
     overlays.history.length = 0;
     vi.useFakeTimers();

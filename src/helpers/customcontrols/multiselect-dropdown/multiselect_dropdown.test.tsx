@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { installMemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../../main/app_services';
 import { AppNavigator, navigatorKey } from '@toolkit/navigation/navigator';
 import { NavigatorHost } from '@toolkit/navigation/navigator_host';
 import { MultiselectDropdown } from './multiselect_dropdown';
 import { MultiselectModel, SELECT_ALL } from './multiselect_model';
 
 function mount(entries: MultiselectModel[]) {
-  installMemoryPlatform();
+  installMemoryServices();
   const nav = new AppNavigator();
   navigatorKey.currentState = nav;
   const selections: string[][] = [];

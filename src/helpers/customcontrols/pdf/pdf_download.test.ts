@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../../main/app_services';
 import { getPDFFromUrl, isAllowedPdfUrl, pdfCacheKey } from './pdf_download';
 
 const ORIGIN = 'http://127.0.0.1:4010';
@@ -26,7 +27,7 @@ function fakeFetch(reply: (url: string) => { status: number; body?: Uint8Array; 
 describe('PDF download', () => {
   let p: MemoryPlatform;
   beforeEach(() => {
-    p = installMemoryPlatform();
+    p = installMemoryServices();
   });
 
   it.each([

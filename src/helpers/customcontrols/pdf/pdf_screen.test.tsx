@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../../main/app_services';
 import { samplePdf } from '../../../gallery/sample_pdf';
 import { PDFScreen } from './pdf_screen';
 
@@ -9,7 +10,7 @@ const URL_OK = `${location.origin}/content/seven.pdf`;
 describe('PDFScreen', () => {
   let p: MemoryPlatform;
   beforeEach(() => {
-    p = installMemoryPlatform();
+    p = installMemoryServices();
     vi.stubGlobal(
       'fetch',
       vi.fn(async () => ({

@@ -1,3 +1,4 @@
+import { appServices } from '@helpers/app_services';
 import type { RMSiteImageModel } from '@helpers/database/realm_objects';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import type { UiContext } from '@helpers/utils/common_services';
@@ -16,13 +17,10 @@ import {
  * its own, with the loading overlay over the screen until one of the callbacks is called.
  */
 export class IndividualDataSyncHelper {
-  private static _instance: IndividualDataSyncHelper | undefined;
-
+  /** The helper of the app-services record. */
   static get instance(): IndividualDataSyncHelper {
-    return (IndividualDataSyncHelper._instance ??= new IndividualDataSyncHelper());
+    return appServices().individualDataSyncHelper;
   }
-
-  private constructor() {}
 
   /**
    * Pushes the operation; `onFailure` (with the server's verdict when it refused the change, or

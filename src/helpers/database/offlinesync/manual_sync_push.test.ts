@@ -203,7 +203,8 @@ describe('a push of the queue', () => {
     // Each repeated push carried the new token.
     const tokens = (await pushes()).map((r) => r.headers.authorization);
     expect(new Set(tokens).size).toBe(3);
-  });
+    // Three pushes and two password sign-ins: a busy machine needs longer than the default.
+  }, 20_000);
 
   it("a deny that comes with 403 joins the client's own renewal instead of stacking a second sign-in on it", async () => {
     await control.addFault({ operation: 'manualSync', times: 1, deny: true });

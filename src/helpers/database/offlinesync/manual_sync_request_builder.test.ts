@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../../main/app_services';
 import { Data, ManualSyncRequest, ProductConversionHistory } from './models/manual_sync_request';
 import {
   buildSiteEntry,
@@ -13,7 +13,7 @@ const NOW = new Date(Date.UTC(2026, 0, 15, 6, 30, 0));
 const STAMP = '2026-01-15 06:30:00';
 
 beforeEach(() => {
-  installMemoryPlatform();
+  installMemoryServices();
 });
 
 const build = (

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../../main/app_services';
 import { flushMicrotasks } from '@platform/clock/memory';
 import type { ObjectDatabase } from '@platform/objectdb/port';
 import { RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_objects';
 import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id';
-import { configureCommonFunctions, resetCommonFunctions } from '@helpers/utils/common_services';
+import { configureCommonFunctions } from '@helpers/utils/common_services';
 import { WireDouble } from '@helpers/wire/wire_record';
-import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { OfflineSyncManager, type SyncSteps } from './offline_sync_manager';
 import { FAILED_TO_SYNC_RECORD } from './queue_validation';
 import { realmManager } from '@helpers/database/realm_database_manager';
@@ -21,8 +22,7 @@ let polls: number;
 const LAST_SYNC = '2026-01-15 05:00:00';
 
 beforeEach(async () => {
-  p = installMemoryPlatform();
-  resetCommonFunctions();
+  p = installMemoryServices();
   configureCommonFunctions({
     settings: () => ({
       probeUrl: 'https://probe.example/',
@@ -35,15 +35,12 @@ beforeEach(async () => {
   db = realmManager.realm;
   await p.preferences.set('lastSyncDateTime', LAST_SYNC);
   currentUserId.value = 1234;
-  InitialSyncStatusHandler.instance.updateInitialSyncStatus('pending');
   builds = 0;
   polls = 0;
 });
 
 afterEach(async () => {
   await engine?.whenSettled();
-  OfflineSyncManager.disposeInstanceForTests();
-  await realmManager.close();
 });
 
 /** The engine on the test database; its first connectivity report subscribes the observer. */

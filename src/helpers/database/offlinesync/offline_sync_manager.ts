@@ -1,4 +1,5 @@
 import { platform } from '@platform/index';
+import { appServices } from '@helpers/app_services';
 import type { ObjectDatabase, Unsubscribe } from '@platform/objectdb/port';
 import type { TimerHandle } from '@platform/clock/port';
 import {
@@ -13,7 +14,7 @@ import { MutableLiveValue, type LiveValue } from '@helpers/customcontrols/live_v
 import { ApiClient } from '@helpers/network/api_client';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { NetworkReceiver, type NetworkListener } from '@helpers/utils/networkreceiver/network_receiver';
-import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import {
   countSyncAndFailedRecords,
   countUnsyncedRecords,
@@ -101,8 +102,6 @@ function distinctInOrder<T>(values: Iterable<T>): T[] {
  * It also keeps the queue's counts as live values for the app bar and the app gate.
  */
 export class OfflineSyncManager implements NetworkListener {
-  private static _instance: OfflineSyncManager | undefined;
-
   /** oppIds (decimal) of "create_site" records put into a request in this process. */
   readonly createdSiteOppIds: string[] = [];
 
@@ -155,26 +154,25 @@ export class OfflineSyncManager implements NetworkListener {
   /** Records the server has not finished with (`checkPendingFiles`), kept current. */
   readonly pendingRecordsCount: LiveValue<number> = this.watched(this.pending);
 
-  private constructor() {
+  /** One per app-services record, which makes it on first use (after start-up opened the database). */
+  constructor() {
     this.receiver = new NetworkReceiver(this);
     void this.setNetworkFlag();
   }
 
+  /** The engine of the app-services record. */
   static get instance(): OfflineSyncManager {
-    return (OfflineSyncManager._instance ??= new OfflineSyncManager());
+    return appServices().offlineSyncManager;
   }
 
-  /** Forgets the engine, its subscriptions and its timers, so that a test starts from a new one. */
-  static disposeInstanceForTests(): void {
-    const engine = OfflineSyncManager._instance;
-    if (!engine) return;
-    engine.receiver.cancelConnectivitySubscription();
-    engine.queueSubscription?.();
-    engine.queueSubscription = null;
-    engine.countsWatch?.stop();
-    engine.polling.dispose();
-    for (const t of engine.observerChecks) platform().clock.clearTimeout(t);
-    OfflineSyncManager._instance = undefined;
+  /** Ends the engine's subscriptions and timers (the record it belongs to is replaced). */
+  dispose(): void {
+    this.receiver.cancelConnectivitySubscription();
+    this.queueSubscription?.();
+    this.queueSubscription = null;
+    this.countsWatch?.stop();
+    this.polling.dispose();
+    for (const t of this.observerChecks) platform().clock.clearTimeout(t);
   }
 
   // What the engine keeps for others.

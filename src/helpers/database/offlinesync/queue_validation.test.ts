@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../../main/app_services';
 import { WireDecodeError } from '@helpers/wire/wire_record';
 import { VALIDATED_OPERATIONS, validateQueuePayload, type ValidatedOperation } from './queue_validation';
 import { payloadWith } from './queue_test_fixtures';
@@ -25,7 +25,7 @@ const firstUser = (changes: Record<string, unknown>) => ({
 });
 
 beforeEach(() => {
-  installMemoryPlatform();
+  installMemoryServices();
 });
 
 describe('queue validation rules', () => {

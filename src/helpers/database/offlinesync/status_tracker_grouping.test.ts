@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../../main/app_services';
 import type { ObjectDatabase } from '@platform/objectdb/port';
 import { RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_objects';
 import {
@@ -25,7 +26,7 @@ const deps = () => ({ now: () => p.clock.now(), random: seeded(7) });
 const sites = (n: number) => Array.from({ length: n }, (_, i) => String(5000 + i));
 
 beforeEach(async () => {
-  p = installMemoryPlatform();
+  p = installMemoryServices();
   db = await openTestDatabase();
 });
 afterEach(() => db.close());

@@ -8,7 +8,7 @@ import {
   newLocalSite,
 } from '@helpers/database/realm_objects';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
-import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { EXPLICIT_DENY, LOCAL_WRITE_ATTEMPTS } from './manual_sync_push';
 import { NOT_CONFIRMED_BY_SERVER, UNREADABLE_REASON, applyManualSyncStatusReply } from './status_reply';
 import { MAX_UNANSWERED_STATUS_CALLS } from './status_tracker_polling';

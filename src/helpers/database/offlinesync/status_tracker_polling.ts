@@ -6,7 +6,7 @@ import { ApiClient } from '@helpers/network/api_client';
 import { HttpConnectionError } from '@helpers/network/http_client';
 import { authToken } from '@helpers/network/auth_token';
 import { formatDateTimeToYYYYMMDD } from '@helpers/utils/date_formats';
-import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { ManualSyncStatusRequest } from './models/manual_sync_status_request';
 import type { ManualSyncStatusResponse } from './models/manual_sync_status_response';
 import { EXPLICIT_DENY } from './manual_sync_push';

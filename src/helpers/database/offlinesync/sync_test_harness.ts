@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startSimulator, type RunningSimulator } from '../../../../simulator/server';
 import { SimControl } from '../../../../simulator/control_client';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { createAppServices, installMemoryServices } from '../../../main/app_services';
+import { appServices, installAppServices, uninstallAppServices } from '@helpers/app_services';
 import { flushMicrotasks } from '@platform/clock/memory';
 import type { Int, ObjectDatabase } from '@platform/objectdb/port';
 import { AmplifyUserPool } from '@platform/userpool/web';
@@ -13,8 +15,7 @@ import { ApiClient } from '@helpers/network/api_client';
 import { authToken } from '@helpers/network/auth_token';
 import { loadAppConfiguration } from '@helpers/network/app_configuration';
 import { DeploymentConfig } from '@helpers/network/deployment_config';
-import { configureCommonFunctions, resetCommonFunctions } from '@helpers/utils/common_services';
-import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import { configureCommonFunctions } from '@helpers/utils/common_services';
 import { repairOfflineQueue } from '../../../main/queue_repair';
 import { OfflineSyncManager } from './offline_sync_manager';
 
@@ -73,8 +74,7 @@ export async function setUpPhone(
   control: SimControl,
   options: { random?: () => number } = {},
 ): Promise<Phone> {
-  const p = installMemoryPlatform();
-  resetCommonFunctions();
+  const p = installMemoryServices();
   configureCommonFunctions({
     settings: () => ({
       probeUrl: 'https://probe.example/',
@@ -83,8 +83,6 @@ export async function setUpPhone(
       eKycPassPhrase: '',
     }),
   });
-  authToken.reset();
-  InitialSyncStatusHandler.instance.updateInitialSyncStatus('pending');
   const pool = new AmplifyUserPool(() => p.secureStore);
   p.userPool = pool as never;
   // The pool client warns about the simulator's custom endpoint at every configuration.
@@ -152,19 +150,38 @@ export async function setUpPhone(
     },
     async restart() {
       await phone.settle();
-      OfflineSyncManager.disposeInstanceForTests();
+      const before = appServices();
+      before.offlineSyncManager.dispose();
+      // A new engine; the store, the session and the sync status carry over, as on the phone.
+      installAppServices(
+        createAppServices({
+          realmManager: before.realmManager,
+          session: before.session,
+          syncStatus: before.syncStatus,
+          commonServices: before.commonServices,
+        }),
+      );
       // What the start-up does before the engine runs again.
       await repairOfflineQueue(db);
       phone.engine = await start();
     },
     async kill(inFlight = []) {
+      const before = appServices();
       const dead = phone.engine;
-      OfflineSyncManager.disposeInstanceForTests();
-      await realmManager.close();
+      dead.dispose();
+      await before.realmManager.close();
       // What it had on the wire reaches the services (or not) before the app starts again.
       await dead.whenSettled();
       await Promise.allSettled(inFlight);
       await ApiClient.pendingRenewal;
+      installAppServices(
+        createAppServices({
+          realmManager: before.realmManager,
+          session: before.session,
+          syncStatus: before.syncStatus,
+          commonServices: before.commonServices,
+        }),
+      );
       db = await open();
       await repairOfflineQueue(db);
       phone.engine = await start();
@@ -207,8 +224,7 @@ function withWriteFaults(db: ObjectDatabase, faults: { count: number; after: num
 export async function tearDownPhone(phone: Phone | undefined): Promise<void> {
   if (!phone) return;
   await phone.settle();
-  OfflineSyncManager.disposeInstanceForTests();
-  await realmManager.close();
+  uninstallAppServices();
 }
 
 export type SyncTestBed = {

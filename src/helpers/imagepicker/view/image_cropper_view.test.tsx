@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { installMemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../../main/app_services';
 import { MemoryImagePicker } from '@platform/imagepicker/memory';
 import { AppNavigator } from '@toolkit/navigation/navigator';
 import { NavigatorHost } from '@toolkit/navigation/navigator_host';
@@ -8,7 +8,7 @@ import { PROFILE_PICTURE_CROPPER } from '../cropper_settings';
 import { openImageCropper } from './image_cropper_view';
 
 function mount() {
-  installMemoryPlatform();
+  installMemoryServices();
   const nav = new AppNavigator();
   nav.push({ name: 'account', build: () => <p>account</p> });
   render(<NavigatorHost navigator={nav} />);

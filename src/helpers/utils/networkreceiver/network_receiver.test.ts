@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../../main/app_services';
 import { flushMicrotasks } from '@platform/clock/memory';
 import { NetworkReceiver } from './network_receiver';
 
@@ -8,7 +9,7 @@ let reports: boolean[];
 const listener = { onNetworkStatusChange: (up: boolean) => void reports.push(up) };
 
 beforeEach(() => {
-  p = installMemoryPlatform();
+  p = installMemoryServices();
   reports = [];
 });
 

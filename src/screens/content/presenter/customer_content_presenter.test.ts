@@ -3,7 +3,7 @@ import { startSimulator, type RunningSimulator } from '../../../../simulator/ser
 import { SimControl, type FaultDefinition } from '../../../../simulator/control_client';
 import { routeOf } from '../../../../simulator/services/catalogue';
 import { simConfigurationAsset } from '../../../../simulator/base_urls';
-import { installMemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../../main/app_services';
 import { initI18n } from '@i18n/index';
 import { ApiClient, type GetApiClientOptions } from '@helpers/network/api_client';
 import { loadAppConfiguration } from '@helpers/network/app_configuration';
@@ -26,11 +26,10 @@ beforeAll(async () => {
   await initI18n();
   sim = await startSimulator({ quiet: true, sites: 5 });
   control = new SimControl(sim.url);
-  installMemoryPlatform();
+  installMemoryServices();
 });
 
 afterAll(async () => {
-  authToken.reset();
   await sim.close();
 });
 

@@ -1,14 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initI18n, tr } from '@i18n/index';
 import { RMOfflineSyncModel, RMSiteDetails } from '@helpers/database/realm_objects';
-import { configureCommonFunctions, resetCommonFunctions } from '@helpers/utils/common_services';
+import { configureCommonFunctions } from '@helpers/utils/common_services';
 import { AppNavigator } from '@toolkit/navigation/navigator';
 import { overlays } from '@toolkit/overlay/overlay_controller';
 import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import type { RunningSimulator } from '../../../../simulator/server';
 import type { SimControl } from '../../../../simulator/control_client';
-import { InitialSyncStatusHandler } from './api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { PullStartStamps } from './api_handling/sync_stamps';
 import { newPullSession, startPullSimulator, type PullSession } from './api_handling/initial_sync_test_kit';
 import { InitialSyncDriver, type FailedStep } from './initial_sync_driver';
@@ -46,7 +46,6 @@ beforeEach(async () => {
   s.p.foregroundTask.initCommunicationPort();
   configureCommonFunctions({ readPushToken: async () => null });
   PullStartStamps.clear();
-  InitialSyncStatusHandler.instance.updateInitialSyncStatus('pending');
   online = true;
   driver = new InitialSyncDriver({ pageLimit: 10, hasNetwork: async () => online, iconSteps: NO_ICONS });
   driver.attach({});
@@ -62,11 +61,6 @@ beforeEach(async () => {
       stampWrites.push({ key, at: driver.getSnapshot().syncPercentage });
     return set(key, value);
   };
-});
-
-afterEach(() => {
-  OfflineSyncManager.disposeInstanceForTests();
-  resetCommonFunctions();
 });
 
 /** Lets the chain run against the simulator until the condition holds. */

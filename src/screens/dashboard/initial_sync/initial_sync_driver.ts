@@ -1,127 +1,60 @@
 import { platform } from '@platform/index';
+import { appServices } from '@helpers/app_services';
 import type { TaskData } from '@platform/foregroundtask/port';
 import type { TimerHandle } from '@platform/clock/port';
 import { tr } from '@i18n/index';
 import { realmManager } from '@helpers/database/realm_database_manager';
 import { RMOfflineSyncModel, RMSiteDetails } from '@helpers/database/realm_objects';
-import { SharedPrefrenceManager, type AuthData } from '@helpers/database/sharedprefrence/spdatabase';
+import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id';
 import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
-import { startCallback, TaskMessages } from '@helpers/customcontrols/foreground_handler';
-import { backgroundFetchHeadlessTask } from '@helpers/customcontrols/background_handler';
+import { TaskMessages } from '@helpers/customcontrols/foreground_handler';
 import { NetworkReceiver, type NetworkListener } from '@helpers/utils/networkreceiver/network_receiver';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { ClevertapFunctions } from '@helpers/utils/clevertap_functions';
 import { clearAndLogoutData } from '@helpers/utils/logout';
 import { formatDateToYYYYMMDDDash, formatDateYYYYMMDDHHMMSS } from '@helpers/utils/date_formats';
 import { argb } from '@helpers/utils/theme/color';
-import type { UiContext } from '@helpers/utils/common_services';
-import {
-  InitialSyncAPIHandler,
-  type InitialSyncHandlerOptions,
-} from './api_handling/initial_sync_api_handler';
+import { InitialSyncAPIHandler } from './api_handling/initial_sync_api_handler';
 import type {
   AdminDataFailureKind,
   InitialSyncAPIHandlerContractor,
 } from './api_handling/initial_sync_api_handler_contractor';
-import { InitialSyncStatusHandler } from './api_handling/initial_sync_status_handler';
-import { PullStartStamps, syncStamp } from './api_handling/sync_stamps';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { userGeographyIds } from './api_handling/admin_pull';
 import {
   encodeReferralServiceImages,
   saveStageOfConstructionImagesInBase64Format,
 } from './api_handling/initial_sync_icons';
-import {
-  countRecordsBlockingPull,
-  isBeforeCurrentUtcDay,
-  logPercent,
-  NOTIFICATION_COMPLETE_TEXT,
-  NOTIFICATION_PAUSED_TEXT,
-  NOTIFICATION_STARTED_TEXT,
-  progressNotificationText,
-  RERUNNABLE_STEPS,
-  RETRY_BUTTON,
-  retryDialogPress,
-  timeLeftText,
-} from './sync_progress';
+import { countRecordsBlockingPull, isBeforeCurrentUtcDay, logPercent, timeLeftText } from './sync_progress';
 import { SameDayMaintenance, type MaintenanceHost } from './maintenance/same_day_maintenance';
+import {
+  advanceChain,
+  type ChainCommand,
+  type ChainEvent,
+  type ChainPosition,
+  type ChainStep,
+} from './initial_sync_chain';
+import { rerunStep, retryDialogPress, retryOfStoppedRun } from './retry_policy';
+import { SyncNotification } from './sync_notification';
+import { RunStamps, type RunFields, type Stamps } from './run_stamps';
+import {
+  IDLE_SNAPSHOT,
+  type FailedStep,
+  type InitialSyncDriverDependencies,
+  type InitialSyncDriverHost,
+  type InitialSyncSnapshot,
+} from './initial_sync_driver_types';
 
-/** The step a run stopped at, as the views and the retry rules name it; empty while it runs. */
-export type FailedStep =
-  | ''
-  | 'Admin'
-  | 'Sites'
-  | 'Users'
-  | 'Dealer'
-  | 'Referral Service'
-  | 'Dropdown'
-  | 'RECOMMENDATION_DROPDOWN'
-  | 'MCC'
-  | 'No Internet';
-
-/**
- * Where a run stands: none yet (or the last one was given up or abandoned), the first part (the
- * progress view holds the dashboard), the second part (the dashboard is released, the
- * notification shows the progress), or complete.
- */
-export type RunPhase = 'idle' | 'first-part' | 'second-part' | 'complete';
-
-/** The correction push's dialogs. */
-export type ErrorLogDialog = 'none' | 'progress' | 'confirmation';
-
-/** What the dashboard shows of the driver; a new object on every change. */
-export type InitialSyncSnapshot = {
-  readonly phase: RunPhase;
-  /** 0 to 100. */
-  readonly syncPercentage: number;
-  readonly failedStep: FailedStep;
-  /** The progress view holds the dashboard's body. */
-  readonly isSyncViewShown: boolean;
-  /** The success dialog is up (the body behind it stays empty). */
-  readonly isSyncDialogShown: boolean;
-  /** The retry dialog of a late failure is up. */
-  readonly isRetryDialogShown: boolean;
-  readonly timeLeftText: string;
-  /** Set while the progress view is up; the home shell ignores its bottom bar then. */
-  readonly isSyncRunning: boolean;
-  readonly isNetworkAvailable: boolean;
-  readonly syncRetryCount: number;
-  readonly errorLogDialog: ErrorLogDialog;
-  readonly errorLogRecordCount: number;
-  readonly errorLogProgress: number;
-  /** Of the records the last correction push handled: how many the server took or will take. */
-  readonly errorLogSent: number;
-};
-
-/** What the driver takes of the dashboard that owns it. Every member is optional. */
-export interface InitialSyncDriverHost {
-  /** Where the logout of an admin-data refusal navigates; the root navigator when absent. */
-  readonly context?: UiContext;
-  /** The result of the dashboard's own network probe at its start; the driver probes when absent. */
-  isNetworkAvailable?(): boolean;
-  /** The dashboard was opened to pull everything again from scratch. */
-  isFreshSyncRequested?(): boolean;
-  /** Called once the first part of a run completes, so coming back does not pull again. */
-  clearFreshSyncRequested?(): void;
-  /** Refreshes the dashboard's avatar after the admin data is stored. */
-  setProfilePic?(): void;
-  /** The user's role for the engagement profile. */
-  userRole?(): string;
-  /** The mobile number the dashboard's referral-profile step keeps. */
-  referralMobileNumber?(): string;
-  /** Opens the unsynced-records screen (the sync cloud's tap). */
-  openUnsyncedRecords?(): void;
-}
-
-/** What the driver uses besides the platform; tests replace parts. */
-export type InitialSyncDriverDependencies = {
-  readonly pageLimit: number;
-  readonly handlerOptions: InitialSyncHandlerOptions;
-  /** Whether the internet can be reached now. */
-  readonly hasNetwork: () => Promise<boolean>;
-  /** The icon encodings that run beside the chain. */
-  readonly iconSteps: { readonly referral: () => Promise<void>; readonly stages: () => Promise<void> };
-};
+export type {
+  ErrorLogDialog,
+  FailedStep,
+  InitialSyncDriverDependencies,
+  InitialSyncDriverHost,
+  InitialSyncSnapshot,
+  RunPhase,
+} from './initial_sync_driver_types';
+export { SYNC_SERVICE_ID } from './sync_notification';
 
 const DEFAULT_DEPENDENCIES: InitialSyncDriverDependencies = {
   pageLimit: 500,
@@ -135,27 +68,13 @@ const DEFAULT_DEPENDENCIES: InitialSyncDriverDependencies = {
 
 /** The value of "Class Name" in the driver's "Logger" events. */
 export const DASHBOARD_CLASS_NAME = 'dashboard';
-export const SYNC_SERVICE_ID = 500;
 /** From the end of the first part to its success dialog, and from an admin refusal to the logout. */
 export const SUCCESS_DIALOG_DELAY_MS = 1000;
 export const LOGOUT_DELAY_MS = 1000;
 const ERROR_RED = argb(0xffff6060);
 
-type Stamps = {
-  lastSyncDateTime: string;
-  siteLastSyncDateTime: string;
-  usersLastSyncDateTime: string;
-  dealerLastSyncDateTime: string;
-  pcHistoryLastSyncDateTime: string;
-};
-
-const EMPTY_STAMPS: Stamps = {
-  lastSyncDateTime: '',
-  siteLastSyncDateTime: '',
-  usersLastSyncDateTime: '',
-  dealerLastSyncDateTime: '',
-  pcHistoryLastSyncDateTime: '',
-};
+/** The handler step a failed step of the chain reports, named as the views and the retry rules name it. */
+type StepFailure = Exclude<FailedStep, '' | 'No Internet'>;
 
 /**
  * The driver of the pull of the working set and of the daily maintenance. One per process: a
@@ -166,47 +85,23 @@ const EMPTY_STAMPS: Stamps = {
  * the moments of its start-up, and renders `<InitialSyncOverlay driver={…}/>` and
  * `<SyncCloud driver={…}/>`, which read the driver through `subscribe`/`getSnapshot`.
  *
- * A run is a chain: each success of a step adds its share to the percentage and starts exactly
- * one next step. The first part ends at 75 %, when the dashboard is released; the second part
- * pulls the remaining pages and ends when the site pull ends. That end, not the percentage,
- * completes the run: the percentage is held below 100 until then, so a retried step can never
- * complete a run early.
+ * The order of the pull is `advanceChain`'s (initial_sync_chain.ts); the retry rules are
+ * retry_policy.ts's and the notification is `SyncNotification`'s. The driver carries them out:
+ * it starts the handler's steps, keeps the view's snapshot, and writes the stamps.
  */
 export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, NetworkListener {
-  private static _shared: InitialSyncDriver | undefined;
-
+  /** The driver of the app-services record. */
   static shared(): InitialSyncDriver {
-    return (InitialSyncDriver._shared ??= new InitialSyncDriver());
-  }
-
-  /** Forgets the process's driver (tests). */
-  static disposeSharedForTests(): void {
-    InitialSyncDriver._shared?.dispose();
-    InitialSyncDriver._shared = undefined;
+    return appServices().initialSyncDriver;
   }
 
   private readonly deps: InitialSyncDriverDependencies;
   private host: InitialSyncDriverHost | null = null;
   private readonly listeners = new Set<() => void>();
-  private snapshot: InitialSyncSnapshot = {
-    phase: 'idle',
-    syncPercentage: 100,
-    failedStep: '',
-    isSyncViewShown: false,
-    isSyncDialogShown: false,
-    isRetryDialogShown: false,
-    timeLeftText: '0',
-    isSyncRunning: false,
-    isNetworkAvailable: true,
-    syncRetryCount: 0,
-    errorLogDialog: 'none',
-    errorLogRecordCount: 0,
-    errorLogProgress: 0,
-    errorLogSent: 0,
-  };
+  private snapshot: InitialSyncSnapshot = IDLE_SNAPSHOT;
 
   // The run's own fields.
-  private stamps: Stamps = { ...EMPTY_STAMPS };
+  private readonly stamps = new RunStamps();
   userName = '';
   sitePageNumber = 1;
   userPageNumber = 1;
@@ -224,7 +119,7 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
   private pendingStart: (() => Promise<void>) | null = null;
   private syncHandler: InitialSyncAPIHandler | null = null;
   private successDialogTimer: TimerHandle | null = null;
-  private foregroundReady = false;
+  private readonly notification = new SyncNotification();
   private networkReceiver: NetworkReceiver | null = null;
   private decision: Promise<void> | null = null;
   readonly maintenance: SameDayMaintenance;
@@ -271,7 +166,7 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
 
   /** The five last-sync stamps the run sends and writes (copies of the session record's). */
   get lastSyncStamps(): Readonly<Stamps> {
-    return this.stamps;
+    return this.stamps.values;
   }
 
   /** A run has started and has neither completed nor been given up. */
@@ -285,10 +180,11 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
     return this.isRunActive;
   }
 
-  private dispose(): void {
+  /** Ends the driver's subscriptions and timers (the record it belongs to is replaced). */
+  dispose(): void {
     this.networkReceiver?.cancelConnectivitySubscription();
     this.networkReceiver = null;
-    if (this.foregroundReady) platform().foregroundTask.removeTaskDataCallback(this._onReceiveTaskData);
+    this.notification.dispose();
     platform().clock.clearTimeout(this.successDialogTimer);
   }
 
@@ -305,12 +201,17 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
   }
 
   /** Starts one handler step; the count of outstanding calls tells a Retry whether one is still out. */
+  private run(step: (h: InitialSyncAPIHandler) => Promise<void>): void {
+    this.outstanding++;
+    void step(this.handler()).finally(() => this.outstanding--);
+  }
+
   /** A page of the people of the officer's geography: the users, then the dealers. */
   private runUsersPage(page: number): void {
     this.run((h) =>
       h.fetchInitialUserDetailsData(
         this.depotIds,
-        this.stamps.usersLastSyncDateTime,
+        this.stamps.values.usersLastSyncDateTime,
         page,
         this.regionIds,
         this.zoneIds,
@@ -322,7 +223,7 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
     this.run((h) =>
       h.fetchInitialDealerData(
         this.depotIds,
-        this.stamps.dealerLastSyncDateTime,
+        this.stamps.values.dealerLastSyncDateTime,
         page,
         this.regionIds,
         this.zoneIds,
@@ -330,27 +231,13 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
     );
   }
 
-  private run(step: (h: InitialSyncAPIHandler) => Promise<void>): void {
-    this.outstanding++;
-    void step(this.handler()).finally(() => this.outstanding--);
-  }
-
   private wakeLock(on: boolean): void {
     const lock = platform().wakeLock;
     void (on ? lock.enable() : lock.disable()).catch(() => undefined);
   }
 
-  private async saveAuth(
-    fields: Partial<Record<keyof Stamps | 'initialSyncDateTime' | 'failedSyncDateTime', string>>,
-  ) {
-    try {
-      await SharedPrefrenceManager.saveAuthdata(fields);
-    } catch (e) {
-      platform().crashReporting.recordError(e, null, {
-        fatal: false,
-        reason: 'While saving the sync stamps',
-      });
-    }
+  private saveAuth(fields: RunFields): Promise<void> {
+    return this.stamps.save(fields);
   }
 
   private localNow(): string {
@@ -374,7 +261,7 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
   private async decide(): Promise<void> {
     if (this.isRunActive) return;
     const auth = await SharedPrefrenceManager.getAuthData();
-    this.copyStamps(auth);
+    this.stamps.copyFrom(auth);
     currentUserId.value = auth.userId ?? 0;
     this.userName = auth.name ?? '';
     const online = this.host?.isNetworkAvailable
@@ -387,7 +274,7 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
       return;
     }
     const status = InitialSyncStatusHandler.instance.getInitialSyncStatus();
-    const s = this.stamps;
+    const s = this.stamps.values;
     const empties = [
       s.lastSyncDateTime,
       s.siteLastSyncDateTime,
@@ -401,16 +288,6 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
     );
     if (status === 'in-progress' || empties.every((e) => e === 'false')) await this._handleDeltaSync();
     else await this._handleInitialSync();
-  }
-
-  private copyStamps(auth: AuthData): void {
-    this.stamps = {
-      lastSyncDateTime: auth.lastSyncDateTime ?? '',
-      siteLastSyncDateTime: auth.siteLastSyncDateTime ?? '',
-      usersLastSyncDateTime: auth.usersLastSyncDateTime ?? '',
-      dealerLastSyncDateTime: auth.dealerLastSyncDateTime ?? '',
-      pcHistoryLastSyncDateTime: auth.pcHistoryLastSyncDateTime ?? '',
-    };
   }
 
   async _handleDeltaSync(): Promise<void> {
@@ -428,16 +305,16 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
     this.log('In _resetInitialSync', 'Re-initiate Initial Sync');
     this.wakeLock(true);
     this.syncLoading();
-    this.run((h) => h.fetchInitialAdminData());
+    this.start({ kind: 'admin-data' });
   }
 
   /** A full pull from scratch: empty since-stamps, so every paged pull returns the whole working set. */
   async _handleUnSyncDataView(): Promise<void> {
     this.wakeLock(true);
-    this.stamps = { ...EMPTY_STAMPS };
+    this.stamps.clear();
     await this.saveAuth({ failedSyncDateTime: '' });
     this.syncLoading();
-    this.run((h) => h.fetchInitialAdminData());
+    this.start({ kind: 'admin-data' });
   }
 
   async handleLastSyncDataAndCallManualSync(): Promise<void> {
@@ -463,7 +340,7 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
     this.log('In _handleInitialSync', 'Initial Sync Started');
     this.wakeLock(true);
     this.syncLoading();
-    this.run((h) => h.fetchInitialAdminData());
+    this.start({ kind: 'admin-data' });
   }
 
   private async queue(): Promise<RMOfflineSyncModel[]> {
@@ -532,9 +409,127 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
   // -------------------------------------------------------------------------------------------
   // The chain
 
-  /** Adds a step's share; the last percent is reached only by the end of the site pull. */
-  private add(share: number): void {
-    this.setState({ syncPercentage: Math.min(this.p + share, 99) });
+  /** Where the run stands, for the chain's rules. */
+  private position(): ChainPosition {
+    return {
+      percent: this.p,
+      sitePage: this.sitePageNumber,
+      userPage: this.userPageNumber,
+      dealerPage: this.dealerPageNumber,
+      adminPage: this.adminPageNumber,
+      lastAdminId: this.lastAdminId,
+      listingShareCounted: this.listingShareCounted,
+    };
+  }
+
+  /** Moves the run on after a success, then does what the chain says, in its order. */
+  private advance(event: ChainEvent): void {
+    const { position: at, commands } = advanceChain(this.position(), event);
+    this.sitePageNumber = at.sitePage;
+    this.userPageNumber = at.userPage;
+    this.dealerPageNumber = at.dealerPage;
+    this.adminPageNumber = at.adminPage;
+    this.lastAdminId = at.lastAdminId;
+    this.listingShareCounted = at.listingShareCounted;
+    if (at.percent !== this.p) this.setState({ syncPercentage: at.percent });
+    for (const c of commands) this.perform(c);
+  }
+
+  private perform(c: ChainCommand): void {
+    switch (c.kind) {
+      case 'run':
+        this.start(c.step);
+        return;
+      case 'run-after-geography':
+        void this.startAfterGeography(c.step);
+        return;
+      case 'log':
+        this.log(c.message, c.data);
+        return;
+      case 'clear-failed-step':
+        this.setState({ failedStep: '' });
+        return;
+      case 'time-left':
+        this._calculateAndUpdateTimeLeftWithFormula();
+        return;
+      case 'publish':
+        this._updateForegroundService();
+        return;
+      case 'profile-pic':
+        this.host?.setProfilePic?.();
+        return;
+      case 'icons':
+        void (c.which === 'referral' ? this.deps.iconSteps.referral() : this.deps.iconSteps.stages());
+        return;
+      case 'set-stamp':
+        void this.stamps.writeSetStamp(
+          c.set,
+          c.set === 'users' ? 'usersLastSyncDateTime' : 'dealerLastSyncDateTime',
+          () => InitialSyncAPIHandler.whenPagesStored(this.deps.handlerOptions.store?.()),
+        );
+        return;
+      case 'complete-first-part':
+        this._completeSyncProcess();
+        return;
+      case 'finish-site-pull':
+        void this.finishSitePull();
+        return;
+    }
+  }
+
+  /** Starts a step of the handler with the run's stamps and geography as they are now. */
+  private start(step: ChainStep): void {
+    switch (step.kind) {
+      case 'admin-data':
+        return this.run((h) => h.fetchInitialAdminData());
+      case 'site-listing': {
+        const since =
+          step.lastSyncTime !== undefined ? step.lastSyncTime : this.stamps.values.siteLastSyncDateTime;
+        return this.run((h) => h.fetchInitialSiteListing(step.page, since));
+      }
+      case 'site-full-view': {
+        const stamp = this.stamps.values.siteLastSyncDateTime;
+        return this.run((h) => h.fetchSiteListingFullView(step.isDataAvailable, stamp, step.siteIds));
+      }
+      case 'users':
+        return this.runUsersPage(step.page);
+      case 'dealers':
+        return this.runDealersPage(step.page);
+      case 'admin-users':
+        return this.run((h) => h.fetchAdminUsers(step.lastAdminId, step.page));
+      case 'referral-services':
+        return this.run((h) => h.fetchInitialServiceListing());
+      case 'dropdowns':
+        return this.run((h) => h.fetchInitialDropdownData());
+      case 'recommendations':
+        return this.run((h) => h.fetchRecommendationsDropdownData());
+      case 'monthly-targets':
+        return this.run((h) => h.fetchInitialMccAdminData());
+    }
+  }
+
+  /** The site pull asks for the officer's geography, stored by the admin data; the profile event follows. */
+  private async startAfterGeography(step: ChainStep): Promise<void> {
+    try {
+      const geo = await userGeographyIds(realmManager.realm);
+      this.depotIds = geo.depot.map(Number);
+      this.regionIds = geo.region.map(Number);
+      this.zoneIds = geo.zone.map(Number);
+    } catch (e) {
+      platform().crashReporting.recordError(e, null, {
+        fatal: false,
+        reason: 'While reading the geography',
+      });
+    }
+    this.start(step);
+    const auth = await SharedPrefrenceManager.getAuthData();
+    void ClevertapFunctions.setProfileEvent(
+      auth.email ?? '',
+      this.userName,
+      this.host?.userRole?.() ?? '',
+      currentUserId.value,
+      this.host?.referralMobileNumber?.() ?? '',
+    ).catch(() => undefined);
   }
 
   _calculateAndUpdateTimeLeftWithFormula(): void {
@@ -542,76 +537,43 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
   }
 
   onInitialAdminDetailsSuccess(): void {
-    this.add(10);
-    this.log('In onInitialAdminDetailsSuccess', `backgroundPercentage ${logPercent(this.p)}`);
-    this._calculateAndUpdateTimeLeftWithFormula();
-    this._updateForegroundService();
-    this.host?.setProfilePic?.();
-    void (async () => {
-      try {
-        const geo = await userGeographyIds(realmManager.realm);
-        this.depotIds = geo.depot.map(Number);
-        this.regionIds = geo.region.map(Number);
-        this.zoneIds = geo.zone.map(Number);
-      } catch (e) {
-        platform().crashReporting.recordError(e, null, {
-          fatal: false,
-          reason: 'While reading the geography',
-        });
-      }
-      this.sitePageNumber = 1;
-      this.run((h) => h.fetchInitialSiteListing(1, this.stamps.siteLastSyncDateTime));
-      const auth = await SharedPrefrenceManager.getAuthData();
-      void ClevertapFunctions.setProfileEvent(
-        auth.email ?? '',
-        this.userName,
-        this.host?.userRole?.() ?? '',
-        currentUserId.value,
-        this.host?.referralMobileNumber?.() ?? '',
-      ).catch(() => undefined);
-    })();
+    this.advance({ kind: 'admin-data' });
   }
 
   onInitialSiteListingSuccess(isDataAvailable: boolean, siteIds: number[], _pageLimit: number): void {
-    if (this.p < 80) {
-      // The listing's share counts once per run: a retried first page must not count again.
-      if (!this.listingShareCounted) this.add(5);
-      this.listingShareCounted = true;
-      this.setState({ failedStep: '' });
-    }
-    this.log(
-      'In onInitialSiteListingSuccess',
-      `isDataAvailable: ${String(isDataAvailable)}, backgroundPercentage ${logPercent(this.p)}`,
-    );
-    const stamp = this.stamps.siteLastSyncDateTime;
-    this.run((h) => h.fetchSiteListingFullView(isDataAvailable, stamp, siteIds));
-    this._calculateAndUpdateTimeLeftWithFormula();
-    this._updateForegroundService();
+    this.advance({ kind: 'site-listing', isDataAvailable, siteIds });
   }
 
   onInitialSiteFullViewSuccess(isDataAvailable: boolean, lastSyncTime: string | null): void {
-    this.log(
-      'In onInitialSiteFullViewSuccess',
-      `siteListingPageNumber: ${this.sitePageNumber} , siteLastDateTime: ${lastSyncTime ?? 'null'}`,
-    );
-    if (this.sitePageNumber === 1) {
-      this.add(5);
-      this.setState({ failedStep: '' });
-      this._calculateAndUpdateTimeLeftWithFormula();
-      this.userPageNumber = 1;
-      this.runUsersPage(1);
-      this._updateForegroundService();
-      return;
-    }
-    if (isDataAvailable) {
-      if (this.p < 96) this.add(1);
-      this.sitePageNumber += 1;
-      const page = this.sitePageNumber;
-      this.run((h) => h.fetchInitialSiteListing(page, lastSyncTime));
-      this._updateForegroundService();
-      return;
-    }
-    void this.finishSitePull();
+    this.advance({ kind: 'site-full-view', isDataAvailable, lastSyncTime });
+  }
+
+  onInitialUserDataSuccess(isNextApiCall: boolean, page: number): void {
+    this.advance({ kind: 'users', isNextApiCall, page });
+  }
+
+  onInitialDealerDataSuccess(isNextApiCall: boolean, page: number): void {
+    this.advance({ kind: 'dealers', isNextApiCall, page });
+  }
+
+  onFetchAdminUserSuccess(isDataAvailable: boolean, lastAdminid: number): void {
+    this.advance({ kind: 'admin-users', isDataAvailable, lastAdminId: lastAdminid });
+  }
+
+  onReferralServiceAPISuccess(_message: string): void {
+    this.advance({ kind: 'referral-services' });
+  }
+
+  onDropDownDataSuccess(): void {
+    this.advance({ kind: 'dropdowns' });
+  }
+
+  onRecommendationDropDownDataSuccess(): void {
+    this.advance({ kind: 'recommendations' });
+  }
+
+  onInitialAdminMccDataSuccess(): void {
+    this.advance({ kind: 'monthly-targets' });
   }
 
   /** The last site page: the stamps of the sites, then the completion of the run. */
@@ -623,14 +585,7 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
       this.abandonRun(e);
       return;
     }
-    const stamp = PullStartStamps.of('sites') ?? syncStamp();
-    this.stamps.siteLastSyncDateTime = stamp;
-    this.stamps.pcHistoryLastSyncDateTime = stamp;
-    await this.saveAuth({
-      lastSyncDateTime: syncStamp(),
-      siteLastSyncDateTime: stamp,
-      pcHistoryLastSyncDateTime: stamp,
-    });
+    await this.stamps.writeSiteStamps();
     this.completed = true;
     this.setState({ syncPercentage: 100 });
     this._updateForegroundService();
@@ -650,121 +605,6 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
     void this._stopForegroundTask();
     this.setState({ phase: 'idle' });
     this.dismissSyncLoading();
-  }
-
-  onInitialUserDataSuccess(isNextApiCall: boolean, page: number): void {
-    this.log(
-      'In onInitialUserDataSuccess',
-      `pageNumber: ${page} isNextApiCall: ${String(isNextApiCall)}, backgroundPercentage ${logPercent(this.p)}`,
-    );
-    if (this.userPageNumber === 1) {
-      this.add(5);
-      this.dealerPageNumber = 1;
-      this.runDealersPage(1);
-    } else if (isNextApiCall) {
-      this.userPageNumber = page;
-      this.runUsersPage(page);
-    } else {
-      this.add(5);
-      void this.writeSetStamp('users', 'usersLastSyncDateTime');
-      this.dealerPageNumber += 1;
-      const next = this.dealerPageNumber;
-      this.runDealersPage(next);
-    }
-    this._updateForegroundService();
-  }
-
-  onInitialDealerDataSuccess(isNextApiCall: boolean, page: number): void {
-    this.log(
-      'In onInitialDealerDataSuccess',
-      `isNextApiCall: ${String(isNextApiCall)}, pageNumber: ${page}, backgroundPercentage ${logPercent(this.p)}`,
-    );
-    if (this.dealerPageNumber === 1) {
-      this.add(5);
-      this.adminPageNumber = 1;
-      this.run((h) => h.fetchAdminUsers(this.lastAdminId, 1));
-    } else if (isNextApiCall) {
-      this.dealerPageNumber = page;
-      this.runDealersPage(page);
-    } else {
-      this.add(5);
-      // The stamp of the dealers is written once their pages are stored; the chain goes on meanwhile.
-      void this.writeSetStamp('dealers', 'dealerLastSyncDateTime');
-      this.adminPageNumber += 1;
-      const next = this.adminPageNumber;
-      this.run((h) => h.fetchAdminUsers(this.lastAdminId, next));
-    }
-    this._updateForegroundService();
-  }
-
-  /**
-   * A paged set's new since-stamp: the moment its first page was asked for, written once its
-   * pages are stored. A page that was not stored keeps the old stamp, so the next pull asks again.
-   */
-  private async writeSetStamp(set: 'users' | 'dealers', key: keyof Stamps): Promise<void> {
-    const stamp = PullStartStamps.of(set) ?? syncStamp();
-    try {
-      await InitialSyncAPIHandler.whenPagesStored(this.deps.handlerOptions.store?.());
-    } catch {
-      return;
-    }
-    this.stamps[key] = stamp;
-    await this.saveAuth({ [key]: stamp });
-  }
-
-  onFetchAdminUserSuccess(isDataAvailable: boolean, lastAdminid: number): void {
-    this.lastAdminId = lastAdminid;
-    this.log(
-      'In onFetchAdminUserSuccess',
-      `percentage: ${logPercent(this.p)}, isDataLeft: ${String(isDataAvailable)}`,
-    );
-    if (this.adminPageNumber === 1) {
-      this.add(5);
-      this.run((h) => h.fetchInitialServiceListing());
-    } else if (isDataAvailable) {
-      this.adminPageNumber += 1;
-      const next = this.adminPageNumber;
-      this.run((h) => h.fetchAdminUsers(lastAdminid, next));
-    } else {
-      this.add(5);
-      this.sitePageNumber += 1;
-      const page = this.sitePageNumber;
-      this.run((h) => h.fetchInitialSiteListing(page, this.stamps.siteLastSyncDateTime));
-    }
-    this._updateForegroundService();
-  }
-
-  onReferralServiceAPISuccess(_message: string): void {
-    this.add(10);
-    this.log('In onReferralServiceAPISuccess', `, backgroundPercentage ${logPercent(this.p)}`);
-    void this.deps.iconSteps.referral();
-    this._updateForegroundService();
-    this.run((h) => h.fetchInitialDropdownData());
-  }
-
-  onDropDownDataSuccess(): void {
-    this.add(10);
-    this.log('In onDropDownDataSuccess', `percentage: ${logPercent(this.p)}`);
-    this._updateForegroundService();
-    void this.deps.iconSteps.stages();
-    this.run((h) => h.fetchRecommendationsDropdownData());
-  }
-
-  onRecommendationDropDownDataSuccess(): void {
-    this.add(10);
-    this.log('In onRecommendationDropDownDataSuccess', `percentage: ${logPercent(this.p)}`);
-    this._updateForegroundService();
-    this.run((h) => h.fetchInitialMccAdminData());
-  }
-
-  onInitialAdminMccDataSuccess(): void {
-    this.add(10);
-    this.log('In onInitialAdminMccDataSuccess', `backgroundPercentage ${logPercent(this.p)}`);
-    this._updateForegroundService();
-    this._completeSyncProcess();
-    this.userPageNumber += 1;
-    const page = this.userPageNumber;
-    this.runUsersPage(page);
   }
 
   /** The first part is complete: the dashboard is released, and a dialog says the rest goes on. */
@@ -788,83 +628,20 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
 
   /** The options of the sync's service, set once. */
   _initForegroundTask(): void {
-    if (this.foregroundReady) return;
-    this.foregroundReady = true;
-    const task = platform().foregroundTask;
-    task.init({
-      notification: {
-        channelId: 'notification_channel_id',
-        channelName: `Hi, ${this.userName}`,
-        channelDescription: NOTIFICATION_STARTED_TEXT,
-        channelImportance: 4,
-        priority: -1,
-        enableVibration: false,
-        playSound: false,
-        showWhen: false,
-        showBadge: false,
-        onlyAlertOnce: true,
-        visibility: 1,
-      },
-      task: {
-        eventAction: { kind: 'once' },
-        autoRunOnBoot: false,
-        autoRunOnMyPackageReplaced: false,
-        allowWakeLock: true,
-        allowWifiLock: false,
-      },
-    });
-    task.addTaskDataCallback(this._onReceiveTaskData);
-    void this.initPlatformState();
+    if (this.notification.init(this.userName, this._onReceiveTaskData)) void this.initPlatformState();
   }
 
   /** The background fetch scheduler: its events do no work, they only finish. */
-  async initPlatformState(): Promise<void> {
-    const fetcher = platform().backgroundFetch;
-    try {
-      await fetcher.configure(
-        {
-          minimumFetchIntervalMinutes: 1,
-          stopOnTerminate: true,
-          enableHeadless: true,
-          requiredNetworkType: 'any',
-          requiresBatteryNotLow: false,
-          requiresStorageNotLow: false,
-          requiresCharging: false,
-          requiresDeviceIdle: false,
-        },
-        (taskId) => fetcher.finish(taskId),
-        (taskId) => fetcher.finish(taskId),
-      );
-      await fetcher.registerHeadlessTask((t) => backgroundFetchHeadlessTask(t));
-    } catch {
-      // The scheduler is a courtesy to the platform; the sync needs nothing of it.
-    }
+  initPlatformState(): Promise<void> {
+    return this.notification.configureBackgroundFetch();
   }
 
-  async _startForegroundTask(): Promise<boolean> {
-    const task = platform().foregroundTask;
-    void platform()
-      .backgroundFetch.start()
-      .catch(() => undefined);
-    await task.saveData('syncCompletionPercentage', this.p);
-    if (!task.receivePort?.isOpen) return false;
-    const result = (await task.isRunningService())
-      ? await task.restartService()
-      : await task.startService({
-          serviceId: SYNC_SERVICE_ID,
-          notificationTitle: `Hi, ${this.userName}`,
-          notificationText: NOTIFICATION_STARTED_TEXT,
-          progress: Math.trunc(this.p),
-          callback: startCallback,
-        });
-    return result.ok;
+  _startForegroundTask(): Promise<boolean> {
+    return this.notification.start(this.userName, this.p);
   }
 
-  async _stopForegroundTask(): Promise<void> {
-    await platform()
-      .backgroundFetch.stop()
-      .catch(() => false);
-    await platform().foregroundTask.stopService();
+  _stopForegroundTask(): Promise<void> {
+    return this.notification.stop();
   }
 
   /**
@@ -872,42 +649,24 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
    * happens here once the site pull has ended, and only then.
    */
   _updateForegroundService(failed = false): void {
-    const task = platform().foregroundTask;
-    const title = `Hi, ${this.userName}`;
     const status = InitialSyncStatusHandler.instance;
     if (failed) {
       status.updateInitialSyncStatus('failed');
-      void task.updateService({
-        notificationTitle: title,
-        notificationText: NOTIFICATION_PAUSED_TEXT,
-        notificationButtons: [RETRY_BUTTON],
-        callback: startCallback,
-      });
+      this.notification.paused(this.userName);
       if (this.p > 70) this.showAlertForRetryInitialSync();
       return;
     }
     if (!this.completed) {
       status.updateInitialSyncStatus('in-progress');
-      void task.updateService({
-        notificationTitle: title,
-        notificationText: progressNotificationText(this.p),
-        progress: Math.trunc(this.p),
-      });
+      this.notification.progress(this.userName, this.p);
       return;
     }
     if (this.snapshot.phase === 'complete') return;
     this.setState({ phase: 'complete' });
     status.updateInitialSyncStatus('Success');
     void (async () => {
-      await task.updateService({
-        notificationTitle: title,
-        notificationText: NOTIFICATION_COMPLETE_TEXT,
-        progress: null,
-        callback: startCallback,
-      });
-      const stamp = syncStamp();
-      this.stamps.lastSyncDateTime = stamp;
-      void this.saveAuth({ lastSyncDateTime: stamp });
+      await this.notification.complete(this.userName);
+      void this.stamps.writeRunStamp();
       await this._stopForegroundTask();
       OfflineSyncManager.instance.addObserverOnOfflineSyncModel();
     })();
@@ -926,7 +685,7 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
   // -------------------------------------------------------------------------------------------
   // Failures and retries
 
-  private stepFailed(step: FailedStep, event: string, data: string | null): void {
+  private stepFailed(step: StepFailure, event: string, data: string | null): void {
     if (data !== null) this.log(event, data);
     this.setState({ failedStep: step });
     this._updateForegroundService(true);
@@ -1013,41 +772,8 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
 
   /** Re-runs the step that failed, from where the run stopped. */
   private rerunFailedStep(step: FailedStep): void {
-    switch (step) {
-      case 'Admin':
-        this.run((h) => h.fetchInitialAdminData());
-        return;
-      case 'Sites': {
-        const page = this.sitePageNumber;
-        this.run((h) => h.fetchInitialSiteListing(page, this.stamps.siteLastSyncDateTime));
-        return;
-      }
-      case 'Users': {
-        const page = this.userPageNumber;
-        this.runUsersPage(page);
-        return;
-      }
-      case 'Dealer': {
-        const page = this.dealerPageNumber;
-        this.runDealersPage(page);
-        return;
-      }
-      case 'Referral Service':
-        this.run((h) => h.fetchInitialServiceListing());
-        return;
-      case 'Dropdown':
-        this.run((h) => h.fetchInitialDropdownData());
-        return;
-      case 'RECOMMENDATION_DROPDOWN':
-        this.run((h) => h.fetchRecommendationsDropdownData());
-        return;
-      case 'MCC':
-        this.run((h) => h.fetchInitialMccAdminData());
-        return;
-      case '':
-      case 'No Internet':
-        return;
-    }
+    const rerun = rerunStep(step, this.position());
+    if (rerun) this.start(rerun);
   }
 
   /**
@@ -1057,14 +783,20 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
    */
   async _retrySyncIfStopped(): Promise<void> {
     if (!(await this.deps.hasNetwork())) return;
-    const task = platform().foregroundTask;
-    if (await task.isRunningService()) await task.restartService();
+    await this.notification.restartIfRunning();
     const step = this.snapshot.failedStep;
-    if (RERUNNABLE_STEPS.includes(step)) {
+    const retry = retryOfStoppedRun({
+      failedStep: step,
+      phase: this.snapshot.phase,
+      percent: this.p,
+      callsOut: this.outstanding,
+      startHeld: this.pendingStart !== null,
+    });
+    if (retry.action === 'rerun') {
       // A run given up in its second part goes on again from the notification.
-      if (this.snapshot.phase === 'idle' && this.p >= 75) this.setState({ phase: 'second-part' });
+      if (retry.resumeSecondPart) this.setState({ phase: 'second-part' });
       this.rerunFailedStep(step);
-    } else if (step === 'No Internet' && this.outstanding === 0 && this.pendingStart) {
+    } else if (retry.action === 'start' && this.pendingStart) {
       const start = this.pendingStart;
       this.pendingStart = null;
       this.setState({ phase: 'idle', failedStep: '' });

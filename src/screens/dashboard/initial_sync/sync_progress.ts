@@ -1,7 +1,6 @@
 import type { RMOfflineSyncModel } from '@helpers/database/realm_objects';
 import { countSyncAndFailedRecords } from '@helpers/database/offlinesync/queue_state';
 import { MAX_RETRY_COUNT } from '@helpers/database/offlinesync/daily_retry';
-import type { FailedStep } from './initial_sync_driver';
 
 /** The time left shown while the first part runs: p/100 × (100 − p) seconds, rounded half away from zero. */
 export function timeLeftText(p: number): string {
@@ -24,36 +23,7 @@ export function logPercent(p: number): string {
   return p.toFixed(1);
 }
 
-/** The steps that can be re-run, each by its own step of the handler. */
-export const RERUNNABLE_STEPS: readonly FailedStep[] = [
-  'Admin',
-  'Sites',
-  'Users',
-  'Dealer',
-  'Referral Service',
-  'Dropdown',
-  'RECOMMENDATION_DROPDOWN',
-  'MCC',
-];
-
-/** After three retries from the dialog, only the paged and dropdown steps are re-run on a press. */
-const AFTER_FREE_RETRIES: readonly FailedStep[] = ['Dropdown', 'Sites', 'Users', 'Dealer'];
-
-/**
- * What a press of the retry dialog's button does: the count after the press, and whether the
- * failed step is re-run or the sync is given up.
- */
-export function retryDialogPress(
-  syncRetryCount: number,
-  failedStep: FailedStep,
-): { readonly syncRetryCount: number; readonly action: 'rerun' | 'give up' } {
-  if (syncRetryCount >= 3)
-    return { syncRetryCount: 0, action: AFTER_FREE_RETRIES.includes(failedStep) ? 'rerun' : 'give up' };
-  return {
-    syncRetryCount: syncRetryCount + 1,
-    action: RERUNNABLE_STEPS.includes(failedStep) ? 'rerun' : 'give up',
-  };
-}
+export { RERUNNABLE_STEPS, retryDialogPress } from './retry_policy';
 
 /**
  * The queue records that hold back the daily pull: what the engine counts as not yet done or

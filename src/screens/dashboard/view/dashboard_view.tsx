@@ -2,13 +2,14 @@ import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'r
 import { useTranslation } from 'react-i18next';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute } from '@toolkit/navigation/route_context';
+import { toastAnchorRef } from '@toolkit/overlay/toast_anchors';
 import { AppTabBarHomePage } from '@helpers/customcontrols/tabbar/app_tab_bar';
 import { CommonFunctions } from '@helpers/utils/common_functions';
+import { useAppServices } from '@helpers/app_services_context';
 import { ForceUpdateView } from '@screens/forceUpdate/view/force_update_popup';
 import { serverMaintenanceRoute } from '@screens/forceUpdate/view/server_maintenance_view';
-import { DashboardState, type DashboardArgs, type DashboardHost } from './dashboard_state';
-import { ACCOUNT_TAB } from './home_view_state';
-import { InitialSyncDriver } from '@screens/dashboard/initial_sync/initial_sync_driver';
+import { DashboardState, type DashboardArgs, type DashboardHost } from '../presenter/dashboard_state';
+import { ACCOUNT_TAB } from '../presenter/home_view_state';
 import { InitialSyncOverlay } from '@screens/dashboard/initial_sync/view/initial_sync_overlay';
 import { SyncCloud } from '@screens/dashboard/initial_sync/view/sync_cloud';
 import { unsyncedRecordsRoute } from '@screens/unsynced_records/view/unsynced_records_route';
@@ -29,7 +30,7 @@ const INNER_TABS = ['landing_search_by_site', 'landing_refer_user_service', 'lan
 export function DashboardView(props: DashboardArgs) {
   const { t } = useTranslation();
   const { navigator } = useRoute();
-  const driver = InitialSyncDriver.shared();
+  const driver = useAppServices().initialSyncDriver;
   const sync = useSyncExternalStore(driver.subscribe, driver.getSnapshot, driver.getSnapshot);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
@@ -78,6 +79,7 @@ export function DashboardView(props: DashboardArgs) {
   }, [state, driver, navigator]);
 
   const showDashboard = !sync.isSyncDialogShown && !sync.isSyncViewShown;
+
   return (
     <div
       className={styles.page}
@@ -107,6 +109,7 @@ export function DashboardView(props: DashboardArgs) {
             </div>
           </header>
           <button
+            ref={toastAnchorRef}
             type="button"
             className={styles.banner}
             style={{ backgroundImage: `url("${IMAGES}common/recommended_bg.png")` }}

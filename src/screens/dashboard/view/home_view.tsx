@@ -4,13 +4,13 @@ import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute, useWillPop } from '@toolkit/navigation/route_context';
 import { exitApplication } from '@toolkit/app_exit';
 import { tr } from '@i18n/index';
-import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
+import { useAppServices } from '@helpers/app_services_context';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { MyAccountView } from '@screens/myaccount/view/my_account_view';
+import { mySRHomeTab } from '@screens/mysr/routes';
 import { DashboardView } from './dashboard_view';
 import { HomeBarIcon } from './home_bar_icons';
-import { HOME_TABS, HomeViewState, type HomeViewArgs } from './home_view_state';
-import { InitialSyncDriver } from '@screens/dashboard/initial_sync/initial_sync_driver';
+import { HOME_TABS, HomeViewState, type HomeViewArgs } from '../presenter/home_view_state';
 import { LaterScreenPlaceholder } from './later_screen_placeholder';
 import styles from './home_view.module.css';
 
@@ -25,6 +25,7 @@ export function Home_View(props: HomeViewArgs) {
   const { t } = useTranslation();
   const { navigator } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const services = useAppServices();
   const [state] = useState(
     () =>
       new HomeViewState(
@@ -40,9 +41,9 @@ export function Home_View(props: HomeViewArgs) {
           exit: () => void exitApplication(),
         },
         {
-          isSyncRunning: () => InitialSyncDriver.shared().getSnapshot().isSyncRunning,
+          isSyncRunning: () => services.initialSyncDriver.getSnapshot().isSyncRunning,
           hasNetwork: () => CommonFunctions.hasNetwork(),
-          clearLogoutMarker: () => OfflineSyncManager.instance.clearLogoutRequest(),
+          clearLogoutMarker: () => services.offlineSyncManager.clearLogoutRequest(),
         },
       ),
   );
@@ -102,7 +103,7 @@ function TabPage(props: {
     case 2:
       return <LaterScreenPlaceholder screen="CustomerContentHomepageView" testId="content-tab" />;
     case 3:
-      return <LaterScreenPlaceholder screen="MySRView" testId="my-srs-tab" />;
+      return mySRHomeTab();
     default:
       return <MyAccountView />;
   }

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulator, type RunningSimulator } from '../../../../simulator/server';
 import { SimControl } from '../../../../simulator/control_client';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../../main/app_services';
 import { initI18n } from '@i18n/index';
 import { loadAppConfiguration } from '@helpers/network/app_configuration';
-import { authToken } from '@helpers/network/auth_token';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import type { ForceUpdateContract } from '../force_update_contract';
 import type { ForceUpdateValue } from '../model/force_update_value';
@@ -29,8 +29,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await control.reset({ sites: 5 });
-  p = installMemoryPlatform();
-  authToken.reset();
+  p = installMemoryServices();
 });
 
 type Call = string | [string, ForceUpdateValue, boolean] | [string, number];

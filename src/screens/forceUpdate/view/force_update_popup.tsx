@@ -3,7 +3,7 @@ import { showDialog } from '@toolkit/navigation/popups';
 import { usePopupTitleId } from '@toolkit/navigation/navigator_host';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { AppButton } from '@helpers/customcontrols/buttontext';
-import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
+import { appServices } from '@helpers/app_services';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { navigatorOf, type UiContext } from '@helpers/utils/common_services';
 import { isForceUpdatePopupShown } from '../force_update_contract';
@@ -102,7 +102,7 @@ function offerUpdateOnceSynced(
 ): Promise<void> {
   offerWaiting ??= (async () => {
     try {
-      const engine = OfflineSyncManager.instance;
+      const engine = appServices().offlineSyncManager;
       await engine.whenNothingPending();
       engine.clearForceUpdateRunning();
       if (!isForceUpdatePopupShown.value)

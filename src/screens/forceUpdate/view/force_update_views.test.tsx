@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../../main/app_services';
 import { flushMicrotasks } from '@platform/clock/memory';
 import { AppNavigator } from '@toolkit/navigation/navigator';
 import { NavigatorHost } from '@toolkit/navigation/navigator_host';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
-import { configureCommonFunctions, resetCommonFunctions } from '@helpers/utils/common_services';
+import { configureCommonFunctions } from '@helpers/utils/common_services';
 import { isForceUpdatePopupShown } from '../force_update_contract';
 import { isAvailableOfflineFor } from '../presenter/server_maintenance_state';
 import { ForceUpdateView } from './force_update_popup';
@@ -17,7 +18,7 @@ let p: MemoryPlatform;
 let nav: AppNavigator;
 
 beforeEach(() => {
-  p = installMemoryPlatform();
+  p = installMemoryServices();
   nav = new AppNavigator();
   void nav.push({ name: 'home', build: () => <p>home</p> });
   configureCommonFunctions({
@@ -31,7 +32,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetCommonFunctions();
   isForceUpdatePopupShown.value = false;
   vi.restoreAllMocks();
 });

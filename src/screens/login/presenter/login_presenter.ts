@@ -4,9 +4,9 @@ import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdata
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { NetworkReceiver } from '@helpers/utils/networkreceiver/network_receiver';
 import type { LoginContract } from './login_contract';
-import { isPoolError, poolFailureOf } from './pool_failures';
+import { isPoolError, poolFailureOf } from '@helpers/session/pool_failures';
 import { errorToast } from './sign_in_toasts';
-import { signInLocalData } from './sign_in_services';
+import { signInLocalData } from '@helpers/session/sign_in_services';
 import {
   CLIENT_METADATA,
   completeSignIn,
@@ -14,7 +14,7 @@ import {
   reportError,
   signInAsTypedUser,
   signOutCurrentUser,
-} from './sign_in_session';
+} from '@helpers/session/sign_in_session';
 
 /**
  * The login screen's work: the network check, the unsynced-data guard, the field checks and the
@@ -26,6 +26,7 @@ export class LoginPresenter {
   private storedSession: Promise<AuthData | null> = Promise.resolve(null);
   private validating = false;
   private receiver: NetworkReceiver | null = null;
+  private started = false;
 
   constructor(private readonly view: LoginContract) {}
 
@@ -35,11 +36,16 @@ export class LoginPresenter {
    * from now on: a screen opened offline, or one that loses the network, shows the alert.
    */
   start(): void {
+    this.receiver?.cancelConnectivitySubscription();
     this.receiver = new NetworkReceiver({
       onNetworkStatusChange: (up) => {
         if (!up) this.view.showDialogNoInternet();
       },
     });
+    // A screen shown again after its clean-up (React runs effects twice in development) signs
+    // out only once.
+    if (this.started) return;
+    this.started = true;
     this.signedOut = signOutCurrentUser();
     this.storedSession = SharedPrefrenceManager.getAuthData().catch((e: unknown) => {
       reportError(e);

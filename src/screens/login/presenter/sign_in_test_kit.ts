@@ -1,10 +1,10 @@
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../../main/app_services';
 import { flushMicrotasks } from '@platform/clock/memory';
 import { overlays } from '@toolkit/overlay/overlay_controller';
-import { authToken } from '@helpers/network/auth_token';
-import { configureCommonFunctions, resetCommonFunctions } from '@helpers/utils/common_services';
+import { configureCommonFunctions } from '@helpers/utils/common_services';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
-import { configureSignIn, resetSignInServices, type SignInLocalData } from './sign_in_services';
+import type { SignInLocalData } from '@helpers/session/sign_in_services';
 
 /** Shared set-up of the sign-in presenters' tests: the memory platform, pool users, fakes. */
 
@@ -69,12 +69,11 @@ export type SignInTestBed = {
 };
 
 export function setUpSignIn(): SignInTestBed {
-  const p = installMemoryPlatform();
+  const local = new FakeLocalData();
+  const p = installMemoryServices({ services: { signInLocalData: local } });
   overlays.reset();
   overlays.history.length = 0;
-  authToken.reset();
   const logoutCalls: string[] = [];
-  resetCommonFunctions();
   configureCommonFunctions({
     settings: () => ({
       probeUrl: 'https://probe.example/',
@@ -84,9 +83,6 @@ export function setUpSignIn(): SignInTestBed {
     }),
     logout: fakeLogout(logoutCalls),
   });
-  const local = new FakeLocalData();
-  resetSignInServices();
-  configureSignIn({ localData: local });
   p.userPool.addUser({ username: OFFICER, password: OFFICER_PASSWORD });
   p.userPool.addUser({ username: OTHER, password: OTHER_PASSWORD });
   return {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { tr } from '@i18n/index';
@@ -6,7 +6,6 @@ import { AppNavigator } from '@toolkit/navigation/navigator';
 import { NavigatorHost } from '@toolkit/navigation/navigator_host';
 import { ToastHost } from '@toolkit/overlay/overlay_hosts';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
-import { resetCommonFunctions } from '@helpers/utils/common_services';
 import {
   OFFICER,
   OFFICER_PASSWORD,
@@ -16,6 +15,7 @@ import {
 } from '../presenter/sign_in_test_kit';
 import { ENTER_MPIN_SIGN_IN } from '@screens/mpin/presenter/enter_mpin_contract';
 import { enterMPinRoute } from '@screens/mpin/view/enter_mpin_view';
+import { resetPasswordRoute } from '@screens/resetpassword/view/resetpassword';
 import { LoginScreen, loginRoute } from './login';
 import { HOME_VIEW_ROUTE } from './sign_in_navigation';
 
@@ -33,8 +33,6 @@ beforeEach(() => {
     [HOME_VIEW_ROUTE]: (args) => ({ build: () => <Home args={args} /> }),
   });
 });
-afterEach(() => resetCommonFunctions());
-
 function show(first = loginRoute()) {
   nav.push(first);
   render(
@@ -119,6 +117,24 @@ describe('the sign-in screens', () => {
     await waitFor(() => expect(screen.getByLabelText(tr('login_email_lbl'))).toHaveValue(''));
     expect(screen.getByLabelText(tr('login_password_lbl'))).toHaveValue('');
     expect(bed.p.userPool.callsOf('signIn')).toEqual([]);
+  });
+
+  it('a reset code view opened straight away asks for one code, though strict mode starts it twice', async () => {
+    show(resetPasswordRoute(OFFICER, true));
+    expect(await screen.findByTestId('reset-otp-view')).toBeInTheDocument();
+    await act(settle);
+    expect(bed.p.userPool.callsOf('resetPassword').map((c) => c.args)).toEqual([[OFFICER]]);
+    expect(bed.toasts()).toEqual([tr('verification_code_sent')]);
+    expect(screen.getByTestId('otp-countdown')).toHaveTextContent(
+      `${tr('otp_resend_in')} 30 ${tr('otp_sec')}`,
+    );
+    await act(async () => {
+      await bed.p.clock.advance(1000);
+      await settle();
+    });
+    expect(screen.getByTestId('otp-countdown')).toHaveTextContent(
+      `${tr('otp_resend_in')} 29 ${tr('otp_sec')}`,
+    );
   });
 
   it('three wrong mPINs end in the partial logout on the login screen', async () => {

@@ -3,7 +3,7 @@ import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdata
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { HOME_FIRST_TAB } from '@screens/login/model/sign_in_destinations';
 import { plainToast, SignInToastColors } from '@screens/login/presenter/sign_in_toasts';
-import { reportError } from '@screens/login/presenter/sign_in_session';
+import { reportError } from '@helpers/session/sign_in_session';
 import { authenticateUser } from '@screens/mpin/presenter/biometric_prompt';
 import type { LoginOptionsChoice, LoginOptionsContract } from './login_options_contract';
 

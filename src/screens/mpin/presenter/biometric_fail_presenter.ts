@@ -2,7 +2,7 @@ import { tr } from '@i18n/index';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { SignInToastColors } from '@screens/login/presenter/sign_in_toasts';
-import { reportError } from '@screens/login/presenter/sign_in_session';
+import { reportError } from '@helpers/session/sign_in_session';
 import { authenticateUser } from './biometric_prompt';
 import type { BiometricFailContract } from './biometric_fail_contract';
 

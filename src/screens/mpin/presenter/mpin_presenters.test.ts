@@ -10,7 +10,7 @@ import {
   type SignInTestBed,
 } from '@screens/login/presenter/sign_in_test_kit';
 import { SignInToastColors } from '@screens/login/presenter/sign_in_toasts';
-import { MPIN_ATTEMPTS_KEY } from '../model/mpin_attempts';
+import { MPIN_ATTEMPTS_KEY } from '@helpers/session/mpin_attempts';
 import type { MPinSetupContract } from './mpin_setup_contract';
 import { MPinSetupPresenter } from './mpin_setup_presenter';
 import { ENTER_MPIN_SIGN_IN, type EnterMPinArgs, type EnterMPinContract } from './enter_mpin_contract';

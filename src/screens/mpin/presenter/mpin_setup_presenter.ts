@@ -4,8 +4,8 @@ import { tr } from '@i18n/index';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { SignInToastColors } from '@screens/login/presenter/sign_in_toasts';
-import { reportError } from '@screens/login/presenter/sign_in_session';
-import { MPinAttempts } from '../model/mpin_attempts';
+import { reportError } from '@helpers/session/sign_in_session';
+import { MPinAttempts } from '@helpers/session/mpin_attempts';
 import type { MPinSetupContract } from './mpin_setup_contract';
 
 export const MPIN_LENGTH = 4;

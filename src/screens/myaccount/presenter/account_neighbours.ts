@@ -10,7 +10,8 @@ export type AccountEnterMPinArgs = {
 
 /**
  * What the account screen opens of other features: the biometric prompt and the mPIN screens of
- * sign-in, and the MCC month dashboard (`configureAccountNeighbours` of the view hands them over).
+ * sign-in, and the MCC month dashboard (start-up hands them to the app-services record's
+ * `accountNeighbours`; `accountNeighbours()` of the view reads them).
  */
 export interface AccountNeighbours {
   /**

@@ -1,11 +1,12 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../../main/app_services';
 import { UserPoolError } from '@platform/userpool/port';
 import { overlays } from '@toolkit/overlay/overlay_controller';
 import { initI18n } from '@i18n/index';
 import { authToken } from '@helpers/network/auth_token';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
-import { configureCommonFunctions, resetCommonFunctions } from '@helpers/utils/common_services';
+import { configureCommonFunctions } from '@helpers/utils/common_services';
 import type { ChangePasswordContract, PasswordErrors } from './change_password_contract';
 import { ChangePasswordPresenter, type PasswordInputs } from './change_password_presenter';
 
@@ -21,12 +22,10 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  p = installMemoryPlatform();
+  p = installMemoryServices();
   p.userPool.addUser({ username: USER, password: OLD });
-  authToken.reset();
   overlays.reset();
   overlays.history.length = 0;
-  resetCommonFunctions();
   configureCommonFunctions({
     settings: () => ({
       probeUrl: 'https://probe.example/',

@@ -7,14 +7,14 @@ import { CommonFunctions } from '@helpers/utils/common_functions';
 import { NetworkReceiver } from '@helpers/utils/networkreceiver/network_receiver';
 import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
 import type { ChangePasswordArgs } from '@screens/login/model/sign_in_destinations';
-import { isPoolError, poolFailureOf } from '@screens/login/presenter/pool_failures';
+import { isPoolError, poolFailureOf } from '@helpers/session/pool_failures';
 import { errorToast, plainToast } from '@screens/login/presenter/sign_in_toasts';
 import {
   CLIENT_METADATA,
   probeNetwork,
   reportError,
   signInAsTypedUser,
-} from '@screens/login/presenter/sign_in_session';
+} from '@helpers/session/sign_in_session';
 import { NO_ERRORS, type ChangePasswordContract, type PasswordErrors } from './change_password_contract';
 
 export type PasswordInputs = {

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulator, type RunningSimulator } from '../../../../simulator/server';
 import { SimControl } from '../../../../simulator/control_client';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../../main/app_services';
 import { MemoryImagePicker } from '@platform/imagepicker/memory';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { overlays } from '@toolkit/overlay/overlay_controller';
@@ -20,8 +21,8 @@ import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdata
 import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id';
 import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
 import { CommonFunctions } from '@helpers/utils/common_functions';
-import { configureCommonFunctions, resetCommonFunctions } from '@helpers/utils/common_services';
-import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import { configureCommonFunctions } from '@helpers/utils/common_services';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import type { AccountNeighbours } from './account_neighbours';
 import type { MyAccountContract } from './my_account_contract';
 import { MyAccountPresenter, SYNC_DATA_DELAY_MS, countLogoutBlockingRecords } from './my_account_presenter';
@@ -50,11 +51,9 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await control.reset({ sites: 3 });
-  await realmManager.close();
-  p = installMemoryPlatform();
+  p = installMemoryServices();
   overlays.reset();
   overlays.history.length = 0;
-  resetCommonFunctions();
   configureCommonFunctions({
     settings: () => ({
       probeUrl: 'https://probe.example/',
@@ -77,9 +76,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await OfflineSyncManager.instance.whenSettled();
-  OfflineSyncManager.disposeInstanceForTests();
   vi.restoreAllMocks();
-  await realmManager.close();
 });
 
 const neighbours: AccountNeighbours = {

@@ -11,7 +11,7 @@ import type { ImagePickerContract, ImagePickerInteractor } from '@helpers/imagep
 import { ImagePickerPresenter } from '@helpers/imagepicker/image_picker_presenter';
 import type { ImageUploaderContract } from '@helpers/imageuploader/image_uploader_contract';
 import { ImageUploadPresenter } from '@helpers/imageuploader/image_upload_presenter';
-import { InitialSyncStatusHandler } from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import type { AccountNeighbours } from './account_neighbours';
 import type { MyAccountContract } from './my_account_contract';
 import type { UpdateAdminImageContract } from './update_admin_image_contract';

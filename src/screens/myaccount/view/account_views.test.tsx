@@ -1,25 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices, type AppServiceParts } from '../../../main/app_services';
 import { AppNavigator } from '@toolkit/navigation/navigator';
 import { NavigatorHost } from '@toolkit/navigation/navigator_host';
 import { realmManager } from '@helpers/database/realm_database_manager';
 import { RMUserDetails, RMUserGeographyDetails } from '@helpers/database/realm_objects';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
-import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
-import { configureCommonFunctions, resetCommonFunctions } from '@helpers/utils/common_services';
+import { configureCommonFunctions } from '@helpers/utils/common_services';
 import { aboutUsRoute } from './about_us_view';
-import { configureAccountNeighbours, resetAccountNeighbours } from './account_destinations';
 import { changePasswordRoute } from './change_password';
 import { myAccountRoute } from './my_account_view';
 
 let p: MemoryPlatform;
 let nav: AppNavigator;
 
-beforeEach(async () => {
-  await realmManager.close();
-  p = installMemoryPlatform();
+/** A phone with the account screen's neighbours given (stand-ins for the rest), its database open. */
+async function setUp(services: Partial<AppServiceParts> = {}) {
+  p = installMemoryServices({ services });
   nav = new AppNavigator({ '/home_view': () => ({ name: 'Home_View', build: () => <p>home</p> }) });
   void nav.push({ name: 'home', build: () => <p>home</p> });
   configureCommonFunctions({
@@ -31,14 +30,9 @@ beforeEach(async () => {
     }),
   });
   expect((await realmManager.openRealm()).ok).toBe(true);
-});
+}
 
-afterEach(async () => {
-  resetCommonFunctions();
-  resetAccountNeighbours();
-  OfflineSyncManager.disposeInstanceForTests();
-  await realmManager.close();
-});
+beforeEach(() => setUp());
 
 const user = () => userEvent.setup();
 
@@ -67,9 +61,11 @@ describe('the account screen', () => {
   });
 
   it('a passed biometric prompt turns the switch on; an mPIN set up shows the change row', async () => {
-    configureAccountNeighbours({
-      authenticateUser: async () => true,
-      mPinSetupRoute: () => ({ name: 'MPinSetupView', build: () => <p>set-up</p> }),
+    await setUp({
+      accountNeighbours: {
+        authenticateUser: async () => true,
+        mPinSetupRoute: () => ({ name: 'MPinSetupView', build: () => <p>set-up</p> }),
+      },
     });
     await open();
     const page = await screen.findByTestId('my-account-view');

@@ -2,7 +2,7 @@ import { platform } from '@platform/index';
 import { tk } from '@i18n/index';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { CommonFunctions } from '@helpers/utils/common_functions';
-import { isPoolError, poolFailureOf } from '@screens/login/presenter/pool_failures';
+import { isPoolError, poolFailureOf } from '@helpers/session/pool_failures';
 import { errorToast, plainToast } from '@screens/login/presenter/sign_in_toasts';
 import {
   CLIENT_METADATA,
@@ -10,7 +10,7 @@ import {
   probeNetwork,
   reportError,
   signInAsTypedUser,
-} from '@screens/login/presenter/sign_in_session';
+} from '@helpers/session/sign_in_session';
 import type { ResetUserPassWordContract } from './reset_user_password_contract';
 
 /** How long the success popup stands before the code entry is put beneath it. */

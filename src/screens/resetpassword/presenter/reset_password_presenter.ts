@@ -2,9 +2,9 @@ import { platform } from '@platform/index';
 import { tk } from '@i18n/index';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { NetworkReceiver } from '@helpers/utils/networkreceiver/network_receiver';
-import { isPoolError } from '@screens/login/presenter/pool_failures';
+import { isPoolError } from '@helpers/session/pool_failures';
 import { errorToast, plainToast } from '@screens/login/presenter/sign_in_toasts';
-import { probeNetwork, reportError } from '@screens/login/presenter/sign_in_session';
+import { probeNetwork, reportError } from '@helpers/session/sign_in_session';
 import type { ResetPasswordArgs, ResetPasswordContract } from './reset_password_contract';
 
 /** The forgotten password: the e-mail form, the pool's reset-code request, then the code view. */

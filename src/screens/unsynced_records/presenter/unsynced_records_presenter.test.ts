@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform } from '@platform/index';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installMemoryServices } from '../../../main/app_services';
 import type { ObjectDatabase } from '@platform/objectdb/port';
 import { RMAssociatedUsers, RMOfflineSyncModel, RMSiteDetails } from '@helpers/database/realm_objects';
 import { realmManager } from '@helpers/database/realm_database_manager';
@@ -17,13 +17,11 @@ import {
 let db: ObjectDatabase;
 
 beforeEach(async () => {
-  await realmManager.close();
-  installMemoryPlatform();
+  installMemoryServices();
   currentUserId.value = 77;
   await realmManager.openRealm();
   db = realmManager.realm;
 });
-afterEach(() => realmManager.close());
 
 const user = (key: string, init: ConstructorParameters<typeof RMAssociatedUsers>[1]) =>
   new RMAssociatedUsers(key, init);

@@ -18,7 +18,7 @@ import { NetworkReceiver } from '@helpers/utils/networkreceiver/network_receiver
 import {
   InitialSyncStatusHandler,
   type InitialSyncStatus,
-} from '@screens/dashboard/initial_sync/api_handling/initial_sync_status_handler';
+} from '@helpers/sync_status/initial_sync_status_handler';
 
 /*
  * What the unsynced-records screen reads and repairs. The pending tab lists the records not

@@ -7,8 +7,8 @@ import type { RMReferralService } from '@helpers/database/realm_objects/realm_re
 import { newGetAdminMccDataRequest } from '../model/get_admin_mcc_data_request';
 import { newInitialDealerDataRequest } from '../model/initial_dealer_data_request';
 import { newInitialUserDetailsRequest } from '../model/initial_user_details_request';
-import type { InitialUserDealerDataResponse } from '../model/initial_user_dealer_data_response';
-import { InitialSyncStatusHandler } from './initial_sync_status_handler';
+import type { Data, InitialUserDealerDataResponse } from '../model/initial_user_dealer_data_response';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import type { InitialSyncAPIHandlerContractor } from './initial_sync_api_handler_contractor';
 import { initialSyncStore, type InitialSyncStore } from './initial_sync_store';
 import { storeAdminData, storeMonthlyTargets } from './admin_pull';
@@ -30,9 +30,10 @@ import {
   type PhotoDownloader,
 } from './site_pull';
 import { PageWrites } from './page_writes';
-import { pageGuards, type PageRepeatGuard } from './paging_guard';
-import { errorText, intOf } from './pull_values';
-import { PullStartStamps } from './sync_stamps';
+import { pageGuards } from './paging_guard';
+import { runPagedStep } from './paged_step';
+import { errorText, intOf } from '@helpers/database/pull_values';
+import { PullStartStamps, type PulledSet } from './sync_stamps';
 
 /** The value of "Class Name" in the handler's "Logger" events. */
 export const INITIAL_SYNC_CLASS_NAME = 'initial_sync_api_handler';
@@ -53,6 +54,20 @@ const isSuccess = (status: string | null | undefined) => (status ?? '').toLowerC
 
 /** What a step hands to its contractor once it is done: exactly one call of the contract. */
 type Outcome = () => void;
+
+/** What tells the users' page step from the dealers'. */
+interface PeoplePage {
+  readonly set: Extract<PulledSet, 'users' | 'dealers'>;
+  readonly page: number;
+  readonly name: string;
+  readonly errorEvent: string;
+  /** The event and text of a reply that is not a success. */
+  readonly failureEvent: readonly [string, string];
+  ask(): Promise<InitialUserDealerDataResponse>;
+  store(data: readonly Data[]): Promise<void>;
+  success(more: boolean, next: number): void;
+  failure(message: string): void;
+}
 
 /**
  * The REST steps of the pull of the working set. Each step asks for its data, turns the reply
@@ -210,49 +225,49 @@ export class InitialSyncAPIHandler {
   fetchInitialSiteListing(page: number, lastSyncTime: string | null): Promise<void> {
     const c = this.contractor;
     const limit = this.pageLimit;
-    if (page <= 1) PullStartStamps.mark('sites');
     return this.step(
       'In fetchInitialSiteListing :: 206',
       async () => {
-        const reply = await ApiClient.getAPIClient({
-          baseUrl: Environment.baseUrl,
-          isGzip: true,
-        }).getInitialSiteListing({
-          search: '',
-          firstInitialSync: false,
-          lastSyncTime,
+        const outcome = await runPagedStep({
+          set: 'sites',
           page,
-          limit,
-          isGzip: true,
+          guard: pageGuards.sites,
+          name: 'fetchInitialSiteListing',
+          log: (message, data) => this.log(message, data),
+          ask: () =>
+            ApiClient.getAPIClient({ baseUrl: Environment.baseUrl, isGzip: true }).getInitialSiteListing({
+              search: '',
+              firstInitialSync: false,
+              lastSyncTime,
+              page,
+              limit,
+              isGzip: true,
+            }),
+          read: (reply) => {
+            if (!isSuccess(reply.status)) return null;
+            if (!reply.result) throw new TypeError('The listing reply has no result.');
+            const sites = reply.result.sites ?? [];
+            if (sites.length === 0) return null;
+            return { entries: sites, ids: sites.map((s) => s.site_id), replyPage: reply.result.page };
+          },
+          store: async (sites) => {
+            // Rows of an earlier page whose full view never came are stored before this page's.
+            const leftovers = takePendingListingRows();
+            if (leftovers.size) await PageWrites.start(() => storeListingRows(this.store(), leftovers));
+            // This page's rows are stored with its full view, in one write.
+            return prepareListingPage(sites);
+          },
         });
-        const empty = () => {
+        if (outcome.kind === 'no-page') {
           this.log(
             'In onInitialSiteListingSuccess',
-            `Status: ${reply.status} => no sites found pageLimit:  ${limit}`,
+            `Status: ${outcome.reply.status} => no sites found pageLimit:  ${limit}`,
           );
           return () => c.onInitialSiteListingSuccess(false, [], limit);
-        };
-        if (!isSuccess(reply.status)) return empty();
-        if (!reply.result) throw new TypeError('The listing reply has no result.');
-        const sites = reply.result.sites ?? [];
-        if (sites.length === 0) return empty();
-        if (
-          this.repeats(
-            pageGuards.sites,
-            'fetchInitialSiteListing',
-            page,
-            sites.map((s) => s.site_id),
-            reply.result.page,
-          )
-        )
-          return () => c.onInitialSiteListingSuccess(false, [], limit);
-        // Rows of an earlier page whose full view never came are stored before this page's.
-        const leftovers = takePendingListingRows();
-        if (leftovers.size) await PageWrites.start(() => storeListingRows(this.store(), leftovers));
-        // This page's rows are stored with its full view, in one write.
-        const ids = prepareListingPage(sites);
-        const more = reply.result.isNextApiCallNeeded ?? false;
-        return () => c.onInitialSiteListingSuccess(more, ids, limit);
+        }
+        if (outcome.kind === 'repeat') return () => c.onInitialSiteListingSuccess(false, [], limit);
+        const more = outcome.reply.result?.isNextApiCallNeeded ?? false;
+        return () => c.onInitialSiteListingSuccess(more, outcome.stored, limit);
       },
       () => () => c.onInitialSiteListingFailure(this.failureText()),
     );
@@ -323,29 +338,20 @@ export class InitialSyncAPIHandler {
     zone: readonly number[],
   ): Promise<void> {
     const c = this.contractor;
-    if (page <= 1) PullStartStamps.mark('users');
-    return this.step(
-      'In fetchInitialUserDetailsData :: 540',
-      async () => {
-        const reply = await ApiClient.getAPIClient({
-          baseUrl: Environment.msBaseUrl,
-          isGzip: true,
-        }).getInitialUserDetails(newInitialUserDetailsRequest({ depot, lastSyncTime, page, region, zone }));
-        if (!isSuccess(reply.status)) {
-          this.log('In onInitialUserDataFailure', `Status: ${reply.status} => Failed to fetch user details `);
-          return () => c.onInitialUserDataFailure(this.failureText());
-        }
-        const more = await this.peoplePage(
-          reply,
-          page,
-          pageGuards.users,
-          'fetchInitialUserDetailsData',
-          (data) => PageWrites.start(() => storeUsersPage(this.store(), data)),
-        );
-        return () => c.onInitialUserDataSuccess(more, page + 1);
-      },
-      () => () => c.onInitialUserDataFailure(this.failureText()),
-    );
+    return this.peoplePage({
+      set: 'users',
+      page,
+      name: 'fetchInitialUserDetailsData',
+      errorEvent: 'In fetchInitialUserDetailsData :: 540',
+      failureEvent: ['In onInitialUserDataFailure', 'Failed to fetch user details '],
+      ask: () =>
+        ApiClient.getAPIClient({ baseUrl: Environment.msBaseUrl, isGzip: true }).getInitialUserDetails(
+          newInitialUserDetailsRequest({ depot, lastSyncTime, page, region, zone }),
+        ),
+      store: (data) => PageWrites.start(() => storeUsersPage(this.store(), data)),
+      success: (more, next) => c.onInitialUserDataSuccess(more, next),
+      failure: (message) => c.onInitialUserDataFailure(message),
+    });
   }
 
   /** One page of dealers; reports whether more follow and the number of the page to ask for next. */
@@ -357,62 +363,65 @@ export class InitialSyncAPIHandler {
     zone: readonly number[],
   ): Promise<void> {
     const c = this.contractor;
-    if (page <= 1) PullStartStamps.mark('dealers');
-    return this.step(
-      'In fetchInitialDealerData :: 468',
-      async () => {
-        const reply = await ApiClient.getAPIClient({
-          baseUrl: Environment.msBaseUrl,
-          isGzip: true,
-        }).getInitialDealerData(newInitialDealerDataRequest({ depot, lastSyncTime, page, region, zone }));
-        if (!isSuccess(reply.status)) {
-          this.log(
-            'In onInitialDealerDataFailure',
-            `Status: ${reply.status} => Failed to fetch dealer details `,
-          );
-          return () => c.onInitialDealerDataFailure(this.failureText());
-        }
-        const more = await this.peoplePage(
-          reply,
-          page,
-          pageGuards.dealers,
-          'fetchInitialDealerData',
-          (data) => {
-            const rows = dealerRows(data);
-            return PageWrites.start(() => storeDealersPage(this.store(), rows));
-          },
-        );
-        return () => c.onInitialDealerDataSuccess(more, page + 1);
+    return this.peoplePage({
+      set: 'dealers',
+      page,
+      name: 'fetchInitialDealerData',
+      errorEvent: 'In fetchInitialDealerData :: 468',
+      failureEvent: ['In onInitialDealerDataFailure', 'Failed to fetch dealer details '],
+      ask: () =>
+        ApiClient.getAPIClient({ baseUrl: Environment.msBaseUrl, isGzip: true }).getInitialDealerData(
+          newInitialDealerDataRequest({ depot, lastSyncTime, page, region, zone }),
+        ),
+      store: (data) => {
+        const rows = dealerRows(data);
+        return PageWrites.start(() => storeDealersPage(this.store(), rows));
       },
-      () => () => c.onInitialDealerDataFailure(this.failureText()),
-    );
+      success: (more, next) => c.onInitialDealerDataSuccess(more, next),
+      failure: (message) => c.onInitialDealerDataFailure(message),
+    });
   }
 
-  /** Stores a page of users or dealers; true while more pages follow. */
-  private async peoplePage(
-    reply: InitialUserDealerDataResponse,
-    page: number,
-    guard: PageRepeatGuard,
-    step: string,
-    save: (data: NonNullable<NonNullable<InitialUserDealerDataResponse['payload']>['data']>) => Promise<void>,
-  ): Promise<boolean> {
-    const payload = reply.payload;
-    if (!payload) throw new TypeError('The reply has no payload.');
-    const data = payload.data ?? [];
-    const replyPage = payload.page === null ? null : intOf(payload.page);
-    if (
-      this.repeats(
-        guard,
-        step,
-        page,
-        data.map((d) => d.user_id),
-        replyPage,
-      )
-    )
-      return false;
-    await save(data);
-    // A page without entries cannot lead anywhere, whatever it says about more.
-    return data.length > 0 && (payload.isNextApiCallNeeded ?? false);
+  /**
+   * A page of users or dealers: stored (while the next page comes down), then reported with
+   * whether more follow and the number of the page to ask for next.
+   */
+  private peoplePage(p: PeoplePage): Promise<void> {
+    return this.step(
+      p.errorEvent,
+      async () => {
+        const outcome = await runPagedStep({
+          set: p.set,
+          page: p.page,
+          guard: pageGuards[p.set],
+          name: p.name,
+          log: (message, data) => this.log(message, data),
+          ask: p.ask,
+          read: (reply) => {
+            if (!isSuccess(reply.status)) return null;
+            const payload = reply.payload;
+            if (!payload) throw new TypeError('The reply has no payload.');
+            const data = payload.data ?? [];
+            const replyPage = payload.page === null ? null : intOf(payload.page);
+            return { entries: data, ids: data.map((d) => d.user_id), replyPage };
+          },
+          store: p.store,
+        });
+        if (outcome.kind === 'no-page') {
+          const [event, text] = p.failureEvent;
+          this.log(event, `Status: ${outcome.reply.status} => ${text}`);
+          return () => p.failure(this.failureText());
+        }
+        const payload = outcome.reply.payload;
+        // A page without entries cannot lead anywhere, whatever it says about more.
+        const more =
+          outcome.kind === 'stored' &&
+          (payload?.data?.length ?? 0) > 0 &&
+          (payload?.isNextApiCallNeeded ?? false);
+        return () => p.success(more, p.page + 1);
+      },
+      () => () => p.failure(this.failureText()),
+    );
   }
 
   /** One page of admin users; every failure reports (false, 0), so the pull goes on. */
@@ -421,48 +430,33 @@ export class InitialSyncAPIHandler {
     return this.step(
       'In fetchAdminUsers :: 982',
       async () => {
-        const query = JSON.stringify({ fetchAdminUsers: true, page, lastAdminId });
-        const reply = await ApiClient.getAPIClient({ baseUrl: Environment.baseUrl }).fetchAdminUsersData(
-          query,
-        );
-        if (reply.status !== 'SUCCESS') return () => c.onFetchAdminUserSuccess(false, 0);
-        const users = reply.payload.adminUsers;
-        if (!users) throw new TypeError('The admin-users reply has no list.');
-        const next = reply.payload.lastAdminid ?? 0;
-        if (
-          this.repeats(
-            pageGuards.adminUsers,
-            'fetchAdminUsers',
-            page,
-            users.map((u) => u.admin_id),
-            null,
-          )
-        )
-          return () => c.onFetchAdminUserSuccess(false, next);
-        await storeAdminUsersPage(this.store(), users);
+        const outcome = await runPagedStep({
+          page,
+          guard: pageGuards.adminUsers,
+          name: 'fetchAdminUsers',
+          log: (message, data) => this.log(message, data),
+          ask: () =>
+            ApiClient.getAPIClient({ baseUrl: Environment.baseUrl }).fetchAdminUsersData(
+              JSON.stringify({ fetchAdminUsers: true, page, lastAdminId }),
+            ),
+          read: (reply) => {
+            if (reply.status !== 'SUCCESS') return null;
+            const users = reply.payload.adminUsers;
+            if (!users) throw new TypeError('The admin-users reply has no list.');
+            return { entries: users, ids: users.map((u) => u.admin_id), replyPage: null };
+          },
+          store: (users) => storeAdminUsersPage(this.store(), users),
+        });
+        if (outcome.kind === 'no-page') return () => c.onFetchAdminUserSuccess(false, 0);
+        const { payload } = outcome.reply;
+        const next = payload.lastAdminid ?? 0;
+        if (outcome.kind === 'repeat') return () => c.onFetchAdminUserSuccess(false, next);
         // A cursor that does not move on would bring the same page again.
-        const more = reply.payload.isDataAvailable && users.length > 0 && next > lastAdminId;
+        const more = payload.isDataAvailable && (payload.adminUsers?.length ?? 0) > 0 && next > lastAdminId;
         return () => c.onFetchAdminUserSuccess(more, next);
       },
       () => () => c.onFetchAdminUserSuccess(false, 0),
     );
-  }
-
-  /** A repeated page is stored nowhere and ends its set's paging; one event tells of it. */
-  private repeats(
-    guard: PageRepeatGuard,
-    step: string,
-    page: number,
-    ids: readonly unknown[],
-    replyPage: number | null | undefined,
-  ): boolean {
-    const repeat = guard.isRepeat(
-      page,
-      ids,
-      replyPage === undefined || replyPage === null ? null : intOf(replyPage),
-    );
-    if (repeat) this.log(`In ${step} :: repeated page`, `page: ${page}, reply page: ${replyPage ?? null}`);
-    return repeat;
   }
 
   // -------------------------------------------------------------------------------------------

@@ -23,7 +23,7 @@ import type { RunningSimulator } from '../../../../../simulator/server';
 import type { SimControl } from '../../../../../simulator/control_client';
 import { routeOf } from '../../../../../simulator/services/catalogue';
 import { STAGE_RECOMMENDATIONS, STATES } from '../../../../../simulator/territory/masters';
-import { InitialSyncStatusHandler } from './initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { DROP_DOWN_FAILURE_TEXT, InitialSyncAPIHandler } from './initial_sync_api_handler';
 import { PullStartStamps } from './sync_stamps';
 import { newPullSession, pullAllSites, startPullSimulator, type PullSession } from './initial_sync_test_kit';

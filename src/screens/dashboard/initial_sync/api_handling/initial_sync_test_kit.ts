@@ -8,7 +8,8 @@ import {
   type SimulatorOptions,
 } from '../../../../../simulator/server';
 import { SimControl } from '../../../../../simulator/control_client';
-import { installMemoryPlatform, type MemoryPlatform } from '@platform/index';
+import type { MemoryPlatform } from '@platform/index';
+import { installMemoryServices } from '../../../../main/app_services';
 import type { ObjectDatabase } from '@platform/objectdb/port';
 import { realmManager } from '@helpers/database/realm_database_manager';
 import { loadAppConfiguration } from '@helpers/network/app_configuration';
@@ -62,7 +63,7 @@ export async function startPullSimulator(
   return { sim, control: new SimControl(sim.url) };
 }
 
-let previousStore: InitialSyncStore | null = null;
+let previous: PullSession | null = null;
 
 /** A fresh platform, database (the database manager's), token and handler against a running simulator. */
 export async function newPullSession(
@@ -70,21 +71,24 @@ export async function newPullSession(
   control: SimControl,
   options: InitialSyncHandlerOptions & { readonly pageLimit?: number } = {},
 ): Promise<PullSession> {
-  const p = installMemoryPlatform();
+  // A page write or state listing the last test left running must land before its database
+  // closes under it.
+  if (previous) {
+    await InitialSyncAPIHandler.whenPagesStored(previous.store).catch(() => {});
+    await previous.handler.stateListing;
+  }
+  const p = installMemoryServices();
   p.clock.set(Date.UTC(2026, 11, 21, 8, 30, 0));
   if (!loadAppConfiguration({ origin: sim.url }).ok) throw new Error('configuration did not load');
   authToken.value = (await control.mintTokens(OFFICER)).IdToken;
-  // A page write the last test left running must land before its database closes under it.
-  if (previousStore) await InitialSyncAPIHandler.whenPagesStored(previousStore).catch(() => {});
-  await realmManager.close();
   const opened = await realmManager.openRealm();
   if (!opened.ok) throw new Error('the database did not open');
   const db = realmManager.realm;
   const store = initialSyncStore();
-  previousStore = store;
   const contractor = new RecordingContractor() as RecordingContractor & InitialSyncAPIHandlerContractor;
   const handler = new InitialSyncAPIHandler(options.pageLimit ?? 500, contractor, options);
-  return { sim, control, p, db, store, contractor, handler };
+  previous = { sim, control, p, db, store, contractor, handler };
+  return previous;
 }
 
 /** Pulls every page of sites the way the driver does: listing, its full view, the next page. */

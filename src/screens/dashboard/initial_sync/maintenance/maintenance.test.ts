@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initI18n } from '@i18n/index';
 import {
   RMAssociatedUsers,
@@ -11,7 +11,6 @@ import {
   RMStatusTracker,
 } from '@helpers/database/realm_objects';
 import { newLocalSite } from '@helpers/database/realm_objects/realm_site_details';
-import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
 import { FAILED_TO_SYNC_RECORD } from '@helpers/database/offlinesync/queue_validation';
 import {
   ERROR_LOG_DATA_PUSHED,
@@ -20,7 +19,7 @@ import {
 } from '@helpers/database/sharedprefrence/spdatabase';
 import type { RunningSimulator } from '../../../../../simulator/server';
 import type { SimControl } from '../../../../../simulator/control_client';
-import { InitialSyncStatusHandler } from '../api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { newPullSession, startPullSimulator, type PullSession } from '../api_handling/initial_sync_test_kit';
 import { InitialSyncDriver } from '../initial_sync_driver';
 import { fetchForceDataFromAdminDetails } from './admin_details_refresh';
@@ -44,8 +43,6 @@ beforeEach(async () => {
   s = await newPullSession(sim, control);
   InitialSyncStatusHandler.instance.updateInitialSyncStatus('Success');
 });
-afterEach(() => OfflineSyncManager.disposeInstanceForTests());
-
 const record = (
   oppId: number,
   operation: string,

@@ -4,7 +4,7 @@ import { realmManager } from '@helpers/database/realm_database_manager';
 import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
 import { PreferenceKeys, SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { ForceUpdatePresenter } from '@screens/forceUpdate/presenter/force_update_presenter';
-import { InitialSyncStatusHandler } from '../api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { fetchForceDataFromAdminDetails } from './admin_details_refresh';
 import { fetchFailedRecordsAndSendToSyncWithCorrection, type CorrectionPushHost } from './correction_push';
 import { getOfflineSiteAndSyncData } from './january_repair';

@@ -4,7 +4,7 @@ import { RMSiteDetails, RMStatusTracker } from '@helpers/database/realm_objects'
 import { ApiClient } from '@helpers/network/api_client';
 import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
 import { ManualSyncStatusRequest } from '@helpers/database/offlinesync/models/manual_sync_status_request';
-import { InitialSyncStatusHandler } from '../api_handling/initial_sync_status_handler';
+import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 
 /*
  * The repair of sites made on the phone whose server id never came back: every open status

@@ -2,8 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { KitIcon, type IconName } from '@helpers/customcontrols/kit_icons';
 import { useLiveValue } from '@helpers/customcontrols/live_value';
-import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
-import { InitialSyncStatusHandler } from '../api_handling/initial_sync_status_handler';
+import { useAppServices } from '@helpers/app_services_context';
 import type { InitialSyncDriver } from '../initial_sync_driver';
 import styles from './sync_cloud.module.css';
 
@@ -24,9 +23,9 @@ export function cloudLook(online: boolean, status: string): CloudLook {
 export function SyncCloud({ driver }: { driver: InitialSyncDriver }) {
   const { t } = useTranslation();
   const s = useSyncExternalStore(driver.subscribe, driver.getSnapshot, driver.getSnapshot);
-  const status = InitialSyncStatusHandler.instance;
+  const { syncStatus: status, offlineSyncManager } = useAppServices();
   const current = useSyncExternalStore(status.subscribe, status.getSnapshot, status.getSnapshot);
-  const pending = useLiveValue(OfflineSyncManager.instance.pendingRecordsCount);
+  const pending = useLiveValue(offlineSyncManager.pendingRecordsCount);
   const look = cloudLook(s.isNetworkAvailable, current);
   const state = t(look.label, { count: pending });
   return (
