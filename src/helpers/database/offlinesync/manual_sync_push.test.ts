@@ -329,6 +329,39 @@ describe('trackers that cannot be sent', () => {
   });
 });
 
+describe('a tracker sent again under its ids', () => {
+  it('carries only its unsettled records; refused, those are taken back and the confirmed ones leave', async () => {
+    phone.engine.disposeObserverOnOfflineSyncModel();
+    const confirmed = visit(111100400131, sites[0]!, {
+      statusTrackerId: 'T-AGAIN',
+      dataSendForSync: true,
+      isFailed: false,
+      isSyncedDate: new Date(),
+    });
+    const unsettled = visit(111100400132, sites[0]!, {
+      statusTrackerId: 'T-AGAIN',
+      dataSendForSync: true,
+      isFailed: false,
+    });
+    await phone.insert(confirmed, unsettled);
+    await phone.db.write((tx) =>
+      tx.insert(new RMStatusTracker('T-AGAIN', { siteList: [String(sites[0])], isCallDone: 1 })),
+    );
+    await control.addFault({ operation: 'manualSync', times: 1, status: 400 });
+    expect(await phone.engine.resendTracker('T-AGAIN')).toBe('rolledBack');
+    const [request] = await sentRequests();
+    expect(request).toMatchObject({ statusTrackerId: 'T-AGAIN', data: [{ operationId: 111100400132 }] });
+    expect(request!.data![0]!.site_visited_history!.map((v) => v.operationId)).toEqual([111100400132]);
+    expect(await phone.record(confirmed.oppId)).toBeNull();
+    expect(await phone.record(unsettled.oppId)).toMatchObject({
+      isFailed: true,
+      failureReason: FAILED_TO_SYNC_DATA,
+      dataSendForSync: false,
+    });
+    expect(await phone.trackers()).toEqual([]);
+  });
+});
+
 describe('the site photo', () => {
   const photoBytes = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3]);
 

@@ -17,6 +17,7 @@ import { isAcceptedReply } from './push_reply';
 import {
   applyQueueChange,
   applyTrackerChange,
+  conclude,
   FAILED_TO_SYNC_DATA,
   HANDED_OVER,
   handOver,
@@ -185,9 +186,8 @@ export class ManualSyncPush {
   async pushTracker(db: ObjectDatabase, listed: RMStatusTracker): Promise<PushOutcome> {
     const id = listed.statusTrackerId ?? '';
     const tracker = await db.get(RMStatusTracker, listed.statusTrackerId);
-    // Sent or rolled back meanwhile (by the immediate push, say): nothing left to do here.
-    // Still never sent with nothing handed over under it, and nobody sending it now (the list
-    // was read a moment ago; a one-record push may have handed its change over since).
+    // Sent, rolled back or in doubt meanwhile (the list was read a moment ago; a one-record push
+    // may have handed its change over since), or being sent by someone else: nothing to do here.
     if (!tracker || !isSelectable(tracker, await db.query(RMOfflineSyncModel, recordsOfTracker(id))))
       return 'nothingToSend';
     if (tracker.siteList.includes('null')) {
@@ -533,6 +533,12 @@ export class ManualSyncPush {
         for (const r of records) {
           if (r && applyQueueChange(r, rollBack(r, { at: now, trackerId }))) await tx.upsert(r);
         }
+        // A record the services confirmed under it (a tracker sent again) is done; it must not
+        // wait for a tracker that is gone.
+        const confirmed = (await tx.query(RMOfflineSyncModel, recordsOfTracker(trackerId))).filter(
+          (r) => conclude(r, now) === 'leave',
+        );
+        if (confirmed.length > 0) await tx.delete(confirmed);
         await tx.delete(tracker);
       });
       log.pushLogEventToClevertap('In rollbackStatusTracker: Deleted trackers', `Tracker ID: ${trackerId}`);
