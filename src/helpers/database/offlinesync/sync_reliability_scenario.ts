@@ -101,6 +101,8 @@ export type ReliabilityFigures = {
   appliedOnce: number;
   refused: number;
   refusedThenApplied: number;
+  /** Refusals the services answered with, over the whole run (an operation may be refused more than once). */
+  servicesRefusals: number;
   duplicates: number;
   waiting: number;
   unknownTrackerAnswers: number;
@@ -174,6 +176,7 @@ async function rounds_(
     appliedOnce: 0,
     refused: 0,
     refusedThenApplied: 0,
+    servicesRefusals: 0,
     duplicates: 0,
     waiting: 0,
     unknownTrackerAnswers: 0,
@@ -498,6 +501,7 @@ async function judge(
   figures.operations = expected.size;
   figures.duplicates = [...applied.values()].filter((d) => d.length > 1).length + ledger.repeats.length;
   figures.trackersFiled = ledger.trackers.length;
+  figures.servicesRefusals = ledger.rejected.length;
   figures.unknownTrackerAnswers = phone.p.analytics
     .events('Logger')
     .filter((e) =>
@@ -526,6 +530,7 @@ export function describeFigures(seed: number, f: ReliabilityFigures): string {
     `${f.clockJumpsBack} clock jumps back, ${f.tokenExpiries} token expiries, ${f.days} days passed, ` +
     `${f.unknownTrackerAnswers} "unknown tracker" answers, ${f.trackersFiled} trackers filed; ` +
     `applied once ${f.appliedOnce} (${f.refusedThenApplied} of them after a refusal and the daily retry), ` +
-    `refused ${f.refused}, duplicates ${f.duplicates}, waiting ${f.waiting}`
+    `refused for good ${f.refused} (${f.servicesRefusals} refusals by the services in all), ` +
+    `duplicates ${f.duplicates}, waiting ${f.waiting}`
   );
 }
