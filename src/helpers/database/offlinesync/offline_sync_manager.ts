@@ -1,6 +1,6 @@
 import { platform } from '@platform/index';
 import { appServices } from '@helpers/app_services';
-import type { ObjectDatabase, Unsubscribe } from '@platform/objectdb/port';
+import { Q, type ObjectDatabase, type Unsubscribe } from '@platform/objectdb/port';
 import type { TimerHandle } from '@platform/clock/port';
 import {
   RMOfflineSyncModel,
@@ -39,6 +39,9 @@ import { applyManualSyncStatusReply, type StatusReplyEffects } from './status_re
 import type { Payload as StatusPayload } from './models/manual_sync_status_response';
 import { ManualSyncStatusRequest } from './models/manual_sync_status_request';
 import * as log from './sync_log';
+
+/** The records the observer looks at: those in no tracker (a clear field, so only they are read). */
+const UNTRACKED = { where: Q.isNull('statusTrackerId') } as const;
 
 /** How long the observer waits after each change notification of the queue before it checks. */
 export const QUEUE_CHECK_DELAY_MS = 2000;
@@ -357,7 +360,7 @@ export class OfflineSyncManager implements NetworkListener {
     try {
       const db = this.openDatabase();
       if (!db) return;
-      const records = (await db.objects(RMOfflineSyncModel)).filter(isObserverPending);
+      const records = (await db.query(RMOfflineSyncModel, UNTRACKED)).filter(isObserverPending);
       log.pushLogEventToClevertap(
         'In addObserverOnOfflineSyncModel',
         `Pending Result Count: ${records.length}`,
@@ -481,7 +484,7 @@ export class OfflineSyncManager implements NetworkListener {
   private async pushWhatIsStillWaiting(rerun: Exclude<Rerun, 'none'>): Promise<void> {
     const db = this.openDatabase();
     if (!db) return;
-    const waiting = (await db.objects(RMOfflineSyncModel)).filter(isObserverPending);
+    const waiting = (await db.query(RMOfflineSyncModel, UNTRACKED)).filter(isObserverPending);
     if (waiting.length > 0) await this.checkIfDataAndProcessSyncOperation({ results: waiting });
     else if (rerun === 'manual') await this.checkIfDataAndProcessSyncOperation();
   }

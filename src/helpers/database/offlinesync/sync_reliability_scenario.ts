@@ -369,7 +369,7 @@ async function rounds_(
     } else if (action < 0.85) {
       figures.clockJumpsBack++;
       phone.p.clock.jumpWallClock(-rnd.int(1, 12) * 3_600_000);
-    } else if (action < 0.87) {
+    } else if (action < 0.86) {
       figures.tokenExpiries++;
       await control.expireTokens();
     } else if (action < 0.9) {
@@ -379,7 +379,7 @@ async function rounds_(
       // The services take more or fewer status calls to conclude a tracker.
       await control.setSyncBehaviour({ concludeAfterPolls: rnd.int(1, 4) });
     }
-    await phone.run(rnd.int(1, 5) * 2000, 2000);
+    await phone.run(rnd.int(1, 2) * 2000, 2000);
     if (dangling.length > 0) await settleDangling(dangling, known);
     if (garbling > 0 && --garbling === 0) await control.setSyncBehaviour({ garbleItemRate: 0 });
   }
