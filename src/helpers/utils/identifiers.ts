@@ -29,13 +29,13 @@ export async function getUploadImageUrl(fileName: string): Promise<string> {
 
 // Default contact of a site.
 
-type Flag = number | string | boolean | null | undefined;
+type Flag = number | bigint | string | boolean | null | undefined;
 type Text = string | null | undefined;
 
 /** The fields of `RMAssociatedUsers` that the choice reads. */
 export interface AssociatedUserLike {
   readonly isDefault?: Flag;
-  readonly role_id?: number | string | null;
+  readonly role_id?: number | bigint | string | null;
   readonly typeOfVisit?: Text;
   readonly last_visited?: Text;
   readonly startTime?: Text;
@@ -54,7 +54,7 @@ export interface SiteDetailsUserLike {
   readonly last_visited?: Text;
 }
 
-const isOne = (v: Flag | number | string): boolean => v === 1 || v === '1';
+const isOne = (v: Flag): boolean => v === 1 || v === 1n || v === '1';
 const noVisit = (v: Text): boolean => v === null || v === undefined || v === '' || v === '0';
 
 /** Epoch ms of a visit text, or null when no stored form reads it. */
@@ -142,7 +142,7 @@ export function getDefaultUserNew<T extends SiteDetailsUserLike>(users: readonly
 
 async function storedPinCodes(): Promise<{ rows: readonly PinCodeRecord[]; codes: Set<number> }> {
   const rows = await commonService('associatedLatLongs')();
-  const codes = new Set(rows.map((r) => r.pinCode ?? 0));
+  const codes = new Set(rows.map((r) => Number(r.pinCode ?? 0)));
   codes.delete(0);
   return { rows, codes };
 }
@@ -157,7 +157,7 @@ export async function getLatLongFromPincode<T extends PinCodeRecord = PinCodeRec
 ): Promise<T | null> {
   const { rows, codes } = await storedPinCodes();
   if (!codes.has(pinCode)) return null;
-  return (rows.find((r) => r.pinCode === pinCode) as T | undefined) ?? null;
+  return (rows.find((r) => Number(r.pinCode ?? 0) === pinCode) as T | undefined) ?? null;
 }
 
 /** The zoom of site maps: 16 − log₂ 1.5 to two decimals. */
