@@ -13,6 +13,12 @@ import {
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { backgroundFetchHeadlessTask } from '@helpers/customcontrols/background_handler';
 import { PermissionDialog } from '@helpers/image/permission_dialog';
+import { StageOfConstructionBottomSheet } from '@helpers/customcontrols/stage_of_construction_bottom_sheet';
+import { realmManager } from '@helpers/database/realm_database_manager';
+import {
+  RMAssociatedLatLong,
+  RMStageOfConstruction,
+} from '@helpers/database/realm_objects/realm_dropdown_models';
 import type { AppServiceParts } from './app_services';
 
 /** Errors of the view toolkit and uncaught errors are fatal; asynchronous ones that nobody awaited are not. */
@@ -102,6 +108,8 @@ export function renderEngagementNotification(payloadJson: string): void {
   if (message) CommonFunctions.showToast(message);
 }
 
+const loadStagesOfConstruction = () => realmManager.getAllObjects(RMStageOfConstruction);
+
 /**
  * What the common functions need of the rest of the app, given to the app-services record at
  * start-up (`logout` brings the wipes of the start-up's database).
@@ -130,8 +138,19 @@ export function startupCommonServices(logout: Partial<LogoutDependencies> = {}):
       ...logout,
     },
     currentUserId: async () => (await SharedPrefrenceManager.getAuthData()).userId ?? 0,
+    // The pincodes of the officer's geography, as the admin-data pull stored them.
+    associatedLatLongs: () => realmManager.getAllObjects(RMAssociatedLatLong),
     readPushToken: () => SharedPrefrenceManager.getStringDataFromPreferences(PreferenceKeys.firebaseToken),
-    views: { permissionDialog: (name) => <PermissionDialog text={name} /> },
+    views: {
+      permissionDialog: (name) => <PermissionDialog text={name} />,
+      stageOfConstructionSheet: (heading, currentStageId) => (
+        <StageOfConstructionBottomSheet
+          title={heading}
+          selectedStageId={currentStageId}
+          loadStages={loadStagesOfConstruction}
+        />
+      ),
+    },
   };
 }
 

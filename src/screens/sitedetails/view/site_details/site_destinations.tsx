@@ -1,0 +1,69 @@
+import type { AppNavigator, RouteSpec } from '@toolkit/navigation/navigator';
+import { laterScreenRoute } from '@screens/dashboard/view/later_screen_placeholder';
+import type { SiteDetailsPresenter } from '../../presenter/site_details_presenter';
+import type { SiteDestination } from '../../presenter/site_details_screen_state';
+import { siteVisitDetailsRoute } from '../viewsitedetail/site_visit_details_view';
+
+/*
+ * Where the site details screen leads. The screens of later parts of the app are labelled
+ * placeholders, one place each, until their features give their routes.
+ */
+
+/** Verification on the create-site map (online), for this site. */
+const createSiteMapForVerification = (): RouteSpec =>
+  laterScreenRoute('CreateSiteMapView', 'create-site-map-view');
+/** Verification from the wizard's address step (offline), at the phone's fix. */
+const createSiteBasicDetailsForVerification = (): RouteSpec =>
+  laterScreenRoute('CreateSiteBasicDetails', 'create-site-basic-details');
+/** The construction-details form in its update mode ("Update Site Details"). */
+const addSiteDetailsForUpdate = (): RouteSpec => laterScreenRoute('AddSiteDetails', 'add-site-details');
+const addUsersToSite = (): RouteSpec => laterScreenRoute('AddUsersToSiteView', 'add-users-to-site-view');
+const userAssociatedWithSite = (): RouteSpec =>
+  laterScreenRoute('UserAssociatedWithSite', 'user-associated-with-site');
+const productConsumptionLanding = (): RouteSpec =>
+  laterScreenRoute('ProductConsumptionLendingView', 'product-consumption-lending-view');
+const customerContent = (): RouteSpec => laterScreenRoute('CustomerContentScreen', 'customer-content-screen');
+const mySrs = (): RouteSpec => laterScreenRoute('MySRView', 'my-sr-view');
+const mclSrDelivery = (): RouteSpec => laterScreenRoute('MCLSRDeliveryView', 'mcl-sr-delivery-view');
+const productDemoLanding = (): RouteSpec =>
+  laterScreenRoute('ProductDemoLandingPage', 'product-demo-landing-page');
+
+function routeOf(destination: SiteDestination, presenter: SiteDetailsPresenter): RouteSpec {
+  switch (destination.screen) {
+    case 'CreateSiteMapView':
+      return createSiteMapForVerification();
+    case 'CreateSiteBasicDetails':
+      return createSiteBasicDetailsForVerification();
+    case 'SiteVisitDetailsView':
+      return siteVisitDetailsRoute({
+        presenter,
+        site: destination.site,
+        justMarked: destination.justMarked,
+      });
+    case 'AddSiteDetails':
+      return addSiteDetailsForUpdate();
+    case 'AddUsersToSiteView':
+      return addUsersToSite();
+    case 'UserAssociatedWithSite':
+      return userAssociatedWithSite();
+    case 'ProductConsumptionLendingView':
+      return productConsumptionLanding();
+    case 'CustomerContentScreen':
+      return customerContent();
+    case 'MySRView':
+      return mySrs();
+    case 'MCLSRDeliveryView':
+      return mclSrDelivery();
+    case 'ProductDemoLandingPage':
+      return productDemoLanding();
+  }
+}
+
+/** Opens the destination as a new page; resolves with its result when it closes. */
+export function openSiteDestination(
+  navigator: AppNavigator,
+  destination: SiteDestination,
+  presenter: SiteDetailsPresenter,
+): Promise<unknown> {
+  return navigator.push(routeOf(destination, presenter));
+}
