@@ -94,7 +94,7 @@ test('under npm start: sign-in, mPIN, the first pull, every tab and the account 
   for (const [name, id, index] of [
     ['Referral', 'referral-tab', 1],
     ['Content', 'content-tab', 2],
-    ['My SRs', 'my-srs-tab', 3],
+    ['My SRs', 'my-sr-view', 3],
     ['Account', 'my-account-view', 4],
     ['Home', 'dashboard-view', 0],
   ] as const) {

@@ -98,7 +98,7 @@ test('the five tabs: local tabs at once, the network tabs only online, the avata
   for (const [name, id, index] of [
     ['Referral', 'referral-tab', 1],
     ['Content', 'content-tab', 2],
-    ['My SRs', 'my-srs-tab', 3],
+    ['My SRs', 'my-sr-view', 3],
     ['Account', 'my-account-view', 4],
   ] as const) {
     await bar(page).getByRole('button', { name }).click();

@@ -136,7 +136,7 @@ test('first start, sign-in, mPIN, the first pull to 100 %, the home shell; resta
   for (const [name, id] of [
     ['Referral', 'referral-tab'],
     ['Content', 'content-tab'],
-    ['My SRs', 'my-srs-tab'],
+    ['My SRs', 'my-sr-view'],
     ['Home', 'dashboard-view'],
   ] as const) {
     await bar.getByRole('button', { name }).click();

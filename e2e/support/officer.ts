@@ -106,7 +106,11 @@ export async function settled(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        const running = document.getAnimations().map((a) => a.finished.catch(() => undefined));
+        // Endless animations (spinners, shimmer) never finish; wait only for the ones that end.
+        const running = document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined));
         void Promise.all(running).then(() => requestAnimationFrame(() => resolve()));
       }),
   );

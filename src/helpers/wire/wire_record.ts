@@ -11,7 +11,8 @@ import './zod_config';
  *  - `double`, `num`: any JSON number; `text`: strings only; `bool`: booleans only;
  *  - `numAsWritten`: any JSON number, remembering whether it was written as a double (see below);
  *  - `json`: any JSON object, unchanged; `record(R)`: a nested record (`lazy(() => R)` for a record
- *    that nests itself); `list(f)`: an array.
+ *    that nests itself); `list(f)`: an array; `map(f)`: an object whose every value is read by `f`,
+ *    keys kept in the order they came.
  * A field is required unless marked `.optional()` (absent or null → null) or given `.default(v)`
  * (absent or null → v).
  *
@@ -21,7 +22,8 @@ import './zod_config';
  * record is written back as it was read. `json` and `any` values come out as plain JSON.
  */
 
-type Kind = 'int' | 'double' | 'num' | 'numAsWritten' | 'text' | 'bool' | 'json' | 'record' | 'list' | 'any';
+type Kind =
+  'int' | 'double' | 'num' | 'numAsWritten' | 'text' | 'bool' | 'json' | 'record' | 'list' | 'map' | 'any';
 
 export type FieldMeta = {
   readonly kind: Kind;
@@ -162,6 +164,12 @@ export const f = {
       { kind: 'list', required: true, hasDefault: false, item: item as Field<unknown> },
       z.array(item.toZod()) as unknown as z.ZodType<T[]>,
     ),
+  /** A JSON object of named entries of one kind (a goal per user type, say), in the order received. */
+  map: <T>(item: Field<T>): Field<Record<string, T>> =>
+    new Field(
+      { kind: 'map', required: true, hasDefault: false, item: item as Field<unknown> },
+      z.record(z.string(), item.toZod()) as unknown as z.ZodType<Record<string, T>>,
+    ),
 };
 
 type Shape = Record<string, Field<unknown>>;
@@ -266,6 +274,13 @@ function encodeField(field: Field<unknown>, v: unknown, markDoubles: boolean): u
       );
     case 'list':
       return (v as unknown[]).map((item) => encodeField(field.meta.item!, item, markDoubles));
+    case 'map':
+      return Object.fromEntries(
+        Object.entries(v as Record<string, unknown>).map(([k, item]) => [
+          k,
+          encodeField(field.meta.item!, item, markDoubles),
+        ]),
+      );
     case 'double':
       return markDoubles && typeof v === 'number' && Number.isInteger(v) ? new WireDouble(v) : v;
     default:
@@ -279,7 +294,7 @@ function encodeWith(record: AnyWireRecord, value: Record<string, unknown>, markD
   for (const [key, field] of Object.entries(record.fields)) {
     const v = value[key];
     if (v === null || v === undefined) {
-      const nested = field.meta.kind === 'record' || field.meta.kind === 'list';
+      const nested = field.meta.kind === 'record' || field.meta.kind === 'list' || field.meta.kind === 'map';
       const write = nested ? writeNullNested : record.options.writeNullSimple !== false;
       if (dropNulls || field.meta.omitNull || !write) continue;
     }

@@ -187,12 +187,14 @@ export type AppTabBarProps = {
   readonly titles: readonly string[];
   readonly pages: readonly ReactNode[];
   readonly initialIndex?: number;
+  /** The owner's controller, for an owner that follows the selection; `initialIndex` is then unused. */
+  readonly controller?: TabController;
 };
 
-/** A tab bar that keeps its own selection, made once at `initialIndex`. */
-export function AppTabBar({ titles, pages, initialIndex = 0 }: AppTabBarProps) {
-  const [controller] = useState(() => new TabController(Math.max(1, titles.length), initialIndex));
-  return <TabBarView variant="plain" titles={titles} pages={pages} controller={controller} />;
+/** A tab bar that keeps its own selection, made once at `initialIndex`, unless given a controller. */
+export function AppTabBar({ titles, pages, initialIndex = 0, controller: given }: AppTabBarProps) {
+  const [own] = useState(() => new TabController(Math.max(1, titles.length), initialIndex));
+  return <TabBarView variant="plain" titles={titles} pages={pages} controller={given ?? own} />;
 }
 
 export type AppTabBarHomePageProps = {

@@ -38,7 +38,7 @@ describe('the home shell under strict mode', () => {
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'My SRs' }));
     await waitFor(() => expect(home).toHaveAttribute('data-tab', '3'));
-    expect(screen.getByTestId('my-srs-tab')).toBeInTheDocument();
+    expect(await screen.findByTestId('my-sr-view')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Referral' }));
     expect(home).toHaveAttribute('data-tab', '1');
   });

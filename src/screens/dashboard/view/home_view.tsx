@@ -7,6 +7,7 @@ import { tr } from '@i18n/index';
 import { useAppServices } from '@helpers/app_services_context';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { MyAccountView } from '@screens/myaccount/view/my_account_view';
+import { mySRHomeTab } from '@screens/mysr/routes';
 import { DashboardView } from './dashboard_view';
 import { HomeBarIcon } from './home_bar_icons';
 import { HOME_TABS, HomeViewState, type HomeViewArgs } from '../presenter/home_view_state';
@@ -102,7 +103,7 @@ function TabPage(props: {
     case 2:
       return <LaterScreenPlaceholder screen="CustomerContentHomepageView" testId="content-tab" />;
     case 3:
-      return <LaterScreenPlaceholder screen="MySRView" testId="my-srs-tab" />;
+      return mySRHomeTab();
     default:
       return <MyAccountView />;
   }
