@@ -1,4 +1,4 @@
-import type { RouteSpec } from '@toolkit/navigation/navigator';
+import { RoutePredicates, type AppNavigator, type RouteSpec } from '@toolkit/navigation/navigator';
 import type { Int } from '@platform/objectdb/port';
 
 /**
@@ -25,4 +25,13 @@ export async function siteVerificationSuccessfulDialogRoute(
 ): Promise<RouteSpec> {
   const { siteVerificationSuccessfulDialogSpec } = await import('./view/site_details/site_dialog_routes');
   return siteVerificationSuccessfulDialogSpec(verifiedSiteName, onSeeSiteDetails);
+}
+
+/** The site's details as the only page (the end of a verification or an update leads there). */
+export async function replaceStackWithSiteDetails(
+  navigator: AppNavigator,
+  siteId: Int,
+  siteName: string,
+): Promise<void> {
+  void navigator.pushAndRemoveUntil(await siteDetailsRoute(siteId, siteName), RoutePredicates.none());
 }

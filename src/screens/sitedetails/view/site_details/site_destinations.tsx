@@ -1,5 +1,6 @@
 import type { AppNavigator, RouteSpec } from '@toolkit/navigation/navigator';
 import { laterScreenRoute } from '@screens/dashboard/view/later_screen_placeholder';
+import { mySRRoute } from '@screens/mysr/routes';
 import type { SiteDetailsPresenter } from '../../presenter/site_details_presenter';
 import type { SiteDestination } from '../../presenter/site_details_screen_state';
 import { siteVisitDetailsRoute } from '../viewsitedetail/site_visit_details_view';
@@ -23,12 +24,11 @@ const userAssociatedWithSite = (): RouteSpec =>
 const productConsumptionLanding = (): RouteSpec =>
   laterScreenRoute('ProductConsumptionLendingView', 'product-consumption-lending-view');
 const customerContent = (): RouteSpec => laterScreenRoute('CustomerContentScreen', 'customer-content-screen');
-const mySrs = (): RouteSpec => laterScreenRoute('MySRView', 'my-sr-view');
 const mclSrDelivery = (): RouteSpec => laterScreenRoute('MCLSRDeliveryView', 'mcl-sr-delivery-view');
 const productDemoLanding = (): RouteSpec =>
   laterScreenRoute('ProductDemoLandingPage', 'product-demo-landing-page');
 
-function routeOf(destination: SiteDestination, presenter: SiteDetailsPresenter): RouteSpec {
+async function routeOf(destination: SiteDestination, presenter: SiteDetailsPresenter): Promise<RouteSpec> {
   switch (destination.screen) {
     case 'CreateSiteMapView':
       return createSiteMapForVerification();
@@ -51,7 +51,13 @@ function routeOf(destination: SiteDestination, presenter: SiteDetailsPresenter):
     case 'CustomerContentScreen':
       return customerContent();
     case 'MySRView':
-      return mySrs();
+      // The site's service requests, with a back arrow, on the first tab.
+      return mySRRoute({
+        userId: destination.userId,
+        siteId: destination.siteId,
+        isBackArrowVisible: true,
+        isOpenWithinSLA: false,
+      });
     case 'MCLSRDeliveryView':
       return mclSrDelivery();
     case 'ProductDemoLandingPage':
@@ -65,5 +71,5 @@ export function openSiteDestination(
   destination: SiteDestination,
   presenter: SiteDetailsPresenter,
 ): Promise<unknown> {
-  return navigator.push(routeOf(destination, presenter));
+  return routeOf(destination, presenter).then((route) => navigator.push(route));
 }

@@ -21,7 +21,7 @@ export function SiteVerificationSuccessfulDialog(props: {
       <button
         type="button"
         className={styles.close}
-        aria-label={t('see_site_details')}
+        aria-label={t('close_dialog')}
         onClick={props.onSeeSiteDetails}
       >
         <CloseIcon size={18} color="#A8A8A8" />
