@@ -5,11 +5,11 @@ import { SimControl } from '../simulator/control_client';
 import type { TerritorySite } from '../simulator/territory/generator';
 import { routeOf } from '../simulator/services/catalogue';
 
-// A site's details screen as the officer works at a site: its status, a stage change, marking it
-// invalid and valid through their dialogs, a visit from 30 m and its summary, a refusal from
-// 200 m that names the 50 m radius, and an unverified site handed on to verification at the plot.
-// Search by site does not open the screen yet in this build, so the test opens it as a site card
-// does, through the page's test hook.
+// A site's details screen as the officer works at a site: opened from search by site, its status,
+// a stage change, marking it invalid and valid through their dialogs, a visit from 30 m and its
+// summary, a refusal from 200 m that names the 50 m radius, and an unverified site handed on to
+// verification at the plot. Later sites are opened as a site card opens them, through the page's
+// test hook, which keeps the walk short.
 
 let control: SimControl;
 
@@ -29,10 +29,21 @@ const standNorthOf = (page: Page, site: TerritorySite, metres: number) =>
     accuracy: 8,
   });
 
+/** Whether a search for these digits finds the site by its number or a user's mobile. */
+const holds = (o: TerritorySite, digits: string) =>
+  String(o.site_id).includes(digits) ||
+  o.siteDetails.associateUsers.some((u) => String(u.mobile_number).includes(digits));
+
 /** A site of the territory neither created nor visited today, verified or not. */
-function siteOf(sites: readonly TerritorySite[], verified: 0 | 1, skip: number[] = []): TerritorySite {
+function siteOf(
+  sites: readonly TerritorySite[],
+  verified: 0 | 1,
+  skip: number[] = [],
+  alone = false,
+): TerritorySite {
   const found = sites.find(
     (s) =>
+      (!alone || sites.filter((o) => holds(o, String(s.site_id))).length === 1) &&
       s.siteDetails.is_verified === verified &&
       !skip.includes(s.site_id) &&
       !s.siteDetails.creation_date.startsWith(todayUtc()) &&
@@ -75,14 +86,19 @@ test('the officer works at a site: status, stage, validity, a visit and verifica
   consoleErrors,
 }) => {
   const sites = sim.state.territory.sites;
-  const verified = siteOf(sites, 1);
+  const verified = siteOf(sites, 1, [], true);
   const farVerified = siteOf(sites, 1, [verified.site_id]);
   const unverified = siteOf(sites, 0);
-  await openHomeAsOfficer(page, { testHooks: true });
+  const home = await openHomeAsOfficer(page, { testHooks: true });
   await standNorthOf(page, verified, 30);
 
-  // A verified site: the green status, its details and default user.
-  let screen = await openSite(page, verified);
+  // A verified site found by its number: the green status, its details and default user.
+  const field = home.getByTestId('search-by-site-view').getByRole('searchbox');
+  await field.fill(String(verified.site_id));
+  await field.press('Enter');
+  let screen = page.getByTestId('site-details-screen');
+  await expect(screen).toHaveAttribute('data-loading', 'false');
+  await expect(screen.getByTestId('site-id')).toHaveText(`Site ID : ${verified.site_id}`);
   await expect(screen.getByTestId('site-status-block')).toHaveAttribute('data-status', 'verified');
   await expect(screen.getByTestId('site-status-badge')).toHaveText('Verified');
   await expect(screen.getByRole('button', { name: 'Verify Site' })).toHaveCount(0);

@@ -83,7 +83,11 @@ export async function enterMpin(page: Page): Promise<void> {
   }
 }
 
-/** Waits for the first pull to reach 100 %, closing its "in progress" dialog on the way. */
+/**
+ * Waits for the first pull to reach 100 %, closing its "in progress" dialog on the way. The dialog
+ * comes 1 s after the dashboard is released, which a fast pull outruns: the wait ends only once it
+ * has been closed, so it never covers the dashboard afterwards.
+ */
 export async function waitForFirstPull(page: Page): Promise<void> {
   const dashboard = page.getByTestId('dashboard-view');
   const dialog = page.getByTestId('initial-sync-success-dialog');

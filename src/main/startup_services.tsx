@@ -19,6 +19,7 @@ import {
   RMAssociatedLatLong,
   RMStageOfConstruction,
 } from '@helpers/database/realm_objects/realm_dropdown_models';
+import { SearchUserSiteDetailsPage } from '@screens/dashboard/routes';
 import type { AppServiceParts } from './app_services';
 
 /** Errors of the view toolkit and uncaught errors are fatal; asynchronous ones that nobody awaited are not. */
@@ -150,6 +151,7 @@ export function startupCommonServices(logout: Partial<LogoutDependencies> = {}):
           loadStages={loadStagesOfConstruction}
         />
       ),
+      searchUserSiteDetailsPage: (mobile) => <SearchUserSiteDetailsPage mobileNumber={mobile} />,
     },
   };
 }

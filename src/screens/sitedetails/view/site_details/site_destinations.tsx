@@ -1,5 +1,6 @@
 import type { AppNavigator, RouteSpec } from '@toolkit/navigation/navigator';
 import { laterScreenRoute } from '@screens/dashboard/view/later_screen_placeholder';
+import { createSiteMapRoute } from '@screens/createsite/routes';
 import { mySRRoute } from '@screens/mysr/routes';
 import type { SiteDetailsPresenter } from '../../presenter/site_details_presenter';
 import type { SiteDestination } from '../../presenter/site_details_screen_state';
@@ -10,9 +11,6 @@ import { siteVisitDetailsRoute } from '../viewsitedetail/site_visit_details_view
  * placeholders, one place each, until their features give their routes.
  */
 
-/** Verification on the create-site map (online), for this site. */
-const createSiteMapForVerification = (): RouteSpec =>
-  laterScreenRoute('CreateSiteMapView', 'create-site-map-view');
 /** Verification from the wizard's address step (offline), at the phone's fix. */
 const createSiteBasicDetailsForVerification = (): RouteSpec =>
   laterScreenRoute('CreateSiteBasicDetails', 'create-site-basic-details');
@@ -31,7 +29,8 @@ const productDemoLanding = (): RouteSpec =>
 async function routeOf(destination: SiteDestination, presenter: SiteDetailsPresenter): Promise<RouteSpec> {
   switch (destination.screen) {
     case 'CreateSiteMapView':
-      return createSiteMapForVerification();
+      // Verification on the create-site map (online), for this site.
+      return createSiteMapRoute({ isForVerification: true, site: destination.site });
     case 'CreateSiteBasicDetails':
       return createSiteBasicDetailsForVerification();
     case 'SiteVisitDetailsView':
