@@ -110,10 +110,10 @@ test('the officer works at a site: status, stage, validity, a visit and verifica
   const stageBefore = await screen.getByTestId('current-stage').textContent();
   await screen.getByTestId('stage-box').click();
   const sheet = page.getByTestId('stage-of-construction-sheet');
-  await expect(sheet.getByRole('radio', { checked: true })).toHaveCount(1);
-  const other = sheet.getByRole('radio', { checked: false }).first();
+  await expect(sheet.getByRole('option', { selected: true })).toHaveCount(1);
+  const other = sheet.getByRole('option', { selected: false }).first();
   const stageName = (await other.textContent())!.trim();
-  await other.click();
+  await other.getByRole('button').click();
   await settled(page);
   await snap(page, 'site-details-02-stage-sheet');
   await sheet.getByRole('button', { name: 'Submit' }).click();

@@ -13,12 +13,9 @@ import {
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { backgroundFetchHeadlessTask } from '@helpers/customcontrols/background_handler';
 import { PermissionDialog } from '@helpers/image/permission_dialog';
-import { StageOfConstructionBottomSheet } from '@helpers/customcontrols/stage_of_construction_bottom_sheet';
 import { realmManager } from '@helpers/database/realm_database_manager';
-import {
-  RMAssociatedLatLong,
-  RMStageOfConstruction,
-} from '@helpers/database/realm_objects/realm_dropdown_models';
+import { RMAssociatedLatLong } from '@helpers/database/realm_objects/realm_dropdown_models';
+import { stageOfConstructionSheetView } from '@screens/createsite/routes';
 import { SearchUserSiteDetailsPage } from '@screens/dashboard/routes';
 import type { AppServiceParts } from './app_services';
 
@@ -109,8 +106,6 @@ export function renderEngagementNotification(payloadJson: string): void {
   if (message) CommonFunctions.showToast(message);
 }
 
-const loadStagesOfConstruction = () => realmManager.getAllObjects(RMStageOfConstruction);
-
 /**
  * What the common functions need of the rest of the app, given to the app-services record at
  * start-up (`logout` brings the wipes of the start-up's database).
@@ -144,13 +139,7 @@ export function startupCommonServices(logout: Partial<LogoutDependencies> = {}):
     readPushToken: () => SharedPrefrenceManager.getStringDataFromPreferences(PreferenceKeys.firebaseToken),
     views: {
       permissionDialog: (name) => <PermissionDialog text={name} />,
-      stageOfConstructionSheet: (heading, currentStageId) => (
-        <StageOfConstructionBottomSheet
-          title={heading}
-          selectedStageId={currentStageId}
-          loadStages={loadStagesOfConstruction}
-        />
-      ),
+      stageOfConstructionSheet: stageOfConstructionSheetView,
       searchUserSiteDetailsPage: (mobile) => <SearchUserSiteDetailsPage mobileNumber={mobile} />,
     },
   };

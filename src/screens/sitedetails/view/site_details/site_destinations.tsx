@@ -1,6 +1,6 @@
 import type { AppNavigator, RouteSpec } from '@toolkit/navigation/navigator';
 import { laterScreenRoute } from '@screens/dashboard/view/later_screen_placeholder';
-import { createSiteMapRoute } from '@screens/createsite/routes';
+import { createSiteBasicDetailsRoute, createSiteMapRoute } from '@screens/createsite/routes';
 import { mySRRoute } from '@screens/mysr/routes';
 import type { SiteDetailsPresenter } from '../../presenter/site_details_presenter';
 import type { SiteDestination } from '../../presenter/site_details_screen_state';
@@ -11,9 +11,6 @@ import { siteVisitDetailsRoute } from '../viewsitedetail/site_visit_details_view
  * placeholders, one place each, until their features give their routes.
  */
 
-/** Verification from the wizard's address step (offline), at the phone's fix. */
-const createSiteBasicDetailsForVerification = (): RouteSpec =>
-  laterScreenRoute('CreateSiteBasicDetails', 'create-site-basic-details');
 /** The construction-details form in its update mode ("Update Site Details"). */
 const addSiteDetailsForUpdate = (): RouteSpec => laterScreenRoute('AddSiteDetails', 'add-site-details');
 const addUsersToSite = (): RouteSpec => laterScreenRoute('AddUsersToSiteView', 'add-users-to-site-view');
@@ -32,7 +29,17 @@ async function routeOf(destination: SiteDestination, presenter: SiteDetailsPrese
       // Verification on the create-site map (online), for this site.
       return createSiteMapRoute({ isForVerification: true, site: destination.site });
     case 'CreateSiteBasicDetails':
-      return createSiteBasicDetailsForVerification();
+      // Verification from the wizard's address step (offline), at the phone's fix: no place, no
+      // use-current-location flag.
+      return createSiteBasicDetailsRoute({
+        place: null,
+        latitude: destination.latitude,
+        longitude: destination.longitude,
+        pincode: destination.pincode,
+        useCurrentLocation: null,
+        verification: true,
+        site: destination.site,
+      });
     case 'SiteVisitDetailsView':
       return siteVisitDetailsRoute({
         presenter,
