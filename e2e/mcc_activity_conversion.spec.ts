@@ -36,7 +36,7 @@ test('the monthly call cycle: an activity, a plant and godown visit and a conver
 }) => {
   const control = new SimControl(sim.url);
   await control.reset();
-  const home = await openHomeAsOfficer(page);
+  const home = await openHomeAsOfficer(page, { pulled: false });
   await bar(page).getByRole('button', { name: 'Account' }).click();
   await home.getByTestId('my-account-view').getByRole('button', { name: 'MCC dashboard' }).click();
   const tiles = page.getByTestId('mcc-dashboard').getByTestId('mcc-goal-tile');
@@ -75,7 +75,8 @@ test('the monthly call cycle: an activity, a plant and godown visit and a conver
   await settled(page);
   await snap(page, 'mcc-activity-03-activity-list');
 
-  // A plant and godown visit goal: the depots come from the officer's own zone.
+  // A plant and godown visit goal. Without the first pull the phone holds no geography of the
+  // officer, so the depots come from the fallback zones.
   await leads.getByRole('tab', { name: 'Plant & godown visit' }).click();
   await expect(leads.getByTestId('visit-empty')).toBeInViewport();
   await leads.getByRole('button', { name: 'Create activity & leads goals' }).click();
@@ -85,8 +86,8 @@ test('the monthly call cycle: an activity, a plant and godown visit and a conver
   );
   const visit = add.getByTestId('add-godown-view');
   await choose(page, visit, 'Warehouse type', 'Godown');
-  await choose(page, visit, 'Depot', 'Chakan Depot');
-  await choose(page, visit, 'Plant', 'Talegaon Godown');
+  await choose(page, visit, 'Depot', 'Sanand Depot');
+  await choose(page, visit, 'Plant', 'Sanand Godown');
   await choose(page, visit, 'Type of visit', 'Stock check');
   await settled(page);
   await snap(page, 'mcc-activity-04-visit-form');
@@ -94,14 +95,14 @@ test('the monthly call cycle: an activity, a plant and godown visit and a conver
   await expect(add).toHaveCount(0);
   const visitCard = leads.getByTestId('visit-card');
   await expect(visitCard).toHaveCount(1);
-  await expect(visitCard).toContainText('Talegaon Godown');
+  await expect(visitCard).toContainText('Sanand Godown');
   await settled(page);
   await snap(page, 'mcc-activity-05-visit-list');
   const zones = (await control.requests({ path: '/svc/base/v1/events/geography-entities' })).map(
     (r) => (r.body as { zones_selected: number[] }).zones_selected,
   );
-  // Each opening of the add screen drills down again (state, region, depot), always from zone 12.
-  expect(zones).toEqual(Array(6).fill([12]));
+  // Each opening of the add screen drills down again (state, region, depot).
+  expect(zones).toEqual(Array(6).fill([80, 80]));
 
   // A conversion goal: "1.." is refused before anything is sent; 12.5 CU M is saved.
   await hub.getByRole('tab', { name: 'Conversion' }).click();

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mccGoalsEditable } from '@helpers/utils/mcc_goals_editable';
+import { realmManager } from '@helpers/database/realm_database_manager';
+import { RMUserGeographyDetails, geographyFromGeoAccess } from '@helpers/database/realm_objects';
 import type { MCCActivityPayloadResponse, MCCRPGPayloadResponse } from '../model/activity_model';
 import type { MccGoalData } from '../model/mcc_landing_model';
 import { ActivityAndLeadsPresenter } from './activity_and_leads_presenter';
@@ -383,7 +385,16 @@ describe('the plant and godown visit form', () => {
     expect(form.state.getSnapshot().depotItems).toEqual([]);
   });
 
-  it('asks for the fallback zones when the phone holds no geography of the officer', async () => {
+  it("asks for the officer's stored zones, each once, and for the fallback zones without them", async () => {
+    expect((await realmManager.openRealm()).ok).toBe(true);
     expect(await officerZones()).toEqual([...FALLBACK_ZONES]);
+    await realmManager.write((tx) =>
+      tx.upsert([
+        new RMUserGeographyDetails(1001, {
+          geography_details: geographyFromGeoAccess({ zone: ['12', '012', '80'], depot: [], region: [] }),
+        }),
+      ]),
+    );
+    expect(await officerZones()).toEqual([12, 80]);
   });
 });
