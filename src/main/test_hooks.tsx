@@ -9,6 +9,7 @@ import {
 import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { myAccountRoute } from '@screens/myaccount/view/my_account_view';
 import { unsyncedRecordsRoute } from '@screens/unsynced_records/view/unsynced_records_route';
+import { createSiteBasicDetailsRoute, type SitePlace } from '@screens/createsite/routes';
 
 /**
  * What a browser test may ask of a page whose start-up seed turned the hooks on
@@ -26,6 +27,17 @@ export type TestHooks = {
   concludeQueue(): Promise<void>;
   /** The stored stage and referral-service icons (base64 text once the icon steps ran). */
   storedIcons(): Promise<{ name: string; icon: string | null }[]>;
+  /**
+   * Opens the site wizard at its address step with a place settled on the map, as the map step
+   * hands over (creation mode).
+   */
+  openSiteAddress(place: {
+    place: SitePlace | null;
+    latitude: number;
+    longitude: number;
+    pincode: string;
+    useCurrentLocation: number | null;
+  }): void;
 };
 
 const PAGES = { MyAccountView: myAccountRoute, UnsyncedRecordsView: unsyncedRecordsRoute } as const;
@@ -45,6 +57,11 @@ export function installTestHooks(
         await tx.delete(await tx.objects(RMStatusTracker));
       });
       InitialSyncStatusHandler.instance.updateInitialSyncStatus('Success');
+    },
+    openSiteAddress: (place) => {
+      const navigator = navigatorKey.currentState;
+      if (!navigator) throw new Error('The app has no navigator yet.');
+      void navigator.push(createSiteBasicDetailsRoute({ ...place, verification: false, site: null }));
     },
     storedIcons: async () => [
       ...(await realmManager.getAllObjects(RMStageOfConstruction)).map((s) => ({
