@@ -246,27 +246,6 @@ export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
       ok('Actionables fetched successfully', { list: [], totalCount: 0 }),
     getPartnerActionableList: () => ok('Actionables fetched successfully', { list: [], totalCount: 0 }),
     getSiteActionableList: () => ok('Actionables fetched successfully', { list: [], totalCount: 0 }),
-    getAllTeamsAndAdmins: () =>
-      ok('Teams fetched successfully', {
-        teams: [...new Set(t().adminUsers.map((a) => a.workgroup_name))].map((name, i) => ({
-          id: i + 1,
-          name,
-        })),
-        admins: t().adminUsers.map((a) => ({ id: a.admin_id, name: a.admin_name, email: a.email })),
-      }),
-    getSrStatusReasonList: () =>
-      ok('Reasons fetched successfully', [
-        { id: 1, reason: 'Resolved on call' },
-        { id: 2, reason: 'Site visit done' },
-      ]),
-    fetchServiceStatusList: () =>
-      ok('Statuses fetched successfully', [
-        { id: 1, name: 'Open' },
-        { id: 2, name: 'In Progress' },
-        { id: 3, name: 'Closed' },
-      ]),
-    updateSrDetails: () => ok('Service request updated successfully'),
-    getSRDetail: () => ok('Service request fetched successfully', { history: [] }),
 
     // --- user onboarding and e-KYC ---------------------------------------------------------------
     aadhaarVerify: () => ok('Verification successful', { isVerified: true }),

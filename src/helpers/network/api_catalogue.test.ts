@@ -130,6 +130,7 @@ describe('the endpoint catalogue', () => {
     const officer = territory.officers[0];
     authToken.value = (await control.mintTokens(officer.email)).IdToken;
     const geography = { depot: [345], lastSyncTime: null, page: 1, region: [3], zone: [12] };
+    const sr = sim.state.serviceRequests.requests.find((r) => r.detail.requestOwnerId === officer.admin_id)!;
 
     // A month still to be planned, whenever the test runs; the walk creates, removes and changes goals.
     await control.setMccGoals({
@@ -241,6 +242,9 @@ describe('the endpoint catalogue', () => {
       getAllTeamsAndAdmins: [JSON.stringify({ adminId: officer.admin_id, platformId: 15 })],
       getServiceStatusList: [{ language: 'en', type: 'all' }],
       getServiceRequestList: [{ addOn: [] }],
+      getSRDetail: [{ sr_id: String(sr.id) }],
+      fetchServiceStatusList: [{ serviceId: sr.typeId, serviceRequestId: sr.id }],
+      getSrStatusReasonList: [{ serviceTypeId: sr.typeId, status: 'pending' }],
       getSRSLAListing: [
         {
           assignedTo: [officer.admin_id],
@@ -310,6 +314,7 @@ describe('the endpoint catalogue', () => {
     // The services refuse these bodies: empty ones, a batch without sites, a tracker they never filed.
     const refusedEmpty = new Set<OperationName>([
       'getAppConfiguration',
+      'updateSrDetails',
       'imageGetPreSignedUrlCall',
       'manualSync',
       'manualSyncStatus',
