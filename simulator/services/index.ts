@@ -14,6 +14,7 @@ import { presignedRoutes } from './presigned';
 import { manualSyncRoutes } from './manual_sync';
 import { siteCreatorRoutes } from './site_creators';
 import { mapSearchRoutes } from './map_search';
+import { userSearchRoutes } from './user_search';
 import { monthlyCallCycleRoutes } from './monthly_call_cycle';
 import type { ServiceModule } from './context';
 
@@ -29,6 +30,7 @@ const MODULES: readonly ServiceModule[] = [
   accountRoutes,
   manualSyncRoutes,
   contentRoutes,
+  userSearchRoutes,
   monthlyCallCycleRoutes,
   serviceRequestRoutes,
   siteCreatorRoutes,

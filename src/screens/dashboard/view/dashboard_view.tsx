@@ -13,8 +13,10 @@ import { ACCOUNT_TAB } from '../presenter/home_view_state';
 import { InitialSyncOverlay } from '@screens/dashboard/initial_sync/view/initial_sync_overlay';
 import { SyncCloud } from '@screens/dashboard/initial_sync/view/sync_cloud';
 import { unsyncedRecordsRoute } from '@screens/unsynced_records/view/unsynced_records_route';
-import { LaterScreenPlaceholder, laterScreenRoute } from './later_screen_placeholder';
+import { laterScreenRoute } from './later_screen_placeholder';
 import { SearchBySiteView } from './searchbysite/search_by_site_view';
+import { ReferNewUserView } from './refernewuser/refer_new_user_view';
+import { SearchUserView } from './searchuser/search_user';
 import styles from './dashboard_view.module.css';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
@@ -127,8 +129,8 @@ export function DashboardView(props: DashboardArgs) {
               controller={state.innerTabController}
               pages={[
                 <SearchBySiteView key="site" />,
-                <LaterScreenPlaceholder key="refer" screen="ReferNewUserView" testId="refer-new-user-view" />,
-                <LaterScreenPlaceholder key="user" screen="SearchUserView" testId="search-user-view" />,
+                <ReferNewUserView key="refer" />,
+                <SearchUserView key="user" tabController={state.innerTabController} />,
               ]}
             />
           </div>

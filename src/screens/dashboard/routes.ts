@@ -1,0 +1,30 @@
+import { createElement, lazy, Suspense } from 'react';
+import type { RouteSpec } from '@toolkit/navigation/navigator';
+import { CommonFunctions } from '@helpers/utils/common_functions';
+
+// The dashboard's screens that other features open. Each loads its code on first use.
+
+const SearchUserSiteDetailsView = lazy(() =>
+  import('./view/searchuser/userdetails/search_user_site_detail').then((m) => ({
+    default: m.SearchUserSiteDetailsView,
+  })),
+);
+
+/** The details and club profiles of the user registered under a mobile number, as a component. */
+export function SearchUserSiteDetailsPage({ mobileNumber }: { mobileNumber: string }) {
+  return createElement(
+    Suspense,
+    { fallback: CommonFunctions.getLoadingView() },
+    createElement(SearchUserSiteDetailsView, { mobileNumber }),
+  );
+}
+
+/** The user details page for a mobile number. */
+export async function searchUserSiteDetailsRoute(mobileNumber: string): Promise<RouteSpec> {
+  await import('./view/searchuser/userdetails/search_user_site_detail');
+  return {
+    name: 'SearchUserSiteDetailsView',
+    arguments: { mobileNumber },
+    build: () => createElement(SearchUserSiteDetailsPage, { mobileNumber }),
+  };
+}
