@@ -167,6 +167,7 @@ test('without the location permission the button leads to the settings; far from
   await expect(tab.getByTestId('map-no-sites')).toHaveText(
     'No sites around here. Move the map to look elsewhere.',
   );
+  await expect(tab.getByTestId('site-map').locator('.leaflet-overlay-pane path')).toHaveCount(1);
   await scrollTab(tab, 'bottom');
   await settled(page);
   await snap(page, 'search-by-site-map-06-no-sites-around');
