@@ -14,6 +14,7 @@ import { presignedRoutes } from './presigned';
 import { manualSyncRoutes } from './manual_sync';
 import { siteCreatorRoutes } from './site_creators';
 import { userSearchRoutes } from './user_search';
+import { userOnboardingRoutes } from './user_onboarding';
 import { monthlyCallCycleRoutes } from './monthly_call_cycle';
 import type { ServiceModule } from './context';
 
@@ -30,6 +31,7 @@ const MODULES: readonly ServiceModule[] = [
   manualSyncRoutes,
   contentRoutes,
   userSearchRoutes,
+  userOnboardingRoutes,
   monthlyCallCycleRoutes,
   serviceRequestRoutes,
   siteCreatorRoutes,

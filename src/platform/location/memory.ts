@@ -1,9 +1,19 @@
-import type { GeoPosition, LocationService, Placemark } from './port';
+import { placemark, type GeoPosition, type LocationService, type Placemark } from './port';
 
 /** A position and places set by the test; `null` makes the call fail as the service does. */
 export class MemoryLocation implements LocationService {
   position: GeoPosition | null = { latitude: 18.5204, longitude: 73.8567, accuracy: 12 };
-  places: Placemark[] | null = [{ postalCode: '411001', locality: 'Pune' }];
+  places: Placemark[] | null = [
+    placemark({
+      postalCode: '411001',
+      locality: 'Pune',
+      subLocality: 'Shivajinagar',
+      thoroughfare: 'FC Road',
+      street: '12, FC Road',
+      name: '12',
+      administrativeArea: 'Maharashtra',
+    }),
+  ];
   /** Positions the look-up was asked about, in order. */
   readonly lookups: { latitude: number; longitude: number }[] = [];
 
