@@ -108,7 +108,13 @@ export async function waitForFirstPull(page: Page): Promise<void> {
       { timeout: 90_000, intervals: [250, 500, 1000] },
     )
     .toBe('complete');
-  await expect(dialog).toHaveCount(0);
+  // The dialog comes a second after the dashboard is released, which may be after the end.
+  await expect
+    .poll(async () => {
+      if (await dialog.isVisible()) await page.keyboard.press('Escape').catch(() => {});
+      return dialog.count();
+    })
+    .toBe(0);
 }
 
 /** Waits for web fonts and the end of running transitions before a screenshot. */

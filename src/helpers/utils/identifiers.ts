@@ -16,9 +16,21 @@ export function generateRandomNumber(random: () => number = Math.random, epochMs
   return Number(`111${10000 + draw}${epochMs % 10000}`);
 }
 
-/** Object key of a site image: "site_images/<folder>/<folder>_<tag>_<epoch ms>_<file name without blanks>". */
+/** What a piece of an object key keeps: letters, digits, "_" and "-". */
+const keySegment = (text: string): string => text.replace(/[^A-Za-z0-9_-]/g, '');
+
+/**
+ * Object key of a site image: "site_images/<folder>/<folder>_<tag>_<epoch ms>_<file name>". The
+ * folder, the tag (a stage's name from the masters) and the file name's stem keep only letters,
+ * digits, "_" and "-", so that no "/", ".." or blank in them can move the file elsewhere in the
+ * store; the key's own separators and the file's extension stay.
+ */
 export function getPreSignedUploadImageUrl(fileName: string, folderKey: string, tag: string): string {
-  return `site_images/${folderKey}/${[folderKey, tag, now(), fileName.replaceAll(' ', '')].join('_')}`;
+  const folder = keySegment(folderKey);
+  const dot = fileName.lastIndexOf('.');
+  const stem = keySegment(dot >= 0 ? fileName.slice(0, dot) : fileName);
+  const extension = dot >= 0 ? `.${keySegment(fileName.slice(dot + 1))}` : '';
+  return `site_images/${folder}/${[folder, keySegment(tag), now(), stem].join('_')}${extension}`;
 }
 
 /** Object key of the signed-in user's profile picture: "admin-images/<user id>/<file name>". */
@@ -142,7 +154,7 @@ export function getDefaultUserNew<T extends SiteDetailsUserLike>(users: readonly
 
 async function storedPinCodes(): Promise<{ rows: readonly PinCodeRecord[]; codes: Set<number> }> {
   const rows = await commonService('associatedLatLongs')();
-  const codes = new Set(rows.map((r) => r.pinCode ?? 0));
+  const codes = new Set(rows.map((r) => Number(r.pinCode ?? 0)));
   codes.delete(0);
   return { rows, codes };
 }
@@ -157,7 +169,7 @@ export async function getLatLongFromPincode<T extends PinCodeRecord = PinCodeRec
 ): Promise<T | null> {
   const { rows, codes } = await storedPinCodes();
   if (!codes.has(pinCode)) return null;
-  return (rows.find((r) => r.pinCode === pinCode) as T | undefined) ?? null;
+  return (rows.find((r) => Number(r.pinCode ?? 0) === pinCode) as T | undefined) ?? null;
 }
 
 /** The zoom of site maps: 16 − log₂ 1.5 to two decimals. */
