@@ -2,8 +2,23 @@ import { test, expect, snap } from './fixtures';
 import { SimControl } from '../simulator/control_client';
 import { GAZETTEER } from '../simulator/places';
 import { openHomeAsOfficer, settled } from './support/officer';
+import type { Locator } from '@playwright/test';
 
 let control: SimControl;
+
+/** The map has come to rest on the pin: its point (the picture's bottom middle) at the centre. */
+async function mapAtRest(step: Locator): Promise<void> {
+  const map = step.getByTestId('create-user-map');
+  const pin = map.locator('img[data-marker-id]');
+  await expect(pin).toHaveJSProperty('complete', true);
+  await expect
+    .poll(async () => {
+      const [m, p] = await Promise.all([map.boundingBox(), pin.boundingBox()]);
+      if (!m || !p) return Infinity;
+      return Math.hypot(p.x + p.width / 2 - (m.x + m.width / 2), p.y + p.height - (m.y + m.height / 2));
+    })
+    .toBeLessThan(2);
+}
 
 test.beforeEach(async ({ sim }) => {
   control = new SimControl(sim.url);
@@ -61,6 +76,7 @@ test('an officer creates a Kivo user through the map, then adds a Kivo Pass prof
   await expect(map.getByLabel(/City/)).toHaveValue('Pune');
   await expect(map.getByRole('button', { name: /^State/ })).toContainText('Maharashtra');
   await expect(map.getByTestId('create-user-address-summary')).toContainText('Pune');
+  await mapAtRest(map);
   await settled(page);
   await snap(page, 'create-user-01-address-step');
 
@@ -76,6 +92,7 @@ test('an officer creates a Kivo user through the map, then adds a Kivo Pass prof
   await expect(pincode).toHaveValue(BANER.postalCode);
   await expect(map.getByRole('button', { name: BANER.description })).toBeVisible();
   await map.getByLabel(/Nearby landmark/).fill('Near Bus Stop');
+  await mapAtRest(map);
   await settled(page);
   await snap(page, 'create-user-03-place-picked');
 
@@ -114,6 +131,7 @@ test('an officer creates a Kivo user through the map, then adds a Kivo Pass prof
   await pass.getByRole('button', { name: /Select persona/ }).click();
   await page.getByRole('option', { name: 'Mason' }).click();
   await expect(createPass).toHaveAttribute('data-look', 'filled');
+  await mapAtRest(pass);
   await settled(page);
   await snap(page, 'create-user-05-kivo-pass-step');
   await createPass.scrollIntoViewIfNeeded();

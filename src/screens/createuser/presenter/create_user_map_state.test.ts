@@ -101,7 +101,9 @@ describe('the pin and the address', () => {
       fillOpacity: 0.4,
       strokeOpacity: 0.6,
     });
-    expect(map.cameraCalls.at(-1)).toMatchObject({ kind: 'animate', camera: { zoom: 15.42 } });
+    // From no point the camera jumps; a flight across the world would report moves on the way.
+    expect(map.cameraCalls.map((c) => c.kind)).toEqual(['move']);
+    expect(map.cameraCalls[0].camera).toMatchObject({ zoom: 15.42 });
     expect(lookups()).toBe(1);
     expect(state.pincodeField.text).toBe('411001');
     expect(state.houseField.text).toBe('12, FC Road');
@@ -129,6 +131,19 @@ describe('the pin and the address', () => {
       { latitude: 18.512, longitude: 73.812 },
     ]);
     expect(state.getSnapshot().markers[0].position).toEqual({ latitude: 18.512, longitude: 73.812 });
+  });
+
+  it('the current-location button flies from the point to the new fix and looks it up', async () => {
+    const { state, map } = await opened(FROM_FIRST_STEP);
+    harness().platform.location.position = { latitude: 18.53, longitude: 73.87, accuracy: 5 };
+    await state.getCurrentLocation();
+    await settle();
+    expect(map.cameraCalls.at(-1)).toMatchObject({
+      kind: 'animate',
+      camera: { target: { latitude: 18.53, longitude: 73.87 }, zoom: 15.42 },
+    });
+    expect(harness().platform.location.lookups.at(-1)).toEqual({ latitude: 18.53, longitude: 73.87 });
+    expect(state.getSnapshot().markers[0].position).toEqual({ latitude: 18.53, longitude: 73.87 });
   });
 
   it('a tap moves the map there, and the pin with it', async () => {

@@ -199,7 +199,7 @@ export class CreateUserMapState
   async isavailble(): Promise<void> {
     const online = await this.hasNetwork().catch(() => false);
     this.update({ online });
-    if (online) this._addMarkersOnMap(false);
+    if (online) this._addMarkersOnMap('stay');
     this.getButtonValidation();
   }
 
@@ -245,13 +245,16 @@ export class CreateUserMapState
     }
     this.dismissLoading();
     if (this.disposed) return;
+    // From no point at all the map jumps: a flight across the world reports camera moves on the
+    // way, and each would move the pin and look up a place in between.
+    const fromNowhere = !hasPoint(this.point);
     if (hasPoint(fix)) {
       this.movePoint({ latitude: fix.latitude, longitude: fix.longitude });
       this.update({ initialCamera: { target: this.point, zoom: CommonFunctions.getZoomLevel() } });
     }
     this.newPointPending = true;
     if (hasPoint(this.point)) void this._fetchLocationFromLatLong(this.point.latitude, this.point.longitude);
-    this._addMarkersOnMap(true);
+    this._addMarkersOnMap(fromNowhere ? 'jump' : 'animate');
     this.getButtonValidation();
   }
 
@@ -266,7 +269,7 @@ export class CreateUserMapState
     if (target.latitude === this.point.latitude || target.longitude === this.point.longitude) return;
     this.movePoint(target);
     platform().clock.clearTimeout(this.lookupTimer);
-    this._addMarkersOnMap(false);
+    this._addMarkersOnMap('stay');
     this.newPointPending = true;
     this.lookupTimer = platform().clock.setTimeout(() => {
       this.lookupTimer = null;
@@ -277,11 +280,12 @@ export class CreateUserMapState
   /** A tap moves the camera to the tapped point; the camera's moves then move the pin. */
   onMapTapped(position: LatLng): void {
     this.newPointPending = true;
-    this._addMarkersOnMap(false);
+    this._addMarkersOnMap('stay');
     this.map?.moveCamera({ target: position });
   }
 
-  _addMarkersOnMap(animate: boolean): void {
+  /** Draws the pin and circle at the point; the camera follows as `camera` says. */
+  _addMarkersOnMap(camera: 'stay' | 'animate' | 'jump'): void {
     if (!hasPoint(this.point) || this.snapshot.online !== true) return;
     const point = this.point;
     this.update({
@@ -299,8 +303,9 @@ export class CreateUserMapState
         },
       ],
     });
-    if (animate && this.map)
-      void this.map.animateCamera({ target: point, zoom: CommonFunctions.getZoomLevel() });
+    const update = { target: point, zoom: CommonFunctions.getZoomLevel() };
+    if (camera === 'jump') this.map?.moveCamera(update);
+    else if (camera === 'animate') void this.map?.animateCamera(update);
   }
 
   /**
@@ -318,7 +323,7 @@ export class CreateUserMapState
         this.newPointPending = true;
         await this._fetchLocationFromLatLong(location.latitude, location.longitude);
         if (this.disposed) return;
-        this._addMarkersOnMap(true);
+        this._addMarkersOnMap('animate');
       } catch (e) {
         platform().crashReporting.recordError(e, null, { fatal: false, reason: 'While finding a place' });
       }
