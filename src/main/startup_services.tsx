@@ -115,6 +115,7 @@ export function startupCommonServices(logout: Partial<LogoutDependencies> = {}):
       storeAppUrl: DeploymentConfig.storeAppUrl,
       storeWebUrl: DeploymentConfig.storeWebUrl,
       eKycPassPhrase: DeploymentConfig.ekycPassPhrase,
+      eKycIvHex: DeploymentConfig.ekycIvHex ?? undefined,
     }),
     logout: {
       signOut: () => platform().userPool.signOut(),
