@@ -15,6 +15,7 @@ import { backgroundFetchHeadlessTask } from '@helpers/customcontrols/background_
 import { PermissionDialog } from '@helpers/image/permission_dialog';
 import { stageOfConstructionSheetView } from '@screens/createsite/routes';
 import { SearchUserSiteDetailsPage } from '@screens/dashboard/routes';
+import { eKycSuccessPopupView } from '@screens/ekycverification/routes';
 import type { AppServiceParts } from './app_services';
 
 /** Errors of the view toolkit and uncaught errors are fatal; asynchronous ones that nobody awaited are not. */
@@ -138,6 +139,7 @@ export function startupCommonServices(logout: Partial<LogoutDependencies> = {}):
       permissionDialog: (name) => <PermissionDialog text={name} />,
       stageOfConstructionSheet: stageOfConstructionSheetView,
       searchUserSiteDetailsPage: (mobile) => <SearchUserSiteDetailsPage mobileNumber={mobile} />,
+      eKycSuccessPopup: eKycSuccessPopupView,
     },
   };
 }

@@ -103,8 +103,8 @@ export class IdDocumentState implements EKycContract, KeyboardEventListener, App
   readonly spec: IdDocumentSpec;
   readonly name = new TextEditingController();
   readonly number = new TextEditingController();
-  /** Shown: "dd/MM/yyyy". */
-  dateText = '';
+  /** The date of birth shown, "dd/MM/yyyy"; the field is read-only, the picker fills it. */
+  readonly date = new TextEditingController();
   chosenDate: Date | null = null;
   /** Sent: "yyyy-MM-dd". */
   dobToSend = '';
@@ -144,6 +144,10 @@ export class IdDocumentState implements EKycContract, KeyboardEventListener, App
     this.checkValidation();
   }
 
+  get dateText(): string {
+    return this.date.text;
+  }
+
   checkValidation(): void {
     const number = this.number.text;
     const numberValid = number !== '' && this.spec.validNumbers.some((p) => p.test(number));
@@ -158,7 +162,7 @@ export class IdDocumentState implements EKycContract, KeyboardEventListener, App
     if (this.disposed || picked === null) return;
     this.chosenDate = picked;
     // A date of birth is a calendar day: shown and sent as the day picked, in no time zone.
-    this.dateText = format(picked, 'dd/MM/yyyy');
+    this.date.text = format(picked, 'dd/MM/yyyy');
     this.dobToSend = CommonFunctions.formatDateToYYYYMMDDDash(picked);
     this.checkValidation();
   }
