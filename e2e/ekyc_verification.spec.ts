@@ -27,6 +27,29 @@ async function openDetails(page: Page, home: Locator, mobile: string): Promise<L
   return details;
 }
 
+/** The calendar icon, then the day "yyyy-MM-dd" in the picker; the field shows it as dd/MM/yyyy. */
+async function pickDateOfBirth(page: Page, screen: Locator, dob: string): Promise<void> {
+  await screen.getByRole('button', { name: 'Choose the date of birth' }).click();
+  const picker = page.getByTestId('date-picker');
+  const [year, month, day] = dob.split('-').map(Number);
+  await picker.getByRole('combobox', { name: 'Year' }).selectOption(String(year));
+  await picker.getByRole('combobox', { name: 'Month' }).selectOption(String(month - 1));
+  await picker.getByRole('gridcell', { name: String(day), exact: true }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  const [y, m, d] = dob.split('-');
+  await expect(screen.getByLabel(/Date Of Birth/)).toHaveValue(`${d}/${m}/${y}`);
+}
+
+/** "No", the first reason and one document tile on the process screen, then Continue. */
+async function chooseDocument(page: Page, tile: string): Promise<void> {
+  const process = page.getByTestId('ekyc-process-screen');
+  await process.getByRole('radio', { name: 'No' }).click();
+  await process.getByRole('button', { name: 'Select' }).click();
+  await page.getByRole('option', { name: 'Do not have PAN card' }).click();
+  await process.getByRole('radio', { name: tile }).click();
+  await process.getByRole('button', { name: 'Continue' }).click();
+}
+
 test('an officer verifies one partner by PAN and another by Aadhaar with its code', async ({ page, sim }) => {
   test.setTimeout(90_000);
   const territory = sim.state.territory;
@@ -51,15 +74,7 @@ test('an officer verifies one partner by PAN and another by Aadhaar with its cod
   await pan.getByLabel(/Name As Per PAN Card/).fill(panMember.name);
   await pan.getByLabel(/PAN Card Number/).pressSequentially(`${panMember.pan}x`);
   await expect(pan.getByLabel(/PAN Card Number/)).toHaveValue(panMember.pan);
-  await pan.getByRole('button', { name: 'Choose the date of birth' }).click();
-  const picker = page.getByTestId('date-picker');
-  const [year, month, day] = panMember.dob.split('-').map(Number);
-  await picker.getByRole('combobox', { name: 'Year' }).selectOption(String(year));
-  await picker.getByRole('combobox', { name: 'Month' }).selectOption(String(month - 1));
-  await picker.getByRole('gridcell', { name: String(day), exact: true }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  const [y, m, d] = panMember.dob.split('-');
-  await expect(pan.getByLabel(/Date Of Birth/)).toHaveValue(`${d}/${m}/${y}`);
+  await pickDateOfBirth(page, pan, panMember.dob);
   await settled(page);
   await snap(page, 'ekyc-02-pan-filled');
   await pan.getByRole('button', { name: 'Verify' }).click();
@@ -141,4 +156,64 @@ test('an officer verifies one partner by PAN and another by Aadhaar with its cod
   }
   const sent = await control.requests({ path: '/svc/ms/partnerProfile/v1/partnerEkycVerification' });
   expect(JSON.stringify(sent.map((r) => r.body))).not.toContain(aadhaarMember.aadhaar);
+});
+
+test('an officer verifies one partner by driving licence and another by voter id', async ({ page, sim }) => {
+  const territory = sim.state.territory;
+  const [dlMember, voterMember] = clubUsers(territory)
+    .filter((u) => u.persona !== null && u.loyaltyEkycStatus === 'Pending')
+    .map((u) => ({ ...partnerIdentity(territory, u.userId)!, mobile: u.mobile }));
+  const home = await openHomeAsOfficer(page);
+  const success = page.getByTestId('ekyc-success-popup');
+
+  // Driving licence: a wrong name first, in the screen's own words, then the right one.
+  let details = await openDetails(page, home, dlMember.mobile);
+  await details.getByRole('button', { name: 'Complete  EKYC' }).click();
+  await chooseDocument(page, 'Driving License');
+  const dl = page.getByTestId('ekyc-drivingLicence-screen');
+  await dl.getByLabel(/Name As Per Driving License/).fill(`${dlMember.name}x`);
+  await dl.getByLabel(/Driving License Number/).pressSequentially(`${dlMember.drivingLicence}99`);
+  await expect(dl.getByLabel(/Driving License Number/)).toHaveValue(
+    `${dlMember.drivingLicence}99`.slice(0, 16),
+  );
+  await dl.getByLabel(/Driving License Number/).fill(dlMember.drivingLicence);
+  await pickDateOfBirth(page, dl, dlMember.dob);
+  await dl.getByRole('button', { name: 'Verify' }).click();
+  await expect(
+    page.getByText('Please enter the correct name or check your Driving Licence Number'),
+  ).toBeVisible();
+  await settled(page);
+  await snap(page, 'ekyc-10-licence-name-refused');
+  await dl.getByLabel(/Name As Per Driving License/).fill(dlMember.name);
+  await dl.getByRole('button', { name: 'Verify' }).click();
+  await success.getByRole('button', { name: 'Back to Home' }).click();
+  details = page.getByTestId('search-user-site-details-view');
+  await expect(details.getByTestId('ekyc-badge')).toHaveText('EKYC Verified');
+
+  // Voter id: no date of birth on this screen.
+  await details.getByRole('button', { name: 'Back' }).click();
+  details = await openDetails(page, home, voterMember.mobile);
+  await details.getByRole('button', { name: 'Complete  EKYC' }).click();
+  await chooseDocument(page, 'Voter ID');
+  const voter = page.getByTestId('ekyc-voterId-screen');
+  await expect(voter.getByLabel(/Date Of Birth/)).toHaveCount(0);
+  await voter.getByLabel(/Name As Per Voter ID/).fill(voterMember.name);
+  await voter.getByLabel(/Voter ID Number/).fill(voterMember.voterId);
+  // The licence screen's toast outlives its screen; the picture waits for it to go.
+  await expect(page.getByText(/check your Driving Licence Number/)).toBeHidden({ timeout: 10_000 });
+  await settled(page);
+  await snap(page, 'ekyc-11-voter-filled');
+  await voter.getByRole('button', { name: 'Verify' }).click();
+  await success.getByRole('button', { name: 'Back to Home' }).click();
+  await expect(page.getByTestId('search-user-site-details-view').getByTestId('ekyc-badge')).toHaveText(
+    'EKYC Verified',
+  );
+
+  // Both numbers went sealed; the voter-id request carries no date of birth.
+  const sent = await control.requests({ path: '/svc/ms/partnerProfile/v1/partnerEkycVerification' });
+  const bodies = sent.map((r) => r.body as Record<string, unknown>);
+  expect(bodies.map((b) => b.idType)).toEqual(['DRIVING', 'DRIVING', 'VOTER']);
+  expect(JSON.stringify(bodies)).not.toContain(dlMember.drivingLicence);
+  expect(JSON.stringify(bodies)).not.toContain(voterMember.voterId);
+  expect(bodies[2]).not.toHaveProperty('dob');
 });
