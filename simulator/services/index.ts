@@ -13,6 +13,7 @@ import { denyBody } from './envelope';
 import { presignedRoutes } from './presigned';
 import { manualSyncRoutes } from './manual_sync';
 import { siteCreatorRoutes } from './site_creators';
+import { mapSearchRoutes } from './map_search';
 import { userSearchRoutes } from './user_search';
 import { monthlyCallCycleRoutes } from './monthly_call_cycle';
 import { ekycRoutes } from './ekyc';
@@ -35,6 +36,7 @@ const MODULES: readonly ServiceModule[] = [
   serviceRequestRoutes,
   siteCreatorRoutes,
   ekycRoutes,
+  mapSearchRoutes,
 ];
 
 export function serviceRoutes(app: FastifyInstance, state: SimState): void {

@@ -6,12 +6,17 @@ export class MemoryLocation implements LocationService {
   /** Fixes handed out one per call before `position` is used; `null` fails that call. */
   readonly queued: (GeoPosition | null)[] = [];
   places: Placemark[] | null = [{ postalCode: '411001', locality: 'Pune' }];
+  /** The phone's location switch. */
+  serviceEnabled = true;
+  /** Fixes asked for, by accuracy, in order. */
+  readonly fixes: ('best' | 'high')[] = [];
   /** Positions the look-up was asked about, in order. */
   readonly lookups: { latitude: number; longitude: number }[] = [];
   /** How many fixes were asked for. */
   fixRequests = 0;
 
-  async getCurrentPosition(): Promise<GeoPosition> {
+  async getCurrentPosition(accuracy: 'best' | 'high'): Promise<GeoPosition> {
+    this.fixes.push(accuracy);
     this.fixRequests++;
     const fix = this.queued.length > 0 ? this.queued.shift()! : this.position;
     if (!fix) throw new Error('No position fix');
@@ -22,5 +27,9 @@ export class MemoryLocation implements LocationService {
     this.lookups.push({ latitude, longitude });
     if (!this.places) throw new Error('The address look-up failed');
     return this.places;
+  }
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return this.serviceEnabled;
   }
 }

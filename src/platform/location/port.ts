@@ -25,4 +25,9 @@ export interface LocationService {
   getCurrentPosition(accuracy: 'best' | 'high'): Promise<GeoPosition>;
   /** The places known at the position, nearest first; rejects when the look-up cannot be made. */
   placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]>;
+  /**
+   * Whether the phone's location service is switched on (a browser has no such switch of its
+   * own: true there). Never rejects.
+   */
+  isLocationServiceEnabled(): Promise<boolean>;
 }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import type { GeoPosition, LocationService, Placemark } from './port';
 
@@ -37,6 +38,20 @@ export class WebLocation implements LocationService {
       accuracy: p.coords.accuracy,
       timestamp: p.timestamp,
     };
+  }
+
+  /**
+   * Android's plugin refuses every call while the location switch is off, which is how the shell
+   * tells; a browser tab has no switch of its own to read.
+   */
+  async isLocationServiceEnabled(): Promise<boolean> {
+    if (!Capacitor.isNativePlatform()) return true;
+    try {
+      await Geolocation.checkPermissions();
+      return true;
+    } catch (e) {
+      return !/not enabled/i.test(e instanceof Error ? e.message : String(e));
+    }
   }
 
   async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
