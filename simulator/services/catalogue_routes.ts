@@ -205,8 +205,6 @@ export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
 
     // --- user onboarding and e-KYC ---------------------------------------------------------------
     aadhaarVerify: () => ok('Verification successful', { isVerified: true }),
-    createBuyerUser: () => ok('User created successfully', { userId: 500000 + (Date.now() % 100000) }),
-    createLoyaltyUser: () => ok('Loyalty profile updated successfully'),
 
     // --- product demos (the content service is content.ts) -----------------------------------------
     demoHistorydata: () => ok('Demos fetched successfully', []),

@@ -15,6 +15,7 @@ import { manualSyncRoutes } from './manual_sync';
 import { siteCreatorRoutes } from './site_creators';
 import { mapSearchRoutes } from './map_search';
 import { userSearchRoutes } from './user_search';
+import { userOnboardingRoutes } from './user_onboarding';
 import { monthlyCallCycleRoutes } from './monthly_call_cycle';
 import { ekycRoutes } from './ekyc';
 import type { ServiceModule } from './context';
@@ -32,6 +33,7 @@ const MODULES: readonly ServiceModule[] = [
   manualSyncRoutes,
   contentRoutes,
   userSearchRoutes,
+  userOnboardingRoutes,
   monthlyCallCycleRoutes,
   serviceRequestRoutes,
   siteCreatorRoutes,

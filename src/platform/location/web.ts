@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
-import type { GeoPosition, LocationService, Placemark } from './port';
+import { placemark, type GeoPosition, type LocationService, type Placemark } from './port';
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -16,7 +16,8 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 /**
  * Capacitor's Geolocation (the browser's geolocation in a tab). A browser has no address look-up
  * of its own, so it asks an HTTP service: GET `geocodeUrl?lat=…&lon=…` answering
- * `{"places": [{"postalCode", "locality"}]}` (in development the simulator).
+ * `{"places": [{"postalCode", "locality", "subLocality", "thoroughfare", "street", "name",
+ * "administrativeArea"}]}` (in development the simulator); a part left out is ''.
  */
 export class WebLocation implements LocationService {
   private readonly geocodeUrl: string;
@@ -65,7 +66,15 @@ export class WebLocation implements LocationService {
       if (!Array.isArray(body.places)) throw new Error('The address look-up answered no place list');
       return body.places.map((p) => {
         const o = (p ?? {}) as Record<string, unknown>;
-        return { postalCode: text(o.postalCode), locality: text(o.locality) };
+        return placemark({
+          postalCode: text(o.postalCode),
+          locality: text(o.locality),
+          subLocality: text(o.subLocality),
+          thoroughfare: text(o.thoroughfare),
+          street: text(o.street),
+          name: text(o.name),
+          administrativeArea: text(o.administrativeArea),
+        });
       });
     } finally {
       clearTimeout(timer);
