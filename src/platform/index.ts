@@ -31,6 +31,7 @@ import type { ContactPicker } from './contacts/port';
 import type { ShareService } from './share/port';
 
 import type { PdfViewer } from './pdf/port';
+import type { WebViewService } from './webview/port';
 
 import type { UserPool } from './userpool/port';
 import type { ImagePicker } from './imagepicker/port';
@@ -98,6 +99,8 @@ import { MemorySmsOtpAutofill } from './smsotp/memory';
 
 import { PdfJsViewer } from './pdf/web';
 import { MemoryPdfViewer } from './pdf/memory';
+import { WebWebViewService } from './webview/web';
+import { MemoryWebViewService } from './webview/memory';
 
 import { DexieObjectDatabaseFactory } from './objectdb/web';
 import { MemoryObjectDatabaseFactory } from './objectdb/memory';
@@ -133,6 +136,8 @@ export interface Platform {
   share: ShareService;
 
   pdf: PdfViewer;
+  /** Web sites shown inside the app, and the files they download. */
+  webView: WebViewService;
 
   userPool: UserPool;
   imagePicker: ImagePicker;
@@ -173,6 +178,7 @@ export interface MemoryPlatform extends Platform {
   share: MemoryShareService;
 
   pdf: MemoryPdfViewer;
+  webView: MemoryWebViewService;
 
   userPool: MemoryUserPool;
   imagePicker: MemoryImagePicker;
@@ -237,6 +243,7 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
     share: new WebShareService(clipboard),
 
     pdf: new PdfJsViewer(),
+    webView: new WebWebViewService(),
 
     // The pool client keeps its session tokens in the secure store, with the app's other secrets.
     userPool: new AmplifyUserPool(() => secureStore),
@@ -280,6 +287,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     share: new MemoryShareService(clipboard),
 
     pdf: new MemoryPdfViewer(),
+    webView: new MemoryWebViewService(),
 
     userPool: new MemoryUserPool(() => clock.now()),
     imagePicker: new MemoryImagePicker(),
@@ -326,6 +334,7 @@ export type {
   ContactPicker,
   ShareService,
   PdfViewer,
+  WebViewService,
   ObjectDatabaseFactory,
   UserPool,
   ImagePicker,
