@@ -24,6 +24,12 @@ export class MemoryWebViewController implements WebViewController {
     this.emit({ type: 'historyUpdated', url });
   }
 
+  /** The server answers the current page with a redirect to `url`, which takes its place. */
+  redirect(url: string): void {
+    this.history.pop();
+    this.load(url);
+  }
+
   /** The officer follows a link to `url`; answers whether the view loaded it. */
   click(url: string): boolean {
     if (!this.options.shouldLoad(url)) return false;

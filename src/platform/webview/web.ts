@@ -221,7 +221,7 @@ export class WebWebViewService implements WebViewService {
 
   open(container: HTMLElement, options: WebViewOptions): WebViewController {
     if (this.native) return new InAppBrowserWebView(options);
-    let sameOrigin = false;
+    let sameOrigin: boolean;
     try {
       sameOrigin = new URL(options.url, location.href).origin === location.origin;
     } catch {
