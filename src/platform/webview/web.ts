@@ -75,7 +75,9 @@ class FrameWebView implements WebViewController {
     doc.addEventListener(
       'click',
       (e) => {
-        const link = e.target instanceof Element ? e.target.closest('a[href]') : null;
+        // The page's nodes belong to the frame's realm: no instanceof against this one's classes.
+        const target = e.target as Partial<Element> | null;
+        const link = typeof target?.closest === 'function' ? target.closest('a[href]') : null;
         if (!link || e.defaultPrevented) return;
         const href = (link as HTMLAnchorElement).href;
         e.preventDefault();
