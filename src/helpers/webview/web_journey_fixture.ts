@@ -17,6 +17,8 @@ export function webJourneyWorld() {
     closed: 0,
     redraws: 0,
     fetchFails: false,
+    locationAllowed: true,
+    locationAsked: 0,
     host: {} as WebJourneyHost,
     deps: {} as WebJourneyDeps,
     allowList: WebViewAllowList.of(['https://sr.example.com/', 'https://pay.example.com/portal/']),
@@ -47,6 +49,10 @@ export function webJourneyWorld() {
     },
     nowMicros: () => 1766800000000123n,
     toast: (key) => void toasts.push(key),
+    askLocation: async () => {
+      world.locationAsked++;
+      return world.locationAllowed;
+    },
   };
   return world;
 }

@@ -102,13 +102,31 @@ describe('a web journey', () => {
   );
 
   it.each([
-    ['the site', 'https://sr.example.com/scan', ['camera', 'geolocation'], ['camera', 'geolocation']],
-    ['a site off the list', 'https://elsewhere.example.com/', ['camera', 'microphone'], []],
+    [
+      'the site',
+      'https://sr.example.com/scan',
+      ['camera', 'geolocation'],
+      true,
+      ['camera', 'geolocation'],
+      1,
+    ],
+    [
+      'the site, location refused',
+      'https://sr.example.com/scan',
+      ['camera', 'geolocation'],
+      false,
+      ['camera'],
+      1,
+    ],
+    ['the site, no location', 'https://sr.example.com/scan', ['microphone'], true, ['microphone'], 0],
+    ['a site off the list', 'https://elsewhere.example.com/', ['camera', 'geolocation'], true, [], 0],
   ] as const)(
-    'a permission request of %s (%s asking for %j) is granted %j',
-    async (_name, url, asked, granted) => {
+    'a permission request of %s (%s asking for %j, location allowed %s) is granted %j, asking %i time(s)',
+    async (_name, url, asked, allowed, granted, asks) => {
       const { world } = await opened();
+      world.locationAllowed = allowed;
       expect(await world.view.requestPermission(url, asked)).toEqual(granted);
+      expect(world.locationAsked).toBe(asks);
     },
   );
 

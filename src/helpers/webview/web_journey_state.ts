@@ -1,6 +1,7 @@
 import { tr } from '@i18n/index';
 import { platform } from '@platform/index';
 import { LaunchError, type Launcher } from '@platform/launcher/port';
+import { isGranted } from '@platform/permissions/port';
 import type {
   WebViewAllowList,
   WebViewController,
@@ -35,6 +36,8 @@ export type WebJourneyDeps = {
   /** Microseconds since the epoch, for the names of downloaded files. */
   readonly nowMicros: () => bigint;
   readonly toast: (key: 'download_successfully' | 'download_failed') => void;
+  /** Asks the officer for the phone's location permission; true when it is given. */
+  readonly askLocation: () => Promise<boolean>;
 };
 
 const FILE_PREFIX = 'SLYN-';
@@ -90,6 +93,7 @@ export function defaultWebJourneyDeps(site: WebSignOnSite, siteUrl: () => string
     }),
     fetchFile: plainGet,
     nowMicros,
+    askLocation: async () => isGranted(await platform().permissions.request('location')),
     toast: (key) =>
       CommonFunctions.showToast(tr(key), {
         bgColor: key === 'download_successfully' ? ThemeUtils.TOAST_SUCCESS : ThemeUtils.TOAST_ERROR,
@@ -194,7 +198,7 @@ export class WebJourneyState {
         void this.downloadFile(event.url);
         return;
       case 'permission':
-        event.grant(this.grants(event.url, event.resources));
+        void this.grants(event.url, event.resources).then(event.grant);
         return;
       case 'openedOutside':
         this.openedOutside = true;
@@ -210,9 +214,14 @@ export class WebJourneyState {
     this.currentUrl = url;
   }
 
-  /** What a page is granted: only listed sites get anything, and only what the view can give. */
-  grants(url: string, resources: readonly WebViewResource[]): WebViewResource[] {
-    return this.allowList.grants(url, resources);
+  /**
+   * What a page is granted: only listed sites get anything, and the location only once the officer
+   * has given the app the phone's location permission.
+   */
+  async grants(url: string, resources: readonly WebViewResource[]): Promise<WebViewResource[]> {
+    const granted = this.allowList.grants(url, resources);
+    if (!granted.includes('geolocation') || (await this.deps.askLocation())) return granted;
+    return granted.filter((r) => r !== 'geolocation');
   }
 
   /** Whether the web view may go to `url`; anything it may not is handed on here or dropped. */
