@@ -31,7 +31,7 @@ describe('the content security policy', () => {
     );
   });
 
-  it('for a deployment: the services’ origins once each, the probe, the pool and the listed extra sources', () => {
+  it('for a deployment: the services’ origins once each, the probe, the pool, the places and the listed extra sources', () => {
     const policy = policyDirectives({
       configurationAsset: [
         'BASE_URL=https://api.brixel.example/base/',
@@ -44,6 +44,7 @@ describe('the content security policy', () => {
         {
           mapTiles: { urlTemplate: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' },
           webViews: { signOnKey: 'abcdefghijklmno%', paymentGatewayOrigins: ['https://gateway.example'] },
+          places: { url: 'https://places.example.net/v1', apiKey: 'k' },
           contentSecurity: {
             connectSources: ['https://uploads.s3.example.com'],
             imageSources: ['https://*.tiles.example.com'],
@@ -61,6 +62,7 @@ describe('the content security policy', () => {
       'https://rewards.brixel.example',
       'https://probe.example.com',
       'https://cognito-idp.ap-south-1.amazonaws.com',
+      'https://places.example.net',
       'https://cognito-identity.ap-south-1.amazonaws.com',
       'https://uploads.s3.example.com',
     ]);

@@ -17,6 +17,7 @@ import { webPageRoutes } from './web_pages';
 import { developmentSignOnKey, webSiteRoutes } from './web_sites';
 import { geocodeRoutes } from './geocode';
 import { tileRoutes } from './tiles';
+import { PLACES_PREFIX, placesRoutes } from './places';
 import { colourFor, solidPng } from './png';
 import { policyHeader, policyOfPage } from '../scripts/content_security_header';
 
@@ -59,6 +60,7 @@ export const SERVICE_PREFIXES = [
   '/web',
   '/geocode',
   '/tiles',
+  PLACES_PREFIX,
 ];
 
 /** What the recorder keeps: the services' traffic, not the control API's nor the app's files. */
@@ -162,6 +164,7 @@ export async function buildSimulator(opts: SimulatorOptions = {}): Promise<{
   webSiteRoutes(app, { signOnKey: opts.webSignOnKey ?? developmentSignOnKey(), pool: () => state.pool });
   webPageRoutes(app);
   geocodeRoutes(app, state);
+  placesRoutes(app);
   tileRoutes(app);
   app.get('/time', async (_req, reply) => {
     const now = state.clock.now();

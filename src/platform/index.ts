@@ -29,6 +29,7 @@ import type { LocationService } from './location/port';
 import type { MapService, MapTiles } from './map/port';
 import type { ContactPicker } from './contacts/port';
 import type { ShareService } from './share/port';
+import type { PlacesService } from './places/port';
 
 import type { PdfViewer } from './pdf/port';
 import type { WebViewService } from './webview/port';
@@ -75,6 +76,8 @@ import { WebContactPicker } from './contacts/web';
 import { MemoryContactPicker } from './contacts/memory';
 import { WebShareService } from './share/web';
 import { MemoryShareService } from './share/memory';
+import { WebPlaces, type PlacesSettings } from './places/web';
+import { MemoryPlaces } from './places/memory';
 
 import { FetchNetworkProbe } from './probe/web';
 import { MemoryNetworkProbe } from './probe/memory';
@@ -134,6 +137,8 @@ export interface Platform {
   contacts: ContactPicker;
   /** The share sheet; where there is none it copies to the clipboard. */
   share: ShareService;
+  /** Places autocomplete and place details. */
+  places: PlacesService;
 
   pdf: PdfViewer;
   /** Web sites shown inside the app, and the files they download. */
@@ -176,6 +181,7 @@ export interface MemoryPlatform extends Platform {
   map: MemoryMapService;
   contacts: MemoryContactPicker;
   share: MemoryShareService;
+  places: MemoryPlaces;
 
   pdf: MemoryPdfViewer;
   webView: MemoryWebViewService;
@@ -205,6 +211,8 @@ export type WebPlatformOptions = {
   readonly pushServerKey?: string | null;
   /** Where map tiles come from, read as each map is made; none draws maps on their plain background. */
   readonly mapTiles?: () => MapTiles | null;
+  /** Where places are searched, read at each search; none makes every search fail. */
+  readonly places?: () => PlacesSettings | null;
 };
 
 export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
@@ -241,6 +249,7 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
     map: new LeafletMapService(options.mapTiles),
     contacts: new WebContactPicker(),
     share: new WebShareService(clipboard),
+    places: new WebPlaces({ settings: options.places }),
 
     pdf: new PdfJsViewer(),
     webView: new WebWebViewService(),
@@ -285,6 +294,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     map: new MemoryMapService(),
     contacts: new MemoryContactPicker(),
     share: new MemoryShareService(clipboard),
+    places: new MemoryPlaces(),
 
     pdf: new MemoryPdfViewer(),
     webView: new MemoryWebViewService(),
@@ -333,6 +343,7 @@ export type {
   MapService,
   ContactPicker,
   ShareService,
+  PlacesService,
   PdfViewer,
   WebViewService,
   ObjectDatabaseFactory,
