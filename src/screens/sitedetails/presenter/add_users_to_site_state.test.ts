@@ -37,7 +37,8 @@ const lastToast = () => overlays.history.at(-1);
 const stored = async (siteId: number) => (await realmManager.getSiteDetailsFromSiteId(siteId))!;
 
 const KNOWN_MOBILE = '9812345670';
-const MASON_TYPE_ID = 23;
+// The services' own id of the user type Mason.
+const MASON_TYPE_ID = 8;
 
 /** The site stored from the services (as its screen opens it), the user types and a user master. */
 async function arrange(siteId: number, change?: (site: RMSiteDetails) => void) {
@@ -252,6 +253,21 @@ describe('adding a user', () => {
     const territory = sim.state.territory.sitesById.get(siteId)!;
     expect(territory.siteDetails.associateUsers.some((u) => u.mobile_number === 9700000004)).toBe(true);
     expect(closed).toHaveLength(1);
+  });
+
+  it('online: the services keep a linked mason among the secondary users', async () => {
+    const siteId = sites[0]!;
+    await arrange(siteId);
+    const { state } = await openScreen({ siteId });
+    fill(state, { mobile: '9700000005', name: 'Bhimrao Kale', type: 'Mason', pincode: '411001' });
+    await state.addUser();
+    const details = sim.state.territory.sitesById.get(siteId)!.siteDetails;
+    expect(details.secondaryAssociatedUsers.find((u) => u.mobile === 9700000005)).toMatchObject({
+      first_name: 'Bhimrao',
+      last_name: 'Kale',
+      persona: 'Mason',
+    });
+    expect(details.associateUsers.some((u) => u.mobile_number === 9700000005)).toBe(false);
   });
 
   it('online, a push that fails: queued under the id the push carried, not the user id', async () => {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18n } from '@i18n/index';
 import { realmManager } from '@helpers/database/realm_database_manager';
-import { RMAssociatedUsers, RMSiteDetails, RMUsertype } from '@helpers/database/realm_objects';
+import { RMAssociatedUsers, RMUsertype } from '@helpers/database/realm_objects';
 import { withSyncTestBed, type Phone } from '@helpers/database/offlinesync/sync_test_harness';
 import { configureCommonFunctions } from '@helpers/utils/common_services';
 import { overlays } from '@toolkit/overlay/overlay_controller';
