@@ -207,35 +207,6 @@ export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
       });
     },
 
-    // --- site creation ---------------------------------------------------------------------------
-    getNearbySites: (_req, body) => {
-      const lat = num(body.latitude, 18.52);
-      const lon = num(body.longitude, 73.85);
-      const radius = num(body.radius, 10);
-      return ok(
-        'Nearby sites fetched successfully',
-        sites()
-          .map((s) => ({
-            s,
-            km: distanceKm(
-              lat,
-              lon,
-              Number(s.siteDetails.plot_latitude),
-              Number(s.siteDetails.plot_longitude),
-            ),
-          }))
-          .filter((x) => x.km <= radius)
-          .slice(0, 50)
-          .map(({ s, km }) => ({
-            site_id: s.site_id,
-            site_name: s.siteDetails.site_name,
-            latitude: s.siteDetails.plot_latitude,
-            longitude: s.siteDetails.plot_longitude,
-            distance: Math.round(km * 1000) / 1000,
-          })),
-      );
-    },
-
     // --- monthly call cycle (the tracker, landing and dropdowns are monthly_call_cycle.ts) -----------
     getMccActivityTypeApiCall: () =>
       ok('Activity types fetched successfully', [

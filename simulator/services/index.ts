@@ -15,6 +15,7 @@ import { manualSyncRoutes } from './manual_sync';
 import { siteCreatorRoutes } from './site_creators';
 import { userSearchRoutes } from './user_search';
 import { monthlyCallCycleRoutes } from './monthly_call_cycle';
+import { nearbySiteRoutes } from './nearby_sites';
 import type { ServiceModule } from './context';
 
 export const SERVICES_PREFIX = '/svc/';
@@ -33,6 +34,7 @@ const MODULES: readonly ServiceModule[] = [
   monthlyCallCycleRoutes,
   serviceRequestRoutes,
   siteCreatorRoutes,
+  nearbySiteRoutes,
 ];
 
 export function serviceRoutes(app: FastifyInstance, state: SimState): void {

@@ -476,7 +476,15 @@ describe('the referral registration and the address look-up', () => {
     const near = await fetch(
       `${sim.url}/geocode/reverse?lat=${site.plot_latitude}&lon=${site.plot_longitude}`,
     );
-    expect(await near.json()).toEqual({ places: [{ postalCode: String(site.pin), locality: site.city }] });
+    const { places } = (await near.json()) as { places: Record<string, string>[] };
+    expect(places[0]).toMatchObject({
+      postalCode: String(site.pin),
+      locality: site.city,
+      administrativeArea: site.state,
+      isoCountryCode: 'IN',
+    });
+    // A second place only for another postal code close by, as on a boundary.
+    expect(places.slice(1).every((p) => p.postalCode !== places[0].postalCode)).toBe(true);
     const far = await fetch(`${sim.url}/geocode/reverse?lat=-33.9&lon=151.2`);
     expect(await far.json()).toEqual({ places: [] });
     expect((await fetch(`${sim.url}/geocode/reverse?lat=x`)).status).toBe(400);

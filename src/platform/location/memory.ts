@@ -4,17 +4,28 @@ import type { GeoPosition, LocationService, Placemark } from './port';
 export class MemoryLocation implements LocationService {
   position: GeoPosition | null = { latitude: 18.5204, longitude: 73.8567, accuracy: 12 };
   places: Placemark[] | null = [{ postalCode: '411001', locality: 'Pune' }];
+  /** The places at a position, where a test gives them per position (else `places`). */
+  placesAt: ((latitude: number, longitude: number) => Placemark[] | null) | null = null;
+  serviceEnabled = true;
   /** Positions the look-up was asked about, in order. */
   readonly lookups: { latitude: number; longitude: number }[] = [];
+  /** How many fixes were asked for. */
+  fixes = 0;
 
   async getCurrentPosition(): Promise<GeoPosition> {
+    this.fixes++;
     if (!this.position) throw new Error('No position fix');
     return this.position;
   }
 
   async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
     this.lookups.push({ latitude, longitude });
-    if (!this.places) throw new Error('The address look-up failed');
-    return this.places;
+    const places = this.placesAt ? this.placesAt(latitude, longitude) : this.places;
+    if (!places) throw new Error('The address look-up failed');
+    return places;
+  }
+
+  async isServiceEnabled(): Promise<boolean> {
+    return this.serviceEnabled;
   }
 }

@@ -5,10 +5,23 @@ export type GeoPosition = {
   readonly accuracy: number;
 };
 
-/** What an address look-up finds at a position; a part the service does not know is ''. */
+/**
+ * What an address look-up finds at a position; a part the service does not know is ''. The parts
+ * after `locality` are the rest of a phone geocoder's placemark; a service that does not tell them
+ * leaves them out.
+ */
 export type Placemark = {
   readonly postalCode: string;
   readonly locality: string;
+  readonly name?: string;
+  readonly street?: string;
+  readonly isoCountryCode?: string;
+  readonly country?: string;
+  readonly administrativeArea?: string;
+  readonly subAdministrativeArea?: string;
+  readonly subLocality?: string;
+  readonly thoroughfare?: string;
+  readonly subThoroughfare?: string;
 };
 
 /**
@@ -20,4 +33,9 @@ export interface LocationService {
   getCurrentPosition(accuracy: 'best' | 'high'): Promise<GeoPosition>;
   /** The places known at the position, nearest first; rejects when the look-up cannot be made. */
   placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]>;
+  /**
+   * Whether the phone's location service is switched on. False only where the platform says so;
+   * a platform without such a switch (a browser) answers true and lets a fix fail instead.
+   */
+  isServiceEnabled(): Promise<boolean>;
 }

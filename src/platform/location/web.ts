@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import type { GeoPosition, LocationService, Placemark } from './port';
 
@@ -10,12 +11,25 @@ export type WebLocationOptions = {
   readonly timeoutMs?: number;
 };
 
+const PLACE_PARTS = [
+  'name',
+  'street',
+  'isoCountryCode',
+  'country',
+  'administrativeArea',
+  'subAdministrativeArea',
+  'subLocality',
+  'thoroughfare',
+  'subThoroughfare',
+] as const;
+
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /**
  * Capacitor's Geolocation (the browser's geolocation in a tab). A browser has no address look-up
  * of its own, so it asks an HTTP service: GET `geocodeUrl?lat=…&lon=…` answering
- * `{"places": [{"postalCode", "locality"}]}` (in development the simulator).
+ * `{"places": [{"postalCode", "locality", …}]}`, each place with the text parts of a placemark
+ * (in development the simulator).
  */
 export class WebLocation implements LocationService {
   private readonly geocodeUrl: string;
@@ -45,10 +59,28 @@ export class WebLocation implements LocationService {
       if (!Array.isArray(body.places)) throw new Error('The address look-up answered no place list');
       return body.places.map((p) => {
         const o = (p ?? {}) as Record<string, unknown>;
-        return { postalCode: text(o.postalCode), locality: text(o.locality) };
+        const place: Record<string, string> = { postalCode: text(o.postalCode), locality: text(o.locality) };
+        for (const part of PLACE_PARTS) if (part in o) place[part] = text(o[part]);
+        return place as Placemark;
       });
     } finally {
       clearTimeout(timer);
+    }
+  }
+
+  /**
+   * A browser has no location switch of its own (a fix fails instead). In the Android shell the
+   * plugin's permission check refuses while the location service is off.
+   */
+  async isServiceEnabled(): Promise<boolean> {
+    if (!Capacitor.isNativePlatform()) return true;
+    try {
+      await Geolocation.checkPermissions();
+      return true;
+    } catch (e) {
+      return !/location services? (are )?(not enabled|disabled)/i.test(
+        e instanceof Error ? e.message : String(e),
+      );
     }
   }
 }
