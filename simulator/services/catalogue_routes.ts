@@ -207,36 +207,7 @@ export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
       });
     },
 
-    // --- monthly call cycle (the tracker, landing and dropdowns are monthly_call_cycle.ts) -----------
-    getMccActivityTypeApiCall: () =>
-      ok('Activity types fetched successfully', [
-        { id: 1, name: 'Mason Meet' },
-        { id: 2, name: 'Engineer Meet' },
-        { id: 3, name: 'Site Demonstration' },
-      ]),
-    getMccWbsElementApiCall: () =>
-      ok('WBS elements fetched successfully', [
-        { id: 1, name: 'WBS-PUN-01' },
-        { id: 2, name: 'WBS-PUN-02' },
-      ]),
-    getMonthlyGoalProductCall: () =>
-      ok(
-        'Products fetched successfully',
-        PRODUCT_CATEGORIES.flatMap((c) =>
-          c.productSubType.map((p) => ({ id: p.id, name: p.name, unit: p.unit })),
-        ),
-      ),
-    getMonthlyGoalProductSegmentCall: () =>
-      ok(
-        'Product segments fetched successfully',
-        PRODUCT_CATEGORIES.map((c) => ({ id: c.id, name: c.productName })),
-      ),
-    getMonthlyGoalPlantCall: () =>
-      ok('Plants fetched successfully', [
-        { id: 1, name: 'Pune Grinding Unit' },
-        { id: 2, name: 'Chakan Depot' },
-      ]),
-    geographyEntitiesCall: () => ok('Geography fetched successfully', t().geography),
+    // --- monthly call cycle (the tracker, landing, dropdowns and goal lists are monthly_call_cycle.ts)
     submitMonthlyGoalForApproval: () => ok('Monthly goal sent for approval'),
 
     // --- service requests and actionables --------------------------------------------------------

@@ -9,6 +9,11 @@ import {
 import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { myAccountRoute } from '@screens/myaccount/view/my_account_view';
 import { unsyncedRecordsRoute } from '@screens/unsynced_records/view/unsynced_records_route';
+import {
+  replaceStackWithSiteDetails,
+  siteDetailsRoute,
+  siteVerificationSuccessfulDialogRoute,
+} from '@screens/sitedetails/routes';
 import { createSiteBasicDetailsRoute, type SitePlace } from '@screens/createsite/routes';
 
 /**
@@ -19,6 +24,10 @@ import { createSiteBasicDetailsRoute, type SitePlace } from '@screens/createsite
 export type TestHooks = {
   /** Opens a screen that its own entry point (the home shell) does not reach yet, as a page. */
   pushPage(name: 'MyAccountView' | 'UnsyncedRecordsView'): void;
+  /** Opens a site's details screen as a page, as a site card does. */
+  openSiteDetails(siteId: number, siteName: string): Promise<void>;
+  /** Shows the end of a site's verification, whose button leaves the site's details alone. */
+  showSiteVerified(siteId: number, siteName: string): Promise<void>;
   /**
    * What the sync engine's tracker polling does when the server concludes everything: the
    * concluded queue records and their trackers leave the queue, and the sync status becomes
@@ -50,6 +59,21 @@ export function installTestHooks(
       const navigator = navigatorKey.currentState;
       if (!navigator) throw new Error('The app has no navigator yet.');
       void navigator.push(PAGES[name]());
+    },
+    openSiteDetails: async (siteId, siteName) => {
+      const navigator = navigatorKey.currentState;
+      if (!navigator) throw new Error('The app has no navigator yet.');
+      void navigator.push(await siteDetailsRoute(siteId, siteName));
+    },
+    showSiteVerified: async (siteId, siteName) => {
+      const navigator = navigatorKey.currentState;
+      if (!navigator) throw new Error('The app has no navigator yet.');
+      void navigator.push(
+        await siteVerificationSuccessfulDialogRoute(
+          siteName,
+          () => void replaceStackWithSiteDetails(navigator, siteId, siteName),
+        ),
+      );
     },
     concludeQueue: async () => {
       await realmManager.write(async (tx) => {

@@ -3,6 +3,11 @@ export type GeoPosition = {
   readonly latitude: number;
   readonly longitude: number;
   readonly accuracy: number;
+  /**
+   * When the fix was taken (epoch milliseconds), where the service says; a service that may hand
+   * out a remembered fix reports its time, so callers can refuse one that is too old.
+   */
+  readonly timestamp?: number;
 };
 
 /**
@@ -35,7 +40,8 @@ export interface LocationService {
   placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]>;
   /**
    * Whether the phone's location service is switched on. False only where the platform says so;
-   * a platform without such a switch (a browser) answers true and lets a fix fail instead.
+   * a platform without such a switch (a browser) answers true and lets a fix fail instead. A
+   * service that does not tell counts as switched on.
    */
-  isServiceEnabled(): Promise<boolean>;
+  isServiceEnabled?(): Promise<boolean>;
 }

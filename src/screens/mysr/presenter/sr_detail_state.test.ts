@@ -75,7 +75,6 @@ describe('reading the SR detail reply', () => {
     ['a null result: a success without a record', envelope({ result: null }), (p) => p.result, null],
     ['absent keys stay absent', envelope({ result: { id: 5 } }), (p) => [p.result!.id, p.result!.teamName, p.result!.caseInfo], [5, null, null]],
     ['null values and a null case info', envelope({ result: { teamName: null, caseInfo: null, addons: [null] } }), (p) => [p.result!.teamName, p.result!.caseInfo, p.result!.addons], [null, null, [null]]],
-    ['numbers read as integers: status 200.9, id 17.6', envelope({ result: { id: 17.6, categoryIds: [4.2] } }, 200.9), (p) => [p.result!.id, p.result!.categoryIds], [17, [4]]],
     ['any value where the record takes any', envelope({ result: { preferredCallerNumber: 9876543210, caseInfo: { priority: { level: 2 } } } }), (p) => [p.result!.preferredCallerNumber, p.result!.caseInfo!.priority], [9876543210, { level: 2 }]],
     ['"Payment" (text) apart from "paymentModel" and a lower-case "sLAReason"', envelope({ result: { Payment: 'Paid', paymentModel: { netAmount: 10 }, caseInfo: { sLAReason: 'late' } } }), (p) => [p.result!.Payment, p.result!.paymentModel!.netAmount, p.result!.caseInfo!.sLAReason], ['Paid', 10, 'late']],
   ])('%s', async (_case, body, read, expected) => {
@@ -89,6 +88,7 @@ describe('reading the SR detail reply', () => {
   it.each<[string, unknown]>([
     ['a status code other than 200, a full record notwithstanding', envelope({ result: { id: 5 } }, 500)],
     ['a text where a number belongs', envelope({ result: { id: '17' } })],
+    ['a fraction in an integer field (never cut to its integer part)', envelope({ result: { id: 17.6, categoryIds: [4.2] } })],
     ['a null item in a list of integers', envelope({ result: { categoryIds: [2, null] } })],
     ['a null plot image', envelope({ result: { data: { plotImage: [null] } } })],
     ['an add-on that is neither an object nor null', envelope({ result: { addons: [3] } })],
