@@ -178,7 +178,7 @@ export function CreateSiteMapView({ isForVerification, site = null }: CreateSite
         </h2>
         {state.showsHelpLink && (
           <button type="button" className={styles.help} onClick={() => state.onNeedHelp()}>
-            {t('need_help')} <span aria-hidden="true">ⓘ</span>
+            {t('need_help')} <HelpIcon />
           </button>
         )}
       </div>
@@ -358,6 +358,21 @@ function NearbyCard({
         }
       />
     </button>
+  );
+}
+
+function HelpIcon() {
+  return (
+    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path
+        d="M9.5 9a2.5 2.5 0 1 1 3.5 2.3c-.7.3-1 .9-1 1.7v.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+      />
+      <circle cx="12" cy="17" r="1.2" fill="currentColor" />
+    </svg>
   );
 }
 

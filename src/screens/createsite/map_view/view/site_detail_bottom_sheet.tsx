@@ -52,7 +52,7 @@ export function SiteDetailBottomSheet({ siteId }: { siteId: number }) {
   const d = full?.siteDetails ?? null;
   if (state.isSheetLoading || (!full && !state.failure)) {
     return (
-      <div className={styles.sheet} style={{ height: '80vh' }} data-testid="site-sheet-loading">
+      <div className={`${styles.sheet} ${styles.loadingSheet}`} data-testid="site-sheet-loading">
         <ShimmerLoading isLoading child={<SheetSkeleton />} />
       </div>
     );
@@ -61,7 +61,6 @@ export function SiteDetailBottomSheet({ siteId }: { siteId: number }) {
     return (
       <div className={styles.sheet} data-testid="site-sheet">
         <div className={styles.header}>
-          <span className={styles.handle} />
           <div className={styles.headerRow}>
             <span className={styles.name} />
             <CloseButton onTap={() => pop()} />
@@ -98,7 +97,12 @@ export function SiteDetailBottomSheet({ siteId }: { siteId: number }) {
         )}
         <p className={styles.line}>
           <span className={styles.pinIcon} aria-hidden="true">
-            ⌖
+            <svg width="14" height="14" viewBox="0 0 24 24">
+              <path
+                d="M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"
+                fill="currentColor"
+              />
+            </svg>
           </span>
           {d.street_address ?? ''}
         </p>
@@ -230,7 +234,11 @@ function ConfirmExistingSite({
         <button
           type="button"
           className={styles.outlined}
-          onClick={() => void siteDetailsRoute(siteId as Parameters<typeof siteDetailsRoute>[0], siteName).then((r) => navigator.push(r))}
+          onClick={() =>
+            void siteDetailsRoute(siteId as Parameters<typeof siteDetailsRoute>[0], siteName).then((r) =>
+              navigator.push(r),
+            )
+          }
         >
           {t('nearby_edit_this_site')}
         </button>

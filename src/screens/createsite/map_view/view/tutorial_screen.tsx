@@ -172,8 +172,13 @@ export function TutorialTour({
           height: box.height + 2 * pad,
           borderRadius: 10,
         });
+  // The card keeps its place above the bottom, raised where that would cover the lit control.
+  const frameHeight = root.current?.getBoundingClientRect().height ?? 0;
   const cardStyle = step.bottom
-    ? { right: 20, bottom: step.bottom[nearbyShowing ? 1 : 0] }
+    ? {
+        right: 20,
+        bottom: Math.max(step.bottom[nearbyShowing ? 1 : 0], box ? frameHeight - box.top + 12 : 0),
+      }
     : { top: box ? box.top + box.height + 12 : 120, left: '50%', transform: 'translateX(-50%)' };
   return (
     <div ref={root} className={styles.tour} data-testid="tutorial-tour" data-step={index + 2}>
