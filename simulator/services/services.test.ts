@@ -523,7 +523,10 @@ describe('the sites around a point', () => {
     const long = Number(at.plot_longitude);
     const { status, body } = await call('getNearbySites', { body: { radius: 10.0, lat, long } });
     expect(status).toBe(200);
-    const reply = body as { status: string; payload: { data: Record<string, unknown>[]; totalCount: number }[] };
+    const reply = body as {
+      status: string;
+      payload: { data: Record<string, unknown>[]; totalCount: number }[];
+    };
     expect(reply.status).toBe('SUCCESS');
     const [{ data, totalCount }] = reply.payload;
     expect(data[0]).toMatchObject({ siteId: at.site_id, site_name: at.site_name });

@@ -8,7 +8,10 @@ beforeAll(() => {
   Environment.load('BASE_URL=http://services.test/');
 });
 
-const fullView = (details: Record<string, unknown>) => ({ site_id: 7, siteDetails: { site_id: 7, ...details } });
+const fullView = (details: Record<string, unknown>) => ({
+  site_id: 7,
+  siteDetails: { site_id: 7, ...details },
+});
 
 function sheetWith(reply: unknown | Error) {
   const requests: unknown[] = [];
