@@ -1,44 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import type { SimState } from './state';
-import type { SiteDetails } from './territory/generator';
-import { LOCALITIES, ROAD_NAMES } from './territory/names';
+import { GAZETTEER, distanceKm } from './places';
 
 const RADIUS_KM = 25;
-/** How far a neighbouring postal code may lie and still be named for a point (a boundary). */
-const NEIGHBOUR_KM = 0.8;
 
-function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const a =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
-  return 12742 * Math.asin(Math.sqrt(a));
-}
-
-/** A placemark as a phone's geocoder gives one, drawn from the site standing nearest the point. */
-function placeOf(d: SiteDetails): Record<string, string> {
-  const road = ROAD_NAMES.find((r) => d.street_address.includes(r)) ?? '';
-  const area = LOCALITIES.find((l) => l.pincode === d.pin)?.name ?? '';
-  return {
-    name: d.plot_number,
-    street: road === '' ? d.plot_number : `${d.plot_number}, ${road}`,
-    isoCountryCode: 'IN',
-    country: 'India',
-    postalCode: String(d.pin ?? ''),
-    administrativeArea: d.state,
-    subAdministrativeArea: d.city,
-    locality: d.city,
-    subLocality: area,
-    thoroughfare: road,
-    subThoroughfare: '',
-  };
-}
+/** One place as the address look-up answers it; a part it does not know is ''. */
+export type GeocodedPlace = {
+  readonly postalCode: string;
+  readonly street: string;
+  readonly name: string;
+  readonly thoroughfare: string;
+  readonly subLocality: string;
+  readonly locality: string;
+  readonly administrativeArea: string;
+};
 
 /**
- * The address look-up of a browser build: the places at a position, nearest first. The first is
- * drawn from the nearest site within 25 km (its postal code, town, area and road); where a site
- * of another postal code stands within 800 m, its place follows, as a geocoder names both sides
- * of a boundary. None far from every site. `GET /geocode/reverse?lat=&lon=`.
+ * The address look-up of a browser build: the place nearest a position, within 25 km, among the
+ * generated sites (their street address "Plot No. …, Survey No. …, <road>, <locality>", town,
+ * state and pincode) and the places service's gazetteer; none farther away.
+ * `GET /geocode/reverse?lat=&lon=`.
  */
 export function geocodeRoutes(app: FastifyInstance, state: SimState): void {
   app.get('/geocode/reverse', async (req, reply) => {
@@ -47,16 +28,37 @@ export function geocodeRoutes(app: FastifyInstance, state: SimState): void {
     const lon = Number(q.lon);
     if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180)
       return reply.code(400).send({ message: 'lat and lon are required' });
-    const near = state.territory.sites
-      .map((s) => ({
-        d: s.siteDetails,
-        km: distanceKm(lat, lon, Number(s.siteDetails.plot_latitude), Number(s.siteDetails.plot_longitude)),
-      }))
-      .filter((x) => Number.isFinite(x.km) && x.km <= RADIUS_KM)
-      .sort((a, b) => a.km - b.km);
-    const first = near[0];
-    if (!first) return { places: [] };
-    const other = near.find((x) => x.km <= NEIGHBOUR_KM && x.d.pin !== first.d.pin);
-    return { places: [placeOf(first.d), ...(other ? [placeOf(other.d)] : [])] };
+    let best: { km: number; place: () => GeocodedPlace } | null = null;
+    const consider = (km: number, place: () => GeocodedPlace) => {
+      if (Number.isFinite(km) && km <= RADIUS_KM && (!best || km < best.km)) best = { km, place };
+    };
+    for (const s of state.territory.sites) {
+      const d = s.siteDetails;
+      consider(distanceKm(lat, lon, Number(d.plot_latitude), Number(d.plot_longitude)), () => {
+        const [plot = '', survey = '', road = '', locality = ''] = d.street_address.split(', ');
+        return {
+          postalCode: String(d.pin ?? ''),
+          street: [plot, survey].filter(Boolean).join(', '),
+          name: plot,
+          thoroughfare: road,
+          subLocality: locality,
+          locality: String(d.city ?? ''),
+          administrativeArea: String(d.state ?? ''),
+        };
+      });
+    }
+    for (const p of GAZETTEER) {
+      consider(distanceKm(lat, lon, p.latitude, p.longitude), () => ({
+        postalCode: p.postalCode,
+        street: p.thoroughfare,
+        name: '',
+        thoroughfare: p.thoroughfare,
+        subLocality: p.subLocality,
+        locality: p.locality,
+        administrativeArea: p.administrativeArea,
+      }));
+    }
+    const found = best as { km: number; place: () => GeocodedPlace } | null;
+    return { places: found ? [found.place()] : [] };
   });
 }

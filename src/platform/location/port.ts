@@ -10,24 +10,36 @@ export type GeoPosition = {
   readonly timestamp?: number;
 };
 
-/**
- * What an address look-up finds at a position; a part the service does not know is ''. The parts
- * after `locality` are the rest of a phone geocoder's placemark; a service that does not tell them
- * leaves them out.
- */
+/** What an address look-up finds at a position; a part the service does not know is ''. */
 export type Placemark = {
   readonly postalCode: string;
+  /** The town or city. */
   readonly locality: string;
-  readonly name?: string;
-  readonly street?: string;
-  readonly isoCountryCode?: string;
-  readonly country?: string;
-  readonly administrativeArea?: string;
-  readonly subAdministrativeArea?: string;
-  readonly subLocality?: string;
-  readonly thoroughfare?: string;
-  readonly subThoroughfare?: string;
+  /** The part of town. */
+  readonly subLocality: string;
+  /** The street's name. */
+  readonly thoroughfare: string;
+  /** The street address (house or plot and street). */
+  readonly street: string;
+  /** The place's own name (a house number, a building). */
+  readonly name: string;
+  /** The state, by its name or its short code. */
+  readonly administrativeArea: string;
 };
+
+/** A placemark of which only the given parts are known. */
+export function placemark(parts: Partial<Placemark>): Placemark {
+  return {
+    postalCode: '',
+    locality: '',
+    subLocality: '',
+    thoroughfare: '',
+    street: '',
+    name: '',
+    administrativeArea: '',
+    ...parts,
+  };
+}
 
 /**
  * The phone's position and the address look-up at a position. Neither asks for the location
@@ -39,9 +51,8 @@ export interface LocationService {
   /** The places known at the position, nearest first; rejects when the look-up cannot be made. */
   placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]>;
   /**
-   * Whether the phone's location service is switched on. False only where the platform says so;
-   * a platform without such a switch (a browser) answers true and lets a fix fail instead. A
-   * service that does not tell counts as switched on.
+   * Whether the phone's location service is switched on (a browser has no such switch of its
+   * own: true there). Never rejects.
    */
-  isServiceEnabled?(): Promise<boolean>;
+  isLocationServiceEnabled(): Promise<boolean>;
 }

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
-import type { GeoPosition, LocationService, Placemark } from './port';
+import { placemark, type GeoPosition, type LocationService, type Placemark } from './port';
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -11,25 +11,13 @@ export type WebLocationOptions = {
   readonly timeoutMs?: number;
 };
 
-const PLACE_PARTS = [
-  'name',
-  'street',
-  'isoCountryCode',
-  'country',
-  'administrativeArea',
-  'subAdministrativeArea',
-  'subLocality',
-  'thoroughfare',
-  'subThoroughfare',
-] as const;
-
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /**
  * Capacitor's Geolocation (the browser's geolocation in a tab). A browser has no address look-up
  * of its own, so it asks an HTTP service: GET `geocodeUrl?lat=…&lon=…` answering
- * `{"places": [{"postalCode", "locality", …}]}`, each place with the text parts of a placemark
- * (in development the simulator).
+ * `{"places": [{"postalCode", "locality", "subLocality", "thoroughfare", "street", "name",
+ * "administrativeArea"}]}` (in development the simulator); a part left out is ''.
  */
 export class WebLocation implements LocationService {
   private readonly geocodeUrl: string;
@@ -53,6 +41,20 @@ export class WebLocation implements LocationService {
     };
   }
 
+  /**
+   * Android's plugin refuses every call while the location switch is off, which is how the shell
+   * tells; a browser tab has no switch of its own to read.
+   */
+  async isLocationServiceEnabled(): Promise<boolean> {
+    if (!Capacitor.isNativePlatform()) return true;
+    try {
+      await Geolocation.checkPermissions();
+      return true;
+    } catch (e) {
+      return !/not enabled/i.test(e instanceof Error ? e.message : String(e));
+    }
+  }
+
   async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
     const query = new URLSearchParams({ lat: String(latitude), lon: String(longitude) });
     const controller = new AbortController();
@@ -64,28 +66,18 @@ export class WebLocation implements LocationService {
       if (!Array.isArray(body.places)) throw new Error('The address look-up answered no place list');
       return body.places.map((p) => {
         const o = (p ?? {}) as Record<string, unknown>;
-        const place: Record<string, string> = { postalCode: text(o.postalCode), locality: text(o.locality) };
-        for (const part of PLACE_PARTS) if (part in o) place[part] = text(o[part]);
-        return place as Placemark;
+        return placemark({
+          postalCode: text(o.postalCode),
+          locality: text(o.locality),
+          subLocality: text(o.subLocality),
+          thoroughfare: text(o.thoroughfare),
+          street: text(o.street),
+          name: text(o.name),
+          administrativeArea: text(o.administrativeArea),
+        });
       });
     } finally {
       clearTimeout(timer);
-    }
-  }
-
-  /**
-   * A browser has no location switch of its own (a fix fails instead). In the Android shell the
-   * plugin's permission check refuses while the location service is off.
-   */
-  async isServiceEnabled(): Promise<boolean> {
-    if (!Capacitor.isNativePlatform()) return true;
-    try {
-      await Geolocation.checkPermissions();
-      return true;
-    } catch (e) {
-      return !/location services? (are )?(not enabled|disabled)/i.test(
-        e instanceof Error ? e.message : String(e),
-      );
     }
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Environment } from '@helpers/network/environment';
 import type { ApiClient } from '@helpers/network/api_client';
 import { MemoryLocation } from '@platform/location/memory';
-import type { Placemark } from '@platform/location/port';
+import { placemark, type Placemark } from '@platform/location/port';
 import type { PermissionStatus } from '@platform/permissions/port';
 import { GetNearBySitesCreateResponse } from '../model/nearby_sites_model';
 import type { CreateSiteBasicDetailsArgs } from '../../presenter/create_site_basic_details_state';
@@ -24,11 +24,8 @@ const FIX = { latitude: 18.5204, longitude: 73.8567 };
 const north = (m: number) => ({ latitude: FIX.latitude + m * M, longitude: FIX.longitude });
 /** m metres north and a little east: a camera target never shares a coordinate with the pin. */
 const drag = (m: number) => ({ latitude: FIX.latitude + m * M, longitude: FIX.longitude + 0.5 * M });
-const place = (postalCode: string, locality = 'Pune'): Placemark => ({
-  postalCode,
-  locality,
-  street: 'Main Road',
-});
+const place = (postalCode: string, locality = 'Pune'): Placemark =>
+  placemark({ postalCode, locality, street: 'Main Road' });
 
 type Phone = {
   state: CreateSiteMapState;

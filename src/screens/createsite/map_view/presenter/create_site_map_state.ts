@@ -83,20 +83,21 @@ const decimal = (text: string | null | undefined): number | null => {
   return Number(t);
 };
 
-/** The place handed on: every placemark part, as the wizard keeps it. */
+/** The place handed on, in the eleven parts the wizard keeps. */
 export function sitePlaceOf(p: Placemark): SitePlace {
   return {
-    name: p.name ?? null,
-    street: p.street ?? null,
-    isoCountryCode: p.isoCountryCode ?? null,
-    country: p.country ?? null,
+    name: p.name,
+    street: p.street,
+    // The address look-up is of one country and does not name it.
+    isoCountryCode: 'IN',
+    country: 'India',
     postalCode: p.postalCode,
-    administrativeArea: p.administrativeArea ?? null,
-    subAdministrativeArea: p.subAdministrativeArea ?? null,
+    administrativeArea: p.administrativeArea,
+    subAdministrativeArea: p.locality,
     locality: p.locality,
-    subLocality: p.subLocality ?? null,
-    thoroughfare: p.thoroughfare ?? null,
-    subThoroughfare: p.subThoroughfare ?? null,
+    subLocality: p.subLocality,
+    thoroughfare: p.thoroughfare,
+    subThoroughfare: null,
   };
 }
 
@@ -238,7 +239,7 @@ export class CreateSiteMapState {
    * here (a browser has no earlier place to ask); one refused for good shows the settings popup.
    */
   private async checkLocationPermission(): Promise<boolean> {
-    if ((await this.services.location.isServiceEnabled?.()) === false) {
+    if (!(await this.services.location.isLocationServiceEnabled().catch(() => true))) {
       this.host.showLocationServiceOffPopup();
       return false;
     }
@@ -285,7 +286,7 @@ export class CreateSiteMapState {
 
   /** Offline: the fix is the site's position; nothing is looked up. */
   private async offlineFix(): Promise<void> {
-    if ((await this.services.location.isServiceEnabled?.()) === false) {
+    if (!(await this.services.location.isLocationServiceEnabled().catch(() => true))) {
       this.host.showLocationServiceOffPopup();
       return;
     }
