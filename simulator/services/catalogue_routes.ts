@@ -32,14 +32,6 @@ function page<T>(items: readonly T[], pageNo: number, limit: number): { items: T
   return { items: items2, more: p * l < items.length };
 }
 
-function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const a =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
-  return 12742 * Math.asin(Math.sqrt(a));
-}
-
 export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
   const t = () => state.territory;
   const sites = () => t().sites;

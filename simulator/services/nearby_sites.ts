@@ -1,17 +1,10 @@
 import type { TerritorySite } from '../territory/generator';
+import { distanceKm } from '../places';
 import { failureBody } from './envelope';
 import { endpoint, type ServiceModule } from './context';
 
 /** The most sites one answer lists, nearest first. */
 export const NEARBY_LIMIT = 10;
-
-function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const a =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
-  return 12742 * Math.asin(Math.sqrt(a));
-}
 
 /** "yyyy-MM-dd HH:mm:ss" (UTC) as ISO 8601 with its zone. */
 const iso = (serverTime: string): string =>
