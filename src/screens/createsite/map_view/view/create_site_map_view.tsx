@@ -257,7 +257,7 @@ export function CreateSiteMapView({ isForVerification, site = null }: CreateSite
         )}
       </div>
       {isForVerification && (
-        <div className={styles.location}>
+        <div className={`${styles.location} ${styles.reviewed}`}>
           <h3 className={styles.sectionTitle}>{t('auto_fetched_details')}</h3>
           <div className={styles.fields}>
             <div data-testid="pincode-control">{pincodeControl}</div>
