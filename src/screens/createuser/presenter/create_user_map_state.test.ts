@@ -164,7 +164,6 @@ describe('the pin and the address', () => {
         lat === 18.6
           ? new Promise((r) => (answerFirst = r))
           : Promise.resolve([placemark({ postalCode: '411045', locality: 'Pune', subLocality: 'Baner' })]),
-      isLocationServiceEnabled: async () => true,
     };
     platform.location = slow as typeof platform.location;
     map.drag({ target: { latitude: 18.6, longitude: 73.9 } });
