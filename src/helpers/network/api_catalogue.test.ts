@@ -194,6 +194,13 @@ describe('the endpoint catalogue', () => {
         { search: '', firstInitialSync: true, lastSyncTime: null, page: 1, limit: 3, isGzip: true },
       ],
       getSiteDetailsFullView: [{ sites: [siteId], isGzip: true }],
+      getNearbySites: [
+        {
+          radius: 10,
+          lat: Number(sim.state.territory.sites[0].siteDetails.plot_latitude),
+          long: Number(sim.state.territory.sites[0].siteDetails.plot_longitude),
+        },
+      ],
       fetchAdminMccData: [newGetAdminMccDataRequest('Dec', 2026)],
       fetchAdminUsersData: [JSON.stringify({ fetchAdminUsers: true, page: 1, lastAdminId: 0 })],
       fetchDropdownDataForInitialSync: [JSON.stringify({ recommendations: true })],
