@@ -75,6 +75,22 @@ function resolveTileTemplate(template: string, origin: string | undefined): stri
   return `${new URL(origin).origin}${template}`;
 }
 
+/** An http(s) address or a path on the app's origin: where the app sends requests of its own. */
+const httpAddress = address.refine(
+  (v) => (v.startsWith('/') ? true : ['http:', 'https:'].includes(new URL(v).protocol)),
+  'must be an http(s) address or a path beginning with "/"',
+);
+
+const PlacesSchema = z.strictObject({
+  /** The places service (autocomplete and details): the simulator's "/places" in development. */
+  url: httpAddress,
+  /** The key the service is asked with; it is sent in a header, never in an address. */
+  apiKey: z
+    .string()
+    .regex(/^[\x21-\x7E]{1,200}$/, 'must be printable ASCII without blanks')
+    .optional(),
+});
+
 const DeploymentFileSchema = z.strictObject({
   networkProbe: z.strictObject({
     /** The public host name whose resolution tells that the internet is reachable (native shell). */
@@ -94,6 +110,8 @@ const DeploymentFileSchema = z.strictObject({
   cloudAuth: CloudAuthSchema,
   /** Where map tiles come from; without it maps draw their plain background only. */
   mapTiles: MapTilesSchema.optional(),
+  /** Where places are searched; without it the place search finds nothing. */
+  places: PlacesSchema.optional(),
   /**
    * Origins beyond the configured services that the content security policy admits: upload
    * buckets and photo hosts (connect, images), other image hosts, web-view sites (frames); the map
@@ -111,6 +129,7 @@ const DeploymentFileSchema = z.strictObject({
 
 export type CloudAuthConfig = z.infer<typeof CloudAuthSchema>;
 export type MapTileSettings = z.infer<typeof MapTilesSchema>;
+export type PlacesServiceSettings = z.infer<typeof PlacesSchema>;
 export type DeploymentSettings = z.infer<typeof DeploymentFileSchema>;
 
 export type DeploymentFileProblem =
@@ -163,6 +182,7 @@ export function parseDeploymentFile(
     ...(s.mapTiles && {
       mapTiles: { ...s.mapTiles, urlTemplate: resolveTileTemplate(s.mapTiles.urlTemplate, origin) },
     }),
+    ...(s.places && { places: { ...s.places, url: at(s.places.url) } }),
   };
   return { ok: true, settings: deepFreeze(settings) };
 }
@@ -178,8 +198,8 @@ function deepFreeze<T>(value: T): T {
 
 /**
  * The deployment settings that are not base URLs: the network-probe target, the store links, the
- * pass phrase shared with the e-KYC service, the cloud-auth configuration document and the map
- * tile address. They come
+ * pass phrase shared with the e-KYC service, the cloud-auth configuration document, the map
+ * tile address and the places service. They come
  * from the deployment file packaged with the build, never from source code.
  */
 export class DeploymentConfig {
@@ -234,5 +254,9 @@ export class DeploymentConfig {
   /** Where map tiles come from; null when the deployment names none (maps then draw no tiles). */
   static get mapTiles(): MapTileSettings | null {
     return DeploymentConfig.current.mapTiles ?? null;
+  }
+  /** The places service and its key; null when the deployment names none. Never log the key. */
+  static get places(): PlacesServiceSettings | null {
+    return DeploymentConfig.current.places ?? null;
   }
 }
