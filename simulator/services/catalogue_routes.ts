@@ -155,9 +155,6 @@ export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
       });
     },
 
-    // --- monthly call cycle (the tracker, landing, dropdowns and goal lists are monthly_call_cycle.ts)
-    submitMonthlyGoalForApproval: () => ok('Monthly goal sent for approval'),
-
     // --- service requests and actionables --------------------------------------------------------
     getActionableFilterList: () => ok('Filters fetched successfully', { filters: [] }),
     getIHBActionableList: () => ok('Actionables fetched successfully', { list: [], totalCount: 0 }),
