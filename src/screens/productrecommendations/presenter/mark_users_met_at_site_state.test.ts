@@ -22,6 +22,7 @@ import { configureCommonFunctions } from '@helpers/utils/common_services';
 import { ZONES, useTimeZone } from '../../../test/time_zone';
 import {
   ASSIGN_LEAD_STATUS,
+  DealerData,
   NOT_ABLE_TO_CONVERT_STATUS,
   POTENTIAL_LEAD_STATUS,
   PRODUCT_PITCHED_STATUS,
@@ -40,6 +41,7 @@ const STATUSES = [
   PRODUCT_PITCHED_STATUS,
   NOT_ABLE_TO_CONVERT_STATUS,
   ASSIGN_LEAD_STATUS,
+  DealerData,
   POTENTIAL_LEAD_STATUS,
 ];
 const CEMENT = new RMDropdownProducts(101, { productName: 'BRXL PPC', productCategoryId: 1, brandId: 7 });
@@ -118,7 +120,7 @@ async function openForm(state: MarkUsersMetAtSiteViewState, product: RMDropdownP
 }
 
 function pickDealer(state: MarkUsersMetAtSiteViewState) {
-  state.dealerNameController.text = dealerPickedText(DEALER);
+  state.dealerNameController.text = dealerPickedText(DealerData.fromDealer(DEALER).asPickerEntry);
   state.onEventClicked(String(DEALER.id), FIELD.dealer);
 }
 
