@@ -41,7 +41,6 @@ const STATUSES = [
   PRODUCT_PITCHED_STATUS,
   NOT_ABLE_TO_CONVERT_STATUS,
   ASSIGN_LEAD_STATUS,
-  DealerData,
   POTENTIAL_LEAD_STATUS,
 ];
 const CEMENT = new RMDropdownProducts(101, { productName: 'BRXL PPC', productCategoryId: 1, brandId: 7 });
