@@ -201,8 +201,13 @@ export function MarkUsersMetAtSiteMainView(args: MarkUsersMetAtSiteArgs) {
 
 function ShareIcon() {
   return (
-    <svg width={25} height={25} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-      <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm3 12.6c-.5 0-1 .2-1.3.5l-3.8-2.2.1-.5-.1-.5 3.7-2.2a1.9 1.9 0 1 0-.6-1.4l.1.5-3.7 2.2a1.9 1.9 0 1 0 0 2.8l3.8 2.2-.1.4A1.9 1.9 0 1 0 15 14.6z" />
+    <svg width={25} height={25} viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="11" fill="none" stroke="currentColor" strokeWidth="1.5" />
+      <path
+        fill="currentColor"
+        transform="translate(5.4 5.4) scale(0.55)"
+        d="M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11A2.99 2.99 0 0 0 21 5c0-1.66-1.34-3-3-3s-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81A2.99 2.99 0 0 0 3 12c0 1.66 1.34 3 3 3 .79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65a2.92 2.92 0 1 0 2.92-2.92z"
+      />
     </svg>
   );
 }
