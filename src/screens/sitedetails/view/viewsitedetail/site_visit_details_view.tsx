@@ -7,6 +7,8 @@ import { AppTopBar } from '@helpers/customcontrols/appbar';
 import { AppButton } from '@helpers/customcontrols/buttontext';
 import { laterScreenRoute } from '@screens/dashboard/view/later_screen_placeholder';
 import { markUsersMetAtSiteMainRoute } from '@screens/productrecommendations/routes';
+import { markUsersMetAtSiteRoute } from '../../routes';
+import { siteNumberOf } from '../../presenter/site_details_display';
 import type { SiteDetailsPresenter } from '../../presenter/site_details_presenter';
 import type { SiteRecord } from '../../presenter/site_details_screen_state';
 import { readSiteVisitGoals, type SiteGoal, type SiteVisitGoals } from '../../presenter/site_visit_goals';
@@ -21,9 +23,6 @@ export type SiteVisitDetailsArgs = {
   readonly justMarked: boolean;
 };
 
-/** The users met at the site (its own screen comes later): for the site's id, or its offline id. */
-const markUsersMetAtSite = (): RouteSpec =>
-  laterScreenRoute('MarkUsersMetAtSiteView', 'mark-users-met-at-site-view');
 /** Service recommendations. */
 const markRecommendedServices = (): RouteSpec =>
   laterScreenRoute('MarkRecommendedServices', 'mark-recommended-services');
@@ -33,7 +32,7 @@ const markRecommendedServices = (): RouteSpec =>
  * month's two site goals, and shortcuts to record the users met and the recommendations. It
  * reads the goals once and writes nothing.
  */
-export function SiteVisitDetailsView({ site, justMarked }: SiteVisitDetailsArgs) {
+export function SiteVisitDetailsView({ presenter, site, justMarked }: SiteVisitDetailsArgs) {
   const { t } = useTranslation();
   const { navigator, pop } = useRoute();
   const [goals, setGoals] = useState<SiteVisitGoals | null>(null);
@@ -46,6 +45,8 @@ export function SiteVisitDetailsView({ site, justMarked }: SiteVisitDetailsArgs)
   }, []);
 
   const siteId = site.id === null || site.id === undefined ? '-' : String(site.id);
+  // The users met: for the site's server id, or its offline id read as a number.
+  const markUsersMetAtSite = () => markUsersMetAtSiteRoute(siteNumberOf(site), presenter, site);
   // Product recommendations for the site.
   const markRecommendedProducts = () => markUsersMetAtSiteMainRoute({ site });
   const actions: { label: string; open: () => RouteSpec | Promise<RouteSpec>; testId: string }[] = [
