@@ -1,6 +1,10 @@
 import type { AppNavigator, RouteSpec } from '@toolkit/navigation/navigator';
 import { laterScreenRoute } from '@screens/dashboard/view/later_screen_placeholder';
-import { createSiteBasicDetailsRoute, createSiteMapRoute } from '@screens/createsite/routes';
+import {
+  addSiteDetailsForUpdateRoute,
+  createSiteBasicDetailsRoute,
+  createSiteMapRoute,
+} from '@screens/createsite/routes';
 import { mySRRoute } from '@screens/mysr/routes';
 import { addUsersToSiteRoute, userAssociatedWithSiteRoute } from '../../routes';
 import type { SiteDetailsPresenter } from '../../presenter/site_details_presenter';
@@ -12,8 +16,6 @@ import { siteVisitDetailsRoute } from '../viewsitedetail/site_visit_details_view
  * placeholders, one place each, until their features give their routes.
  */
 
-/** The construction-details form in its update mode ("Update Site Details"). */
-const addSiteDetailsForUpdate = (): RouteSpec => laterScreenRoute('AddSiteDetails', 'add-site-details');
 const productConsumptionLanding = (): RouteSpec =>
   laterScreenRoute('ProductConsumptionLendingView', 'product-consumption-lending-view');
 const customerContent = (): RouteSpec => laterScreenRoute('CustomerContentScreen', 'customer-content-screen');
@@ -45,7 +47,8 @@ async function routeOf(destination: SiteDestination, presenter: SiteDetailsPrese
         justMarked: destination.justMarked,
       });
     case 'AddSiteDetails':
-      return addSiteDetailsForUpdate();
+      // The construction-details form in its update mode ("Update Site Details").
+      return addSiteDetailsForUpdateRoute(destination.site);
     case 'AddUsersToSiteView':
       return addUsersToSiteRoute({ siteId: destination.siteId });
     case 'UserAssociatedWithSite':
