@@ -174,27 +174,30 @@ export function AddCustomerDetails(args: AddCustomerDetailsArgs) {
             <h3 className={styles.sectionTitle}>
               {t('associated_users_count', { count: state.siteUsers.length })}
             </h3>
-            <Suspense fallback={null}>
-              {state.siteUsers.map((user) => (
-                <UsersAssociatedCardView
-                  key={user.offlineId ?? String(user.mobile)}
-                  user={user}
-                  isVisitCallbackOn={false}
-                  isMessagingButtonShown
-                  siteId={siteId}
-                  isShowVisitAndDefaultButton={false}
-                  isVisitedRecently={false}
-                  canMarkAsDefault={false}
-                  navigator={navigator}
-                  onCall={() =>
-                    user.mobile !== null && CommonFunctions.launchCallActivity(String(user.mobile))
-                  }
-                  onMessage={() =>
-                    user.mobile !== null && void CommonFunctions.launchWhatsappWithNumber(String(user.mobile))
-                  }
-                />
-              ))}
-            </Suspense>
+            <div className={styles.usersList}>
+              <Suspense fallback={null}>
+                {state.siteUsers.map((user) => (
+                  <UsersAssociatedCardView
+                    key={user.offlineId ?? String(user.mobile)}
+                    user={user}
+                    isVisitCallbackOn={false}
+                    isMessagingButtonShown
+                    siteId={siteId}
+                    isShowVisitAndDefaultButton={false}
+                    isVisitedRecently={false}
+                    canMarkAsDefault={false}
+                    navigator={navigator}
+                    onCall={() =>
+                      user.mobile !== null && CommonFunctions.launchCallActivity(String(user.mobile))
+                    }
+                    onMessage={() =>
+                      user.mobile !== null &&
+                      void CommonFunctions.launchWhatsappWithNumber(String(user.mobile))
+                    }
+                  />
+                ))}
+              </Suspense>
+            </div>
           </section>
         )}
       </div>
