@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 
 /**
  * Wire records: one declaration gives the zod schema that decodes a record strictly, the encoder
@@ -74,19 +74,19 @@ function plainJson(v: unknown): unknown {
   return v;
 }
 
-const numberOrDouble = z.preprocess(unwrapDouble, z.number());
+const numberOrDouble = z.pipe(z.transform(unwrapDouble), z.number());
 
 export class Field<T> {
   constructor(
     readonly meta: FieldMeta,
-    readonly base: z.ZodType<T>,
+    readonly base: z.ZodMiniType<T>,
   ) {}
 
   /** Absent or null decode to null. */
   optional(): Field<T | null> {
     return new Field<T | null>(
       { ...this.meta, required: false, hasDefault: false },
-      this.base as z.ZodType<T | null>,
+      this.base as z.ZodMiniType<T | null>,
     );
   }
 
@@ -101,12 +101,13 @@ export class Field<T> {
   }
 
   /** The zod schema of this field inside a record. */
-  toZod(): z.ZodType<unknown> {
+  toZod(): z.ZodMiniType<unknown> {
     if (this.meta.required) return this.base;
     const { hasDefault, defaultValue } = this.meta;
-    return this.base
-      .nullish()
-      .transform((v) => (v === null || v === undefined ? (hasDefault ? freshCopy(defaultValue) : null) : v));
+    return z.pipe(
+      z.nullish(this.base),
+      z.transform((v) => (v === null || v === undefined ? (hasDefault ? freshCopy(defaultValue) : null) : v)),
+    );
   }
 }
 
@@ -120,13 +121,16 @@ export const f = {
     new Field(
       { kind: 'int', required: true, hasDefault: false },
       (opts.strict
-        ? z.number().int()
-        : numberOrDouble.transform((n) => Math.trunc(n))) as unknown as z.ZodType<number>,
+        ? z.int()
+        : z.pipe(
+            numberOrDouble,
+            z.transform((n: number) => Math.trunc(n)),
+          )) as unknown as z.ZodMiniType<number>,
     ),
   double: (): Field<number> =>
-    new Field({ kind: 'double', required: true, hasDefault: false }, numberOrDouble as z.ZodType<number>),
+    new Field({ kind: 'double', required: true, hasDefault: false }, numberOrDouble as z.ZodMiniType<number>),
   num: (): Field<number> =>
-    new Field({ kind: 'num', required: true, hasDefault: false }, numberOrDouble as z.ZodType<number>),
+    new Field({ kind: 'num', required: true, hasDefault: false }, numberOrDouble as z.ZodMiniType<number>),
   numAsWritten: (): Field<WireNumber> =>
     new Field(
       { kind: 'numAsWritten', required: true, hasDefault: false },
@@ -137,15 +141,21 @@ export const f = {
   json: (): Field<Record<string, unknown>> =>
     new Field(
       { kind: 'json', required: true, hasDefault: false },
-      z.record(z.string(), z.unknown()).transform((o) => plainJson(o) as Record<string, unknown>),
+      z.pipe(
+        z.record(z.string(), z.unknown()),
+        z.transform((o) => plainJson(o) as Record<string, unknown>),
+      ),
     ),
   /** Any JSON value, unchanged; for the few keys the services fill with more than one kind. */
   any: (): Field<unknown> =>
-    new Field({ kind: 'any', required: true, hasDefault: false }, z.unknown().transform(plainJson)),
+    new Field(
+      { kind: 'any', required: true, hasDefault: false },
+      z.pipe(z.unknown(), z.transform(plainJson)),
+    ),
   record: <R extends AnyWireRecord>(record: R): Field<WireType<R>> =>
     new Field(
       { kind: 'record', required: true, hasDefault: false, record },
-      record.schema as z.ZodType<WireType<R>>,
+      record.schema as z.ZodMiniType<WireType<R>>,
     ),
   /**
    * A nested record declared after its owner, for records that nest themselves. The type cannot be
@@ -154,12 +164,12 @@ export const f = {
   lazy: <T>(record: () => AnyWireRecord): Field<T> =>
     new Field(
       { kind: 'record', required: true, hasDefault: false, lazyRecord: record },
-      z.lazy(() => record().schema) as unknown as z.ZodType<T>,
+      z.lazy(() => record().schema) as unknown as z.ZodMiniType<T>,
     ),
   list: <T>(item: Field<T>): Field<T[]> =>
     new Field(
       { kind: 'list', required: true, hasDefault: false, item: item as Field<unknown> },
-      z.array(item.toZod()) as unknown as z.ZodType<T[]>,
+      z.array(item.toZod()) as unknown as z.ZodMiniType<T[]>,
     ),
 };
 
@@ -193,16 +203,16 @@ export type AnyWireRecord = WireRecord<Shape>;
 export type WireType<R> = R extends WireRecord<infer S> ? Decoded<S> : never;
 
 export class WireRecord<S extends Shape> {
-  readonly schema: z.ZodType<Decoded<S>>;
+  readonly schema: z.ZodMiniType<Decoded<S>>;
 
   constructor(
     readonly name: string,
     readonly fields: S,
     readonly options: EncodeOptions = { writeNullNested: true },
   ) {
-    const shape: Record<string, z.ZodType<unknown>> = {};
+    const shape: Record<string, z.ZodMiniType<unknown>> = {};
     for (const [key, field] of Object.entries(fields)) shape[key] = field.toZod();
-    this.schema = z.object(shape) as unknown as z.ZodType<Decoded<S>>;
+    this.schema = z.object(shape) as unknown as z.ZodMiniType<Decoded<S>>;
   }
 
   /** Decodes a parsed JSON value; throws `WireDecodeError` when it does not fit. */
