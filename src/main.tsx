@@ -20,11 +20,11 @@ import {
   viewErrorHandlers,
 } from './main/startup_services';
 import { applyStartupSeed } from './main/startup_seed';
+import { prefetchAfterSplash } from './main/prefetch';
 import { startupDatabaseOn } from './main/startup_database';
 import { authenticateUser } from './screens/mpin/presenter/biometric_prompt';
-import { mPinSetupRoute } from './screens/mpin/view/mpinsetup';
-import { enterMPinRoute } from './screens/mpin/view/enter_mpin_view';
-import { changePasswordRoute } from './screens/myaccount/view/change_password';
+import { enterMPinRoute, mPinSetupRoute } from './screens/mpin/routes';
+import { changePasswordRoute } from './screens/myaccount/routes';
 
 import '@fontsource-variable/noto-sans/wght.css';
 import './helpers/utils/theme/theme.css';
@@ -87,7 +87,7 @@ async function main(): Promise<void> {
   root.render(
     <StrictMode>
       <AppServicesProvider services={services}>
-        <MyApp />
+        <MyApp prefetch={prefetchAfterSplash} />
       </AppServicesProvider>
     </StrictMode>,
   );

@@ -1,5 +1,5 @@
 import { useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
-import { i18next } from '@i18n/index';
+import { changeLocale, i18next, type Locale } from '@i18n/index';
 import { useNavigator } from '@toolkit/navigation/route_context';
 import { showBottomSheet } from '@toolkit/navigation/popups';
 import { ThemeUtils, themeColors, themeTextStyles, textStyleCss } from '@helpers/utils/theme/theme_utils';
@@ -99,7 +99,7 @@ const Log = ({ text }: { text: string }) => (
 
 export default function KitGallery() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const setLanguage = (lng: string) => void i18next.changeLanguage(lng).then(redraw);
+  const setLanguage = (lng: Locale) => void changeLocale(lng).then(redraw);
   return (
     <div className={styles.scroll} data-testid="kit-gallery">
       <nav className={styles.header} aria-label="Gallery sections">

@@ -2,8 +2,8 @@ import { navigatorKey } from '@toolkit/navigation/navigator';
 import { realmManager } from '@helpers/database/realm_database_manager';
 import { RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_objects';
 import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
-import { myAccountRoute } from '@screens/myaccount/view/my_account_view';
-import { unsyncedRecordsRoute } from '@screens/unsynced_records/view/unsynced_records_route';
+import { myAccountRoute } from '@screens/myaccount/routes';
+import { unsyncedRecordsRoute } from '@screens/unsynced_records/routes';
 
 /**
  * What a browser test may ask of a page whose start-up seed turned the hooks on

@@ -12,6 +12,7 @@ import { SetAdminProfileRequest } from '@screens/dashboard/model/set_admin_profi
 import { stageOfConstructionRequest } from '@screens/content/model/stage_of_construction_model';
 import { customerContentRequest, NO_CONTENT_SEARCH } from '@screens/content/presenter/content_query';
 import { API_CATALOGUE, OPERATION_NAMES, type OperationName } from './api_catalogue';
+import { CLIENT_OPERATIONS } from './api_operation_names';
 import { ApiClient, type _ApiClient } from './api_client';
 import { authToken } from './auth_token';
 import { loadAppConfiguration } from './app_configuration';
@@ -56,6 +57,8 @@ const tally = (key: (name: OperationName) => string) => {
 describe('the endpoint catalogue', () => {
   it('holds 81 operations, 74 POST and 7 GET, spread over the base URLs and module ids as the services do', () => {
     expect(OPERATION_NAMES).toHaveLength(81);
+    // The clients' methods are named before the catalogue loads: the list must not fall behind it.
+    expect([...CLIENT_OPERATIONS].sort()).toEqual([...OPERATION_NAMES].sort());
     expect(tally((n) => API_CATALOGUE[n].method)).toEqual({ POST: 74, GET: 7 });
     expect(tally((n) => API_CATALOGUE[n].base)).toEqual({
       BASE_URL: 56,

@@ -41,6 +41,11 @@ export class SecureStoreTokenStorage implements KeyValueStorage {
     await this.store().remove(TOKEN_KEY_PREFIX + key);
   }
 
+  /** Whether the pool client has kept anything (a session's tokens) here. */
+  async isEmpty(): Promise<boolean> {
+    return !(await this.store().keys()).some((k) => k.startsWith(TOKEN_KEY_PREFIX));
+  }
+
   async clear(): Promise<void> {
     const store = this.store();
     const keys = (await store.keys()).filter((k) => k.startsWith(TOKEN_KEY_PREFIX));
@@ -226,6 +231,8 @@ export class AmplifyUserPool implements UserPool {
 
   async signOut(): Promise<void> {
     try {
+      // Nobody to sign out: the login screen signs out on every start, and needs no download for it.
+      if (!this.library && (await this.storage.isEmpty())) return;
       const { signOut } = await this.clientOrFail();
       await signOut();
     } catch (e) {

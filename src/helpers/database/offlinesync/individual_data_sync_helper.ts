@@ -4,13 +4,8 @@ import { CommonFunctions } from '@helpers/utils/common_functions';
 import type { UiContext } from '@helpers/utils/common_services';
 import type { SitePhoto } from './manual_sync_request_builder';
 import { OfflineSyncManager } from './offline_sync_manager';
-import { uploadImageAndGetUploadedUrl } from './site_photo_upload';
-import {
-  INDIVIDUAL_DATA_SYNC_CLASS_NAME,
-  pushIndividualRecord,
-  type IndividualFailureCallback,
-  type IndividualSuccessCallback,
-} from './individual_record_push';
+import type { IndividualFailureCallback, IndividualSuccessCallback } from './individual_record_push';
+import { syncWork } from './sync_work_module';
 
 /**
  * The immediate push of a screen's change: one operation sent at once under a status tracker of
@@ -27,7 +22,7 @@ export class IndividualDataSyncHelper {
    * `onSuccess` is called once the outcome is stored. Nothing of the queue is read or written:
    * after a failure the caller queues the change.
    */
-  getManualSyncRequestAndPushIndividualRecord(
+  async getManualSyncRequestAndPushIndividualRecord(
     context: UiContext | undefined,
     onFailure: IndividualFailureCallback,
     onSuccess: IndividualSuccessCallback,
@@ -37,6 +32,7 @@ export class IndividualDataSyncHelper {
     siteId: number,
     { incidentType = '' }: { incidentType?: string } = {},
   ): Promise<void> {
+    const { INDIVIDUAL_DATA_SYNC_CLASS_NAME, pushIndividualRecord } = await syncWork.load();
     return pushIndividualRecord({ operationId, operation, payload, siteId }, onFailure, onSuccess, {
       className: INDIVIDUAL_DATA_SYNC_CLASS_NAME,
       stampUpdatedAt: true,
@@ -49,7 +45,7 @@ export class IndividualDataSyncHelper {
     });
   }
 
-  uploadImageAndGetUploadedUrl(image: RMSiteImageModel): Promise<SitePhoto> {
-    return uploadImageAndGetUploadedUrl(image);
+  async uploadImageAndGetUploadedUrl(image: RMSiteImageModel): Promise<SitePhoto> {
+    return (await syncWork.load()).uploadImageAndGetUploadedUrl(image);
   }
 }

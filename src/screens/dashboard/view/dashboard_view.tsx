@@ -6,12 +6,12 @@ import { AppTabBarHomePage } from '@helpers/customcontrols/tabbar/app_tab_bar';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { useAppServices } from '@helpers/app_services_context';
 import { ForceUpdateView } from '@screens/forceUpdate/view/force_update_popup';
-import { serverMaintenanceRoute } from '@screens/forceUpdate/view/server_maintenance_view';
+import { serverMaintenanceRoute } from '@screens/forceUpdate/routes';
 import { DashboardState, type DashboardArgs, type DashboardHost } from '../presenter/dashboard_state';
 import { ACCOUNT_TAB } from '../presenter/home_view_state';
 import { InitialSyncOverlay } from '@screens/dashboard/initial_sync/view/initial_sync_overlay';
 import { SyncCloud } from '@screens/dashboard/initial_sync/view/sync_cloud';
-import { unsyncedRecordsRoute } from '@screens/unsynced_records/view/unsynced_records_route';
+import { unsyncedRecordsRoute } from '@screens/unsynced_records/routes';
 import { LaterScreenPlaceholder, laterScreenRoute } from './later_screen_placeholder';
 import styles from './dashboard_view.module.css';
 

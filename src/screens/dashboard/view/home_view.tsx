@@ -6,7 +6,7 @@ import { exitApplication } from '@toolkit/app_exit';
 import { tr } from '@i18n/index';
 import { useAppServices } from '@helpers/app_services_context';
 import { CommonFunctions } from '@helpers/utils/common_functions';
-import { MyAccountView } from '@screens/myaccount/view/my_account_view';
+import { myAccountTabPage } from '@screens/myaccount/routes';
 import { DashboardView } from './dashboard_view';
 import { HomeBarIcon } from './home_bar_icons';
 import { HOME_TABS, HomeViewState, type HomeViewArgs } from '../presenter/home_view_state';
@@ -104,7 +104,7 @@ function TabPage(props: {
     case 3:
       return <LaterScreenPlaceholder screen="MySRView" testId="my-srs-tab" />;
     default:
-      return <MyAccountView />;
+      return myAccountTabPage();
   }
 }
 

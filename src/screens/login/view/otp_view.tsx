@@ -7,8 +7,8 @@ import { PinCodeField } from '@helpers/customcontrols/edittextfield/pin_code_fie
 import { TextEditingController } from '@helpers/customcontrols/text_editing_controller';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { changePasswordRoute } from '@screens/login/view/change_password_destination';
-import { loginOptionsRoute } from '@screens/loginoptions/view/loginoptions';
-import { resetPasswordRoute } from '@screens/resetpassword/view/resetpassword';
+import { loginOptionsRoute } from '@screens/loginoptions/routes';
+import { resetPasswordRoute } from '@screens/resetpassword/routes';
 import {
   RESEND_COUNTDOWN_SECONDS,
   RESET_CODE_LENGTH,

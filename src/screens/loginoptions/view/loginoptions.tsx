@@ -7,7 +7,7 @@ import { KitIcon } from '@helpers/customcontrols/kit_icons';
 import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
 import { replaceRoute, replaceWithHome } from '@screens/login/view/sign_in_navigation';
 import { asset, SignInPage } from '@screens/login/view/sign_in_parts';
-import { mPinSetupRoute } from '@screens/mpin/view/mpinsetup';
+import { mPinSetupRoute } from '@screens/mpin/routes';
 import type { LoginOptionsChoice } from '../presenter/login_options_contract';
 import { LoginOptionsPresenter } from '../presenter/login_options_presenter';
 import shared from '@screens/login/view/sign_in.module.css';

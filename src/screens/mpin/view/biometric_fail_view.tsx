@@ -7,7 +7,7 @@ import { KitIcon } from '@helpers/customcontrols/kit_icons';
 import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
 import { replaceWithHome } from '@screens/login/view/sign_in_navigation';
 import { asset, Logo, showOtherWaysSheet, SignInPage, TopRow } from '@screens/login/view/sign_in_parts';
-import { loginRoute } from '@screens/login/view/login';
+import { loginRoute } from '@screens/login/routes';
 import { ENTER_MPIN_SIGN_IN } from '../presenter/enter_mpin_contract';
 import { BiometricFailPresenter } from '../presenter/biometric_fail_presenter';
 import { enterMPinRoute } from './enter_mpin_view';

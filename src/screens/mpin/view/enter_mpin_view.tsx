@@ -14,7 +14,7 @@ import { TextEditingController } from '@helpers/customcontrols/text_editing_cont
 import type { HomeViewArgs } from '@screens/login/model/sign_in_destinations';
 import { pushHome, replaceRoute, replaceWithHome } from '@screens/login/view/sign_in_navigation';
 import { asset, Logo, showOtherWaysSheet, SignInPage, TopRow } from '@screens/login/view/sign_in_parts';
-import { loginRoute } from '@screens/login/view/login';
+import { loginRoute } from '@screens/login/routes';
 import type { EnterMPinArgs, EnterMPinContract } from '../presenter/enter_mpin_contract';
 import { EnterMPinPresenter } from '../presenter/enter_mpin_presenter';
 import { biometricFailRoute } from './biometric_fail_view';

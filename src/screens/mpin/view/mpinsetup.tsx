@@ -8,7 +8,7 @@ import { PinCodeField } from '@helpers/customcontrols/edittextfield/pin_code_fie
 import { TextEditingController } from '@helpers/customcontrols/text_editing_controller';
 import { replaceRoute, replaceWithHome } from '@screens/login/view/sign_in_navigation';
 import { asset, Logo, SignInPage, TopRow } from '@screens/login/view/sign_in_parts';
-import { loginOptionsRoute } from '@screens/loginoptions/view/loginoptions';
+import { loginOptionsRoute } from '@screens/loginoptions/routes';
 import type { MPinSetupState } from '../presenter/mpin_setup_contract';
 import { MPIN_LENGTH, MPinSetupPresenter } from '../presenter/mpin_setup_presenter';
 import shared from '@screens/login/view/sign_in.module.css';

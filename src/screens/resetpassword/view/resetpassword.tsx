@@ -7,7 +7,7 @@ import { EditTextField } from '@helpers/customcontrols/edittextfield/edit_text_f
 import type { KeyboardEventListener } from '@helpers/customcontrols/listeners';
 import { TextEditingController } from '@helpers/customcontrols/text_editing_controller';
 import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
-import { loginRoute } from '@screens/login/view/login';
+import { loginRoute } from '@screens/login/routes';
 import { OTPView } from '@screens/login/view/otp_view';
 import { replaceRoute } from '@screens/login/view/sign_in_navigation';
 import { asset, Logo, showNoInternetAlert, SignInPage, TopRow } from '@screens/login/view/sign_in_parts';

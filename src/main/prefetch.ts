@@ -1,0 +1,125 @@
+import { platform } from '@platform/index';
+import type { AppNavigator } from '@toolkit/navigation/navigator';
+import { lazyModules, type LazyModule } from '@toolkit/lazy/lazy_module';
+import { loadLocale } from '@i18n/index';
+
+/**
+ * The prefetch of everything that loads on first need: every feature's screens (their
+ * `routes.ts` modules declare them), the parts of the services that load late (the endpoint
+ * catalogue, the sync engine's push and polling, the initial sync), the Hindi asset, and the
+ * platform's libraries (the pool client, maps, the camera, pdf.js). It starts once the first
+ * screen after the splash is drawn and the page is idle, so it never competes with that screen,
+ * and a tab that loses its network afterwards can still open every screen.
+ */
+
+// Every feature's entry module; loading them declares their screens' modules.
+const ROUTE_MODULES = import.meta.glob(['../screens/*/routes.ts', '../helpers/**/routes.ts']);
+
+/** User-timing marks around the prefetch (the first-screen benchmark counts up to the first). */
+export const PREFETCH_START_MARK = 'prefetch-start';
+export const PREFETCH_END_MARK = 'prefetch-end';
+
+export type PrefetchReport = {
+  /** The parts that were loaded (or had been). */
+  readonly loaded: readonly string[];
+  /** The parts that failed to load; a later prefetch tries them again. */
+  readonly failed: readonly string[];
+};
+
+type Part = { readonly name: string; readonly load: () => Promise<unknown> };
+
+function platformParts(): Part[] {
+  const p = platform();
+  return [
+    { name: 'The pool client', load: () => p.userPool.prepare() },
+    { name: 'Maps', load: () => p.map.prepare() },
+    { name: 'The camera', load: () => p.imagePicker.prepare() },
+    { name: 'The Hindi asset', load: () => loadLocale('hi') },
+    // The biggest and the least needed (documents come from the network anyway) goes last.
+    { name: 'The PDF viewer', load: () => p.pdf.prepare() },
+  ];
+}
+
+async function settle(parts: readonly Part[], loaded: string[], failed: string[]): Promise<void> {
+  const results = await Promise.allSettled(parts.map((part) => part.load()));
+  results.forEach((r, i) => (r.status === 'fulfilled' ? loaded : failed).push(parts[i]!.name));
+}
+
+/** Loads every part that loads on first need; never rejects. */
+export async function prefetchLaterParts(
+  routeModules: Record<string, () => Promise<unknown>> = ROUTE_MODULES,
+): Promise<PrefetchReport> {
+  const loaded: string[] = [];
+  const failed: string[] = [];
+  await settle(
+    Object.entries(routeModules).map(([name, load]) => ({ name, load })),
+    loaded,
+    failed,
+  );
+  // A module that loads may declare more of them; go round until none is left.
+  const tried = new Set<LazyModule<unknown>>();
+  for (;;) {
+    const next = lazyModules().filter((m) => !tried.has(m));
+    if (next.length === 0) break;
+    next.forEach((m) => tried.add(m));
+    await settle(
+      next.map((m) => ({ name: m.name, load: () => m.load() })),
+      loaded,
+      failed,
+    );
+  }
+  await settle(platformParts(), loaded, failed);
+  return { loaded, failed };
+}
+
+type IdleWindow = {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  requestAnimationFrame?: (run: () => void) => number;
+};
+
+/** After the next frame is drawn, when the page is idle (or at the latest 2 s later). */
+function whenIdle(run: () => void, w: IdleWindow = globalThis as IdleWindow): void {
+  const idle = () =>
+    w.requestIdleCallback ? w.requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 50);
+  if (w.requestAnimationFrame) w.requestAnimationFrame(() => setTimeout(idle, 0));
+  else idle();
+}
+
+/**
+ * Starts the prefetch once the splash has left the stack and the screen that took its place is
+ * idle. A part that fails (the network went) is tried again when the network comes back. Returns
+ * a function that stops watching.
+ */
+export function prefetchAfterSplash(navigator: AppNavigator, splashRouteName = '/'): () => void {
+  let started = false;
+  let sawSplash = false;
+  let stopNetworkWatch: (() => void) | null = null;
+  const run = async () => {
+    performance.mark(PREFETCH_START_MARK);
+    const report = await prefetchLaterParts();
+    performance.mark(PREFETCH_END_MARK);
+    if (report.failed.length > 0 && !stopNetworkWatch) {
+      stopNetworkWatch = platform().connectivity.onChange((status) => {
+        if (!status.connected) return;
+        stopNetworkWatch?.();
+        stopNetworkWatch = null;
+        void run();
+      });
+    }
+  };
+  const check = () => {
+    const onSplash = navigator.routes.some((r) => r.name === splashRouteName);
+    sawSplash ||= onSplash;
+    // Not before the splash has led somewhere (and never on a page that has no splash).
+    if (started || !sawSplash || onSplash) return;
+    started = true;
+    stopRoutes();
+    whenIdle(() => void run());
+  };
+  const stopRoutes = navigator.subscribe(check);
+  check();
+  return () => {
+    stopRoutes();
+    stopNetworkWatch?.();
+  };
+}
