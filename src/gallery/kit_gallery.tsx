@@ -51,6 +51,9 @@ import { MapView } from '@platform/map/map_view';
 import type { CameraPosition, LatLng, MapCircle, MapController, MapMarker } from '@platform/map/port';
 import { samplePdf } from './sample_pdf';
 import styles from './kit_gallery.module.css';
+import pinImage from '@assets/images/common/map_pin.webp';
+import pinSelectedImage from '@assets/images/common/map_pin_selected.webp';
+import currentLocationImage from '@assets/images/common/current_location.webp';
 
 // A development page, never linked from the app: its own labels are plain English.
 
@@ -978,8 +981,8 @@ function PdfSection() {
 const OFFICER_AT: LatLng = { latitude: 18.5204, longitude: 73.8567 };
 const SITE_AT: LatLng = { latitude: 18.52, longitude: 73.86 };
 const MAP_CAMERA: CameraPosition = { target: OFFICER_AT, zoom: 15.42 };
-const PIN = '/assets/images/common/map_pin.png';
-const PIN_SELECTED = '/assets/images/common/map_pin_selected.png';
+const PIN = pinImage;
+const PIN_SELECTED = pinSelectedImage;
 const SEARCH_CIRCLE: MapCircle = {
   id: 'circle',
   center: OFFICER_AT,
@@ -1001,7 +1004,7 @@ function MapSection() {
       {
         id: 'CurrentLocation',
         position: OFFICER_AT,
-        icon: { kind: 'image', url: '/assets/images/common/current_location.png', width: 24, height: 24 },
+        icon: { kind: 'image', url: currentLocationImage, width: 24, height: 24 },
         anchor: { x: 0.5, y: 0.5 },
         label: 'Your position',
       },

@@ -6,8 +6,8 @@ import { loadLocale } from '@i18n/index';
 /**
  * The prefetch of everything that loads on first need: every feature's screens (their
  * `routes.ts` modules declare them), the parts of the services that load late (the endpoint
- * catalogue, the sync engine's push and polling, the initial sync), the Hindi asset, and the
- * platform's libraries (the pool client, maps, the camera, pdf.js). It starts once the first
+ * catalogue, the sync engine's push and polling, the initial sync), the Hindi asset, the screens'
+ * pictures, and the platform's libraries (the pool client, maps, the camera, pdf.js). It starts once the first
  * screen after the splash is drawn and the page is idle, so it never competes with that screen,
  * and a tab that loses its network afterwards can still open every screen.
  */
@@ -35,6 +35,10 @@ function platformParts(): Part[] {
     { name: 'Maps', load: () => p.map.prepare() },
     { name: 'The camera', load: () => p.imagePicker.prepare() },
     { name: 'The Hindi asset', load: () => loadLocale('hi') },
+    {
+      name: 'The pictures of the screens',
+      load: async () => (await import('./screen_pictures')).loadPictures(),
+    },
     // The biggest and the least needed (documents come from the network anyway) goes last.
     { name: 'The PDF viewer', load: () => p.pdf.prepare() },
   ];

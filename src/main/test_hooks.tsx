@@ -1,8 +1,12 @@
 import { navigatorKey } from '@toolkit/navigation/navigator';
+import { lazyModules } from '@toolkit/lazy/lazy_module';
 import { realmManager } from '@helpers/database/realm_database_manager';
 import { RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_objects';
 import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
-import { myAccountRoute } from '@screens/myaccount/routes';
+import { aboutUsRoute, myAccountRoute } from '@screens/myaccount/routes';
+import { resetPasswordRoute } from '@screens/resetpassword/routes';
+import { loginOptionsRoute } from '@screens/loginoptions/routes';
+import { mPinSetupRoute } from '@screens/mpin/routes';
 import { unsyncedRecordsRoute } from '@screens/unsynced_records/routes';
 
 /**
@@ -12,16 +16,25 @@ import { unsyncedRecordsRoute } from '@screens/unsynced_records/routes';
  */
 export type TestHooks = {
   /** Opens a screen that its own entry point (the home shell) does not reach yet, as a page. */
-  pushPage(name: 'MyAccountView' | 'UnsyncedRecordsView'): void;
+  pushPage(name: keyof typeof PAGES): void;
   /**
    * What the sync engine's tracker polling does when the server concludes everything: the
    * concluded queue records and their trackers leave the queue, and the sync status becomes
    * "Success".
    */
   concludeQueue(): Promise<void>;
+  /** The parts that load on first need and have not loaded yet (none once the prefetch is done). */
+  partsNotLoaded(): string[];
 };
 
-const PAGES = { MyAccountView: myAccountRoute, UnsyncedRecordsView: unsyncedRecordsRoute } as const;
+const PAGES = {
+  MyAccountView: myAccountRoute,
+  UnsyncedRecordsView: unsyncedRecordsRoute,
+  AboutUSView: aboutUsRoute,
+  ResetPasswordScreen: () => resetPasswordRoute('', false),
+  LoginOptionsView: loginOptionsRoute,
+  MPinSetupView: () => mPinSetupRoute(false),
+} as const;
 
 export function installTestHooks(
   target: { __testHooks?: TestHooks } = globalThis as { __testHooks?: TestHooks },
@@ -32,6 +45,10 @@ export function installTestHooks(
       if (!navigator) throw new Error('The app has no navigator yet.');
       void navigator.push(PAGES[name]());
     },
+    partsNotLoaded: () =>
+      lazyModules()
+        .filter((m) => !m.loaded)
+        .map((m) => m.name),
     concludeQueue: async () => {
       await realmManager.write(async (tx) => {
         await tx.delete(await tx.objects(RMOfflineSyncModel));

@@ -1,6 +1,7 @@
 import { createElement, useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
+import { useRoute } from '@toolkit/navigation/route_context';
 import type { LazyModule } from './lazy_module';
 import styles from './lazy_screen.module.css';
 
@@ -14,9 +15,12 @@ type State<M> = { readonly module: M } | 'loading' | 'failed';
 export function LazyScreen<M>({
   module,
   render,
+  isPage = false,
 }: {
   readonly module: LazyModule<M>;
   readonly render: (module: M) => ReactNode;
+  /** The route's whole page (not a part of another screen): its failure offers the way back. */
+  readonly isPage?: boolean;
 }) {
   const { t } = useTranslation();
   const [state, setState] = useState<State<M>>(() => (module.loaded ? { module: module.loaded } : 'loading'));
@@ -42,7 +46,18 @@ export function LazyScreen<M>({
       <button type="button" className={styles.retry} onClick={() => setState('loading')}>
         {t('screen_load_try_again')}
       </button>
+      {isPage && <GoBack />}
     </div>
+  );
+}
+
+function GoBack() {
+  const { t } = useTranslation();
+  const { pop } = useRoute();
+  return (
+    <button type="button" className={styles.back} onClick={() => pop()}>
+      {t('screen_load_go_back')}
+    </button>
   );
 }
 
@@ -55,5 +70,5 @@ export function lazyRoute<M>(
   spec: Omit<RouteSpec, 'build'>,
   render: (module: M) => ReactNode,
 ): RouteSpec {
-  return { ...spec, build: () => createElement(LazyScreen<M>, { module, render }) };
+  return { ...spec, build: () => createElement(LazyScreen<M>, { module, render, isPage: true }) };
 }

@@ -14,10 +14,14 @@ import { SyncCloud } from '@screens/dashboard/initial_sync/view/sync_cloud';
 import { unsyncedRecordsRoute } from '@screens/unsynced_records/routes';
 import { LaterScreenPlaceholder, laterScreenRoute } from './later_screen_placeholder';
 import styles from './dashboard_view.module.css';
+import defaultAvatar from '@assets/images/common/avatar_default.webp';
+import brokenAvatar from '@assets/images/avatar_default.webp';
+import topImage from '@assets/images/top_container.webp';
+import logoImage from '@assets/images/logo/kivo_logo_white.webp';
+import recommendedImage from '@assets/images/common/recommended_bg.webp';
 
-const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
-export const DEFAULT_AVATAR = `${IMAGES}common/avatar_default.png`;
-export const BROKEN_AVATAR = `${IMAGES}avatar_default.jpg`;
+export const DEFAULT_AVATAR = defaultAvatar;
+export const BROKEN_AVATAR = brokenAvatar;
 
 const INNER_TABS = ['landing_search_by_site', 'landing_refer_user_service', 'landing_search_user'] as const;
 
@@ -81,7 +85,7 @@ export function DashboardView(props: DashboardArgs) {
   return (
     <div
       className={styles.page}
-      style={{ backgroundImage: `url("${IMAGES}top_container.png")` }}
+      style={{ backgroundImage: `url("${topImage}")` }}
       data-testid="dashboard-view"
       data-sync-phase={sync.phase}
       data-sync-percentage={Math.round(sync.syncPercentage)}
@@ -97,11 +101,7 @@ export function DashboardView(props: DashboardArgs) {
             >
               <DashboardAvatar url={state.avatarUrl} />
             </button>
-            <img
-              className={styles.logo}
-              src={`${IMAGES}logo/kivo_logo_white.png`}
-              alt={t('home_club_logo')}
-            />
+            <img className={styles.logo} src={logoImage} alt={t('home_club_logo')} />
             <div className={styles.cloud}>
               <SyncCloud driver={driver} />
             </div>
@@ -109,7 +109,7 @@ export function DashboardView(props: DashboardArgs) {
           <button
             type="button"
             className={styles.banner}
-            style={{ backgroundImage: `url("${IMAGES}common/recommended_bg.png")` }}
+            style={{ backgroundImage: `url("${recommendedImage}")` }}
             onClick={() =>
               void navigator.push(laterScreenRoute('RecommendedActionsView', 'recommended-actions-view'))
             }

@@ -17,8 +17,10 @@ import type { LoginContract } from '../presenter/login_contract';
 import { LoginPresenter } from '../presenter/login_presenter';
 import { OTPStep } from './otp_step';
 import { replaceRoute } from './sign_in_navigation';
-import { asset, Logo, showNoInternetAlert, SignInPage, TopRow } from './sign_in_parts';
+import { Logo, showNoInternetAlert, SignInPage, TopRow } from './sign_in_parts';
 import styles from './sign_in.module.css';
+import loginBackground from '@assets/images/common/login_bg.webp';
+import codeBackground from '@assets/images/common/otp_bg.webp';
 
 export const LOGIN_ROUTE_NAME = '/login';
 
@@ -85,7 +87,7 @@ export function LoginScreen() {
 
   return (
     <SignInPage
-      background={asset(codeStep ? 'common/otp_bg.png' : 'common/login_bg.png')}
+      background={codeStep ? codeBackground : loginBackground}
       loading={loading}
       testId="login-screen"
     >

@@ -19,9 +19,11 @@ import {
 import { OTPPresenter } from '../presenter/otp_presenter';
 import { loginRoute } from './login';
 import { replaceRoute } from './sign_in_navigation';
-import { asset, Logo } from './sign_in_parts';
+import { Logo } from './sign_in_parts';
 import styles from './sign_in.module.css';
 import otp from './otp_view.module.css';
+import messageIcon from '@assets/images/common/message-square.webp';
+import phoneIcon from '@assets/images/common/phone_call.webp';
 
 type OTPViewState = {
   readonly code: TextEditingController;
@@ -113,11 +115,11 @@ export function OTPView(props: OTPViewArgs) {
       ) : (
         <div className={otp.resendRow}>
           <button type="button" className={otp.resend} onClick={() => void presenter.current?.resend(true)}>
-            <img src={asset('common/message-square.png')} alt="" className={otp.resendIcon} />
+            <img src={messageIcon} alt="" className={otp.resendIcon} />
             {isSignIn ? t('otp_resend_sms') : t('resend')}
           </button>
           <button type="button" className={otp.resend} onClick={() => void presenter.current?.resend(false)}>
-            <img src={asset('common/phone_call.png')} alt="" className={otp.resendIcon} />
+            <img src={phoneIcon} alt="" className={otp.resendIcon} />
             {t('otp_resend_call')}
           </button>
         </div>
