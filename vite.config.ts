@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { readFileSync } from 'node:fs';
 import { appConfigPlugin } from './scripts/app-config-plugin.mjs';
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy';
 
 // The officers' zone is the default for every test run; logic that mixes local time and UTC
 // is additionally run under TZ=UTC by the tests that care.
@@ -33,12 +34,15 @@ const appVersion = (
 ).version;
 
 export default defineConfig({
-  plugins: [react(), appConfigPlugin(configDir)],
+  plugins: [react(), appConfigPlugin(configDir), contentSecurityPolicyPlugin(configDir)],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(appVersion),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
   },
   resolve: { alias },
+  // A test run of the development server keeps its own pre-bundled modules (and Vite's one-server
+  // lock) apart from a developer's running `npm start`.
+  cacheDir: process.env.VITE_CACHE_DIR ?? 'node_modules/.vite',
   server: {
     host: '127.0.0.1',
     port: Number(process.env.APP_PORT ?? 5173),
@@ -62,6 +66,9 @@ export default defineConfig({
     },
   },
   test: {
+    // Screens and the catalogue load their code on first use, so a test's first wait may include an
+    // import; on a busy machine that can pass the 1 s default.
+    expect: { poll: { timeout: 3000 } },
     projects: [
       {
         extends: true,

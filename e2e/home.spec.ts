@@ -83,6 +83,13 @@ test('the five tabs: local tabs at once, the network tabs only online, the avata
 
   await home.getByRole('tab', { name: 'Search user' }).click();
   await expect(home.getByTestId('search-user-view')).toBeVisible();
+  // At 360 px the third title scrolls into view; the first one fades at the left edge.
+  const strip = home.getByRole('tablist');
+  await expect(strip).toHaveAttribute('data-more-before', 'true');
+  await expect(strip).not.toHaveAttribute('data-more-after');
+  await expect(home.getByRole('tab', { name: 'Search user' })).toBeInViewport({ ratio: 1 });
+  await settle(page);
+  await snap(page, 'home-inner-tabs-scrolled');
   await home.getByRole('button', { name: 'Recommended actions' }).click();
   await expect(page.getByTestId('recommended-actions-view')).toBeVisible();
   await page.goBack();
@@ -91,7 +98,7 @@ test('the five tabs: local tabs at once, the network tabs only online, the avata
   for (const [name, id, index] of [
     ['Referral', 'referral-tab', 1],
     ['Content', 'content-tab', 2],
-    ['My SRs', 'my-srs-tab', 3],
+    ['My SRs', 'my-sr-view', 3],
     ['Account', 'my-account-view', 4],
   ] as const) {
     await bar(page).getByRole('button', { name }).click();
@@ -132,6 +139,17 @@ test('back: a first press only hints, a second within 2 s leaves the app', async
   const home = await openHome(page);
   await page.goBack();
   await expect(toast(page).last()).toHaveText('Press again to exit the app');
+  // A toast at the top shows below the dashboard's banner, never over its title.
+  const banner = home.getByRole('button', { name: /Recommended actions/ });
+  const below = async () => {
+    const [b, t] = await Promise.all([banner.boundingBox(), toast(page).last().boundingBox()]);
+    return t!.y - (b!.y + b!.height);
+  };
+  await expect.poll(below).toBeGreaterThanOrEqual(0);
+  // The inner tabs scroll at 360 px: the title cut by the edge fades out there.
+  const strip = home.getByRole('tablist');
+  await expect(strip).toHaveAttribute('data-more-after', 'true');
+  await expect(strip).not.toHaveAttribute('data-more-before');
   await settle(page);
   await snap(page, 'home-back-hint');
   await page.waitForTimeout(2500);

@@ -71,7 +71,10 @@ test('the first sign-in shows the progress view and its notification to 100 % an
   await expect(dialog).toBeVisible({ timeout: 60_000 });
   await expect(dialog).toContainText('Your sync is in progress');
   await shot(page, '02-released');
+  // A tap on the message keeps it; back closes it, as it closes every dismissible popup.
   await dialog.click();
+  await expect(dialog).toBeVisible();
+  await page.goBack();
   await expect(dialog).toHaveCount(0);
 
   const dashboard = page.getByTestId('dashboard-view');
@@ -114,7 +117,7 @@ test('failed steps stop the pull, Retry recovers it, and a late failure asks in 
   await expect(retry).toHaveCount(0);
 
   const dialog = page.getByTestId('initial-sync-success-dialog');
-  if (await dialog.isVisible()) await dialog.click();
+  if (await dialog.isVisible()) await page.keyboard.press('Escape');
   const dashboard = page.getByTestId('dashboard-view');
   await expect(dashboard).toHaveAttribute('data-sync-phase', 'complete', { timeout: 90_000 });
   await expect(dashboard).toHaveAttribute('data-sync-percentage', '100');

@@ -110,7 +110,8 @@ test('first start, sign-in, mPIN, the first pull to 100 %, the home shell; resta
   await expect(dashboard).toHaveAttribute('data-sync-percentage', '100', { timeout: 90_000 });
   await expect(dashboard).toHaveAttribute('data-sync-phase', 'complete');
   await at(page, 'initial-sync-100');
-  await released.click();
+  // A tap outside the dialog closes it.
+  await page.getByTestId('popup-barrier').click({ position: { x: 20, y: 20 } });
   await expect(released).toHaveCount(0);
 
   // The dashboard with the officer's data.
@@ -135,7 +136,7 @@ test('first start, sign-in, mPIN, the first pull to 100 %, the home shell; resta
   for (const [name, id] of [
     ['Referral', 'referral-tab'],
     ['Content', 'content-tab'],
-    ['My SRs', 'my-srs-tab'],
+    ['My SRs', 'my-sr-view'],
     ['Home', 'dashboard-view'],
   ] as const) {
     await bar.getByRole('button', { name }).click();

@@ -15,7 +15,11 @@ const env = { ...process.env, SIM_PORT: simPort, APP_PORT: appPort };
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
 const children = [
-  spawn(bin('tsx'), ['simulator/main.ts', '--port', simPort], { cwd: root, env, stdio: 'inherit' }),
+  spawn(bin('tsx'), ['simulator/main.ts', '--port', simPort, '--quiet'], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  }),
   spawn(bin('vite'), ['--host', '127.0.0.1', '--port', appPort, '--strictPort'], {
     cwd: root,
     env,

@@ -15,11 +15,14 @@ import type { AppConfigValue, DemoUser, ResetOptions, Settings } from './state';
 import type { AppConfigVariant } from './control/app_config_variants';
 import type { SyncLedgerView, SyncSettings } from './services/manual_sync';
 import type { CodePurpose, CodeRecord, TokenSet } from './user_pool/pool';
+import type { MccGoalsPatch, mccBookView } from './control/mcc_control';
 
 export type { AnalyticsEvent, CrashReport, FaultDefinition, RecordedRequest, RequestFilter };
 export type { AppConfigVariant };
 export type { AppConfigValue, CodePurpose, CodeRecord, DemoUser, ResetOptions, Settings, TokenSet };
 export type { SyncLedgerView, SyncSettings };
+export type { MccGoalsPatch };
+export type MccMonthView = ReturnType<typeof mccBookView>;
 
 export type SettingsPatch = Partial<Omit<Settings, 'appConfig' | 'sync'>> & {
   appConfig?: Partial<AppConfigValue>;
@@ -104,6 +107,19 @@ export class SimControl {
   /** The manual-sync services' trackers, and every operation they applied or rejected. */
   syncLedger(): Promise<SyncLedgerView> {
     return this.call('GET', '/sync');
+  }
+
+  // --- monthly call cycle ----------------------------------------------------------------------
+
+  /** One officer's month as the services hold it (the first officer without `email`). */
+  mccMonth(month: string, year: number, email?: string): Promise<MccMonthView> {
+    const q = new URLSearchParams({ month, year: String(year), ...(email ? { email } : {}) });
+    return this.call('GET', `/mcc/goals?${q}`);
+  }
+
+  /** Sets a month's statuses (one kind or all), tile links or call-cycle goals. */
+  setMccGoals(patch: MccGoalsPatch): Promise<MccMonthView> {
+    return this.call('PUT', '/mcc/goals', patch);
   }
 
   // --- faults ----------------------------------------------------------------------------------

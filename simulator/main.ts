@@ -40,9 +40,12 @@ console.log(
   `  territory: seed ${t.seed}, ${t.sites.length} sites, ${t.users.length} users, ${t.dealers.length} dealers, ` +
     `${t.adminUsers.length} admin users`,
 );
-console.log('  demo users (e-mail / password):');
-for (const u of sim.demoUsers) console.log(`    ${u.email} / ${u.password}  (${u.note})`);
-console.log(`  current one-time codes: GET ${sim.url}${CONTROL_PREFIX}/codes?email=<e-mail>&active=true`);
+// "--quiet": `npm start` prints the one banner itself, with the addresses on the app's origin.
+if (!process.argv.includes('--quiet')) {
+  console.log('  demo users (e-mail / password):');
+  for (const u of sim.demoUsers) console.log(`    ${u.email} / ${u.password}  (${u.note})`);
+  console.log(`  current one-time codes: GET ${sim.url}${CONTROL_PREFIX}/codes?email=<e-mail>&active=true`);
+}
 
 const stop = async () => {
   await sim.close();

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { CONTROL_PREFIX, controlRoutes } from './control/routes';
 import { redactSecrets } from './control/recorder';
@@ -17,6 +17,7 @@ import { webPageRoutes } from './web_pages';
 import { geocodeRoutes } from './geocode';
 import { tileRoutes } from './tiles';
 import { colourFor, solidPng } from './png';
+import { policyHeader, policyOfPage } from '../scripts/content_security_header';
 
 export type { DemoUser } from './state';
 
@@ -180,8 +181,21 @@ export async function buildSimulator(opts: SimulatorOptions = {}): Promise<{
     if (!existsSync(resolve(root, 'index.html'))) {
       throw new Error(`No built app in ${root}; run "npm run build" first.`);
     }
-    await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
-    serveApp = (_req, reply) => reply.type('text/html').sendFile('index.html');
+    // The built page's own policy, also as a header on everything of the app that is served.
+    const pagePolicy = policyOfPage(readFileSync(resolve(root, 'index.html'), 'utf8'));
+    const header = pagePolicy === null ? null : policyHeader(pagePolicy);
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: false,
+      index: ['index.html'],
+      setHeaders: (reply) => {
+        if (header) reply.header('content-security-policy', header);
+      },
+    });
+    serveApp = (_req, reply) => {
+      if (header) reply.header('content-security-policy', header);
+      return reply.type('text/html').sendFile('index.html');
+    };
   }
   app.setNotFoundHandler((req, reply) => {
     const path = pathOf(req.url);

@@ -8,8 +8,10 @@ import { generateTerritory, type Territory, type TerritoryOptions } from './terr
 import { UserPool } from './user_pool/pool';
 import { UploadStore } from './uploads';
 import { ContentLibrary } from './territory/content_library';
+import { ServiceRequestDesk } from './territory/service_requests';
 import { routeOf } from './services/catalogue';
 import { SyncLedger, defaultSyncSettings, type SyncSettings } from './services/manual_sync';
+import { MccGoalBook } from './services/mcc_goals';
 
 /**
  * Operations the phone calls before anyone has signed in on it (the clock check, the
@@ -83,6 +85,8 @@ export class SimState {
   pool!: UserPool;
   /** The content service's library and the officers' shares. */
   content!: ContentLibrary;
+  /** The service requests of the territory, with SLA times laid out from the clock at the reset. */
+  serviceRequests!: ServiceRequestDesk;
   settings: Settings = defaultSettings();
   readonly recorder = new RequestRecorder();
   readonly faults = new FaultRegistry();
@@ -95,6 +99,12 @@ export class SimState {
 
   /** The manual-sync services' trackers and what they applied. */
   readonly sync = new SyncLedger(() => this.settings.sync);
+
+  /** The monthly call cycle's goals, per officer and month. */
+  readonly mcc = new MccGoalBook(
+    () => this.territory.seed,
+    () => this.clock.now(),
+  );
 
   constructor(private readonly base: ResetOptions = {}) {
     this.reset();
@@ -135,7 +145,9 @@ export class SimState {
     this.uploads.clear();
     this.profileImages.clear();
     this.clock.setOffset(0);
+    this.serviceRequests = new ServiceRequestDesk(this.territory.seed, this.territory, this.clock.now());
     this.sync.reset(this.territory.seed);
+    this.mcc.clear();
   }
 
   /** The demo accounts with their current passwords (a test may have changed one). */

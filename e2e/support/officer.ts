@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { SimControl } from '../../simulator/control_client';
 
 // A signed-in officer for the feature tests: a stored session with a fresh mPIN is seeded before
@@ -90,7 +90,8 @@ export async function waitForFirstPull(page: Page): Promise<void> {
   await expect
     .poll(
       async () => {
-        if (await dialog.isVisible()) await dialog.click({ position: { x: 5, y: 5 } }).catch(() => {});
+        // Escape closes it, as it closes every dismissible popup.
+        if (await dialog.isVisible()) await page.keyboard.press('Escape').catch(() => {});
         return dashboard.getAttribute('data-sync-phase');
       },
       { timeout: 90_000, intervals: [250, 500, 1000] },
@@ -105,10 +106,58 @@ export async function settled(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        const running = document.getAnimations().map((a) => a.finished.catch(() => undefined));
+        // Endless animations (spinners, shimmer) never finish; wait only for the ones that end.
+        const running = document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined));
         void Promise.all(running).then(() => requestAnimationFrame(() => resolve()));
       }),
   );
+}
+
+async function typeDigits(page: Page, label: string, digits: string): Promise<void> {
+  await page.getByLabel(label).pressSequentially(digits, { delay: 30 });
+}
+
+/** The officer stands at `here` with both permissions given, as on a phone that allowed them. */
+export async function standAt(
+  context: BrowserContext,
+  here: { plot_latitude: string | number; plot_longitude: string | number },
+): Promise<void> {
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation({
+    latitude: Number(here.plot_latitude),
+    longitude: Number(here.plot_longitude),
+  });
+}
+
+/**
+ * A first start as an officer meets it: e-mail and password, the one-time code, the mPIN set and
+ * confirmed, the first pull to 100 %; the success dialog closed with Escape. Ends on the dashboard.
+ */
+export async function signInFirstTime(page: Page, control: SimControl): Promise<void> {
+  await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 60_000 });
+  await page.getByLabel('Email ID').fill(OFFICER);
+  await page.getByLabel('Password', { exact: true }).fill(OFFICER_PASSWORD);
+  await page.getByRole('button', { name: 'Get code' }).click();
+  await expect(page.getByTestId('otp-view')).toBeVisible();
+  await typeDigits(page, 'One-time code', await control.currentCode(OFFICER));
+  await expect(page.getByTestId('login-options')).toBeVisible();
+  await page.getByRole('checkbox', { name: 'mPIN' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('heading', { name: 'Set your mPIN' })).toBeVisible();
+  await typeDigits(page, 'mPIN', OFFICER_MPIN);
+  await expect(page.getByRole('heading', { name: 'Confirm your mPIN' })).toBeVisible();
+  await typeDigits(page, 'mPIN', OFFICER_MPIN);
+
+  const dashboard = page.getByTestId('dashboard-view');
+  const released = page.getByTestId('initial-sync-success-dialog');
+  await expect(released).toBeVisible({ timeout: 60_000 });
+  await expect(dashboard).toHaveAttribute('data-sync-percentage', '100', { timeout: 90_000 });
+  await page.keyboard.press('Escape');
+  await expect(released).toHaveCount(0);
+  await expect(page.getByTestId('home-view').getByRole('tab', { name: 'Search by site' })).toBeVisible();
 }
 
 export type { SimControl };

@@ -8,6 +8,7 @@ import { keyFromPath } from '../uploads';
 import { APP_CONFIG_VARIANTS, appConfigForVariant } from './app_config_variants';
 
 import { syncLedgerView, syncSettingsSchema } from '../services/manual_sync';
+import { mccControlRoutes } from './mcc_control';
 
 /**
  * The control API under /__control that tests drive the simulator with. It is a development
@@ -153,6 +154,9 @@ export function controlRoutes(app: FastifyInstance, state: SimState): void {
 
   // The manual-sync services: trackers, and what they applied and rejected.
   app.get(`${p}/sync`, async () => syncLedgerView(state.sync));
+
+  // The monthly call cycle's goals of one officer and month.
+  mccControlRoutes(app, state, p);
 
   // Faults.
   app.get(`${p}/faults`, async () => ({ faults: state.faults.list() }));

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SimState } from '../state';
 import type { AssociateUser, TerritorySite } from '../territory/generator';
-import { PERSONAS, PRODUCT_CATEGORIES, USER_TYPES } from '../territory/masters';
+import { PRODUCT_CATEGORIES } from '../territory/masters';
 import { CATALOGUE } from './catalogue';
 import { endpointGroup, hasEndpoint, type Handler } from './context';
 
@@ -47,8 +47,6 @@ function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): num
 export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
   const t = () => state.territory;
   const sites = () => t().sites;
-  const officerOf = (req: FastifyRequest) =>
-    state.officerByEmail(req.simUser?.email ?? '') ?? t().officers[0];
   const sitesOfMobile = (mobile: number) =>
     sites().filter((s) => s.siteDetails.associateUsers.some((u) => u.mobile_number === mobile));
   const usersOfMobile = (mobile: string) =>
@@ -69,20 +67,6 @@ export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
         buyerUserType: u.user_type,
         sub_type: u.sub_type,
       }));
-  const monthGoals = (req: FastifyRequest, body: Body) => {
-    const targets = t().monthlyTargets.get(officerOf(req).admin_id);
-    const month = typeof body.month === 'string' ? body.month : 'Dec';
-    const year = num(body.year, 2026);
-    const goal = (k: keyof NonNullable<typeof targets>) => ({ year, month, ...(targets?.[k] ?? {}) });
-    return {
-      call_cycle: goal('call_cycle'),
-      conversions: goal('conversions'),
-      services: goal('services'),
-      activity: goal('activity'),
-      sites: goal('sites'),
-    };
-  };
-
   const handlers: Handlers = {
     // --- sync ------------------------------------------------------------------------------------
     manualSync: () => ({
@@ -262,11 +246,7 @@ export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
       );
     },
 
-    // --- monthly call cycle ----------------------------------------------------------------------
-    mccTrackerApiCall: (req, body) =>
-      body.apiType === 'list' || body.apiType === undefined
-        ? ok('Goals fetched successfully', monthGoals(req, body))
-        : ok('Goal saved successfully', { month: body.month ?? null, year: body.year ?? null }),
+    // --- monthly call cycle (the tracker, landing and dropdowns are monthly_call_cycle.ts) -----------
     getMccActivityTypeApiCall: () =>
       ok('Activity types fetched successfully', [
         { id: 1, name: 'Mason Meet' },
@@ -290,43 +270,21 @@ export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
         'Product segments fetched successfully',
         PRODUCT_CATEGORIES.map((c) => ({ id: c.id, name: c.productName })),
       ),
-    getMccDropdownApiCall: (req) =>
-      req.headers.moduleid === '136'
-        ? ok(
-            'Personas fetched successfully',
-            PERSONAS.map((p) => ({ id: p.id, name: p.type, subtype: p.subtype })),
-          )
-        : ok('Dropdown fetched successfully', {
-            userTypes: USER_TYPES,
-            activityTypes: [
-              { id: 1, name: 'Mason Meet' },
-              { id: 2, name: 'Engineer Meet' },
-            ],
-          }),
     getMonthlyGoalPlantCall: () =>
       ok('Plants fetched successfully', [
         { id: 1, name: 'Pune Grinding Unit' },
         { id: 2, name: 'Chakan Depot' },
       ]),
     geographyEntitiesCall: () => ok('Geography fetched successfully', t().geography),
-    getMccLandingDetails: (req, body) =>
-      ok('Landing details fetched successfully', { goals: [], summary: monthGoals(req, body) }),
     submitMonthlyGoalForApproval: () => ok('Monthly goal sent for approval'),
 
     // --- service requests and actionables --------------------------------------------------------
-    getServiceRequestList: () =>
-      ok('Service request types fetched successfully', [
-        { id: 1, name: 'Product Complaint' },
-        { id: 2, name: 'Technical Assistance' },
-        { id: 3, name: 'Delivery Issue' },
-      ]),
     getActionableFilterList: () => ok('Filters fetched successfully', { filters: [] }),
     getIHBActionableList: () => ok('Actionables fetched successfully', { list: [], totalCount: 0 }),
     getServiceRequestActionableList: () =>
       ok('Actionables fetched successfully', { list: [], totalCount: 0 }),
     getPartnerActionableList: () => ok('Actionables fetched successfully', { list: [], totalCount: 0 }),
     getSiteActionableList: () => ok('Actionables fetched successfully', { list: [], totalCount: 0 }),
-    getSRSLAListing: () => ok('Service requests fetched successfully', { list: [], totalCount: 0 }),
     getAllTeamsAndAdmins: () =>
       ok('Teams fetched successfully', {
         teams: [...new Set(t().adminUsers.map((a) => a.workgroup_name))].map((name, i) => ({
@@ -342,12 +300,6 @@ export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
       ]),
     fetchServiceStatusList: () =>
       ok('Statuses fetched successfully', [
-        { id: 1, name: 'Open' },
-        { id: 2, name: 'In Progress' },
-        { id: 3, name: 'Closed' },
-      ]),
-    getServiceStatusList: () =>
-      ok('Status master fetched successfully', [
         { id: 1, name: 'Open' },
         { id: 2, name: 'In Progress' },
         { id: 3, name: 'Closed' },

@@ -7,10 +7,12 @@ import { appInitRoutes } from './app_init';
 import { referralProfileRoutes } from './referral_profile';
 import { catalogueRoutes } from './catalogue_routes';
 import { contentRoutes } from './content';
+import { serviceRequestRoutes } from './service_requests';
 import { initialSyncRoutes } from './initial_sync';
 import { denyBody } from './envelope';
 import { presignedRoutes } from './presigned';
 import { manualSyncRoutes } from './manual_sync';
+import { monthlyCallCycleRoutes } from './monthly_call_cycle';
 import type { ServiceModule } from './context';
 
 export const SERVICES_PREFIX = '/svc/';
@@ -25,6 +27,8 @@ const MODULES: readonly ServiceModule[] = [
   accountRoutes,
   manualSyncRoutes,
   contentRoutes,
+  monthlyCallCycleRoutes,
+  serviceRequestRoutes,
 ];
 
 export function serviceRoutes(app: FastifyInstance, state: SimState): void {

@@ -4,6 +4,7 @@ import type { AssociateUser, ProductConversion, TerritorySite } from '../territo
 import { serverTime } from '../territory/generator';
 import { Rng } from '../territory/random';
 import { failureBody } from './envelope';
+import { applyDefaultUser, applySiteVisit, applyStageUpdate, applyUserVisit } from './site_changes';
 import { endpoint, type ServiceModule } from './context';
 
 /*
@@ -413,7 +414,6 @@ class EntryWork {
   private lists(): void {
     const e = this.entry;
     const site = this.site!;
-    const d = site.siteDetails;
     const byOperation = (items: Entry[]) => {
       const groups = new Map<number, Entry[]>();
       for (const item of items) {
@@ -431,24 +431,11 @@ class EntryWork {
     }
     for (const m of list(e.mark_default_user)) {
       const op = int(m.operationId) ?? 0;
-      this.operation('markDefaultUser', op, () => {
-        const target = d.associateUsers.find((u) => u.user_id === int(m.user_id));
-        if (!target) return 'User is not associated with the site';
-        if (int(m.isDefault) === 1) for (const u of d.associateUsers) u.is_default = 0;
-        target.is_default = int(m.isDefault) ?? 0;
-        return null;
-      });
+      this.operation('markDefaultUser', op, () => applyDefaultUser(this.state, site, m));
     }
     for (const v of list(e.mark_user_visit)) {
       const op = int(v.operationId) ?? 0;
-      this.operation('siteUserVisited', op, () => {
-        const target = d.associateUsers.find((u) => u.user_id === int(v.user_id));
-        if (!target) return 'User is not associated with the site';
-        target.dateOfVisit = text(v.visit_date);
-        target.typeOfVisit = text(v.type_of_visit);
-        target.isVisited = 1;
-        return null;
-      });
+      this.operation('siteUserVisited', op, () => applyUserVisit(this.state, site, v));
     }
     for (const p of list(e.product_conversion_history)) {
       const op = int(p.operationId) ?? 0;
@@ -456,39 +443,15 @@ class EntryWork {
     }
     for (const s of list(e.stage_summary)) {
       const op = int(s.operationId) ?? 0;
-      const stage = () => {
-        site.stage_summary.push({
-          site_id: site.site_id,
-          epic_id: int(s.stage_id) ?? 0,
-          stage_name: text(s.stage_name) ?? '',
-          admin_email: text(s.updated_by_email) ?? '',
-          creation_date: text(s.creation_date) ?? '',
-        });
-        if (int(s.is_current_stage) === 1 && int(s.stage_id) !== null)
-          d.stage_of_construction = int(s.stage_id)!;
-      };
+      const stage = () => applyStageUpdate(this.state, site, this.tracker.owner, s);
       // The stages a creation carries are part of the creation.
       if (op === this.siteRef && this.ledger.createdSites.get(`${this.tracker.owner}:${op}`) === site.site_id)
         stage();
-      else
-        this.operation('siteStageUpdate', op, () => {
-          stage();
-          return null;
-        });
+      else this.operation('siteStageUpdate', op, stage);
     }
     for (const v of list(e.site_visited_history)) {
       const op = typeof v.operationId === 'number' ? v.operationId : 0;
-      this.operation('siteVisited', op, () => {
-        site.site_visit_history.push({
-          site_id: site.site_id,
-          type: 'site_visit',
-          visit_date: text(v.visit_date) ?? '',
-          created_by: 0,
-          created_name: this.tracker.owner,
-        });
-        d.last_visited_at = text(v.visit_date);
-        return null;
-      });
+      this.operation('siteVisited', op, () => applySiteVisit(this.state, site, this.tracker.owner, v));
     }
     for (const m of list(e.mcl_services)) {
       const op = int(m.operationId) ?? 0;

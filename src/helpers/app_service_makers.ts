@@ -6,6 +6,7 @@ import { InitialSyncStatusHandler } from './sync_status/initial_sync_status_hand
 import { SessionState } from './session/session_state';
 import { signInLocalDataOnDatabase } from './session/sign_in_services';
 import { CommonServiceRegistry } from './utils/common_services';
+import { ProcessValue } from './network/process_value';
 
 /**
  * How a record makes the helpers' services it is not given: the app's own services, and empty
@@ -21,4 +22,5 @@ export const helperServiceMakers: ServiceMakers<HelperServices> = {
   commonServices: () => new CommonServiceRegistry(),
   engagementRenderer: () => null,
   reportCaptureFailure: () => (error) => console.warn('Camera capture failed', error),
+  mccGoalsEditable: () => new ProcessValue(false),
 };

@@ -7,6 +7,7 @@ import type { SignInLocalData } from '@helpers/session/sign_in_services';
 import type { CommonServiceRegistry } from '@helpers/utils/common_services';
 import type { EngagementNotificationRenderer } from '@helpers/utils/push_notifiction_service';
 import type { NonFatalReporter } from '@helpers/image/image_picker_func';
+import type { ProcessValue } from '@helpers/network/process_value';
 
 /**
  * The services that live for the whole process, in one record. `main.tsx` builds it once, next to
@@ -46,6 +47,8 @@ export interface HelperServices {
   readonly engagementRenderer: EngagementNotificationRenderer | null;
   /** Files a failure of the camera (`ImagePickerFunc`). */
   readonly reportCaptureFailure: NonFatalReporter;
+  /** The MCC dashboard's goal-editing flag (`mccGoalsEditable`), read by the goals' edit rule. */
+  readonly mccGoalsEditable: ProcessValue<boolean>;
 }
 
 let current: AppServices | null = null;

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { installMemoryPlatform } from '@platform/index';
 import { AppNavigator } from '@toolkit/navigation/navigator';
 import { lazyModule } from '@toolkit/lazy/lazy_module';
@@ -56,5 +58,39 @@ describe('the prefetch', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+const SRC = join(import.meta.dirname, '..');
+
+function routesModules(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return routesModules(path);
+    return name === 'routes.ts' ? [path] : [];
+  });
+}
+
+/** Whether the text at `at` lies inside the arguments of the last `lazyModule(` before it. */
+function insideLazyModule(text: string, at: number): boolean {
+  const start = text.lastIndexOf('lazyModule(', at);
+  if (start < 0) return false;
+  let depth = 0;
+  for (let i = start + 'lazyModule'.length; i < at; i++) {
+    if (text[i] === '(') depth++;
+    else if (text[i] === ')' && --depth === 0) return false;
+  }
+  return depth > 0;
+}
+
+describe('the routes modules', () => {
+  it('load their screens through lazyModule, so that the prefetch knows of them', () => {
+    const outside = [join(SRC, 'screens'), join(SRC, 'helpers')].flatMap(routesModules).flatMap((file) => {
+      const text = readFileSync(file, 'utf8');
+      return [...text.matchAll(/(?<!typeof )import\(/g)]
+        .filter((m) => !insideLazyModule(text, m.index))
+        .map((m) => `${relative(SRC, file)}:${text.slice(0, m.index).split('\n').length}`);
+    });
+    expect(outside).toEqual([]);
   });
 });

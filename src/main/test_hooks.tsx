@@ -1,7 +1,12 @@
 import { navigatorKey } from '@toolkit/navigation/navigator';
 import { lazyModules } from '@toolkit/lazy/lazy_module';
 import { realmManager } from '@helpers/database/realm_database_manager';
-import { RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_objects';
+import {
+  RMOfflineSyncModel,
+  RMReferralService,
+  RMStageOfConstruction,
+  RMStatusTracker,
+} from '@helpers/database/realm_objects';
 import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { aboutUsRoute, myAccountRoute } from '@screens/myaccount/routes';
 import { resetPasswordRoute } from '@screens/resetpassword/routes';
@@ -23,6 +28,8 @@ export type TestHooks = {
    * "Success".
    */
   concludeQueue(): Promise<void>;
+  /** The stored stage and referral-service icons (base64 text once the icon steps ran). */
+  storedIcons(): Promise<{ name: string; icon: string | null }[]>;
   /** The parts that load on first need and have not loaded yet (none once the prefetch is done). */
   partsNotLoaded(): string[];
 };
@@ -56,5 +63,15 @@ export function installTestHooks(
       });
       InitialSyncStatusHandler.instance.updateInitialSyncStatus('Success');
     },
+    storedIcons: async () => [
+      ...(await realmManager.getAllObjects(RMStageOfConstruction)).map((s) => ({
+        name: s.stageName ?? '',
+        icon: s.stage_icon_image,
+      })),
+      ...(await realmManager.getAllObjects(RMReferralService)).map((s) => ({
+        name: s.name ?? '',
+        icon: s.serviceIcon,
+      })),
+    ],
   };
 }

@@ -12,8 +12,11 @@ type Editable = HTMLInputElement | HTMLTextAreaElement;
 export type TextInputOptions = {
   readonly controller: TextEditingController;
   readonly formatters?: readonly TextInputFormatter[];
-  /** Applied after `formatters`; no counter is shown. */
-  readonly maxLength?: number;
+  /**
+   * The most characters the field holds, applied after `formatters`; no counter is shown. Every
+   * field has one, so no text of any length reaches the services.
+   */
+  readonly maxLength: number;
   /** Called with the kept text whenever an edit changed it. */
   readonly onChanged?: (text: string) => void;
   /** The keyboard's action key (Enter). */
@@ -53,8 +56,7 @@ export function useTextInput<E extends Editable>(options: TextInputOptions) {
       };
       const before = controller.value;
       let kept = applyFormatters(formatters ?? [], before, typed);
-      if (maxLength !== undefined)
-        kept = new LengthLimitingTextInputFormatter(maxLength).formatEditUpdate(before, kept);
+      kept = new LengthLimitingTextInputFormatter(maxLength).formatEditUpdate(before, kept);
       if (kept.text !== typed.text) pendingSelection.current = kept.selection;
       controller.value = kept;
       redraw();

@@ -106,6 +106,17 @@ describe('the endpoint catalogue', () => {
     authToken.value = (await control.mintTokens(officer.email)).IdToken;
     const geography = { depot: [345], lastSyncTime: null, page: 1, region: [3], zone: [12] };
 
+    // A month still to be planned, whenever the test runs; the walk creates, removes and changes goals.
+    await control.setMccGoals({ month: 'Dec', year: 2099, callCycle: { Engineer: { target: 2 } } });
+    const callCycleGoal = (apiType: string, partnerType: string) => ({
+      month: 'Dec',
+      year: 2099,
+      apiType,
+      mccType: 'call-cycle',
+      count: 3,
+      partnerType,
+      subType: '',
+    });
     // Arguments of the operations whose records are declared: a body, then the query values.
     // Operations not listed send an empty body (their records are not declared yet) or none.
     const args: Partial<Record<OperationName, unknown[]>> = {
@@ -183,6 +194,21 @@ describe('the endpoint catalogue', () => {
       setAdminProfileForReferral: [REFERRAL_REGISTRATION],
       getAllTeamsAndAdmins: [JSON.stringify({ adminId: officer.admin_id, platformId: 15 })],
       getServiceStatusList: [{ language: 'en', type: 'all' }],
+      getServiceRequestList: [{ addOn: [] }],
+      getSRSLAListing: [
+        {
+          assignedTo: [officer.admin_id],
+          assignedToOther: [],
+          limit: 10,
+          page: 1,
+          slaType: 'SLA breached',
+          srStatusId: [],
+          srTypeId: [],
+          search: '',
+          siteId: 0,
+          userId: officer.admin_id,
+        },
+      ],
       aadhaarVerify: [{}, users[0].user_id],
       dlVidVerify: [{}, users[0].user_id],
       panVerify: [{}, users[0].user_id],
@@ -200,6 +226,12 @@ describe('the endpoint catalogue', () => {
       ],
       stageOfConstructionCall: [stageOfConstructionRequest()],
       relatedtags: [{ section: 'Customer content' }],
+      mccTrackerApiCall: [{ month: 'Dec', year: 2026, apiType: 'list', mccType: 'call-cycle' }],
+      createCallCycleGoal: [callCycleGoal('create', 'Mason')],
+      deleteCallCycle: [callCycleGoal('delete', 'Mason')],
+      updateCallCycle: [callCycleGoal('update', 'Engineer')],
+      getMccLandingDetails: [{ month: 'Dec', year: 2026 }],
+      getMonthlyGoalDropDownUserType: [{ module_name: 'activity', type: 'partner_type_slyn' }],
       blogsDataListCall: [
         customerContentRequest({ ...NO_CONTENT_SEARCH, contentTypes: ['Article'], stageNames: [], page: 1 }),
       ],
@@ -211,6 +243,17 @@ describe('the endpoint catalogue', () => {
       'manualSync',
       'manualSyncStatus',
       'slynLocalDataSync',
+      // The tracker's changes of the goal kinds whose records are still undeclared: no month.
+      'addSiteGoal',
+      'addUpdateConversionCall',
+      'addUpdateServiceCall',
+      'createActivityGoal',
+      'createRPGVisit',
+      'deleteActivityGoal',
+      'deleteRPGVisit',
+      'deleteSiteVisit',
+      'editActivityGoal',
+      'updateSiteGoal',
     ]);
 
     const replies = new Map<OperationName, unknown>();

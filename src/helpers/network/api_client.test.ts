@@ -132,7 +132,8 @@ describe('the header set of each client', () => {
         name: 'another base URL right after ZQ: no "appid"; module id "102"',
         token: TOKEN,
         operation: 'getMccLandingDetails',
-        call: () => ApiClient.getAPIClient({ moduleId: '102' }).getMccLandingDetails({}),
+        call: () =>
+          ApiClient.getAPIClient({ moduleId: '102' }).getMccLandingDetails({ month: 'Dec', year: 2026 }),
         headers: {
           'Content-Type': 'application/json',
           moduleid: '102',

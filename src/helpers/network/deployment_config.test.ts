@@ -32,6 +32,11 @@ describe('DeploymentConfig', () => {
     expect(DeploymentConfig.networkProbeHostName).toBe('localhost');
   });
 
+  it('accepts the content security policy’s extra sources, which only the build reads', () => {
+    const text = withChange((f) => (f.contentSecurity = { imageSources: ['https://tiles.example.com'] }));
+    expect(parseDeploymentFile(text).ok).toBe(true);
+  });
+
   it.each([
     ['relative', '/tiles/{z}/{x}/{y}.png', 'http://127.0.0.1:9000/tiles/{z}/{x}/{y}.png'],
     [
@@ -86,6 +91,7 @@ describe('DeploymentConfig', () => {
     ],
     ['a missing app client', (f) => delete f.cloudAuth.userPoolClientId, 'cloudAuth.userPoolClientId'],
     ['a misspelt setting', (f) => (f.store.webURL = '/x'), 'store'],
+    ['a misspelt policy source list', (f) => (f.contentSecurity = { imgSources: [] }), 'contentSecurity'],
     [
       'a tile address without {x}',
       (f) => (f.mapTiles = { urlTemplate: '/tiles/{z}/{y}.png' }),

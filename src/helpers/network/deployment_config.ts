@@ -97,6 +97,19 @@ const DeploymentFileSchema = z.strictObject({
   cloudAuth: CloudAuthSchema,
   /** Where map tiles come from; without it maps draw their plain background only. */
   mapTiles: z.optional(MapTilesSchema),
+  /**
+   * Origins beyond the configured services that the content security policy admits: upload
+   * buckets and photo hosts (connect, images), other image hosts, web-view sites (frames); the map
+   * tiles' origin is taken from `mapTiles`.
+   * Read by the build (scripts/content_security_policy.ts); the app itself does not use them.
+   */
+  contentSecurity: z.optional(
+    z.strictObject({
+      connectSources: z.optional(z.array(z.string())),
+      imageSources: z.optional(z.array(z.string())),
+      frameSources: z.optional(z.array(z.string())),
+    }),
+  ),
 });
 
 export type CloudAuthConfig = z.infer<typeof CloudAuthSchema>;

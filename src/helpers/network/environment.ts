@@ -111,6 +111,25 @@ export class Environment {
     Environment.values = null;
   }
 
+  /**
+   * The origins of the configured services and web pages ("http://127.0.0.1:4010" in development):
+   * where the app's own traffic goes, and the only places plain http is accepted from.
+   */
+  static get serviceOrigins(): readonly string[] {
+    const values = Environment.values;
+    if (!values) return [];
+    const origins = new Set<string>();
+    for (const v of values.values()) {
+      try {
+        const url = new URL(v);
+        if (url.protocol === 'https:' || url.protocol === 'http:') origins.add(url.origin);
+      } catch {
+        // a fallback text or a broken value names no origin
+      }
+    }
+    return [...origins];
+  }
+
   /** The value of one of the asset's keys, or that key's fallback text. */
   static value(key: EnvironmentKey): string {
     const values = Environment.values;

@@ -70,8 +70,6 @@ export interface CommonServices {
   readonly currentUserId: () => number | Promise<number>;
   /** Every stored `RMAssociatedLatLong`. */
   readonly associatedLatLongs: () => Promise<readonly PinCodeRecord[]>;
-  /** The MCC month dashboard's goal-creation flag `canCreateMccGoals`. */
-  readonly canCreateMccGoals: () => boolean;
   /** The stored push-messaging token, the loose preference "firebaseToken". */
   readonly readPushToken: () => Promise<string | null | undefined>;
   readonly views: Partial<CommonViews>;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '@platform/index';
 import { installMemoryServices } from '../../main/app_services';
+import { Environment } from '@helpers/network/environment';
 import { DownloadError, downloadAndEncodeImage, downloadAndStoreFileInDB } from './downloads';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -16,6 +17,25 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
+});
+
+describe('where images come from', () => {
+  it.each([
+    ['https://cdn.example/p.jpg', 'https://cdn.example/p.jpg'],
+    [
+      'http://127.0.0.1:4010/upload/site_images/1/front.png',
+      'http://127.0.0.1:4010/upload/site_images/1/front.png',
+    ],
+    ['http://cdn.example/p.jpg', 'https://cdn.example/p.jpg'],
+  ])('a photo at %j is fetched from %j', async (address, fetched) => {
+    Environment.load('BASE_URL=/svc/base/', { origin: 'http://127.0.0.1:4010' });
+    try {
+      await downloadAndStoreFileInDB(address);
+      expect(String(fetchMock.mock.calls[0][0])).toBe(fetched);
+    } finally {
+      Environment.reset();
+    }
+  });
 });
 
 describe('cached downloads', () => {
@@ -66,5 +86,14 @@ describe('cached downloads', () => {
   it('fetches web addresses only', async () => {
     await expect(downloadAndStoreFileInDB('file:///http/secret')).rejects.toBeInstanceOf(DownloadError);
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('refuses a file over the size limit, by its declared length or by what came, and keeps nothing', async () => {
+    const url = 'https://cdn.example/huge.jpg';
+    fetchMock.mockResolvedValueOnce(new Response(new Uint8Array(8), { headers: { 'content-length': '8' } }));
+    await expect(downloadAndStoreFileInDB(url, { maxBytes: 4 })).rejects.toBeInstanceOf(DownloadError);
+    fetchMock.mockResolvedValueOnce(new Response(new Uint8Array(8)));
+    await expect(downloadAndStoreFileInDB(url, { maxBytes: 4 })).rejects.toBeInstanceOf(DownloadError);
+    expect(p.fileCache.files.size).toBe(0);
   });
 });

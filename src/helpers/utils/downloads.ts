@@ -1,5 +1,6 @@
 import { platform } from '@platform/index';
 import { bytesToBase64 } from './base64';
+import { secureMediaUrl } from '@helpers/network/media_address';
 
 /**
  * Files fetched once and kept in the app's file cache: a cached copy younger than the stale age
@@ -32,14 +33,33 @@ function httpUrl(address: string): string {
   } catch {
     throw new DownloadError('Not a valid address.');
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new DownloadError(`Only web addresses are downloaded, not ${url.protocol} ones.`);
-  }
-  return url.href;
+  const secure = secureMediaUrl(url);
+  if (!secure) throw new DownloadError(`Only web addresses are downloaded, not ${url.protocol} ones.`);
+  return secure.href;
+}
+
+export type DownloadLimits = {
+  /** A larger file is refused (and not kept) rather than read whole. */
+  readonly maxBytes?: number;
+};
+
+async function boundedBytes(
+  response: Response,
+  maxBytes: number | undefined,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  const tooLarge = () => new DownloadError(`The file is larger than ${maxBytes} bytes.`);
+  if (maxBytes !== undefined && declared > maxBytes) throw tooLarge();
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  if (maxBytes !== undefined && bytes.length > maxBytes) throw tooLarge();
+  return bytes;
 }
 
 /** The bytes of the file at `address`, from the cache when it holds a fresh copy. */
-export async function downloadCached(address: string): Promise<Uint8Array> {
+export async function downloadCached(
+  address: string,
+  { maxBytes }: DownloadLimits = {},
+): Promise<Uint8Array> {
   const url = httpUrl(address);
   const { fileCache, clock } = platform();
   const key = await cacheKey(url);
@@ -51,7 +71,7 @@ export async function downloadCached(address: string): Promise<Uint8Array> {
     const response = await fetch(url);
     if (!response.ok)
       throw new DownloadError(`The download failed with status ${response.status}.`, response.status);
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await boundedBytes(response, maxBytes);
     await fileCache.write(key, new Blob([bytes]));
     await fileCache.write(metaKey, new Blob([String(clock.now())]));
     return bytes;
@@ -75,7 +95,10 @@ export async function downloadAndEncodeImage(address: string): Promise<string> {
  * The file's bytes when the text is a web address (it contains "http"); an empty byte array at
  * once for anything else, which is a local path and is not read. Download errors are passed on.
  */
-export async function downloadAndStoreFileInDB(addressOrPath: string): Promise<Uint8Array> {
+export async function downloadAndStoreFileInDB(
+  addressOrPath: string,
+  limits: DownloadLimits = {},
+): Promise<Uint8Array> {
   if (!addressOrPath.includes('http')) return new Uint8Array(0);
-  return downloadCached(addressOrPath);
+  return downloadCached(addressOrPath, limits);
 }

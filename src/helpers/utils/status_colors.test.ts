@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryServices } from '../../main/app_services';
 import { toArgb } from './color_values';
-import { configureCommonFunctions } from './common_services';
+import { mccGoalsEditable } from './mcc_goals_editable';
 import * as c from './status_colors';
 
 describe('monthly goal status tags', () => {
@@ -38,11 +38,9 @@ describe('monthly goal status tags', () => {
 });
 
 describe('create button of a monthly goal', () => {
-  let canCreate = true;
   beforeEach(() => {
     installMemoryServices().clock.set(new Date(2026, 2, 10, 12, 0, 0));
-    canCreate = true;
-    configureCommonFunctions({ canCreateMccGoals: () => canCreate });
+    mccGoalsEditable.value = true;
   });
 
   it.each([
@@ -59,7 +57,7 @@ describe('create button of a monthly goal', () => {
   });
 
   it('never shows while the dashboard does not allow goal creation', () => {
-    canCreate = false;
+    mccGoalsEditable.value = false;
     expect(c.isEnableORShowCreateButton('Mar', 2026, 'not created')).toBe(false);
   });
 });

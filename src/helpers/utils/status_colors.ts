@@ -1,6 +1,6 @@
 import { ThemeUtils } from './theme/theme_utils';
 import { withOpacity, type Color } from './color_values';
-import { commonService } from './common_services';
+import { mccGoalsEditable } from './mcc_goals_editable';
 import { calculateMonthYearDifference } from './date_formats';
 
 /** Colours and flags the screens take from status texts and names. */
@@ -43,7 +43,11 @@ export const getMccStatusAchieved = (status: string): boolean => ACHIEVED.has(st
 
 const LOCKED = new Set([...ACHIEVED, 'approval expired', 'approval pending']);
 
-/** Whether the create (or edit) button of a monthly goal shows. */
+/**
+ * The edit rule of the monthly goals: whether a goal tab offers its create button. Never for a
+ * past month or a month whose planning is closed, and never while the dashboard's goal-editing
+ * flag is cleared.
+ */
 export function isEnableORShowCreateButton(
   month: string,
   year: number,
@@ -53,7 +57,7 @@ export function isEnableORShowCreateButton(
   if (calculateMonthYearDifference(month, year) >= 1) return false;
   const s = status.toLowerCase();
   if (LOCKED.has(s)) return false;
-  if (!commonService('canCreateMccGoals')()) return false;
+  if (!mccGoalsEditable.value) return false;
   return isFromSiteVisit ? s === 'not created' : s === 'not created' || s === 'rejected';
 }
 

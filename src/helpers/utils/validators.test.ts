@@ -30,8 +30,22 @@ describe('validators', () => {
   it.each([
     ['officer@brixel.in', true],
     ['first.last@mail.example.com', true],
-    ['"odd name"@example.com', true],
+    // Markup, quotes and blanks never pass, quoted or not.
+    ['"odd name"@example.com', false],
+    ['"<b>"@example.com', false],
+    ['<b>@example.com', false],
+    ["o'neil@example.com", false],
+    ['a&b@example.com', false],
+    ['user\u00a0x@example.com', false],
+    ['user\u0001@example.com', false],
+    ['user+tag@example.com', true],
     ['user@[10.0.0.1]', true],
+    // The lengths mail carries: 64 before the "@", 254 in all.
+    [`${'a'.repeat(64)}@example.com`, true],
+    [`${'a'.repeat(65)}@example.com`, false],
+    [`a@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(63)}.${'e'.repeat(56)}.com`, true],
+    [`a@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(63)}.${'e'.repeat(57)}.com`, false],
+    [`${'a'.repeat(20_000)}@example.com`, false],
     ['user@example.c', false],
     ['us er@example.com', false],
     ['user@@example.com', false],

@@ -5,8 +5,17 @@
 
 const MOBILE = /^[6-9]{1}[0-9]{9}$/;
 const NAME = /^[a-zA-Z ]*$/;
+// The quoted local part ("…"@host) of the usual pattern is left out: it let markup, quotes and
+// blanks through ("<b> x"@example.com), which no officer's address holds.
 const EMAIL =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+  // eslint-disable-next-line no-control-regex -- control characters are refused on purpose
+  /^([^<>()[\]\\.,;:\s@"'&\x00-\x1f\x7f]+(\.[^<>()[\]\\.,;:\s@"'&\x00-\x1f\x7f]+)*)@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+/** The longest address mail carries (RFC 5321: 254 characters, 64 before the "@"). */
+export const EMAIL_MAX_LENGTH = 254;
+const EMAIL_LOCAL_MAX_LENGTH = 64;
+/** The user pool's own limit for a password. */
+export const PASSWORD_MAX_LENGTH = 256;
 const AADHAAR = /^[0-9]{12}$/;
 
 /** The e-KYC document patterns, used by the document screens directly. */
@@ -20,7 +29,8 @@ export const isValidMobileNo = (text: string): boolean => text.length === 10 && 
 export const isInvalidateMobile = (text: string): boolean => text === '' || !MOBILE.test(text);
 /** True when the name is empty or holds anything but Latin letters and blanks. */
 export const isInvalidName = (text: string): boolean => text === '' || !NAME.test(text);
-export const isEmail = (text: string): boolean => EMAIL.test(text);
+export const isEmail = (text: string): boolean =>
+  text.length <= EMAIL_MAX_LENGTH && text.indexOf('@') <= EMAIL_LOCAL_MAX_LENGTH && EMAIL.test(text);
 /** The criteria a new password is checked against, by rule key; each is tested on its own. */
 export type PasswordRules = {
   /** At least 8 characters. */

@@ -221,3 +221,27 @@ describe('null keys and nesting', () => {
     expect(Reply.encodeText({ id: 'x', result: [1] })).toBe('{"id":"x","result":[1]}');
   });
 });
+
+describe('maps of records', () => {
+  const Goal = wireRecord('Goal', { target: f.int(), achieved: f.int().optional() });
+  const Payload = wireRecord('Payload', { data: f.map(f.record(Goal)), extra: f.map(f.int()).optional() });
+
+  it('keeps the keys in the order received, reads and writes every value by its field', () => {
+    const decoded = Payload.decode({
+      data: { Mason: { target: 4.9 }, Engineer: { target: 2, achieved: 1 } },
+    });
+    expect(Object.keys(decoded.data)).toEqual(['Mason', 'Engineer']);
+    expect(decoded.data.Mason).toEqual({ target: 4, achieved: null });
+    expect(Payload.encodeText(decoded)).toBe(
+      '{"data":{"Mason":{"target":4,"achieved":null},"Engineer":{"target":2,"achieved":1}},"extra":null}',
+    );
+  });
+
+  it.each([
+    ['a value of another shape', { data: { Mason: { achieved: 1 } } }, 'data.Mason.target'],
+    ['a list in place of the object', { data: [{ target: 1 }] }, 'data'],
+    ['no object at all', {}, 'data'],
+  ])('refuses %s', (_name, json, path) => {
+    expect(Payload.safeDecode(json).error?.issues[0].path).toBe(path);
+  });
+});

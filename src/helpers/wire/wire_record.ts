@@ -10,7 +10,8 @@ import { z } from './zod';
  *  - `double`, `num`: any JSON number; `text`: strings only; `bool`: booleans only;
  *  - `numAsWritten`: any JSON number, remembering whether it was written as a double (see below);
  *  - `json`: any JSON object, unchanged; `record(R)`: a nested record (`lazy(() => R)` for a record
- *    that nests itself); `list(f)`: an array.
+ *    that nests itself); `list(f)`: an array; `map(f)`: an object whose every value is read by `f`,
+ *    keys kept in the order they came.
  * A field is required unless marked `.optional()` (absent or null → null) or given `.default(v)`
  * (absent or null → v).
  *
@@ -20,7 +21,8 @@ import { z } from './zod';
  * record is written back as it was read. `json` and `any` values come out as plain JSON.
  */
 
-type Kind = 'int' | 'double' | 'num' | 'numAsWritten' | 'text' | 'bool' | 'json' | 'record' | 'list' | 'any';
+type Kind =
+  'int' | 'double' | 'num' | 'numAsWritten' | 'text' | 'bool' | 'json' | 'record' | 'list' | 'map' | 'any';
 
 export type FieldMeta = {
   readonly kind: Kind;
@@ -171,6 +173,12 @@ export const f = {
       { kind: 'list', required: true, hasDefault: false, item: item as Field<unknown> },
       z.array(item.toZod()) as unknown as z.ZodMiniType<T[]>,
     ),
+  /** A JSON object of named entries of one kind (a goal per user type, say), in the order received. */
+  map: <T>(item: Field<T>): Field<Record<string, T>> =>
+    new Field(
+      { kind: 'map', required: true, hasDefault: false, item: item as Field<unknown> },
+      z.record(z.string(), item.toZod()) as unknown as z.ZodMiniType<Record<string, T>>,
+    ),
 };
 
 type Shape = Record<string, Field<unknown>>;
@@ -275,6 +283,13 @@ function encodeField(field: Field<unknown>, v: unknown, markDoubles: boolean): u
       );
     case 'list':
       return (v as unknown[]).map((item) => encodeField(field.meta.item!, item, markDoubles));
+    case 'map':
+      return Object.fromEntries(
+        Object.entries(v as Record<string, unknown>).map(([k, item]) => [
+          k,
+          encodeField(field.meta.item!, item, markDoubles),
+        ]),
+      );
     case 'double':
       return markDoubles && typeof v === 'number' && Number.isInteger(v) ? new WireDouble(v) : v;
     default:
@@ -288,7 +303,7 @@ function encodeWith(record: AnyWireRecord, value: Record<string, unknown>, markD
   for (const [key, field] of Object.entries(record.fields)) {
     const v = value[key];
     if (v === null || v === undefined) {
-      const nested = field.meta.kind === 'record' || field.meta.kind === 'list';
+      const nested = field.meta.kind === 'record' || field.meta.kind === 'list' || field.meta.kind === 'map';
       const write = nested ? writeNullNested : record.options.writeNullSimple !== false;
       if (dropNulls || field.meta.omitNull || !write) continue;
     }

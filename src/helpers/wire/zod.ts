@@ -6,5 +6,9 @@ import { en } from 'zod/locales';
 
 // The functional build loads no messages of its own; decoding errors name what was expected.
 z.config(en());
+// The content security policy forbids eval. Zod's compiled parsers would probe for it with
+// `Function('')` (a reported violation even though the throw is caught) and fall back anyway, so
+// the app asks for the plain parsers from the start.
+z.config({ jitless: true });
 
 export { z };

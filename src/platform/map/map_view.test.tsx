@@ -79,7 +79,7 @@ describe('MapView', () => {
     const view = render(
       <MapView {...props} infoWindow={{ position: PUNE, content: <b>My Location!</b>, offsetPx: 30 }} />,
     );
-    await waitFor(() => expect(p.map.maps[0]?.infoWindow).not.toBeNull());
+    await waitFor(() => expect(p.map.maps[0]?.infoWindow).toBeTruthy());
     const shown = p.map.current.infoWindow!;
     expect(shown).toMatchObject({ position: PUNE, offsetPx: 30 });
     expect(shown.content.textContent).toBe('My Location!');
@@ -87,16 +87,23 @@ describe('MapView', () => {
     expect(p.map.current.infoWindow).toBeNull();
   });
 
-  it('disposes its map on unmount, also one that was still being made', async () => {
+  it('disposes its map on unmount, and leaves none behind when unmounted before the map was made', async () => {
     const view = render(<MapView initialCamera={CAMERA} />);
     view.unmount();
-    await waitFor(() => expect(p.map.maps).toHaveLength(1));
-    await waitFor(() => expect(p.map.current.disposed).toBe(true));
+    await act(async () => {});
+    expect(p.map.maps.filter((m) => !m.disposed)).toEqual([]);
     const again = render(<MapView initialCamera={CAMERA} />);
-    await waitFor(() => expect(p.map.maps).toHaveLength(2));
-    expect(p.map.current.disposed).toBe(false);
+    await waitFor(() => expect(p.map.maps.filter((m) => !m.disposed)).toHaveLength(1));
     again.unmount();
-    expect(p.map.current.disposed).toBe(true);
+    expect(p.map.maps.filter((m) => !m.disposed)).toEqual([]);
+  });
+
+  it('makes one map on its element at a time, though strict mode runs its effect twice', async () => {
+    render(<MapView initialCamera={CAMERA} />);
+    await waitFor(() => expect(p.map.maps).toHaveLength(1));
+    await act(async () => {});
+    expect(p.map.maps).toHaveLength(1);
+    expect(p.map.current.disposed).toBe(false);
   });
 
   it('says when the map cannot be made', async () => {

@@ -46,36 +46,41 @@ export function MapView(props: MapViewProps) {
     latest.current = props;
   });
 
+  // One map per host at a time: an effect run again (strict mode runs it twice as it mounts) waits
+  // until the map of the run before has been made and disposed, and makes none when it was cleaned
+  // up before its turn. Two maps on one element at once would fail ("already initialized").
+  const turns = useRef<Promise<void>>(Promise.resolve());
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
     let live = true;
     let made: MapController | null = null;
-    const { initialCamera, interactive } = latest.current;
-    platform()
-      .map.create(
-        host,
-        { initialCamera, interactive },
-        {
-          onTap: (p) => latest.current.onTap?.(p),
-          onCameraMove: (c) => latest.current.onCameraMove?.(c),
-          onCameraIdle: (c) => latest.current.onCameraIdle?.(c),
-        },
-      )
-      .then(
-        (c) => {
-          if (!live) {
-            c.dispose();
-            return;
-          }
-          made = c;
-          setController(c);
-          latest.current.onMapCreated?.(c);
-        },
-        (e: unknown) => {
-          if (live) latest.current.onMapFailed?.(e);
-        },
-      );
+    turns.current = turns.current.then(async () => {
+      if (!live) return;
+      const { initialCamera, interactive } = latest.current;
+      let c: MapController;
+      try {
+        c = await platform().map.create(
+          host,
+          { initialCamera, interactive },
+          {
+            onTap: (p) => latest.current.onTap?.(p),
+            onCameraMove: (c) => latest.current.onCameraMove?.(c),
+            onCameraIdle: (c) => latest.current.onCameraIdle?.(c),
+          },
+        );
+      } catch (e) {
+        if (live) latest.current.onMapFailed?.(e);
+        return;
+      }
+      if (!live) {
+        c.dispose();
+        return;
+      }
+      made = c;
+      setController(c);
+      latest.current.onMapCreated?.(c);
+    });
     return () => {
       live = false;
       made?.dispose();

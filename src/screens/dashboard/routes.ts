@@ -3,24 +3,12 @@ import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { lazyModule } from '@toolkit/lazy/lazy_module';
 import { lazyRoute } from '@toolkit/lazy/lazy_screen';
 import type { HomeViewArgs } from './presenter/home_view_state';
-import { initialSyncModule } from './initial_sync/initial_sync_module';
 
 // The home shell's entry screens. Their code loads on first need (and with the prefetch after the
-// first screen); the driver of the initial sync loads with them, as they read it while drawing.
+// first screen); the driver of the initial sync comes with them, as they read it while drawing.
 
-const withInitialSync =
-  <M>(load: () => Promise<M>) =>
-  async (): Promise<M> =>
-    (await Promise.all([load(), initialSyncModule.load()]))[0];
-
-const homeView = lazyModule(
-  'The home shell',
-  withInitialSync(() => import('./view/home_view')),
-);
-const dashboardView = lazyModule(
-  'The dashboard',
-  withInitialSync(() => import('./view/dashboard_view')),
-);
+const homeView = lazyModule('The home shell', () => import('./view/home_view'));
+const dashboardView = lazyModule('The dashboard', () => import('./view/dashboard_view'));
 
 /** The home shell as a page; the sign-in paths, the splash and the app's route open it. */
 export function homeViewRoute(args: HomeViewArgs): RouteSpec {

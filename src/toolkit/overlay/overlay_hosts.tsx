@@ -1,13 +1,44 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { overlays } from './overlay_controller';
+import { toastAnchors } from './toast_anchors';
 import styles from './overlay.module.css';
 
 export function ToastHost() {
   const { toast } = useSyncExternalStore(overlays.subscribe, overlays.getSnapshot, overlays.getSnapshot);
+  const zone = useRef<HTMLDivElement>(null);
+  const [belowAnchors, setBelowAnchors] = useState<number | null>(null);
+  const atTop = toast?.gravity === 'top';
+  // A top toast goes below the screen's anchors (its banner), measured again whenever they come,
+  // go or change size while the toast is up.
+  useLayoutEffect(() => {
+    const container = zone.current?.parentElement;
+    if (!atTop || !container) return;
+    const measure = () => setBelowAnchors(toastAnchors.bottomWithin(container));
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    const observeAll = () => {
+      observer?.disconnect();
+      observer?.observe(container);
+      for (const e of toastAnchors.shown) observer?.observe(e);
+    };
+    observeAll();
+    const stop = toastAnchors.subscribe(() => {
+      observeAll();
+      measure();
+    });
+    return () => {
+      stop();
+      observer?.disconnect();
+    };
+  }, [atTop, toast]);
   if (!toast) return null;
   return (
-    <div className={`${styles.toastZone} ${styles[toast.gravity]}`}>
+    <div
+      ref={zone}
+      className={`${styles.toastZone} ${styles[toast.gravity]}`}
+      style={atTop && belowAnchors !== null ? { top: belowAnchors + 8 } : undefined}
+    >
       <div
         key={toast.id}
         role="status"

@@ -1,4 +1,4 @@
-import { useReducer, useRef } from 'react';
+import { useLayoutEffect, useReducer, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { KitIcon } from '../kit_icons';
 import { ThemeUtils } from '../../utils/theme/theme_utils';
@@ -24,14 +24,19 @@ export function toggleStage(selected: string[], name: string): void {
 }
 
 /** The multi-check stage filter: ticks change the owner's list in place, reported when the menu closes. */
-export function DropdownFieldWithPrefixIcon({ owner, stages, selected }: DropdownFieldWithPrefixIconProps) {
+export function DropdownFieldWithPrefixIcon(props: DropdownFieldWithPrefixIconProps) {
+  const { owner, stages, selected } = props;
   const { t } = useTranslation();
-  const [tick, redraw] = useReducer((n: number) => n + 1, 0);
-  // The face shows the count of the owner's last build; a tick redraws only the menu's boxes.
-  const seenTick = useRef(tick);
-  const count = useRef(selected.length);
-  if (seenTick.current === tick) count.current = selected.length;
-  seenTick.current = tick;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The face shows the count of the owner's last build; a tick redraws only the menu's boxes. A
+  // build by the owner comes with new props, a redraw of its own with the same ones. The count is
+  // kept after the commit, so rendering twice (as development does) shows the same count.
+  const lastBuild = useRef<{ props: DropdownFieldWithPrefixIconProps; count: number } | null>(null);
+  const count =
+    lastBuild.current && lastBuild.current.props === props ? lastBuild.current.count : selected.length;
+  useLayoutEffect(() => {
+    lastBuild.current = { props, count };
+  });
   return (
     <div className={styles.prefixBox}>
       <KitIcon name="filter" size={25} color={ThemeUtils.PRIMARY_PURPLE_COLOR} />
@@ -42,9 +47,7 @@ export function DropdownFieldWithPrefixIcon({ owner, stages, selected }: Dropdow
           closeOnSelect={false}
           fieldClassName={styles.prefixField}
           renderFace={() => (
-            <span className={styles.entryText}>
-              {t('kit_home_building_stage_count', { count: count.current })}
-            </span>
+            <span className={styles.entryText}>{t('kit_home_building_stage_count', { count })}</span>
           )}
           renderItem={(name) => {
             const ticked = selected.includes(name);

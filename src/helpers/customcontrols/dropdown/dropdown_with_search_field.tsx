@@ -55,9 +55,12 @@ export function DropdownWithSearchField(props: DropdownWithSearchFieldProps) {
   );
 }
 
+/** The menu's search box filters a short list; a hundred characters is more than any entry. */
+const MENU_SEARCH_MAX_LENGTH = 100;
+
 function MenuSearchBox({ controller }: { controller: TextEditingController }) {
   const { t } = useTranslation();
-  const input = useTextInput<HTMLInputElement>({ controller });
+  const input = useTextInput<HTMLInputElement>({ controller, maxLength: MENU_SEARCH_MAX_LENGTH });
   return (
     <div className={styles.menuSearch}>
       <KitIcon name="search" size={24} />

@@ -3,6 +3,7 @@ import type { KeyboardEventListener } from '../listeners';
 import { FilteringTextInputFormatter } from '../input_formatters';
 import type { TextEditingController } from '../text_editing_controller';
 import { useTextInput } from '../use_text_input';
+import { EMAIL_MAX_LENGTH } from '../../utils/validators';
 import { textStyleCss, type TextStyle } from '../../utils/theme/theme_utils';
 import { FieldLabel, marginStyle, type Margins } from './field_parts';
 import styles from './fields.module.css';
@@ -31,6 +32,7 @@ export function EditTextField(props: EditTextFieldProps) {
   const input = useTextInput<HTMLInputElement>({
     controller,
     formatters: EMAIL_RULES,
+    maxLength: EMAIL_MAX_LENGTH,
     onChanged: (text) => keyboardEventListener.onEventClicked(text, fieldType),
   });
   return (

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import type { KeyboardEventListener } from '../listeners';
 import type { TextEditingController } from '../text_editing_controller';
 import { useTextInput } from '../use_text_input';
+import { PASSWORD_MAX_LENGTH } from '../../utils/validators';
 import { KitIcon } from '../kit_icons';
 import { textStyleCss, ThemeUtils, type TextStyle } from '../../utils/theme/theme_utils';
 import { FieldLabel } from './field_parts';
@@ -32,7 +33,12 @@ export function EditTextFieldPassword(props: EditTextFieldPasswordProps) {
   const id = useId();
   const errorId = useId();
   const report = (text: string) => keyboardEventListener.onEventClicked(text, 'NO_ACTION');
-  const input = useTextInput<HTMLInputElement>({ controller, onChanged: report, onSubmitted: report });
+  const input = useTextInput<HTMLInputElement>({
+    controller,
+    maxLength: PASSWORD_MAX_LENGTH,
+    onChanged: report,
+    onSubmitted: report,
+  });
   const hasError = props.errorText != null;
   return (
     <div

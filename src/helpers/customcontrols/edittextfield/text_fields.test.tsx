@@ -143,6 +143,43 @@ describe('EditTextField', () => {
   });
 });
 
+describe('length limits', () => {
+  it.each([
+    ['the e-mail field', 254, 'Email'],
+    ['the password field', 256, 'Password *'],
+  ])('%s keeps at most %i characters of a 20,000-character paste', (_, limit, label) => {
+    const controller = new TextEditingController();
+    const listener = recordingKeyboardListener();
+    render(
+      label === 'Email' ? (
+        <EditTextField
+          textStyle={style}
+          label="Email"
+          hint=""
+          controller={controller}
+          fieldType="EMAIL_SCREEN"
+          keyboardEventListener={listener}
+        />
+      ) : (
+        <EditTextFieldPassword
+          textStyle={style}
+          label="Password"
+          hint=""
+          controller={controller}
+          keyboardEventListener={listener}
+          isRequired
+        />
+      ),
+    );
+    const paste = 'a'.repeat(20_000);
+    fireEvent.change(screen.getByLabelText(label), {
+      target: { value: paste, selectionStart: paste.length },
+    });
+    expect(controller.text).toHaveLength(limit);
+    expect(listener.calls.at(-1)?.[0]).toHaveLength(limit);
+  });
+});
+
 describe('EditTextFieldPassword', () => {
   function password(errorText: string | null) {
     const controller = new TextEditingController();

@@ -89,7 +89,10 @@ export function CupertinoSegmentedControl<K>(props: CupertinoSegmentedControlPro
     props.pressedColor,
   ]);
 
-  useEffect(() => () => fades.dispose(), [fades]);
+  useEffect(() => {
+    fades.restore();
+    return () => fades.dispose();
+  }, [fades]);
 
   useLayoutEffect(() => {
     const outer = outerRef.current;

@@ -29,6 +29,8 @@ export class SegmentFades<K> {
   private readonly controllers = new Map<K, AnimationController>();
   private readonly tweens = new Map<K, ColorTween>();
   pressedKey: K | null = null;
+  /** The segments and selection the fades were last built for, to build them again after a dispose. */
+  private shown: { keys: readonly K[]; groupValue: K } | null = null;
 
   constructor(private readonly redraw: () => void) {}
 
@@ -56,10 +58,12 @@ export class SegmentFades<K> {
       this.controllers.set(key, controller);
       this.tweens.set(key, selected ? this.reverseBackgroundColorTween : this.forwardBackgroundColorTween);
     }
+    this.shown = { keys: [...keys], groupValue };
   }
 
   /** The owner picked another segment: it fades in from the pressed colour, the old one fades out. */
   groupValueChanged(keys: readonly K[], groupValue: K): void {
+    this.shown = { keys: [...keys], groupValue };
     for (const key of keys) {
       const controller = this.controllers.get(key);
       if (!controller) continue;
@@ -92,6 +96,13 @@ export class SegmentFades<K> {
 
   dispose(): void {
     this.disposeControllers();
+  }
+
+  /** A control shown again after its clean-up gets its fades back, at rest on the selection. */
+  restore(): void {
+    if (this.controllers.size === 0 && this.shown) {
+      this.updateAnimationControllers(this.shown.keys, this.shown.groupValue);
+    }
   }
 
   private disposeControllers(): void {

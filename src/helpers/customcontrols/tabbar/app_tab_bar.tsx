@@ -59,6 +59,27 @@ function TabBarView(props: {
     return () => ro.disconnect();
   }, [index, variant, titles]);
 
+  // Titles hidden past either edge of a scrolling strip fade out there, so the strip shows that
+  // it scrolls.
+  const [more, setMore] = useState({ before: false, after: false });
+  useEffect(() => {
+    const strip = stripRef.current;
+    if (!strip || look.equal) return;
+    const measure = () => {
+      const hidden = strip.scrollWidth - strip.clientWidth;
+      const next = { before: strip.scrollLeft > 1, after: hidden - strip.scrollLeft > 1 };
+      setMore((old) => (old.before === next.before && old.after === next.after ? old : next));
+    };
+    measure();
+    strip.addEventListener('scroll', measure, { passive: true });
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    ro?.observe(strip);
+    return () => {
+      strip.removeEventListener('scroll', measure);
+      ro?.disconnect();
+    };
+  }, [look.equal, titles]);
+
   const placed = useRef(false);
   useLayoutEffect(() => {
     const el = pagesRef.current;
@@ -104,7 +125,9 @@ function TabBarView(props: {
         ref={stripRef}
         role="tablist"
         className={`${styles.strip} ${look.equal ? styles.equal : ''}`}
-        style={{ paddingLeft: look.firstInset }}
+        style={{ paddingLeft: look.firstInset, paddingRight: look.equal ? undefined : look.firstInset }}
+        data-more-before={more.before || undefined}
+        data-more-after={more.after || undefined}
       >
         {titles.map((title, i) => (
           <button
@@ -164,12 +187,14 @@ export type AppTabBarProps = {
   readonly titles: readonly string[];
   readonly pages: readonly ReactNode[];
   readonly initialIndex?: number;
+  /** The owner's controller, for an owner that follows the selection; `initialIndex` is then unused. */
+  readonly controller?: TabController;
 };
 
-/** A tab bar that keeps its own selection, made once at `initialIndex`. */
-export function AppTabBar({ titles, pages, initialIndex = 0 }: AppTabBarProps) {
-  const [controller] = useState(() => new TabController(Math.max(1, titles.length), initialIndex));
-  return <TabBarView variant="plain" titles={titles} pages={pages} controller={controller} />;
+/** A tab bar that keeps its own selection, made once at `initialIndex`, unless given a controller. */
+export function AppTabBar({ titles, pages, initialIndex = 0, controller: given }: AppTabBarProps) {
+  const [own] = useState(() => new TabController(Math.max(1, titles.length), initialIndex));
+  return <TabBarView variant="plain" titles={titles} pages={pages} controller={given ?? own} />;
 }
 
 export type AppTabBarHomePageProps = {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Environment } from '@helpers/network/environment';
 import { MemoryObjectDatabaseFactory } from '@platform/objectdb/memory';
 import { Q, type ObjectDatabase } from '@platform/objectdb/port';
 import {
@@ -274,11 +275,19 @@ describe('site form masters', () => {
     ['https://cdn.example.com/i.png', 'https://cdn.example.com/i.png'],
     ['http://cdn.example.com/i.png', 'https://cdn.example.com/i.png'],
     ['cdn.example.com/i.png', 'https://cdn.example.com/i.png'],
+    // The services' own origin may speak plain http (the development simulator does).
+    ['http://127.0.0.1:4010/web/assets/stages/1.png', 'http://127.0.0.1:4010/web/assets/stages/1.png'],
+    ['http://127.0.0.1:4011/web/assets/stages/1.png', 'https://127.0.0.1:4011/web/assets/stages/1.png'],
     ['ftp://cdn.example.com/i.png', null],
     ['javascript:alert(1)', null],
     ['  ', null],
   ])('an icon at %j is downloaded from %j', (value, address) => {
-    expect(iconDownloadAddress(value)).toBe(address);
+    Environment.load('BASE_URL=/svc/base/\nSVC_BASE_URL=/svc/svc/', { origin: 'http://127.0.0.1:4010' });
+    try {
+      expect(iconDownloadAddress(value)).toBe(address);
+    } finally {
+      Environment.reset();
+    }
   });
 
   it('the stage icon step stores each icon as base64, an empty text on failure, and leaves a null icon null', async () => {

@@ -5,6 +5,7 @@
 import { tk } from '@i18n/index';
 import type { ObjectDatabase } from '@platform/objectdb/port';
 import { prop, realmClass, realmModel, type InitOf, type Int } from './realm_object';
+import { secureMediaUrl } from '@helpers/network/media_address';
 
 const idName = (name: string) =>
   realmModel(name, {
@@ -266,17 +267,21 @@ export function mclServicePresentation(id: Int): MclServicePresentation | null {
 // The stage icon step.
 
 /**
- * The address an icon is downloaded from. Icons travel over https only: an address without a
- * scheme gets "https://", an "http://" one is upgraded, and any other scheme is refused (null).
+ * The address an icon is downloaded from. An address without a scheme gets "https://"; one with a
+ * scheme follows the rule of every image (`secureMediaUrl`): https, plain http only from the
+ * services' own origin, other http upgraded, other schemes refused (null).
  */
 export function iconDownloadAddress(value: string): string | null {
   const v = value.trim();
   if (v === '') return null;
   const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(v)?.[1]?.toLowerCase();
-  if (scheme === undefined) return `https://${v.replace(/^\/+/, '')}`;
-  if (scheme === 'https') return v;
-  if (scheme === 'http') return `https:${v.slice(5)}`;
-  return null;
+  let url: URL;
+  try {
+    url = new URL(scheme === undefined ? `https://${v.replace(/^\/+/, '')}` : v);
+  } catch {
+    return null;
+  }
+  return secureMediaUrl(url)?.href ?? null;
 }
 
 /** Downloads an image and gives its bytes as base64 text, or an empty text when it fails. */

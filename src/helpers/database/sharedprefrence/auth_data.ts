@@ -46,6 +46,32 @@ export function isSecureAuthDataKey(key: string): key is SecureAuthDataKey {
   return (SECURE_AUTH_DATA_KEYS as readonly string[]).includes(key);
 }
 
+/**
+ * The officer's personal values: sealed in the secure store like the secrets, never kept in the
+ * plain preferences (in a browser those are readable local storage). Versions before kept them
+ * there; a value still found there is moved when it is first read.
+ */
+export const PERSONAL_AUTH_DATA_KEYS = [
+  'userId',
+  'name',
+  'email',
+  'username',
+  'referral_code',
+  'share_link',
+  'share_link_partner',
+  'share_message',
+] as const satisfies readonly AuthDataKey[];
+export type PersonalAuthDataKey = (typeof PERSONAL_AUTH_DATA_KEYS)[number];
+
+export function isPersonalAuthDataKey(key: string): key is PersonalAuthDataKey {
+  return (PERSONAL_AUTH_DATA_KEYS as readonly string[]).includes(key);
+}
+
+/** Keys whose values the secure store keeps: the secrets and the personal values. */
+export function isSealedAuthDataKey(key: string): key is SecureAuthDataKey | PersonalAuthDataKey {
+  return isSecureAuthDataKey(key) || isPersonalAuthDataKey(key);
+}
+
 /** The order in which a partial save writes the fields it is given. */
 export const SAVE_ORDER: readonly AuthDataKey[] = [
   'userId',
@@ -107,7 +133,8 @@ export const UNREADABLE_MPIN_DATE = new Date(0);
  *
  * `token`, `mpin`, `password` and `dbEncryptionKey` are secrets: they live in the secure store and
  * are replaced by "[secret]" when a record is turned into JSON, so a record that ends up in a log
- * or a report carries none of them.
+ * or a report carries none of them. The personal values (`PERSONAL_AUTH_DATA_KEYS`) live in the
+ * secure store too.
  */
 export class AuthData implements AuthDataFields {
   declare userId?: number;

@@ -52,6 +52,16 @@ const FULL: Required<AuthDataFields> = {
 };
 
 const SECRETS = ['token', 'mpin', 'password', 'dbEncryptionKey'];
+const PERSONAL = [
+  'userId',
+  'name',
+  'email',
+  'username',
+  'referral_code',
+  'share_link',
+  'share_link_partner',
+  'share_message',
+];
 const LOOSE = {
   firebaseToken: 'fcm-token',
   serverSyncDateTime: '2026-01-15 12:00:00',
@@ -78,7 +88,7 @@ beforeEach(() => {
 });
 
 describe('SharedPrefrenceManager.saveAuthdata and getAuthData', () => {
-  it('round-trips all 30 fields, writing them in the save order, secrets to the secure store only', async () => {
+  it('round-trips all 30 fields, writing them in the save order, secrets and personal values to the secure store only', async () => {
     const order: string[] = [];
     const record = (store: { set(k: string, v: string): Promise<void> }) => {
       const set = store.set.bind(store);
@@ -90,10 +100,43 @@ describe('SharedPrefrenceManager.saveAuthdata and getAuthData', () => {
     await SharedPrefrenceManager.saveAuthdata(new AuthData(FULL));
 
     expect(order).toEqual(SAVE_ORDER);
-    expect([...p.secureStore.data.keys()].sort()).toEqual([...SECRETS].sort());
-    expect(SECRETS.filter((k) => p.preferences.data.has(k))).toEqual([]);
+    expect([...p.secureStore.data.keys()].sort()).toEqual([...SECRETS, ...PERSONAL].sort());
+    expect([...SECRETS, ...PERSONAL].filter((k) => p.preferences.data.has(k))).toEqual([]);
     expect(JSON.parse(p.secureStore.data.get('dbEncryptionKey')!)).toEqual(DB_KEY);
     expect({ ...(await SharedPrefrenceManager.getAuthData()) }).toEqual(FULL);
+  });
+
+  it('moves personal values an earlier version kept in the plain preferences on their first read', async () => {
+    // As an earlier version stored them: every field but the secrets in the plain preferences.
+    for (const key of PERSONAL)
+      p.preferences.data.set(key, key === 'userId' ? '4521' : String(FULL[key as 'name']));
+    p.preferences.data.set('isloggedIn', 'true');
+    p.secureStore.data.set('token', FULL.token);
+
+    const data = await SharedPrefrenceManager.getAuthData();
+    expect(data).toMatchObject({
+      userId: 4521,
+      name: FULL.name,
+      email: FULL.email,
+      username: FULL.username,
+      referral_code: FULL.referral_code,
+      share_message: FULL.share_message,
+      isloggedIn: true,
+      token: FULL.token,
+    });
+    expect(PERSONAL.filter((k) => p.preferences.data.has(k))).toEqual([]);
+    expect(PERSONAL.filter((k) => !p.secureStore.data.has(k))).toEqual([]);
+    expect(p.preferences.data.get('isloggedIn')).toBe('true');
+    expect({ ...(await SharedPrefrenceManager.getAuthData()) }).toEqual({ ...data });
+  });
+
+  it('a new value, or a removal, also takes away a copy an earlier version left in the plain preferences', async () => {
+    p.preferences.data.set('name', 'Old Name');
+    p.preferences.data.set('share_link', 'https://old.test/x');
+    await SharedPrefrenceManager.saveAuthdata({ name: 'New Name' });
+    await SharedPrefrenceManager.removeAllData();
+    expect([...p.preferences.data.keys()]).toEqual([]);
+    expect((await SharedPrefrenceManager.getAuthData()).share_link).toBeUndefined();
   });
 
   it('a record with only token and isloggedIn changes those two keys and sets authToken', async () => {

@@ -7,6 +7,8 @@ import {
   AuthData,
   SAVE_ORDER,
   UNREADABLE_MPIN_DATE,
+  isPersonalAuthDataKey,
+  isSealedAuthDataKey,
   isSecureAuthDataKey,
   type AuthDataFields,
   type AuthDataKey,
@@ -168,7 +170,7 @@ function decode(key: AuthDataKey, stored: string | null, now: number): AuthDataF
 
 /**
  * Keeps the session record `AuthData` in the key-value stores, one key per field: the four secret
- * keys in the secure store, every other key in the plain preferences. All operations complete
+ * keys and the personal values in the secure store, every other key in the plain preferences. All operations complete
  * asynchronously. Removals are started without waiting for each key, as logout expects, yet every
  * read or write issued after a removal waits for it, so it already sees the keys gone.
  */
@@ -203,8 +205,11 @@ export class SharedPrefrenceManager {
     await SharedPrefrenceManager.pending;
     for (const [key, text] of writes) {
       if (key === 'token') authToken.value = text;
-      if (isSecureAuthDataKey(key)) await platform().secureStore.set(key, text);
-      else await platform().preferences.set(key, text);
+      if (isSealedAuthDataKey(key)) {
+        await platform().secureStore.set(key, text);
+        // A copy an earlier version left in the plain preferences must not outlive the new value.
+        if (isPersonalAuthDataKey(key)) await platform().preferences.remove(key);
+      } else await platform().preferences.set(key, text);
     }
   }
 
@@ -255,8 +260,11 @@ export class SharedPrefrenceManager {
     if (keys.includes('token')) authToken.reset();
     if (keys.includes('userId')) currentUserId.reset();
     const { preferences, secureStore } = platform();
-    const removals = keys.map((key) =>
-      isSecureAuthDataKey(key) ? secureStore.remove(key) : preferences.remove(key),
+    // A personal value goes from both stores: an earlier version may have left it in the plain one.
+    const removals = keys.flatMap((key) =>
+      isPersonalAuthDataKey(key)
+        ? [secureStore.remove(key), preferences.remove(key)]
+        : [isSecureAuthDataKey(key) ? secureStore.remove(key) : preferences.remove(key)],
     );
     const done = Promise.all(removals).then(() => undefined);
     SharedPrefrenceManager.pending = Promise.all([
@@ -267,9 +275,11 @@ export class SharedPrefrenceManager {
   }
 
   private static async readKey(key: AuthDataKey): Promise<string | null> {
-    if (!isSecureAuthDataKey(key)) return platform().preferences.get(key);
+    if (!isSealedAuthDataKey(key)) return platform().preferences.get(key);
     try {
-      return await platform().secureStore.get(key);
+      const sealed = await platform().secureStore.get(key);
+      if (sealed !== null || !isPersonalAuthDataKey(key)) return sealed;
+      return await SharedPrefrenceManager.moveToSecureStore(key);
     } catch (e) {
       // An entry that can no longer be decrypted reads as absent (the user signs in again; the
       // database manager deals with a lost database key). Only the key's name is reported.
@@ -278,9 +288,19 @@ export class SharedPrefrenceManager {
     }
   }
 
+  /** A personal value an earlier version kept in the plain preferences: sealed, then removed there. */
+  private static async moveToSecureStore(key: AuthDataKey): Promise<string | null> {
+    const { preferences, secureStore } = platform();
+    const legacy = await preferences.get(key);
+    if (legacy === null) return null;
+    await secureStore.set(key, legacy);
+    await preferences.remove(key);
+    return legacy;
+  }
+
   private static refuseSecret(key: string): void {
-    if (isSecureAuthDataKey(key))
-      throw new Error(`"${key}" is a secret of the session record; use getAuthData or saveAuthdata.`);
+    if (isSealedAuthDataKey(key))
+      throw new Error(`"${key}" is sealed in the session record; use getAuthData or saveAuthdata.`);
   }
 }
 

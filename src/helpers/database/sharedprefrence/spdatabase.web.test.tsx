@@ -87,7 +87,7 @@ beforeEach(() => {
 });
 
 describe('the session record with the web adapters', () => {
-  it('leaves no secret readable in the raw web storage or the raw IndexedDB', async () => {
+  it('leaves no secret and no personal value readable in the raw web storage or the raw IndexedDB', async () => {
     await SharedPrefrenceManager.saveAuthdata(
       new AuthData({
         ...SECRETS,
@@ -106,15 +106,17 @@ describe('the session record with the web adapters', () => {
     ]);
 
     const local = Object.entries(localStorage).flat();
-    expect(local).toContain('officer@example.test');
-    for (const secret of SECRET_TEXTS) expect(local.filter((t) => t.includes(secret))).toEqual([]);
+    expect(local).toContain('dev-9');
+    for (const secret of [...SECRET_TEXTS, 'officer@example.test'])
+      expect(local.filter((t) => t.includes(secret))).toEqual([]);
+    expect(Object.keys(localStorage).filter((k) => /\.(userId|email)$/.test(k))).toEqual([]);
     expect(
       Object.keys(localStorage).filter((k) => /\.(token|mpin|password|dbEncryptionKey)$/.test(k)),
     ).toEqual([]);
 
     const idb = await dumpIndexedDb();
     expect(idb.names).toEqual(['app-secure-store']);
-    for (const secret of SECRET_TEXTS) {
+    for (const secret of [...SECRET_TEXTS, 'officer@example.test']) {
       expect(idb.texts.filter((t) => t.includes(secret))).toEqual([]);
       expect(idb.bytes.filter((b) => containsBytes(b, encoder.encode(secret)))).toEqual([]);
     }

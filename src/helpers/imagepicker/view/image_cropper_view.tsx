@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
+import 'react-easy-crop/react-easy-crop.css';
 import type { CropArea, PickedImage } from '@platform/imagepicker/port';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { toCssColor } from '@helpers/utils/color_values';
@@ -88,6 +89,9 @@ export function ImageCropperView({ image, settings }: { image: PickedImage; sett
             aspect={aspect}
             cropShape={settings.cropStyle === 'circle' ? 'round' : 'rect'}
             showGrid={false}
+            // Its styles come from its stylesheet (imported above): the content security policy
+            // refuses the style element it would otherwise add to the page.
+            disableAutomaticStylesInjection
             onCropChange={setCrop}
             onZoomChange={setZoom}
             onMediaLoaded={(m) => setMediaRatio(m.naturalWidth / Math.max(1, m.naturalHeight))}

@@ -52,6 +52,7 @@ export class HomeViewState {
   /** The first press of a possible double back; none until the user presses back. */
   private lastBackPressTime: number | null = null;
   private disposed = false;
+  private started = false;
 
   constructor(
     readonly args: HomeViewArgs,
@@ -66,8 +67,14 @@ export class HomeViewState {
     this.isFromUnsyncedData = false;
   }
 
-  /** Asks for the camera once per shell; nothing depends on the answer. */
+  /**
+   * Asks for the camera once per shell; nothing depends on the answer. A shell shown again after
+   * its clean-up (React runs effects twice in development) redraws again.
+   */
   initState(): void {
+    this.disposed = false;
+    if (this.started) return;
+    this.started = true;
     void (async () => {
       const { permissions } = platform();
       if (!isGranted(await permissions.check('camera'))) await permissions.request('camera');

@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'r
 import { useTranslation } from 'react-i18next';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute } from '@toolkit/navigation/route_context';
+import { toastAnchorRef } from '@toolkit/overlay/toast_anchors';
 import { AppTabBarHomePage } from '@helpers/customcontrols/tabbar/app_tab_bar';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { useAppServices } from '@helpers/app_services_context';
@@ -19,6 +20,9 @@ import brokenAvatar from '@assets/images/avatar_default.webp';
 import topImage from '@assets/images/top_container.webp';
 import logoImage from '@assets/images/logo/kivo_logo_white.webp';
 import recommendedImage from '@assets/images/common/recommended_bg.webp';
+// The driver's module hands itself to the app-services record as it loads (initial_sync_module.ts);
+// this screen reads the driver while it draws, so it brings the module along.
+import '../initial_sync/initial_sync_driver';
 
 export const DEFAULT_AVATAR = defaultAvatar;
 export const BROKEN_AVATAR = brokenAvatar;
@@ -82,6 +86,7 @@ export function DashboardView(props: DashboardArgs) {
   }, [state, driver, navigator]);
 
   const showDashboard = !sync.isSyncDialogShown && !sync.isSyncViewShown;
+
   return (
     <div
       className={styles.page}
@@ -107,6 +112,7 @@ export function DashboardView(props: DashboardArgs) {
             </div>
           </header>
           <button
+            ref={toastAnchorRef}
             type="button"
             className={styles.banner}
             style={{ backgroundImage: `url("${recommendedImage}")` }}

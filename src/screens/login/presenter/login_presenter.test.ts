@@ -56,6 +56,8 @@ describe('LoginPresenter', () => {
     ['', OFFICER_PASSWORD, 'validation_enter_username'],
     ['', '', 'validation_enter_username'],
     ['officer@demo', OFFICER_PASSWORD, 'validation_enter_valid_username'],
+    ['"<b>"@demo.example', OFFICER_PASSWORD, 'validation_enter_valid_username'],
+    [`${'a'.repeat(20_000)}@demo.example`, OFFICER_PASSWORD, 'validation_enter_valid_username'],
     [OFFICER, '', 'validation_enter_password'],
   ])('e-mail %j and password %j: the red toast %s and no sign-in', async (email, password, key) => {
     const { presenter, calls } = await openLogin();

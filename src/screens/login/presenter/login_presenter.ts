@@ -26,6 +26,7 @@ export class LoginPresenter {
   private storedSession: Promise<AuthData | null> = Promise.resolve(null);
   private validating = false;
   private receiver: NetworkReceiver | null = null;
+  private started = false;
 
   constructor(private readonly view: LoginContract) {}
 
@@ -35,11 +36,16 @@ export class LoginPresenter {
    * from now on: a screen opened offline, or one that loses the network, shows the alert.
    */
   start(): void {
+    this.receiver?.cancelConnectivitySubscription();
     this.receiver = new NetworkReceiver({
       onNetworkStatusChange: (up) => {
         if (!up) this.view.showDialogNoInternet();
       },
     });
+    // A screen shown again after its clean-up (React runs effects twice in development) signs
+    // out only once.
+    if (this.started) return;
+    this.started = true;
     this.signedOut = signOutCurrentUser();
     this.storedSession = SharedPrefrenceManager.getAuthData().catch((e: unknown) => {
       reportError(e);

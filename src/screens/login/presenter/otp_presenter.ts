@@ -48,6 +48,7 @@ export class OTPPresenter {
   private sms: SmsOtpSession | null = null;
   private storedSession: Promise<AuthData | null> = Promise.resolve(null);
   private disposed = false;
+  private started = false;
 
   constructor(
     private readonly view: OTPContract,
@@ -56,18 +57,26 @@ export class OTPPresenter {
     this.codeLength = args.isSignIn ? SIGN_IN_CODE_LENGTH : RESET_CODE_LENGTH;
   }
 
+  /**
+   * Shows the step. A step shown again after its clean-up (React runs effects twice in
+   * development) listens and counts down again, but never asks for a second code.
+   */
   start(): void {
-    this.storedSession = SharedPrefrenceManager.getAuthData().catch((e: unknown) => {
-      reportError(e);
-      return null;
-    });
-    this.listenForSms();
-    if (!this.args.isSignIn) {
-      if (this.args.requestCodeOnOpen) void this.resetPassword();
-      else plainToast(tk('verification_code_sent'));
+    this.disposed = false;
+    if (!this.started) {
+      this.started = true;
+      this.storedSession = SharedPrefrenceManager.getAuthData().catch((e: unknown) => {
+        reportError(e);
+        return null;
+      });
+      if (!this.args.isSignIn) {
+        if (this.args.requestCodeOnOpen) void this.resetPassword();
+        else plainToast(tk('verification_code_sent'));
+      }
     }
-    this.view.showCountdown(this.secondsLeft, true);
-    this.later(() => this.startTimer(), 0);
+    this.listenForSms();
+    this.view.showCountdown(this.secondsLeft, this.countdownRunning);
+    if (this.countdownRunning) this.later(() => this.startTimer(), 0);
   }
 
   dispose(): void {

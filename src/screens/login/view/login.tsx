@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { AppNavigator, RouteEntry, RouteSpec } from '@toolkit/navigation/navigator';
 import { showDialog } from '@toolkit/navigation/popups';
@@ -62,24 +62,25 @@ export function LoginScreen() {
   const [codeStep, setCodeStep] = useState(false);
   const [loading, setLoading] = useState(false);
   const [greyed, setGreyed] = useState(true);
-  const presenter = useRef<LoginPresenter | null>(null);
+  const [presenter] = useState(
+    () =>
+      new LoginPresenter(
+        loginContract(navigator, entry, {
+          setLoading,
+          setCodeStep,
+          clearFields: () => {
+            email.clear();
+            password.clear();
+            setGreyed(true);
+          },
+        }),
+      ),
+  );
 
   useEffect(() => {
-    const p = new LoginPresenter(
-      loginContract(navigator, entry, {
-        setLoading,
-        setCodeStep,
-        clearFields: () => {
-          email.clear();
-          password.clear();
-          setGreyed(true);
-        },
-      }),
-    );
-    presenter.current = p;
-    p.start();
-    return () => p.dispose();
-  }, [navigator, entry, email, password]);
+    presenter.start();
+    return () => presenter.dispose();
+  }, [presenter]);
 
   const listener: KeyboardEventListener = {
     onEventClicked: () => setGreyed(email.text === '' || password.text === ''),
@@ -131,7 +132,7 @@ export function LoginScreen() {
               text={t('login_get_code')}
               isOutlined={false}
               isDisabled={greyed}
-              onTap={() => void presenter.current?.validateLoginCall(email.text, password.text)}
+              onTap={() => void presenter.validateLoginCall(email.text, password.text)}
             />
           </div>
         </div>

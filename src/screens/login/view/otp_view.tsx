@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useRoute, useWillPop } from '@toolkit/navigation/route_context';
 import type { AppNavigator, RouteEntry } from '@toolkit/navigation/navigator';
@@ -72,21 +72,23 @@ export function OTPView(props: OTPViewArgs) {
   const [focus] = useState(() => new FocusNode());
   const [loading, setLoading] = useState(false);
   const [countdown, setCountdown] = useState({ secondsLeft: RESEND_COUNTDOWN_SECONDS, running: true });
-  const presenter = useRef<OTPPresenter | null>(null);
   const length = isSignIn ? SIGN_IN_CODE_LENGTH : RESET_CODE_LENGTH;
-
-  useEffect(() => {
+  // One presenter per code step (its host shows a new step for other arguments), so a clean-up
+  // and a second start never ask for a second code.
+  const [presenter] = useState(() => {
     const args = { email, password, isSignIn, requestCodeOnOpen };
-    const p = new OTPPresenter(
+    return new OTPPresenter(
       otpContract(navigator, entry, args, { code, focus, setLoading, setCountdown }),
       args,
     );
-    presenter.current = p;
-    p.start();
-    return () => p.dispose();
-  }, [navigator, entry, code, focus, email, password, isSignIn, requestCodeOnOpen]);
+  });
 
-  useWillPop(() => presenter.current?.onWillPop() ?? true);
+  useEffect(() => {
+    presenter.start();
+    return () => presenter.dispose();
+  }, [presenter]);
+
+  useWillPop(() => presenter.onWillPop());
 
   return (
     <div
@@ -105,7 +107,7 @@ export function OTPView(props: OTPViewArgs) {
           isOneTimeCode
           focusNode={focus}
           ariaLabel={t('signin_code_field')}
-          onChanged={(text) => presenter.current?.onCodeChanged(text)}
+          onChanged={(text) => presenter.onCodeChanged(text)}
         />
       </div>
       {countdown.running ? (
@@ -114,11 +116,11 @@ export function OTPView(props: OTPViewArgs) {
         </p>
       ) : (
         <div className={otp.resendRow}>
-          <button type="button" className={otp.resend} onClick={() => void presenter.current?.resend(true)}>
+          <button type="button" className={otp.resend} onClick={() => void presenter.resend(true)}>
             <img src={messageIcon} alt="" className={otp.resendIcon} />
             {isSignIn ? t('otp_resend_sms') : t('resend')}
           </button>
-          <button type="button" className={otp.resend} onClick={() => void presenter.current?.resend(false)}>
+          <button type="button" className={otp.resend} onClick={() => void presenter.resend(false)}>
             <img src={phoneIcon} alt="" className={otp.resendIcon} />
             {t('otp_resend_call')}
           </button>

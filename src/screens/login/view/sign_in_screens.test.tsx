@@ -15,6 +15,7 @@ import {
 } from '../presenter/sign_in_test_kit';
 import { ENTER_MPIN_SIGN_IN } from '@screens/mpin/presenter/enter_mpin_contract';
 import { enterMPinRoute } from '@screens/mpin/view/enter_mpin_view';
+import { resetPasswordRoute } from '@screens/resetpassword/view/resetpassword';
 import { LoginScreen, loginRoute } from './login';
 import { HOME_VIEW_ROUTE } from './sign_in_navigation';
 
@@ -116,6 +117,24 @@ describe('the sign-in screens', () => {
     await waitFor(() => expect(screen.getByLabelText(tr('login_email_lbl'))).toHaveValue(''));
     expect(screen.getByLabelText(tr('login_password_lbl'))).toHaveValue('');
     expect(bed.p.userPool.callsOf('signIn')).toEqual([]);
+  });
+
+  it('a reset code view opened straight away asks for one code, though strict mode starts it twice', async () => {
+    show(resetPasswordRoute(OFFICER, true));
+    expect(await screen.findByTestId('reset-otp-view')).toBeInTheDocument();
+    await act(settle);
+    expect(bed.p.userPool.callsOf('resetPassword').map((c) => c.args)).toEqual([[OFFICER]]);
+    expect(bed.toasts()).toEqual([tr('verification_code_sent')]);
+    expect(screen.getByTestId('otp-countdown')).toHaveTextContent(
+      `${tr('otp_resend_in')} 30 ${tr('otp_sec')}`,
+    );
+    await act(async () => {
+      await bed.p.clock.advance(1000);
+      await settle();
+    });
+    expect(screen.getByTestId('otp-countdown')).toHaveTextContent(
+      `${tr('otp_resend_in')} 29 ${tr('otp_sec')}`,
+    );
   });
 
   it('three wrong mPINs end in the partial logout on the login screen', async () => {

@@ -1,4 +1,4 @@
-import type { WireType } from '@helpers/wire/wire_record';
+import { f, wireRecord, type WireType } from '@helpers/wire/wire_record';
 import { undeclaredRequest, envelopeReply } from '@helpers/wire/undeclared_records';
 
 // Records whose fields this feature declares with its screens; until then each is named here so the
@@ -31,10 +31,34 @@ export type GetMCCDropdownRequest = WireType<typeof GetMCCDropdownRequest>;
 export const GetMCCDropdownResponse = envelopeReply('GetMCCDropdownResponse');
 export type GetMCCDropdownResponse = WireType<typeof GetMCCDropdownResponse>;
 
-export const MonthlyGoalDropDownRequest = undeclaredRequest('MonthlyGoalDropDownRequest');
+/** The monthly-goal dropdown's body: which module's list of which type. */
+export const MonthlyGoalDropDownRequest = wireRecord('MonthlyGoalDropDownRequest', {
+  module_name: f.text(),
+  type: f.text(),
+});
 export type MonthlyGoalDropDownRequest = WireType<typeof MonthlyGoalDropDownRequest>;
 
-export const MonthlyGoalDropDownResponse = envelopeReply('MonthlyGoalDropDownResponse');
+/** A user type (persona) that may be given a goal, with its sub types. */
+export const MonthlyGoalDropdownPersona = wireRecord('MonthlyGoalDropdownPersona', {
+  id: f.int().optional(),
+  /** The user type's name. */
+  type: f.text().optional(),
+  subtype: f.list(f.text()).optional(),
+});
+export type MonthlyGoalDropdownPersona = WireType<typeof MonthlyGoalDropdownPersona>;
+
+export const MonthlyGoalDropdownPayload = wireRecord('MonthlyGoalDropdownPayload', {
+  data: f.list(f.record(MonthlyGoalDropdownPersona)).optional(),
+});
+export type MonthlyGoalDropdownPayload = WireType<typeof MonthlyGoalDropdownPayload>;
+
+/** The user types' reply; the first payload element's "data" is used. */
+export const MonthlyGoalDropDownResponse = wireRecord('MonthlyGoalDropDownResponse', {
+  status: f.text(),
+  statusCode: f.int(),
+  message: f.text(),
+  payload: f.list(f.record(MonthlyGoalDropdownPayload)).optional(),
+});
 export type MonthlyGoalDropDownResponse = WireType<typeof MonthlyGoalDropDownResponse>;
 
 export const MonthlyGoalPlantRequest = undeclaredRequest('MonthlyGoalPlantRequest');

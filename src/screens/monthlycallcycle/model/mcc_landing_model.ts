@@ -1,14 +1,44 @@
-import type { WireType } from '@helpers/wire/wire_record';
+import { f, wireRecord, type WireType } from '@helpers/wire/wire_record';
 import { undeclaredRequest, envelopeReply } from '@helpers/wire/undeclared_records';
 
-// Records whose fields this feature declares with its screens; until then each is named here so the
-// endpoint catalogue can carry it (requests write "{}", replies read the common envelope).
-
-export const GetMCCLandingRequest = undeclaredRequest('GetMCCLandingRequest');
+/** The landing call's body: the month's goal tiles are asked for by month and year. */
+export const GetMCCLandingRequest = wireRecord('GetMCCLandingRequest', {
+  month: f.text(),
+  year: f.int(),
+});
 export type GetMCCLandingRequest = WireType<typeof GetMCCLandingRequest>;
 
-export const GetMCCLandingResponse = envelopeReply('GetMCCLandingResponse');
+/** One goal tile of the landing reply; the goal tabs read its status and button texts. */
+export const MccGoalData = wireRecord('MccGoalData', {
+  target: f.int().optional(),
+  achieved: f.int().optional(),
+  /** Due date and time, an ISO 8601 text. */
+  dueDate: f.text().optional(),
+  status: f.text().optional(),
+  /** "view goal", "add goal" or "update goal", in any letter case. */
+  button: f.text().optional(),
+});
+export type MccGoalData = WireType<typeof MccGoalData>;
+
+export const GetMCCLandingPayload = wireRecord('GetMCCLandingPayload', {
+  createCTA: f.text(),
+  isDisabled: f.bool(),
+  /** Goal kind display name → its tile, in the order of the object's keys. */
+  goalData: f.map(f.record(MccGoalData)),
+});
+export type GetMCCLandingPayload = WireType<typeof GetMCCLandingPayload>;
+
+/** The landing reply; a success is "SUCCESS" in any letter case with status code 200. */
+export const GetMCCLandingResponse = wireRecord('GetMCCLandingResponse', {
+  statusCode: f.int(),
+  status: f.text(),
+  message: f.text(),
+  payload: f.record(GetMCCLandingPayload).optional(),
+});
 export type GetMCCLandingResponse = WireType<typeof GetMCCLandingResponse>;
+
+/** A month's goal map: display name → tile. */
+export type MccGoalMap = Readonly<Record<string, MccGoalData>>;
 
 export const SendMonthlyGoalForApprovalRequest = undeclaredRequest('SendMonthlyGoalForApprovalRequest');
 export type SendMonthlyGoalForApprovalRequest = WireType<typeof SendMonthlyGoalForApprovalRequest>;

@@ -1,8 +1,10 @@
 import { f, wireRecord, type WireType } from '@helpers/wire/wire_record';
 import { undeclaredRequest, envelopeReply } from '@helpers/wire/undeclared_records';
 
-// Records whose fields this feature declares with its screens; until then each is named here so the
-// endpoint catalogue can carry it (requests write "{}", replies read the common envelope).
+/*
+ * The MCC tracker: one endpoint for the lists and most changes of every goal kind, told apart by
+ * "apiType" and "mccType". The envelope is shared; each kind reads its own payload.
+ */
 
 /** The tracker's "list" request for a month ("Jan" to "Dec") and a kind of goal. */
 export const MCCTrackerRequest = wireRecord('MCCTrackerRequest', {
@@ -13,14 +15,140 @@ export const MCCTrackerRequest = wireRecord('MCCTrackerRequest', {
 });
 export type MCCTrackerRequest = WireType<typeof MCCTrackerRequest>;
 
-/** The envelope; the payload's shape depends on the kind asked for, and its reader takes it apart. */
-export const MCCTrackerResponse = wireRecord('MCCTrackerResponse', {
-  statusCode: f.num().optional(),
-  status: f.text().optional(),
-  message: f.text().optional(),
+const trackerEnvelope = {
+  status: f.text(),
+  statusCode: f.int(),
+  message: f.text(),
+  /** Kept as received; read according to the goal kind. */
   payload: f.any().optional(),
-});
+};
+
+/**
+ * The reply of the list call and of the conversion, service and site-create calls. It succeeds
+ * when "status", lower-cased, is "success"; the status code is not looked at.
+ */
+export const MCCTrackerResponse = wireRecord('MCCTrackerResponse', trackerEnvelope);
 export type MCCTrackerResponse = WireType<typeof MCCTrackerResponse>;
+
+/** The reply of the call-cycle create, update and delete and of the site-goal update. */
+export const CreateCallCycleGoalResponse = wireRecord('CreateCallCycleGoalResponse', trackerEnvelope);
+export type CreateCallCycleGoalResponse = WireType<typeof CreateCallCycleGoalResponse>;
+
+/** Whether a tracker reply reports success ("success" in any letter case). */
+export const isTrackerSuccess = (reply: { readonly status: string | null }): boolean =>
+  (reply.status ?? '').toLowerCase() === 'success';
+
+/** One user type's call-cycle goal (the site goals use the same record). */
+export const CallCycleGoalData = wireRecord('CallCycleGoalData', {
+  /** Users of this type to visit in the month. */
+  target: f.any().optional(),
+  /** Unique visits done. */
+  achieved: f.any().optional(),
+  /** Repeat visits done. */
+  revisited: f.any().optional(),
+});
+export type CallCycleGoalData = WireType<typeof CallCycleGoalData>;
+
+/**
+ * The "call-cycle" payload of the list reply and of the create, update and delete replies. The
+ * monthly-target refresh relies on the keys of "data" and on each entry's "target" and "achieved".
+ */
+export const MCCTrackerCallCyclePayload = wireRecord('MCCTrackerCallCyclePayload', {
+  achieved: f.any().optional(),
+  total: f.any().optional(),
+  revisitedTotal: f.any().optional(),
+  /** User type name → its goal, in the order of the object's keys. */
+  data: f.map(f.record(CallCycleGoalData)),
+});
+export type MCCTrackerCallCyclePayload = WireType<typeof MCCTrackerCallCyclePayload>;
+
+/** The "sites" payload as the site-visit tab reads it: the two goals under fixed names. */
+export const SiteVisitPayload = wireRecord('SiteVisitPayload', {
+  achieved: f.any().optional(),
+  total: f.any().optional(),
+  revisitedTotal: f.any().optional(),
+  siteVisit: f.any().optional(),
+  siteCreate: f.any().optional(),
+  /** "sites_created" and "sites_visited" → their goals. */
+  data: f.map(f.record(CallCycleGoalData)),
+});
+export type SiteVisitPayload = WireType<typeof SiteVisitPayload>;
+
+const targetAndAchieved = { target: f.num().optional(), achieved: f.num().optional() };
+export const SitesCreated = wireRecord('SitesCreated', targetAndAchieved);
+export type SitesCreated = WireType<typeof SitesCreated>;
+export const SitesVisited = wireRecord('SitesVisited', targetAndAchieved);
+export type SitesVisited = WireType<typeof SitesVisited>;
+
+const MccTrackerData = wireRecord(
+  'MccTrackerData',
+  { sites_created: f.record(SitesCreated).optional(), sites_visited: f.record(SitesVisited).optional() },
+  { writeNullNested: false },
+);
+
+/**
+ * The "sites" payload as the monthly-target refresh reads it. Written back with the four numbers
+ * always, "data" and its goals only when present.
+ */
+export const MccTrackerPayload = wireRecord(
+  'MccTrackerPayload',
+  {
+    achieved: f.num().optional(),
+    total: f.num().optional(),
+    siteCreate: f.num().optional(),
+    siteVisit: f.num().optional(),
+    data: f.record(MccTrackerData).optional(),
+  },
+  { writeNullNested: false },
+);
+export type MccTrackerPayload = WireType<typeof MccTrackerPayload>;
+
+/** One planned conversion of a product. */
+export const MCCConversionListData = wireRecord('MCCConversionListData', {
+  id: f.int().optional(),
+  /** The product's unit in the server's long form ("MT", "Cubic Meters", "Liters"). */
+  unit: f.text().optional(),
+  product: f.text().optional(),
+  quantity: f.double().optional(),
+  converted: f.double().optional(),
+  not_converted: f.double().optional(),
+  product_segment: f.text().optional(),
+});
+export type MCCConversionListData = WireType<typeof MCCConversionListData>;
+
+/** One element of the "conversion" payload, which is a list. */
+export const MCCConversionListResponse = wireRecord('MCCConversionListResponse', {
+  achieved: f.any().optional(),
+  total: f.any().optional(),
+  data: f.list(f.record(MCCConversionListData)).optional(),
+});
+export type MCCConversionListResponse = WireType<typeof MCCConversionListResponse>;
+
+/** One service type's goal; every field is required. */
+export const MCCServiceData = wireRecord('MCCServiceData', {
+  target: f.int(),
+  achieved: f.int(),
+  revisited: f.int(),
+  service_type_id: f.int(),
+});
+export type MCCServiceData = WireType<typeof MCCServiceData>;
+
+/** The "services" payload: service type name → its goal. */
+export const MCCServiceListResponse = wireRecord('MCCServiceListResponse', {
+  achieved: f.any().optional(),
+  total: f.any().optional(),
+  data: f.map(f.record(MCCServiceData)).optional(),
+});
+export type MCCServiceListResponse = WireType<typeof MCCServiceListResponse>;
+
+export {
+  CreateCallCycleGoalRequest,
+  UpdateCallCycleRequest,
+  DeleteCallCycleRequest,
+} from './call_cycle_model';
+
+// Records of the other goal kinds, declared with their screens; until then each is named here so
+// the endpoint catalogue can carry it (requests write "{}", replies read the common envelope).
 
 export const AddSiteGoalsRequest = undeclaredRequest('AddSiteGoalsRequest');
 export type AddSiteGoalsRequest = WireType<typeof AddSiteGoalsRequest>;
@@ -43,20 +171,8 @@ export type MCCEditActivityRequest = WireType<typeof MCCEditActivityRequest>;
 export const GetMCCActivityResponse = envelopeReply('GetMCCActivityResponse');
 export type GetMCCActivityResponse = WireType<typeof GetMCCActivityResponse>;
 
-export const CreateCallCycleGoalRequest = undeclaredRequest('CreateCallCycleGoalRequest');
-export type CreateCallCycleGoalRequest = WireType<typeof CreateCallCycleGoalRequest>;
-
-export const DeleteCallCycleRequest = undeclaredRequest('DeleteCallCycleRequest');
-export type DeleteCallCycleRequest = WireType<typeof DeleteCallCycleRequest>;
-
-export const UpdateCallCycleRequest = undeclaredRequest('UpdateCallCycleRequest');
-export type UpdateCallCycleRequest = WireType<typeof UpdateCallCycleRequest>;
-
 export const UpdateSiteGoalsRequest = undeclaredRequest('UpdateSiteGoalsRequest');
 export type UpdateSiteGoalsRequest = WireType<typeof UpdateSiteGoalsRequest>;
-
-export const CreateCallCycleGoalResponse = envelopeReply('CreateCallCycleGoalResponse');
-export type CreateCallCycleGoalResponse = WireType<typeof CreateCallCycleGoalResponse>;
 
 export const CreateRPGVisitRequest = undeclaredRequest('CreateRPGVisitRequest');
 export type CreateRPGVisitRequest = WireType<typeof CreateRPGVisitRequest>;

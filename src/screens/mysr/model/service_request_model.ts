@@ -1,20 +1,12 @@
 import type { WireType } from '@helpers/wire/wire_record';
 import { undeclaredRequest, envelopeReply } from '@helpers/wire/undeclared_records';
 
-// Records whose fields this feature declares with its screens; until then each is named here so the
-// endpoint catalogue can carry it (requests write "{}", replies read the common envelope).
+// The service-request records the endpoint catalogue carries. Those of the SR list and its filter
+// are declared in their own files; the others are named here until their screens declare their
+// fields (requests write "{}", replies read the common envelope).
 
-export const ServiceTypeRequest = undeclaredRequest('ServiceTypeRequest');
-export type ServiceTypeRequest = WireType<typeof ServiceTypeRequest>;
-
-export const ServiceTypeResponse = envelopeReply('ServiceTypeResponse');
-export type ServiceTypeResponse = WireType<typeof ServiceTypeResponse>;
-
-export const SRSLARequest = undeclaredRequest('SRSLARequest');
-export type SRSLARequest = WireType<typeof SRSLARequest>;
-
-export const SRSLAResponse = envelopeReply('SRSLAResponse');
-export type SRSLAResponse = WireType<typeof SRSLAResponse>;
+export { SRSLARequest, SRSLAResponse } from './sr_sla_model';
+export { ServiceStatusResponse, ServiceTypeRequest, ServiceTypeResponse } from './service_data_model';
 
 export const AllTeamsAdminResponse = envelopeReply('AllTeamsAdminResponse');
 export type AllTeamsAdminResponse = WireType<typeof AllTeamsAdminResponse>;
@@ -30,9 +22,6 @@ export type ServiceStatusListRequest = WireType<typeof ServiceStatusListRequest>
 
 export const ServiceStatusListResponse = envelopeReply('ServiceStatusListResponse');
 export type ServiceStatusListResponse = WireType<typeof ServiceStatusListResponse>;
-
-export const ServiceStatusResponse = envelopeReply('ServiceStatusResponse');
-export type ServiceStatusResponse = WireType<typeof ServiceStatusResponse>;
 
 export const UpdateSrDetailsRequest = undeclaredRequest('UpdateSrDetailsRequest');
 export type UpdateSrDetailsRequest = WireType<typeof UpdateSrDetailsRequest>;

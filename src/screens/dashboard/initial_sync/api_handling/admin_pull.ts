@@ -18,7 +18,7 @@ import {
 } from '../model/initial_admin_data_response';
 import type { Payload as MccPayload } from '../model/get_admin_mcc_data_response';
 import type { InitialSyncStore } from './initial_sync_store';
-import { intOf, integerOrNull, PullValueError, textOf } from './pull_values';
+import { intOf, integerOrNull, PullValueError, textOf } from '@helpers/database/pull_values';
 
 /**
  * The admin-data step stores the officer's profile, geography, MCL service types, pincode

@@ -32,7 +32,7 @@ import {
 import { PageWrites } from './page_writes';
 import { pageGuards } from './paging_guard';
 import { runPagedStep } from './paged_step';
-import { errorText, intOf } from './pull_values';
+import { errorText, intOf } from '@helpers/database/pull_values';
 import { PullStartStamps, type PulledSet } from './sync_stamps';
 
 /** The value of "Class Name" in the handler's "Logger" events. */

@@ -32,7 +32,7 @@ import type { GeoEntityListingResponse } from '../../model/geo_entity_listing_re
 import { Bundle, Service, type Payload as ReferralPayload } from '../../model/referral_service_response';
 import type { InitialSyncStore } from './initial_sync_store';
 import { lastByKey } from './admin_pull';
-import { PullValueError } from './pull_values';
+import { PullValueError } from '@helpers/database/pull_values';
 
 /**
  * The referral services and bundles with an id, each icon address prefixed with the reply's base

@@ -1,5 +1,5 @@
 import type { PageRepeatGuard } from './paging_guard';
-import { intOf } from './pull_values';
+import { intOf } from '@helpers/database/pull_values';
 import { PullStartStamps, type PulledSet } from './sync_stamps';
 
 /** What a paged step reads of the reply to one page. */

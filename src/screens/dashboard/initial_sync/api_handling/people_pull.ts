@@ -6,7 +6,7 @@ import type { Data } from '../model/initial_user_dealer_data_response';
 import type { AdminUserData } from '../../model/admin_users_response';
 import type { InitialSyncStore } from './initial_sync_store';
 import { lastByKey } from './admin_pull';
-import { intOf, PullValueError, textForm } from './pull_values';
+import { intOf, PullValueError, textForm } from '@helpers/database/pull_values';
 
 /** Lets the events already queued run before a large page is turned into rows. */
 const nextTurn = () => new Promise<void>((resolve) => globalThis.setTimeout(resolve, 0));

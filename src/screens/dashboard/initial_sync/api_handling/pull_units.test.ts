@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { uniqueOfflineIdSource } from './initial_sync_store';
+import { uniqueOfflineIdSource } from '@helpers/database/unique_offline_ids';
 import { newestFirst } from './site_pull';
 import { productIdFor } from './master_pull';
 import { syncStamp } from './sync_stamps';

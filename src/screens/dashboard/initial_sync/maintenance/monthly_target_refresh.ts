@@ -3,13 +3,18 @@ import type { ObjectDatabase } from '@platform/objectdb/port';
 import { RMMonthlyTargets } from '@helpers/database/realm_objects';
 import { ApiClient } from '@helpers/network/api_client';
 import { realmManager } from '@helpers/database/realm_database_manager';
+import {
+  MCCTrackerCallCyclePayload,
+  MCCTrackerRequest,
+  MccTrackerPayload,
+  isTrackerSuccess,
+} from '@screens/monthlycallcycle/model/mcc_tracker_model';
+import { monthNameOf } from '@screens/monthlycallcycle/model/mcc_months';
 
 /*
  * The month's targets refreshed from the call-cycle tracker: the goals per user type, then the
  * site creations and revisits. A goal's row is found by its name and updated, or added.
  */
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
 type Figures = { readonly target: number; readonly achieved: number; readonly revisited: number };
 
@@ -18,21 +23,22 @@ const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(
 const asObject = (v: unknown): Record<string, unknown> | null =>
   v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 
-function figuresOf(v: unknown): Figures {
-  const o = asObject(v) ?? {};
-  return { target: whole(o.target), achieved: whole(o.achieved), revisited: whole(o.revisited) };
+function figuresOf(v: { readonly target: unknown; readonly achieved: unknown } | null | undefined): Figures {
+  return { target: whole(v?.target), achieved: whole(v?.achieved), revisited: 0 };
 }
 
 /** The tracker's "list" payload for the current local month, or null when the answer is no success. */
 async function trackerList(mccType: 'call-cycle' | 'sites'): Promise<Record<string, unknown> | null> {
   const now = new Date(platform().clock.now());
-  const reply = await ApiClient.getAPIClient().mccTrackerApiCall({
-    month: MONTHS[now.getMonth()],
-    year: now.getFullYear(),
-    apiType: 'list',
-    mccType,
-  });
-  if ((reply.status ?? '').toLowerCase() !== 'success') return null;
+  const reply = await ApiClient.getAPIClient().mccTrackerApiCall(
+    MCCTrackerRequest.make({
+      month: monthNameOf(now.getMonth() + 1),
+      year: now.getFullYear(),
+      apiType: 'list',
+      mccType,
+    }),
+  );
+  if (!isTrackerSuccess(reply)) return null;
   return asObject(reply.payload);
 }
 
@@ -60,18 +66,13 @@ async function upsertGoal(db: ObjectDatabase, persona: string, g: Figures): Prom
 /** The call-cycle goals per user type. Faults are swallowed: the refresh is a courtesy. */
 export async function fetchUserMccTrackerData(db: ObjectDatabase): Promise<void> {
   try {
-    const payload = await trackerList('call-cycle');
-    if (!payload) return;
-    const data = asObject(payload.data) ?? {};
+    const json = await trackerList('call-cycle');
+    if (!json) return;
+    const payload = MCCTrackerCallCyclePayload.decode(json);
     platform().analytics.recordEvent('MCC Users Data', {
-      Data: `Payload: ${JSON.stringify({
-        achieved: payload.achieved ?? null,
-        total: payload.total ?? null,
-        revisitedTotal: payload.revisitedTotal ?? null,
-        data,
-      })}`,
+      Data: `Payload: ${JSON.stringify(MCCTrackerCallCyclePayload.encode(payload))}`,
     });
-    for (const [name, goal] of Object.entries(data)) await upsertGoal(db, name, figuresOf(goal));
+    for (const [name, goal] of Object.entries(payload.data)) await upsertGoal(db, name, figuresOf(goal));
   } catch (e) {
     platform().crashReporting.recordError(e, null, { fatal: false, reason: 'The call-cycle refresh failed' });
   }
@@ -80,20 +81,14 @@ export async function fetchUserMccTrackerData(db: ObjectDatabase): Promise<void>
 /** The site creations and revisits. An answer without a goal's figures writes 0 for them. */
 export async function fetchSiteMccTrackerData(db: ObjectDatabase): Promise<void> {
   try {
-    const payload = await trackerList('sites');
-    if (!payload) return;
-    const data = asObject(payload.data);
+    const json = await trackerList('sites');
+    if (!json) return;
+    const payload = MccTrackerPayload.decode(json);
     platform().analytics.recordEvent('MCC Site Data', {
-      Data: `Payload: ${JSON.stringify({
-        achieved: payload.achieved ?? null,
-        total: payload.total ?? null,
-        siteCreate: payload.siteCreate ?? null,
-        siteVisit: payload.siteVisit ?? null,
-        ...(data ? { data } : {}),
-      })}`,
+      Data: `Payload: ${JSON.stringify(MccTrackerPayload.encode(payload))}`,
     });
-    await upsertGoal(db, 'sites_created', figuresOf(data?.sites_created));
-    await upsertGoal(db, 'sites_visited', figuresOf(data?.sites_visited));
+    await upsertGoal(db, 'sites_created', figuresOf(payload.data?.sites_created));
+    await upsertGoal(db, 'sites_visited', figuresOf(payload.data?.sites_visited));
   } catch (e) {
     platform().crashReporting.recordError(e, null, {
       fatal: false,

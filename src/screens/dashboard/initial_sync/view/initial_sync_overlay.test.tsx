@@ -1,24 +1,37 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { MemoryPlatform } from '@platform/index';
 import { installMemoryServices } from '../../../../main/app_services';
 import { initI18n } from '@i18n/index';
 import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { InitialSyncDriver } from '../initial_sync_driver';
+import { AppNavigator } from '@toolkit/navigation/navigator';
+import { NavigatorHost } from '@toolkit/navigation/navigator_host';
+import { installBackDispatcher } from '@toolkit/navigation/back_dispatcher';
 import { InitialSyncOverlay } from './initial_sync_overlay';
 import { cloudLook } from './sync_cloud';
 
 let driver: InitialSyncDriver;
+let p: MemoryPlatform;
+let nav: AppNavigator;
+
+/** The overlay on a page of the app's stack, as the dashboard shows it. */
+function renderOverlay() {
+  nav = new AppNavigator({});
+  void nav.push({ name: 'dashboard', build: () => <InitialSyncOverlay driver={driver} /> });
+  return render(<NavigatorHost navigator={nav} />);
+}
 
 beforeAll(() => initI18n());
 beforeEach(() => {
-  installMemoryServices();
+  p = installMemoryServices();
   driver = new InitialSyncDriver({ hasNetwork: async () => false });
 });
 
 describe('the progress view', () => {
   it('stopped for no network: red empty bar, Retry, Wi-Fi settings and a way out to the sign-in', async () => {
-    render(<InitialSyncOverlay driver={driver} />);
+    renderOverlay();
     act(() => driver._handleNoNetwork(async () => {}));
     const view = screen.getByTestId('initial-sync-progress');
     expect(view.dataset.form).toBe('stopped');
@@ -32,7 +45,7 @@ describe('the progress view', () => {
   });
 
   it('running: the percentage without decimals and the time left', () => {
-    render(<InitialSyncOverlay driver={driver} />);
+    renderOverlay();
     act(() => {
       driver.syncLoading();
       driver.onInitialAdminDetailsSuccess();
@@ -43,20 +56,51 @@ describe('the progress view', () => {
   });
 });
 
-it('the success dialog ends the progress view when tapped anywhere', async () => {
-  render(<InitialSyncOverlay driver={driver} />);
-  act(() => {
-    driver.syncLoading();
-    driver.showAlertForInitialSyncSuccess();
+describe('the success dialog', () => {
+  function showSuccess() {
+    renderOverlay();
+    act(() => {
+      driver.syncLoading();
+      driver.showAlertForInitialSyncSuccess();
+    });
+    expect(screen.queryByTestId('initial-sync-progress')).toBeNull();
+    const dialog = screen.getByTestId('initial-sync-success-dialog');
+    expect(screen.getByRole('dialog')).toHaveAccessibleName('Your sync is in progress');
+    expect(within(dialog).queryAllByRole('button')).toEqual([]);
+    expect(within(dialog).queryByRole('heading')).toBeNull();
+    return dialog;
+  }
+
+  it.each([
+    ['a tap outside', async () => userEvent.click(screen.getByTestId('popup-barrier'))],
+    ['Escape', async () => userEvent.keyboard('{Escape}')],
+    ['the back key', async () => act(() => p.app.pressBack())],
+  ])('%s closes it and ends the progress view; a tap on the message does not', async (_, close) => {
+    const dialog = showSuccess();
+    const stop = installBackDispatcher(nav, p.app);
+    try {
+      await userEvent.click(dialog);
+      expect(screen.getByTestId('initial-sync-success-dialog')).toBeInTheDocument();
+      await close();
+      await waitFor(() => expect(screen.queryByTestId('initial-sync-success-dialog')).toBeNull());
+      expect(driver.getSnapshot()).toMatchObject({ isSyncRunning: false, isSyncViewShown: false });
+      expect(nav.routes.map((r) => r.name)).toEqual(['dashboard']);
+    } finally {
+      stop();
+    }
   });
-  expect(screen.queryByTestId('initial-sync-progress')).toBeNull();
-  await userEvent.click(screen.getByTestId('initial-sync-success-dialog'));
-  expect(screen.queryByTestId('initial-sync-success-dialog')).toBeNull();
-  expect(driver.getSnapshot()).toMatchObject({ isSyncRunning: false, isSyncViewShown: false });
+
+  it('goes without ending anything when the driver takes it down itself (a new run)', () => {
+    showSuccess();
+    act(() => driver.syncLoading());
+    expect(screen.queryByTestId('initial-sync-success-dialog')).toBeNull();
+    expect(nav.routes).toHaveLength(1);
+    expect(driver.getSnapshot()).toMatchObject({ isSyncRunning: true, isSyncViewShown: true });
+  });
 });
 
 it('the retry dialog names the failed step; a tap beside it retries nothing', async () => {
-  render(<InitialSyncOverlay driver={driver} />);
+  renderOverlay();
   act(() => {
     driver.syncLoading();
     driver.onInitialUserDataFailure('x');

@@ -1,6 +1,9 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
+import { tr } from '@i18n/index';
+import { useRoute } from '@toolkit/navigation/route_context';
+import { showDialog } from '@toolkit/navigation/popups';
 import { KitIcon } from '@helpers/customcontrols/kit_icons';
 import type { InitialSyncDriver, InitialSyncSnapshot } from '../initial_sync_driver';
 import styles from './initial_sync_overlay.module.css';
@@ -14,6 +17,7 @@ export function InitialSyncOverlay({ driver }: { driver: InitialSyncDriver }) {
   const s = useSyncExternalStore(driver.subscribe, driver.getSnapshot, driver.getSnapshot);
   const anchor = useRef<HTMLSpanElement>(null);
   const [frame, setFrame] = useState<Element | null>(null);
+  useSuccessDialog(s.isSyncDialogShown, driver);
   useLayoutEffect(() => setFrame(anchor.current?.closest('[data-testid="phone-frame"]') ?? null), []);
   // The dialogs cover the whole screen, bottom bar included, as dialogs over the app do.
   const overScreen = (node: ReactNode) => (frame ? createPortal(node, frame) : node);
@@ -21,7 +25,6 @@ export function InitialSyncOverlay({ driver }: { driver: InitialSyncDriver }) {
     <>
       <span ref={anchor} hidden />
       {s.isSyncViewShown && !s.isSyncDialogShown && <ProgressView driver={driver} s={s} />}
-      {s.isSyncDialogShown && overScreen(<SuccessDialog onClose={() => driver.dismissSyncLoading()} />)}
       {s.isRetryDialogShown && overScreen(<RetryDialog driver={driver} failedStep={s.failedStep} />)}
       {s.errorLogDialog !== 'none' && overScreen(<ErrorLogDialog driver={driver} s={s} />)}
     </>
@@ -91,16 +94,39 @@ function ProgressView({ driver, s }: { driver: InitialSyncDriver; s: InitialSync
   );
 }
 
-/** Closed by a tap anywhere; closing it, however, ends the progress view. */
-function SuccessDialog({ onClose }: { onClose: () => void }) {
+/**
+ * The success dialog is a popup of the app's stack, so a tap outside, back and Escape close it as
+ * they close every dismissible popup; however it is closed, the progress view ends. When the
+ * driver takes it down itself (or the effect is cleaned up) it goes without ending anything.
+ */
+function useSuccessDialog(shown: boolean, driver: InitialSyncDriver): void {
+  const { navigator } = useRoute();
+  useEffect(() => {
+    if (!shown) return;
+    let open = true;
+    const closed = showDialog(() => <SuccessDialog />, { navigator, label: tr('your_sync_is_in_progress') });
+    const entry = navigator.top;
+    void closed.then(() => {
+      if (!open) return;
+      open = false;
+      driver.dismissSyncLoading();
+    });
+    return () => {
+      if (!open) return;
+      open = false;
+      if (entry && navigator.contains(entry)) navigator.removeRoute(entry);
+    };
+  }, [shown, navigator, driver]);
+}
+
+/** No title and no buttons: the message on its gradient box. */
+function SuccessDialog() {
   const { t } = useTranslation();
   return (
-    <div className={styles.dialogBarrier} onClick={onClose} data-testid="initial-sync-success-dialog">
-      <div className={styles.successDialog} role="dialog" aria-modal="true">
-        <div className={styles.successBox}>
-          <p className={styles.successTitle}>{t('your_sync_is_in_progress')}</p>
-          <p className={styles.successText}>{t('sync_in_progress_description')}</p>
-        </div>
+    <div className={styles.successDialog} data-testid="initial-sync-success-dialog">
+      <div className={styles.successBox}>
+        <p className={styles.successTitle}>{t('your_sync_is_in_progress')}</p>
+        <p className={styles.successText}>{t('sync_in_progress_description')}</p>
       </div>
     </div>
   );

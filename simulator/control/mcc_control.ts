@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { SimState } from '../state';
+import {
+  MCC_KINDS,
+  MCC_MONTHS,
+  MCC_STATUSES,
+  buttonOf,
+  callCyclePayload,
+  landingGoals,
+  sitesPayload,
+  type MonthBook,
+} from '../services/mcc_goals';
+
+/**
+ * The control of the monthly call cycle's goals: a month's book as the services hold it, and
+ * its statuses and call-cycle goals set directly, so tests reach every status of the table.
+ */
+
+const monthSchema = z.object({
+  /** The officer; the first officer when absent. */
+  email: z.string().optional(),
+  month: z.enum(MCC_MONTHS),
+  year: z.number().int().min(2000).max(2100),
+});
+
+const count = z.number().int().min(0);
+const goalSchema = z
+  .object({ target: count, achieved: count.optional(), revisited: count.optional() })
+  .strict();
+
+export const mccGoalsPatchSchema = monthSchema
+  .extend({
+    /** The kind whose status is set; every kind when absent. */
+    kind: z.enum(MCC_KINDS).optional(),
+    status: z.enum(MCC_STATUSES).optional(),
+    /** The tile's link text; by default the one the services give the status. */
+    button: z.string().nullable().optional(),
+    /** Replaces the month's call-cycle goals: user type → goal, in this order. */
+    callCycle: z.record(z.string(), goalSchema).optional(),
+  })
+  .strict();
+export type MccGoalsPatch = z.infer<typeof mccGoalsPatchSchema>;
+
+export function mccBookView(book: MonthBook) {
+  return {
+    month: book.month,
+    year: book.year,
+    goalData: landingGoals(book),
+    callCycle: callCyclePayload(book),
+    sites: sitesPayload(book),
+  };
+}
+
+export function mccControlRoutes(app: FastifyInstance, state: SimState, prefix: string): void {
+  const officerId = (email: string | undefined) =>
+    (email === undefined ? state.territory.officers[0] : state.officerByEmail(email))?.admin_id ?? null;
+
+  app.get(`${prefix}/mcc/goals`, async (req, reply) => {
+    const q = req.query as Record<string, string | undefined>;
+    const r = monthSchema.safeParse({ email: q.email, month: q.month, year: Number(q.year) });
+    if (!r.success) return reply.code(400).send({ error: 'Invalid request', issues: r.error.issues });
+    const id = officerId(r.data.email);
+    if (id === null) return reply.code(404).send({ error: 'No such officer' });
+    return mccBookView(state.mcc.month(id, r.data.month, r.data.year));
+  });
+
+  app.put(`${prefix}/mcc/goals`, async (req, reply) => {
+    const r = mccGoalsPatchSchema.safeParse(req.body ?? {});
+    if (!r.success) return reply.code(400).send({ error: 'Invalid request', issues: r.error.issues });
+    const p = r.data;
+    const id = officerId(p.email);
+    if (id === null) return reply.code(404).send({ error: 'No such officer' });
+    const book = state.mcc.month(id, p.month, p.year);
+    if (p.status !== undefined || p.button !== undefined) {
+      for (const k of p.kind ? [p.kind] : MCC_KINDS) {
+        const status = p.status ?? book.kinds[k].status;
+        book.kinds[k] = { status, button: p.button !== undefined ? p.button : buttonOf(status) };
+      }
+    }
+    if (p.callCycle) {
+      book.callCycle.clear();
+      for (const [name, g] of Object.entries(p.callCycle)) {
+        book.callCycle.set(name, {
+          target: g.target,
+          achieved: g.achieved ?? 0,
+          revisited: g.revisited ?? 0,
+        });
+      }
+    }
+    return mccBookView(book);
+  });
+}

@@ -1,0 +1,60 @@
+import { useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { RouteSpec } from '@toolkit/navigation/navigator';
+import { useRoute } from '@toolkit/navigation/route_context';
+import { AppTopBar } from '@helpers/customcontrols/appbar';
+import { AppTabBarHomePage } from '@helpers/customcontrols/tabbar/app_tab_bar';
+import { TabController } from '@helpers/customcontrols/tabbar/tab_controller';
+import { LaterScreenPlaceholder } from '@screens/dashboard/view/later_screen_placeholder';
+import type { GoalKindKey } from '../model/mcc_goal_kinds';
+import { firstTab, goalTabArgs, type CreateGoalsArgs, type GoalTabArgs } from '../presenter/create_goals_hub';
+import { CallCycleView } from './call_cycle_view';
+import styles from './create_goals_view.module.css';
+
+export function createGoalsRoute(args: CreateGoalsArgs): RouteSpec {
+  return { name: 'CreateGoalsView', arguments: args, build: () => <CreateGoalsView {...args} /> };
+}
+
+/**
+ * The screen of each goal kind's tab. A kind whose screens are still to come shows a labelled
+ * placeholder; its builder takes the month, the year and the kind's goal tile like the others.
+ */
+const GOAL_TABS: Record<GoalKindKey, (args: GoalTabArgs) => ReactNode> = {
+  callCycle: (args) => <CallCycleView {...args} />,
+  conversion: () => <LaterScreenPlaceholder screen="ConversionView" testId="conversion-tab" />,
+  activityLeads: () => <LaterScreenPlaceholder screen="ActivityLeadsView" testId="activity-leads-tab" />,
+  services: () => <LaterScreenPlaceholder screen="ServicesView" testId="services-tab" />,
+  siteVisits: () => <LaterScreenPlaceholder screen="SiteView" testId="site-visit-tab" />,
+};
+
+/**
+ * The goals hub: one month's five goal kinds as tabs, each tab the list of its kind. Its back
+ * arrow hands true back to the dashboard, which then reloads the month.
+ */
+export function CreateGoalsView(args: CreateGoalsArgs) {
+  const { t } = useTranslation();
+  const { pop } = useRoute();
+  const tabs = goalTabArgs(args);
+  const [controller] = useState(() => new TabController(tabs.length, firstTab(args.initialTab)));
+  return (
+    <div className={styles.page} data-testid="create-goals-view">
+      <AppTopBar
+        appBarEventListener={{ onBackArrowClicked: () => pop(true) }}
+        title="create_goals"
+        isBackArrowVisible
+        isSyncIconVisible={false}
+      />
+      <div className={styles.tabs}>
+        <AppTabBarHomePage
+          titles={tabs.map((tab) => t(tab.kind.titleKey))}
+          pages={tabs.map((tab) => (
+            <div key={tab.kind.key} className={styles.tabPage}>
+              {GOAL_TABS[tab.kind.key](tab.args)}
+            </div>
+          ))}
+          controller={controller}
+        />
+      </div>
+    </div>
+  );
+}
