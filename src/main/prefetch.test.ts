@@ -38,7 +38,8 @@ describe('the prefetch', () => {
     expect(report.failed).toContain('A screen whose code is gone');
     expect(p.map.prepared).toBe(1);
     expect(p.pdf.prepared).toBe(1);
-  });
+    // It loads the Hindi asset and the pictures' module for real.
+  }, 20_000);
 
   it('starts only when the splash has led to the first screen', async () => {
     vi.useFakeTimers();
@@ -63,13 +64,14 @@ describe('the prefetch', () => {
 
 const SRC = join(import.meta.dirname, '..');
 
-function routesModules(dir: string): string[] {
+function sources(dir: string, keep: (name: string) => boolean): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) return routesModules(path);
-    return name === 'routes.ts' ? [path] : [];
+    if (statSync(path).isDirectory()) return sources(path, keep);
+    return keep(name) ? [path] : [];
   });
 }
+const routesModules = (dir: string) => sources(dir, (name) => name === 'routes.ts');
 
 /** Whether the text at `at` lies inside the arguments of the last `lazyModule(` before it. */
 function insideLazyModule(text: string, at: number): boolean {
@@ -92,5 +94,20 @@ describe('the routes modules', () => {
         .map((m) => `${relative(SRC, file)}:${text.slice(0, m.index).split('\n').length}`);
     });
     expect(outside).toEqual([]);
+  });
+});
+
+describe("the screens' pictures", () => {
+  it('are imported, never named by a path the build does not serve (nor the prefetch know of)', () => {
+    const named = sources(SRC, (name) => /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)).flatMap(
+      (file) =>
+        readFileSync(file, 'utf8')
+          .split('\n')
+          .filter((line) => !/^\s*(\/\/|\*|\/\*)/.test(line))
+          .flatMap((line) => [...line.matchAll(/['"`][^'"`]*assets\/images\/[^'"`]*/g)])
+          .filter((m) => !/^['"`](@assets|\.\.?)\//.test(m[0]))
+          .map((m) => `${relative(SRC, file)}: ${m[0].slice(1)}`),
+    );
+    expect(named).toEqual([]);
   });
 });
