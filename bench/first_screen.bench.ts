@@ -85,6 +85,8 @@ async function measure(browser: Browser, url: string, selector: string): Promise
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: 'en-IN',
+    // The measuring scripts are evaluated text, which the app's content security policy refuses.
+    bypassCSP: true,
   });
   await context.grantPermissions(['geolocation', 'notifications']);
   try {
