@@ -4,7 +4,16 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 const DEVICE_APIS = {
-  group: ['@capacitor/*', 'aws-amplify', 'aws-amplify/*', 'leaflet', 'dexie', 'pdfjs-dist', 'pdfjs-dist/*'],
+  group: [
+    '@capacitor/*',
+    'aws-amplify',
+    'aws-amplify/*',
+    'leaflet',
+    'dexie',
+    'pdfjs-dist',
+    'pdfjs-dist/*',
+    'html-to-image',
+  ],
   message: 'Device APIs and vendor SDKs are used only inside src/platform/.',
 };
 // The cropper is a piece of screen: views draw it, nothing else depends on it.

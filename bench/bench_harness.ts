@@ -62,11 +62,12 @@ export async function withBenchPage<T>(
   url: string,
   ready: string,
   use: (page: Page, browser: Browser) => Promise<T>,
+  extraArgs: readonly string[] = [],
 ): Promise<T> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     // gc() lets each timed step start without the previous step's garbage.
-    args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
+    args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc', ...extraArgs],
   });
   try {
     const page = await browser.newPage();

@@ -8,6 +8,7 @@ import { RealmDatabaseManager } from '@helpers/database/realm_database_manager';
 import { SessionState } from '@helpers/session/session_state';
 import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { CommonServiceRegistry } from '@helpers/utils/common_services';
+import { SiteSearchIndex } from '@helpers/database/site_search_index';
 
 export function installBenchServices(): void {
   const services = createServiceRecord({
@@ -15,6 +16,7 @@ export function installBenchServices(): void {
     session: () => new SessionState(),
     syncStatus: () => new InitialSyncStatusHandler(),
     commonServices: () => new CommonServiceRegistry(),
+    siteSearchIndex: () => new SiteSearchIndex(),
   });
   // The pages never reach the record's other services.
   installAppServices(services as Partial<AppServices> as AppServices);

@@ -51,6 +51,8 @@ export type Settings = {
   timestampToleranceMs: number;
   /** How the manual-sync services work through status trackers. */
   sync: SyncSettings;
+  /** How many users one reply of the user search holds; the rest follow on repeated requests. */
+  userSearchPageSize: number;
 };
 
 export function defaultSettings(): Settings {
@@ -68,6 +70,7 @@ export function defaultSettings(): Settings {
     slynLocalData: 0,
     timestampToleranceMs: 60_000,
     sync: defaultSyncSettings(),
+    userSearchPageSize: 20,
   };
 }
 

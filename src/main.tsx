@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installWebPlatform } from '@platform/index';
-import { initI18n } from '@i18n/index';
+import { initI18n, loadLaterTranslations } from '@i18n/index';
+import { loadWithEveryPart } from '@toolkit/lazy/lazy_module';
 import { loadAppConfiguration } from '@helpers/network/app_configuration';
 import { DeploymentConfig } from '@helpers/network/deployment_config';
 import { PhoneFrame } from '@toolkit/layout/phone_frame';
@@ -57,7 +58,9 @@ async function main(): Promise<void> {
   installWebPlatform({ mapTiles: () => (DeploymentConfig.isLoaded ? DeploymentConfig.mapTiles : null) });
   const services = installAppServices(appServicesOfTheApp());
   installCrashHandlers();
-  await initI18n();
+  await initI18n(undefined, { startUpOnly: true });
+  // Every part that loads on first need brings the later screens' English texts along.
+  loadWithEveryPart(loadLaterTranslations);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
   const root = createRoot(container, viewErrorHandlers);

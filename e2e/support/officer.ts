@@ -83,21 +83,38 @@ export async function enterMpin(page: Page): Promise<void> {
   }
 }
 
-/** Waits for the first pull to reach 100 %, closing its "in progress" dialog on the way. */
+/**
+ * Waits for the first pull to reach 100 %, closing its "in progress" dialog on the way. The dialog
+ * comes 1 s after the dashboard is released, which a fast pull outruns: the wait ends only once it
+ * has been closed, so it never covers the dashboard afterwards.
+ */
 export async function waitForFirstPull(page: Page): Promise<void> {
   const dashboard = page.getByTestId('dashboard-view');
   const dialog = page.getByTestId('initial-sync-success-dialog');
+  // The dialog comes 1 s after the first part, which a small territory can outlast: the pull is
+  // over once it is complete and the dialog has come and gone.
+  let dialogSeen = false;
   await expect
     .poll(
       async () => {
         // Escape closes it, as it closes every dismissible popup.
-        if (await dialog.isVisible()) await page.keyboard.press('Escape').catch(() => {});
-        return dashboard.getAttribute('data-sync-phase');
+        if (await dialog.isVisible()) {
+          dialogSeen = true;
+          await page.keyboard.press('Escape').catch(() => {});
+        }
+        const phase = await dashboard.getAttribute('data-sync-phase');
+        return phase === 'complete' && dialogSeen ? phase : `${phase}, dialog seen: ${dialogSeen}`;
       },
       { timeout: 90_000, intervals: [250, 500, 1000] },
     )
     .toBe('complete');
-  await expect(dialog).toHaveCount(0);
+  // The dialog comes a second after the dashboard is released, which may be after the end.
+  await expect
+    .poll(async () => {
+      if (await dialog.isVisible()) await page.keyboard.press('Escape').catch(() => {});
+      return dialog.count();
+    })
+    .toBe(0);
 }
 
 /** Waits for web fonts and the end of running transitions before a screenshot. */

@@ -50,6 +50,7 @@ const settingsSchema = z
     slynLocalData: z.number().int().optional(),
     timestampToleranceMs: z.number().int().min(0).optional(),
     sync: syncSettingsSchema.optional(),
+    userSearchPageSize: z.number().int().min(1).max(500).optional(),
   })
   .strict();
 

@@ -94,16 +94,6 @@ export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
 
     // --- home, search and discovery --------------------------------------------------------------
     markAsVisited: () => ok('Meeting recorded successfully'),
-    fetchEmailIdFilters: (_req, body) => {
-      const creators = new Map<number, string>();
-      for (const s of sitesOfMobile(num(body.mobileNo, 0))) {
-        creators.set(s.siteDetails.created_by, s.siteDetails.createdByEmailID);
-      }
-      return ok(
-        'Admins fetched successfully',
-        [...creators].map(([id, email]) => ({ email, id })),
-      );
-    },
     getUserSiteDetailsWithMobNo: (_req, body) => {
       const mobile = num(body.mobileNumber, 0);
       const p = page(sitesOfMobile(mobile), num(body.page, 1), num(body.limit, 10));

@@ -12,6 +12,8 @@ import { initialSyncRoutes } from './initial_sync';
 import { denyBody } from './envelope';
 import { presignedRoutes } from './presigned';
 import { manualSyncRoutes } from './manual_sync';
+import { siteCreatorRoutes } from './site_creators';
+import { userSearchRoutes } from './user_search';
 import { monthlyCallCycleRoutes } from './monthly_call_cycle';
 import type { ServiceModule } from './context';
 
@@ -27,8 +29,10 @@ const MODULES: readonly ServiceModule[] = [
   accountRoutes,
   manualSyncRoutes,
   contentRoutes,
+  userSearchRoutes,
   monthlyCallCycleRoutes,
   serviceRequestRoutes,
+  siteCreatorRoutes,
 ];
 
 export function serviceRoutes(app: FastifyInstance, state: SimState): void {

@@ -254,8 +254,8 @@ export const initialSyncRoutes: ServiceModule = (app, state: SimState) => {
       payload: {
         baseImageUrl: originOf(req),
         result: {
-          service: REFERRAL_SERVICES.filter((s) => s.sku_type === 'service').map(entry),
-          bundle: REFERRAL_SERVICES.filter((s) => s.sku_type === 'bundle').map((s) => ({
+          service: REFERRAL_SERVICES.filter((s) => s.listing === 'service').map(entry),
+          bundle: REFERRAL_SERVICES.filter((s) => s.listing === 'bundle').map((s) => ({
             ...entry(s),
             bundleServices: [1, 3],
           })),

@@ -6,6 +6,7 @@ import { Rng } from '../territory/random';
 import { failureBody } from './envelope';
 import { applyDefaultUser, applySiteVisit, applyStageUpdate, applyUserVisit } from './site_changes';
 import { endpoint, type ServiceModule } from './context';
+import { keyFromPath, UPLOAD_PREFIX } from '../uploads';
 
 /*
  * The manual-sync protocol: the phone files a batch of site entries under a status tracker id of
@@ -534,15 +535,28 @@ function newSite(id: number, e: Entry, owner: string, state: SimState): Territor
       plot_longitude: typeof e.plot_longitude === 'number' ? e.plot_longitude.toFixed(6) : '',
       associateUsers: [],
       secondaryAssociatedUsers: [],
-      site_image: Array.isArray(e.site_images)
-        ? e.site_images.filter((x): x is string => typeof x === 'string')
-        : [],
+      site_image: photoKeysOf(e.site_images),
     },
     product_conversion_history: [],
     stage_summary: [],
     site_visit_history: [],
     mcl_vehicle_details: [],
   };
+}
+
+/**
+ * The store keys of a new site's photos. The phone sends each photo's public address (the base
+ * path the presign reply named, then its key); the site keeps the key, as the territory's own
+ * sites do, and the full view makes the address again.
+ */
+function photoKeysOf(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((x): x is string => typeof x === 'string' && x !== '')
+    .map((address) => {
+      const at = address.indexOf(UPLOAD_PREFIX);
+      return at < 0 ? address : keyFromPath(address.slice(at + UPLOAD_PREFIX.length).split('?')[0]!);
+    });
 }
 
 function addAssociate(state: SimState, site: TerritorySite, u: Entry): void {

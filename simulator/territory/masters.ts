@@ -290,6 +290,9 @@ export type ReferralService = {
   readonly id: number;
   readonly service_category: string;
   readonly name: string;
+  /** Which list of the listing the entry is in. */
+  readonly listing: 'service' | 'bundle';
+  /** "Basic" marks the services that referral links are made for. */
   readonly sku_type: string;
   readonly serviceDescription: string;
   readonly isPartner: number;
@@ -301,7 +304,8 @@ export const REFERRAL_SERVICES: readonly ReferralService[] = [
     id: 1,
     service_category: 'Testing',
     name: 'Soil Testing',
-    sku_type: 'service',
+    listing: 'service',
+    sku_type: 'Basic',
     serviceDescription: 'Soil bearing test before the foundation is laid.',
     isPartner: 1,
     isIhb: 1,
@@ -310,7 +314,8 @@ export const REFERRAL_SERVICES: readonly ReferralService[] = [
     id: 3,
     service_category: 'Testing',
     name: 'Concrete Cube Test',
-    sku_type: 'service',
+    listing: 'service',
+    sku_type: 'Basic',
     serviceDescription: 'Compressive strength of the concrete cast at the site.',
     isPartner: 1,
     isIhb: 1,
@@ -319,7 +324,8 @@ export const REFERRAL_SERVICES: readonly ReferralService[] = [
     id: 5,
     service_category: 'Advisory',
     name: 'Waterproofing Advisory',
-    sku_type: 'service',
+    listing: 'service',
+    sku_type: 'Premium',
     serviceDescription: 'A visit of an expert who recommends the waterproofing of roof and walls.',
     isPartner: 0,
     isIhb: 1,
@@ -328,7 +334,8 @@ export const REFERRAL_SERVICES: readonly ReferralService[] = [
     id: 7,
     service_category: 'Inspection',
     name: 'Home Inspection',
-    sku_type: 'bundle',
+    listing: 'bundle',
+    sku_type: 'Bundle',
     serviceDescription: 'A check of the finished house before the family moves in.',
     isPartner: 0,
     isIhb: 1,

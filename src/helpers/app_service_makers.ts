@@ -6,6 +6,7 @@ import { InitialSyncStatusHandler } from './sync_status/initial_sync_status_hand
 import { SessionState } from './session/session_state';
 import { signInLocalDataOnDatabase } from './session/sign_in_services';
 import { CommonServiceRegistry } from './utils/common_services';
+import { SiteSearchIndex } from './database/site_search_index';
 import { ProcessValue } from './network/process_value';
 
 /**
@@ -22,5 +23,6 @@ export const helperServiceMakers: ServiceMakers<HelperServices> = {
   commonServices: () => new CommonServiceRegistry(),
   engagementRenderer: () => null,
   reportCaptureFailure: () => (error) => console.warn('Camera capture failed', error),
+  siteSearchIndex: () => new SiteSearchIndex(),
   mccGoalsEditable: () => new ProcessValue(false),
 };

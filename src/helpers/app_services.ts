@@ -7,6 +7,7 @@ import type { SignInLocalData } from '@helpers/session/sign_in_services';
 import type { CommonServiceRegistry } from '@helpers/utils/common_services';
 import type { EngagementNotificationRenderer } from '@helpers/utils/push_notifiction_service';
 import type { NonFatalReporter } from '@helpers/image/image_picker_func';
+import type { SiteSearchIndex } from '@helpers/database/site_search_index';
 import type { ProcessValue } from '@helpers/network/process_value';
 
 /**
@@ -47,6 +48,8 @@ export interface HelperServices {
   readonly engagementRenderer: EngagementNotificationRenderer | null;
   /** Files a failure of the camera (`ImagePickerFunc`). */
   readonly reportCaptureFailure: NonFatalReporter;
+  /** The stored sites' order, filter and search values, decrypted in memory for the site lists. */
+  readonly siteSearchIndex: SiteSearchIndex;
   /** The MCC dashboard's goal-editing flag (`mccGoalsEditable`), read by the goals' edit rule. */
   readonly mccGoalsEditable: ProcessValue<boolean>;
 }

@@ -1,5 +1,6 @@
 import i18next, { type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
+import { enStartUpParts } from './start_up_texts';
 
 export const SUPPORTED_LOCALES = ['en', 'hi'] as const;
 export type Locale = (typeof SUPPORTED_LOCALES)[number];
@@ -12,9 +13,9 @@ type Parts = Record<string, Table>;
 // One asset per locale, kept as one JSON file per area of the app so that areas can grow apart;
 // they are merged into the single table per locale the app looks keys up in. English, the
 // start-up's language and everyone's fallback, is bundled; Hindi loads when first asked for.
-const enParts = import.meta.glob<Table>('./assets/en/*.json', { eager: true, import: 'default' });
+const enLaterParts = async (): Promise<Parts> => (await import('./en_later_assets')).enLaterParts;
 const PARTS: Record<Locale, () => Promise<Parts>> = {
-  en: async () => enParts,
+  en: async () => ({ ...enStartUpParts, ...(await enLaterParts()) }),
   hi: async () => (await import('./hi_assets')).hiParts,
 };
 
@@ -43,10 +44,18 @@ export const tk = <K extends string>(key: K): K => key;
 let ready: Promise<I18n> | null = null;
 
 /**
- * Loads the asset of `locale` (and the English fallback) before the first screen draws. English
- * is bundled, so a start in English never waits on I/O.
+ * Loads the asset of `locale` (and the English fallback) before the first screen draws. With
+ * `startUpOnly` (the app's start) English is only the start-up's areas, which are bundled, so the
+ * start never waits on I/O; the later screens' texts come with them (`loadLaterTranslations`).
  */
-export function initI18n(locale: Locale = FALLBACK_LOCALE): Promise<I18n> {
+export function initI18n(
+  locale: Locale = FALLBACK_LOCALE,
+  { startUpOnly = false }: { startUpOnly?: boolean } = {},
+): Promise<I18n> {
+  const load = async (l: Locale): Promise<readonly [Locale, Table]> => [
+    l,
+    l === FALLBACK_LOCALE && startUpOnly ? merge(enStartUpParts) : await translationsOf(l),
+  ];
   ready ??= Promise.all(SUPPORTED_LOCALES.filter((l) => l === FALLBACK_LOCALE || l === locale).map(load))
     .then((tables) =>
       i18next.use(initReactI18next).init({
@@ -63,8 +72,18 @@ export function initI18n(locale: Locale = FALLBACK_LOCALE): Promise<I18n> {
   return ready;
 }
 
-async function load(locale: Locale): Promise<readonly [Locale, Table]> {
-  return [locale, await translationsOf(locale)];
+let later: Promise<void> | null = null;
+
+/** Adds the English texts of the later screens to the running translations, once. */
+export function loadLaterTranslations(): Promise<void> {
+  later ??= enLaterParts().then(
+    (parts) => void i18next.addResourceBundle(FALLBACK_LOCALE, 'translation', merge(parts), true, false),
+    (e: unknown) => {
+      later = null;
+      throw e;
+    },
+  );
+  return later;
 }
 
 /** Loads a locale's asset into the running translations, once (the prefetch, a language change). */

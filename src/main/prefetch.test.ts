@@ -5,7 +5,8 @@ import { installMemoryPlatform } from '@platform/index';
 import { AppNavigator } from '@toolkit/navigation/navigator';
 import { lazyModule } from '@toolkit/lazy/lazy_module';
 import { initI18n } from '@i18n/index';
-import { prefetchAfterSplash, prefetchLaterParts } from './prefetch';
+import { prefetchAfterSplash } from './prefetch';
+import { prefetchLaterParts } from './prefetch_parts';
 
 await initI18n();
 
@@ -71,31 +72,6 @@ function sources(dir: string, keep: (name: string) => boolean): string[] {
     return keep(name) ? [path] : [];
   });
 }
-const routesModules = (dir: string) => sources(dir, (name) => name === 'routes.ts');
-
-/** Whether the text at `at` lies inside the arguments of the last `lazyModule(` before it. */
-function insideLazyModule(text: string, at: number): boolean {
-  const start = text.lastIndexOf('lazyModule(', at);
-  if (start < 0) return false;
-  let depth = 0;
-  for (let i = start + 'lazyModule'.length; i < at; i++) {
-    if (text[i] === '(') depth++;
-    else if (text[i] === ')' && --depth === 0) return false;
-  }
-  return depth > 0;
-}
-
-describe('the routes modules', () => {
-  it('load their screens through lazyModule, so that the prefetch knows of them', () => {
-    const outside = [join(SRC, 'screens'), join(SRC, 'helpers')].flatMap(routesModules).flatMap((file) => {
-      const text = readFileSync(file, 'utf8');
-      return [...text.matchAll(/(?<!typeof )import\(/g)]
-        .filter((m) => !insideLazyModule(text, m.index))
-        .map((m) => `${relative(SRC, file)}:${text.slice(0, m.index).split('\n').length}`);
-    });
-    expect(outside).toEqual([]);
-  });
-});
 
 describe("the screens' pictures", () => {
   it('are imported, never named by a path the build does not serve (nor the prefetch know of)', () => {

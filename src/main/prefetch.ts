@@ -1,7 +1,5 @@
 import { platform } from '@platform/index';
 import type { AppNavigator } from '@toolkit/navigation/navigator';
-import { lazyModules, type LazyModule } from '@toolkit/lazy/lazy_module';
-import { loadLocale } from '@i18n/index';
 
 /**
  * The prefetch of everything that loads on first need: every feature's screens (their
@@ -12,69 +10,9 @@ import { loadLocale } from '@i18n/index';
  * and a tab that loses its network afterwards can still open every screen.
  */
 
-// Every feature's entry module; loading them declares their screens' modules.
-const ROUTE_MODULES = import.meta.glob(['../screens/*/routes.ts', '../helpers/**/routes.ts']);
-
 /** User-timing marks around the prefetch (the first-screen benchmark counts up to the first). */
 export const PREFETCH_START_MARK = 'prefetch-start';
 export const PREFETCH_END_MARK = 'prefetch-end';
-
-export type PrefetchReport = {
-  /** The parts that were loaded (or had been). */
-  readonly loaded: readonly string[];
-  /** The parts that failed to load; a later prefetch tries them again. */
-  readonly failed: readonly string[];
-};
-
-type Part = { readonly name: string; readonly load: () => Promise<unknown> };
-
-function platformParts(): Part[] {
-  const p = platform();
-  return [
-    { name: 'The pool client', load: () => p.userPool.prepare() },
-    { name: 'Maps', load: () => p.map.prepare() },
-    { name: 'The camera', load: () => p.imagePicker.prepare() },
-    { name: 'The Hindi asset', load: () => loadLocale('hi') },
-    {
-      name: 'The pictures of the screens',
-      load: async () => (await import('./screen_pictures')).loadPictures(),
-    },
-    // The biggest and the least needed (documents come from the network anyway) goes last.
-    { name: 'The PDF viewer', load: () => p.pdf.prepare() },
-  ];
-}
-
-async function settle(parts: readonly Part[], loaded: string[], failed: string[]): Promise<void> {
-  const results = await Promise.allSettled(parts.map((part) => part.load()));
-  results.forEach((r, i) => (r.status === 'fulfilled' ? loaded : failed).push(parts[i]!.name));
-}
-
-/** Loads every part that loads on first need; never rejects. */
-export async function prefetchLaterParts(
-  routeModules: Record<string, () => Promise<unknown>> = ROUTE_MODULES,
-): Promise<PrefetchReport> {
-  const loaded: string[] = [];
-  const failed: string[] = [];
-  await settle(
-    Object.entries(routeModules).map(([name, load]) => ({ name, load })),
-    loaded,
-    failed,
-  );
-  // A module that loads may declare more of them; go round until none is left.
-  const tried = new Set<LazyModule<unknown>>();
-  for (;;) {
-    const next = lazyModules().filter((m) => !tried.has(m));
-    if (next.length === 0) break;
-    next.forEach((m) => tried.add(m));
-    await settle(
-      next.map((m) => ({ name: m.name, load: () => m.load() })),
-      loaded,
-      failed,
-    );
-  }
-  await settle(platformParts(), loaded, failed);
-  return { loaded, failed };
-}
 
 type IdleWindow = {
   requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
@@ -100,7 +38,10 @@ export function prefetchAfterSplash(navigator: AppNavigator, splashRouteName = '
   let stopNetworkWatch: (() => void) | null = null;
   const run = async () => {
     performance.mark(PREFETCH_START_MARK);
-    const report = await prefetchLaterParts();
+    const report = await import('./prefetch_parts').then(
+      (m) => m.prefetchLaterParts(),
+      () => ({ loaded: [], failed: ['The prefetch'] }),
+    );
     performance.mark(PREFETCH_END_MARK);
     if (report.failed.length > 0 && !stopNetworkWatch) {
       stopNetworkWatch = platform().connectivity.onChange((status) => {

@@ -13,6 +13,8 @@ import {
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { backgroundFetchHeadlessTask } from '@helpers/customcontrols/background_handler';
 import { PermissionDialog } from '@helpers/image/permission_dialog';
+import { stageOfConstructionSheetView } from '@screens/createsite/routes';
+import { SearchUserSiteDetailsPage } from '@screens/dashboard/routes';
 import type { AppServiceParts } from './app_services';
 
 /** Errors of the view toolkit and uncaught errors are fatal; asynchronous ones that nobody awaited are not. */
@@ -131,7 +133,11 @@ export function startupCommonServices(logout: Partial<LogoutDependencies> = {}):
     },
     currentUserId: async () => (await SharedPrefrenceManager.getAuthData()).userId ?? 0,
     readPushToken: () => SharedPrefrenceManager.getStringDataFromPreferences(PreferenceKeys.firebaseToken),
-    views: { permissionDialog: (name) => <PermissionDialog text={name} /> },
+    views: {
+      permissionDialog: (name) => <PermissionDialog text={name} />,
+      stageOfConstructionSheet: stageOfConstructionSheetView,
+      searchUserSiteDetailsPage: (mobile) => <SearchUserSiteDetailsPage mobileNumber={mobile} />,
+    },
   };
 }
 

@@ -13,6 +13,7 @@ import { resetPasswordRoute } from '@screens/resetpassword/routes';
 import { loginOptionsRoute } from '@screens/loginoptions/routes';
 import { mPinSetupRoute } from '@screens/mpin/routes';
 import { unsyncedRecordsRoute } from '@screens/unsynced_records/routes';
+import { createSiteBasicDetailsRoute, type SitePlace } from '@screens/createsite/routes';
 
 /**
  * What a browser test may ask of a page whose start-up seed turned the hooks on
@@ -30,6 +31,17 @@ export type TestHooks = {
   concludeQueue(): Promise<void>;
   /** The stored stage and referral-service icons (base64 text once the icon steps ran). */
   storedIcons(): Promise<{ name: string; icon: string | null }[]>;
+  /**
+   * Opens the site wizard at its address step with a place settled on the map, as the map step
+   * hands over (creation mode).
+   */
+  openSiteAddress(place: {
+    place: SitePlace | null;
+    latitude: number;
+    longitude: number;
+    pincode: string;
+    useCurrentLocation: number | null;
+  }): void;
   /** The parts that load on first need and have not loaded yet (none once the prefetch is done). */
   partsNotLoaded(): string[];
 };
@@ -62,6 +74,11 @@ export function installTestHooks(
         await tx.delete(await tx.objects(RMStatusTracker));
       });
       InitialSyncStatusHandler.instance.updateInitialSyncStatus('Success');
+    },
+    openSiteAddress: (place) => {
+      const navigator = navigatorKey.currentState;
+      if (!navigator) throw new Error('The app has no navigator yet.');
+      void navigator.push(createSiteBasicDetailsRoute({ ...place, verification: false, site: null }));
     },
     storedIcons: async () => [
       ...(await realmManager.getAllObjects(RMStageOfConstruction)).map((s) => ({

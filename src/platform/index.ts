@@ -15,6 +15,7 @@ import type { Launcher } from './launcher/port';
 import type { ClipboardService } from './clipboard/port';
 import type { Analytics } from './analytics/port';
 import type { ImageCodec } from './imagecodec/port';
+import type { ScreenCapture } from './capture/port';
 
 import type { CrashReporting } from './crashreporting/port';
 import type { PushMessaging } from './push/port';
@@ -84,6 +85,8 @@ import { CollectorAnalytics } from './analytics/web';
 import { MemoryAnalytics } from './analytics/memory';
 import { CanvasImageCodec } from './imagecodec/web';
 import { MemoryImageCodec } from './imagecodec/memory';
+import { HtmlScreenCapture } from './capture/web';
+import { MemoryScreenCapture } from './capture/memory';
 import { AmplifyUserPool } from './userpool/web';
 import { MemoryUserPool } from './userpool/memory';
 import { WebImagePicker } from './imagepicker/web';
@@ -112,6 +115,8 @@ export interface Platform {
   clipboard: ClipboardService;
   analytics: Analytics;
   imageCodec: ImageCodec;
+  /** Screen-area capture to an image (the stamp of a site photo). */
+  screenCapture: ScreenCapture;
 
   crashReporting: CrashReporting;
   push: PushMessaging;
@@ -152,6 +157,7 @@ export interface MemoryPlatform extends Platform {
   clipboard: MemoryClipboard;
   analytics: MemoryAnalytics;
   imageCodec: MemoryImageCodec;
+  screenCapture: MemoryScreenCapture;
 
   crashReporting: MemoryCrashReporting;
   push: MemoryPushMessaging;
@@ -215,6 +221,7 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
     clipboard,
     analytics: new CollectorAnalytics({ now: () => clock.now() }),
     imageCodec: new CanvasImageCodec(),
+    screenCapture: new HtmlScreenCapture(),
 
     crashReporting,
     push: createWebPushMessaging(options.pushServerKey),
@@ -257,6 +264,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     launcher: new MemoryLauncher(),
     analytics: new MemoryAnalytics(() => clock.now()),
     imageCodec: new MemoryImageCodec(),
+    screenCapture: new MemoryScreenCapture(),
 
     crashReporting: new MemoryCrashReporting(() => clock.now()),
     push: new MemoryPushMessaging(),
@@ -304,6 +312,7 @@ export type {
   ClipboardService,
   Analytics,
   ImageCodec,
+  ScreenCapture,
   CrashReporting,
   PushMessaging,
   ForegroundTask,

@@ -177,6 +177,19 @@ describe('the endpoint catalogue', () => {
           city: [],
         },
       ],
+      getUsersDetailsList: [
+        {
+          mobileNo: String(mobile),
+          lastSyncDate: '',
+          zone: [12],
+          state: [],
+          region: [3],
+          depot: [345],
+          district: [],
+          taluka: [],
+          city: [],
+        },
+      ],
       getUserSitesFromMapLocation: [
         {
           latitude: 18.52,

@@ -38,6 +38,21 @@ describe('upload keys', () => {
     );
   });
 
+  it.each([
+    [
+      'a stage name with blanks',
+      'photo.png',
+      'Column and Beam',
+      '11123_ColumnandBeam_1717000000123_photo.png',
+    ],
+    ['a stage name that climbs folders', 'photo.png', '../../admin', '11123_admin_1717000000123_photo.png'],
+    ['a file name with a folder in it', 'a/../b c.jpg', 'Footing', '11123_Footing_1717000000123_abc.jpg'],
+    ['a file name without an extension', 'captured', 'Footing', '11123_Footing_1717000000123_captured'],
+  ])('%s keeps only letters, digits, "_" and "-" in its pieces', (_case, file, tag, name) => {
+    p.clock.set(1_717_000_000_123);
+    expect(ids.getPreSignedUploadImageUrl(file, '11123', tag)).toBe(`site_images/11123/${name}`);
+  });
+
   it('profile picture keys sit under the signed-in user', async () => {
     configureCommonFunctions({ currentUserId: async () => 4521 });
     await expect(ids.getUploadImageUrl('IMG_1.png')).resolves.toBe('admin-images/4521/IMG_1.png');

@@ -16,9 +16,21 @@ export function generateRandomNumber(random: () => number = Math.random, epochMs
   return Number(`111${10000 + draw}${epochMs % 10000}`);
 }
 
-/** Object key of a site image: "site_images/<folder>/<folder>_<tag>_<epoch ms>_<file name without blanks>". */
+/** What a piece of an object key keeps: letters, digits, "_" and "-". */
+const keySegment = (text: string): string => text.replace(/[^A-Za-z0-9_-]/g, '');
+
+/**
+ * Object key of a site image: "site_images/<folder>/<folder>_<tag>_<epoch ms>_<file name>". The
+ * folder, the tag (a stage's name from the masters) and the file name's stem keep only letters,
+ * digits, "_" and "-", so that no "/", ".." or blank in them can move the file elsewhere in the
+ * store; the key's own separators and the file's extension stay.
+ */
 export function getPreSignedUploadImageUrl(fileName: string, folderKey: string, tag: string): string {
-  return `site_images/${folderKey}/${[folderKey, tag, now(), fileName.replaceAll(' ', '')].join('_')}`;
+  const folder = keySegment(folderKey);
+  const dot = fileName.lastIndexOf('.');
+  const stem = keySegment(dot >= 0 ? fileName.slice(0, dot) : fileName);
+  const extension = dot >= 0 ? `.${keySegment(fileName.slice(dot + 1))}` : '';
+  return `site_images/${folder}/${[folder, keySegment(tag), now(), stem].join('_')}${extension}`;
 }
 
 /** Object key of the signed-in user's profile picture: "admin-images/<user id>/<file name>". */
@@ -29,13 +41,13 @@ export async function getUploadImageUrl(fileName: string): Promise<string> {
 
 // Default contact of a site.
 
-type Flag = number | string | boolean | null | undefined;
+type Flag = number | bigint | string | boolean | null | undefined;
 type Text = string | null | undefined;
 
 /** The fields of `RMAssociatedUsers` that the choice reads. */
 export interface AssociatedUserLike {
   readonly isDefault?: Flag;
-  readonly role_id?: number | string | null;
+  readonly role_id?: number | bigint | string | null;
   readonly typeOfVisit?: Text;
   readonly last_visited?: Text;
   readonly startTime?: Text;
@@ -54,7 +66,7 @@ export interface SiteDetailsUserLike {
   readonly last_visited?: Text;
 }
 
-const isOne = (v: Flag | number | string): boolean => v === 1 || v === '1';
+const isOne = (v: Flag): boolean => v === 1 || v === 1n || v === '1';
 const noVisit = (v: Text): boolean => v === null || v === undefined || v === '' || v === '0';
 
 /** Epoch ms of a visit text, or null when no stored form reads it. */

@@ -1,7 +1,8 @@
-import { createElement } from 'react';
+import { createElement, lazy, Suspense } from 'react';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { lazyModule } from '@toolkit/lazy/lazy_module';
 import { lazyRoute } from '@toolkit/lazy/lazy_screen';
+import { CommonFunctions } from '@helpers/utils/common_functions';
 import type { HomeViewArgs } from './presenter/home_view_state';
 
 // The home shell's entry screens. Their code loads on first need (and with the prefetch after the
@@ -20,4 +21,31 @@ export function dashboardRoute(): RouteSpec {
   return lazyRoute(dashboardView, { name: 'DashboardView' }, (m) =>
     createElement(m.DashboardView, { onTabChange: () => {}, isFromUnsyncedData: false }),
   );
+}
+
+// The dashboard's screens that other features open. Each loads its code on first use.
+
+const SearchUserSiteDetailsView = lazy(() =>
+  import('./view/searchuser/userdetails/search_user_site_detail').then((m) => ({
+    default: m.SearchUserSiteDetailsView,
+  })),
+);
+
+/** The details and club profiles of the user registered under a mobile number, as a component. */
+export function SearchUserSiteDetailsPage({ mobileNumber }: { mobileNumber: string }) {
+  return createElement(
+    Suspense,
+    { fallback: CommonFunctions.getLoadingView() },
+    createElement(SearchUserSiteDetailsView, { mobileNumber }),
+  );
+}
+
+/** The user details page for a mobile number. */
+export async function searchUserSiteDetailsRoute(mobileNumber: string): Promise<RouteSpec> {
+  await import('./view/searchuser/userdetails/search_user_site_detail');
+  return {
+    name: 'SearchUserSiteDetailsView',
+    arguments: { mobileNumber },
+    build: () => createElement(SearchUserSiteDetailsPage, { mobileNumber }),
+  };
 }

@@ -22,8 +22,8 @@ export class LazyModule<M> {
 
   load(): Promise<M> {
     if (this.value) return Promise.resolve(this.value);
-    this.loading ??= this.loader().then(
-      (m) => (this.value = m),
+    this.loading ??= Promise.all([this.loader(), ...companions.map((load) => load())]).then(
+      ([m]) => (this.value = m),
       (e: unknown) => {
         this.loading = null;
         throw e;
@@ -58,6 +58,15 @@ export class LazyModuleNotLoadedError extends Error {
 }
 
 const registered: LazyModule<unknown>[] = [];
+const companions: (() => Promise<unknown>)[] = [];
+
+/**
+ * Something every part that loads on first need brings along (the later screens' texts): a
+ * screen is drawn only once it is in too.
+ */
+export function loadWithEveryPart(load: () => Promise<unknown>): void {
+  companions.push(load);
+}
 
 /** Declares a part that loads on first need and lists it for the prefetch. */
 export function lazyModule<M>(name: string, loader: () => Promise<M>): LazyModule<M> {

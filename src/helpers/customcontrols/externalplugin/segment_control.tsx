@@ -98,7 +98,11 @@ export function CupertinoSegmentedControl<K>(props: CupertinoSegmentedControlPro
     const outer = outerRef.current;
     if (!outer) return;
     const measure = () => {
-      setAvailableWidth(outer.clientWidth);
+      // The bar fills the space inside the padding.
+      const style = getComputedStyle(outer);
+      const inside =
+        outer.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
+      setAvailableWidth(Math.max(0, inside));
       if (!props.textDirection) setDirection(getComputedStyle(outer).direction === 'rtl' ? 'rtl' : 'ltr');
     };
     measure();

@@ -13,7 +13,10 @@ import { ACCOUNT_TAB } from '../presenter/home_view_state';
 import { InitialSyncOverlay } from '@screens/dashboard/initial_sync/view/initial_sync_overlay';
 import { SyncCloud } from '@screens/dashboard/initial_sync/view/sync_cloud';
 import { unsyncedRecordsRoute } from '@screens/unsynced_records/routes';
-import { LaterScreenPlaceholder, laterScreenRoute } from './later_screen_placeholder';
+import { laterScreenRoute } from './later_screen_placeholder';
+import { SearchBySiteView } from './searchbysite/search_by_site_view';
+import { ReferNewUserView } from './refernewuser/refer_new_user_view';
+import { SearchUserView } from './searchuser/search_user';
 import styles from './dashboard_view.module.css';
 import defaultAvatar from '@assets/images/common/avatar_default.webp';
 import brokenAvatar from '@assets/images/avatar_default.webp';
@@ -128,9 +131,9 @@ export function DashboardView(props: DashboardArgs) {
               titles={INNER_TABS.map((key) => t(key))}
               controller={state.innerTabController}
               pages={[
-                <LaterScreenPlaceholder key="site" screen="SearchBySiteView" testId="search-by-site-view" />,
-                <LaterScreenPlaceholder key="refer" screen="ReferNewUserView" testId="refer-new-user-view" />,
-                <LaterScreenPlaceholder key="user" screen="SearchUserView" testId="search-user-view" />,
+                <SearchBySiteView key="site" />,
+                <ReferNewUserView key="refer" />,
+                <SearchUserView key="user" tabController={state.innerTabController} />,
               ]}
             />
           </div>

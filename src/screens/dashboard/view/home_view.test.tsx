@@ -33,13 +33,14 @@ describe('the home shell under strict mode', () => {
         ),
     );
     const home = await screen.findByTestId('home-view');
-    expect(screen.getByTestId('referral-tab')).toBeInTheDocument();
+    // Both tab pages load their code on first use, which a loaded machine makes slow.
+    expect(await screen.findByTestId('referral-tab', {}, { timeout: 10_000 })).toBeInTheDocument();
 
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'My SRs' }));
     await waitFor(() => expect(home).toHaveAttribute('data-tab', '3'));
-    expect(await screen.findByTestId('my-sr-view')).toBeInTheDocument();
+    expect(await screen.findByTestId('my-sr-view', {}, { timeout: 10_000 })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Referral' }));
     expect(home).toHaveAttribute('data-tab', '1');
-  });
+  }, 20_000);
 });

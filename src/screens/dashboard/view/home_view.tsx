@@ -7,6 +7,7 @@ import { tr } from '@i18n/index';
 import { useAppServices } from '@helpers/app_services_context';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { myAccountTabPage } from '@screens/myaccount/routes';
+import { ReferralTypeScreen } from '@screens/referral/routes';
 import { mySRHomeTab } from '@screens/mysr/routes';
 import { DashboardView } from './dashboard_view';
 import { HomeBarIcon } from './home_bar_icons';
@@ -102,7 +103,7 @@ function TabPage(props: {
         />
       );
     case 1:
-      return <LaterScreenPlaceholder screen="ReferralTypeScreen" testId="referral-tab" />;
+      return <ReferralTypeScreen />;
     case 2:
       return <LaterScreenPlaceholder screen="CustomerContentHomepageView" testId="content-tab" />;
     case 3:

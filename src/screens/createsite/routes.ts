@@ -1,0 +1,54 @@
+import { createElement, lazy, Suspense, type ReactNode } from 'react';
+import type { RouteSpec } from '@toolkit/navigation/navigator';
+import type { CreateSiteBasicDetailsArgs } from './presenter/create_site_basic_details_state';
+
+export type { CreateSiteBasicDetailsArgs } from './presenter/create_site_basic_details_state';
+export type { SitePlace } from './model/site_place';
+
+/*
+ * The entries into site creation for other features. Each screen's code loads on first use.
+ */
+
+const CreateSiteBasicDetails = lazy(() =>
+  import('./view/create_site_basic_details').then((m) => ({ default: m.CreateSiteBasicDetails })),
+);
+const StageOfConstructionBottomSheet = lazy(() =>
+  import('./view/stage_of_construction_bottom_sheet').then((m) => ({
+    default: m.StageOfConstructionBottomSheet,
+  })),
+);
+
+const suspended = (child: ReactNode): ReactNode => createElement(Suspense, { fallback: null }, child);
+
+/**
+ * The wizard from its address step: the map step hands over the place geocoded at the pin, the
+ * pin, the pincode and the use-current-location flag; the site details' offline verification
+ * hands over no place, the position it holds and the site.
+ */
+export function createSiteBasicDetailsRoute(args: CreateSiteBasicDetailsArgs): RouteSpec {
+  return {
+    name: 'CreateSiteBasicDetails',
+    arguments: args,
+    build: () => suspended(createElement(CreateSiteBasicDetails, args)),
+  };
+}
+
+/** The stage-of-construction sheet's content, for `CommonFunctions.showStageOfConstructionBottomSheet`. */
+export function stageOfConstructionSheetView(heading: string, currentStageId: number): ReactNode {
+  return suspended(
+    createElement(StageOfConstructionBottomSheet, { title: heading, selectedStageId: currentStageId }),
+  );
+}
+
+/**
+ * `CreateSiteMapView`, where a new site's pin is placed. The screen itself stops and restarts the
+ * offline queue's observer around the creation, so an opener that never reaches it (a stand-in)
+ * leaves the queue running.
+ */
+export async function createSiteMapRoute(options: {
+  readonly isForVerification: boolean;
+}): Promise<RouteSpec> {
+  void options;
+  const { laterScreenRoute } = await import('@screens/dashboard/view/later_screen_placeholder');
+  return laterScreenRoute('CreateSiteMapView', 'create-site-map-view');
+}
