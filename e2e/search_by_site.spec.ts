@@ -128,7 +128,9 @@ test('the officer finds sites in the list, by search and by filters, and calls o
   await field.fill(String(unique.site_id));
   await field.press('Enter');
   const details = page.getByTestId('site-details-screen');
-  await expect(details).toContainText(`#${unique.site_id} · ${unique.siteDetails.site_name}`);
+  await expect(details.getByTestId('site-id')).toHaveText(`Site ID : ${unique.site_id}`);
+  await expect(details.getByRole('heading', { name: unique.siteDetails.site_name })).toBeVisible();
+  await expect(details).toHaveAttribute('data-loading', 'false');
   await settled(page);
   await snap(page, 'search-by-site-04-site-opened');
   await page.goBack();
@@ -144,7 +146,7 @@ test('the officer finds sites in the list, by search and by filters, and calls o
     `+91 ${contactOf(picked).mobile_number}`,
   );
   await tab.getByRole('button', { name: "Search by a contact's number" }).click();
-  await expect(details).toContainText(`#${picked.site_id} ·`);
+  await expect(details.getByTestId('site-id')).toHaveText(`Site ID : ${picked.site_id}`);
   await page.goBack();
 
   // The filters: one creator and the last three weeks.

@@ -136,8 +136,18 @@ export async function buildSimulator(opts: SimulatorOptions = {}): Promise<{
     if (!rec) return;
     rec.body = Buffer.isBuffer(req.body) ? { bytes: req.body.length } : redactSecrets(req.body ?? null);
     const rule = state.faults.take(req.method, rec.path, rec.target);
-    if (rule && (await applyFault(rule, req, reply))) return reply;
+    if (rule?.fault.dropReply) req.simLoseReply = rule;
+    else if (rule && (await applyFault(rule, req, reply))) return reply;
     if (rec.path.startsWith(SERVICES_PREFIX) && !(await requireSession(state, req, reply))) return reply;
+  });
+  // The services did the work; the answer never reaches the caller.
+  app.addHook('onSend', async (req, reply, payload) => {
+    const rule = req.simLoseReply;
+    if (!rule) return payload;
+    reply.header('x-sim-fault', rule.id);
+    if (rule.fault.delayMs) await new Promise((r) => setTimeout(r, rule.fault.delayMs));
+    req.raw.socket.destroy();
+    return payload;
   });
   app.addHook('onResponse', async (req, reply) => {
     if (req.simRecord) req.simRecord.status = reply.statusCode;

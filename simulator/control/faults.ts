@@ -4,7 +4,9 @@ import { routeOf } from '../services/catalogue';
 /**
  * Faults injected per route by tests: a status, a delay, a body in place of the real one, a body
  * that is not valid JSON, a dropped connection, or the services' explicit-deny reply. A fault may
- * be limited to the next N matching requests.
+ * be limited to the next N matching requests. All of these answer in place of the services, which
+ * never see the request; `dropReply` lets the services carry the request out and then loses their
+ * reply (after `delayMs`, when given, the connection held open that long first).
  */
 
 export const faultSchema = z
@@ -22,6 +24,7 @@ export const faultSchema = z
     body: z.unknown().optional(),
     malformed: z.boolean().optional(),
     drop: z.boolean().optional(),
+    dropReply: z.boolean().optional(),
     deny: z.boolean().optional(),
   })
   .strict()

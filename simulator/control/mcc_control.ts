@@ -5,9 +5,12 @@ import {
   MCC_KINDS,
   MCC_MONTHS,
   MCC_STATUSES,
+  activitiesPayload,
   buttonOf,
   callCyclePayload,
+  conversionPayload,
   landingGoals,
+  rpgVisitPayload,
   sitesPayload,
   type MonthBook,
 } from '../services/mcc_goals';
@@ -29,6 +32,52 @@ const goalSchema = z
   .object({ target: count, achieved: count.optional(), revisited: count.optional() })
   .strict();
 
+const goalId = z.number().int().positive();
+const text = z.string().nullable().optional();
+
+/** An activity goal as the services keep it; `held` makes it count as achieved. */
+const activitySchema = z
+  .object({
+    id: goalId,
+    partner_type: z.string(),
+    actity_type: z.string(),
+    wbs_element: z.string(),
+    customer_segments: z.string(),
+    type_of_budget: z.string(),
+    market_category: z.string(),
+    targeted_referral: count,
+    date: text,
+    start_time: text,
+    event_id: text,
+    held: z.boolean().optional(),
+  })
+  .strict();
+
+const visitSchema = z
+  .object({
+    id: goalId,
+    warehouse_type: z.string(),
+    depot: z.string(),
+    plant: z.string(),
+    type_of_visit: z.string(),
+    feedback_date: text,
+    start_time: text,
+    end_time: text,
+    done: z.boolean().optional(),
+  })
+  .strict();
+
+const conversionSchema = z
+  .object({
+    id: goalId,
+    product_segment: z.string(),
+    product: z.string(),
+    unit: z.string(),
+    quantity: z.number().positive(),
+    converted: z.number().min(0).optional(),
+  })
+  .strict();
+
 export const mccGoalsPatchSchema = monthSchema
   .extend({
     /** The kind whose status is set; every kind when absent. */
@@ -38,6 +87,10 @@ export const mccGoalsPatchSchema = monthSchema
     button: z.string().nullable().optional(),
     /** Replaces the month's call-cycle goals: user type → goal, in this order. */
     callCycle: z.record(z.string(), goalSchema).optional(),
+    /** Replace the month's activity, plant and godown visit and conversion goals, in this order. */
+    activities: z.array(activitySchema).optional(),
+    rpgVisits: z.array(visitSchema).optional(),
+    conversions: z.array(conversionSchema).optional(),
   })
   .strict();
 export type MccGoalsPatch = z.infer<typeof mccGoalsPatchSchema>;
@@ -49,6 +102,9 @@ export function mccBookView(book: MonthBook) {
     goalData: landingGoals(book),
     callCycle: callCyclePayload(book),
     sites: sitesPayload(book),
+    activities: activitiesPayload(book)[0],
+    rpgVisits: rpgVisitPayload(book),
+    conversions: conversionPayload(book)[0],
   };
 }
 
@@ -85,6 +141,51 @@ export function mccControlRoutes(app: FastifyInstance, state: SimState, prefix: 
           target: g.target,
           achieved: g.achieved ?? 0,
           revisited: g.revisited ?? 0,
+        });
+      }
+    }
+    if (p.activities) {
+      book.activities.splice(0, book.activities.length);
+      for (const a of p.activities) {
+        state.mcc.reserveId(a.id);
+        book.activities.push({
+          target: 1,
+          duration: null,
+          created_by: id,
+          updated_by: null,
+          activity_date: a.date ?? null,
+          partner_sub_type: '',
+          ...a,
+          date: a.date ?? null,
+          start_time: a.start_time ?? null,
+          event_id: a.event_id ?? null,
+          held: a.held ?? false,
+        });
+      }
+    }
+    if (p.rpgVisits) {
+      book.rpgVisits.splice(0, book.rpgVisits.length);
+      for (const v of p.rpgVisits) {
+        state.mcc.reserveId(v.id);
+        book.rpgVisits.push({
+          target: 1,
+          ...v,
+          feedback_date: v.feedback_date ?? null,
+          start_time: v.start_time ?? null,
+          end_time: v.end_time ?? null,
+          done: v.done ?? false,
+        });
+      }
+    }
+    if (p.conversions) {
+      book.conversions.splice(0, book.conversions.length);
+      for (const c of p.conversions) {
+        state.mcc.reserveId(c.id);
+        const converted = c.converted ?? 0;
+        book.conversions.push({
+          ...c,
+          converted,
+          not_converted: Math.max(0, Math.round((c.quantity - converted) * 100) / 100),
         });
       }
     }

@@ -236,36 +236,7 @@ export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
       );
     },
 
-    // --- monthly call cycle (the tracker, landing and dropdowns are monthly_call_cycle.ts) -----------
-    getMccActivityTypeApiCall: () =>
-      ok('Activity types fetched successfully', [
-        { id: 1, name: 'Mason Meet' },
-        { id: 2, name: 'Engineer Meet' },
-        { id: 3, name: 'Site Demonstration' },
-      ]),
-    getMccWbsElementApiCall: () =>
-      ok('WBS elements fetched successfully', [
-        { id: 1, name: 'WBS-PUN-01' },
-        { id: 2, name: 'WBS-PUN-02' },
-      ]),
-    getMonthlyGoalProductCall: () =>
-      ok(
-        'Products fetched successfully',
-        PRODUCT_CATEGORIES.flatMap((c) =>
-          c.productSubType.map((p) => ({ id: p.id, name: p.name, unit: p.unit })),
-        ),
-      ),
-    getMonthlyGoalProductSegmentCall: () =>
-      ok(
-        'Product segments fetched successfully',
-        PRODUCT_CATEGORIES.map((c) => ({ id: c.id, name: c.productName })),
-      ),
-    getMonthlyGoalPlantCall: () =>
-      ok('Plants fetched successfully', [
-        { id: 1, name: 'Pune Grinding Unit' },
-        { id: 2, name: 'Chakan Depot' },
-      ]),
-    geographyEntitiesCall: () => ok('Geography fetched successfully', t().geography),
+    // --- monthly call cycle (the tracker, landing, dropdowns and goal lists are monthly_call_cycle.ts)
     submitMonthlyGoalForApproval: () => ok('Monthly goal sent for approval'),
 
     // --- service requests and actionables --------------------------------------------------------
@@ -275,27 +246,6 @@ export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
       ok('Actionables fetched successfully', { list: [], totalCount: 0 }),
     getPartnerActionableList: () => ok('Actionables fetched successfully', { list: [], totalCount: 0 }),
     getSiteActionableList: () => ok('Actionables fetched successfully', { list: [], totalCount: 0 }),
-    getAllTeamsAndAdmins: () =>
-      ok('Teams fetched successfully', {
-        teams: [...new Set(t().adminUsers.map((a) => a.workgroup_name))].map((name, i) => ({
-          id: i + 1,
-          name,
-        })),
-        admins: t().adminUsers.map((a) => ({ id: a.admin_id, name: a.admin_name, email: a.email })),
-      }),
-    getSrStatusReasonList: () =>
-      ok('Reasons fetched successfully', [
-        { id: 1, reason: 'Resolved on call' },
-        { id: 2, reason: 'Site visit done' },
-      ]),
-    fetchServiceStatusList: () =>
-      ok('Statuses fetched successfully', [
-        { id: 1, name: 'Open' },
-        { id: 2, name: 'In Progress' },
-        { id: 3, name: 'Closed' },
-      ]),
-    updateSrDetails: () => ok('Service request updated successfully'),
-    getSRDetail: () => ok('Service request fetched successfully', { history: [] }),
 
     // --- user onboarding and e-KYC ---------------------------------------------------------------
     aadhaarVerify: () => ok('Verification successful', { isVerified: true }),

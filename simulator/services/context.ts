@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RecordedRequest } from '../control/recorder';
+import type { FaultRule } from '../control/faults';
 import type { SimState } from '../state';
 import { routeOf } from './catalogue';
 
@@ -8,6 +9,8 @@ declare module 'fastify' {
     /** The pool user whose ID token came with the request (set by the session check). */
     simUser?: { readonly sub: string; readonly email: string };
     simRecord?: RecordedRequest;
+    /** A fault that lets the services answer and then loses the answer. */
+    simLoseReply?: FaultRule;
   }
 }
 

@@ -190,7 +190,7 @@ describe('the manual-sync services', () => {
     ]);
   });
 
-  it('carry out batches of one officer in the order they were filed, and count a batch filed twice', async () => {
+  it('carry out batches of one officer in the order they were filed', async () => {
     await file('A', [
       entry(
         111100300020,
@@ -206,10 +206,51 @@ describe('the manual-sync services', () => {
     expect((await status('B')).body.payload.data.success).toEqual([
       { siteVisited: expect.objectContaining({ operationId: 21 }) },
     ]);
-    await file('B', [
-      entry(serverSite, 22, { site_visited_history: [{ operationId: 22, visit_date: 'x' }] }),
+  });
+
+  it('carry out a batch filed again under its tracker id once, record the repeat, and count operations by id', async () => {
+    const visit = (operationId: number) => ({ operationId, visit_date: '2026-01-15' });
+    await control.setSyncBehaviour({ answerOneSiteAtOnce: false });
+    await file('B', [entry(serverSite, 21, { site_visited_history: [visit(21)] })]);
+    await status('B');
+    const again = await file('B', [entry(serverSite, 21, { site_visited_history: [visit(21), visit(22)] })]);
+    expect(again.body).toMatchObject({ status: 'SUCCESS', statusCode: 200 });
+    expect((await status('B')).body.payload.data.success).toHaveLength(1);
+    // The same operation under another tracker id is carried out again.
+    await file('C', [entry(serverSite, 21, { site_visited_history: [visit(21)] })]);
+    await status('C');
+    const ledger = await control.syncLedger();
+    expect(ledger.duplicateFilings).toEqual(['B']);
+    expect(ledger.repeats).toEqual([{ trackerId: 'B', at: expect.any(Number), operationIds: [21, 22] }]);
+    expect(ledger.applied.map((a) => [a.operationId, a.trackerId, a.siteRef, a.values])).toEqual([
+      [21, 'B', serverSite, visit(21)],
+      [21, 'C', serverSite, visit(21)],
     ]);
-    expect((await control.syncLedger()).duplicateFilings).toEqual(['B']);
+  });
+
+  it('write items unreadably when told to: ids as text in successes, reasons as objects in failures', async () => {
+    await control.setSyncBehaviour({ garbleItemRate: 1, rejectOperationIds: [32], rejectReason: 'No' });
+    await file('G', [
+      entry(serverSite, 31, {
+        site_visited_history: [
+          { operationId: 31, visit_date: 'x' },
+          { operationId: 32, visit_date: 'x' },
+        ],
+      }),
+    ]);
+    const data = (await status('G')).body.payload.data;
+    expect(data.success).toEqual([{ siteVisited: expect.objectContaining({ operationId: '31' }) }]);
+    expect(data.failure).toEqual([
+      { siteVisited: expect.objectContaining({ operationId: 32, reason: { text: 'No' } }) },
+    ]);
+  });
+
+  it('lose the reply of a request they carried out when a fault says so', async () => {
+    await control.addFault({ operation: 'manualSync', times: 1, dropReply: true });
+    const visit = { operationId: 41, visit_date: '2026-01-15' };
+    await expect(file('L', [entry(serverSite, 41, { site_visited_history: [visit] })])).rejects.toThrow();
+    expect((await status('L')).body.payload.isConcluded).toBe(1);
+    expect((await control.syncLedger()).applied.map((a) => a.operationId)).toEqual([41]);
   });
 });
 

@@ -16,6 +16,12 @@ import { keyFromPath, UPLOAD_PREFIX } from '../uploads';
  * the simulator's own data (a created site exists and has a server id, visits, users and
  * consumption are recorded), and the ledger keeps what was applied, so that tests can check that
  * each operation arrived exactly once.
+ *
+ * The services are careful with a tracker id they already hold: a batch filed again under it is
+ * not carried out again (the first filing stands and is answered), but the repeat is recorded, so
+ * that tests see what a less careful server would have carried out twice. An operation sent again
+ * under another tracker id is carried out again, and counted again: the ledger counts every
+ * operation by its id.
  */
 
 /** How the services work through trackers; set with `PUT /__control/settings {"sync": …}`. */
@@ -44,6 +50,11 @@ export type SyncSettings = {
   answerOneSiteAtOnce: boolean;
   /** When set, the manual-sync reply names this tracker id instead of the one filed (a slip). */
   replyTrackerId: string;
+  /**
+   * The share of the items of a status answer written in a form the phone cannot read (an id as
+   * text, a reason as an object), drawn from the generator seeded at reset.
+   */
+  garbleItemRate: number;
 };
 
 export function defaultSyncSettings(): SyncSettings {
@@ -58,6 +69,7 @@ export function defaultSyncSettings(): SyncSettings {
     siteIdWithoutPayload: false,
     answerOneSiteAtOnce: true,
     replyTrackerId: '',
+    garbleItemRate: 0,
   };
 }
 
@@ -73,6 +85,7 @@ export const syncSettingsSchema = z
     siteIdWithoutPayload: z.boolean(),
     answerOneSiteAtOnce: z.boolean(),
     replyTrackerId: z.string(),
+    garbleItemRate: z.number().min(0).max(1),
   })
   .partial()
   .strict();
@@ -102,6 +115,18 @@ export type AppliedOperation = {
   /** The id of what it created (a site, a consumption row, a complaint). */
   readonly createdId: number | null;
   readonly at: number;
+  /** The site as the entry named it (the phone's own id of a site it created). */
+  readonly siteRef: number;
+  /** What the operation carried: its list item, or the entry's values for a creation or plot update. */
+  readonly values: Record<string, unknown>;
+};
+
+/** A batch filed again under a tracker id the services already held; not carried out again. */
+export type RepeatedFiling = {
+  readonly trackerId: string;
+  readonly at: number;
+  /** The operations the repeat carried, by id. */
+  readonly operationIds: number[];
 };
 
 export type RejectedOperation = {
@@ -134,6 +159,8 @@ export class SyncLedger {
   readonly rejected: RejectedOperation[] = [];
   /** Tracker ids filed more than once. */
   readonly duplicateFilings: string[] = [];
+  /** Each filing under a tracker id already held, with what it carried. */
+  readonly repeats: RepeatedFiling[] = [];
   /** Sites created from the phone: owner and local id → server id. */
   readonly createdSites = new Map<string, number>();
   readonly complaints = new Map<number, { siteId: number; deleted: boolean; payload: unknown }>();
@@ -156,6 +183,7 @@ export class SyncLedger {
     this.applied.length = 0;
     this.rejected.length = 0;
     this.duplicateFilings.length = 0;
+    this.repeats.length = 0;
     this.createdSites.clear();
     this.complaints.clear();
     this.localDataUploads.length = 0;
@@ -167,8 +195,13 @@ export class SyncLedger {
     this.rng = new Rng(seed ^ 0x5eed);
   }
 
-  file(id: string, owner: string, entries: Entry[], now: number): void {
-    if (this.trackers.has(id)) this.duplicateFilings.push(id);
+  /** Files a batch; false when the tracker id was held already (the repeat is recorded, not worked). */
+  file(id: string, owner: string, entries: Entry[], now: number): boolean {
+    if (this.trackers.has(id)) {
+      this.duplicateFilings.push(id);
+      this.repeats.push({ trackerId: id, at: now, operationIds: operationIdsOf(entries) });
+      return false;
+    }
     this.trackers.set(id, {
       id,
       owner,
@@ -182,6 +215,20 @@ export class SyncLedger {
       success: [],
       failure: [],
     });
+    return true;
+  }
+
+  /** How many times each operation was carried out, by operation id. */
+  appliedCounts(): Map<number, number> {
+    const counts = new Map<number, number>();
+    for (const a of this.applied) counts.set(a.operationId, (counts.get(a.operationId) ?? 0) + 1);
+    return counts;
+  }
+
+  /** The items of an answer, some written unreadably when the services are told to. */
+  answerItems(items: readonly Item[], failure: boolean): Item[] {
+    const rate = this.settings.garbleItemRate;
+    return items.map((item) => (rate > 0 && this.rng.next() < rate ? garbled(item, failure) : item));
   }
 
   /** Answers a status call: the tracker's work advances, then its state is reported. */
@@ -213,14 +260,15 @@ export class SyncLedger {
    * (the services keep to their order). The tracker concludes at its next status call, as any
    * other.
    */
-  workAtOnce(state: SimState, id: string): Record<string, unknown>[] {
+  workAtOnce(state: SimState, id: string, repeat = false): Record<string, unknown>[] {
     const t = this.trackers.get(id);
     if (!t) return [];
     for (const earlier of this.trackers.values()) {
       if (earlier.owner === t.owner && earlier.seq < t.seq && earlier.processed < earlier.entries.length)
         return [];
     }
-    const [success, failure] = [t.success.length, t.failure.length];
+    // A repeat is answered with everything the first filing reported.
+    const [success, failure] = repeat ? [0, 0] : [t.success.length, t.failure.length];
     this.process(state, t, t.entries.length);
     return [...t.success.slice(success), ...t.failure.slice(failure)].flatMap((item) =>
       Object.entries(item).map(([kind, body]) => {
@@ -265,6 +313,35 @@ export class SyncLedger {
 }
 
 const int = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : null);
+
+/** Every operation id a batch carries: the entries' own and their list items'. */
+function operationIdsOf(entries: readonly Entry[]): number[] {
+  const ids = new Set<number>();
+  for (const e of entries) {
+    if (typeof e.operationId === 'number') ids.add(e.operationId);
+    for (const v of Object.values(e)) {
+      for (const item of list(v)) if (typeof item.operationId === 'number') ids.add(item.operationId);
+    }
+  }
+  return [...ids];
+}
+
+/**
+ * The item as a careless writer would put it: an operation id or a created id as text in a
+ * success item, a reason as an object in a failure item.
+ */
+function garbled(item: Item, failure: boolean): Item {
+  const out: Item = {};
+  for (const [kind, body] of Object.entries(item) as [ItemKind, Record<string, unknown>][]) {
+    const copy: Record<string, unknown> = { ...body };
+    if (failure) copy.reason = { text: body.reason };
+    else if (kind === 'siteid' && body.payload) copy.payload = { id: String((body.payload as Entry).id) };
+    else if (kind === 'productConsumption' && body.spcId !== undefined) copy.spcId = String(body.spcId);
+    else copy.operationId = String(body.operationId);
+    out[kind] = copy;
+  }
+  return out;
+}
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const list = (v: unknown): Entry[] =>
   Array.isArray(v) ? v.filter((x): x is Entry => !!x && typeof x === 'object' && !Array.isArray(x)) : [];
@@ -334,7 +411,12 @@ class EntryWork {
     if (!this.ledger.settings.unreportedOperationIds.includes(operationId)) this.tracker.success.push(item);
   }
 
-  private applied(kind: ItemKind, operationId: number, createdId: number | null = null): void {
+  private applied(
+    kind: ItemKind,
+    operationId: number,
+    createdId: number | null,
+    values: Record<string, unknown>,
+  ): void {
     this.ledger.applied.push({
       operationId,
       kind,
@@ -342,6 +424,8 @@ class EntryWork {
       siteId: this.site?.site_id ?? null,
       createdId,
       at: this.state.clock.now(),
+      siteRef: this.siteRef,
+      values: structuredClone(values),
     });
   }
 
@@ -349,6 +433,7 @@ class EntryWork {
   private operation(
     kind: ItemKind,
     operationId: number,
+    values: Record<string, unknown>,
     apply: () => string | { createdId: number; extra?: Record<string, unknown> } | null,
   ): void {
     if (this.ledger.rejects(operationId)) {
@@ -360,14 +445,14 @@ class EntryWork {
       this.report(kind, operationId, false, {}, outcome);
       return;
     }
-    this.applied(kind, operationId, outcome?.createdId ?? null);
+    this.applied(kind, operationId, outcome?.createdId ?? null, values);
     this.report(kind, operationId, true, outcome?.extra ?? {});
   }
 
   private create(): void {
     const e = this.entry;
     const localId = this.siteRef;
-    this.operation('siteid', localId, () => {
+    this.operation('siteid', localId, entryValues(e), () => {
       if (!text(e.site_name) || int(e.pin) === null) return 'Site details are incomplete';
       const id = this.ledger.newSiteId(this.state);
       const site = newSite(id, e, this.tracker.owner, this.state);
@@ -385,7 +470,7 @@ class EntryWork {
   private plotUpdate(): void {
     const e = this.entry;
     const operationId = int(e.operationId) ?? 0;
-    this.operation('sitePlotUpdate', operationId, () => {
+    this.operation('sitePlotUpdate', operationId, entryValues(e), () => {
       const d = this.site!.siteDetails;
       if (int(e.no_of_floors) !== null) d.no_of_floors = int(e.no_of_floors)!;
       for (const key of [
@@ -425,22 +510,22 @@ class EntryWork {
     };
 
     for (const [op, users] of byOperation(list(e.associated_users))) {
-      this.operation('associatedUsers', op, () => {
+      this.operation('associatedUsers', op, { users }, () => {
         for (const u of users) addAssociate(this.state, site, u);
         return null;
       });
     }
     for (const m of list(e.mark_default_user)) {
       const op = int(m.operationId) ?? 0;
-      this.operation('markDefaultUser', op, () => applyDefaultUser(this.state, site, m));
+      this.operation('markDefaultUser', op, m, () => applyDefaultUser(this.state, site, m));
     }
     for (const v of list(e.mark_user_visit)) {
       const op = int(v.operationId) ?? 0;
-      this.operation('siteUserVisited', op, () => applyUserVisit(this.state, site, v));
+      this.operation('siteUserVisited', op, v, () => applyUserVisit(this.state, site, v));
     }
     for (const p of list(e.product_conversion_history)) {
       const op = int(p.operationId) ?? 0;
-      this.operation('productConsumption', op, () => productChange(this.ledger, this.state, site, p));
+      this.operation('productConsumption', op, p, () => productChange(this.ledger, this.state, site, p));
     }
     for (const s of list(e.stage_summary)) {
       const op = int(s.operationId) ?? 0;
@@ -448,15 +533,15 @@ class EntryWork {
       // The stages a creation carries are part of the creation.
       if (op === this.siteRef && this.ledger.createdSites.get(`${this.tracker.owner}:${op}`) === site.site_id)
         stage();
-      else this.operation('siteStageUpdate', op, stage);
+      else this.operation('siteStageUpdate', op, s, stage);
     }
     for (const v of list(e.site_visited_history)) {
       const op = typeof v.operationId === 'number' ? v.operationId : 0;
-      this.operation('siteVisited', op, () => applySiteVisit(this.state, site, this.tracker.owner, v));
+      this.operation('siteVisited', op, v, () => applySiteVisit(this.state, site, this.tracker.owner, v));
     }
     for (const m of list(e.mcl_services)) {
       const op = int(m.operationId) ?? 0;
-      this.operation('mclServices', op, () => {
+      this.operation('mclServices', op, m, () => {
         if (int(m.requestedFor) === null || list(m.vehicleMappings).length === 0)
           return 'Service details are incomplete';
         site.mcl_vehicle_details.push({ ...m });
@@ -465,7 +550,7 @@ class EntryWork {
     }
     for (const i of list(e.incidents)) {
       const op = int(i.operationId) ?? 0;
-      this.operation('complaints', op, () => complaint(this.ledger, site, i));
+      this.operation('complaints', op, i, () => complaint(this.ledger, site, i));
     }
   }
 
@@ -491,6 +576,13 @@ class EntryWork {
     each('mclServices', list(e.mcl_services));
     each('complaints', list(e.incidents));
   }
+}
+
+/** An entry's own values, without its lists of operations. */
+function entryValues(e: Entry): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(e).filter(([, v]) => !Array.isArray(v) || v.every((x) => typeof x !== 'object')),
+  );
 }
 
 function newSite(id: number, e: Entry, owner: string, state: SimState): TerritorySite {
@@ -665,6 +757,9 @@ function complaint(ledger: SyncLedger, site: TerritorySite, i: Entry): Outcome {
 
 // The requests.
 
+/** The services' message for a status call about a tracker they never filed. */
+export const UNKNOWN_TRACKER_MESSAGE = 'Status tracker not found';
+
 const manualSyncSchema = z.object({
   operation: z.literal('sites'),
   statusTrackerId: z.string().min(1),
@@ -684,10 +779,12 @@ export const manualSyncRoutes: ServiceModule = (app, state) => {
     const body = manualSyncSchema.safeParse(req.body);
     if (!body.success) return reply.code(400).send(failureBody(400, 'Invalid manual sync request'));
     const { statusTrackerId, data } = body.data;
-    state.sync.file(statusTrackerId, owner(req), data as Entry[], state.clock.now());
+    const filed = state.sync.file(statusTrackerId, owner(req), data as Entry[], state.clock.now());
     const settings = state.sync.settings;
     const result =
-      settings.answerOneSiteAtOnce && data.length === 1 ? state.sync.workAtOnce(state, statusTrackerId) : [];
+      settings.answerOneSiteAtOnce && data.length === 1
+        ? state.sync.workAtOnce(state, statusTrackerId, !filed)
+        : [];
     return {
       status: 'SUCCESS',
       statusCode: 200,
@@ -700,7 +797,8 @@ export const manualSyncRoutes: ServiceModule = (app, state) => {
     const body = statusSchema.safeParse(req.body);
     if (!body.success) return reply.code(400).send(failureBody(400, 'Invalid status request'));
     const t = state.sync.status(state, body.data.statusTrackerId, owner(req));
-    if (!t) return reply.code(400).send(failureBody(400, 'Status tracker not found'));
+    // A tracker the services never filed (or another officer's).
+    if (!t) return reply.code(400).send(failureBody(400, UNKNOWN_TRACKER_MESSAGE));
     const concluded = t.concluded ? 1 : 0;
     const dataNull = t.polls <= state.sync.settings.dataNullPolls;
     return {
@@ -716,8 +814,8 @@ export const manualSyncRoutes: ServiceModule = (app, state) => {
           ? null
           : {
               _id: `trk-${t.seq}`,
-              success: t.success,
-              failure: t.failure,
+              success: state.sync.answerItems(t.success, false),
+              failure: state.sync.answerItems(t.failure, true),
               totalCount: t.success.length + t.failure.length,
               isConcluded: concluded,
             },
@@ -758,6 +856,7 @@ export function syncLedgerView(ledger: SyncLedger) {
     applied: ledger.applied,
     rejected: ledger.rejected,
     duplicateFilings: ledger.duplicateFilings,
+    repeats: ledger.repeats,
     createdSites: [...ledger.createdSites].map(([key, siteId]) => ({ key, siteId })),
     complaints: [...ledger.complaints].map(([id, c]) => ({ id, siteId: c.siteId, deleted: c.deleted })),
     localDataUploads: ledger.localDataUploads.map(({ at, offlineData, statusTracker }) => ({

@@ -1,4 +1,14 @@
 import { Rng } from '../territory/random';
+import {
+  ACTIVITY_CLASSES,
+  ACTIVITY_TYPES,
+  PRODUCT_SEGMENTS,
+  WAREHOUSE_TYPES,
+  VISIT_TYPES,
+  allDepots,
+  plantsOf,
+  wbsElementsOf,
+} from './mcc_masters';
 
 /**
  * The monthly call cycle's goals as the services keep them: one book per officer and month, with
@@ -53,6 +63,53 @@ const CLOSED: ReadonlySet<string> = new Set([
 ]);
 
 export type Goal = { target: number; achieved: number; revisited: number };
+
+/** An activity goal as the services keep it; `held` says whether the activity took place. */
+export type ActivityRow = {
+  id: number;
+  target: number;
+  date: string | null;
+  duration: number | null;
+  event_id: string | null;
+  start_time: string | null;
+  created_by: number;
+  updated_by: number | null;
+  actity_type: string;
+  wbs_element: string;
+  partner_type: string;
+  activity_date: string | null;
+  type_of_budget: string;
+  market_category: string;
+  partner_sub_type: string;
+  customer_segments: string;
+  targeted_referral: number;
+  held: boolean;
+};
+
+/** A plant and godown visit goal; `done` says whether the visit took place. */
+export type VisitRow = {
+  id: number;
+  depot: string;
+  plant: string;
+  target: number;
+  type_of_visit: string;
+  end_time: string | null;
+  start_time: string | null;
+  feedback_date: string | null;
+  warehouse_type: string;
+  done: boolean;
+};
+
+/** A conversion goal: a quantity of one product, in the product's unit. */
+export type ConversionRow = {
+  id: number;
+  unit: string;
+  product: string;
+  quantity: number;
+  converted: number;
+  not_converted: number;
+  product_segment: string;
+};
 export type KindState = { status: string; button: string | null };
 
 export type MonthBook = {
@@ -62,6 +119,10 @@ export type MonthBook = {
   /** User type (or contractor sub type) → its call-cycle goal, in the order they were made. */
   readonly callCycle: Map<string, Goal>;
   readonly sites: { sites_created: Goal; sites_visited: Goal };
+  /** The activity, visit and conversion goals, in the order they were made. */
+  readonly activities: ActivityRow[];
+  readonly rpgVisits: VisitRow[];
+  readonly conversions: ConversionRow[];
   /** Counts of the kinds whose goals are not kept here yet (tiles only). */
   readonly tallies: Record<MccKindName, { target: number; achieved: number }>;
 };
@@ -92,6 +153,7 @@ function hash(text: string): number {
 
 export class MccGoalBook {
   private readonly books = new Map<string, MonthBook>();
+  private lastId = 0;
 
   constructor(
     private readonly seed: () => number,
@@ -100,6 +162,17 @@ export class MccGoalBook {
 
   clear(): void {
     this.books.clear();
+    this.lastId = 0;
+  }
+
+  /** A new goal id, unique across officers and months. */
+  nextId(): number {
+    return ++this.lastId;
+  }
+
+  /** Keeps later ids clear of one set from outside (the control). */
+  reserveId(id: number): void {
+    this.lastId = Math.max(this.lastId, id);
   }
 
   /** The month's book of an officer, filled from the seed on first use. */
@@ -143,7 +216,80 @@ export class MccGoalBook {
       const g = past ? goal(5, 25) : none();
       tallies[k] = { target: g.target, achieved: g.achieved };
     }
-    return { month, year, kinds, callCycle, sites, tallies };
+    const book = {
+      month,
+      year,
+      kinds,
+      callCycle,
+      sites,
+      tallies,
+      activities: [],
+      rpgVisits: [],
+      conversions: [],
+    };
+    if (past) this.fillDone(book, rng, officerId);
+    return book;
+  }
+
+  /** A past month's activity, visit and conversion goals, with what was achieved. */
+  private fillDone(book: MonthBook, rng: Rng, officerId: number): void {
+    const mm = String(MCC_MONTHS.indexOf(book.month) + 1).padStart(2, '0');
+    const day = (d: number) => `${book.year}-${mm}-${String(d).padStart(2, '0')}T05:30:00.000Z`;
+    const partners = Object.keys(ACTIVITY_TYPES);
+    for (let i = 0; i < 2; i++) {
+      const partner = rng.pick(partners);
+      const type = rng.pick(ACTIVITY_TYPES[partner]);
+      const held = rng.chance(0.7);
+      const id = this.nextId();
+      book.activities.push({
+        id,
+        target: 1,
+        date: day(8 + i * 7),
+        duration: 120,
+        event_id: held ? `EVT-${book.year}${mm}-${id}` : null,
+        start_time: '11:00 AM',
+        created_by: officerId,
+        updated_by: null,
+        actity_type: type.name,
+        wbs_element: wbsElementsOf(partner, type.name)[0].name,
+        partner_type: partner,
+        activity_date: day(8 + i * 7),
+        type_of_budget: rng.pick(ACTIVITY_CLASSES.type_of_budget).name,
+        market_category: rng.pick(ACTIVITY_CLASSES.market_category).name,
+        partner_sub_type: '',
+        customer_segments: rng.pick(ACTIVITY_CLASSES.customer_segment).name,
+        targeted_referral: rng.int(5, 30),
+        held,
+      });
+    }
+    const depot = rng.pick(allDepots().filter((d) => d.plants.Godown.length > 0));
+    const done = rng.chance(0.7);
+    book.rpgVisits.push({
+      id: this.nextId(),
+      depot: depot.name,
+      plant: plantsOf('Godown', depot.name)[0].plant,
+      target: 1,
+      type_of_visit: rng.pick(VISIT_TYPES).name,
+      end_time: done ? '01:00 PM' : null,
+      start_time: done ? '11:30 AM' : null,
+      feedback_date: done ? day(20) : null,
+      warehouse_type: WAREHOUSE_TYPES[1].warehouse_type,
+      done,
+    });
+    for (const segment of PRODUCT_SEGMENTS.slice(0, 2)) {
+      const product = rng.pick(segment.products);
+      const quantity = rng.int(10, 60);
+      const converted = Math.round(rng.int(0, quantity * 100)) / 100;
+      book.conversions.push({
+        id: this.nextId(),
+        unit: product.unit,
+        product: product.name,
+        quantity,
+        converted,
+        not_converted: Math.round((quantity - converted) * 100) / 100,
+        product_segment: segment.name,
+      });
+    }
   }
 }
 
@@ -177,6 +323,45 @@ export function sitesPayload(book: MonthBook) {
   };
 }
 
+/** The "activities" payload: the activities, their count per partner type and in all. */
+export function activitiesPayload(book: MonthBook) {
+  const personas = [...new Set(book.activities.map((a) => a.partner_type))];
+  return [
+    {
+      activties: book.activities.map(({ held: _held, ...row }) => ({ ...row })),
+      summary: personas.map((persona) => {
+        const rows = book.activities.filter((a) => a.partner_type === persona);
+        return {
+          persona,
+          total_goal: rows.length,
+          achieved_goal: String(rows.filter((a) => a.held).length),
+        };
+      }),
+      total_records: book.activities.length,
+    },
+  ];
+}
+
+/** The "rpg-visit" payload: the visits, their count and the visits done. */
+export function rpgVisitPayload(book: MonthBook) {
+  return {
+    data: book.rpgVisits.map(({ done: _done, ...row }) => ({ ...row })),
+    count: book.rpgVisits.length,
+    achieved_goal: book.rpgVisits.filter((v) => v.done).length,
+  };
+}
+
+/** The "conversion" payload: one element with the goals, how many there are and how many were met. */
+export function conversionPayload(book: MonthBook) {
+  return [
+    {
+      achieved: book.conversions.filter((c) => c.converted >= c.quantity).length,
+      total: book.conversions.length,
+      data: book.conversions.map((c) => ({ ...c })),
+    },
+  ];
+}
+
 /** The due date of a month's planning: the 5th, at the end of the day in Indian time. */
 export function dueDateOf(month: MccMonthName, year: number): string {
   return new Date(Date.UTC(year, MCC_MONTHS.indexOf(month), 5, 23, 59, 59) - IST_MS).toISOString();
@@ -189,6 +374,14 @@ export function landingGoals(book: MonthBook) {
   const counts: Record<MccKindName, { target: number; achieved: number }> = {
     ...book.tallies,
     'Call cycle': { target: cc.total, achieved: cc.achieved },
+    Conversion: {
+      target: book.conversions.length,
+      achieved: conversionPayload(book)[0].achieved,
+    },
+    'Activity & leads': {
+      target: book.activities.length + book.rpgVisits.length,
+      achieved: book.activities.filter((a) => a.held).length + book.rpgVisits.filter((v) => v.done).length,
+    },
     'Site Visits': { target: st.total, achieved: st.achieved },
   };
   return Object.fromEntries(

@@ -199,3 +199,156 @@ describe('lists and dropdowns', () => {
     });
   });
 });
+
+describe('the activity, plant and godown visit and conversion goals', () => {
+  const tracker = (operation: string, body: Record<string, unknown>, month = 'Nov') =>
+    post(operation, { year: 2026, month, ...body });
+  const activity = {
+    partner_type: 'Mason',
+    partner_sub_type: '',
+    actity_type: 'Mason Meet',
+    targeted_referral: 0,
+    customer_segments: 'Contractors',
+    type_of_budget: 'Marketing',
+    market_category: 'Urban',
+    wbs_element: 'WBS-MH-21-01',
+  };
+
+  it('keep an activity created, edited and removed, with its count in the landing tile', async () => {
+    const created = await tracker('createActivityGoal', {
+      ...activity,
+      apiType: 'create',
+      mccType: 'activities',
+    });
+    expect(created.body.payload).toMatchObject([
+      { activties: [{ partner_type: 'Mason', targeted_referral: 0 }], total_records: 1 },
+    ]);
+    const id = created.body.payload[0].activties[0].id;
+    const edited = await tracker('editActivityGoal', {
+      ...activity,
+      targeted_referral: 12,
+      apiType: 'update',
+      mccType: 'activities',
+      actity_id: id,
+    });
+    expect(edited.body.payload[0].activties[0]).toMatchObject({ id, targeted_referral: 12 });
+    expect((await list('activities')).body.payload[0].summary).toEqual([
+      { persona: 'Mason', total_goal: 1, achieved_goal: '0' },
+    ]);
+    expect((await landing('Nov')).body.payload.goalData['Activity & leads']).toMatchObject({ target: 1 });
+    await tracker('deleteActivityGoal', { actity_id: id, apiType: 'delete', mccType: 'activities' });
+    expect((await list('activities')).body.payload[0]).toMatchObject({ activties: [], total_records: 0 });
+  });
+
+  it.each([
+    ['an activity type of another partner type', { actity_type: 'Engineer Meet' }],
+    ['a WBS element of another activity type', { wbs_element: 'WBS-MH-22-01' }],
+    ['a referral count beyond 2^53', { targeted_referral: 1e20 }],
+  ])('refuse an activity with %s', async (_name, change) => {
+    const r = await tracker('createActivityGoal', {
+      ...activity,
+      ...change,
+      apiType: 'create',
+      mccType: 'activities',
+    });
+    expect(r.status).toBe(400);
+  });
+
+  it('drill from the officer zone down to depots and plants, and refuse a plant of another depot', async () => {
+    const geo = (fetch_entity: string, more: Record<string, unknown>) =>
+      post('geographyEntitiesCall', {
+        cities_selected: [],
+        depots_selected: [],
+        districts_selected: [],
+        fetch_entity,
+        parent_field: '',
+        regions_selected: [],
+        states_selected: [],
+        talukas_selected: [],
+        zones_selected: [12],
+        ...more,
+      });
+    const states = (await geo('state', {})).body.payload;
+    expect(states.map((s: { value: string }) => s.value)).toEqual(['Maharashtra', 'Goa']);
+    const regions = (await geo('region', { states_selected: ['27'] })).body.payload;
+    expect(regions[0]).toEqual({ id: '3', entityId: 3, value: 'Pune' });
+    const depots = (await geo('depot', { regions_selected: [3] })).body.payload;
+    expect(depots.map((d: { value: string }) => d.value)).toEqual(['Pune Depot', 'Chakan Depot']);
+    const plants = await post('getMonthlyGoalPlantCall', { warehouse_type: 'Godown', depot: 'Chakan Depot' });
+    expect(plants.body.payload.map((p: { plant: string }) => p.plant)).toEqual([
+      'Talegaon Godown',
+      'Chakan Godown',
+    ]);
+
+    const visit = {
+      apiType: 'create',
+      mccType: 'rpg-visit',
+      warehouse_type: 'Godown',
+      type_of_visit: 'Stock check',
+    };
+    const wrong = await tracker('createRPGVisit', { ...visit, depot: 'Pune Depot', plant: 'Chakan Godown' });
+    expect([wrong.status, wrong.body.message]).toEqual([
+      400,
+      'The plant is not one of this depot and warehouse type',
+    ]);
+    const made = await tracker('createRPGVisit', { ...visit, depot: 'Chakan Depot', plant: 'Chakan Godown' });
+    expect(made.body.payload).toMatchObject({
+      count: 1,
+      achieved_goal: 0,
+      data: [{ plant: 'Chakan Godown' }],
+    });
+    const gone = await tracker('deleteRPGVisit', {
+      apiType: 'delete',
+      mccType: 'rpg-visit',
+      goal_id: made.body.payload.data[0].id,
+    });
+    expect(gone.body.payload).toEqual({ data: [], count: 0, achieved_goal: 0 });
+  });
+
+  it('keep a conversion goal of a segment product, in its unit, at 0.01 to 500', async () => {
+    const conversion = { apiType: 'create', mccType: 'conversion', product_segment: 'Ready Mix Concrete' };
+    const make = (more: Record<string, unknown>) =>
+      tracker('addUpdateConversionCall', {
+        ...conversion,
+        product: 'BRXL RMC M20',
+        unit: 'Cubic Meters',
+        ...more,
+      });
+    expect((await make({ quantity: 500.01 })).status).toBe(400);
+    expect((await make({ quantity: null })).status).toBe(400);
+    expect((await make({ quantity: 1, product: 'BRXL PPC', unit: 'MT' })).status).toBe(400);
+    const made = await make({ quantity: 0.01 });
+    expect(made.body.payload).toMatchObject([
+      { total: 1, achieved: 0, data: [{ quantity: 0.01, unit: 'Cubic Meters' }] },
+    ]);
+    const id = made.body.payload[0].data[0].id;
+    const updated = await tracker('addUpdateConversionCall', {
+      id,
+      apiType: 'update',
+      mccType: 'conversion',
+      quantity: 20,
+      unit: 'Cubic Meters',
+    });
+    expect(updated.body.payload[0].data[0]).toMatchObject({ id, quantity: 20, product: 'BRXL RMC M20' });
+    const removed = await tracker('addUpdateConversionCall', {
+      id,
+      apiType: 'delete',
+      mccType: 'conversion',
+      quantity: 20,
+    });
+    expect(removed.body.payload).toEqual([{ achieved: 0, total: 0, data: [] }]);
+  });
+
+  it('list a past month with what was achieved', async () => {
+    const activities = (await list('activities', 'Oct')).body.payload[0];
+    expect(activities.activties).toHaveLength(2);
+    expect(activities.total_records).toBe(2);
+    const visits = (await list('rpg-visit', 'Oct')).body.payload;
+    expect(visits.count).toBe(1);
+    const conversions = (await list('conversion', 'Oct')).body.payload[0];
+    expect(conversions.data).toHaveLength(2);
+    expect((await tracker('createRPGVisit', { apiType: 'create', mccType: 'rpg-visit' }, 'Oct')).status).toBe(
+      400,
+    );
+  });
+});

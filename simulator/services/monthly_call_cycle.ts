@@ -5,18 +5,33 @@ import { CATALOGUE } from './catalogue';
 import { endpoint, endpointGroup } from './context';
 import {
   MCC_MONTHS,
+  activitiesPayload,
   callCyclePayload,
+  conversionPayload,
   landingGoals,
+  rpgVisitPayload,
   sitesPayload,
   type MccMonthName,
   type MonthBook,
 } from './mcc_goals';
+import {
+  ACTIVITY_CLASSES,
+  ACTIVITY_TYPES,
+  PRODUCT_SEGMENTS,
+  VISIT_TYPES,
+  WAREHOUSE_TYPES,
+  allDepots,
+  geographyEntities,
+  plantsOf,
+  wbsElementsOf,
+} from './mcc_masters';
 
 /**
- * The monthly call cycle's services: the tracker (lists of every goal kind, and the call-cycle
- * goals' create, update and delete, kept per officer and month), the landing tiles and the
- * monthly-goal dropdowns. The changes of the other kinds are answered with their month's list
- * until they are kept here too.
+ * The monthly call cycle's services: the tracker (lists of every goal kind, and the call-cycle,
+ * activity, plant and godown visit and conversion goals' changes, kept per officer and month),
+ * the landing tiles, the monthly-goal dropdowns and the lists the goal forms cascade through.
+ * Every change is checked against those lists, as the services would. The changes of the other
+ * kinds are answered with their month's list until they are kept here too.
  */
 
 type Body = Record<string, unknown>;
@@ -53,11 +68,18 @@ const namesOf = (path: string) =>
 
 /** The empty list payload of each kind whose goals are not kept here yet. */
 const EMPTY_LISTS: Record<string, unknown> = {
-  conversion: [{ achieved: 0, total: 0, data: [] }],
   services: { achieved: 0, total: 0, data: {} },
-  activities: [{ activties: [], summary: [], total_records: 0 }],
-  'rpg-visit': { data: [], count: 0, achieved_goal: 0 },
 };
+
+const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
+const isIntList = (v: unknown): v is number[] => Array.isArray(v) && v.every((x) => Number.isSafeInteger(x));
+const namesIn = (list: readonly { name: string }[]) => list.map((x) => x.name);
+
+/** A conversion quantity: above 0, at most 500, with at most two decimals. */
+const isQuantity = (v: unknown): v is number =>
+  typeof v === 'number' && v > 0 && v <= 500 && Math.abs(v * 100 - Math.round(v * 100)) < 1e-6;
 
 export function monthlyCallCycleRoutes(app: FastifyInstance, state: SimState): void {
   const officerId = (req: FastifyRequest) =>
@@ -75,6 +97,9 @@ export function monthlyCallCycleRoutes(app: FastifyInstance, state: SimState): v
   const listPayload = (book: MonthBook, mccType: unknown): unknown => {
     if (mccType === 'call-cycle') return callCyclePayload(book);
     if (mccType === 'sites') return sitesPayload(book);
+    if (mccType === 'activities') return activitiesPayload(book);
+    if (mccType === 'rpg-visit') return rpgVisitPayload(book);
+    if (mccType === 'conversion') return conversionPayload(book);
     return typeof mccType === 'string' && Object.hasOwn(EMPTY_LISTS, mccType)
       ? EMPTY_LISTS[mccType]
       : undefined;
@@ -87,9 +112,138 @@ export function monthlyCallCycleRoutes(app: FastifyInstance, state: SimState): v
     const list = listPayload(book, body.mccType);
     if (list === undefined) return refuse(reply, 'Invalid mccType');
     if (body.apiType === 'list') return success('Goals fetched successfully', list);
-    if (body.mccType !== 'call-cycle') return success('Goal saved successfully', list);
-    return changeCallCycle(book, body, reply);
+    if (body.mccType === 'call-cycle') return changeCallCycle(book, body, reply);
+    if (body.mccType === 'activities') return changeActivity(book, body, req, reply);
+    if (body.mccType === 'rpg-visit') return changeVisit(book, body, reply);
+    if (body.mccType === 'conversion') return changeConversion(book, body, reply);
+    return success('Goal saved successfully', list);
   });
+
+  /** A change's kind of operation, or null after refusing one the services do not know. */
+  function changeType(body: Body, kinds: readonly string[]): string | null {
+    return typeof body.apiType === 'string' && kinds.includes(body.apiType) ? body.apiType : null;
+  }
+
+  function changeActivity(book: MonthBook, body: Body, req: FastifyRequest, reply: FastifyReply) {
+    const apiType = changeType(body, ['create', 'update', 'delete']);
+    if (!apiType) return refuse(reply, 'Invalid apiType');
+    if (!state.mcc.isOpen(book)) return refuse(reply, 'Goals of this month can no longer be changed');
+    const answer = (message: string) => success(message, activitiesPayload(book));
+    if (apiType !== 'create') {
+      const at = book.activities.findIndex((a) => a.id === body.actity_id);
+      if (at < 0) return refuse(reply, 'Goal not found');
+      if (apiType === 'delete') {
+        book.activities.splice(at, 1);
+        return answer('Goal deleted successfully');
+      }
+    }
+    const problem = activityProblem(body);
+    if (problem) return refuse(reply, problem);
+    const goal = {
+      partner_type: body.partner_type as string,
+      partner_sub_type: '',
+      actity_type: body.actity_type as string,
+      targeted_referral: body.targeted_referral as number,
+      customer_segments: body.customer_segments as string,
+      type_of_budget: body.type_of_budget as string,
+      market_category: body.market_category as string,
+      wbs_element: body.wbs_element as string,
+    };
+    if (apiType === 'update') {
+      const row = book.activities.find((a) => a.id === body.actity_id)!;
+      Object.assign(row, goal, { updated_by: officerId(req) });
+      return answer('Goal updated successfully');
+    }
+    book.activities.push({
+      id: state.mcc.nextId(),
+      target: 1,
+      date: null,
+      duration: null,
+      event_id: null,
+      start_time: null,
+      created_by: officerId(req),
+      updated_by: null,
+      activity_date: null,
+      held: false,
+      ...goal,
+    });
+    return answer('Goal created successfully');
+  }
+
+  function changeVisit(book: MonthBook, body: Body, reply: FastifyReply) {
+    const apiType = changeType(body, ['create', 'delete']);
+    if (!apiType) return refuse(reply, 'Invalid apiType');
+    if (!state.mcc.isOpen(book)) return refuse(reply, 'Goals of this month can no longer be changed');
+    if (apiType === 'delete') {
+      const at = book.rpgVisits.findIndex((v) => v.id === body.goal_id);
+      if (at < 0) return refuse(reply, 'Goal not found');
+      book.rpgVisits.splice(at, 1);
+      return success('Goal deleted successfully', rpgVisitPayload(book));
+    }
+    const { warehouse_type: warehouse, depot, plant, type_of_visit: visitType } = body;
+    if (!isText(warehouse) || !WAREHOUSE_TYPES.some((w) => w.warehouse_type === warehouse)) {
+      return refuse(reply, 'Invalid warehouse_type');
+    }
+    if (!isText(depot) || !allDepots().some((d) => d.name === depot)) return refuse(reply, 'Invalid depot');
+    if (!isText(plant) || !plantsOf(warehouse, depot).some((p) => p.plant === plant)) {
+      return refuse(reply, 'The plant is not one of this depot and warehouse type');
+    }
+    if (!isText(visitType) || !namesIn(VISIT_TYPES).includes(visitType)) {
+      return refuse(reply, 'Invalid type_of_visit');
+    }
+    book.rpgVisits.push({
+      id: state.mcc.nextId(),
+      depot,
+      plant,
+      target: 1,
+      type_of_visit: visitType,
+      end_time: null,
+      start_time: null,
+      feedback_date: null,
+      warehouse_type: warehouse,
+      done: false,
+    });
+    return success('Goal created successfully', rpgVisitPayload(book));
+  }
+
+  function changeConversion(book: MonthBook, body: Body, reply: FastifyReply) {
+    const apiType = changeType(body, ['create', 'update', 'delete']);
+    if (!apiType) return refuse(reply, 'Invalid apiType');
+    if (!state.mcc.isOpen(book)) return refuse(reply, 'Goals of this month can no longer be changed');
+    const answer = (message: string) => success(message, conversionPayload(book));
+    if (apiType === 'create') {
+      const segment = PRODUCT_SEGMENTS.find((s) => s.name === body.product_segment);
+      const product = segment?.products.find((p) => p.name === body.product);
+      if (!segment || !product) return refuse(reply, 'The product is not one of this product segment');
+      if (body.unit !== product.unit) return refuse(reply, "The unit is not the product's");
+      if (!isQuantity(body.quantity)) return refuse(reply, 'quantity must be above 0 and at most 500');
+      if (book.conversions.some((c) => c.product === product.name)) {
+        return refuse(reply, 'Goal already created');
+      }
+      book.conversions.push({
+        id: state.mcc.nextId(),
+        unit: product.unit,
+        product: product.name,
+        quantity: body.quantity,
+        converted: 0,
+        not_converted: body.quantity,
+        product_segment: segment.name,
+      });
+      return answer('Goal created successfully');
+    }
+    const at = book.conversions.findIndex((c) => c.id === body.id);
+    if (at < 0) return refuse(reply, 'Goal not found');
+    if (apiType === 'delete') {
+      book.conversions.splice(at, 1);
+      return answer('Goal deleted successfully');
+    }
+    const row = book.conversions[at];
+    if (body.unit !== row.unit) return refuse(reply, "The unit is not the product's");
+    if (!isQuantity(body.quantity)) return refuse(reply, 'quantity must be above 0 and at most 500');
+    row.quantity = body.quantity;
+    row.not_converted = Math.max(0, Math.round((body.quantity - row.converted) * 100) / 100);
+    return answer('Goal updated successfully');
+  }
 
   function changeCallCycle(book: MonthBook, body: Body, reply: FastifyReply) {
     const { apiType, partnerType, subType, count } = body;
@@ -144,6 +298,92 @@ export function monthlyCallCycleRoutes(app: FastifyInstance, state: SimState): v
     const data = dropdownData(String(body.module_name ?? ''), String(body.type ?? ''));
     return success('Dropdown fetched successfully', [{ data }]);
   });
+
+  // The lists the goal forms cascade through; each names its parent by the text shown.
+  endpoint(app, 'getMccActivityTypeApiCall', async (req, reply) => {
+    const { partner_type: partner, id } = bodyOf(req);
+    if (!isText(partner)) return refuse(reply, 'partner_type is required');
+    const entry = MCC_PARTNER_TYPES.find((p) => p.type === partner);
+    const types =
+      entry && (id === null || id === undefined || id === entry.id) && Object.hasOwn(ACTIVITY_TYPES, partner)
+        ? ACTIVITY_TYPES[partner]
+        : [];
+    return success(
+      'Activity types fetched successfully',
+      types.map((t) => ({ activity_type: t.name, id: t.id })),
+    );
+  });
+
+  endpoint(app, 'getMccWbsElementApiCall', async (req, reply) => {
+    const { partner_type: partner, activity_type: type } = bodyOf(req);
+    if (!isText(partner) || !isText(type))
+      return refuse(reply, 'partner_type and activity_type are required');
+    return success(
+      'WBS elements fetched successfully',
+      wbsElementsOf(partner, type).map((w) => ({ WBS_element: w.name, id: w.id })),
+    );
+  });
+
+  endpoint(app, 'getMonthlyGoalPlantCall', async (req, reply) => {
+    const { warehouse_type: warehouse, depot } = bodyOf(req);
+    if (!isText(warehouse) || !isText(depot)) return refuse(reply, 'warehouse_type and depot are required');
+    return success('Plants fetched successfully', plantsOf(warehouse, depot));
+  });
+
+  endpoint(app, 'geographyEntitiesCall', async (req, reply) => {
+    const body = bodyOf(req);
+    const { fetch_entity: entity, zones_selected: zones, states_selected: states } = body;
+    const regions = body.regions_selected;
+    if (!isText(entity) || !isIntList(zones) || !isTextList(states) || !isIntList(regions)) {
+      return refuse(reply, 'fetch_entity and the selected zones, states and regions are required');
+    }
+    return success('Geography fetched successfully', geographyEntities(entity, zones, states, regions));
+  });
+
+  endpoint(app, 'getMonthlyGoalProductSegmentCall', async () =>
+    success(
+      'Product segments fetched successfully',
+      PRODUCT_SEGMENTS.map((s) => ({ id: s.id, name: s.name })),
+    ),
+  );
+
+  endpoint(app, 'getMonthlyGoalProductCall', async (req, reply) => {
+    const { id, product_segment: name } = bodyOf(req);
+    if (!Number.isSafeInteger(id) || !isText(name))
+      return refuse(reply, 'id and product_segment are required');
+    const segment = PRODUCT_SEGMENTS.find((s) => s.id === id && s.name === name);
+    return success(
+      'Products fetched successfully',
+      (segment?.products ?? []).map((p) => ({ unit: p.unit, name: p.name })),
+    );
+  });
+}
+
+/** Why an activity goal's body cannot be kept, or null when it can. */
+function activityProblem(body: Body): string | null {
+  const { partner_type: partner, actity_type: type, wbs_element: wbs } = body;
+  if (!isText(partner) || !MCC_PARTNER_TYPES.some((p) => p.type === partner)) return 'Invalid partner_type';
+  if (
+    !isText(type) ||
+    !Object.hasOwn(ACTIVITY_TYPES, partner) ||
+    !namesIn(ACTIVITY_TYPES[partner]).includes(type)
+  ) {
+    return 'The activity type is not one of this partner type';
+  }
+  if (!isText(wbs) || !namesIn(wbsElementsOf(partner, type)).includes(wbs)) {
+    return 'The WBS element is not one of this activity type';
+  }
+  if (!isCount(body.targeted_referral)) return 'targeted_referral must be a whole number of 0 or more';
+  const classes: [string, readonly { name: string }[]][] = [
+    ['customer_segments', ACTIVITY_CLASSES.customer_segment],
+    ['type_of_budget', ACTIVITY_CLASSES.type_of_budget],
+    ['market_category', ACTIVITY_CLASSES.market_category],
+  ];
+  for (const [key, list] of classes) {
+    const v = body[key];
+    if (!isText(v) || !namesIn(list).includes(v)) return `Invalid ${key}`;
+  }
+  return null;
 }
 
 function dropdownData(moduleName: string, type: string): unknown {
@@ -151,33 +391,8 @@ function dropdownData(moduleName: string, type: string): unknown {
   if (moduleName === 'activity' && (type === 'partner_type' || type === 'loyalty_partner_type')) {
     return PERSONAS.map((p) => ({ id: p.id, type: p.type, subType: p.subtype }));
   }
-  if (moduleName === 'activity' && type === 'activity_dropdown') {
-    return {
-      type_of_budget: [
-        { id: 1, name: 'Marketing' },
-        { id: 2, name: 'Technical' },
-      ],
-      market_category: [
-        { id: 1, name: 'Urban' },
-        { id: 2, name: 'Rural' },
-      ],
-      customer_segment: [
-        { id: 1, name: 'Individual home builders' },
-        { id: 2, name: 'Contractors' },
-      ],
-    };
-  }
-  if (moduleName === 'godown_visit' && type === 'warehouse_type') {
-    return [
-      { id: 1, warehouse_type: 'Plant' },
-      { id: 2, warehouse_type: 'Godown' },
-    ];
-  }
-  if (moduleName === 'godown_visit' && type === 'type_of_visit') {
-    return [
-      { id: 1, name: 'Stock check' },
-      { id: 2, name: 'Dispatch review' },
-    ];
-  }
+  if (moduleName === 'activity' && type === 'activity_dropdown') return ACTIVITY_CLASSES;
+  if (moduleName === 'godown_visit' && type === 'warehouse_type') return WAREHOUSE_TYPES;
+  if (moduleName === 'godown_visit' && type === 'type_of_visit') return VISIT_TYPES;
   return [];
 }

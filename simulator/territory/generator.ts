@@ -494,15 +494,18 @@ export function generateTerritory(opts: TerritoryOptions = {}): Territory {
 
     // Visits, then the stages reached between them, all after the site was created.
     const visits: SiteVisit[] = [];
+    // How each visit was made, for the users met on it; the site's history says only "site_visit".
+    const visitModes: string[] = [];
     const visitCount = rng.int(1, 5);
     let t = createdMs;
     for (let v = 0; v < visitCount; v++) {
       t += rng.int(3, 40) * DAY + rng.int(9, 18) * HOUR;
       if (t >= anchorMs) break;
       const by = rng.chance(0.85) ? creator : rng.pick(officers);
+      visitModes.push(rng.chance(0.8) ? 'In-person' : 'Virtual');
       visits.push({
         site_id: siteId,
-        type: rng.chance(0.8) ? 'In-person' : 'Virtual',
+        type: 'site_visit',
         visit_date: serverTime(t + rng.int(0, 59) * 60_000),
         created_by: by.admin_id,
         created_name: by.name,
@@ -532,7 +535,7 @@ export function generateTerritory(opts: TerritoryOptions = {}): Territory {
     const visitFields = () =>
       lastVisit && rng.chance(0.6)
         ? {
-            typeOfVisit: lastVisit.type,
+            typeOfVisit: visitModes[visitModes.length - 1],
             dateOfVisit: lastVisit.visit_date.slice(0, 10),
             startTime: lastVisit.visit_date.slice(11, 16),
             endTime: serverTime(Date.parse(lastVisit.visit_date.replace(' ', 'T') + 'Z') + 30 * 60_000).slice(

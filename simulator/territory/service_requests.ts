@@ -38,6 +38,46 @@ export const CLOSED_STATUS_IDS: ReadonlySet<number> = new Set([6, 7]);
 export const PENDING_REASONS = ['Customer not reachable', 'Awaiting site drawings', 'Others'] as const;
 export const CANCELLATION_REASONS = ['Customer withdrew the request', 'Duplicate request', 'Others'] as const;
 
+/** The reason that comes with a typed text (the case's other reason of its kind). */
+export const OTHERS_REASON = 'Others';
+
+/** The texts the reasons of each status kind are asked with, by the status they belong to. */
+export const REASON_KINDS = {
+  pending: 'Pending',
+  draftPending: 'Draft Pending',
+  cancelled: 'Cancelled',
+  draftCancelled: 'Draft Cancelled',
+} as const;
+export type ReasonKind = keyof typeof REASON_KINDS;
+
+/** Which statuses a status may move to (by id). Closed SRs can be reopened for rework. */
+const NEXT_STATUSES: Readonly<Record<number, readonly number[]>> = {
+  1: [2, 3, 4, 5, 7, 8],
+  2: [3, 4, 5, 7, 8],
+  3: [4, 5, 6, 7, 8],
+  4: [3, 6, 7, 8],
+  5: [4, 3, 7, 8],
+  6: [3],
+  7: [1],
+  8: [7, 3],
+};
+
+/** SRs of these categories change status through the design partners' portal, not the app. */
+export const STATUS_LOCKED_CATEGORIES: readonly number[] = [2, 10];
+/** Only SRs of these categories can be handed to another team. */
+export const TEAM_CHANGE_CATEGORIES: readonly number[] = [2, 10, 4];
+
+/** A team of the desk that has no admins at present; the teams listing names it all the same. */
+export const TEAM_WITHOUT_ADMINS = 'Design Partners';
+
+/** The reasons offered for a status of a pending or cancelled kind. */
+export function reasonsOf(status: string): readonly string[] {
+  const s = status.toLowerCase();
+  if (s.includes('pending')) return PENDING_REASONS;
+  if (s.includes('cancel')) return CANCELLATION_REASONS;
+  return [];
+}
+
 export type SrServiceType = {
   readonly id: number;
   readonly name: string;
@@ -175,6 +215,27 @@ export class ServiceRequestDesk {
 
   ownerById(adminId: number): SrOwner | undefined {
     return this.owners.find((o) => o.adminId === adminId);
+  }
+
+  /** The statuses the SR may move to now, in the master's order. */
+  allowedStatuses(sr: ServiceRequest): SrStatus[] {
+    const categories = (sr.detail.categoryIds as number[]) ?? [];
+    if (categories.some((c) => STATUS_LOCKED_CATEGORIES.includes(c))) return [];
+    const next = NEXT_STATUSES[sr.detail.requestStatusId as number] ?? [];
+    return SR_STATUSES.filter((s) => next.includes(s.status_id));
+  }
+
+  /** Whether the admin may change the SR: its owner, or the one who raised it. */
+  mayChange(sr: ServiceRequest, adminId: number): boolean {
+    return sr.detail.requestOwnerId === adminId || sr.detail.createdBy === adminId;
+  }
+
+  /** The owner teams by name, in order of first appearance, each with its admins. */
+  teams(): Map<string, SrOwner[]> {
+    const teams = new Map<string, SrOwner[]>();
+    for (const o of this.owners) teams.set(o.teamName, [...(teams.get(o.teamName) ?? []), o]);
+    teams.set(TEAM_WITHOUT_ADMINS, []);
+    return teams;
   }
 
   /** The band an SR is in at `nowMs`; a closed SR keeps the band of the moment it closed. */
@@ -454,7 +515,7 @@ function srDetail(p: {
       delayedDeliveryTime: null,
       deliveryFilePresent: 0,
       estimatedDeliveryDate: etd,
-      otherReasonForPending: null,
+      otherReasonForPending: p.pendingReason === OTHERS_REASON ? 'Customer travelling until next week' : null,
       recommendationDetails: null,
       scheduleAudioCallDate: null,
       scheduleAudioCallTime: null,
@@ -466,9 +527,12 @@ function srDetail(p: {
       reworkAactualDeliveryDate: null,
       reworkDelayedDeliveryTime: null,
       numberOfSuccessfulFollowps: 0,
-      otherReasonForCancellation: null,
+      otherReasonForCancellation:
+        p.cancellationReason === OTHERS_REASON ? 'Customer chose a local consultant' : null,
       reworkEstimatedDeliveryDate: null,
-      reworkEstimatedDeliveryDateForPartner: null,
+      // Design work and lab tests go to partners, who are given a delivery date of their own.
+      reworkEstimatedDeliveryDateForPartner:
+        type.sku_type === 'Premium' || type.category_id === 4 ? iso(p.dueMs - DAY) : null,
     },
     moduleId: 22,
     teamName: owner.teamName,

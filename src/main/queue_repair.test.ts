@@ -172,6 +172,22 @@ describe('the queue repair at start-up', () => {
     expect((JSON.parse(rows[0].offlineModelData!) as unknown[]).length).toBe(11);
   });
 
+  it('a tracker in doubt (its request written ahead, no answer stored) keeps its handed-over records for the status to settle', async () => {
+    await db.write(async (tx) => {
+      await tx.insert(new RMStatusTracker('T6', { siteList: ['8008'], isCallDone: 0, isConcluded: 0 }));
+      await tx.insert([
+        record(1150, { dataSendForSync: true, statusTrackerId: 'T6', siteId: '8008', isFailed: false }),
+        record(1151, { dataSendForSync: false, statusTrackerId: 'T6', siteId: '8008' }),
+      ]);
+    });
+    expect(await repairOfflineQueue(db)).toBe(false);
+    expect((await queueState()).map((r) => r.slice(0, 3))).toEqual([
+      [1150, true, 'T6'],
+      [1151, false, null],
+    ]);
+    expect(await db.objects(RMStatusTracker)).toMatchObject([{ statusTrackerId: 'T6', isCallDone: 0 }]);
+  });
+
   it('a record without a site alone is marked but sets no repair flag', async () => {
     await db.write((tx) => tx.insert(record(1140, { dataSendForSync: false, siteId: '0' })));
     expect(await repairOfflineQueue(db)).toBe(false);

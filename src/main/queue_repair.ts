@@ -25,7 +25,9 @@ const isInFlight = (r: RMOfflineSyncModel): boolean => queueRecordState(r).kind 
  *    deleted, unless a tracker still carries records the server was given.
  * 2. Records handed over and not failed whose site a concluded tracker lists are deleted: the
  *    server concluded them and only the deletion was interrupted. Records of a tracker that has
- *    not concluded stay until it concludes or reports them failed.
+ *    not concluded stay until it concludes or reports them failed; so do the records of a
+ *    tracker whose request was written ahead and never answered (still unsent), which the sync
+ *    engine settles by asking the services about it, instead of sending them again.
  * 3. Records without a usable site id can never be sent: they are marked failed with "Site ID
  *    not found" as of their creation.
  */

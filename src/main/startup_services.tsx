@@ -13,6 +13,8 @@ import {
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { backgroundFetchHeadlessTask } from '@helpers/customcontrols/background_handler';
 import { PermissionDialog } from '@helpers/image/permission_dialog';
+import { realmManager } from '@helpers/database/realm_database_manager';
+import { RMAssociatedLatLong } from '@helpers/database/realm_objects/realm_dropdown_models';
 import { stageOfConstructionSheetView } from '@screens/createsite/routes';
 import { SearchUserSiteDetailsPage } from '@screens/dashboard/routes';
 import type { AppServiceParts } from './app_services';
@@ -132,6 +134,8 @@ export function startupCommonServices(logout: Partial<LogoutDependencies> = {}):
       ...logout,
     },
     currentUserId: async () => (await SharedPrefrenceManager.getAuthData()).userId ?? 0,
+    // The pincodes of the officer's geography, as the admin-data pull stored them.
+    associatedLatLongs: () => realmManager.getAllObjects(RMAssociatedLatLong),
     readPushToken: () => SharedPrefrenceManager.getStringDataFromPreferences(PreferenceKeys.firebaseToken),
     views: {
       permissionDialog: (name) => <PermissionDialog text={name} />,

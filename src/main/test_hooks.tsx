@@ -13,6 +13,11 @@ import { resetPasswordRoute } from '@screens/resetpassword/routes';
 import { loginOptionsRoute } from '@screens/loginoptions/routes';
 import { mPinSetupRoute } from '@screens/mpin/routes';
 import { unsyncedRecordsRoute } from '@screens/unsynced_records/routes';
+import {
+  replaceStackWithSiteDetails,
+  siteDetailsRoute,
+  siteVerificationSuccessfulDialogRoute,
+} from '@screens/sitedetails/routes';
 import { createSiteBasicDetailsRoute, type SitePlace } from '@screens/createsite/routes';
 
 /**
@@ -23,6 +28,10 @@ import { createSiteBasicDetailsRoute, type SitePlace } from '@screens/createsite
 export type TestHooks = {
   /** Opens a screen that its own entry point (the home shell) does not reach yet, as a page. */
   pushPage(name: keyof typeof PAGES): void;
+  /** Opens a site's details screen as a page, as a site card does. */
+  openSiteDetails(siteId: number, siteName: string): Promise<void>;
+  /** Shows the end of a site's verification, whose button leaves the site's details alone. */
+  showSiteVerified(siteId: number, siteName: string): Promise<void>;
   /**
    * What the sync engine's tracker polling does when the server concludes everything: the
    * concluded queue records and their trackers leave the queue, and the sync status becomes
@@ -68,6 +77,21 @@ export function installTestHooks(
       lazyModules()
         .filter((m) => !m.loaded)
         .map((m) => m.name),
+    openSiteDetails: async (siteId, siteName) => {
+      const navigator = navigatorKey.currentState;
+      if (!navigator) throw new Error('The app has no navigator yet.');
+      void navigator.push(await siteDetailsRoute(siteId, siteName));
+    },
+    showSiteVerified: async (siteId, siteName) => {
+      const navigator = navigatorKey.currentState;
+      if (!navigator) throw new Error('The app has no navigator yet.');
+      void navigator.push(
+        await siteVerificationSuccessfulDialogRoute(
+          siteName,
+          () => void replaceStackWithSiteDetails(navigator, siteId, siteName),
+        ),
+      );
+    },
     concludeQueue: async () => {
       await realmManager.write(async (tx) => {
         await tx.delete(await tx.objects(RMOfflineSyncModel));

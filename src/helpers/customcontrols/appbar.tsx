@@ -14,6 +14,8 @@ export type AppTopBarProps = {
   readonly appBarEventListener: AppBarEventListener;
   /** Translation key of the title. */
   readonly title: string;
+  /** False shows `title` as it stands (a name from the data, such as a site's). */
+  readonly isTitleKey?: boolean;
   readonly isBackArrowVisible: boolean;
   readonly isSyncIconVisible: boolean;
   /** An extra control at the end of the bar, before the tag image. */
@@ -37,7 +39,7 @@ export function AppTopBar(props: AppTopBarProps) {
           <KitIcon name="arrowBack" size={25} />
         </button>
       )}
-      <h1 className={styles.title}>{t(props.title)}</h1>
+      <h1 className={styles.title}>{props.isTitleKey === false ? props.title : t(props.title)}</h1>
       {props.isSyncIconVisible && <SyncCloud />}
       {props.actionWidget !== undefined && <div className={styles.action}>{props.actionWidget}</div>}
       {props.tagImagePath && <img className={styles.tag} src={props.tagImagePath} alt="" />}

@@ -34,6 +34,34 @@ const REFERRAL_REGISTRATION = SetAdminProfileRequest.make({
   longitude: 73.85,
 });
 
+/** An activity goal of the simulator's masters, and a plant and godown visit. */
+const MCC_ACTIVITY = {
+  partner_type: 'Mason',
+  actity_type: 'Mason Meet',
+  targeted_referral: 4,
+  customer_segments: 'Contractors',
+  type_of_budget: 'Marketing',
+  market_category: 'Urban',
+  wbs_element: 'WBS-MH-21-01',
+};
+const MCC_VISIT = {
+  plant: 'Hadapsar Godown',
+  type_of_visit: 'Stock check',
+  warehouse_type: 'Godown',
+  depot: 'Pune Depot',
+};
+const geographyRequest = (fetchEntity: string, parentField: string) => ({
+  cities_selected: [],
+  depots_selected: [],
+  districts_selected: [],
+  fetch_entity: fetchEntity,
+  parent_field: parentField,
+  regions_selected: [],
+  states_selected: [],
+  talukas_selected: [],
+  zones_selected: [12],
+});
+
 let sim: RunningSimulator;
 let control: SimControl;
 
@@ -105,9 +133,18 @@ describe('the endpoint catalogue', () => {
     const officer = territory.officers[0];
     authToken.value = (await control.mintTokens(officer.email)).IdToken;
     const geography = { depot: [345], lastSyncTime: null, page: 1, region: [3], zone: [12] };
+    const sr = sim.state.serviceRequests.requests.find((r) => r.detail.requestOwnerId === officer.admin_id)!;
 
     // A month still to be planned, whenever the test runs; the walk creates, removes and changes goals.
-    await control.setMccGoals({ month: 'Dec', year: 2099, callCycle: { Engineer: { target: 2 } } });
+    await control.setMccGoals({
+      month: 'Dec',
+      year: 2099,
+      callCycle: { Engineer: { target: 2 } },
+      activities: [9001, 9002].map((id) => ({ id, ...MCC_ACTIVITY })),
+      rpgVisits: [{ id: 9003, ...MCC_VISIT }],
+      conversions: [{ id: 9004, product_segment: 'Cement', product: 'BRXL PPC', unit: 'MT', quantity: 5 }],
+    });
+    const december = { year: 2099, month: 'Dec' };
     const callCycleGoal = (apiType: string, partnerType: string) => ({
       month: 'Dec',
       year: 2099,
@@ -208,6 +245,9 @@ describe('the endpoint catalogue', () => {
       getAllTeamsAndAdmins: [JSON.stringify({ adminId: officer.admin_id, platformId: 15 })],
       getServiceStatusList: [{ language: 'en', type: 'all' }],
       getServiceRequestList: [{ addOn: [] }],
+      getSRDetail: [{ sr_id: String(sr.id) }],
+      fetchServiceStatusList: [{ serviceId: sr.typeId, serviceRequestId: sr.id }],
+      getSrStatusReasonList: [{ serviceTypeId: sr.typeId, status: 'pending' }],
       getSRSLAListing: [
         {
           assignedTo: [officer.admin_id],
@@ -245,6 +285,31 @@ describe('the endpoint catalogue', () => {
       updateCallCycle: [callCycleGoal('update', 'Engineer')],
       getMccLandingDetails: [{ month: 'Dec', year: 2026 }],
       getMonthlyGoalDropDownUserType: [{ module_name: 'activity', type: 'partner_type_slyn' }],
+      getMccDropdownApiCall: [{ module_name: 'godown_visit', type: 'warehouse_type' }],
+      getMccActivityTypeApiCall: [{ partner_type: 'Mason', id: 2 }],
+      getMccWbsElementApiCall: [{ partner_type: 'Mason', activity_type: 'Mason Meet' }],
+      getMonthlyGoalPlantCall: [{ warehouse_type: 'Godown', depot: 'Pune Depot' }],
+      geographyEntitiesCall: [geographyRequest('state', 'zone')],
+      getMonthlyGoalProductCall: [{ id: 1, product_segment: 'Cement' }],
+      createActivityGoal: [
+        { ...MCC_ACTIVITY, partner_sub_type: '', ...december, apiType: 'create', mccType: 'activities' },
+      ],
+      editActivityGoal: [
+        {
+          ...MCC_ACTIVITY,
+          partner_sub_type: '',
+          ...december,
+          apiType: 'update',
+          mccType: 'activities',
+          actity_id: 9002,
+        },
+      ],
+      deleteActivityGoal: [{ actity_id: 9001, ...december, apiType: 'delete', mccType: 'activities' }],
+      createRPGVisit: [{ ...december, apiType: 'create', mccType: 'rpg-visit', ...MCC_VISIT }],
+      deleteRPGVisit: [{ ...december, apiType: 'delete', mccType: 'rpg-visit', goal_id: 9003 }],
+      addUpdateConversionCall: [
+        { id: 9004, ...december, apiType: 'update', mccType: 'conversion', quantity: 7.5, unit: 'MT' },
+      ],
       blogsDataListCall: [
         customerContentRequest({ ...NO_CONTENT_SEARCH, contentTypes: ['Article'], stageNames: [], page: 1 }),
       ],
@@ -252,20 +317,15 @@ describe('the endpoint catalogue', () => {
     // The services refuse these bodies: empty ones, a batch without sites, a tracker they never filed.
     const refusedEmpty = new Set<OperationName>([
       'getAppConfiguration',
+      'updateSrDetails',
       'imageGetPreSignedUrlCall',
       'manualSync',
       'manualSyncStatus',
       'slynLocalDataSync',
       // The tracker's changes of the goal kinds whose records are still undeclared: no month.
       'addSiteGoal',
-      'addUpdateConversionCall',
       'addUpdateServiceCall',
-      'createActivityGoal',
-      'createRPGVisit',
-      'deleteActivityGoal',
-      'deleteRPGVisit',
       'deleteSiteVisit',
-      'editActivityGoal',
       'updateSiteGoal',
     ]);
 

@@ -1,5 +1,18 @@
-import { describe, expect, it } from 'vitest';
-import { HttpUrlError, joinUrl } from './http_client';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { f, wireRecord, WireDecodeError } from '@helpers/wire/wire_record';
+import {
+  DEFAULT_HTTP_LIMITS,
+  HttpClient,
+  HttpConnectionError,
+  HttpTimeoutError,
+  HttpUrlError,
+  joinUrl,
+  putBytes,
+  setHttpLimits,
+  type HttpLimits,
+} from './http_client';
 
 describe('joining the base URL and the path', () => {
   it.each([
@@ -56,5 +69,104 @@ describe('joining the base URL and the path', () => {
     ['an address that is not http', 'ftp://files.test/', 'a'],
   ])('%s is an invalid address', (_case, base, path) => {
     expect(() => joinUrl(base, path)).toThrow(HttpUrlError);
+  });
+});
+
+describe('time-outs and reply limits', () => {
+  let server: Server;
+  let base: string;
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const json = (body: string) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(body);
+      };
+      if (req.url === '/hang') return; // never answers
+      if (req.url === '/stall') {
+        // The headers and a first part come, the rest never does.
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"a":');
+        return;
+      }
+      if (req.url === '/big') return json(`{"s":"${'x'.repeat(2048)}"}`);
+      if (req.url === '/deep') return json('['.repeat(65) + ']'.repeat(65));
+      if (req.url === '/huge-id') return json('{"payload":{"id":9007199254740993}}');
+      json('{"ok":true}');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  const Reply = wireRecord('Reply', {
+    payload: f.record(wireRecord('Payload', { id: f.int().optional() })).optional(),
+  });
+  const client = (limits: Partial<HttpLimits> = {}) =>
+    new HttpClient({ baseUrl: base, headers: {}, validateStatus: (s) => s === 200, limits });
+  const failure = async (path: string, limits: Partial<HttpLimits> = {}) =>
+    client(limits)
+      .request({ method: 'GET', path, responseType: 'json' })
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
+
+  it('states its limits: 20 s to the headers, 120 s to the whole reply, 32 MiB, 64 levels', () => {
+    expect(DEFAULT_HTTP_LIMITS).toEqual({
+      connectTimeoutMs: 20_000,
+      replyTimeoutMs: 120_000,
+      maxReplyBytes: 32 * 1024 * 1024,
+      maxJsonDepth: 64,
+    });
+  });
+
+  it.each([
+    ['a server that never answers', '/hang', 'connect', { connectTimeoutMs: 100, replyTimeoutMs: 5000 }],
+    ['a reply that stops half-way', '/stall', 'reply', { connectTimeoutMs: 5000, replyTimeoutMs: 150 }],
+  ] as const)('%s fails with a time-out (%s)', async (_case, path, phase, limits) => {
+    const error = await failure(path, limits);
+    expect(error).toBeInstanceOf(HttpTimeoutError);
+    expect(error).toBeInstanceOf(HttpConnectionError);
+    expect(error).toMatchObject({ phase, url: `${base}${path.slice(1)}` });
+  });
+
+  it('the time-outs hold for the bare PUT of an upload as well', async () => {
+    setHttpLimits({ connectTimeoutMs: 100 });
+    try {
+      await expect(putBytes(`${base}hang`, new Uint8Array([1]))).rejects.toBeInstanceOf(HttpTimeoutError);
+    } finally {
+      setHttpLimits();
+    }
+  });
+
+  it.each([
+    ['a body beyond the size limit', '/big', { maxReplyBytes: 1024 }, '', 'larger than 1024 bytes'],
+    ['nesting beyond the depth limit', '/deep', {}, expect.stringMatching(/^0(\.0){63}$/), 'nested deeper'],
+    ['an id beyond 2^53 meets its record', '/huge-id', {}, 'payload.id', 'beyond 2^53'],
+  ])(
+    '%s is a decode error with its path, not a server out of reach',
+    async (_case, path, limits, where, text) => {
+      const error = await client(limits)
+        .request({ method: 'GET', path, responseType: 'json' })
+        .then((reply) => Reply.decode(reply.data))
+        .then(
+          () => null,
+          (e: unknown) => e,
+        );
+      expect(error).toBeInstanceOf(WireDecodeError);
+      expect((error as WireDecodeError).issues[0]).toEqual({
+        path: where,
+        message: expect.stringContaining(text),
+      });
+    },
+  );
+
+  it('a reply within every limit reads as ever', async () => {
+    expect((await client().request({ method: 'GET', path: 'ok', responseType: 'json' })).data).toEqual({
+      ok: true,
+    });
   });
 });

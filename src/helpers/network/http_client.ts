@@ -1,10 +1,49 @@
-import { parseWireJson } from '@helpers/wire/wire_record';
+import { MAX_JSON_DEPTH, WireDecodeError, parseWireJson } from '@helpers/wire/wire_record';
 
 /**
  * The HTTP client under the REST client: `fetch` with default headers per instance, a status
- * predicate, URL joining, query encoding and reply decoding. No time-outs are set and no hooks
- * are installed; redirects are followed and gzip replies are decoded by the runtime.
+ * predicate, URL joining, query encoding and reply decoding, within time-outs and limits (below).
+ * No hooks are installed; redirects are followed and gzip replies are decoded by the runtime.
  */
+
+/**
+ * How long a request may take and how much of a reply is read. A request that takes longer fails
+ * with `HttpTimeoutError`; a reply beyond the limits fails with a `WireDecodeError` (it came, but
+ * cannot be read), never as a server that could not be reached. The time-outs count real time.
+ */
+export type HttpLimits = {
+  /** From sending the request until the reply's status and headers have come. */
+  readonly connectTimeoutMs: number;
+  /** From sending the request until the whole reply body has been read. */
+  readonly replyTimeoutMs: number;
+  /** The largest reply body read, in bytes as received (after the runtime's gzip decoding). */
+  readonly maxReplyBytes: number;
+  /** The deepest nesting of arrays and objects read in a JSON reply. */
+  readonly maxJsonDepth: number;
+};
+
+/**
+ * 20 s to the reply's headers and 120 s for the whole reply (the bulk pages of the initial sync
+ * on a slow connection), at most 32 MiB of body and 64 levels of nesting.
+ */
+export const DEFAULT_HTTP_LIMITS: HttpLimits = Object.freeze({
+  connectTimeoutMs: 20_000,
+  replyTimeoutMs: 120_000,
+  maxReplyBytes: 32 * 1024 * 1024,
+  maxJsonDepth: MAX_JSON_DEPTH,
+});
+
+let processLimits: HttpLimits = DEFAULT_HTTP_LIMITS;
+
+/** The limits of every request from now on (tests shorten the time-outs); none resets them. */
+export function setHttpLimits(limits?: Partial<HttpLimits>): void {
+  processLimits = { ...DEFAULT_HTTP_LIMITS, ...limits };
+}
+
+/** The limits requests are made with now. */
+export function httpLimits(): HttpLimits {
+  return processLimits;
+}
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 export type QueryValue = string | number | boolean;
@@ -43,6 +82,8 @@ export type HttpClientOptions = {
   readonly validateStatus: (status: number) => boolean;
   /** The transport; the global `fetch` unless a test hands in another. */
   readonly fetch?: typeof fetch;
+  /** Limits of this instance's requests, over the process's (`httpLimits()`). */
+  readonly limits?: Partial<HttpLimits>;
 };
 
 /** A reply whose status the client does not accept. The status was still seen (and logged). */
@@ -59,12 +100,31 @@ export class HttpBadResponseError extends Error {
 
 /** No reply at all: no network, a refused or reset connection, a name that does not resolve. */
 export class HttpConnectionError extends Error {
-  override readonly name = 'HttpConnectionError';
+  override readonly name: string = 'HttpConnectionError';
   constructor(
     readonly url: string,
     options?: { cause?: unknown },
   ) {
     super('The server could not be reached.', options);
+  }
+}
+
+/**
+ * No reply within a time-out: to the headers (`connect`) or to the end of the body (`reply`).
+ * The request may have reached the server, and may have been carried out there.
+ */
+export class HttpTimeoutError extends HttpConnectionError {
+  override readonly name = 'HttpTimeoutError';
+  constructor(
+    url: string,
+    readonly phase: 'connect' | 'reply',
+    readonly limitMs: number,
+  ) {
+    super(url);
+    this.message =
+      phase === 'connect'
+        ? `The server did not answer within ${limitMs} ms.`
+        : `The reply did not arrive in full within ${limitMs} ms.`;
   }
 }
 
@@ -117,42 +177,128 @@ export class HttpClient {
   async request(req: HttpRequest): Promise<HttpReply> {
     const url = joinUrl(req.baseUrl ?? this.options.baseUrl, req.path, req.query);
     const doFetch = this.options.fetch ?? globalThis.fetch;
-    let response: Response;
+    const limits = { ...httpLimits(), ...this.options.limits };
+    const deadline = new Deadline(url, limits);
     try {
-      response = await doFetch(url, {
-        method: req.method,
-        headers: { ...this.options.headers },
-        body: req.body ?? undefined,
-      });
-    } catch (e) {
-      throw new HttpConnectionError(url, { cause: e });
+      let response: Response;
+      try {
+        response = await doFetch(url, {
+          method: req.method,
+          headers: { ...this.options.headers },
+          body: req.body ?? undefined,
+          signal: deadline.signal,
+        });
+      } catch (e) {
+        throw deadline.error() ?? new HttpConnectionError(url, { cause: e });
+      }
+      deadline.headersCame();
+      const accepted = this.options.validateStatus(response.status);
+      let data: unknown;
+      try {
+        data = await readBody(response, req, limits);
+      } catch (e) {
+        const timedOut = deadline.error();
+        if (!accepted) data = null;
+        else if (timedOut) throw timedOut;
+        else if (e instanceof SyntaxError || e instanceof WireDecodeError) throw e;
+        else throw new HttpConnectionError(url, { cause: e });
+      }
+      if (!accepted) throw new HttpBadResponseError(response.status, data, url);
+      return { status: response.status, headers: response.headers, data };
+    } finally {
+      deadline.clear();
     }
-    const accepted = this.options.validateStatus(response.status);
-    let data: unknown;
-    try {
-      data = await readBody(response, req);
-    } catch (e) {
-      if (!accepted) data = null;
-      else if (e instanceof SyntaxError) throw e;
-      else throw new HttpConnectionError(url, { cause: e });
-    }
-    if (!accepted) throw new HttpBadResponseError(response.status, data, url);
-    return { status: response.status, headers: response.headers, data };
   }
 }
 
-async function readBody(response: Response, req: HttpRequest): Promise<unknown> {
-  if (req.responseType === 'bytes') return new Uint8Array(await response.arrayBuffer());
-  const text = await response.text();
+/** The two time-outs of one request, on one abort signal. */
+class Deadline {
+  private readonly controller = new AbortController();
+  private connectTimer: ReturnType<typeof setTimeout> | null;
+  private readonly replyTimer: ReturnType<typeof setTimeout>;
+  private fired: HttpTimeoutError | null = null;
+
+  constructor(url: string, limits: HttpLimits) {
+    const fire = (phase: 'connect' | 'reply', ms: number) => () => {
+      this.fired ??= new HttpTimeoutError(url, phase, ms);
+      this.controller.abort(this.fired);
+    };
+    // Network time-outs are about real time, not the app's clock: global timers on purpose.
+    this.connectTimer = setTimeout(fire('connect', limits.connectTimeoutMs), limits.connectTimeoutMs);
+    this.replyTimer = setTimeout(fire('reply', limits.replyTimeoutMs), limits.replyTimeoutMs);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  headersCame(): void {
+    if (this.connectTimer !== null) clearTimeout(this.connectTimer);
+    this.connectTimer = null;
+  }
+
+  /** The time-out that ended the request, if one did. */
+  error(): HttpTimeoutError | null {
+    return this.fired;
+  }
+
+  clear(): void {
+    this.headersCame();
+    clearTimeout(this.replyTimer);
+  }
+}
+
+function tooLarge(limit: number): WireDecodeError {
+  return new WireDecodeError('reply', [{ path: '', message: `the reply is larger than ${limit} bytes` }]);
+}
+
+/** The body's bytes, refused as soon as they pass the limit (the rest is not read). */
+async function readBytes(response: Response, limit: number): Promise<Uint8Array<ArrayBuffer>> {
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  // A declared length counts the bytes on the wire, which gzip may make fewer than the body.
+  if (Number.isFinite(declared) && declared > limit && !response.headers.has('content-encoding')) {
+    await response.body?.cancel().catch(() => undefined);
+    throw tooLarge(limit);
+  }
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge(limit);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1 && chunks[0]!.byteLength === chunks[0]!.buffer.byteLength) {
+    return chunks[0] as Uint8Array<ArrayBuffer>;
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+async function readBody(response: Response, req: HttpRequest, limits: HttpLimits): Promise<unknown> {
+  const bytes = await readBytes(response, limits.maxReplyBytes);
+  if (req.responseType === 'bytes') return bytes;
+  const text = new TextDecoder().decode(bytes);
   if (req.responseType === 'text') return text;
   if (text === '') return null;
   if (!JSON_TYPE.test(response.headers.get('content-type') ?? '')) return text;
-  return req.exactNumbers ? parseWireJson(text) : JSON.parse(text);
+  return parseWireJson(text, { exactNumbers: req.exactNumbers ?? false, maxDepth: limits.maxJsonDepth });
 }
 
 /**
  * A bare PUT of raw bytes to a presigned address: none of the REST client's headers, no
- * "Authorization". Resolves with the status; rejects only when no reply came.
+ * "Authorization". Resolves with the status; rejects only when no reply came (in time).
  */
 export async function putBytes(
   url: string,
@@ -165,13 +311,19 @@ export async function putBytes(
   } catch {
     throw new HttpUrlError(url);
   }
-  let response: Response;
+  const deadline = new Deadline(target, httpLimits());
   try {
-    response = await doFetch(target, { method: 'PUT', body: bytes });
-  } catch (e) {
-    throw new HttpConnectionError(target, { cause: e });
+    let response: Response;
+    try {
+      response = await doFetch(target, { method: 'PUT', body: bytes, signal: deadline.signal });
+    } catch (e) {
+      throw deadline.error() ?? new HttpConnectionError(target, { cause: e });
+    }
+    deadline.headersCame();
+    // The body is not needed; reading it lets the connection be reused.
+    await response.arrayBuffer().catch(() => undefined);
+    return response.status;
+  } finally {
+    deadline.clear();
   }
-  // The body is not needed; reading it lets the connection be reused.
-  await response.arrayBuffer().catch(() => undefined);
-  return response.status;
 }

@@ -46,7 +46,7 @@ export interface LogoutDependencies {
 }
 
 /** A pincode row of the user's geography (`RMAssociatedLatLong`). */
-export type PinCodeRecord = { readonly pinCode?: number | null };
+export type PinCodeRecord = { readonly pinCode?: number | bigint | null };
 
 /** Views that belong to other features and that the common openers show. */
 export interface CommonViews {

@@ -154,7 +154,7 @@ export function getDefaultUserNew<T extends SiteDetailsUserLike>(users: readonly
 
 async function storedPinCodes(): Promise<{ rows: readonly PinCodeRecord[]; codes: Set<number> }> {
   const rows = await commonService('associatedLatLongs')();
-  const codes = new Set(rows.map((r) => r.pinCode ?? 0));
+  const codes = new Set(rows.map((r) => Number(r.pinCode ?? 0)));
   codes.delete(0);
   return { rows, codes };
 }
@@ -169,7 +169,7 @@ export async function getLatLongFromPincode<T extends PinCodeRecord = PinCodeRec
 ): Promise<T | null> {
   const { rows, codes } = await storedPinCodes();
   if (!codes.has(pinCode)) return null;
-  return (rows.find((r) => r.pinCode === pinCode) as T | undefined) ?? null;
+  return (rows.find((r) => Number(r.pinCode ?? 0) === pinCode) as T | undefined) ?? null;
 }
 
 /** The zoom of site maps: 16 − log₂ 1.5 to two decimals. */

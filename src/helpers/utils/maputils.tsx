@@ -5,6 +5,7 @@ import { showBottomSheet } from '@toolkit/navigation/popups';
 import { usePopupTitleId } from '@toolkit/navigation/navigator_host';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { navigatorOf, type UiContext } from './common_services';
+import { distanceBetween, toMapCoordinate } from './geo_distance';
 import styles from './common_popups.module.css';
 
 function MapOptionsSheet({ apps }: { apps: readonly MapApp[] }) {
@@ -32,6 +33,11 @@ function MapOptionsSheet({ apps }: { apps: readonly MapApp[] }) {
 
 export class MapUtils {
   private constructor() {}
+
+  /** Metres between two points: haversine on the position service's sphere (6378137 m). */
+  static readonly distanceBetween = distanceBetween;
+  /** Latitude limited to [-90, 90], longitude wrapped into [-180, 180). */
+  static readonly toMapCoordinate = toMapCoordinate;
 
   /**
    * Directions to the point: straight in the one map app there is, otherwise through a sheet

@@ -5,8 +5,11 @@ import {
   parseWireJson,
   stringifyWire,
   wireRecord,
+  MAX_JSON_DEPTH,
+  UnreadableItem,
   WireDecodeError,
   WireDouble,
+  WireUnsafeInteger,
   type AnyWireRecord,
   type WireType,
 } from './wire_record';
@@ -29,7 +32,7 @@ const Reply = wireRecord(
 
 describe('wire records', () => {
   it.each([
-    ['integer part of any number', { site_id: 7.9, lat: 1 }, { site_id: 7, floors: 0, note: null }],
+    ['an integral number', { site_id: 7, lat: 1 }, { site_id: 7, floors: 0, note: null }],
     [
       'null and absent optional give null, default replaces both',
       { site_id: 1, lat: 2, note: null, floors: null },
@@ -38,7 +41,7 @@ describe('wire records', () => {
     ['unknown keys are ignored', { site_id: 1, lat: 2, zzz: 1 }, { site_id: 1 }],
     [
       'nested records and lists decode',
-      { site_id: 1, lat: 2, people: [{ name: 'A', age: 30.5 }] },
+      { site_id: 1, lat: 2, people: [{ name: 'A', age: 30 }] },
       { people: [{ name: 'A', age: 30 }] },
     ],
   ])('%s', (_label, json, expected) => {
@@ -52,6 +55,13 @@ describe('wire records', () => {
     ['a text field given a number', { site_id: 1, lat: 2, note: 5 }, 'note'],
     ['a number given as text', { site_id: '1', lat: 2 }, 'site_id'],
     ['a bad item deep in a list', { site_id: 1, lat: 2, people: [{ name: 1 }] }, 'people.0.name'],
+    ['an integer field given 12.7', { site_id: 12.7, lat: 2 }, 'site_id'],
+    [
+      'an integer field given a fraction deep down',
+      { site_id: 1, lat: 2, people: [{ name: 'A', age: 30.5 }] },
+      'people.0.age',
+    ],
+    ['an integer field beyond 2^53 given as a number', { site_id: 2 ** 60, lat: 2 }, 'site_id'],
   ])('rejects %s with the path of the fault', (_label, json, path) => {
     expect(() => Payload.decode(json)).toThrow(WireDecodeError);
     expect(Payload.safeDecode(json).error?.issues[0].path).toBe(path);
@@ -180,10 +190,98 @@ describe('numbers as written', () => {
     );
   });
 
+  it('an integer literal beyond 2^53 is kept as written and refused by every kind, with its path; never rounded', () => {
+    const big = '9007199254740993';
+    expect(parseWireJson(`[9007199254740991, ${big}, -${big}, "${big}"]`)).toEqual([
+      9007199254740991,
+      new WireUnsafeInteger(big),
+      new WireUnsafeInteger(`-${big}`),
+      big,
+    ]);
+    expect(parseWireJson(`{"a":${big}}`, { exactNumbers: false })).toEqual({ a: new WireUnsafeInteger(big) });
+    const Any = wireRecord('Any', {
+      count: f.int().optional(),
+      id: f.int({ strict: true }).optional(),
+      n: f.num().optional(),
+      flag: f.numAsWritten().optional(),
+      extra: f.json().optional(),
+      whatever: f.any().optional(),
+    });
+    for (const [key, value, path] of [
+      ['count', big, 'count'],
+      ['id', big, 'id'],
+      ['n', big, 'n'],
+      ['flag', big, 'flag'],
+      ['extra', `{"ids":[1,${big}]}`, 'extra.ids.1'],
+      ['whatever', `[[${big}]]`, 'whatever.0.0'],
+    ]) {
+      const error = Any.safeDecode(parseWireJson(`{"${key}":${value}}`)).error;
+      expect(error?.issues).toEqual([
+        { path, message: expect.stringContaining(`${big} is an integer beyond 2^53`) },
+      ]);
+    }
+    // Written back with its digits where a reader passes it on unread.
+    expect(stringifyWire(parseWireJson(`{"a":[${big}]}`))).toBe(`{"a":[${big}]}`);
+  });
+
+  it('nesting deeper than the limit is a decode error at the path where it went too deep', () => {
+    const deep = (levels: number, leaf = '1') => '{"a":['.repeat(levels) + leaf + ']}'.repeat(levels);
+    // Two levels per repeat: depth 64 reads, depth 65 does not, whichever parser reads it.
+    for (const leaf of ['1', '1.0', '12345678901234567890']) {
+      expect(() => parseWireJson(deep(MAX_JSON_DEPTH / 2, leaf))).not.toThrow();
+      const error = (() => {
+        try {
+          parseWireJson(`[${deep(MAX_JSON_DEPTH / 2, leaf)}]`);
+        } catch (e) {
+          return e;
+        }
+      })();
+      expect(error).toBeInstanceOf(WireDecodeError);
+      const path = (error as WireDecodeError).issues[0]!.path.split('.');
+      expect(path).toHaveLength(MAX_JSON_DEPTH);
+      expect(path.slice(0, 3)).toEqual(['0', 'a', '0']);
+    }
+    // Far deeper than any reader's stack: still the same error, not a stack overflow.
+    expect(() => parseWireJson('['.repeat(200_000) + ']'.repeat(200_000))).toThrow(WireDecodeError);
+    expect(() => parseWireJson('{"s":"[[[[' + '['.repeat(100) + '"}')).not.toThrow();
+  });
+
   it('integral doubles too large for ".0" keep their exponent', () => {
     expect(stringifyWire([new WireDouble(1e21), new WireDouble(-0), new WireDouble(3)])).toBe(
       '[1e+21,-0.0,3.0]',
     );
+  });
+});
+
+describe('lists of items read one by one', () => {
+  const Item = wireRecord('Item', {
+    operationId: f.int({ strict: true }).optional(),
+    reason: f.text().optional(),
+  });
+  const Reply = wireRecord('Reply', { items: f.items(Item).optional() });
+
+  it('keeps an element that does not read as unreadable, with its error and path, and reads the others', () => {
+    const decoded = Reply.decode(
+      parseWireJson(
+        '{"items":[{"operationId":1},{"operationId":"2"},{"reason":{"code":7}},{"operationId":4}]}',
+      ),
+    );
+    const [a, b, c, d] = decoded.items!;
+    expect([a, d]).toEqual([
+      { operationId: 1, reason: null },
+      { operationId: 4, reason: null },
+    ]);
+    expect(b).toBeInstanceOf(UnreadableItem);
+    expect((b as UnreadableItem).raw).toEqual({ operationId: '2' });
+    expect((b as UnreadableItem).error.issues.map((i) => i.path)).toEqual(['1.operationId']);
+    expect((c as UnreadableItem).error.issues.map((i) => i.path)).toEqual(['2.reason']);
+    expect(Reply.encodeText(decoded)).toBe(
+      '{"items":[{"operationId":1,"reason":null},{"operationId":"2"},{"reason":{"code":7}},{"operationId":4,"reason":null}]}',
+    );
+  });
+
+  it('a list that is not an array still fails the record', () => {
+    expect(Reply.safeDecode({ items: { operationId: 1 } }).error?.issues[0]!.path).toBe('items');
   });
 });
 
@@ -228,7 +326,7 @@ describe('maps of records', () => {
 
   it('keeps the keys in the order received, reads and writes every value by its field', () => {
     const decoded = Payload.decode({
-      data: { Mason: { target: 4.9 }, Engineer: { target: 2, achieved: 1 } },
+      data: { Mason: { target: 4.0 }, Engineer: { target: 2, achieved: 1 } },
     });
     expect(Object.keys(decoded.data)).toEqual(['Mason', 'Engineer']);
     expect(decoded.data.Mason).toEqual({ target: 4, achieved: null });
@@ -239,6 +337,7 @@ describe('maps of records', () => {
 
   it.each([
     ['a value of another shape', { data: { Mason: { achieved: 1 } } }, 'data.Mason.target'],
+    ['a fraction in an integer value', { data: { Mason: { target: 4.9 } } }, 'data.Mason.target'],
     ['a list in place of the object', { data: [{ target: 1 }] }, 'data'],
     ['no object at all', {}, 'data'],
   ])('refuses %s', (_name, json, path) => {

@@ -23,6 +23,15 @@ export class ManualClock implements Clock {
     this.current = typeof time === 'number' ? time : time.getTime();
   }
 
+  /**
+   * The wall clock is set forward or back by `deltaMs` (the user changed the phone's time);
+   * pending timers still fire after the time they had left, as the platform's timers do.
+   */
+  jumpWallClock(deltaMs: number): void {
+    this.current += deltaMs;
+    for (const t of this.timers) t.at += deltaMs;
+  }
+
   setTimeout(fn: () => void, ms: number): TimerHandle {
     const id = this.nextId++;
     this.timers.push({ id, at: this.current + Math.max(0, ms), fn, every: null });

@@ -3,13 +3,19 @@ import type { GeoPosition, LocationService, Placemark } from './port';
 /** A position and places set by the test; `null` makes the call fail as the service does. */
 export class MemoryLocation implements LocationService {
   position: GeoPosition | null = { latitude: 18.5204, longitude: 73.8567, accuracy: 12 };
+  /** Fixes handed out one per call before `position` is used; `null` fails that call. */
+  readonly queued: (GeoPosition | null)[] = [];
   places: Placemark[] | null = [{ postalCode: '411001', locality: 'Pune' }];
   /** Positions the look-up was asked about, in order. */
   readonly lookups: { latitude: number; longitude: number }[] = [];
+  /** How many fixes were asked for. */
+  fixRequests = 0;
 
   async getCurrentPosition(): Promise<GeoPosition> {
-    if (!this.position) throw new Error('No position fix');
-    return this.position;
+    this.fixRequests++;
+    const fix = this.queued.length > 0 ? this.queued.shift()! : this.position;
+    if (!fix) throw new Error('No position fix');
+    return fix;
   }
 
   async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {

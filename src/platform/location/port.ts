@@ -3,6 +3,11 @@ export type GeoPosition = {
   readonly latitude: number;
   readonly longitude: number;
   readonly accuracy: number;
+  /**
+   * When the fix was taken (epoch milliseconds), where the service says; a service that may hand
+   * out a remembered fix reports its time, so callers can refuse one that is too old.
+   */
+  readonly timestamp?: number;
 };
 
 /** What an address look-up finds at a position; a part the service does not know is ''. */

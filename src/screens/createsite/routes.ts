@@ -1,5 +1,6 @@
 import { createElement, lazy, Suspense, type ReactNode } from 'react';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
+import type { RMSiteDetails } from '@helpers/database/realm_objects/realm_site_details';
 import type { CreateSiteBasicDetailsArgs } from './presenter/create_site_basic_details_state';
 
 export type { CreateSiteBasicDetailsArgs } from './presenter/create_site_basic_details_state';
@@ -47,6 +48,8 @@ export function stageOfConstructionSheetView(heading: string, currentStageId: nu
  */
 export async function createSiteMapRoute(options: {
   readonly isForVerification: boolean;
+  /** The site to verify (in verification mode). */
+  readonly site?: RMSiteDetails;
 }): Promise<RouteSpec> {
   void options;
   const { laterScreenRoute } = await import('@screens/dashboard/view/later_screen_placeholder');

@@ -39,5 +39,6 @@ export async function srJourneyWebviewRoute(): Promise<RouteSpec> {
  * with true when it changed the SR.
  */
 export async function slaDetailedViewRoute(row: SRSiteDetail, basePath: string): Promise<RouteSpec> {
-  return { ...laterScreenRoute('SLADetailedView', 'sla-detailed-view'), arguments: { row, basePath } };
+  const { slaDetailedViewRouteSpec } = await import('./view/sla_detailed_view');
+  return slaDetailedViewRouteSpec({ row, basePath });
 }

@@ -15,7 +15,7 @@ import {
   REQUESTER_NOT_A_USER,
   USER_ID_NOT_ON_PHONE,
 } from './error_log_failure_data_sync_handler';
-import type { ConcludedFailure } from './individual_record_push';
+import type { IndividualFailure } from './individual_record_push';
 import { FAILED_TO_SYNC_RECORD } from './queue_validation';
 import { payloadWith, queueRecord } from './queue_test_fixtures';
 import { OFFICER, withSyncTestBed, type Phone } from './sync_test_harness';
@@ -92,20 +92,25 @@ function failed(operation: string, changes: Record<string, unknown>, siteId: str
 type Pushed = { operationId: number; operation: string; payload: Record<string, unknown>; siteId: number };
 
 /** Runs the record's correction with the re-push answered by `answer`; what was pushed. */
+/** The tracker id the stand-in push hands the corrected record over under. */
+const PUSH_TRACKER = '1000099900000000000001234';
+
 async function runCorrection(
   record: RMOfflineSyncModel,
-  answer: 'success' | 'failure' | ConcludedFailure = 'success',
+  answer: 'success' | 'failure' | IndividualFailure = 'success',
 ): Promise<Pushed[]> {
   await phone.insert(record);
   const pushed: Pushed[] = [];
   vi.spyOn(H, 'getManualSyncRequestAndPushIndividualRecord').mockImplementation(
-    async (onFailure, onSuccess, operationId, operation, payload, siteId) => {
+    async (onFailure, onSuccess, operationId, operation, payload, siteId, options) => {
       pushed.push({
         operationId,
         operation,
         payload: JSON.parse(payload) as Record<string, unknown>,
         siteId,
       });
+      // As the push does right before its request goes out.
+      await options?.beforeSend?.(PUSH_TRACKER);
       if (answer === 'success') await onSuccess();
       else await onFailure(answer === 'failure' ? undefined : answer);
     },
@@ -263,13 +268,27 @@ describe('the payload corrections of failed records', () => {
     });
 
     const s = failed('site_stage_update', { epic_id: 0 }, String(PHONE_SITE));
-    await runCorrection(s, { reason: 'Stage not allowed', statusTrackerId: 'T9' });
+    await runCorrection(s, { kind: 'refused', reason: 'Stage not allowed', statusTrackerId: PUSH_TRACKER });
     expect(await phone.record(s.oppId)).toMatchObject({
       siteId: String(SITE),
       isFailed: true,
       failureReason: 'Stage not allowed',
-      statusTrackerId: 'T9',
+      statusTrackerId: PUSH_TRACKER,
     });
+  });
+
+  it('a re-push whose outcome is not known keeps the corrected record handed over under its tracker, for the services to settle', async () => {
+    const r = failed('create_site', { pin: 0, pincode: 110002 });
+    const [pushed] = await runCorrection(r, { kind: 'inDoubt', statusTrackerId: PUSH_TRACKER });
+    expect(await phone.record(r.oppId)).toMatchObject({
+      payload: JSON.stringify(pushed!.payload),
+      isFailed: false,
+      isSynced: false,
+      dataSendForSync: true,
+      statusTrackerId: PUSH_TRACKER,
+      failureReason: null,
+    });
+    expect(await phone.trackers()).toMatchObject([{ statusTrackerId: PUSH_TRACKER, isCallDone: 0 }]);
   });
 
   it.each([

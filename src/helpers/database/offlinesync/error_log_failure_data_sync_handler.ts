@@ -7,6 +7,7 @@ import {
   RMProductConsumption,
   RMSiteDetails,
   RMStageOfConstruction,
+  RMStatusTracker,
   RMUsertype,
   type RMAssociatedUsers,
   type RMSiteImageModel,
@@ -28,7 +29,7 @@ import {
   StageUpdatePayload,
 } from './models/site_payloads';
 import { getJsonObjectFromPayloadString } from './payload_json';
-import { applyQueueChange, reject, requeue, restateFailure } from './queue_state';
+import { applyQueueChange, handOver, reject, requeue, restateFailure, unsentTracker } from './queue_state';
 import { pushErrorRequestToCleverTap, redactPayloadJson, stackOf } from './sync_log';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import type { SitePhoto } from './manual_sync_request_builder';
@@ -84,8 +85,10 @@ export class ErrorLogFailureDataSyncHandler {
     operation: string,
     payload: string,
     siteId: number,
+    { beforeSend }: { beforeSend?: (statusTrackerId: string) => Promise<void> } = {},
   ): Promise<void> {
     return pushIndividualRecord({ operationId, operation, payload, siteId }, onFailure, onSuccess, {
+      beforeSend,
       className: ERROR_LOG_CLASS_NAME,
       stampUpdatedAt: false,
       incidentType: 'delete',
@@ -392,26 +395,34 @@ async function correct(
     }
     const siteId = decision.siteId ?? siteIdOf(record);
     const corrected = decision.payload;
+    let writtenAhead: string | null = null;
     await H.getManualSyncRequestAndPushIndividualRecord(
-      (failure) =>
-        db.write(async (tx) => {
+      (failure) => {
+        // In doubt: it stays handed over under the push's tracker, for the services' status.
+        if (failure?.kind === 'inDoubt' && writtenAhead !== null) return;
+        return db.write(async (tx) => {
           const stored = await tx.get(RMOfflineSyncModel, record.oppId);
           if (!stored) return;
           stored.payload = corrected;
           if (decision.siteId !== null) stored.siteId = String(decision.siteId);
-          // Refused by the server: failed with its reason. Not concluded: waiting again.
-          applyQueueChange(
-            stored,
-            failure
-              ? reject({
-                  reason: failure.reason,
-                  at: new Date(platform().clock.now()),
-                  trackerId: failure.statusTrackerId,
-                })
-              : requeue(stored, { asRetry: false }),
-          );
+          // Refused by the server: failed with its reason. Not carried out: waiting again.
+          if (failure?.kind === 'refused') {
+            applyQueueChange(
+              stored,
+              reject({
+                reason: failure.reason,
+                at: new Date(platform().clock.now()),
+                trackerId: failure.statusTrackerId,
+              }),
+            );
+          } else {
+            applyQueueChange(stored, requeue(stored, { asRetry: false }));
+            const tracker = writtenAhead === null ? null : await tx.get(RMStatusTracker, writtenAhead);
+            if (tracker) await tx.delete(tracker);
+          }
           await tx.upsert(stored);
-        }),
+        });
+      },
       () =>
         db.write(async (tx) => {
           const stored = await tx.get(RMOfflineSyncModel, record.oppId);
@@ -421,6 +432,22 @@ async function correct(
       operation,
       corrected,
       siteId,
+      {
+        // The corrected change, handed over under the push's tracker before the request goes.
+        beforeSend: async (trackerId) => {
+          await db.write(async (tx) => {
+            const stored = await tx.get(RMOfflineSyncModel, record.oppId);
+            if (!stored) throw new Error('The record was removed before its correction was sent');
+            stored.payload = corrected;
+            if (decision.siteId !== null) stored.siteId = String(decision.siteId);
+            applyQueueChange(stored, requeue(stored, { asRetry: false }));
+            applyQueueChange(stored, handOver(stored, trackerId));
+            await tx.upsert(unsentTracker(trackerId, [String(siteId)]));
+            await tx.upsert(stored);
+          });
+          writtenAhead = trackerId;
+        },
+      },
     );
   } catch (error) {
     if (operation === 'site_stage_update') {

@@ -18,9 +18,10 @@ export class IndividualDataSyncHelper {
   }
 
   /**
-   * Pushes the operation; `onFailure` (with the server's verdict when it refused the change) or
-   * `onSuccess` is called once the outcome is stored. Nothing of the queue is read or written:
-   * after a failure the caller queues the change.
+   * Pushes the operation; `onFailure` (with the server's verdict when it refused the change, or
+   * the tracker when the outcome is not known) or `onSuccess` is called once the outcome is
+   * stored. Nothing of the queue is read or written here: the caller writes its change ahead in
+   * `beforeSend` and, after a failure, queues it.
    */
   async getManualSyncRequestAndPushIndividualRecord(
     context: UiContext | undefined,
@@ -30,13 +31,23 @@ export class IndividualDataSyncHelper {
     operation: string,
     payload: string,
     siteId: number,
-    { incidentType = '' }: { incidentType?: string } = {},
+    {
+      incidentType = '',
+      statusTrackerId,
+      beforeSend,
+    }: {
+      incidentType?: string;
+      statusTrackerId?: string;
+      beforeSend?: (statusTrackerId: string) => Promise<void>;
+    } = {},
   ): Promise<void> {
     const { INDIVIDUAL_DATA_SYNC_CLASS_NAME, pushIndividualRecord } = await syncWork.load();
     return pushIndividualRecord({ operationId, operation, payload, siteId }, onFailure, onSuccess, {
       className: INDIVIDUAL_DATA_SYNC_CLASS_NAME,
       stampUpdatedAt: true,
       incidentType,
+      statusTrackerId,
+      beforeSend,
       overlay: {
         show: () => CommonFunctions.showLoader(context),
         dismiss: () => CommonFunctions.dismissLoader(context),

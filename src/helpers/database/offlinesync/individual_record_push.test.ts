@@ -13,7 +13,7 @@ import {
 import type { ManualSyncRequest } from './models/manual_sync_request';
 import { ErrorLogFailureDataSyncHandler } from './error_log_failure_data_sync_handler';
 import { IndividualDataSyncHelper } from './individual_data_sync_helper';
-import { SITE_ID_NOT_RETURNED, type ConcludedFailure } from './individual_record_push';
+import { SITE_ID_NOT_RETURNED, type IndividualFailure } from './individual_record_push';
 import { OfflineSyncManager } from './offline_sync_manager';
 import { payloadWith } from './queue_test_fixtures';
 import { withSyncTestBed, type Phone } from './sync_test_harness';
@@ -28,7 +28,7 @@ withSyncTestBed((bed) => ({ sim, control, phone, sites } = bed), { random: () =>
 const sentRequests = async () =>
   (await control.requests({ path: routeOf('manualSync').url })).map((r) => r.body as ManualSyncRequest);
 
-type Outcome = { outcome: 'success' } | { outcome: 'failure'; failure: ConcludedFailure | undefined };
+type Outcome = { outcome: 'success' } | { outcome: 'failure'; failure: IndividualFailure | undefined };
 
 /** The immediate push of one operation; what it called back with. */
 async function pushNow(
@@ -112,10 +112,10 @@ describe('the immediate push of one record', () => {
   it.each<{
     name: string;
     behaviour: Partial<SyncSettings>;
-    verdict: 'none' | 'server';
+    verdict: 'inDoubt' | 'server';
     reason?: string;
   }>([
-    { name: 'a reply naming another tracker', behaviour: { replyTrackerId: '999' }, verdict: 'none' },
+    { name: 'a reply naming another tracker', behaviour: { replyTrackerId: '999' }, verdict: 'inDoubt' },
     {
       name: 'a result item that rejects the operation',
       behaviour: { rejectOperationIds: [localId], rejectReason: 'Duplicate site' },
@@ -128,21 +128,25 @@ describe('the immediate push of one record', () => {
       verdict: 'server',
       reason: SITE_ID_NOT_RETURNED,
     },
-    { name: 'a reply without result items', behaviour: { answerOneSiteAtOnce: false }, verdict: 'none' },
+    { name: 'a reply without result items', behaviour: { answerOneSiteAtOnce: false }, verdict: 'inDoubt' },
   ])('$name fails the push and keeps the phone id of the site', async ({ behaviour, verdict, reason }) => {
     await storeLocalSite();
     await control.setSyncBehaviour(behaviour);
     const outcome = await pushNow(localId, 'create_site', createSite(), localId);
     expect((await phone.db.get(RMSiteDetails, String(localId)))!.id).toBe(localId);
     const [request] = await sentRequests();
-    if (verdict === 'none') {
-      expect(outcome).toEqual({ outcome: 'failure', failure: undefined });
+    if (verdict === 'inDoubt') {
+      // The services took the request; what became of it their status of the tracker tells.
+      expect(outcome).toEqual({
+        outcome: 'failure',
+        failure: { kind: 'inDoubt', statusTrackerId: request!.statusTrackerId },
+      });
       expect(await phone.trackers()).toEqual([]);
     } else {
       // The server concluded the tracker: it is stored as such, and the change is kept as failed.
       expect(outcome).toEqual({
         outcome: 'failure',
-        failure: { reason, statusTrackerId: request!.statusTrackerId },
+        failure: { kind: 'refused', reason, statusTrackerId: request!.statusTrackerId },
       });
       expect((await phone.trackers()).map((t) => [t.statusTrackerId, t.isConcluded])).toEqual([
         [request!.statusTrackerId, 1],
@@ -163,21 +167,27 @@ describe('the immediate push of one record', () => {
   });
 
   it.each([
-    { name: 'a server error', fault: { status: 500 } },
-    { name: 'a dropped connection', fault: { drop: true } },
-    { name: 'a success with the status code 201', fault: { body: { status: 'SUCCESS', statusCode: 201 } } },
+    { name: 'a server error', fault: { status: 500 }, inDoubt: true },
+    { name: 'a dropped connection', fault: { drop: true }, inDoubt: true },
+    { name: 'a reply lost after the services carried it out', fault: { dropReply: true }, inDoubt: true },
+    {
+      name: 'a success with the status code 201',
+      fault: { body: { status: 'SUCCESS', statusCode: 201 } },
+      inDoubt: false,
+    },
     {
       name: 'a result that is not a list',
       fault: { body: { status: 'SUCCESS', statusCode: 200, payload: {} } },
+      inDoubt: true,
     },
-  ])('$name fails the push and stores nothing', async ({ fault }) => {
+  ])('$name fails the push and stores nothing (in doubt: $inDoubt)', async ({ fault, inDoubt }) => {
     await control.addFault({ operation: 'manualSync', times: 1, ...fault });
-    expect(await pushNow(111100700040, 'mark_site_visit', payloadWith('mark_site_visit'), sites[0]!)).toEqual(
-      {
-        outcome: 'failure',
-        failure: undefined,
-      },
-    );
+    const outcome = await pushNow(111100700040, 'mark_site_visit', payloadWith('mark_site_visit'), sites[0]!);
+    const [request] = await sentRequests();
+    expect(outcome).toEqual({
+      outcome: 'failure',
+      failure: inDoubt ? { kind: 'inDoubt', statusTrackerId: request!.statusTrackerId } : undefined,
+    });
     expect(await phone.trackers()).toEqual([]);
   });
 

@@ -8,12 +8,14 @@ import {
 } from '@helpers/database/realm_objects';
 import { realmManager } from '@helpers/database/realm_database_manager';
 import { ApiClient } from '@helpers/network/api_client';
+import { HttpUrlError } from '@helpers/network/http_client';
 import { ManualSyncRequest } from './models/manual_sync_request';
 import { Result, type ManualSyncResponse } from './models/manual_sync_response';
 import { buildSiteEntry, type SitePhoto } from './manual_sync_request_builder';
 import { uploadImageAndGetUploadedUrl } from './site_photo_upload';
 import { REJECTED_WITHOUT_REASON } from './status_reply';
-import { concludedTracker } from './queue_state';
+import { isAcceptedReply } from './push_reply';
+import { concludedTracker, sendingRequest } from './queue_state';
 import { errorText, redactPayloadJson, stackOf } from './sync_log';
 
 /*
@@ -28,7 +30,10 @@ import { errorText, redactPayloadJson, stackOf } from './sync_log';
  * the phone's id of a new site or product-consumption row. Anything else is a failure, and the
  * caller keeps the change in the queue; a failure the server itself concluded (a rejection, a
  * creation without its id) says so, so that the change is kept as failed with the server's
- * reason instead of being sent again as if new.
+ * reason instead of being sent again as if new. A push whose request went out without an answer
+ * that could be read and stored is in doubt: the services may have carried it out, so the change
+ * must not be sent again as new either; the caller keeps it handed over under the push's tracker
+ * (written ahead in `beforeSend`), and the services' status of that tracker settles it.
  */
 
 export const INDIVIDUAL_DATA_SYNC_CLASS_NAME = 'individual_data_sync_helper';
@@ -52,12 +57,24 @@ export type IndividualRecord = {
  * without what the phone needs to go on). Sending it again unchanged would not help.
  */
 export type ConcludedFailure = {
+  readonly kind: 'refused';
   readonly reason: string;
   readonly statusTrackerId: string;
 };
 
-/** Called when the push did not conclude; with the server's verdict when it gave one. */
-export type IndividualFailureCallback = (failure?: ConcludedFailure) => void | Promise<void>;
+/** The request went out (or may have) and no answer was read and stored: ask about the tracker. */
+export type InDoubtFailure = {
+  readonly kind: 'inDoubt';
+  readonly statusTrackerId: string;
+};
+
+export type IndividualFailure = ConcludedFailure | InDoubtFailure;
+
+/**
+ * Called when the push did not conclude: without an argument when the change was certainly not
+ * carried out (nothing went, or the services refused the request), else with what is known.
+ */
+export type IndividualFailureCallback = (failure?: IndividualFailure) => void | Promise<void>;
 export type IndividualSuccessCallback = () => void | Promise<void>;
 
 export interface IndividualPushOptions {
@@ -79,12 +96,20 @@ export interface IndividualPushOptions {
   readonly random?: () => number;
   /** The site photo's upload. */
   readonly uploadImage?: (image: RMSiteImageModel) => Promise<SitePhoto>;
+  /** The push's tracker id, when the caller chose it (by default a new one). */
+  readonly statusTrackerId?: string;
+  /**
+   * Runs, and is waited for, right before the request goes out, with the push's tracker id: the
+   * caller writes its change ahead, handed over under that tracker. When it fails, nothing is
+   * sent and the push fails as not carried out.
+   */
+  readonly beforeSend?: (statusTrackerId: string) => Promise<void>;
 }
 
-const incidentKind = (type: string): string => (type === 'create' || type === 'update' ? type : 'delete');
+/** How many times a local write of a concluded answer is tried before the push is left in doubt. */
+const LOCAL_WRITE_ATTEMPTS = 3;
 
-const isSuccess = (reply: Pick<ManualSyncResponse, 'status' | 'statusCode'>): boolean =>
-  (reply.status ?? '').toUpperCase() === 'SUCCESS' && reply.statusCode === 200;
+const incidentKind = (type: string): string => (type === 'create' || type === 'update' ? type : 'delete');
 
 /** The result item of the operation: the one that names it, else the first. */
 function itemFor(items: readonly Result[], operationId: number): Result {
@@ -113,7 +138,7 @@ export async function pushIndividualRecord(
   const event = (message: string) => options.outcomeEvent?.(message);
   const { operationId, operation, siteId } = record;
   let finished = false;
-  const finish = async (outcome: 'success' | 'failure', failure?: ConcludedFailure) => {
+  const finish = async (outcome: 'success' | 'failure', failure?: IndividualFailure) => {
     if (finished) return;
     finished = true;
     options.overlay?.dismiss();
@@ -123,7 +148,8 @@ export async function pushIndividualRecord(
 
   options.overlay?.show();
   log(': Loading Started', '');
-  const statusTrackerId = realmManager.getUniqueOfflineId(options.random ?? Math.random);
+  const statusTrackerId =
+    options.statusTrackerId ?? realmManager.getUniqueOfflineId(options.random ?? Math.random);
   try {
     const db = (options.database ?? (() => realmManager.realm))();
     const image = await db.get(RMSiteImageModel, String(siteId));
@@ -171,10 +197,38 @@ export async function pushIndividualRecord(
       return;
     }
 
+    if (options.beforeSend) {
+      try {
+        await options.beforeSend(statusTrackerId);
+      } catch (error) {
+        event(`Failure with TrackerId: ${statusTrackerId} ${errorText(error)}`);
+        log(': The change could not be written ahead; nothing is sent.', `Error: ${errorText(error)}`);
+        await finish('failure');
+        return;
+      }
+    }
+    // From here on the request may reach the services: a failure is in doubt, not a refusal.
+    const inDoubt = async (message: string, data: string) => {
+      event(`Failure with TrackerId: ${statusTrackerId}`);
+      log(message, data);
+      await finish('failure', { kind: 'inDoubt', statusTrackerId });
+    };
     log(': ManualSync call execution started', '');
-    const reply = await ApiClient.getAPIClient({ moduleId: '136' }).manualSync(request);
+    const out = sendingRequest(statusTrackerId);
+    let reply: ManualSyncResponse;
+    try {
+      reply = await ApiClient.getAPIClient({ moduleId: '136' }).manualSync(request);
+    } catch (error) {
+      if (error instanceof HttpUrlError) throw error;
+      event(`Failure with TrackerId: ${statusTrackerId} ${errorText(error)}`);
+      log(': Manual Sync API failed', `Error: ${redactPayloadJson(errorText(error))}`);
+      await finish('failure', { kind: 'inDoubt', statusTrackerId });
+      return;
+    } finally {
+      out();
+    }
     log(': In then block', '');
-    if (!isSuccess(reply)) {
+    if (!isAcceptedReply(reply)) {
       event(`Failure with TrackerId: ${statusTrackerId}`);
       log(
         ': Else case executed during manual sync API call.',
@@ -187,36 +241,48 @@ export async function pushIndividualRecord(
     log(': In success block concluding associated trackers with isConcluded = 1 ', '');
     const result = reply.payload?.result;
     if (!Array.isArray(result)) {
-      event(`Failure with TrackerId: ${statusTrackerId}`);
-      log(': Else case executed during manual sync API call.', 'Message: Result is not type of List');
-      await finish('failure');
+      await inDoubt(
+        ': Else case executed during manual sync API call.',
+        'Message: Result is not type of List',
+      );
       return;
     }
-    const items = result.map((item) => Result.decode(item));
-    if (reply.payload?.statusTrackerId !== statusTrackerId || items.length === 0) {
-      event(`Failure with TrackerId: ${statusTrackerId}`);
-      log(
+    const items = result.map((item) => Result.safeDecode(item));
+    if (
+      reply.payload?.statusTrackerId !== statusTrackerId ||
+      items.length === 0 ||
+      items.some((i) => i.error)
+    ) {
+      await inDoubt(
         ': Else case executed during manual sync API call.',
         `Message: ${reply.message} : Status Code: ${reply.statusCode}`,
       );
-      await finish('failure');
       return;
     }
 
-    const item = itemFor(items, operationId);
+    const item = itemFor(
+      items.map((i) => i.data!),
+      operationId,
+    );
     const serverSiteId = item.payload?.id ?? null;
     const verdict = isRejection(item)
       ? item.reason || REJECTED_WITHOUT_REASON
       : operation === 'create_site' && serverSiteId === null
         ? SITE_ID_NOT_RETURNED
         : null;
-    await concludeTracker(db, statusTrackerId, siteId, () =>
-      verdict === null ? writeBackIds(db, record, item) : Promise.resolve(),
-    );
+    try {
+      await concludeTracker(db, statusTrackerId, siteId, () =>
+        verdict === null ? writeBackIds(db, record, item) : Promise.resolve(),
+      );
+    } catch (error) {
+      // The services concluded it; the status of the tracker will say so once it can be stored.
+      await inDoubt(': The concluded tracker could not be stored.', `Error: ${errorText(error)}`);
+      return;
+    }
     if (verdict !== null) {
       event(`Failure with TrackerId: ${statusTrackerId}`);
       log(': The server did not carry the operation out.', `Reason: ${verdict}`);
-      await finish('failure', { reason: verdict, statusTrackerId });
+      await finish('failure', { kind: 'refused', reason: verdict, statusTrackerId });
       return;
     }
     await finish('success');
@@ -238,7 +304,14 @@ async function concludeTracker(
   siteId: number,
   writeBack: () => Promise<void>,
 ): Promise<void> {
-  await db.write((tx) => tx.upsert(concludedTracker(statusTrackerId, [String(siteId)])));
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await db.write((tx) => tx.upsert(concludedTracker(statusTrackerId, [String(siteId)])));
+      break;
+    } catch (error) {
+      if (attempt >= LOCAL_WRITE_ATTEMPTS) throw error;
+    }
+  }
   try {
     await writeBack();
   } catch (error) {

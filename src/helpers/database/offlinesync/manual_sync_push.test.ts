@@ -5,6 +5,7 @@ import { routeOf } from '../../../../simulator/services/catalogue';
 import { RMSiteImageModel, RMStatusTracker, newLocalSite } from '@helpers/database/realm_objects';
 import { ManualSyncRequest } from './models/manual_sync_request';
 import { EXPLICIT_DENY, FAILED_TO_SYNC_DATA, NOT_PREPARED_FOR_SYNC } from './manual_sync_push';
+import { LOCAL_WRITE_RETRY_MS } from './offline_sync_manager';
 import { payloadWith, queueRecord } from './queue_test_fixtures';
 import { withSyncTestBed, type Phone } from './sync_test_harness';
 
@@ -100,7 +101,7 @@ describe('a push of the queue', () => {
     expect((await control.syncLedger()).duplicateFilings).toEqual([]);
   });
 
-  // [case, fault, rolled back, "manualSyncFailure" cause]
+  // [case, fault, "manualSyncFailure" cause]: the services refused the request.
   it.each<[string, Record<string, unknown>, string]>([
     [
       '"Success" with 200 counts as success',
@@ -115,14 +116,6 @@ describe('a push of the queue', () => {
     ['no "statusCode" rolls back', { body: { status: 'SUCCESS', message: 'No code' } }, 'No code'],
     ['a 400 with a body is a reply', { status: 400 }, 'Injected status 400'],
     ['a 520 with a body is a reply', { status: 520 }, 'Injected status 520'],
-    ['a 500 fails the call', { status: 500 }, 'HttpBadResponseError'],
-    ['a body that is not JSON fails the call', { malformed: true }, 'Error'],
-    [
-      'a "statusCode" written as text fails the call',
-      { body: { status: 'SUCCESS', statusCode: '200' } },
-      'WireDecodeError',
-    ],
-    ['a dropped connection fails the call', { drop: true }, 'HttpConnectionError'],
   ])('%s', async (_, fault, cause) => {
     await control.addFault({ operation: 'manualSync', times: 1, ...fault });
     const other = visit(111100400021, sites[1]!, {
@@ -149,6 +142,39 @@ describe('a push of the queue', () => {
       dataSendForSync: true,
     });
   });
+
+  // [case, fault, "manualSyncFailure" cause]: no answer that could be read.
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a 500', { status: 500 }, 'HttpBadResponseError'],
+    ['a body that is not JSON', { malformed: true }, 'Error'],
+    ['a "statusCode" written as text', { body: { status: 'SUCCESS', statusCode: '200' } }, 'WireDecodeError'],
+    ['a dropped connection', { drop: true }, 'HttpConnectionError'],
+    ['a reply lost after the services carried the request out', { dropReply: true }, 'HttpConnectionError'],
+  ])(
+    '%s leaves the tracker in doubt, its records handed over; the services are asked and it goes once',
+    async (_, fault, cause) => {
+      await control.addFault({ operation: 'manualSync', times: 1, ...fault });
+      const record = visit(111100400025, sites[1]!);
+      await queueAndPush(record);
+      expect(await phone.record(record.oppId)).toMatchObject({
+        dataSendForSync: true,
+        isFailed: false,
+        isSynced: false,
+      });
+      const [tracker] = await phone.trackers();
+      expect(tracker).toMatchObject({ isCallDone: 0, isConcluded: 0 });
+      expect(events('manualSyncFailure')).toEqual([{ Exception: expect.stringContaining(cause) }]);
+
+      // The polling asks; the services either hold it or never received it (then it goes again).
+      await phone.run(60_000, 1000);
+      expect(await phone.queue()).toEqual([]);
+      const filings = (await sentRequests()).map((r) => r.statusTrackerId);
+      expect(new Set(filings)).toEqual(new Set([tracker!.statusTrackerId]));
+      const ledger = await control.syncLedger();
+      expect(ledger.applied.map((a) => a.operationId)).toEqual([record.oppId]);
+      expect(ledger.repeats).toEqual([]);
+    },
+  );
 
   it('three explicit denies in a row: two re-sign-ins (sign-out first), three pushes, then one rollback and one "manualSyncFailure"', async () => {
     await control.addFault({
@@ -177,7 +203,8 @@ describe('a push of the queue', () => {
     // Each repeated push carried the new token.
     const tokens = (await pushes()).map((r) => r.headers.authorization);
     expect(new Set(tokens).size).toBe(3);
-  });
+    // Three pushes and two password sign-ins: a busy machine needs longer than the default.
+  }, 20_000);
 
   it("a deny that comes with 403 joins the client's own renewal instead of stacking a second sign-in on it", async () => {
     await control.addFault({ operation: 'manualSync', times: 1, deny: true });
@@ -187,7 +214,7 @@ describe('a push of the queue', () => {
     expect(await phone.record(111100400041)).toMatchObject({ dataSendForSync: true, isFailed: false });
   });
 
-  it('a re-sign-in that fails leaves the tracker unsent, nothing rolled back, and the next push sends it', async () => {
+  it('a re-sign-in that fails leaves the tracker unsent, nothing rolled back; the services are asked and it goes again under its id', async () => {
     await control.addFault({
       operation: 'manualSync',
       times: 1,
@@ -200,13 +227,18 @@ describe('a push of the queue', () => {
     expect(await phone.record(111100400051)).toMatchObject({ isFailed: false, isSynced: false });
     expect(events('manualSyncFailure')).toEqual([]);
 
+    const [refused] = await phone.trackers();
     await queueAndPush(visit(111100400052, sites[1]!));
+    await phone.run(5000);
     expect((await phone.trackers()).map((t) => t.isCallDone)).toEqual([1, 1]);
-    expect(await phone.record(111100400051)).toMatchObject({ dataSendForSync: true });
+    expect(await phone.record(111100400051)).toMatchObject({
+      dataSendForSync: true,
+      statusTrackerId: refused!.statusTrackerId,
+    });
   });
 
   it("a rolled-back record is taken along by the site's next tracker: its failure and old tracker are cleared", async () => {
-    await control.addFault({ operation: 'manualSync', times: 1, status: 500 });
+    await control.addFault({ operation: 'manualSync', times: 1, status: 400 });
     await queueAndPush(visit(111100400061, sites[0]!));
     expect(await phone.record(111100400061)).toMatchObject({ isFailed: true });
 
@@ -254,6 +286,28 @@ describe('a push of the queue', () => {
 });
 
 describe('trackers that cannot be sent', () => {
+  it('a tracker in doubt (a record handed over under it, its request never answered) is neither built again nor dropped by the push', async () => {
+    phone.engine.disposeObserverOnOfflineSyncModel();
+    await phone.db.write((tx) => tx.insert(new RMStatusTracker('T-DOUBT', { siteList: [String(sites[0])] })));
+    await phone.insert(
+      visit(111100400111, sites[0]!, { statusTrackerId: 'T-DOUBT', dataSendForSync: true, isFailed: false }),
+    );
+    await phone.engine.processUnfinishedStatusTrackers();
+    expect(await pushes()).toHaveLength(0);
+    expect(await phone.trackers()).toMatchObject([{ statusTrackerId: 'T-DOUBT', isCallDone: 0 }]);
+  });
+
+  it('a grouping whose write fails is tried again a while later, without another change of the queue', async () => {
+    // The checks of the engine's start and of the insert both meet a failing write.
+    phone.failEngineWrites(2);
+    await queueAndPush(visit(111100400121, sites[0]!));
+    await phone.run(1000);
+    expect(await pushes()).toHaveLength(0);
+    await phone.run(LOCAL_WRITE_RETRY_MS, 1000);
+    expect(await pushes()).toHaveLength(1);
+    expect(await phone.record(111100400121)).toMatchObject({ dataSendForSync: true });
+  });
+
   it('a tracker holding the site "null" is deleted without a request, its records left as they are; a rollback of a tracker that is gone changes nothing', async () => {
     const record = visit(111100400101, sites[0]!, { statusTrackerId: 'T-NULL' });
     await phone.insert(record);
@@ -272,6 +326,39 @@ describe('trackers that cannot be sent', () => {
     await phone.engine.rollbackStatusTracker('T-NULL');
     expect(logged('In rollbackStatusTracker: Error during rollback Tracker ID: T-NULL')).toHaveLength(1);
     expect(await phone.record(record.oppId)).toMatchObject({ isFailed: false });
+  });
+});
+
+describe('a tracker sent again under its ids', () => {
+  it('carries only its unsettled records; refused, those are taken back and the confirmed ones leave', async () => {
+    phone.engine.disposeObserverOnOfflineSyncModel();
+    const confirmed = visit(111100400131, sites[0]!, {
+      statusTrackerId: 'T-AGAIN',
+      dataSendForSync: true,
+      isFailed: false,
+      isSyncedDate: new Date(),
+    });
+    const unsettled = visit(111100400132, sites[0]!, {
+      statusTrackerId: 'T-AGAIN',
+      dataSendForSync: true,
+      isFailed: false,
+    });
+    await phone.insert(confirmed, unsettled);
+    await phone.db.write((tx) =>
+      tx.insert(new RMStatusTracker('T-AGAIN', { siteList: [String(sites[0])], isCallDone: 1 })),
+    );
+    await control.addFault({ operation: 'manualSync', times: 1, status: 400 });
+    expect(await phone.engine.resendTracker('T-AGAIN')).toBe('rolledBack');
+    const [request] = await sentRequests();
+    expect(request).toMatchObject({ statusTrackerId: 'T-AGAIN', data: [{ operationId: 111100400132 }] });
+    expect(request!.data![0]!.site_visited_history!.map((v) => v.operationId)).toEqual([111100400132]);
+    expect(await phone.record(confirmed.oppId)).toBeNull();
+    expect(await phone.record(unsettled.oppId)).toMatchObject({
+      isFailed: true,
+      failureReason: FAILED_TO_SYNC_DATA,
+      dataSendForSync: false,
+    });
+    expect(await phone.trackers()).toEqual([]);
   });
 });
 

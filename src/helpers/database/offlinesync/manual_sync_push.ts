@@ -4,22 +4,32 @@ import { RMOfflineSyncModel, RMSiteImageModel, RMStatusTracker } from '@helpers/
 import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id';
 import { ApiClient } from '@helpers/network/api_client';
 import { authToken } from '@helpers/network/auth_token';
+import { HttpUrlError } from '@helpers/network/http_client';
 import { ManualSyncRequest } from './models/manual_sync_request';
 import type { ManualSyncResponse } from './models/manual_sync_response';
+import type { Payload as StatusPayload } from './models/manual_sync_status_response';
+import { applyManualSyncStatusReply } from './status_reply';
 import { buildSiteEntry, oppIdKey, type BuiltSiteEntry } from './manual_sync_request_builder';
 import { uploadImageAndGetUploadedUrl } from './site_photo_upload';
 import { signInAgainSilently } from './silent_sign_in';
 import { makeStatusTrackerId } from './status_tracker_grouping';
+import { isAcceptedReply } from './push_reply';
 import {
   applyQueueChange,
   applyTrackerChange,
+  conclude,
   FAILED_TO_SYNC_DATA,
+  HANDED_OVER,
   handOver,
   isHandedOver,
+  isRequestOut,
+  isUnsettledUnder,
+  recordsOfTracker,
   regroup,
   rollBack,
+  sendingRequest,
   trackerCalled,
-  trackerState,
+  trackerStanding,
   trackerWithSites,
   unsentTracker,
 } from './queue_state';
@@ -29,11 +39,14 @@ export { FAILED_TO_SYNC_DATA };
 
 /*
  * The push of the trackers not yet sent: each tracker's request is built from the records of its
- * sites, posted, and settled by the server's immediate answer before the next tracker is built.
- * Accepted: the tracker is called and exactly the records the request carried are handed over
- * (under this tracker, with any earlier failure cleared). Refused token: a silent re-sign-in and
- * the same request again, at most twice. Anything else: the tracker is rolled back, and only the
- * records the request carried are marked failed.
+ * sites and, in the same write that prepares it, exactly the records it carries are handed over
+ * under the tracker (with any earlier failure cleared), before it is posted. Then the services'
+ * immediate answer settles it before the next tracker is built. Accepted: the tracker is called.
+ * Refused token: a silent re-sign-in and the same request again, at most twice. Refused
+ * otherwise: the tracker is rolled back and its records taken back, marked failed. No answer, or
+ * none that can be read: the outcome is not known, so nothing is rolled back; the tracker stays
+ * in doubt until the services' status of it (asked by the polling) tells, and only a tracker the
+ * services say they never received is sent again, under the same tracker id and operation ids.
  */
 
 /** The explicit-deny message of the services. */
@@ -42,6 +55,8 @@ export const EXPLICIT_DENY = 'User is not authorized to access this resource wit
 export const NOT_PREPARED_FOR_SYNC = 'The change could not be prepared for sending';
 /** How many explicit denies one push answers with a re-sign-in before it rolls back. */
 export const MAX_PUSH_RE_SIGN_INS = 2;
+/** How many times a local write of an accepted answer is tried before it is left to the status. */
+export const LOCAL_WRITE_ATTEMPTS = 3;
 
 export interface ManualSyncPushContext {
   database(): ObjectDatabase | null;
@@ -51,10 +66,15 @@ export interface ManualSyncPushContext {
   random(): number;
   /** The explicit-deny count of the push in progress (the engine shows it as `authFailureRetryCount`). */
   setAuthFailureRetryCount(count: number): void;
+  /** A local write before a request failed, so nothing was sent: the queue wants another look later. */
+  onLocalWriteFailure?(): void;
 }
 
-/** What became of one tracker's push. */
-export type PushOutcome = 'accepted' | 'rolledBack' | 'unsent' | 'nothingToSend';
+/**
+ * What became of one tracker's push. In doubt: the request went out (or may have) without an
+ * answer that was read and stored; the tracker's records stay handed over under it.
+ */
+export type PushOutcome = 'accepted' | 'rolledBack' | 'unsent' | 'inDoubt' | 'nothingToSend';
 
 /** A tracker's request and the records it carries. */
 export type TrackerRequest = {
@@ -63,10 +83,35 @@ export type TrackerRequest = {
   readonly sent: readonly Int[];
 };
 
-const isSelectable = (t: RMStatusTracker): boolean => trackerState(t) === 'unsent';
+/** The conclusion of a tracker whose records are all settled. */
+const SETTLED: StatusPayload = {
+  status: null,
+  statusCode: null,
+  message: null,
+  isConcluded: 1,
+  data: { _id: null, success: [], failure: [], totalCount: 0, isConcluded: 1 },
+};
 
-function isSuccess(reply: Pick<ManualSyncResponse, 'status' | 'statusCode'>): boolean {
-  return (reply.status ?? '').toUpperCase() === 'SUCCESS' && reply.statusCode === 200;
+/** A record of the request changed between its build and its hand-over. */
+class RequestOutdated extends Error {
+  constructor(oppId: Int) {
+    super(`The queue record ${String(oppId)} changed while its request was built`);
+  }
+}
+
+/** A tracker the push builds now: never sent, nothing of it handed over, no request of it out. */
+const isSelectable = (t: RMStatusTracker, queue: readonly RMOfflineSyncModel[]): boolean =>
+  trackerStanding(t, queue) === 'toSend' && !isRequestOut(t.statusTrackerId);
+
+/** Tries a local write again at once when it fails, a few times, and rethrows the last failure. */
+async function withRetries<T>(write: () => Promise<T>, attempts = LOCAL_WRITE_ATTEMPTS): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await write();
+    } catch (error) {
+      if (attempt >= attempts) throw error;
+    }
+  }
 }
 
 export class ManualSyncPush {
@@ -81,8 +126,43 @@ export class ManualSyncPush {
    * while its request is in flight, whoever calls.
    */
   processUnfinishedStatusTrackers(): Promise<void> {
-    const run = this.chain.then(() => this.pushUnsentTrackers());
-    this.chain = run.catch(() => {});
+    return this.inTurn(() => this.pushUnsentTrackers());
+  }
+
+  /**
+   * Sends a tracker again under its own id and with its own operation ids: the records handed
+   * over under it and not settled since. For a tracker the services say they never received
+   * (or never answer about); in turn with every other push, so never beside its own request.
+   */
+  resendTracker(trackerId: string): Promise<PushOutcome> {
+    return this.inTurn(async () => {
+      const db = this.ctx.database();
+      if (!db || isRequestOut(trackerId)) return 'nothingToSend';
+      const tracker = await db.get(RMStatusTracker, trackerId);
+      if (!tracker) return 'nothingToSend';
+      const built = await this.buildResend(db, tracker);
+      if (!built) {
+        const own = await db.query(RMOfflineSyncModel, recordsOfTracker(trackerId));
+        // Everything it carried is settled: it is concluded here, as the services would have.
+        if (!own.some((r) => isUnsettledUnder(r, trackerId)))
+          await applyManualSyncStatusReply(db, trackerId, SETTLED, new Date(platform().clock.now()));
+        return 'nothingToSend';
+      }
+      log.pushLogEventToClevertap(
+        'In processUnfinishedStatusTrackers: The services do not know this tracker; sending it again under the same ids.',
+        `Tracker ID: ${trackerId} : Records: ${built.sent.length}`,
+      );
+      this.ctx.setAuthFailureRetryCount(0);
+      return this.callManualSyncAndPushData(tracker, built);
+    });
+  }
+
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.chain.then(work);
+    this.chain = run.then(
+      () => {},
+      () => {},
+    );
     return run;
   }
 
@@ -90,7 +170,8 @@ export class ManualSyncPush {
     log.pushLogEventToClevertap('In processUnfinishedStatusTrackers. ', '');
     const db = this.ctx.database();
     if (!db) return;
-    const trackers = (await db.objects(RMStatusTracker)).filter(isSelectable);
+    const handed = await db.query(RMOfflineSyncModel, HANDED_OVER);
+    const trackers = (await db.objects(RMStatusTracker)).filter((t) => isSelectable(t, handed));
     log.pushLogEventToClevertap('In processUnfinishedStatusTrackers.', `Result: ${trackers.length}`);
     for (const tracker of trackers) {
       try {
@@ -105,8 +186,10 @@ export class ManualSyncPush {
   async pushTracker(db: ObjectDatabase, listed: RMStatusTracker): Promise<PushOutcome> {
     const id = listed.statusTrackerId ?? '';
     const tracker = await db.get(RMStatusTracker, listed.statusTrackerId);
-    // Sent or rolled back meanwhile (by the immediate push, say): nothing left to do here.
-    if (!tracker || !isSelectable(tracker)) return 'nothingToSend';
+    // Sent, rolled back or in doubt meanwhile (the list was read a moment ago; a one-record push
+    // may have handed its change over since), or being sent by someone else: nothing to do here.
+    if (!tracker || !isSelectable(tracker, await db.query(RMOfflineSyncModel, recordsOfTracker(id))))
+      return 'nothingToSend';
     if (tracker.siteList.includes('null')) {
       log.pushLogEventToClevertap(
         "In processUnfinishedStatusTrackers: Else case executed as we found null site ID's in tracker list.",
@@ -142,8 +225,9 @@ export class ManualSyncPush {
    * names no tracker that still exists: a rolled-back one is taken along); a record another live
    * tracker holds waits for that tracker. Before anything is sent, in one write: changes that
    * cancel each other out leave the queue, records that yield nothing to send are marked failed,
-   * and sites whose photo could not be uploaded move to a tracker of their own, to be tried at
-   * the next push.
+   * sites whose photo could not be uploaded move to a tracker of their own, to be tried at the
+   * next push, and the records the request carries are handed over under this tracker. Null when
+   * nothing is to be sent (or that write failed: then nothing is sent either).
    */
   async buildTrackerRequest(db: ObjectDatabase, tracker: RMStatusTracker): Promise<TrackerRequest | null> {
     const id = tracker.statusTrackerId!;
@@ -195,44 +279,70 @@ export class ManualSyncPush {
       data: sendable.map((e) => e.entry),
     });
     const nothingSent = sendable.length === 0;
+    const carried = sendable.flatMap((e) =>
+      e.records.filter((r) => !e.cancelled.has(oppIdKey(r.oppId))).map((r) => r.oppId),
+    );
     // Held sites keep this tracker when nothing else goes; otherwise they get one of their own.
     const moveHeld = !nothingSent && held.length > 0;
     const dropTracker = nothingSent && held.length === 0;
-    if (cancelled.length > 0 || unprepared.length > 0 || moveHeld || dropTracker) {
+    if (cancelled.length > 0 || unprepared.length > 0 || moveHeld || dropTracker || !nothingSent) {
       const heldId = moveHeld
         ? makeStatusTrackerId(String(currentUserId.value), platform().clock.now(), this.ctx.random)
         : null;
       const now = new Date(platform().clock.now());
-      await db.write(async (tx) => {
-        for (const r of cancelled) {
-          const stored = await tx.get(RMOfflineSyncModel, r.oppId);
-          if (stored && !isHandedOver(stored)) await tx.delete(stored);
-        }
-        for (const r of unprepared) {
-          const stored = await tx.get(RMOfflineSyncModel, r.oppId);
-          if (
-            stored &&
-            applyQueueChange(stored, rollBack(stored, { at: now, reason: NOT_PREPARED_FOR_SYNC }))
-          )
-            await tx.upsert(stored);
-        }
-        const current = await tx.get(RMStatusTracker, id);
-        if (heldId !== null && current) {
-          const heldSites = held.map((e) => e.siteId);
-          await tx.insert(unsentTracker(heldId, heldSites));
-          await tx.upsert(
-            trackerWithSites(
-              current,
-              current.siteList.filter((s) => !heldSites.includes(s)),
-            ),
-          );
-          for (const r of held.flatMap((e) => e.records)) {
+      try {
+        await db.write(async (tx) => {
+          for (const r of cancelled) {
             const stored = await tx.get(RMOfflineSyncModel, r.oppId);
-            if (stored && applyQueueChange(stored, regroup(stored, heldId))) await tx.upsert(stored);
+            if (stored && !isHandedOver(stored)) await tx.delete(stored);
           }
-        }
-        if (dropTracker && current) await tx.delete(current);
-      });
+          for (const r of unprepared) {
+            const stored = await tx.get(RMOfflineSyncModel, r.oppId);
+            if (
+              stored &&
+              applyQueueChange(stored, rollBack(stored, { at: now, reason: NOT_PREPARED_FOR_SYNC }))
+            )
+              await tx.upsert(stored);
+          }
+          const current = await tx.get(RMStatusTracker, id);
+          if (heldId !== null && current) {
+            const heldSites = held.map((e) => e.siteId);
+            await tx.insert(unsentTracker(heldId, heldSites));
+            await tx.upsert(
+              trackerWithSites(
+                current,
+                current.siteList.filter((s) => !heldSites.includes(s)),
+              ),
+            );
+            for (const r of held.flatMap((e) => e.records)) {
+              const stored = await tx.get(RMOfflineSyncModel, r.oppId);
+              if (stored && applyQueueChange(stored, regroup(stored, heldId))) await tx.upsert(stored);
+            }
+          }
+          // Only a tracker nothing was handed over under goes: one in doubt is the services' to settle.
+          if (
+            dropTracker &&
+            current &&
+            !(await tx.query(RMOfflineSyncModel, recordsOfTracker(id))).some((r) => isHandedOver(r))
+          )
+            await tx.delete(current);
+          // Written ahead: from here on the records belong to this tracker whatever the answer.
+          for (const oppId of carried) {
+            const r = await tx.get(RMOfflineSyncModel, oppId);
+            // Changed since the build (another push took it): the request is not what is
+            // stored, so nothing of this write is kept and the next push builds it afresh.
+            if (!r || !applyQueueChange(r, handOver(r, id))) throw new RequestOutdated(oppId);
+            await tx.upsert(r);
+          }
+        });
+      } catch (error) {
+        log.pushLogEventToClevertap(
+          'In processUnfinishedStatusTrackers: The request could not be prepared; nothing is sent.',
+          `Tracker ID: ${id} : Error: ${log.errorText(error)}`,
+        );
+        this.ctx.onLocalWriteFailure?.();
+        return null;
+      }
     }
     if (nothingSent) {
       log.pushLogEventToClevertap(
@@ -241,16 +351,53 @@ export class ManualSyncPush {
       );
       return null;
     }
-    const sent = sendable.flatMap((e) =>
-      e.records.filter((r) => !e.cancelled.has(oppIdKey(r.oppId))).map((r) => r.oppId),
+    return { request, sent: carried };
+  }
+
+  /**
+   * The request of a tracker sent before, again: its records handed over under it and not
+   * settled since, built as they were. Null when none is left, or a site photo cannot go up now
+   * (the tracker stays as it is, to be asked about and sent again later).
+   */
+  async buildResend(db: ObjectDatabase, tracker: RMStatusTracker): Promise<TrackerRequest | null> {
+    const id = tracker.statusTrackerId!;
+    const queue = (await db.query(RMOfflineSyncModel, recordsOfTracker(id))).filter((r) =>
+      isUnsettledUnder(r, id),
     );
-    return { request, sent };
+    const entries: BuiltSiteEntry[] = [];
+    for (const site of tracker.siteList) {
+      const records = queue.filter((r) => r.siteId === site);
+      if (records.length === 0) continue;
+      const image = await db.get(RMSiteImageModel, site);
+      entries.push(
+        await buildSiteEntry(site, records, {
+          now: new Date(platform().clock.now()),
+          createdSiteOppIds: this.ctx.createdSiteOppIds,
+          photo: image ? () => uploadImageAndGetUploadedUrl(image) : null,
+          log: log.pushLogEventToClevertap,
+          reportError: (e) => platform().crashReporting.recordError(e, log.stackOf(e), { fatal: false }),
+        }),
+      );
+    }
+    if (entries.some((e) => e.photoFailure !== null)) return null;
+    const sendable = entries.filter((e) => !e.empty);
+    if (sendable.length === 0) return null;
+    return {
+      request: ManualSyncRequest.make({
+        operation: 'sites',
+        statusTrackerId: id,
+        data: sendable.map((e) => e.entry),
+      }),
+      sent: sendable.flatMap((e) => e.records.map((r) => r.oppId)),
+    };
   }
 
   /**
    * Posts the request and settles the tracker by the answer. An explicit deny is answered with a
    * silent re-sign-in and the same request again, at most twice for this push; the third deny
-   * rolls the tracker back. A re-sign-in that fails leaves the tracker unsent for the next push.
+   * rolls the tracker back, as does any other refusal the services answer with. A re-sign-in
+   * that fails leaves the tracker unsent. A request that got no answer that could be read leaves
+   * the tracker in doubt, its records handed over: the services may have it.
    */
   async callManualSyncAndPushData(tracker: RMStatusTracker, built: TrackerRequest): Promise<PushOutcome> {
     const id = tracker.statusTrackerId ?? '';
@@ -262,33 +409,43 @@ export class ManualSyncPush {
       // The token this request carries (the client froze it just now).
       const sentToken = authToken.value;
       let reply: ManualSyncResponse;
+      const sent = sendingRequest(id);
       try {
         reply = await client.manualSync(built.request);
       } catch (error) {
-        return this.failed(
-          id,
-          built,
-          log.errorText(error),
+        log.pushLogEventToClevertap(
           'In callManualSyncAndPushData: Manual Sync API failed',
           `Error: ${log.errorText(error)}`,
         );
+        platform().analytics.recordEvent('manualSyncFailure', { Exception: log.errorText(error) });
+        // Only an address that could not be made stops a request before it goes out.
+        if (error instanceof HttpUrlError) {
+          await this.rollbackStatusTracker(id, built.sent);
+          return 'rolledBack';
+        }
+        log.pushLogEventToClevertap(
+          'In callManualSyncAndPushData: The outcome is not known; the services will be asked about the tracker.',
+          `Tracker ID: ${id}`,
+        );
+        return 'inDoubt';
+      } finally {
+        sent();
       }
       log.pushLogEventToClevertap('In callManualSyncAndPushData: In then block', '');
-      if (isSuccess(reply)) {
+      if (isAcceptedReply(reply)) {
         log.pushLogEventToClevertap(
           'In callManualSyncAndPushData: In success block concluding associated trackers with isConcluded = 1 ',
           '',
         );
         try {
-          await this.markAccepted(tracker, built.sent);
+          await withRetries(() => this.markAccepted(tracker));
         } catch (error) {
-          return this.failed(
-            id,
-            built,
-            log.errorText(error),
-            'In callManualSyncAndPushData: Manual Sync API failed',
-            `Error: ${log.errorText(error)}`,
+          // The records stay handed over; the status of the tracker will tell it was accepted.
+          log.pushLogEventToClevertap(
+            'In callManualSyncAndPushData: The accepted tracker could not be stored; the services will be asked about it.',
+            `Tracker ID: ${id} : Error: ${log.errorText(error)}`,
           );
+          return 'inDoubt';
         }
         return 'accepted';
       }
@@ -321,19 +478,6 @@ export class ManualSyncPush {
     }
   }
 
-  private async failed(
-    id: string,
-    built: TrackerRequest,
-    cause: string,
-    message: string,
-    data: string,
-  ): Promise<PushOutcome> {
-    log.pushLogEventToClevertap(message, data);
-    platform().analytics.recordEvent('manualSyncFailure', { Exception: cause });
-    await this.rollbackStatusTracker(id, built.sent);
-    return 'rolledBack';
-  }
-
   /** The silent re-sign-in before the same request goes again; false when it failed. */
   private async fetchAuthSession(id: string, refusedToken: string): Promise<boolean> {
     log.pushLogEventToClevertap(
@@ -356,12 +500,8 @@ export class ManualSyncPush {
     return true;
   }
 
-  /**
-   * One write: the tracker is called, and every record the request carried is handed over under
-   * it, with a failure of an earlier attempt (and its tracker) cleared, so that this tracker's
-   * conclusion settles it.
-   */
-  private async markAccepted(tracker: RMStatusTracker, sent: readonly Int[]): Promise<void> {
+  /** One write: the tracker is called (its records were handed over before it was sent). */
+  private async markAccepted(tracker: RMStatusTracker): Promise<void> {
     const db = this.ctx.database();
     if (!db) throw new Error('The local database is closed');
     const trackerId = tracker.statusTrackerId!;
@@ -369,17 +509,14 @@ export class ManualSyncPush {
       const row = (await tx.get(RMStatusTracker, trackerId)) ?? unsentTracker(trackerId, tracker.siteList);
       applyTrackerChange(row, trackerCalled());
       await tx.upsert(row);
-      for (const oppId of sent) {
-        const r = await tx.get(RMOfflineSyncModel, oppId);
-        if (r && applyQueueChange(r, handOver(r, trackerId))) await tx.upsert(r);
-      }
     });
   }
 
   /**
-   * Deletes the tracker and marks failed the records its request carried (`oppIds`; without
-   * them, the records that name the tracker and were not handed over). Records of its sites that
-   * other trackers carry are left alone. A tracker that no longer exists changes nothing.
+   * After a definite refusal: deletes the tracker and marks failed the
+   * records its request carried (`oppIds`; without them, the records that name the tracker),
+   * taking back their hand-over under it. Records of its sites that other trackers carry, and
+   * records settled since, are left alone. A tracker that no longer exists changes nothing.
    */
   async rollbackStatusTracker(trackerId: string, oppIds?: readonly Int[]): Promise<void> {
     log.pushLogEventToClevertap('In rollbackStatusTracker', '');
@@ -394,8 +531,14 @@ export class ManualSyncPush {
           ? await Promise.all(oppIds.map((k) => tx.get(RMOfflineSyncModel, k)))
           : (await tx.objects(RMOfflineSyncModel)).filter((r) => r.statusTrackerId === trackerId);
         for (const r of records) {
-          if (r && applyQueueChange(r, rollBack(r, { at: now }))) await tx.upsert(r);
+          if (r && applyQueueChange(r, rollBack(r, { at: now, trackerId }))) await tx.upsert(r);
         }
+        // A record the services confirmed under it (a tracker sent again) is done; it must not
+        // wait for a tracker that is gone.
+        const confirmed = (await tx.query(RMOfflineSyncModel, recordsOfTracker(trackerId))).filter(
+          (r) => conclude(r, now) === 'leave',
+        );
+        if (confirmed.length > 0) await tx.delete(confirmed);
         await tx.delete(tracker);
       });
       log.pushLogEventToClevertap('In rollbackStatusTracker: Deleted trackers', `Tracker ID: ${trackerId}`);

@@ -1,6 +1,6 @@
 import { platform } from '@platform/index';
 import { appServices } from '@helpers/app_services';
-import type { ObjectDatabase, Unsubscribe } from '@platform/objectdb/port';
+import { Q, type ObjectDatabase, type Unsubscribe } from '@platform/objectdb/port';
 import type { TimerHandle } from '@platform/clock/port';
 import {
   RMOfflineSyncModel,
@@ -39,8 +39,17 @@ import type { Payload as StatusPayload } from './models/manual_sync_status_respo
 import { ManualSyncStatusRequest } from './models/manual_sync_status_request';
 import * as log from './sync_log';
 
+/** The records the observer looks at: those in no tracker (a clear field, so only they are read). */
+const UNTRACKED = { where: Q.isNull('statusTrackerId') } as const;
+
 /** How long the observer waits after each change notification of the queue before it checks. */
 export const QUEUE_CHECK_DELAY_MS = 2000;
+/**
+ * How long after a local write that failed (the grouping, the hand-over before a request) the
+ * queue is looked at again: nothing else may change it for a long while, and a full disk must
+ * not be tried in a tight loop.
+ */
+export const LOCAL_WRITE_RETRY_MS = 20_000;
 
 /**
  * The steps of a push that follow the grouping, and the tracker polling. The engine's own request
@@ -330,19 +339,24 @@ export class OfflineSyncManager implements NetworkListener {
   }
 
   /** One check per notification, 2 s later; a later notification neither merges with nor cancels it. */
-  private scheduleObserverCheck(): void {
+  private scheduleObserverCheck(delay: number = QUEUE_CHECK_DELAY_MS): void {
     const handle = platform().clock.setTimeout(() => {
       this.observerChecks.delete(handle);
       this.track(this.runObserverCheck());
-    }, QUEUE_CHECK_DELAY_MS);
+    }, delay);
     this.observerChecks.add(handle);
+  }
+
+  /** A local write of the push failed: the queue is looked at again a while later. */
+  private checkAgainLater(): void {
+    if (this.queueSubscription) this.scheduleObserverCheck(LOCAL_WRITE_RETRY_MS);
   }
 
   private async runObserverCheck(): Promise<void> {
     try {
       const db = this.openDatabase();
       if (!db) return;
-      const records = (await db.objects(RMOfflineSyncModel)).filter(isObserverPending);
+      const records = (await db.query(RMOfflineSyncModel, UNTRACKED)).filter(isObserverPending);
       log.pushLogEventToClevertap(
         'In addObserverOnOfflineSyncModel',
         `Pending Result Count: ${records.length}`,
@@ -466,7 +480,7 @@ export class OfflineSyncManager implements NetworkListener {
   private async pushWhatIsStillWaiting(rerun: Exclude<Rerun, 'none'>): Promise<void> {
     const db = this.openDatabase();
     if (!db) return;
-    const waiting = (await db.objects(RMOfflineSyncModel)).filter(isObserverPending);
+    const waiting = (await db.query(RMOfflineSyncModel, UNTRACKED)).filter(isObserverPending);
     if (waiting.length > 0) await this.checkIfDataAndProcessSyncOperation({ results: waiting });
     else if (rerun === 'manual') await this.checkIfDataAndProcessSyncOperation();
   }
@@ -494,6 +508,8 @@ export class OfflineSyncManager implements NetworkListener {
     if (await this.createAndSaveMappedListsWithStatusTrackerId(sites, String(currentUserId.value))) {
       await this.processUnfinishedStatusTrackers();
     } else {
+      // Sites to group and a grouping that did not go through: its write failed.
+      if (sites.length > 0) this.checkAgainLater();
       log.pushLogEventToClevertap(
         'In getAllOfflineObjectAndValidateRequest. Else block executed because false received by createAndSaveMappedListsWithStatusTrackerId',
         '',
@@ -600,6 +616,14 @@ export class OfflineSyncManager implements NetworkListener {
   }
 
   /**
+   * Sends a tracker again under its own tracker id and operation ids, in turn with every other
+   * push: the polling asks for it when the services say they never received the tracker.
+   */
+  async resendTracker(trackerId: string): Promise<PushOutcome> {
+    return (await this.loadWork()).pushes.resendTracker(trackerId);
+  }
+
+  /**
    * The tracker repair of the daily sync: asks the services about one tracker and applies a
    * successful answer exactly as the polling does. Null when the call failed or the answer was
    * no success or carried no data (nothing was changed then).
@@ -663,12 +687,14 @@ export class OfflineSyncManager implements NetworkListener {
         createdSiteOppIds: this.createdSiteOppIds,
         random: () => this.deps.random(),
         setAuthFailureRetryCount: (count) => void (this.reSignInsOfPush = count),
+        onLocalWriteFailure: () => this.checkAgainLater(),
       }),
       polling: new m.StatusTrackerPolling({
         database: () => this.openDatabase(),
         track: (work) => this.track(work),
         checkAndPerformTask: () => this.checkAndPerformTask(),
         pushUnsentTrackers: () => this.pushUnsentTrackers(),
+        resendTracker: (id) => this.resendTracker(id),
       }),
     };
     return this.work;

@@ -39,22 +39,53 @@ describe('queue or push', () => {
       pushed: 0,
     },
     {
-      name: 'a push that does not conclude',
-      arrange: async () => void (await control.addFault({ operation: 'manualSync', times: 1, status: 500 })),
+      name: 'a push the services refuse',
+      arrange: async () =>
+        void (await control.addFault({
+          operation: 'manualSync',
+          times: 1,
+          body: { status: 'FAILED', statusCode: 400, message: 'Try later' },
+        })),
       pushed: 1,
     },
   ])('$name: the change waits in the queue', async ({ arrange, pushed }) => {
     await arrange();
     expect(await queueOrPushOperation(visit())).toBe('queued');
     expect(await pushes()).toBe(pushed);
-    expect(await phone.record(OPP)).toMatchObject({
+    const record = await phone.record(OPP);
+    expect(record).toMatchObject({
       operation: 'mark_site_visit',
       siteId: String(site),
       isFailed: false,
-      dataSendForSync: null,
       statusTrackerId: null,
     });
+    expect(record!.dataSendForSync).not.toBe(true);
+    expect(await phone.trackers()).toEqual([]);
   });
+
+  it.each([
+    { name: 'a server error', fault: { status: 500 } },
+    { name: 'a reply lost after the services carried it out', fault: { dropReply: true } },
+  ])(
+    '$name: the change is kept handed over under the push tracker, and the services settle it once',
+    async ({ fault }) => {
+      await control.addFault({ operation: 'manualSync', times: 1, ...fault });
+      expect(await queueOrPushOperation(visit())).toBe('queued');
+      const [tracker] = await phone.trackers();
+      expect(tracker).toMatchObject({ isCallDone: 0, siteList: [String(site)] });
+      expect(await phone.record(OPP)).toMatchObject({
+        dataSendForSync: true,
+        isFailed: false,
+        statusTrackerId: tracker!.statusTrackerId,
+      });
+      await phone.run(60_000, 1000);
+      expect(await phone.queue()).toEqual([]);
+      const ledger = await control.syncLedger();
+      expect(ledger.applied.map((a) => a.operationId)).toEqual([OPP]);
+      expect(ledger.repeats).toEqual([]);
+      expect(new Set(ledger.trackers.map((t) => t.id))).toEqual(new Set([tracker!.statusTrackerId]));
+    },
+  );
 
   it('a change the server rejects is kept in the queue as failed with the reason', async () => {
     await control.setSyncBehaviour({ rejectOperationIds: [OPP], rejectReason: 'Visit date in the future' });

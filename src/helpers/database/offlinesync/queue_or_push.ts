@@ -1,18 +1,34 @@
 import { platform } from '@platform/index';
 import { Q } from '@platform/objectdb/port';
-import { RMOfflineSyncModel } from '@helpers/database/realm_objects';
+import { RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_objects';
 import { realmManager } from '@helpers/database/realm_database_manager';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import type { UiContext } from '@helpers/utils/common_services';
 import { IndividualDataSyncHelper } from './individual_data_sync_helper';
-import type { ConcludedFailure } from './individual_record_push';
-import { applyQueueChange, reject } from './queue_state';
+import type { IndividualFailure } from './individual_record_push';
+import {
+  applyQueueChange,
+  group,
+  handOver,
+  reject,
+  requeue,
+  sendingRequest,
+  unsentTracker,
+} from './queue_state';
+import { stackOf } from './sync_log';
 
 /*
  * How a feature screen hands over a change it recorded: pushed at once when the phone is online
  * and the queue holds nothing of the site (failed records included, so that a site's changes never
  * overtake one another), otherwise, or when the push does not conclude, put in the queue for the
  * sync engine. Either way the change is kept, and the screen carries on as after a success.
+ *
+ * The change is in the queue for the whole push: first waiting under the push's tracker (which
+ * nobody else builds or asks about while the push runs), then, right before the request goes
+ * out, handed over under it. Were the app closed meanwhile, the start-up puts a change that never
+ * went back to waiting; one whose request may have gone out the sync engine finds in doubt and
+ * settles by asking the services about that tracker, instead of it being lost or sent again as
+ * new.
  */
 
 export type QueueOrPushRequest = {
@@ -28,7 +44,10 @@ export type QueueOrPushRequest = {
   readonly incidentType?: string;
 };
 
-/** Pushed and concluded; waiting in the queue; or kept in the queue as failed with the server's reason. */
+/**
+ * Pushed and concluded; waiting in the queue (also in doubt, handed over under the push's
+ * tracker); or kept in the queue as failed with the server's reason.
+ */
 export type QueueOrPushOutcome = 'pushed' | 'queued' | 'failed';
 
 /** Whether the queue holds any record of the site. */
@@ -44,35 +63,101 @@ export async function queueOrPushOperation(request: QueueOrPushRequest): Promise
     return 'queued';
   }
   let outcome: QueueOrPushOutcome = 'pushed';
-  await IndividualDataSyncHelper.instance.getManualSyncRequestAndPushIndividualRecord(
-    request.context,
-    async (failure) => {
-      await addToQueue(request, failure);
-      outcome = failure ? 'failed' : 'queued';
-    },
-    () => {},
-    request.operationId,
-    request.operation,
-    request.payload,
-    request.siteId,
-    { incidentType: request.incidentType ?? '' },
-  );
+  const trackerId = realmManager.getUniqueOfflineId();
+  const busy = sendingRequest(trackerId);
+  try {
+    await realmManager.realm.write(async (tx) => {
+      const record = queueRecordOf(request, new Date(platform().clock.now()));
+      applyQueueChange(record, group(record, trackerId));
+      await tx.upsert(unsentTracker(trackerId, [String(request.siteId)]));
+      await tx.upsert(record);
+    });
+    await IndividualDataSyncHelper.instance.getManualSyncRequestAndPushIndividualRecord(
+      request.context,
+      async (failure) => {
+        await settleFailure(request, failure, trackerId);
+        outcome = failure?.kind === 'refused' ? 'failed' : 'queued';
+      },
+      () => removeFromQueue(request.operationId),
+      request.operationId,
+      request.operation,
+      request.payload,
+      request.siteId,
+      {
+        incidentType: request.incidentType ?? '',
+        statusTrackerId: trackerId,
+        beforeSend: () => handOverAhead(request.operationId, trackerId),
+      },
+    );
+  } finally {
+    busy();
+  }
   return outcome;
 }
 
-/**
- * The queue record of the change, waiting; or, when the server concluded it without carrying it
- * out, failed with the server's reason under its tracker, as a rejection reported by the tracker
- * polling would leave it (the daily retry takes it from there).
- */
-async function addToQueue(request: QueueOrPushRequest, failure?: ConcludedFailure): Promise<void> {
-  const now = new Date(platform().clock.now());
-  const record = new RMOfflineSyncModel(request.operationId, request.operation, request.payload, now, {
+function queueRecordOf(request: QueueOrPushRequest, now: Date): RMOfflineSyncModel {
+  return new RMOfflineSyncModel(request.operationId, request.operation, request.payload, now, {
     siteId: String(request.siteId),
     oppType: request.operation === 'incidents' ? (request.incidentType ?? null) : null,
   });
-  if (failure) {
-    applyQueueChange(record, reject({ reason: failure.reason, at: now, trackerId: failure.statusTrackerId }));
+}
+
+/** Right before the request goes out: the change is handed over under the push's tracker. */
+async function handOverAhead(operationId: number, trackerId: string): Promise<void> {
+  await realmManager.realm.write(async (tx) => {
+    const record = await tx.get(RMOfflineSyncModel, operationId);
+    if (!record || !applyQueueChange(record, handOver(record, trackerId)))
+      throw new Error('The queued change is no longer the one to send');
+    await tx.upsert(record);
+  });
+}
+
+/**
+ * After a push that did not conclude: certainly not carried out, the change waits in the queue
+ * as new (its tracker gone); refused by the server, it is kept failed with the reason under that
+ * tracker, as a rejection reported by the tracker polling would leave it (the daily retry takes
+ * it from there); in doubt, it stays as written ahead.
+ */
+async function settleFailure(
+  request: QueueOrPushRequest,
+  failure: IndividualFailure | undefined,
+  trackerId: string,
+): Promise<void> {
+  if (failure?.kind === 'inDoubt') return;
+  const now = new Date(platform().clock.now());
+  await realmManager.realm.write(async (tx) => {
+    const record = (await tx.get(RMOfflineSyncModel, request.operationId)) ?? queueRecordOf(request, now);
+    if (failure?.kind === 'refused') {
+      applyQueueChange(
+        record,
+        reject({ reason: failure.reason, at: now, trackerId: failure.statusTrackerId }),
+      );
+    } else {
+      applyQueueChange(record, requeue(record, { asRetry: false }));
+      const tracker = await tx.get(RMStatusTracker, trackerId);
+      if (tracker) await tx.delete(tracker);
+    }
+    await tx.upsert(record);
+  });
+}
+
+/**
+ * The pushed change leaves the queue: the services carried it out. Should the write fail, the
+ * record stays handed over under its concluded tracker, which the start-up repair clears.
+ */
+async function removeFromQueue(operationId: number): Promise<void> {
+  try {
+    await realmManager.realm.write(async (tx) => {
+      const record = await tx.get(RMOfflineSyncModel, operationId);
+      if (record) await tx.delete(record);
+    });
+  } catch (error) {
+    platform().crashReporting.recordError(error, stackOf(error), { fatal: false });
   }
+}
+
+/** The queue record of the change, waiting. */
+async function addToQueue(request: QueueOrPushRequest): Promise<void> {
+  const record = queueRecordOf(request, new Date(platform().clock.now()));
   await realmManager.realm.write((tx) => tx.upsert(record));
 }

@@ -21,6 +21,8 @@ import {
   requeue,
   restateFailure,
   rollBack,
+  trackerAnswered,
+  trackerStanding,
   trackerState,
   type QueueChange,
   type QueueFlags,
@@ -205,6 +207,46 @@ describe('the state read from the flags', () => {
     expect(trackerState(tracker(call, concluded))).toBe(state);
   });
 
+  it.each<[string, number | null, Partial<QueueFlags>[], string]>([
+    ['never sent, nothing handed over', 0, [{ statusTrackerId: 'T1' }], 'toSend'],
+    [
+      'unsent with a record handed over under it',
+      0,
+      [{ statusTrackerId: 'T1', dataSendForSync: true }],
+      'inDoubt',
+    ],
+    [
+      'unsent with its only hand-over refused since',
+      0,
+      [{ statusTrackerId: 'T1', dataSendForSync: true, isFailed: true }],
+      'toSend',
+    ],
+    [
+      'unsent, a hand-over under another tracker',
+      0,
+      [{ statusTrackerId: 'T2', dataSendForSync: true }],
+      'toSend',
+    ],
+    ['called', 1, [{ statusTrackerId: 'T1', dataSendForSync: true }], 'called'],
+  ])('a tracker %s stands %s', (_, call, records, standing) => {
+    const t = new RMStatusTracker('T1', { siteList: ['1'], isCallDone: call, isConcluded: 0 });
+    expect(
+      trackerStanding(
+        t,
+        records.map((r) => stored(r)),
+      ),
+    ).toBe(standing);
+  });
+
+  it.each<[number | null, number]>([
+    [1, 1],
+    [0, 0],
+    [null, 0],
+    [2, 0],
+  ])('a status answer concluded %j leaves the tracker called and concluded %j', (value, concluded) => {
+    expect(trackerAnswered(value)).toEqual({ isCallDone: 1, isConcluded: concluded });
+  });
+
   it('a reset puts a failed record back to waiting, with no tracker and no failure', () => {
     const r = new RMOfflineSyncModel(1, 'create_site', '{}', new Date(0), {
       isSynced: true,
@@ -299,6 +341,24 @@ describe('the transitions', () => {
           return name.startsWith('requeue') || isHandedOver(r);
         },
       ),
+      { seed: 15, numRuns: 2000 },
+    );
+  });
+
+  it('a rollback after a definite refusal takes back only its own unsettled hand-over, never one of another tracker', () => {
+    fc.assert(
+      fc.property(flags, (init) => {
+        const r = stored(init);
+        const change = rollBack(r, { at, trackerId: 'T1' });
+        const own =
+          init.dataSendForSync === true &&
+          init.statusTrackerId === 'T1' &&
+          init.isFailed === false &&
+          init.isSyncedDate === null;
+        if (init.dataSendForSync === true && !own) return change === null;
+        applyQueueChange(r, change);
+        return !isHandedOver(r) && queueRecordState(r).kind === 'rolledBack';
+      }),
       { seed: 15, numRuns: 2000 },
     );
   });

@@ -1,3 +1,4 @@
+import { Q } from '@platform/objectdb/port';
 import { RMStatusTracker, type RMOfflineSyncModel } from '@helpers/database/realm_objects';
 
 /*
@@ -7,10 +8,16 @@ import { RMStatusTracker, type RMOfflineSyncModel } from '@helpers/database/real
  *
  *   waiting ──group──► grouped ──handOver──► handed over ──confirm──► (confirmed)
  *      ▲                  │                     │  └──────── conclude ────────► leaves the queue
- *      │               rollBack              reject                    (unconfirmed: rejected)
- *      │                  ▼                     ▼
- *      └──requeue── rolled back            failed (retries left │ for good)
+ *      │               rollBack    rollBack  reject                    (unconfirmed: rejected)
+ *      │                  ▼      (own, refused) ▼
+ *      └──requeue── rolled back ◄───────┘  failed (retries left │ for good)
  *      └──requeue───────────────────────────────┘
+ *
+ * The hand-over is written ahead: in the write that prepares a tracker's request, before the
+ * request goes out. From then on the record belongs to that tracker whatever becomes of the
+ * request; an outcome that is not known (no reply, an unreadable one, the app closed meanwhile)
+ * leaves it handed over under a tracker still unsent, "in doubt", and the services' status of
+ * that tracker settles it. Only a definite refusal rolls it back.
  *
  * A transition returns the field changes to write (`null` when it does not apply to the record
  * as it is stored), so callers read, decide and write in one transaction. The stored record is
@@ -94,9 +101,74 @@ export function trackerCalled(): TrackerChange {
   return { isCallDone: 1, isConcluded: 0 };
 }
 
-/** A status answer's conclusion value, as the services gave it. */
-export function trackerConcluded(isConcluded: number): TrackerChange {
-  return { isConcluded };
+/**
+ * A status answer about the tracker: the services hold it (so it counts as called, also when
+ * its request's answer was lost) and concluded it or not. A conclusion value other than 1 is
+ * taken as not concluded yet, so the tracker is asked again rather than left for good.
+ */
+export function trackerAnswered(isConcluded: number | null): TrackerChange {
+  return { isCallDone: 1, isConcluded: isConcluded === 1 ? 1 : 0 };
+}
+
+/**
+ * Where a tracker stands with its records:
+ * - toSend: never sent, nothing handed over under it; the push builds and sends it;
+ * - inDoubt: unsent, but records were handed over under it (the request may have gone out);
+ *   the services' status of it decides, and only one they say they never received goes again,
+ *   under the same ids;
+ * - called, concluded: as `trackerState`; unrecognised: a conclusion value other than 0 and 1,
+ *   which the polling asks about again.
+ */
+export type TrackerStanding = 'toSend' | 'inDoubt' | 'called' | 'concluded' | 'unrecognised';
+
+export function trackerStanding(
+  t: RMStatusTracker,
+  queue: readonly Pick<RMOfflineSyncModel, 'dataSendForSync' | 'isFailed' | 'statusTrackerId'>[],
+): TrackerStanding {
+  const state = trackerState(t);
+  if (state !== 'unsent') return state;
+  const inFlight = queue.some(
+    (r) => r.statusTrackerId === t.statusTrackerId && r.dataSendForSync === true && r.isFailed === false,
+  );
+  return inFlight ? 'inDoubt' : 'toSend';
+}
+
+/** The query of the records whose hand-over a tracker's standing turns on (fewer than the queue). */
+export const HANDED_OVER = { where: Q.eq('dataSendForSync', true) } as const;
+
+/** The query of one tracker's records. */
+export function recordsOfTracker(trackerId: string) {
+  return { where: Q.eq('statusTrackerId', trackerId) } as const;
+}
+
+/** Trackers the polling asks the services about: called, in doubt, or with an odd conclusion. */
+export function isPolled(standing: TrackerStanding): boolean {
+  return standing === 'called' || standing === 'inDoubt' || standing === 'unrecognised';
+}
+
+/*
+ * The requests on their way in this process, by tracker id. While one is out, nobody asks the
+ * services about its tracker (they may not have it yet) and nobody builds it again. The set is
+ * the process's own: after a restart nothing is out, and a tracker in doubt is asked about.
+ */
+const requestsOut = new Map<string, number>();
+
+/** Marks the tracker's request as out (marks nest); the returned function takes the mark back. */
+export function sendingRequest(trackerId: string): () => void {
+  requestsOut.set(trackerId, (requestsOut.get(trackerId) ?? 0) + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (requestsOut.get(trackerId) ?? 1) - 1;
+    if (left > 0) requestsOut.set(trackerId, left);
+    else requestsOut.delete(trackerId);
+  };
+}
+
+/** Whether this process is building or sending the tracker's request now. */
+export function isRequestOut(trackerId: string | null): boolean {
+  return trackerId !== null && requestsOut.has(trackerId);
 }
 
 export function applyTrackerChange(tracker: RMStatusTracker, change: TrackerChange): void {
@@ -261,16 +333,39 @@ export function restateFailure(r: StateFlags, reason: string): QueueChange | nul
 }
 
 /**
- * The request never reached the services (or nothing could be prepared from the record): the
- * record is marked failed but not handed over, so it goes again with its site's next request.
- * A record handed over already is another request's, and is left as it is.
+ * The request was refused, definitely (or nothing could be prepared from the record): the record
+ * is marked failed but not handed over, so it goes again with its site's next request. With the
+ * refused request's `trackerId`, a record handed over under that tracker and not settled since is
+ * taken back (its hand-over was written ahead of the request); a record handed over under any
+ * other tracker, or settled, is another request's, and is left as it is.
  */
 export function rollBack(
   r: StateFlags,
-  { at, reason = FAILED_TO_SYNC_DATA }: { at: Date; reason?: string },
+  { at, reason = FAILED_TO_SYNC_DATA, trackerId }: { at: Date; reason?: string; trackerId?: string },
 ): QueueChange | null {
-  if (isHandedOver(r)) return null;
-  return { isSynced: true, isFailed: true, failureReason: reason, isFailedDate: at, isSyncedDate: null };
+  const failed = {
+    isSynced: true,
+    isFailed: true,
+    failureReason: reason,
+    isFailedDate: at,
+    isSyncedDate: null,
+  };
+  if (!isHandedOver(r)) return failed;
+  if (trackerId === undefined || !isUnsettledUnder(r, trackerId)) return null;
+  return { ...failed, dataSendForSync: false };
+}
+
+/**
+ * Handed over under the tracker and neither confirmed nor failed since: what that tracker's
+ * request carries, and what a re-send of it under the same ids carries again.
+ */
+export function isUnsettledUnder(r: StateFlags, trackerId: string): boolean {
+  return (
+    r.dataSendForSync === true &&
+    r.statusTrackerId === trackerId &&
+    r.isFailed === false &&
+    r.isSyncedDate === null
+  );
 }
 
 /** What a tracker's conclusion does to one of its records. */
@@ -281,13 +376,13 @@ export const NOT_CONFIRMED_BY_SERVER = 'The server concluded the tracker without
 
 /**
  * The record's tracker concluded: a confirmed record leaves the queue, a failed one stays for the
- * daily retry (null: nothing changes), and one reported neither way is refused, instead of being
- * taken for done.
+ * daily retry (null: nothing changes), and one reported neither way is refused (with `reason`,
+ * by default `NOT_CONFIRMED_BY_SERVER`), instead of being taken for done.
  */
-export function conclude(r: StateFlags, at: Date): Conclusion {
+export function conclude(r: StateFlags, at: Date, reason: string = NOT_CONFIRMED_BY_SERVER): Conclusion {
   if (r.isFailed === true) return null;
   if (r.isSyncedDate !== null) return 'leave';
-  return reject({ reason: NOT_CONFIRMED_BY_SERVER, at });
+  return reject({ reason, at });
 }
 
 /**

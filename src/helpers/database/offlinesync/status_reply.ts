@@ -5,8 +5,22 @@ import {
   RMSiteDetails,
   RMStatusTracker,
 } from '@helpers/database/realm_objects';
+import { UnreadableItem, WireDouble } from '@helpers/wire/wire_record';
 import type { ProductConversionHistory } from './models/manual_sync_request';
-import type { Payload, Success } from './models/manual_sync_status_response';
+import {
+  AssociatedUsers,
+  Complaints,
+  MarkDefaultUser,
+  MclServices,
+  ProductConsumption,
+  SiteStageUpdate,
+  SiteUserVisited,
+  SiteVisited,
+  Siteid,
+  SitePlotUpdate,
+  type Payload,
+  type Success,
+} from './models/manual_sync_status_response';
 import {
   AddProductConsumptionPayload,
   DeleteProductConsumptionPayload,
@@ -28,7 +42,7 @@ import {
   confirm,
   NOT_CONFIRMED_BY_SERVER,
   reject,
-  trackerConcluded,
+  trackerAnswered,
 } from './queue_state';
 import * as log from './sync_log';
 
@@ -46,10 +60,21 @@ export { NOT_CONFIRMED_BY_SERVER };
  * `isSyncedDate`, so the confirmation counts at the conclusion even when it came in an earlier
  * answer; at the conclusion a record the server reported neither way stays, marked failed, for
  * the daily retry, instead of being taken for done.
+ *
+ * Each item is read on its own: one the phone cannot read as its record still settles its
+ * record when it names it (an operation id as a decimal text will do). A success item so named
+ * confirms its record (the services carried it out; only what could not be read, such as a new
+ * site's id, is not written back), a failure item marks it failed, with the services' reason or,
+ * when that cannot be read, a reason that says so. An item that names no record leaves its record
+ * to the conclusion, which then says that the answer could not be read.
  */
 
 /** The reason of a failure item that carries none. */
 export const REJECTED_WITHOUT_REASON = 'Rejected by the server without a reason';
+/** The reason of a failure item whose reason cannot be read. */
+export const UNREADABLE_REASON = 'Refused by the server; its reason could not be read';
+/** The reason at the conclusion of a record the answer named only in items that could not be read. */
+export const UNREADABLE_ANSWER = "The server's answer about this change could not be read";
 
 /** The kinds of a failure item in the order they are handled, with their log labels. */
 export const FAILURE_KINDS = [
@@ -66,6 +91,90 @@ export const FAILURE_KINDS = [
 ] as const satisfies readonly (readonly [keyof Success, string])[];
 
 type Kind = (typeof FAILURE_KINDS)[number][0];
+
+const KIND_RECORDS = {
+  mclServices: MclServices,
+  productConsumption: ProductConsumption,
+  sitePlotUpdate: SitePlotUpdate,
+  siteVisited: SiteVisited,
+  siteid: Siteid,
+  associatedUsers: AssociatedUsers,
+  markDefaultUser: MarkDefaultUser,
+  siteStageUpdate: SiteStageUpdate,
+  siteUserVisited: SiteUserVisited,
+  complaints: Complaints,
+} as const;
+
+/** What one kind of an item says, as far as it could be read. */
+type ItemReport = {
+  readonly kind: Kind;
+  readonly operationId: number | null;
+  readonly reason: string | null;
+  /** Why the kind did not read as its record; null when it did. */
+  readonly unreadable: string | null;
+  /** The new site's server id (a site creation), when it could be read. */
+  readonly siteServerId: number | null;
+  /** The consumption row's server id, when it could be read. */
+  readonly spcId: number | null;
+};
+
+/** An id given as a safe integer, an integral double or a decimal text; else null. */
+function lenientId(v: unknown): number | null {
+  const n =
+    v instanceof WireDouble ? v.value : typeof v === 'string' && /^-?\d{1,16}$/.test(v) ? Number(v) : v;
+  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
+}
+
+/** The reports of one item, kind by kind in the order of the failure log. */
+function readItem(item: Success | UnreadableItem): ItemReport[] {
+  const reports: ItemReport[] = [];
+  if (!(item instanceof UnreadableItem)) {
+    for (const [kind] of FAILURE_KINDS) {
+      const k = item[kind];
+      if (!k) continue;
+      reports.push({
+        kind,
+        operationId: k.operationId,
+        reason: k.reason,
+        unreadable: null,
+        siteServerId: kind === 'siteid' ? (item.siteid?.payload?.id ?? null) : null,
+        spcId: kind === 'productConsumption' ? (item.productConsumption?.spcId ?? null) : null,
+      });
+    }
+    return reports;
+  }
+  const raw = item.raw;
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+    return [];
+  }
+  for (const [kind] of FAILURE_KINDS) {
+    const body = (raw as Record<string, unknown>)[kind];
+    if (body === null || body === undefined) continue;
+    const read = KIND_RECORDS[kind].safeDecode(body);
+    if (read.data) {
+      const d = read.data as { operationId: number | null; reason: string | null };
+      reports.push({
+        kind,
+        operationId: d.operationId,
+        reason: d.reason,
+        unreadable: null,
+        siteServerId: kind === 'siteid' ? ((read.data as Siteid).payload?.id ?? null) : null,
+        spcId: kind === 'productConsumption' ? (read.data as ProductConsumption).spcId : null,
+      });
+      continue;
+    }
+    const b = typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+    reports.push({
+      kind,
+      operationId: lenientId(b.operationId),
+      reason: typeof b.reason === 'string' ? b.reason : null,
+      unreadable: read.error.message,
+      siteServerId: null,
+      spcId: null,
+    });
+  }
+  return reports;
+}
 
 const PRODUCT_OPERATIONS = {
   add_product_consumption: (oppId: number, json: Record<string, unknown>) =>
@@ -109,6 +218,8 @@ export type StatusReplyEffects = {
   readonly deleted: readonly string[];
   /** oppIds the conclusion found unconfirmed and marked failed. */
   readonly unconfirmed: readonly string[];
+  /** Item kinds that could not be read (whether or not they named their record). */
+  readonly unreadable: number;
 };
 
 /**
@@ -131,7 +242,13 @@ async function applyInTransaction(
   now: Date,
 ): Promise<StatusReplyEffects> {
   const data = payload.data;
-  const concluded = Number(payload.isConcluded ?? 0);
+  const concluded = payload.isConcluded === 1 ? 1 : 0;
+  if (payload.isConcluded !== null && payload.isConcluded !== 0 && payload.isConcluded !== 1) {
+    log.pushLogEventToClevertap(
+      'In _processTrackersSequentially: The conclusion value is neither 0 nor 1; the tracker is asked again.',
+      `Tracker ID: ${trackerId} : isConcluded: ${payload.isConcluded}`,
+    );
+  }
   const queue = await tx.objects(RMOfflineSyncModel);
   const own = queue.filter((r) => r.statusTrackerId === trackerId);
   const ownByKey = new Map(own.map((r) => [oppIdKey(r.oppId), r]));
@@ -146,7 +263,7 @@ async function applyInTransaction(
     `statusTrackerList : ${tracker ? 1 : 0}`,
   );
   if (tracker) {
-    applyTrackerChange(tracker, trackerConcluded(concluded));
+    applyTrackerChange(tracker, trackerAnswered(concluded));
     await tx.upsert(tracker);
     log.pushLogEventToClevertap(
       'In _processTrackersSequentially: In success tracker status changed to isConcluded = 1',
@@ -171,22 +288,35 @@ async function applyInTransaction(
   };
 
   // Success items: ids written back, and the records confirmed.
-  const success = data?.success ?? [];
+  const success = (data?.success ?? []).map(readItem);
+  const failureItems = (data?.failure ?? []).map(readItem);
+  let unreadable = 0;
+  let unmatched = 0;
+  for (const report of [...success, ...failureItems].flat()) {
+    if (report.unreadable === null) continue;
+    unreadable++;
+    if (report.operationId === null || reportedRecords(report.kind, report.operationId).length === 0)
+      unmatched++;
+    log.pushLogEventToClevertap(
+      'In _processTrackersSequentially: An item of the answer could not be read.',
+      `Tracker ID: ${trackerId} : Kind: ${report.kind} : Operation ID: ${report.operationId} : Error: ${report.unreadable}`,
+    );
+  }
   if (success.length > 0)
     log.pushLogEventToClevertap('In _processTrackersSequentially: In success for data records', '');
   const confirmed = new Set<RMOfflineSyncModel>();
-  for (const item of success) {
-    if (item.siteid) await writeBackSiteId(tx, item.siteid, anyByKey);
-    if (item.productConsumption) {
-      log.pushLogEventToClevertap(
-        'In _processTrackersSequentially: IN success for product consumption case',
-        '',
-      );
-      await writeBackConsumptionId(tx, item.productConsumption, covers);
-    }
-    for (const [kind] of FAILURE_KINDS) {
-      const k = item[kind];
-      if (k) for (const r of reportedRecords(kind, k.operationId)) confirmed.add(r);
+  for (const reports of success) {
+    for (const report of reports) {
+      if (report.kind === 'siteid' && report.siteServerId !== null)
+        await writeBackSiteId(tx, report.operationId, report.siteServerId, anyByKey);
+      if (report.kind === 'productConsumption') {
+        log.pushLogEventToClevertap(
+          'In _processTrackersSequentially: IN success for product consumption case',
+          '',
+        );
+        if (report.spcId !== null) await writeBackConsumptionId(tx, report.operationId, report.spcId, covers);
+      }
+      for (const r of reportedRecords(report.kind, report.operationId)) confirmed.add(r);
     }
   }
   for (const r of confirmed) {
@@ -194,22 +324,23 @@ async function applyInTransaction(
   }
 
   // Failure items.
-  const failure = data?.failure ?? [];
   const failed: string[][] = [];
-  if (failure.length > 0) {
+  if (failureItems.length > 0) {
     log.pushLogEventToClevertap(
       'In _processTrackersSequentially: In failure case',
-      `Failure Data: ${failure.length}`,
+      `Failure Data: ${failureItems.length}`,
     );
   }
-  for (const item of failure) {
+  for (const reports of failureItems) {
     const marked: string[] = [];
     for (const [kind, label] of FAILURE_KINDS) {
-      const k = item[kind];
-      for (const r of k ? reportedRecords(kind, k.operationId) : []) {
-        applyQueueChange(r, reject({ reason: k?.reason || REJECTED_WITHOUT_REASON, at: now }));
-        changed.add(r);
-        marked.push(oppIdKey(r.oppId));
+      for (const report of reports.filter((k) => k.kind === kind)) {
+        const reason = report.reason || (report.unreadable ? UNREADABLE_REASON : REJECTED_WITHOUT_REASON);
+        for (const r of reportedRecords(kind, report.operationId)) {
+          applyQueueChange(r, reject({ reason, at: now }));
+          changed.add(r);
+          marked.push(oppIdKey(r.oppId));
+        }
       }
       log.pushLogEventToClevertap(
         `In _processTrackersSequentially: Opted ID's after ${label}: `,
@@ -228,8 +359,10 @@ async function applyInTransaction(
       '',
     );
     const gone: RMOfflineSyncModel[] = [];
+    // Records the answer may have named in items that could not be read are not taken for done.
+    const reason = unmatched > 0 ? UNREADABLE_ANSWER : NOT_CONFIRMED_BY_SERVER;
     for (const r of own) {
-      const outcome = conclude(r, now);
+      const outcome = conclude(r, now, reason);
       if (outcome === 'leave') {
         gone.push(r);
         deleted.push(oppIdKey(r.oppId));
@@ -246,26 +379,25 @@ async function applyInTransaction(
     if (gone.length > 0) await tx.delete(gone);
   }
   if (changed.size > 0) await tx.upsert([...changed]);
-  return { failed, deleted, unconfirmed };
+  return { failed, deleted, unconfirmed, unreadable };
 }
 
 /** The server's id of a new site, into the local site the creation record names. */
 async function writeBackSiteId(
   tx: WriteTransaction,
-  item: NonNullable<Success['siteid']>,
+  operationId: number | null,
+  id: number,
   byKey: ReadonlyMap<string, RMOfflineSyncModel>,
 ): Promise<void> {
   try {
-    const record = item.operationId === null ? undefined : byKey.get(oppIdKey(item.operationId));
+    const record = operationId === null ? undefined : byKey.get(oppIdKey(operationId));
     log.pushLogEventToClevertap(
       'In _processTrackersSequentially: In success data',
       `Site ID List : ${record ? 1 : 0}`,
     );
     if (!record || record.siteId === null) return;
     const site = await tx.get(RMSiteDetails, record.siteId);
-    const id = item.payload?.id ?? null;
-    // An item without an id must not erase the id the site has.
-    if (!site || id === null) return;
+    if (!site) return;
     site.id = id;
     await tx.upsert(site);
     log.pushLogEventToClevertap('In _processTrackersSequentially: In success data', `Site ID List : 1`);
@@ -280,17 +412,17 @@ async function writeBackSiteId(
 /** The server's id of a product-consumption row, into the local row it was made for. */
 async function writeBackConsumptionId(
   tx: WriteTransaction,
-  item: NonNullable<Success['productConsumption']>,
+  operationId: number | null,
+  spcId: number,
   covers: ReadonlyMap<string, readonly string[]>,
 ): Promise<void> {
   try {
-    if (item.spcId === null) return;
-    const key = oppIdKey(item.operationId ?? 0);
+    const key = oppIdKey(operationId ?? 0);
     // The row of the record itself, else of an addition the request folded into it.
     for (const candidate of [key, ...(covers.get(key) ?? [])]) {
       const row = await tx.get(RMProductConsumption, candidate);
       if (!row) continue;
-      row.id = item.spcId;
+      row.id = spcId;
       await tx.upsert(row);
       return;
     }

@@ -9,8 +9,9 @@ import {
 } from '@helpers/database/realm_objects';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
-import { EXPLICIT_DENY } from './manual_sync_push';
-import { NOT_CONFIRMED_BY_SERVER, applyManualSyncStatusReply } from './status_reply';
+import { EXPLICIT_DENY, LOCAL_WRITE_ATTEMPTS } from './manual_sync_push';
+import { NOT_CONFIRMED_BY_SERVER, UNREADABLE_REASON, applyManualSyncStatusReply } from './status_reply';
+import { MAX_UNANSWERED_STATUS_CALLS } from './status_tracker_polling';
 import { payloadWith, queueRecord } from './queue_test_fixtures';
 import { withSyncTestBed, type Phone } from './sync_test_harness';
 
@@ -135,7 +136,6 @@ describe('the tracker polling', () => {
       tx.insert([
         new RMStatusTracker('UNSENT', { siteList: ['1'], isCallDone: 0, isConcluded: 0 }),
         new RMStatusTracker('DONE', { siteList: ['1'], isCallDone: 1, isConcluded: 1 }),
-        new RMStatusTracker('ODD', { siteList: ['1'], isCallDone: 1, isConcluded: 2 }),
       ]),
     );
     const statuses: string[] = [];
@@ -179,6 +179,95 @@ describe('the tracker polling', () => {
     await phone.run(10_000);
     expect((await statusCalls()).length).toBeGreaterThan(4);
     // Over two hundred clock steps and three password sign-ins: a busy machine needs longer than the default.
+  }, 30_000);
+});
+
+describe('trackers whose outcome is not known', () => {
+  it('an answer lost after the services took the push, then the app killed: the new run asks, and the tracker settles once', async () => {
+    await control.addFault({ operation: 'manualSync', times: 1, dropReply: true });
+    await phone.insert(visit(111100500801, sites[0]!));
+    await phone.run(2000);
+    const [tracker] = await phone.trackers();
+    expect(tracker).toMatchObject({ isCallDone: 0 });
+    await phone.kill();
+    // The start-up repair leaves the record handed over; the new run asks about its tracker.
+    expect(await phone.record(111100500801)).toMatchObject({ dataSendForSync: true, isFailed: false });
+    await phone.run(10_000);
+    expect(await phone.queue()).toEqual([]);
+    const ledger = await control.syncLedger();
+    expect(ledger.applied.map((a) => a.operationId)).toEqual([111100500801]);
+    expect(ledger.trackers.map((t) => t.id)).toEqual([tracker!.statusTrackerId]);
+  });
+
+  it('the local write of an accepted answer that keeps failing leaves the records handed over; the status settles them', async () => {
+    await phone.insert(visit(111100500811, sites[0]!));
+    // The grouping and the hand-over go through; the write of the accepted answer fails every time.
+    phone.failEngineWrites(LOCAL_WRITE_ATTEMPTS, { after: 2 });
+    await phone.run(2000);
+    expect(
+      logged(
+        'In callManualSyncAndPushData: The accepted tracker could not be stored; the services will be asked about it.',
+      ),
+    ).toHaveLength(1);
+    expect(await phone.record(111100500811)).toMatchObject({ dataSendForSync: true, isFailed: false });
+    expect((await phone.trackers())[0]).toMatchObject({ isCallDone: 0 });
+    await phone.run(10_000);
+    expect(await phone.queue()).toEqual([]);
+    expect((await control.syncLedger()).applied.map((a) => a.operationId)).toEqual([111100500811]);
+  });
+
+  it('status items that cannot be read still settle the records they name; nothing is asked for ever', async () => {
+    await control.setSyncBehaviour({
+      garbleItemRate: 1,
+      rejectOperationIds: [111100500822],
+      rejectReason: 'Closed site',
+    });
+    await phone.insert(visit(111100500821, sites[0]!), visit(111100500822, sites[1]!));
+    await phone.run(10_000);
+    expect(
+      (await phone.queue()).map((r) => [r.oppId, r.isFailed, r.failureReason, r.dataSendForSync]),
+    ).toEqual([[111100500822, true, UNREADABLE_REASON, true]]);
+    expect(
+      logged('In _processTrackersSequentially: An item of the answer could not be read.').length,
+    ).toBeGreaterThan(0);
+  });
+
+  it('a conclusion value other than 0 and 1 is not taken as concluded: the tracker is asked again', async () => {
+    await phone.insert(visit(111100500831, sites[0]!));
+    await control.addFault({
+      operation: 'manualSyncStatus',
+      times: 1,
+      body: {
+        status: 'SUCCESS',
+        statusCode: 200,
+        payload: { isConcluded: 2, data: { success: [], failure: [] } },
+      },
+    });
+    await phone.run(3000);
+    expect((await phone.trackers())[0]).toMatchObject({ isCallDone: 1, isConcluded: 0 });
+    await phone.run(60_000, 1000);
+    expect(await phone.queue()).toEqual([]);
+  });
+
+  it(`after ${MAX_UNANSWERED_STATUS_CALLS} status calls without a usable answer the tracker goes again under its ids`, async () => {
+    await control.setSyncBehaviour({ concludeAfterPolls: 1 });
+    await phone.insert(visit(111100500841, sites[0]!));
+    await control.addFault({
+      operation: 'manualSyncStatus',
+      times: MAX_UNANSWERED_STATUS_CALLS,
+      status: 500,
+    });
+    await phone.run(500_000, 5000);
+    const pushes = (await control.requests({ path: routeOf('manualSync').url })).map(
+      (r) => (r.body as { statusTrackerId: string }).statusTrackerId,
+    );
+    expect(pushes).toHaveLength(2);
+    expect(new Set(pushes).size).toBe(1);
+    // The services held it already: a careful server records the repeat and carries it out once.
+    const ledger = await control.syncLedger();
+    expect(ledger.repeats.map((r) => r.trackerId)).toEqual([pushes[0]]);
+    expect(ledger.applied.map((a) => a.operationId)).toEqual([111100500841]);
+    expect(await phone.queue()).toEqual([]);
   }, 30_000);
 });
 

@@ -1,8 +1,9 @@
 import { platform } from '@platform/index';
 import type { ObjectDatabase } from '@platform/objectdb/port';
 import type { TimerHandle } from '@platform/clock/port';
-import { RMStatusTracker } from '@helpers/database/realm_objects';
+import { RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_objects';
 import { ApiClient } from '@helpers/network/api_client';
+import { HttpConnectionError } from '@helpers/network/http_client';
 import { authToken } from '@helpers/network/auth_token';
 import { formatDateTimeToYYYYMMDD } from '@helpers/utils/date_formats';
 import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
@@ -11,7 +12,17 @@ import type { ManualSyncStatusResponse } from './models/manual_sync_status_respo
 import { EXPLICIT_DENY } from './manual_sync_push';
 import { signInAgainSilently } from './silent_sign_in';
 import { applyManualSyncStatusReply } from './status_reply';
-import { trackerState } from './queue_state';
+import {
+  applyTrackerChange,
+  HANDED_OVER,
+  isPolled,
+  recordsOfTracker,
+  isRequestOut,
+  trackerAnswered,
+  trackerStanding,
+  trackerState,
+  type TrackerStanding,
+} from './queue_state';
 import * as log from './sync_log';
 
 /** The pause between two status calls, and before a pass starts again. */
@@ -22,6 +33,15 @@ export const TRACKER_POLL_INTERVAL_MS = 20_000;
  * elsewhere cannot turn into a loop of sign-ins that locks the account.
  */
 export const POLLING_RE_SIGN_IN_PAUSES_MS = [0, 20_000, 60_000] as const;
+/** The services' message for a status call about a tracker they never received. */
+export const UNKNOWN_TRACKER_MESSAGE = 'Status tracker not found';
+/**
+ * Status calls in a row that reach the services without an answer about the tracker that can be
+ * used (an error status, a reply that cannot be read, a refusal other than the explicit deny);
+ * then the tracker is sent again under its ids rather than asked about for ever. Calls that get
+ * no reply at all (no network, a time-out) do not count: the services were not asked.
+ */
+export const MAX_UNANSWERED_STATUS_CALLS = 10;
 
 export interface StatusTrackerPollingContext {
   database(): ObjectDatabase | null;
@@ -31,10 +51,21 @@ export interface StatusTrackerPollingContext {
   checkAndPerformTask(): Promise<void>;
   /** Starts a push of the trackers that are still unsent (a photo that could not go up, a failed re-sign-in). */
   pushUnsentTrackers(): Promise<void>;
+  /** Sends a tracker again under its own ids (the services do not know it). */
+  resendTracker(trackerId: string): Promise<unknown>;
 }
 
-const isUnfinished = (t: RMStatusTracker): boolean => trackerState(t) === 'called';
-const isUnsent = (t: RMStatusTracker): boolean => trackerState(t) === 'unsent';
+/** Asked about in a pass: called, in doubt or oddly concluded, and no request of it out now. */
+const isAskedAbout = (t: RMStatusTracker, queue: readonly RMOfflineSyncModel[]): boolean =>
+  isPolled(trackerStanding(t, queue)) && !isRequestOut(t.statusTrackerId);
+
+/** The services answered that they never received the tracker. */
+export function isUnknownTrackerReply(
+  reply: Pick<ManualSyncStatusResponse, 'status' | 'statusCode' | 'message'>,
+): boolean {
+  const success = (reply.status ?? '').toUpperCase() === 'SUCCESS' && reply.statusCode === 200;
+  return !success && (reply.message ?? '').trim().toLowerCase() === UNKNOWN_TRACKER_MESSAGE.toLowerCase();
+}
 
 const now = (): string => formatDateTimeToYYYYMMDD();
 
@@ -57,6 +88,8 @@ export class StatusTrackerPolling {
   private pass = 0;
   private reSignIns = 0;
   private disposed = false;
+  /** Status calls in a row without a usable answer, per tracker (this process's count). */
+  private readonly unanswered = new Map<string, number>();
 
   constructor(private readonly ctx: StatusTrackerPollingContext) {}
 
@@ -84,8 +117,12 @@ export class StatusTrackerPolling {
     const db = this.ctx.database();
     if (!db) return;
     const trackers = await db.objects(RMStatusTracker);
+    // Only a tracker still unsent needs its records looked at (in doubt, or still to be sent).
+    const queue = trackers.some((t) => trackerState(t) === 'unsent')
+      ? await db.query(RMOfflineSyncModel, HANDED_OVER)
+      : [];
     if (pass !== this.pass) return;
-    const list = trackers.filter(isUnfinished);
+    const list = trackers.filter((t) => isAskedAbout(t, queue));
     log.pushLogEventToClevertap('In startStatusTrackerService.', `Trackers: ${list.length}`);
     if (list.length > 0) {
       log.pushLogEventToClevertap(
@@ -102,7 +139,8 @@ export class StatusTrackerPolling {
     InitialSyncStatusHandler.instance.updateInitialSyncStatus('Success');
     this.ctx.track(this.ctx.checkAndPerformTask());
     // Trackers left unsent (a photo that could not go up, a failed re-sign-in) get another go.
-    if (trackers.some(isUnsent)) this.ctx.track(this.ctx.pushUnsentTrackers());
+    if (trackers.some((t) => trackerStanding(t, queue) === 'toSend'))
+      this.ctx.track(this.ctx.pushUnsentTrackers());
   }
 
   /** Asks about the first tracker of the pass list, then schedules the pass's next step. */
@@ -131,7 +169,15 @@ export class StatusTrackerPolling {
       // Deleted while waiting in the list (the daily retry may remove a tracker): no call for it.
       const db = this.ctx.database();
       const stored = db ? await db.get(RMStatusTracker, tracker.statusTrackerId) : null;
-      if (db && stored && isUnfinished(stored)) {
+      let standing: TrackerStanding | null = null;
+      if (db && stored) {
+        const state = trackerState(stored);
+        standing =
+          state === 'unsent'
+            ? trackerStanding(stored, await db.query(RMOfflineSyncModel, recordsOfTracker(id)))
+            : state;
+      }
+      if (db && stored && standing && isPolled(standing) && !isRequestOut(id)) {
         const client = ApiClient.getAPIClient({ moduleId: '136' });
         refusedToken = authToken.value;
         const request = ManualSyncStatusRequest.make({ statusTrackerId: id, count: stored.siteList.length });
@@ -140,9 +186,11 @@ export class StatusTrackerPolling {
           `Trackers: ${id} : Payload: ${ManualSyncStatusRequest.encodeText(request)}`,
         );
         const reply = await client.manualSyncStatus(request);
-        outcome = await this.handleReply(db, stored, reply, list);
+        outcome = await this.handleReply(db, stored, standing, reply, list);
       }
     } catch (error) {
+      // An answer came but cannot be used; no answer at all (no network, a time-out) does not count.
+      if (!(error instanceof HttpConnectionError)) this.countUnanswered(id);
       log.pushLogEventToClevertap(
         'In _processTrackersSequentially: Found exception after tracker API execution',
         `Tracker ID: ${id} : Error: ${log.errorText(error)} : Stack: ${log.stackOf(error)}`,
@@ -192,9 +240,25 @@ export class StatusTrackerPolling {
     }, TRACKER_POLL_INTERVAL_MS);
   }
 
+  /** One more call without a usable answer; at the bound, the tracker is sent again. */
+  private countUnanswered(id: string): void {
+    const count = (this.unanswered.get(id) ?? 0) + 1;
+    if (count < MAX_UNANSWERED_STATUS_CALLS) {
+      this.unanswered.set(id, count);
+      return;
+    }
+    this.unanswered.delete(id);
+    log.pushLogEventToClevertap(
+      'In _processTrackersSequentially: The services gave no usable answer about this tracker; it is sent again under the same ids.',
+      `Tracker ID: ${id} : Calls: ${count}`,
+    );
+    this.ctx.track(this.ctx.resendTracker(id));
+  }
+
   private async handleReply(
     db: ObjectDatabase,
     tracker: RMStatusTracker,
+    standing: TrackerStanding,
     reply: ManualSyncStatusResponse,
     list: RMStatusTracker[],
   ): Promise<StepOutcome> {
@@ -215,10 +279,25 @@ export class StatusTrackerPolling {
     }
     // The token was taken: the next refusal may sign in again.
     this.reSignIns = 0;
-    if ((reply.status ?? '').toUpperCase() !== 'SUCCESS' || reply.statusCode !== 200) return 'next';
+    if (isUnknownTrackerReply(reply)) {
+      this.unanswered.delete(id);
+      log.pushLogEventToClevertap(
+        'In _processTrackersSequentially: The services do not know this tracker; it is sent again under the same ids.',
+        `Tracker ID: ${id}`,
+      );
+      this.ctx.track(this.ctx.resendTracker(id));
+      return 'next';
+    }
+    if ((reply.status ?? '').toUpperCase() !== 'SUCCESS' || reply.statusCode !== 200) {
+      this.countUnanswered(id);
+      return 'next';
+    }
+    this.unanswered.delete(id);
     log.pushLogEventToClevertap('In _processTrackersSequentially: In success', '');
     const payload = reply.payload;
     if (!payload || !payload.data) {
+      // An answer about the tracker all the same: the services hold a tracker in doubt.
+      if (standing === 'inDoubt') await this.localWrite(id, () => this.markKnown(db, id));
       log.pushLogEventToClevertap(
         'In _processTrackersSequentially: In else block where tracker API returned data as null. Re adding trackers back to tracker list',
         `Tracker ID: ${id}`,
@@ -226,8 +305,40 @@ export class StatusTrackerPolling {
       list.push(tracker);
       return 'next';
     }
-    await applyManualSyncStatusReply(db, id, payload, new Date(platform().clock.now()));
+    const at = new Date(platform().clock.now());
+    await this.localWrite(id, () => applyManualSyncStatusReply(db, id, payload, at));
     return 'next';
+  }
+
+  /**
+   * A local write of an answer, tried once more at once when it fails; when it fails again the
+   * answer is not applied (the write is all or nothing) and the tracker is asked again later.
+   */
+  private async localWrite(id: string, write: () => Promise<unknown>): Promise<void> {
+    for (let attempt = 1; attempt <= 2; attempt++) {
+      try {
+        await write();
+        return;
+      } catch (error) {
+        if (attempt === 2) {
+          log.pushLogEventToClevertap(
+            'In _processTrackersSequentially: The answer could not be stored; the tracker is asked again.',
+            `Tracker ID: ${id} : Error: ${log.errorText(error)}`,
+          );
+          platform().crashReporting.recordError(error, log.stackOf(error), { fatal: false });
+        }
+      }
+    }
+  }
+
+  /** The services hold the tracker: it is called, whatever became of its request's answer. */
+  private async markKnown(db: ObjectDatabase, id: string): Promise<void> {
+    await db.write(async (tx) => {
+      const row = await tx.get(RMStatusTracker, id);
+      if (!row || trackerState(row) !== 'unsent') return;
+      applyTrackerChange(row, trackerAnswered(0));
+      await tx.upsert(row);
+    });
   }
 
   /**

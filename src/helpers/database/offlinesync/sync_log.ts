@@ -1,6 +1,6 @@
 import { platform } from '@platform/index';
 import type { RMOfflineSyncModel } from '@helpers/database/realm_objects';
-import { WireDouble, parseWireJson, stringifyWire } from '@helpers/wire/wire_record';
+import { WireDouble, WireUnsafeInteger, parseWireJson, stringifyWire } from '@helpers/wire/wire_record';
 
 /*
  * The sync engine's remote log: every step is an engagement event "Logger" named after the
@@ -112,7 +112,12 @@ function isBlank(v: unknown): boolean {
 
 function redactValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redactValue);
-  if (value !== null && typeof value === 'object' && !(value instanceof WireDouble)) {
+  if (
+    value !== null &&
+    typeof value === 'object' &&
+    !(value instanceof WireDouble) &&
+    !(value instanceof WireUnsafeInteger)
+  ) {
     const out: Record<string, unknown> = {};
     for (const [key, v] of Object.entries(value)) {
       out[key] = PERSONAL_KEYS.has(key) && !isBlank(v) ? REDACTED : redactValue(v);

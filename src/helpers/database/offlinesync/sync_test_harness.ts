@@ -42,6 +42,7 @@ export async function startSyncSimulator(
 
 export type Phone = {
   readonly p: MemoryPlatform;
+  /** The open store (a kill opens it again). */
   readonly db: ObjectDatabase;
   readonly pool: AmplifyUserPool;
   readonly officerId: number;
@@ -53,6 +54,17 @@ export type Phone = {
   settle(): Promise<void>;
   /** A fresh engine over the same store, as after the app was closed and opened again. */
   restart(): Promise<void>;
+  /**
+   * The app killed: from now on nothing of the running engine reaches the store (it is closed
+   * under it, whatever it was doing); once its requests on the wire have ended, the store is
+   * opened again, repaired and a fresh engine starts, as at the next start of the app.
+   */
+  kill(inFlight?: readonly Promise<unknown>[]): Promise<void>;
+  /**
+   * The next `count` writes of the engine fail, writing nothing (quota, an aborted transaction),
+   * after `after` more writes have gone through; a count of 0 ends such failures.
+   */
+  failEngineWrites(count: number, options?: { after?: number }): void;
   insert(...records: RMOfflineSyncModel[]): Promise<void>;
   record(oppId: Int): Promise<RMOfflineSyncModel | null>;
   queue(): Promise<RMOfflineSyncModel[]>;
@@ -99,14 +111,21 @@ export async function setUpPhone(
   });
   authToken.value = tokens.IdToken;
   currentUserId.value = officerId;
-  const opened = await realmManager.openRealm();
-  if (!opened.ok) throw new Error(`The local database did not open: ${opened.reason}`);
-  const db = realmManager.realm;
+  const open = async (): Promise<ObjectDatabase> => {
+    const opened = await realmManager.openRealm();
+    if (!opened.ok) throw new Error(`The local database did not open: ${opened.reason}`);
+    return realmManager.realm;
+  };
+  let db = await open();
   const random = options.random ?? Math.random;
+  const writeFaults = { count: 0, after: 0 };
 
   const start = async (): Promise<OfflineSyncManager> => {
     const engine = OfflineSyncManager.instance;
-    engine.configure({ random });
+    // Each run of the app keeps to the store it opened: once that is closed, it has none.
+    const handle = db;
+    const faulty = withWriteFaults(handle, writeFaults);
+    engine.configure({ random, database: () => (handle.closed ? null : faulty) });
     // The first connectivity report subscribes the observer.
     await flushMicrotasks();
     return engine;
@@ -114,7 +133,9 @@ export async function setUpPhone(
 
   const phone: Phone = {
     p,
-    db,
+    get db() {
+      return db;
+    },
     pool,
     officerId,
     engine: await start(),
@@ -148,12 +169,60 @@ export async function setUpPhone(
       await repairOfflineQueue(db);
       phone.engine = await start();
     },
+    async kill(inFlight = []) {
+      const before = appServices();
+      const dead = phone.engine;
+      dead.dispose();
+      await before.realmManager.close();
+      // What it had on the wire reaches the services (or not) before the app starts again.
+      await dead.whenSettled();
+      await Promise.allSettled(inFlight);
+      await ApiClient.pendingRenewal;
+      installAppServices(
+        createAppServices({
+          realmManager: before.realmManager,
+          session: before.session,
+          syncStatus: before.syncStatus,
+          commonServices: before.commonServices,
+        }),
+      );
+      db = await open();
+      await repairOfflineQueue(db);
+      phone.engine = await start();
+    },
+    failEngineWrites(count, { after = 0 } = {}) {
+      writeFaults.count = count === 0 ? 0 : writeFaults.count + count;
+      writeFaults.after = after;
+    },
     insert: (...records) => db.write((tx) => tx.insert(records)),
     record: (oppId) => db.get(RMOfflineSyncModel, oppId),
     queue: () => db.objects(RMOfflineSyncModel),
     trackers: () => db.objects(RMStatusTracker),
   };
   return phone;
+}
+
+/**
+ * The store, whose writes fail while `faults.count` is above zero (each failure counts one down),
+ * once `faults.after` writes have gone through.
+ */
+function withWriteFaults(db: ObjectDatabase, faults: { count: number; after: number }): ObjectDatabase {
+  return new Proxy(db, {
+    get(target, prop) {
+      if (prop === 'write') {
+        return (work: Parameters<ObjectDatabase['write']>[0]) => {
+          if (faults.count > 0 && faults.after > 0) faults.after--;
+          else if (faults.count > 0) {
+            faults.count--;
+            return Promise.reject(new Error('The local write failed (injected)'));
+          }
+          return target.write(work);
+        };
+      }
+      const value: unknown = Reflect.get(target, prop, target);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
 }
 
 export async function tearDownPhone(phone: Phone | undefined): Promise<void> {

@@ -8,16 +8,20 @@ const page = (payload: unknown, over: Record<string, unknown> = {}) => ({
   payload,
   ...over,
 });
-const admin = { admin_id: 31, admin_name: 'Kiran', pincodes: [560001, 560002.0], workgroup_id: 4.9 };
+const admin = { admin_id: 31, admin_name: 'Kiran', pincodes: [560001, 560002.0], workgroup_id: 4.0 };
 
 describe('admin users page', () => {
-  it('numbers are cut to integers, the cursor included', () => {
+  it('integral numbers read as integers, the cursor included; a fraction is refused, never cut', () => {
     const decoded = AdminUsersResponse.decode(
       page({ adminUsers: [admin], lastAdminid: 12.0, isDataAvailable: true }, { statusCode: 200.0 }),
     );
     expect(decoded.statusCode).toBe(200);
     expect(decoded.payload.lastAdminid).toBe(12);
     expect(decoded.payload.adminUsers![0]).toMatchObject({ workgroup_id: 4, pincodes: [560001, 560002] });
+    const cut = page({ adminUsers: [{ ...admin, workgroup_id: 4.9 }], isDataAvailable: true });
+    expect(AdminUsersResponse.safeDecode(cut).error?.issues[0]!.path).toBe(
+      'payload.adminUsers.0.workgroup_id',
+    );
   });
 
   it('a page without admins or cursor reads them as null', () => {

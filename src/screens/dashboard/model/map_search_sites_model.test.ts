@@ -43,8 +43,8 @@ describe('map site search', () => {
       { payload: { sites: [{ id: 881, plot_latitude: null }] } },
     ],
     [
-      'int fields are cut, "distance" stays real',
-      reply({}, { sites_count: 1.0, sites: [{ ...site, id: 881.6, distance: 2.75 }] }),
+      'int fields read integral numbers, "distance" stays real',
+      reply({}, { sites_count: 1.0, sites: [{ ...site, id: 881.0, distance: 2.75 }] }),
       { payload: { sites_count: 1, sites: [{ id: 881, distance: 2.75 }] } },
     ],
   ])('%s', (_label, json, expected) => {
@@ -57,6 +57,11 @@ describe('map site search', () => {
     ['a null "payload"', reply({ payload: null }), 'payload'],
     ['a missing "sites_count"', reply({}, { sites: [] }), 'payload.sites_count'],
     ['a missing "sites"', reply({}, { sites_count: 0 }), 'payload.sites'],
+    [
+      'a site id with a fraction',
+      reply({}, { sites_count: 1, sites: [{ ...site, id: 881.6 }] }),
+      'payload.sites.0.id',
+    ],
     [
       'a latitude as a number',
       reply({}, { sites_count: 1, sites: [{ ...site, plot_latitude: 18.52 }] }),

@@ -44,8 +44,8 @@ describe("a user's sites", () => {
       [{ id: 12, plot_latitude: 19 }],
     ],
     [
-      'a user mobile with a fraction is cut',
-      reply([{ associatedUsers: [{ mobile: 9876543210.7, isDefault: 1 }] }]),
+      'a user mobile written as a double',
+      reply([{ associatedUsers: [{ mobile: 9876543210.0, isDefault: 1 }] }]),
       [{ associatedUsers: [{ mobile: 9876543210, isDefault: 1 }] }],
     ],
   ])('%s', (_label, json, payload) => {
@@ -57,6 +57,11 @@ describe("a user's sites", () => {
     ['"statusCode" as text', reply([], { statusCode: '200' }), 'statusCode'],
     ['a null "payload"', reply(null), 'payload'],
     ['a plot latitude as text', reply([{ plot_latitude: '19.07' }]), 'payload.0.plot_latitude'],
+    [
+      'a user mobile with a fraction',
+      reply([{ associatedUsers: [{ mobile: 9876543210.7 }] }]),
+      'payload.0.associatedUsers.0.mobile',
+    ],
   ])('the answer is unreadable with %s', (_label, json, path) => {
     expect(UserSiteDetailsWithMobNoResponse.safeDecode(json).error?.issues[0].path).toBe(path);
   });

@@ -56,7 +56,8 @@ describe('user search', () => {
     });
     expect(decoded).toMatchObject({ persona: null, loyaltyPersona: { tier: 'Pass' }, startTime: 36000 });
     expect(Object.keys(Users.encode(decoded))).toHaveLength(32);
-    expect(SearchUserModel.decode({ ...user, userId: 1001.9 }).userId).toBe(1001);
+    expect(SearchUserModel.decode({ ...user, userId: 1001.0 }).userId).toBe(1001);
+    expect(SearchUserModel.safeDecode({ ...user, userId: 1001.9 }).error?.issues[0]!.path).toBe('userId');
   });
 
   it('the request always carries the four empty lists', () => {

@@ -1,5 +1,5 @@
 import { f, wireRecord, type WireType } from '@helpers/wire/wire_record';
-import { undeclaredRequest, envelopeReply } from '@helpers/wire/undeclared_records';
+import { undeclaredRequest } from '@helpers/wire/undeclared_records';
 
 /*
  * The MCC tracker: one endpoint for the lists and most changes of every goal kind, told apart by
@@ -146,6 +146,16 @@ export {
   UpdateCallCycleRequest,
   DeleteCallCycleRequest,
 } from './call_cycle_model';
+export {
+  MCCActivityRequest,
+  MCCEditActivityRequest,
+  MCCDeleteActivityRequest,
+  GetMCCActivityResponse,
+  CreateRPGVisitRequest,
+  DeleteRPGVisitRequest,
+  RPGVisitResponse,
+} from './activity_model';
+export { AddUpdateConversionRequest } from './conversion_model';
 
 // Records of the other goal kinds, declared with their screens; until then each is named here so
 // the endpoint catalogue can carry it (requests write "{}", replies read the common envelope).
@@ -153,35 +163,11 @@ export {
 export const AddSiteGoalsRequest = undeclaredRequest('AddSiteGoalsRequest');
 export type AddSiteGoalsRequest = WireType<typeof AddSiteGoalsRequest>;
 
-export const AddUpdateConversionRequest = undeclaredRequest('AddUpdateConversionRequest');
-export type AddUpdateConversionRequest = WireType<typeof AddUpdateConversionRequest>;
-
 export const AddUpdateServiceRequest = undeclaredRequest('AddUpdateServiceRequest');
 export type AddUpdateServiceRequest = WireType<typeof AddUpdateServiceRequest>;
 
-export const MCCActivityRequest = undeclaredRequest('MCCActivityRequest');
-export type MCCActivityRequest = WireType<typeof MCCActivityRequest>;
-
-export const MCCDeleteActivityRequest = undeclaredRequest('MCCDeleteActivityRequest');
-export type MCCDeleteActivityRequest = WireType<typeof MCCDeleteActivityRequest>;
-
-export const MCCEditActivityRequest = undeclaredRequest('MCCEditActivityRequest');
-export type MCCEditActivityRequest = WireType<typeof MCCEditActivityRequest>;
-
-export const GetMCCActivityResponse = envelopeReply('GetMCCActivityResponse');
-export type GetMCCActivityResponse = WireType<typeof GetMCCActivityResponse>;
-
 export const UpdateSiteGoalsRequest = undeclaredRequest('UpdateSiteGoalsRequest');
 export type UpdateSiteGoalsRequest = WireType<typeof UpdateSiteGoalsRequest>;
-
-export const CreateRPGVisitRequest = undeclaredRequest('CreateRPGVisitRequest');
-export type CreateRPGVisitRequest = WireType<typeof CreateRPGVisitRequest>;
-
-export const DeleteRPGVisitRequest = undeclaredRequest('DeleteRPGVisitRequest');
-export type DeleteRPGVisitRequest = WireType<typeof DeleteRPGVisitRequest>;
-
-export const RPGVisitResponse = envelopeReply('RPGVisitResponse');
-export type RPGVisitResponse = WireType<typeof RPGVisitResponse>;
 
 export const DeleteSiteViewRequest = undeclaredRequest('DeleteSiteViewRequest');
 export type DeleteSiteViewRequest = WireType<typeof DeleteSiteViewRequest>;

@@ -9,6 +9,8 @@ import { LaterScreenPlaceholder } from '@screens/dashboard/view/later_screen_pla
 import type { GoalKindKey } from '../model/mcc_goal_kinds';
 import { firstTab, goalTabArgs, type CreateGoalsArgs, type GoalTabArgs } from '../presenter/create_goals_hub';
 import { CallCycleView } from './call_cycle_view';
+import { ConversionView } from './conversion_view';
+import { ActivityLeadsView } from './activity_leads_view';
 import styles from './create_goals_view.module.css';
 
 export function createGoalsRoute(args: CreateGoalsArgs): RouteSpec {
@@ -21,8 +23,8 @@ export function createGoalsRoute(args: CreateGoalsArgs): RouteSpec {
  */
 const GOAL_TABS: Record<GoalKindKey, (args: GoalTabArgs) => ReactNode> = {
   callCycle: (args) => <CallCycleView {...args} />,
-  conversion: () => <LaterScreenPlaceholder screen="ConversionView" testId="conversion-tab" />,
-  activityLeads: () => <LaterScreenPlaceholder screen="ActivityLeadsView" testId="activity-leads-tab" />,
+  conversion: (args) => <ConversionView {...args} />,
+  activityLeads: (args) => <ActivityLeadsView {...args} />,
   services: () => <LaterScreenPlaceholder screen="ServicesView" testId="services-tab" />,
   siteVisits: () => <LaterScreenPlaceholder screen="SiteView" testId="site-visit-tab" />,
 };

@@ -92,8 +92,11 @@ export function CirclePlusIcon({ size = 22 }: { size?: number }) {
   );
 }
 
-/** The removal question of a goal: "cancel" closes it with false, "remove" with true. */
-export function RemoveGoalDialog() {
+/**
+ * The removal question of a goal: "cancel" closes it with false, the confirming button ("remove"
+ * unless another key is given) with true.
+ */
+export function RemoveGoalDialog({ confirmKey = 'remove' }: { confirmKey?: 'remove' | 'okay' }) {
   const { t } = useTranslation();
   const { pop } = useRoute();
   const titleId = usePopupTitleId();
@@ -104,7 +107,7 @@ export function RemoveGoalDialog() {
       </h2>
       <div className={styles.dialogButtons}>
         <AppButton text={t('cancel')} isOutlined isDisabled={false} onTap={() => pop(false)} />
-        <AppButton text={t('remove')} isOutlined={false} isDisabled={false} onTap={() => pop(true)} />
+        <AppButton text={t(confirmKey)} isOutlined={false} isDisabled={false} onTap={() => pop(true)} />
       </div>
     </div>
   );

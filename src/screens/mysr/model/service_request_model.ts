@@ -1,36 +1,14 @@
-import type { WireType } from '@helpers/wire/wire_record';
-import { undeclaredRequest, envelopeReply } from '@helpers/wire/undeclared_records';
-
-// The service-request records the endpoint catalogue carries. Those of the SR list and its filter
-// are declared in their own files; the others are named here until their screens declare their
-// fields (requests write "{}", replies read the common envelope).
+// The service-request records the endpoint catalogue carries, each declared in the file of the
+// screen that sends or reads it.
 
 export { SRSLARequest, SRSLAResponse } from './sr_sla_model';
 export { ServiceStatusResponse, ServiceTypeRequest, ServiceTypeResponse } from './service_data_model';
-
-export const AllTeamsAdminResponse = envelopeReply('AllTeamsAdminResponse');
-export type AllTeamsAdminResponse = WireType<typeof AllTeamsAdminResponse>;
-
-export const SrStatusReasonRequest = undeclaredRequest('SrStatusReasonRequest');
-export type SrStatusReasonRequest = WireType<typeof SrStatusReasonRequest>;
-
-export const SrStatusReasonResponse = envelopeReply('SrStatusReasonResponse');
-export type SrStatusReasonResponse = WireType<typeof SrStatusReasonResponse>;
-
-export const ServiceStatusListRequest = undeclaredRequest('ServiceStatusListRequest');
-export type ServiceStatusListRequest = WireType<typeof ServiceStatusListRequest>;
-
-export const ServiceStatusListResponse = envelopeReply('ServiceStatusListResponse');
-export type ServiceStatusListResponse = WireType<typeof ServiceStatusListResponse>;
-
-export const UpdateSrDetailsRequest = undeclaredRequest('UpdateSrDetailsRequest');
-export type UpdateSrDetailsRequest = WireType<typeof UpdateSrDetailsRequest>;
-
-export const UpdateSrDetailsResponse = envelopeReply('UpdateSrDetailsResponse');
-export type UpdateSrDetailsResponse = WireType<typeof UpdateSrDetailsResponse>;
-
-export const SRDetailRequest = undeclaredRequest('SRDetailRequest');
-export type SRDetailRequest = WireType<typeof SRDetailRequest>;
-
-export const SRDetailResponse = envelopeReply('SRDetailResponse');
-export type SRDetailResponse = WireType<typeof SRDetailResponse>;
+export { SRDetailRequest, SRDetailResponse } from './sr_detail_model';
+export {
+  ServiceStatusListRequest,
+  ServiceStatusListResponse,
+  SrStatusReasonRequest,
+  SrStatusReasonResponse,
+} from './service_status_data';
+export { UpdateSrDetailsRequest, UpdateSrDetailsResponse } from './update_sr_details_model';
+export { AllTeamsAdminResponse } from './all_teams_admin_model';

@@ -4,6 +4,9 @@ import { Environment } from '@helpers/network/environment';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import type { SRSLARequest } from '../model/sr_sla_model';
 import type { ServiceTypeRequest } from '../model/service_data_model';
+import { SRDetailRequest } from '../model/sr_detail_model';
+import type { ServiceStatusListRequest, SrStatusReasonRequest } from '../model/service_status_data';
+import type { UpdateSrDetailsRequest } from '../model/update_sr_details_model';
 import type { MySRViewContract } from './mysr_view_contract';
 
 /** Where the presenter gets a REST client for one call; the real factory unless a test gives one. */
@@ -60,6 +63,56 @@ export class MySRPresenter {
         else this.view.onServiceStatusFailure?.();
       },
       () => this.view.onServiceStatusFailure?.(),
+    );
+  }
+
+  /** The full record of one SR, asked by its number written as decimal digits. */
+  getSRDetailViewApiCall(srId: string): Promise<void> {
+    const failed = () => this.view.onSRDetailFailure?.(tr('something_went_wrong_please_try_again'), srId);
+    return this.run(
+      () => this.srClient().getSRDetail(SRDetailRequest.make({ sr_id: srId })),
+      (reply) => {
+        if (succeeded(reply)) this.view.onSRDetailSuccess?.(reply.payload, srId);
+        else failed();
+      },
+      failed,
+    );
+  }
+
+  /** The statuses one SR may move to. */
+  fetchServiceStatusApiCall(request: ServiceStatusListRequest): Promise<void> {
+    return this.run(
+      () => this.srClient().fetchServiceStatusList(request),
+      (reply) => {
+        if (succeeded(reply)) this.view.onSrStatusListSuccess?.(reply.payload);
+        else this.view.onSrStatusListFailure?.();
+      },
+      () => this.view.onSrStatusListFailure?.(),
+    );
+  }
+
+  /** The reasons of a pending or cancelled status kind. */
+  getSrStatusReasonApiCall(request: SrStatusReasonRequest): Promise<void> {
+    return this.run(
+      () => this.srClient().getSrStatusReasonList(request),
+      (reply) => {
+        if (succeeded(reply)) this.view.onSrStatusReasonSuccess?.(reply.payload, request);
+        else this.view.onSrStatusReasonFailure?.(request);
+      },
+      () => this.view.onSrStatusReasonFailure?.(request),
+    );
+  }
+
+  /** Sends the SR's new state; the server's message is shown only on success. */
+  updateSrDetailsApiCall(request: UpdateSrDetailsRequest): Promise<void> {
+    const failed = () => this.view.onUpdateSrDetailsFail?.(tr('something_went_wrong_please_try_again'));
+    return this.run(
+      () => this.srClient().updateSrDetails(request),
+      (reply) => {
+        if (succeeded(reply)) this.view.onUpdateSrDetailsSuccess?.(reply.message);
+        else failed();
+      },
+      failed,
     );
   }
 

@@ -40,7 +40,8 @@ export function SRListCardView(props: {
   );
 }
 
-function UserDetails({ presenter, row }: { presenter: MySRPresenter; row: SRSiteDetail }) {
+/** The customer of an SR with the chat and call buttons (the list card and the detail screen). */
+export function UserDetails({ presenter, row }: { presenter: MySRPresenter; row: SRSiteDetail }) {
   const { t } = useTranslation();
   const name = row.srUsername ?? '-';
   const initial = CommonFunctions.getInitialsFromName(name);
@@ -79,7 +80,7 @@ function UserDetails({ presenter, row }: { presenter: MySRPresenter; row: SRSite
 }
 
 /** The service's icon, or the placeholder when it has none or it does not load. */
-function ServiceIcon({ url }: { url: string | null }) {
+export function ServiceIcon({ url }: { url: string | null }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (url === null || failed === url) {
     return (

@@ -478,7 +478,7 @@ export class SiteDetailsPresenter {
    * A user made on the phone is known to the server, until the server's id comes back, by the
    * operation id of the queued link that carries it.
    */
-  private async resolveUserId(userId: number): Promise<number> {
+  async resolveUserId(userId: number): Promise<number> {
     if (!isPhoneMadeId(userId)) return userId;
     const records = await realmManager.getAllObjects(RMOfflineSyncModel);
     const link = records.find(

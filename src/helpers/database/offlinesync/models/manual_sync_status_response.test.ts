@@ -1,5 +1,5 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import { parseWireJson, type WireType } from '@helpers/wire/wire_record';
+import { parseWireJson, UnreadableItem, type WireType } from '@helpers/wire/wire_record';
 import { ManualSyncStatusRequest } from './manual_sync_status_request';
 import {
   ManualSyncStatusResponse,
@@ -26,7 +26,7 @@ describe('manual-sync-status request and reply', () => {
         '"failure":[{"complaints":{"status":"failed","reason":"Duplicate incident","operationId":15}}]}}',
     );
     const decoded = ManualSyncStatusResponse.decode(parseWireJson(body));
-    const data = decoded.payload!.data!;
+    const data = decoded.payload!.data! as { _id: unknown; success: Success[]; failure: Success[] };
     expect(decoded.payload!.isConcluded).toBe(1);
     expect(data._id).toEqual({ $oid: '65a1' });
     expect(data.success![0].siteid).toEqual({
@@ -74,38 +74,44 @@ describe('manual-sync-status request and reply', () => {
   it.each([
     ['a statusCode sent as text', '{"status":"SUCCESS","statusCode":"200"}', 'statusCode'],
     ['isConcluded sent as text', reply('{"isConcluded":"1"}'), 'payload.isConcluded'],
-    [
-      'an operationId of 12.0 outside a site visit',
-      reply('{"data":{"success":[{"siteid":{"operationId":12.0}}]}}'),
-      'payload.data.success.0.siteid.operationId',
-    ],
-    [
-      'an operationId sent as text',
-      reply('{"data":{"failure":[{"markDefaultUser":{"operationId":"12"}}]}}'),
-      'payload.data.failure.0.markDefaultUser.operationId',
-    ],
-    [
-      'a numeric reason',
-      reply('{"data":{"failure":[{"siteStageUpdate":{"reason":404}}]}}'),
-      'payload.data.failure.0.siteStageUpdate.reason',
-    ],
-    [
-      'a site id sent as text',
-      reply('{"data":{"success":[{"siteid":{"payload":{"id":"90001"}}}]}}'),
-      'payload.data.success.0.siteid.payload.id',
-    ],
-    [
-      'a fractional spcId',
-      reply('{"data":{"success":[{"productConsumption":{"spcId":1.5}}]}}'),
-      'payload.data.success.0.productConsumption.spcId',
-    ],
-    [
-      'a bad value deep in a plot-update payload',
-      reply('{"data":{"success":[{"sitePlotUpdate":{"payload":{"statusCode":"200"}}}]}}'),
-      'payload.data.success.0.sitePlotUpdate.payload.statusCode',
-    ],
     ['a success list that is an object', reply('{"data":{"success":{}}}'), 'payload.data.success'],
   ])('%s fails the decoding', (_label, body, path) => {
     expect(ManualSyncStatusResponse.safeDecode(parseWireJson(body)).error?.issues[0].path).toBe(path);
   });
+
+  it.each([
+    [
+      'an operationId of 12.0 outside a site visit',
+      'success',
+      '{"siteid":{"operationId":12.0}}',
+      '0.siteid.operationId',
+    ],
+    [
+      'an operationId sent as text',
+      'failure',
+      '{"markDefaultUser":{"operationId":"12"}}',
+      '0.markDefaultUser.operationId',
+    ],
+    ['a numeric reason', 'failure', '{"siteStageUpdate":{"reason":404}}', '0.siteStageUpdate.reason'],
+    ['a site id sent as text', 'success', '{"siteid":{"payload":{"id":"90001"}}}', '0.siteid.payload.id'],
+    ['a fractional spcId', 'success', '{"productConsumption":{"spcId":1.5}}', '0.productConsumption.spcId'],
+    [
+      'a bad value deep in a plot-update payload',
+      'success',
+      '{"sitePlotUpdate":{"payload":{"statusCode":"200"}}}',
+      '0.sitePlotUpdate.payload.statusCode',
+    ],
+  ])(
+    'an item with %s is kept unreadable with its path; the reply and the other items still read',
+    (_label, list, item, path) => {
+      const readable = '{"siteVisited":{"operationId":13}}';
+      const decoded = ManualSyncStatusResponse.decode(
+        parseWireJson(reply(`{"data":{"${list}":[${item},${readable}]}}`)),
+      );
+      const [bad, good] = decoded.payload!.data![list as 'success' | 'failure']!;
+      expect(bad).toBeInstanceOf(UnreadableItem);
+      expect((bad as UnreadableItem).error.issues[0]!.path).toBe(path);
+      expect((good as Success).siteVisited!.operationId).toBe(13);
+    },
+  );
 });

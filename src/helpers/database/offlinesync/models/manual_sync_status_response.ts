@@ -2,8 +2,10 @@ import { f, wireRecord, type AnyWireRecord, type WireType } from '@helpers/wire/
 
 /*
  * The manual-sync-status reply. Every key may be absent or null (the field is then null); any value
- * of another JSON type fails the decoding and with it the call. Integers must be JSON integers, except
- * the `operationId` of a site visit, which may be any number.
+ * of another JSON type fails the decoding and with it the call, except inside the items of
+ * "success" and "failure": each item is read on its own, and one that does not read is kept as an
+ * `UnreadableItem`, so that the others still settle their records. Integers must be JSON integers,
+ * except the `operationId` of a site visit, which may be any number.
  */
 
 const int = () => f.int({ strict: true }).optional();
@@ -83,8 +85,8 @@ export const SUCCESS_ITEM_KINDS = [
 export const Data = wireRecord('Data', {
   /** The server's own id of the tracker record, of whatever JSON type. */
   _id: f.any().optional(),
-  success: f.list(f.record(Success)).optional(),
-  failure: f.list(f.record(Success)).optional(),
+  success: f.items(Success).optional(),
+  failure: f.items(Success).optional(),
   totalCount: int(),
   isConcluded: int(),
 });

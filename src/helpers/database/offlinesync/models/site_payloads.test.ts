@@ -112,13 +112,18 @@ describe('site operation payloads', () => {
     expect(roundTrip(record, canonical)).toBe(canonical);
   });
 
-  it('the map flags of a site creation are kept as written; an int field takes the integer part', () => {
+  it('the map flags of a site creation are kept as written; an int field reads "2.0" and refuses 2.9', () => {
     const decoded = CreateSiteRequestPayload.decode(
       parseWireJson(
-        '{"epic_id":2.9,"plot_latitude":1,"plot_longitude":2,"use_current_location":1.0,"is_address_edited":1}',
+        '{"epic_id":2.0,"plot_latitude":1,"plot_longitude":2,"use_current_location":1.0,"is_address_edited":1}',
       ),
     );
     expect(decoded.epic_id).toBe(2);
+    expect(
+      CreateSiteRequestPayload.safeDecode(
+        parseWireJson('{"epic_id":2.9,"plot_latitude":1,"plot_longitude":2}'),
+      ).error?.issues[0]!.path,
+    ).toBe('epic_id');
     expect(CreateSiteRequestPayload.encodeText(decoded)).toMatch(
       /"is_address_edited":1,"use_current_location":1\.0,/,
     );

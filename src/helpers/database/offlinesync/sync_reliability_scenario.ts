@@ -1,0 +1,536 @@
+import type { RunningSimulator } from '../../../../simulator/server';
+import type { FaultDefinition, SimControl } from '../../../../simulator/control_client';
+import { RMSiteImageModel, newLocalSite, type RMOfflineSyncModel } from '@helpers/database/realm_objects';
+import { setHttpLimits } from '@helpers/network/http_client';
+import { queueOrPushOperation } from './queue_or_push';
+import { payloadWith, queueRecord } from './queue_test_fixtures';
+import { setUpPhone, tearDownPhone, type Phone } from './sync_test_harness';
+
+/*
+ * Rounds of field work against the simulator and the real store, with the faults a phone meets:
+ * changes recorded offline and pushed at once, connectivity flips, restarts and kills of the app
+ * in the middle of its work, the services' errors, replies lost after the services carried a
+ * request out, hung connections, unreadable status items, trackers the services never received,
+ * local writes that fail, the wall clock set back, expired tokens. Then the faults stop and the
+ * app is opened once a day for a few days. What it proves: every operation recorded on the phone
+ * that the services did not refuse was carried out exactly once, with the site and values it
+ * was queued with, and nothing waits on the phone.
+ *
+ * The rounds are counted and drawn from a seeded generator, so a run can be repeated with its
+ * seed; the real time of the network (time-outs, the simulator's answers) may still order a few
+ * things differently.
+ */
+
+/** A small seeded generator (mulberry32). */
+export function generator(seed: number) {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    next,
+    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
+    pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!,
+    chance: (p: number) => next() < p,
+  };
+}
+
+/** Days the app is opened after the faults stop, and the most it runs on each. */
+const DRAIN_DAYS = 4;
+const DRAIN_MS_PER_DAY = 900_000;
+/** A hung connection lasts longer than the request's time-outs below. */
+const HANG_MS = 600;
+/**
+ * Short time-outs, so that a hung connection costs the run a fraction of a second, not minutes.
+ * A request that is merely slow on a busy machine then times out too; the engine must settle
+ * that as any other outcome it does not know.
+ */
+const TEST_LIMITS = { connectTimeoutMs: 300, replyTimeoutMs: 500 };
+
+type Fault = Omit<FaultDefinition, 'times'> & { readonly label: string };
+
+const FAULTS: readonly Fault[] = [
+  { label: 'push 500', operation: 'manualSync', status: 500 },
+  { label: 'push 400', operation: 'manualSync', status: 400 },
+  { label: 'push 520', operation: 'manualSync', status: 520 },
+  { label: 'push malformed', operation: 'manualSync', malformed: true },
+  { label: 'push dropped', operation: 'manualSync', drop: true },
+  { label: 'push delayed', operation: 'manualSync', delayMs: 30 },
+  { label: 'push denied', operation: 'manualSync', deny: true },
+  { label: 'push reply lost after the work', operation: 'manualSync', dropReply: true },
+  { label: 'push hung', operation: 'manualSync', delayMs: HANG_MS, drop: true },
+  { label: 'push hung after the work', operation: 'manualSync', dropReply: true, delayMs: HANG_MS },
+  { label: 'status 500', operation: 'manualSyncStatus', status: 500 },
+  { label: 'status malformed', operation: 'manualSyncStatus', malformed: true },
+  { label: 'status dropped', operation: 'manualSyncStatus', drop: true },
+  { label: 'status delayed', operation: 'manualSyncStatus', delayMs: 30 },
+  { label: 'status denied', operation: 'manualSyncStatus', deny: true },
+  { label: 'status reply lost after the work', operation: 'manualSyncStatus', dropReply: true },
+  { label: 'status hung', operation: 'manualSyncStatus', delayMs: HANG_MS, drop: true },
+  { label: 'presign 500', operation: 'imageGetPreSignedUrlCall', status: 500 },
+];
+
+/** What an operation must have reached the services with. */
+type Expected = {
+  readonly operation: string;
+  /** The site as the entry names it: the server's id, or the phone's own id of a site made here. */
+  readonly siteRef: number;
+  /** Values of the item (or of the entry, for a creation) the services must have received. */
+  readonly values: Readonly<Record<string, unknown>>;
+};
+
+export type ReliabilityFigures = {
+  rounds: number;
+  operations: number;
+  byOperation: Record<string, number>;
+  immediatePushes: number;
+  faults: Record<string, number>;
+  flips: number;
+  restarts: number;
+  kills: number;
+  killsMidPush: number;
+  writeFailures: number;
+  unreadableRounds: number;
+  clockJumpsBack: number;
+  tokenExpiries: number;
+  days: number;
+  appliedOnce: number;
+  refused: number;
+  refusedThenApplied: number;
+  /** Refusals the services answered with, over the whole run (an operation may be refused more than once). */
+  servicesRefusals: number;
+  duplicates: number;
+  waiting: number;
+  unknownTrackerAnswers: number;
+  trackersFiled: number;
+};
+
+export type ReliabilityResult = { readonly problems: string[]; readonly figures: ReliabilityFigures };
+
+/** Compares what was received with what was queued, key by key. */
+function sameValues(
+  received: Readonly<Record<string, unknown>>,
+  expected: Readonly<Record<string, unknown>>,
+) {
+  return Object.entries(expected).every(([k, v]) => JSON.stringify(received[k]) === JSON.stringify(v));
+}
+
+export async function runFieldRounds(
+  bed: { readonly sim: RunningSimulator; readonly control: SimControl },
+  { seed, rounds }: { readonly seed: number; readonly rounds: number },
+): Promise<ReliabilityResult> {
+  const { sim, control } = bed;
+  const rnd = generator(seed);
+  await control.reset({ sites: 20, seed });
+  setHttpLimits(TEST_LIMITS);
+  const phone: Phone = await setUpPhone(control, { random: rnd.next });
+  try {
+    return await rounds_(phone, sim, control, rnd, rounds);
+  } finally {
+    await tearDownPhone(phone);
+    setHttpLimits();
+  }
+}
+
+async function rounds_(
+  phone: Phone,
+  sim: RunningSimulator,
+  control: SimControl,
+  rnd: ReturnType<typeof generator>,
+  rounds: number,
+): Promise<ReliabilityResult> {
+  const territory = sim.state.territory;
+  const serverSites = territory.sites.slice(0, 20).map((s) => s.site_id);
+  const usersOf = (site: number) =>
+    territory.sitesById.get(site)!.siteDetails.associateUsers.map((u) => u.user_id);
+  // Consumption rows the services hold, for updates and deletions; a deleted row is changed no more.
+  const rows = serverSites.flatMap((site) =>
+    territory.sitesById.get(site)!.product_conversion_history.map((r) => ({ site, id: r.id })),
+  );
+  const deletedRows = new Set<number>();
+  await control.setSyncBehaviour({
+    concludeAfterPolls: 2,
+    rejectRate: 0.05,
+    rejectReason: 'Rejected in the field test',
+  });
+
+  const figures: ReliabilityFigures = {
+    rounds: 0,
+    operations: 0,
+    byOperation: {},
+    immediatePushes: 0,
+    faults: {},
+    flips: 0,
+    restarts: 0,
+    kills: 0,
+    killsMidPush: 0,
+    writeFailures: 0,
+    unreadableRounds: 0,
+    clockJumpsBack: 0,
+    tokenExpiries: 0,
+    days: 0,
+    appliedOnce: 0,
+    refused: 0,
+    refusedThenApplied: 0,
+    servicesRefusals: 0,
+    duplicates: 0,
+    waiting: 0,
+    unknownTrackerAnswers: 0,
+    trackersFiled: 0,
+  };
+  let nextId = 111200000001;
+  const localSites: number[] = [];
+  const expected = new Map<number, Expected>();
+  let online = true;
+  let offlineFaults: string[] = [];
+  let garbling = 0;
+
+  /** One change, as a screen records it: queued, or handed to the push at once. */
+  const change = async (dangling: Promise<unknown>[], { immediate = 0.3, unawaited = 0.2 } = {}) => {
+    const oppId = nextId++;
+    const pick = rnd.next();
+    const onLocal = localSites.length > 0 && rnd.chance(0.35);
+    const anySite = onLocal ? rnd.pick(localSites) : rnd.pick(serverSites);
+    const stamp = new Date(Date.UTC(2026, 0, 15) + (oppId % 1_000_000) * 1000).toISOString();
+    let operation: string;
+    let siteRef = anySite;
+    let payload: string;
+    let values: Record<string, unknown>;
+    let oppType: string | null = null;
+
+    if (pick < 0.08) {
+      operation = 'create_site';
+      siteRef = oppId;
+      const name = `Field site ${oppId}`;
+      await phone.db.write(async (tx) => {
+        await tx.insert(newLocalSite(oppId, { site_name: name }));
+        if (rnd.chance(0.4)) {
+          await tx.insert(
+            new RMSiteImageModel(String(oppId), {
+              url: `site_images/${oppId}/front.jpg`,
+              extension: 'jpg',
+              filePath: `/cache/front_${oppId}.jpg`,
+              fileBytes: new Uint8Array([0xff, 0xd8, oppId % 251]),
+            }),
+          );
+        }
+      });
+      localSites.push(oppId);
+      payload = payloadWith('create_site', { site_name: name });
+      values = { site_name: name };
+    } else if (pick < 0.25) {
+      operation = 'mark_site_visit';
+      payload = payloadWith(operation, { visit_date: stamp });
+      values = { visit_date: stamp };
+    } else if (pick < 0.35) {
+      operation = 'site_stage_update';
+      const stage = rnd.int(1, 6);
+      payload = payloadWith(operation, { epic_id: stage });
+      values = { stage_id: stage };
+    } else if (pick < 0.43) {
+      operation = 'site_associate_user';
+      const user = 700000 + (oppId % 100000);
+      payload = payloadWith(operation, { user_id: user });
+      values = { users: [expectObject({ user_id: user })] };
+    } else if (pick < 0.52) {
+      operation = 'add_product_consumption';
+      const quantity = rnd.int(1, 90);
+      payload = payloadWith(operation, { quantityConverted: quantity });
+      values = { operation: 'add', quantityConverted: quantity };
+    } else if (pick < 0.62 && rows.some((r) => !deletedRows.has(r.id))) {
+      // An update or a deletion of a consumption row the services hold.
+      const row = rnd.pick(rows.filter((r) => !deletedRows.has(r.id)));
+      siteRef = row.site;
+      if (rnd.chance(0.6)) {
+        operation = 'update_product_consumption';
+        const quantity = rnd.int(1, 90);
+        payload = payloadWith(operation, { id: row.id, siteId: row.site, quantityConverted: quantity });
+        values = { operation: 'update', id: row.id, quantityConverted: quantity };
+      } else {
+        operation = 'delete_product_consumption';
+        deletedRows.add(row.id);
+        payload = payloadWith(operation, { id: row.id });
+        values = { operation: 'delete', id: row.id };
+      }
+    } else if (pick < 0.7) {
+      operation = 'incidents';
+      oppType = 'create';
+      const user = 800000 + (oppId % 100000);
+      payload = payloadWith(operation, { userId: user });
+      values = { oppType: 'create', payload: expectObject({ userId: user }) };
+    } else {
+      // Needs a site the services know, with its users.
+      siteRef = rnd.pick(serverSites);
+      const users = usersOf(siteRef);
+      const kind = rnd.pick(['mcl', 'userVisit', 'default']);
+      if (kind === 'mcl' || users.length === 0) {
+        operation = 'create_mcl_service';
+        const requester = 3300 + (oppId % 1000);
+        payload = payloadWith(operation, { requestedFor: requester });
+        values = { requestedFor: requester };
+      } else if (kind === 'userVisit') {
+        operation = 'mark_as_visited';
+        const user_id = rnd.pick(users);
+        payload = payloadWith(operation, { user_id, visit_date: stamp });
+        values = { user_id, visit_date: stamp };
+      } else {
+        operation = 'set_default_user';
+        const user_id = rnd.pick(users);
+        payload = payloadWith(operation, { user_id });
+        values = { user_id };
+      }
+    }
+
+    expected.set(oppId, { operation, siteRef, values });
+    figures.byOperation[operation] = (figures.byOperation[operation] ?? 0) + 1;
+    if (rnd.chance(immediate)) {
+      // The screen hands the change to the push at once (when online and nothing of the site is queued).
+      figures.immediatePushes++;
+      const push = queueOrPushOperation({
+        operationId: oppId,
+        operation,
+        payload,
+        siteId: siteRef,
+        incidentType: oppType ?? undefined,
+      });
+      if (rnd.chance(unawaited)) {
+        // Not waited for: the app may be killed while it runs.
+        dangling.push(push.catch(() => 'closed'));
+        return;
+      }
+      await push;
+      return;
+    }
+    await phone.insert(queueRecord({ oppId, operation, siteId: String(siteRef), payload, oppType }));
+  };
+
+  const goOffline = async () => {
+    phone.p.connectivity.setConnected(false);
+    phone.p.probe.setReachable(false);
+    // Without a connection no request gets through either.
+    offlineFaults = await Promise.all(
+      ['/svc/*', '/upload/*'].map(async (path) => (await control.addFault({ path, drop: true })).id),
+    );
+  };
+  const goOnline = async () => {
+    for (const id of offlineFaults) await control.clearFault(id);
+    offlineFaults = [];
+    phone.p.probe.setReachable(true);
+    phone.p.connectivity.setConnected(true);
+  };
+
+  /** A change handed to a push that the kill cut short is the phone's only if it reached the queue. */
+  const settleDangling = async (dangling: Promise<unknown>[], before: Set<number>) => {
+    const outcomes = await Promise.all(dangling);
+    if (!outcomes.includes('closed')) return;
+    for (const oppId of [...expected.keys()].filter((k) => !before.has(k))) {
+      if (!(await phone.record(oppId)) && !(await appliedAnywhere(control, oppId))) expected.delete(oppId);
+    }
+  };
+
+  for (let round = 0; round < rounds; round++) {
+    figures.rounds++;
+    const dangling: Promise<unknown>[] = [];
+    const known = new Set(expected.keys());
+    const action = rnd.next();
+    if (action < 0.45) {
+      for (let n = rnd.int(1, 2); n > 0; n--) await change(dangling);
+    } else if (action < 0.54) {
+      figures.flips++;
+      online = !online;
+      await (online ? goOnline() : goOffline());
+    } else if (action < 0.57) {
+      figures.restarts++;
+      await phone.restart();
+    } else if (action < 0.62) {
+      // The app is killed in the middle of whatever it is doing.
+      figures.kills++;
+      await change(dangling, { immediate: 0.5, unawaited: 0.6 });
+      await phone.run(rnd.int(0, 3) * 500, 500);
+      if (dangling.length > 0) figures.killsMidPush++;
+      await phone.kill(dangling);
+      await settleDangling(dangling, known);
+      dangling.length = 0;
+    } else if (action < 0.78) {
+      const { label, ...definition } = rnd.pick(FAULTS);
+      figures.faults[label] = (figures.faults[label] ?? 0) + 1;
+      await control.addFault({ ...definition, times: rnd.int(1, 2) });
+    } else if (action < 0.81) {
+      figures.writeFailures++;
+      phone.failEngineWrites(rnd.int(1, 3));
+    } else if (action < 0.83) {
+      figures.unreadableRounds++;
+      garbling = rnd.int(3, 8);
+      await control.setSyncBehaviour({ garbleItemRate: 0.5 });
+    } else if (action < 0.85) {
+      figures.clockJumpsBack++;
+      phone.p.clock.jumpWallClock(-rnd.int(1, 12) * 3_600_000);
+    } else if (action < 0.86) {
+      figures.tokenExpiries++;
+      await control.expireTokens();
+    } else if (action < 0.9) {
+      figures.days++;
+      await phone.p.clock.advance(24 * 3_600_000);
+    } else if (action < 0.92) {
+      // The services take more or fewer status calls to conclude a tracker.
+      await control.setSyncBehaviour({ concludeAfterPolls: rnd.int(1, 4) });
+    }
+    await phone.run(rnd.int(1, 2) * 2000, 2000);
+    if (dangling.length > 0) await settleDangling(dangling, known);
+    if (garbling > 0 && --garbling === 0) await control.setSyncBehaviour({ garbleItemRate: 0 });
+  }
+
+  // The faults stop; the app is opened once a day for a few days.
+  await control.clearFaults();
+  phone.failEngineWrites(0);
+  offlineFaults = [];
+  phone.p.probe.setReachable(true);
+  phone.p.connectivity.setConnected(true);
+  await control.setSyncBehaviour({ rejectRate: 0, garbleItemRate: 0, concludeAfterPolls: 1 });
+  for (let day = 0; day < DRAIN_DAYS; day++) {
+    await phone.restart();
+    // Until nothing waits any more (a refused record waits for the next day's retry).
+    for (let t = 0; t < DRAIN_MS_PER_DAY && (await waitingRecords(phone)) > 0; t += 20_000) {
+      await phone.run(20_000, 2000);
+    }
+    await phone.run(30_000, 2000);
+    await phone.p.clock.advance(24 * 3_600_000 + 60_000);
+  }
+
+  return judge(phone, control, expected, figures);
+}
+
+/** Records on the phone that are neither done nor failed. */
+async function waitingRecords(phone: Phone): Promise<number> {
+  return (await phone.queue()).filter((r) => r.isFailed !== true).length;
+}
+
+/** Whether the services carried the operation out under any tracker. */
+async function appliedAnywhere(control: SimControl, oppId: number): Promise<boolean> {
+  return (await control.syncLedger()).applied.some((a) => a.operationId === oppId);
+}
+
+/** A value that the received one must contain (for items nested in lists or payloads). */
+function expectObject(fields: Record<string, unknown>): Record<string, unknown> {
+  return { __contains: fields };
+}
+
+function matches(received: unknown, wanted: unknown): boolean {
+  if (wanted && typeof wanted === 'object' && '__contains' in wanted) {
+    const fields = (wanted as { __contains: Record<string, unknown> }).__contains;
+    return (
+      !!received && typeof received === 'object' && sameValues(received as Record<string, unknown>, fields)
+    );
+  }
+  if (Array.isArray(wanted)) {
+    return (
+      Array.isArray(received) &&
+      wanted.length === received.length &&
+      wanted.every((w, i) => matches(received[i], w))
+    );
+  }
+  return JSON.stringify(received) === JSON.stringify(wanted);
+}
+
+async function judge(
+  phone: Phone,
+  control: SimControl,
+  expected: ReadonlyMap<number, Expected>,
+  figures: ReliabilityFigures,
+): Promise<ReliabilityResult> {
+  const ledger = await control.syncLedger();
+  const applied = new Map<number, (typeof ledger.applied)[number][]>();
+  for (const a of ledger.applied) applied.set(a.operationId, [...(applied.get(a.operationId) ?? []), a]);
+  const refused = new Set(ledger.rejected.map((r) => r.operationId));
+  const left = new Map<number, RMOfflineSyncModel>((await phone.queue()).map((r) => [Number(r.oppId), r]));
+  const problems: string[] = [];
+
+  for (const [oppId, want] of expected) {
+    const done = applied.get(oppId) ?? [];
+    const onPhone = left.get(oppId);
+    const name = `${want.operation} ${oppId}`;
+    if (done.length > 1) {
+      problems.push(
+        `${name} carried out ${done.length} times (trackers ${done.map((d) => d.trackerId).join(', ')})`,
+      );
+      continue;
+    }
+    if (done.length === 1) {
+      figures.appliedOnce++;
+      if (refused.has(oppId)) figures.refusedThenApplied++;
+      if (onPhone)
+        problems.push(`${name} carried out but still queued (${onPhone.failureReason ?? 'waiting'})`);
+      const [a] = done;
+      if (a!.siteRef !== want.siteRef)
+        problems.push(`${name} carried out for site ${a!.siteRef}, queued for ${want.siteRef}`);
+      const values = a!.values;
+      if (!Object.entries(want.values).every(([k, v]) => matches(values[k], v)))
+        problems.push(
+          `${name} carried out with ${JSON.stringify(values)}, queued with ${JSON.stringify(want.values)}`,
+        );
+      continue;
+    }
+    if (!refused.has(oppId)) {
+      problems.push(
+        `${name} never carried out, never refused (${onPhone ? describe(onPhone) : 'not on the phone'})`,
+      );
+      continue;
+    }
+    figures.refused++;
+    if (!onPhone) problems.push(`${name} refused by the services and gone from the phone`);
+    else if (!(onPhone.isFailed === true && onPhone.failureReason))
+      problems.push(`${name} refused but ${describe(onPhone)}`);
+  }
+  for (const oppId of applied.keys()) {
+    if (!expected.has(oppId)) problems.push(`operation ${oppId} carried out but never recorded on the phone`);
+  }
+  for (const r of left.values()) {
+    if (r.isFailed !== true) {
+      figures.waiting++;
+      if (expected.has(Number(r.oppId)))
+        problems.push(`${r.operation} ${String(r.oppId)} still waits: ${describe(r)}`);
+    }
+  }
+  for (const repeat of ledger.repeats) {
+    problems.push(`tracker ${repeat.trackerId} filed again with ${repeat.operationIds.length} operations`);
+  }
+  figures.operations = expected.size;
+  figures.duplicates = [...applied.values()].filter((d) => d.length > 1).length + ledger.repeats.length;
+  figures.trackersFiled = ledger.trackers.length;
+  figures.servicesRefusals = ledger.rejected.length;
+  figures.unknownTrackerAnswers = phone.p.analytics
+    .events('Logger')
+    .filter((e) =>
+      String(e.properties.Message).includes('The services do not know this tracker; it is'),
+    ).length;
+  return { problems, figures };
+}
+
+function describe(r: RMOfflineSyncModel): string {
+  return `handed over ${String(r.dataSendForSync)}, failed ${String(r.isFailed)}, tracker ${r.statusTrackerId}, reason ${r.failureReason}`;
+}
+
+/** The figures as one line. */
+export function describeFigures(seed: number, f: ReliabilityFigures): string {
+  const list = (o: Record<string, number>) =>
+    Object.entries(o)
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([k, n]) => `${k} ${n}`)
+      .join(', ');
+  const faults = Object.values(f.faults).reduce((a, b) => a + b, 0);
+  return (
+    `sync reliability (seed ${seed}): ${f.rounds} rounds, ${f.operations} operations [${list(f.byOperation)}], ` +
+    `${f.immediatePushes} handed to the immediate push; ${faults} injected faults [${list(f.faults)}], ` +
+    `${f.flips} connectivity flips, ${f.restarts} restarts, ${f.kills} kills (${f.killsMidPush} with an immediate push running), ` +
+    `${f.writeFailures} rounds of failing local writes, ${f.unreadableRounds} rounds of unreadable status items, ` +
+    `${f.clockJumpsBack} clock jumps back, ${f.tokenExpiries} token expiries, ${f.days} days passed, ` +
+    `${f.unknownTrackerAnswers} "unknown tracker" answers, ${f.trackersFiled} trackers filed; ` +
+    `applied once ${f.appliedOnce} (${f.refusedThenApplied} of them after a refusal and the daily retry), ` +
+    `refused for good ${f.refused} (${f.servicesRefusals} refusals by the services in all), ` +
+    `duplicates ${f.duplicates}, waiting ${f.waiting}`
+  );
+}
