@@ -18,7 +18,11 @@ type PageName =
   | 'ResetPasswordScreen'
   | 'LoginOptionsView'
   | 'MPinSetupView';
-type Hooks = { pushPage(name: PageName): void; partsNotLoaded(): string[] };
+type Hooks = {
+  pushPage(name: PageName): void;
+  partsNotLoaded(): string[];
+  openSiteDetails(siteId: number, siteName: string): Promise<void>;
+};
 
 /** Waits for the prefetch to end; by then every part that loads on first need is in. */
 async function prefetched(page: Page): Promise<void> {
@@ -103,6 +107,16 @@ test('signed in: after the home shell was shown online, the tabs and the pages b
   await expect(page.getByTestId('unsynced-records-view')).toBeVisible();
   await settled(page);
   await snap(page, 'offline-07-home-unsynced-records');
+  await page.goBack();
+  await expect(page.getByTestId('unsynced-records-view')).toHaveCount(0);
+
+  // A feature whose routes module loads its screen with a plain import() is prefetched too.
+  await page.evaluate(() =>
+    (window as unknown as { __testHooks: Hooks }).__testHooks.openSiteDetails(1, 'A site'),
+  );
+  await expect(page.getByTestId('site-details-screen')).toHaveAttribute('data-loading', 'false');
+  await settled(page);
+  await snap(page, 'offline-08-site-details');
 
   await expect(page.getByTestId('screen-load-failed')).toHaveCount(0);
   expect(failed).toEqual([]);
@@ -130,7 +144,7 @@ test('a screen whose code was never fetched says so offline, and opens once the 
   await expect(failure).toContainText('This screen could not be opened');
   await expect(failure.getByRole('button', { name: 'Go back' })).toBeVisible();
   await settled(page);
-  await snap(page, 'offline-08-screen-load-failed');
+  await snap(page, 'offline-09-screen-load-failed');
 
   offline = false;
   await context.setOffline(false);

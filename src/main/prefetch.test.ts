@@ -73,6 +73,30 @@ function sources(dir: string, keep: (name: string) => boolean): string[] {
   });
 }
 
+describe("the plugins' browser code", () => {
+  it('is prefetched for every plugin that loads it on its first call', () => {
+    const root = join(SRC, '..');
+    const deps = Object.keys(
+      (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies: object }).dependencies,
+    );
+    const lazyWeb = deps.filter((name) => {
+      const index = join(root, 'node_modules', name, 'dist/esm/index.js');
+      return name.startsWith('@capacitor/') && /import\(['"]\.\/web['"]\)/.test(readIfThere(index));
+    });
+    const listed = readFileSync(join(SRC, 'platform/plugin_code.ts'), 'utf8');
+    expect(lazyWeb.length).toBeGreaterThan(0);
+    expect(lazyWeb.filter((name) => !listed.includes(`import('${name}/dist/esm/web.js')`))).toEqual([]);
+  });
+});
+
+function readIfThere(path: string): string {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
 describe("the screens' pictures", () => {
   it('are imported, never named by a path the build does not serve (nor the prefetch know of)', () => {
     const named = sources(SRC, (name) => /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)).flatMap(

@@ -5,9 +5,10 @@ import type { AppNavigator } from '@toolkit/navigation/navigator';
  * The prefetch of everything that loads on first need: every feature's screens (their
  * `routes.ts` modules declare them), the parts of the services that load late (the endpoint
  * catalogue, the sync engine's push and polling, the initial sync), the Hindi asset, the screens'
- * pictures, and the platform's libraries (the pool client, maps, the camera, pdf.js). It starts once the first
- * screen after the splash is drawn and the page is idle, so it never competes with that screen,
- * and a tab that loses its network afterwards can still open every screen.
+ * pictures, and the platform's libraries (the pool client, maps, the camera, the plugins' browser
+ * halves, pdf.js). It starts once the first screen after the splash is drawn and the page is idle,
+ * so it never competes with that screen, and a tab that loses its network afterwards can still
+ * open every screen.
  */
 
 /** User-timing marks around the prefetch (the first-screen benchmark counts up to the first). */

@@ -1,4 +1,5 @@
 import { platform } from '@platform/index';
+import { loadPluginWebCode } from '@platform/plugin_code';
 import { lazyModules, type LazyModule } from '@toolkit/lazy/lazy_module';
 import { loadLocale, loadLaterTranslations } from '@i18n/index';
 
@@ -34,6 +35,7 @@ function platformParts(): Part[] {
     { name: 'The pool client', load: () => p.userPool.prepare() },
     { name: 'Maps', load: () => p.map.prepare() },
     { name: 'The camera', load: () => p.imagePicker.prepare() },
+    { name: 'The plugins\u2019 browser code', load: () => loadPluginWebCode() },
     { name: 'The later screens\u2019 English texts', load: () => loadLaterTranslations() },
     { name: 'The Hindi asset', load: () => loadLocale('hi') },
     {
