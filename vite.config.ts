@@ -12,7 +12,7 @@ import { contentSecurityPolicyPlugin } from './scripts/content_security_policy';
 process.env.TZ ??= 'Asia/Kolkata';
 
 const simulatorOrigin = `http://127.0.0.1:${process.env.SIM_PORT ?? '4010'}`;
-const proxied = ['/svc', '/web', '/idp', '/__control', '/upload', '/time', '/geocode', '/tiles'];
+const proxied = ['/svc', '/web', '/idp', '/__control', '/upload', '/time', '/geocode', '/tiles', '/places'];
 // The configuration asset and the deployment file; a deployment build points APP_CONFIG_DIR at its own.
 const configDir = resolve(
   fileURLToPath(new URL('.', import.meta.url)),

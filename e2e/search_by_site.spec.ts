@@ -48,6 +48,13 @@ const cardIds = async (tab: Locator) =>
       .allTextContents()
   ).map((t) => Number(t.slice(1).split(' ')[0]));
 
+/** Online the tab opens on the map (again after a site's way home); the list is the other segment. */
+async function toList(tab: Locator): Promise<void> {
+  await expect(tab).toHaveAttribute('data-mode', 'map');
+  await tab.getByRole('radio', { name: 'List view' }).click();
+  await expect(tab).toHaveAttribute('data-mode', 'list');
+}
+
 const istDay = (serverTime: string) =>
   new Date(Date.parse(serverTime.replace(' ', 'T') + 'Z') + IST).toISOString().slice(0, 10);
 const byLastUpdate = (a: TerritorySite, b: TerritorySite) =>
@@ -75,7 +82,7 @@ test('the officer finds sites in the list, by search and by filters, and calls o
   });
   const home = await openHomeAsOfficer(page);
   const tab = home.getByTestId('search-by-site-view');
-  await expect(tab).toHaveAttribute('data-mode', 'list');
+  await toList(tab);
   const sites = [...sim.state.territory.sites].sort(byLastUpdate);
   const newest = sites.map((s) => s.site_id);
 
@@ -136,6 +143,7 @@ test('the officer finds sites in the list, by search and by filters, and calls o
   await page.goBack();
   await expect(details).toHaveCount(0);
   await expect(field).toHaveValue('');
+  await toList(tab);
 
   // The contact book: the picked number, without its formatting, finds that contact's site.
   const picked = sites.find(
@@ -148,6 +156,7 @@ test('the officer finds sites in the list, by search and by filters, and calls o
   await tab.getByRole('button', { name: "Search by a contact's number" }).click();
   await expect(details.getByTestId('site-id')).toHaveText(`Site ID : ${picked.site_id}`);
   await page.goBack();
+  await toList(tab);
 
   // The filters: one creator and the last three weeks.
   const since = new Date(Date.now() - 20 * DAY);

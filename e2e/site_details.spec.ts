@@ -93,7 +93,12 @@ test('the officer works at a site: status, stage, validity, a visit and verifica
   await standNorthOf(page, verified, 30);
 
   // A verified site found by its number: the green status, its details and default user.
-  const field = home.getByTestId('search-by-site-view').getByRole('searchbox');
+  // Online the search tab opens on the map; a number typed in the list opens its site.
+  const tab = home.getByTestId('search-by-site-view');
+  await expect(tab).toHaveAttribute('data-mode', 'map');
+  await tab.getByRole('radio', { name: 'List view' }).click();
+  await expect(tab).toHaveAttribute('data-mode', 'list');
+  const field = tab.getByRole('searchbox');
   await field.fill(String(verified.site_id));
   await field.press('Enter');
   let screen = page.getByTestId('site-details-screen');

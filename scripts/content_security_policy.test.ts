@@ -31,7 +31,7 @@ describe('the content security policy', () => {
     );
   });
 
-  it('for a deployment: the services’ origins once each, the probe, the pool and the listed extra sources', () => {
+  it('for a deployment: the services’ origins once each, the probe, the pool, the places and the listed extra sources', () => {
     const policy = policyDirectives({
       configurationAsset: [
         'BASE_URL=https://api.brixel.example/base/',
@@ -42,6 +42,7 @@ describe('the content security policy', () => {
       deploymentFile: deployment(
         {
           mapTiles: { urlTemplate: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' },
+          places: { url: 'https://places.example.net/v1', apiKey: 'k' },
           contentSecurity: {
             connectSources: ['https://uploads.s3.example.com'],
             imageSources: ['https://*.tiles.example.com'],
@@ -58,6 +59,7 @@ describe('the content security policy', () => {
       'https://kivo.example',
       'https://probe.example.com',
       'https://cognito-idp.ap-south-1.amazonaws.com',
+      'https://places.example.net',
       'https://cognito-identity.ap-south-1.amazonaws.com',
       'https://uploads.s3.example.com',
     ]);

@@ -108,6 +108,7 @@ export function policyDirectives(
     ...services,
     originOf(field(deployment.networkProbe, 'url')),
     originOf(field(cloudAuth, 'userPoolEndpoint')),
+    originOf(field(deployment.places, 'url')),
     identityPool,
     ...extraSources(deployment, 'connectSources'),
   ];

@@ -1,19 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import type { SimState } from './state';
+import { GAZETTEER, distanceKm } from './places';
 
 const RADIUS_KM = 25;
 
-function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const a =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
-  return 12742 * Math.asin(Math.sqrt(a));
-}
+/** One place as the address look-up answers it; a part it does not know is ''. */
+export type GeocodedPlace = {
+  readonly postalCode: string;
+  readonly street: string;
+  readonly name: string;
+  readonly thoroughfare: string;
+  readonly subLocality: string;
+  readonly locality: string;
+  readonly administrativeArea: string;
+};
 
 /**
- * The address look-up of a browser build: the places at a position, here the postal code and
- * town of the nearest generated site within 25 km, else none. `GET /geocode/reverse?lat=&lon=`.
+ * The address look-up of a browser build: the place nearest a position, within 25 km, among the
+ * generated sites (their street address "Plot No. …, Survey No. …, <road>, <locality>", town,
+ * state and pincode) and the places service's gazetteer; none farther away.
+ * `GET /geocode/reverse?lat=&lon=`.
  */
 export function geocodeRoutes(app: FastifyInstance, state: SimState): void {
   app.get('/geocode/reverse', async (req, reply) => {
@@ -22,13 +28,37 @@ export function geocodeRoutes(app: FastifyInstance, state: SimState): void {
     const lon = Number(q.lon);
     if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180)
       return reply.code(400).send({ message: 'lat and lon are required' });
-    let best: { km: number; postalCode: string; locality: string } | null = null;
+    let best: { km: number; place: () => GeocodedPlace } | null = null;
+    const consider = (km: number, place: () => GeocodedPlace) => {
+      if (Number.isFinite(km) && km <= RADIUS_KM && (!best || km < best.km)) best = { km, place };
+    };
     for (const s of state.territory.sites) {
       const d = s.siteDetails;
-      const km = distanceKm(lat, lon, Number(d.plot_latitude), Number(d.plot_longitude));
-      if (Number.isFinite(km) && km <= RADIUS_KM && (!best || km < best.km))
-        best = { km, postalCode: String(d.pin ?? ''), locality: String(d.city ?? '') };
+      consider(distanceKm(lat, lon, Number(d.plot_latitude), Number(d.plot_longitude)), () => {
+        const [plot = '', survey = '', road = '', locality = ''] = d.street_address.split(', ');
+        return {
+          postalCode: String(d.pin ?? ''),
+          street: [plot, survey].filter(Boolean).join(', '),
+          name: plot,
+          thoroughfare: road,
+          subLocality: locality,
+          locality: String(d.city ?? ''),
+          administrativeArea: String(d.state ?? ''),
+        };
+      });
     }
-    return { places: best ? [{ postalCode: best.postalCode, locality: best.locality }] : [] };
+    for (const p of GAZETTEER) {
+      consider(distanceKm(lat, lon, p.latitude, p.longitude), () => ({
+        postalCode: p.postalCode,
+        street: p.thoroughfare,
+        name: '',
+        thoroughfare: p.thoroughfare,
+        subLocality: p.subLocality,
+        locality: p.locality,
+        administrativeArea: p.administrativeArea,
+      }));
+    }
+    const found = best as { km: number; place: () => GeocodedPlace } | null;
+    return { places: found ? [found.place()] : [] };
   });
 }

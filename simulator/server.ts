@@ -16,6 +16,7 @@ import { UPLOAD_PREFIX, uploadRoutes } from './uploads';
 import { webPageRoutes } from './web_pages';
 import { geocodeRoutes } from './geocode';
 import { tileRoutes } from './tiles';
+import { PLACES_PREFIX, placesRoutes } from './places';
 import { colourFor, solidPng } from './png';
 import { policyHeader, policyOfPage } from '../scripts/content_security_header';
 
@@ -56,6 +57,7 @@ export const SERVICE_PREFIXES = [
   '/web',
   '/geocode',
   '/tiles',
+  PLACES_PREFIX,
 ];
 
 /** What the recorder keeps: the services' traffic, not the control API's nor the app's files. */
@@ -158,6 +160,7 @@ export async function buildSimulator(opts: SimulatorOptions = {}): Promise<{
   serviceRoutes(app, state);
   webPageRoutes(app);
   geocodeRoutes(app, state);
+  placesRoutes(app);
   tileRoutes(app);
   app.get('/time', async (_req, reply) => {
     const now = state.clock.now();

@@ -55,7 +55,10 @@ function appServicesOfTheApp(): AppServices {
  */
 async function main(): Promise<void> {
   // Maps read their tile address when they are made, after the deployment file has loaded.
-  installWebPlatform({ mapTiles: () => (DeploymentConfig.isLoaded ? DeploymentConfig.mapTiles : null) });
+  installWebPlatform({
+    mapTiles: () => (DeploymentConfig.isLoaded ? DeploymentConfig.mapTiles : null),
+    places: () => (DeploymentConfig.isLoaded ? DeploymentConfig.places : null),
+  });
   const services = installAppServices(appServicesOfTheApp());
   installCrashHandlers();
   await initI18n(undefined, { startUpOnly: true });

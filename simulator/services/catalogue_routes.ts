@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SimState } from '../state';
-import type { AssociateUser, TerritorySite } from '../territory/generator';
 import { PRODUCT_CATEGORIES } from '../territory/masters';
 import { CATALOGUE } from './catalogue';
 import { endpointGroup, hasEndpoint, type Handler } from './context';
@@ -32,9 +31,6 @@ function page<T>(items: readonly T[], pageNo: number, limit: number): { items: T
   const items2 = items.slice((p - 1) * l, p * l);
   return { items: items2, more: p * l < items.length };
 }
-
-const defaultUser = (s: TerritorySite): AssociateUser | undefined =>
-  s.siteDetails.associateUsers.find((u) => u.is_default === 1) ?? s.siteDetails.associateUsers[0];
 
 function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const rad = Math.PI / 180;
@@ -153,46 +149,6 @@ export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
         },
       ]);
     },
-    getUserSitesFromMapLocation: (_req, body) => {
-      const lat = num(body.latitude, 18.52);
-      const lon = num(body.longitude, 73.85);
-      const near = sites()
-        .map((s) => ({
-          s,
-          km: distanceKm(lat, lon, Number(s.siteDetails.plot_latitude), Number(s.siteDetails.plot_longitude)),
-        }))
-        .sort((a, b) => a.km - b.km);
-      const p = page(near, num(body.page, 1), num(body.limit, 20));
-      return ok('Sites fetched successfully', {
-        sites_count: near.length,
-        sites: p.items.map(({ s, km }) => {
-          const d = s.siteDetails;
-          const u = defaultUser(s);
-          return {
-            user_id: u?.user_id ?? null,
-            first_name: u?.firstName ?? null,
-            last_name: u?.lastName ?? null,
-            pin: d.pin,
-            is_default: u?.is_default ?? 0,
-            contact: u?.mobile_number ?? null,
-            user_type: u?.roleName ?? null,
-            street_address: d.street_address,
-            last_visited: d.last_visited_at,
-            plot_latitude: d.plot_latitude,
-            plot_longitude: d.plot_longitude,
-            id: s.site_id,
-            type_of_project: d.type_of_project,
-            created_by: d.createdByName,
-            updated_by: d.updatedByName,
-            created_at: d.creation_date,
-            last_updated: d.last_update,
-            distance: Math.round(km * 1000) / 1000,
-            createdByEmailID: d.createdByEmailID,
-            member_tier: d.member_tier,
-          };
-        }),
-      });
-    },
     getPartnerProfileInfo: (req) => {
       const id = Number(queryOf(req).userId);
       const d = t().dealers.find((x) => x.user_id === id);
@@ -249,8 +205,6 @@ export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
 
     // --- user onboarding and e-KYC ---------------------------------------------------------------
     aadhaarVerify: () => ok('Verification successful', { isVerified: true }),
-    createBuyerUser: () => ok('User created successfully', { userId: 500000 + (Date.now() % 100000) }),
-    createLoyaltyUser: () => ok('Loyalty profile updated successfully'),
 
     // --- product demos (the content service is content.ts) -----------------------------------------
     demoHistorydata: () => ok('Demos fetched successfully', []),

@@ -13,7 +13,9 @@ import { denyBody } from './envelope';
 import { presignedRoutes } from './presigned';
 import { manualSyncRoutes } from './manual_sync';
 import { siteCreatorRoutes } from './site_creators';
+import { mapSearchRoutes } from './map_search';
 import { userSearchRoutes } from './user_search';
+import { userOnboardingRoutes } from './user_onboarding';
 import { monthlyCallCycleRoutes } from './monthly_call_cycle';
 import type { ServiceModule } from './context';
 
@@ -30,9 +32,11 @@ const MODULES: readonly ServiceModule[] = [
   manualSyncRoutes,
   contentRoutes,
   userSearchRoutes,
+  userOnboardingRoutes,
   monthlyCallCycleRoutes,
   serviceRequestRoutes,
   siteCreatorRoutes,
+  mapSearchRoutes,
 ];
 
 export function serviceRoutes(app: FastifyInstance, state: SimState): void {

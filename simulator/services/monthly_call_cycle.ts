@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SimState } from '../state';
-import { PERSONAS } from '../territory/masters';
 import { CATALOGUE } from './catalogue';
 import { endpoint, endpointGroup } from './context';
+import { personaList } from './user_onboarding';
 import {
   MCC_MONTHS,
   activitiesPayload,
@@ -291,12 +291,18 @@ export function monthlyCallCycleRoutes(app: FastifyInstance, state: SimState): v
     };
   });
 
-  // The monthly-goal dropdowns, told apart by "module_name" and "type". A pair the services do
-  // not know gives an empty list.
+  // The monthly-goal dropdowns, told apart by "module_name" and "type"; user creation reads its
+  // persona lists here too, and takes only "SUCCESS" in capitals. A pair the services do not know
+  // gives an empty list.
   endpointGroup(app, namesOf(DROPDOWN_PATH), async (req) => {
     const body = bodyOf(req);
     const data = dropdownData(String(body.module_name ?? ''), String(body.type ?? ''));
-    return success('Dropdown fetched successfully', [{ data }]);
+    return {
+      status: 'SUCCESS',
+      statusCode: 200,
+      message: 'Dropdown fetched successfully',
+      payload: [{ data }],
+    };
   });
 
   // The lists the goal forms cascade through; each names its parent by the text shown.
@@ -388,9 +394,8 @@ function activityProblem(body: Body): string | null {
 
 function dropdownData(moduleName: string, type: string): unknown {
   if (moduleName === 'activity' && type === 'partner_type_slyn') return MCC_PARTNER_TYPES;
-  if (moduleName === 'activity' && (type === 'partner_type' || type === 'loyalty_partner_type')) {
-    return PERSONAS.map((p) => ({ id: p.id, type: p.type, subType: p.subtype }));
-  }
+  const personas = moduleName === 'activity' ? personaList(type) : null;
+  if (personas) return personas;
   if (moduleName === 'activity' && type === 'activity_dropdown') return ACTIVITY_CLASSES;
   if (moduleName === 'godown_visit' && type === 'warehouse_type') return WAREHOUSE_TYPES;
   if (moduleName === 'godown_visit' && type === 'type_of_visit') return VISIT_TYPES;

@@ -471,12 +471,25 @@ describe('the referral registration and the address look-up', () => {
     }
   });
 
-  it('finds the postal code of the nearest site, and nothing far from every site', async () => {
+  it('finds the address of the nearest site, and nothing far from every site and place', async () => {
     const site = sim.state.territory.sites[0].siteDetails;
     const near = await fetch(
       `${sim.url}/geocode/reverse?lat=${site.plot_latitude}&lon=${site.plot_longitude}`,
     );
-    expect(await near.json()).toEqual({ places: [{ postalCode: String(site.pin), locality: site.city }] });
+    const [plot, survey, road, locality] = site.street_address.split(', ');
+    expect(await near.json()).toEqual({
+      places: [
+        {
+          postalCode: String(site.pin),
+          street: `${plot}, ${survey}`,
+          name: plot,
+          thoroughfare: road,
+          subLocality: locality,
+          locality: site.city,
+          administrativeArea: site.state,
+        },
+      ],
+    });
     const far = await fetch(`${sim.url}/geocode/reverse?lat=-33.9&lon=151.2`);
     expect(await far.json()).toEqual({ places: [] });
     expect((await fetch(`${sim.url}/geocode/reverse?lat=x`)).status).toBe(400);

@@ -95,8 +95,13 @@ describe('a site created from the phone', () => {
     const near = await call('getUserSitesFromMapLocation', {
       latitude: 18.5204,
       longitude: 73.8567,
+      searchValue: null,
       page: 1,
       limit: 5,
+      fromDate: '',
+      toDate: '',
+      userId: 0,
+      createdBy: [],
     });
     expect(near.payload.sites[0]).toMatchObject({ id: serverId, street_address: 'FC Road' });
   });

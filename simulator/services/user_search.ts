@@ -130,6 +130,32 @@ export function clubUsers(territory: Territory): ClubUser[] {
   return users;
 }
 
+/** The user whose mobile number is exactly `mobile`; undefined when none has it. */
+export function clubUserOfMobile(territory: Territory, mobile: string): ClubUser | undefined {
+  return clubUsers(territory).find((u) => u.mobile === mobile);
+}
+
+/**
+ * Adds a user created by the services, or a profile to the user of that mobile number: later
+ * searches find it. Returns the user as now stored.
+ */
+export function saveClubUser(
+  territory: Territory,
+  mobile: string,
+  profile: Partial<Record<keyof typeof EMPTY_USER, unknown>>,
+): ClubUser {
+  const users = clubUsers(territory);
+  const i = users.findIndex((u) => u.mobile === mobile);
+  if (i >= 0) {
+    users[i] = { ...users[i], ...profile, mobile, userId: users[i].userId };
+    return users[i];
+  }
+  const userId = users.reduce((max, u) => Math.max(max, u.userId), 0) + 1;
+  const user: ClubUser = { ...EMPTY_USER, ...profile, userId, mobile };
+  users.push(user);
+  return user;
+}
+
 /** The ids of a geography's codes, as the phone sends them ("0345" is 345). */
 const ids = (codes: readonly string[]) => codes.map((c) => Number.parseInt(c, 10));
 

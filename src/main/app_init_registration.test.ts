@@ -63,6 +63,22 @@ describe('the app-init registration', () => {
     },
   );
 
+  it.each([
+    ["the first place's town", { latitude: 18.53, longitude: 73.85 }, ['Pune', 'Mumbai'], 'Pune'],
+    ['null for a place without a town', { latitude: 18.53, longitude: 73.85 }, [''], null],
+    ['"" where no place is found', { latitude: 18.53, longitude: 73.85 }, [], ''],
+    ['"" for a fix on the equator', { latitude: 0, longitude: 73.85 }, ['Pune'], ''],
+    ['"" when the look-up fails', { latitude: 18.53, longitude: 73.85 }, null, ''],
+    ['"" without a fix', null, ['Pune'], ''],
+  ])("the town is looked up at the phone's position: %s", async (_name, fix, towns, want) => {
+    p.permissions.set('location', 'granted');
+    p.location.position = fix && { ...fix, accuracy: 10 };
+    p.location.places = towns && towns.map((locality) => ({ postalCode: '411005', locality }));
+    const request = await prepareParamsForAppInitAPI();
+    expect(request.location).toBe(want);
+    expect(p.location.lookups).toEqual(fix && fix.latitude !== 0 ? [fix] : []);
+  });
+
   it('a failed call saves nothing and fails, for the next redirection to try again', async () => {
     await control.addFault({ operation: 'getAppInitState', status: 500 });
     await expect(appInitAPICall(await prepareParamsForAppInitAPI())).rejects.toThrow();

@@ -9,10 +9,23 @@ export const APP_INIT_APP_ID = '10015';
 export const APP_INIT_PLATFORM = 'Android';
 
 /**
- * The town the phone is in, from its position: what the location feature provides once it is
- * there. Without one the registration sends an empty town, as it does without permission.
+ * The town the phone is in, from its position: the locality of the first place found, null when
+ * that place names none, '' when there is no place or no usable position.
  */
-export type CityNameLookup = () => Promise<string>;
+export type CityNameLookup = () => Promise<string | null>;
+
+/**
+ * One fix and the address look-up there. A fix on the equator or the prime meridian counts as no
+ * position (a service that has none answers 0).
+ */
+export const townOfCurrentPosition: CityNameLookup = async () => {
+  const { location } = platform();
+  const fix = await location.getCurrentPosition('high');
+  if (fix.latitude === 0 || fix.longitude === 0) return '';
+  const [first] = await location.placemarkFromCoordinates(fix.latitude, fix.longitude);
+  if (!first) return '';
+  return first.locality === '' ? null : first.locality;
+};
 
 /** "W x H" in physical pixels: the logical size times the pixel ratio, each cut to an integer. */
 export function getResolution(): string {
@@ -20,11 +33,16 @@ export function getResolution(): string {
   return `${Math.trunc(s.logicalWidth * s.devicePixelRatio)} x ${Math.trunc(s.logicalHeight * s.devicePixelRatio)}`;
 }
 
-/** The locality of the phone's position when location is granted; "" in every other case. */
-export async function getCityName(cityNameLookup: CityNameLookup | null = null): Promise<string> {
+/**
+ * The locality of the phone's position when location is granted (null for a place without one);
+ * "" in every other case, a failed fix or look-up included.
+ */
+export async function getCityName(
+  cityNameLookup: CityNameLookup | null = townOfCurrentPosition,
+): Promise<string | null> {
   try {
-    if (!isGranted(await platform().permissions.check('location'))) return '';
-    return (await cityNameLookup?.()) ?? '';
+    if (!cityNameLookup || !isGranted(await platform().permissions.check('location'))) return '';
+    return await cityNameLookup();
   } catch {
     return '';
   }
@@ -39,7 +57,7 @@ async function networkLabel(): Promise<string> {
 
 /** The phone's description for the referral service. */
 export async function prepareParamsForAppInitAPI(
-  cityNameLookup: CityNameLookup | null = null,
+  cityNameLookup: CityNameLookup | null = townOfCurrentPosition,
 ): Promise<AppInitRequest> {
   const [device, network, location] = await Promise.all([
     platform().device.deviceInfo(),
@@ -70,6 +88,8 @@ export async function appInitAPICall(request: AppInitRequest): Promise<void> {
   await SharedPrefrenceManager.saveAuthdata({ device_id, installation_id, profile_id });
 }
 
-export async function registerAppInit(cityNameLookup: CityNameLookup | null = null): Promise<void> {
+export async function registerAppInit(
+  cityNameLookup: CityNameLookup | null = townOfCurrentPosition,
+): Promise<void> {
   await appInitAPICall(await prepareParamsForAppInitAPI(cityNameLookup));
 }

@@ -29,6 +29,7 @@ import type { LocationService } from './location/port';
 import type { MapService, MapTiles } from './map/port';
 import type { ContactPicker } from './contacts/port';
 import type { ShareService } from './share/port';
+import type { PlacesService } from './places/port';
 
 import type { PdfViewer } from './pdf/port';
 
@@ -74,6 +75,8 @@ import { WebContactPicker } from './contacts/web';
 import { MemoryContactPicker } from './contacts/memory';
 import { WebShareService } from './share/web';
 import { MemoryShareService } from './share/memory';
+import { WebPlaces, type PlacesSettings } from './places/web';
+import { MemoryPlaces } from './places/memory';
 
 import { FetchNetworkProbe } from './probe/web';
 import { MemoryNetworkProbe } from './probe/memory';
@@ -131,6 +134,8 @@ export interface Platform {
   contacts: ContactPicker;
   /** The share sheet; where there is none it copies to the clipboard. */
   share: ShareService;
+  /** Places autocomplete and place details. */
+  places: PlacesService;
 
   pdf: PdfViewer;
 
@@ -171,6 +176,7 @@ export interface MemoryPlatform extends Platform {
   map: MemoryMapService;
   contacts: MemoryContactPicker;
   share: MemoryShareService;
+  places: MemoryPlaces;
 
   pdf: MemoryPdfViewer;
 
@@ -199,6 +205,8 @@ export type WebPlatformOptions = {
   readonly pushServerKey?: string | null;
   /** Where map tiles come from, read as each map is made; none draws maps on their plain background. */
   readonly mapTiles?: () => MapTiles | null;
+  /** Where places are searched, read at each search; none makes every search fail. */
+  readonly places?: () => PlacesSettings | null;
 };
 
 export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
@@ -235,6 +243,7 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
     map: new LeafletMapService(options.mapTiles),
     contacts: new WebContactPicker(),
     share: new WebShareService(clipboard),
+    places: new WebPlaces({ settings: options.places }),
 
     pdf: new PdfJsViewer(),
 
@@ -278,6 +287,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     map: new MemoryMapService(),
     contacts: new MemoryContactPicker(),
     share: new MemoryShareService(clipboard),
+    places: new MemoryPlaces(),
 
     pdf: new MemoryPdfViewer(),
 
@@ -325,6 +335,7 @@ export type {
   MapService,
   ContactPicker,
   ShareService,
+  PlacesService,
   PdfViewer,
   ObjectDatabaseFactory,
   UserPool,

@@ -11,6 +11,11 @@ import { newInitialUserDetailsRequest } from '@screens/dashboard/initial_sync/mo
 import { SetAdminProfileRequest } from '@screens/dashboard/model/set_admin_profile_model';
 import { stageOfConstructionRequest } from '@screens/content/model/stage_of_construction_model';
 import { customerContentRequest, NO_CONTENT_SEARCH } from '@screens/content/presenter/content_query';
+import {
+  createBuyerUserRequest,
+  createLoyaltyUserRequest,
+  personaListRequestFor,
+} from '@screens/createuser/model/create_user_model';
 import { API_CATALOGUE, OPERATION_NAMES, type OperationName } from './api_catalogue';
 import { CLIENT_OPERATIONS } from './api_operation_names';
 import { ApiClient, type _ApiClient } from './api_client';
@@ -285,6 +290,37 @@ describe('the endpoint catalogue', () => {
       updateCallCycle: [callCycleGoal('update', 'Engineer')],
       getMccLandingDetails: [{ month: 'Dec', year: 2026 }],
       getMonthlyGoalDropDownUserType: [{ module_name: 'activity', type: 'partner_type_slyn' }],
+      getPersonaList: [personaListRequestFor('Kivo')],
+      createBuyerUser: [
+        createBuyerUserRequest({
+          addressLine1: 'Main Road Kothrud Pune',
+          city: 'Pune',
+          firstName: 'Asha',
+          blockNumber: '',
+          lastName: '',
+          pincode: 411038,
+          latitude: '18.5074',
+          longitude: '73.8077',
+          mobile: '9123456780',
+          landmark: '',
+          personaId: 1,
+          state: 'Maharashtra',
+        }),
+      ],
+      createLoyaltyUser: [
+        createLoyaltyUserRequest({
+          addressLine1: 'Main Road Kothrud Pune',
+          city: 'Pune',
+          firstName: 'Asha',
+          lastName: '',
+          mobile: '9123456780',
+          latitude: 18.5074,
+          longitude: 73.8077,
+          pincode: 411038,
+          personaId: 22,
+          state: 'Maharashtra',
+        }),
+      ],
       getMccDropdownApiCall: [{ module_name: 'godown_visit', type: 'warehouse_type' }],
       getMccActivityTypeApiCall: [{ partner_type: 'Mason', id: 2 }],
       getMccWbsElementApiCall: [{ partner_type: 'Mason', activity_type: 'Mason Meet' }],

@@ -55,6 +55,14 @@ describe('DeploymentConfig', () => {
     expect(DeploymentConfig.mapTiles).toBeNull();
   });
 
+  it('resolves the places service against the origin, and has none when the file names none', () => {
+    const text = withChange((f) => (f.places = { url: '/places', apiKey: 'k-1' }));
+    expect(DeploymentConfig.load(text, { origin: 'http://127.0.0.1:9000' }).ok).toBe(true);
+    expect(DeploymentConfig.places).toEqual({ url: 'http://127.0.0.1:9000/places', apiKey: 'k-1' });
+    DeploymentConfig.load(withChange((f) => delete f.places));
+    expect(DeploymentConfig.places).toBeNull();
+  });
+
   it.each([
     ['an absent file', null, { kind: 'missing' }],
     ['an empty file', ' \n', { kind: 'empty' }],
@@ -102,6 +110,8 @@ describe('DeploymentConfig', () => {
       (f) => (f.mapTiles = { urlTemplate: 'javascript:{z}{x}{y}' }),
       'mapTiles.urlTemplate',
     ],
+    ['a places address of another scheme', (f) => (f.places = { url: 'javascript:x' }), 'places.url'],
+    ['a places key with a blank', (f) => (f.places = { url: '/places', apiKey: 'a b' }), 'places.apiKey'],
     [
       'a host name with a scheme',
       (f) => (f.networkProbe.hostName = 'https://x.test'),

@@ -78,6 +78,21 @@ function resolveTileTemplate(template: string, origin: string | undefined): stri
   return `${new URL(origin).origin}${template}`;
 }
 
+/** An http(s) address or a path on the app's origin: where the app sends requests of its own. */
+const httpAddress = address.check(
+  z.refine(
+    (v) => (v.startsWith('/') ? true : ['http:', 'https:'].includes(new URL(v).protocol)),
+    'must be an http(s) address or a path beginning with "/"',
+  ),
+);
+
+const PlacesSchema = z.strictObject({
+  /** The places service (autocomplete and details): the simulator's "/places" in development. */
+  url: httpAddress,
+  /** The key the service is asked with; it is sent in a header, never in an address. */
+  apiKey: z.optional(text(/^[\x21-\x7E]{1,200}$/, 'must be printable ASCII without blanks')),
+});
+
 const DeploymentFileSchema = z.strictObject({
   networkProbe: z.strictObject({
     /** The public host name whose resolution tells that the internet is reachable (native shell). */
@@ -97,6 +112,8 @@ const DeploymentFileSchema = z.strictObject({
   cloudAuth: CloudAuthSchema,
   /** Where map tiles come from; without it maps draw their plain background only. */
   mapTiles: z.optional(MapTilesSchema),
+  /** Where places are searched; without it the place search finds nothing. */
+  places: z.optional(PlacesSchema),
   /**
    * Origins beyond the configured services that the content security policy admits: upload
    * buckets and photo hosts (connect, images), other image hosts, web-view sites (frames); the map
@@ -114,6 +131,7 @@ const DeploymentFileSchema = z.strictObject({
 
 export type CloudAuthConfig = z.infer<typeof CloudAuthSchema>;
 export type MapTileSettings = z.infer<typeof MapTilesSchema>;
+export type PlacesServiceSettings = z.infer<typeof PlacesSchema>;
 export type DeploymentSettings = z.infer<typeof DeploymentFileSchema>;
 
 export type DeploymentFileProblem =
@@ -166,6 +184,7 @@ export function parseDeploymentFile(
     ...(s.mapTiles && {
       mapTiles: { ...s.mapTiles, urlTemplate: resolveTileTemplate(s.mapTiles.urlTemplate, origin) },
     }),
+    ...(s.places && { places: { ...s.places, url: at(s.places.url) } }),
   };
   return { ok: true, settings: deepFreeze(settings) };
 }
@@ -181,8 +200,8 @@ function deepFreeze<T>(value: T): T {
 
 /**
  * The deployment settings that are not base URLs: the network-probe target, the store links, the
- * pass phrase shared with the e-KYC service, the cloud-auth configuration document and the map
- * tile address. They come
+ * pass phrase shared with the e-KYC service, the cloud-auth configuration document, the map
+ * tile address and the places service. They come
  * from the deployment file packaged with the build, never from source code.
  */
 export class DeploymentConfig {
@@ -237,5 +256,9 @@ export class DeploymentConfig {
   /** Where map tiles come from; null when the deployment names none (maps then draw no tiles). */
   static get mapTiles(): MapTileSettings | null {
     return DeploymentConfig.current.mapTiles ?? null;
+  }
+  /** The places service and its key; null when the deployment names none. Never log the key. */
+  static get places(): PlacesServiceSettings | null {
+    return DeploymentConfig.current.places ?? null;
   }
 }

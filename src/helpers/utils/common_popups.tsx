@@ -234,19 +234,28 @@ export function getDateTimeNotSyncedPopUpView(context?: UiContext): Promise<void
   }).then(ignoreResult);
 }
 
+/** How a location popup closes besides its buttons. */
+export type LocationPopupOptions = { readonly barrierDismissible?: boolean };
+
 /** For a location permission that can still be asked for. */
-export function showLocationPermissionErrorPopup(context?: UiContext): void {
+export function showLocationPermissionErrorPopup(
+  context?: UiContext,
+  options: LocationPopupOptions = {},
+): void {
   void showDialog(() => <LocationPermissionPopup restricted={false} />, {
     navigator: navigatorOf(context),
-    barrierDismissible: false,
+    barrierDismissible: options.barrierDismissible ?? false,
   });
 }
 
 /** For a location permission refused for good, which only the system settings can grant. */
-export function showLocationRestrictPermissionErrorPopup(context?: UiContext): void {
+export function showLocationRestrictPermissionErrorPopup(
+  context?: UiContext,
+  options: LocationPopupOptions = {},
+): void {
   void showDialog(() => <LocationPermissionPopup restricted />, {
     navigator: navigatorOf(context),
-    barrierDismissible: false,
+    barrierDismissible: options.barrierDismissible ?? false,
   });
 }
 

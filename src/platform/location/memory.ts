@@ -1,17 +1,32 @@
-import type { GeoPosition, LocationService, Placemark } from './port';
+import { placemark, type GeoPosition, type LocationService, type Placemark } from './port';
 
 /** A position and places set by the test; `null` makes the call fail as the service does. */
 export class MemoryLocation implements LocationService {
   position: GeoPosition | null = { latitude: 18.5204, longitude: 73.8567, accuracy: 12 };
   /** Fixes handed out one per call before `position` is used; `null` fails that call. */
   readonly queued: (GeoPosition | null)[] = [];
-  places: Placemark[] | null = [{ postalCode: '411001', locality: 'Pune' }];
+  places: Placemark[] | null = [
+    placemark({
+      postalCode: '411001',
+      locality: 'Pune',
+      subLocality: 'Shivajinagar',
+      thoroughfare: 'FC Road',
+      street: '12, FC Road',
+      name: '12',
+      administrativeArea: 'Maharashtra',
+    }),
+  ];
+  /** The phone's location switch. */
+  serviceEnabled = true;
+  /** Fixes asked for, by accuracy, in order. */
+  readonly fixes: ('best' | 'high')[] = [];
   /** Positions the look-up was asked about, in order. */
   readonly lookups: { latitude: number; longitude: number }[] = [];
   /** How many fixes were asked for. */
   fixRequests = 0;
 
-  async getCurrentPosition(): Promise<GeoPosition> {
+  async getCurrentPosition(accuracy: 'best' | 'high'): Promise<GeoPosition> {
+    this.fixes.push(accuracy);
     this.fixRequests++;
     const fix = this.queued.length > 0 ? this.queued.shift()! : this.position;
     if (!fix) throw new Error('No position fix');
@@ -22,5 +37,9 @@ export class MemoryLocation implements LocationService {
     this.lookups.push({ latitude, longitude });
     if (!this.places) throw new Error('The address look-up failed');
     return this.places;
+  }
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return this.serviceEnabled;
   }
 }

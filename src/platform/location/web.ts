@@ -1,5 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
-import type { GeoPosition, LocationService, Placemark } from './port';
+import { placemark, type GeoPosition, type LocationService, type Placemark } from './port';
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -15,7 +16,8 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 /**
  * Capacitor's Geolocation (the browser's geolocation in a tab). A browser has no address look-up
  * of its own, so it asks an HTTP service: GET `geocodeUrl?lat=…&lon=…` answering
- * `{"places": [{"postalCode", "locality"}]}` (in development the simulator).
+ * `{"places": [{"postalCode", "locality", "subLocality", "thoroughfare", "street", "name",
+ * "administrativeArea"}]}` (in development the simulator); a part left out is ''.
  */
 export class WebLocation implements LocationService {
   private readonly geocodeUrl: string;
@@ -39,6 +41,20 @@ export class WebLocation implements LocationService {
     };
   }
 
+  /**
+   * Android's plugin refuses every call while the location switch is off, which is how the shell
+   * tells; a browser tab has no switch of its own to read.
+   */
+  async isLocationServiceEnabled(): Promise<boolean> {
+    if (!Capacitor.isNativePlatform()) return true;
+    try {
+      await Geolocation.checkPermissions();
+      return true;
+    } catch (e) {
+      return !/not enabled/i.test(e instanceof Error ? e.message : String(e));
+    }
+  }
+
   async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
     const query = new URLSearchParams({ lat: String(latitude), lon: String(longitude) });
     const controller = new AbortController();
@@ -50,7 +66,15 @@ export class WebLocation implements LocationService {
       if (!Array.isArray(body.places)) throw new Error('The address look-up answered no place list');
       return body.places.map((p) => {
         const o = (p ?? {}) as Record<string, unknown>;
-        return { postalCode: text(o.postalCode), locality: text(o.locality) };
+        return placemark({
+          postalCode: text(o.postalCode),
+          locality: text(o.locality),
+          subLocality: text(o.subLocality),
+          thoroughfare: text(o.thoroughfare),
+          street: text(o.street),
+          name: text(o.name),
+          administrativeArea: text(o.administrativeArea),
+        });
       });
     } finally {
       clearTimeout(timer);

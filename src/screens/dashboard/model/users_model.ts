@@ -6,7 +6,10 @@ import { f, wireRecord, type WireType } from '@helpers/wire/wire_record';
 
 const bulk = { writeNullNested: false } as const;
 
-/** All nine keys are always sent; "state", "district", "taluka" and "city" as empty lists. */
+/**
+ * All nine keys are always sent, a missing one as null; "state", "district", "taluka" and "city"
+ * as empty lists.
+ */
 export const UsersMasterRequest = wireRecord(
   'UsersMasterRequest',
   {
@@ -20,7 +23,7 @@ export const UsersMasterRequest = wireRecord(
     taluka: f.list(f.text()),
     city: f.list(f.text()),
   },
-  bulk,
+  { writeNullNested: true },
 );
 export type UsersMasterRequest = WireType<typeof UsersMasterRequest>;
 

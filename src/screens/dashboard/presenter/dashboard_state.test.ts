@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startSimulator, type RunningSimulator } from '../../../../simulator/server';
 import { SimControl } from '../../../../simulator/control_client';
 import type { MemoryPlatform } from '@platform/index';
+import { placemark } from '@platform/location/port';
 import { installMemoryServices } from '../../../main/app_services';
 import { initI18n } from '@i18n/index';
 import { loadAppConfiguration } from '@helpers/network/app_configuration';
@@ -259,7 +260,7 @@ describe('the referral-profile registration', () => {
     { name: 'no place at the position', setup: async () => void (p.location.places = []), sends: 0 },
     {
       name: 'a postal code that is not a number',
-      setup: async () => void (p.location.places = [{ postalCode: 'N/A', locality: '' }]),
+      setup: async () => void (p.location.places = [placemark({ postalCode: 'N/A' })]),
       sends: 0,
     },
     {

@@ -5,6 +5,7 @@ import { RMSiteDetails } from '@helpers/database/realm_objects';
 import type { SiteIndexEntry, SiteIndexSnapshot } from '@helpers/database/site_search_index';
 import { emailIdFilters, type CreatorTable } from '@screens/filters/model/email_id_filters';
 import { dayOfFilterText } from '@screens/filters/model/filter_static_model';
+import { requestMapSitePage, type ApiClientFactory, type MapPageAnswer } from './site_map_search';
 
 /** Sites a list page holds. */
 export const SITE_PAGE_SIZE = 10;
@@ -105,7 +106,8 @@ const NO_FILTER: ListQuery = { creators: [], fromDate: '', toDate: '' };
  * Search by site's local list: pages of ten over the stored sites with the creator and date
  * filters, and the text search by name, id and mobile over the list's matches. Order, filters and
  * search run over the search index; only the sites a page shows are opened. Every answer belongs
- * to the latest request: the answer of an earlier one is dropped.
+ * to the latest request: the answer of an earlier one is dropped. The map's pages come from the
+ * services (`fetchSiteListFromAPIWith`); the map's state keeps to the latest of those itself.
  */
 export class SearchBySitePresenter {
   private generation = 0;
@@ -115,7 +117,25 @@ export class SearchBySitePresenter {
     private readonly view: SearchBySiteViewContract,
     private readonly source: SiteListSource = storeSiteListSource(),
     private readonly creators: CreatorTable = emailIdFilters,
+    private readonly getClient?: ApiClientFactory,
   ) {}
+
+  /** One page of the services' sites around a point, with the creator ids and the range. */
+  fetchSiteListFromAPIWith(
+    createdBy: readonly number[],
+    fromDate: string,
+    page: number,
+    searchValue: string,
+    toDate: string,
+    latitude: number,
+    longitude: number,
+  ): Promise<MapPageAnswer> {
+    return requestMapSitePage(
+      { createdBy, fromDate, toDate, page, searchValue, latitude, longitude },
+      0,
+      this.getClient,
+    );
+  }
 
   /**
    * The first page × 10 matches and every match. Creators are compared with the sites' creator

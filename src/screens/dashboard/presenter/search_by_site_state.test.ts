@@ -97,6 +97,9 @@ class FakeHost implements SearchBySiteHost {
   showToast(message: string, color: number) {
     this.toasts.push([message, color]);
   }
+  showLocationPermissionPopup() {}
+  showLocationServicePopup() {}
+  jumpStripTo() {}
 }
 
 let platform: MemoryPlatform;

@@ -14,6 +14,7 @@ import {
   createdByFilter,
   dateRangeOf,
   distinctNonEmpty,
+  integerOf,
   staticFilters,
   type FilterStaticModel,
 } from '@screens/filters/model/filter_static_model';
@@ -25,6 +26,12 @@ import {
   type SearchBySiteViewContract,
   type SiteListSource,
 } from './search_by_site_presenter';
+import {
+  SiteMapSearch,
+  type ApiClientFactory,
+  type MapFilterValues,
+  type SiteMapHost,
+} from './site_map_search';
 
 export const LIST_SEGMENT = 0;
 export const MAP_SEGMENT = 1;
@@ -35,8 +42,8 @@ const SCREEN_NAME = 'Search by Site';
 /** The red of the contact picker's messages. */
 export const CONTACT_TOAST_RED = 0xfff44336;
 
-/** What search by site's state asks of its view. */
-export interface SearchBySiteHost {
+/** What search by site's state asks of its view (the map's needs among them). */
+export interface SearchBySiteHost extends SiteMapHost {
   rebuild(): void;
   isMounted(): boolean;
   /** Pushes the site's details (they never come back to this tab). */
@@ -45,7 +52,6 @@ export interface SearchBySiteHost {
   /** Pushes the filter screen over the list's own filters. */
   openFilters(filters: FilterStaticModel[], listScreen: FilterListScreen): void;
   showNoInternetPopup(): void;
-  showToast(message: string, color: number): void;
 }
 
 export type SearchBySiteDependencies = {
@@ -56,12 +62,18 @@ export type SearchBySiteDependencies = {
   readonly warmUpIndex?: () => void;
   readonly watchNetwork?: (listener: NetworkListener) => () => void;
   readonly recordClick?: (componentKey: string) => void;
+  /** The REST client of the map search (tests give a fake one). */
+  readonly getClient?: ApiClientFactory;
+  readonly setTimer?: (run: () => void, ms: number) => unknown;
+  readonly clearTimer?: (timer: unknown) => void;
 };
 
 /**
  * The search-by-site tab apart from its drawing: the segment, the local list with its pages of
- * ten, the creator and date filters with their badge, the text and contact searches, and what a
- * card, the create button and the filter button open.
+ * ten, the server's map (`map`), the creator and date filters with their badge, the text and
+ * contact searches, and what a card, the create button and the filter button open. It opens on the
+ * map when the probe finds the internet and on the list otherwise, and falls back to the list
+ * when the connection goes.
  */
 export class SearchBySiteState
   implements SearchBySiteViewContract, KeyboardEventListener, NetworkListener, FilterListScreen
@@ -77,7 +89,6 @@ export class SearchBySiteState
   filters: FilterStaticModel[] = [];
   appliedFilterCount = 0;
   searchResultCount = 0;
-  mapPage = 1;
   hasMoreListSites = false;
   isListLoading = false;
   filterLastKey = '';
@@ -87,6 +98,8 @@ export class SearchBySiteState
   isNetworkConnected = false;
 
   readonly presenter: SearchBySitePresenter;
+  /** The map segment's state: pins, circle, strip and its pages. */
+  readonly map: SiteMapSearch;
   private readonly creators: CreatorTable;
   private readonly source: SiteListSource;
   private readonly hasNetwork: () => Promise<boolean>;
@@ -106,7 +119,25 @@ export class SearchBySiteState
     this.source = deps.source ?? storeSiteListSource();
     this.creators = deps.creators ?? emailIdFilters;
     this.hasNetwork = deps.hasNetwork ?? (() => CommonFunctions.hasNetwork());
-    this.presenter = new SearchBySitePresenter(this, this.source, this.creators);
+    this.presenter = new SearchBySitePresenter(this, this.source, this.creators, deps.getClient);
+    this.map = new SiteMapSearch(host, {
+      fetchPage: (q) =>
+        this.presenter.fetchSiteListFromAPIWith(
+          q.createdBy,
+          q.fromDate,
+          q.page,
+          q.searchValue,
+          q.toDate,
+          q.latitude,
+          q.longitude,
+        ),
+      filters: () => this.mapFilterValues(),
+      searchText: () => this.searchController.text,
+      isShown: () => this.isMapView && !this.disposed,
+      recordClick: (k) => this.recordClick(k),
+      setTimer: deps.setTimer,
+      clearTimer: deps.clearTimer,
+    });
   }
 
   /** How many sites the list holds: every match of a shown search, else the cards. */
@@ -116,6 +147,7 @@ export class SearchBySiteState
 
   initState(): void {
     this.disposed = false;
+    this.map.resume();
     if (this.started) return;
     this.started = true;
     this.stopWatchingNetwork = (
@@ -142,20 +174,26 @@ export class SearchBySiteState
     this.stopWatchingNetwork = null;
     this.stopWatchingSites = null;
     this.presenter.dispose();
+    this.map.dispose();
     this.started = false;
   }
 
   /**
-   * The probe's answer says whether the map may open. The tab opens on the list: the map's own
-   * start (on the map when online) comes with the map search.
+   * The map when the probe reaches the internet (the receiver's own first answer may still be
+   * out, so the probe's is taken), else the list.
    */
   async _checkNetworkAndLoadView(): Promise<void> {
     const online = await this.hasNetwork().catch(() => false);
     if (this.disposed) return;
-    if (online) this.isNetworkConnected = true;
     this.creators.clear();
-    this.isMapView = false;
-    this._segmentValueChanged(LIST_SEGMENT);
+    if (online) {
+      this.isNetworkConnected = true;
+      this.isMapView = true;
+      this._segmentValueChanged(MAP_SEGMENT);
+    } else {
+      this.isMapView = false;
+      this._segmentValueChanged(LIST_SEGMENT);
+    }
     this.updateStaticFilters();
   }
 
@@ -189,7 +227,16 @@ export class SearchBySiteState
       this.rebuild();
       this.listPage = 1;
       this.load(() => this.presenter.fetchSiteListFromDB(1, []));
+      return;
     }
+    // The map made for this segment looks for the officer; a position already known is searched
+    // around at once.
+    if (this.map.currentLatLng) {
+      this.siteList = [];
+      this.allSites = null;
+      this.searchMatches = null;
+    }
+    this.map.enterMap();
   }
 
   private _clearFilterValues(): void {
@@ -198,6 +245,7 @@ export class SearchBySiteState
     this.searchResultCount = 0;
     this.searchController.clear();
     this.filterLastKey = '';
+    this.map.clearFilterKey();
   }
 
   /**
@@ -238,8 +286,10 @@ export class SearchBySiteState
       this.appliedFilterCount = appliedFilterCount(filters, 1);
       this.rebuild();
     }
-    // The map's own reload comes with the map search.
-    if (this.isMapView) return;
+    if (this.isMapView) {
+      this.map.updateMapSiteListForSelectedFilters();
+      return;
+    }
     if (this.appliedFilterCount < 1) {
       this.isListLoading = true;
       this.rebuild();
@@ -249,9 +299,7 @@ export class SearchBySiteState
     }
     const creators = createdByFilter(filters)?.selectedValues ?? [];
     const { from, to } = dateRangeOf(filters);
-    const key = `${creators.join(',')},${from},${to}`;
-    if (key !== this.filterLastKey) this.mapPage = 1;
-    this.filterLastKey = key;
+    this.filterLastKey = `${creators.join(',')},${from},${to}`;
     this.listPage = 1;
     this.load(() => this.presenter.fetchSiteListFromDB(1, creators, from, to));
   }
@@ -297,7 +345,11 @@ export class SearchBySiteState
   }
 
   onEventClicked(value: string, fieldType: string): void {
-    if (fieldType !== SEARCH_SUBMIT || this.isMapView) return;
+    if (fieldType !== SEARCH_SUBMIT) return;
+    if (this.isMapView) {
+      this.map.onSearchSubmitted(value);
+      return;
+    }
     if (value !== '') {
       this.search(value);
       return;
@@ -383,6 +435,20 @@ export class SearchBySiteState
   _createSiteTapped(): void {
     this.recordClick('Create Site');
     this.host.openCreateSite();
+  }
+
+  /**
+   * The map's filters: the chosen creators as admin ids (an e-mail the creator table knows is
+   * read as its id; anything else names no creator) and the range's two days.
+   */
+  private mapFilterValues(): MapFilterValues {
+    const ids: number[] = [];
+    for (const v of createdByFilter(this.filters)?.selectedValues ?? []) {
+      const id = integerOf(v) ?? this.creators.entries.find((a) => a.email === v)?.id ?? null;
+      if (id !== null && !ids.includes(id)) ids.push(id);
+    }
+    const { from, to } = dateRangeOf(this.filters);
+    return { creatorIds: ids, fromDate: from, toDate: to };
   }
 
   // ------------------------------------------------------------------------------------------

@@ -23,8 +23,8 @@ import {
   SearchBySiteState,
   type SearchBySiteHost,
 } from '../../presenter/search_by_site_state';
-import { LaterScreenPlaceholder } from '../later_screen_placeholder';
 import { SiteCardView } from './site_list_card';
+import { jumpStrip, SearchBySiteMap } from './search_by_site_map';
 import { ContactsIcon, ListOptionIcon, MapSegmentIcon } from './site_icons';
 import styles from './search_by_site_view.module.css';
 import noSitesImage from '@assets/images/common/no_sites.webp';
@@ -35,8 +35,8 @@ const GREY = ThemeUtils.DETAILS_TEXT_COLOR;
 
 /**
  * The dashboard's search-by-site tab: the search field with the contact book and the filter
- * button, the create-site row, the list and map segments and, in the list, the stored sites ten
- * at a time as the tab scrolls.
+ * button, the create-site row, the list and map segments; in the list the stored sites ten at a
+ * time as the tab scrolls, on the map the services' sites around the officer with their strip.
  */
 export function SearchBySiteView() {
   const { t } = useTranslation();
@@ -44,6 +44,7 @@ export function SearchBySiteView() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
   const scroller = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLDivElement>(null);
   const [state] = useState(() => {
     const push = (route: Promise<Parameters<typeof navigator.push>[0]>) =>
       void route
@@ -56,7 +57,13 @@ export function SearchBySiteView() {
       openCreateSite: () => push(createSiteMapRoute({ isForVerification: false })),
       openFilters: (filters, listScreen) => push(filterViewRoute(filters, listScreen)),
       showNoInternetPopup: () => void CommonFunctions.getNoInternetPopUpView(navigator),
-      showToast: (message, color) => CommonFunctions.showToast(message, { bgColor: color }),
+      showToast: (message, color) =>
+        CommonFunctions.showToast(message, color === undefined ? {} : { bgColor: color }),
+      showLocationPermissionPopup: () =>
+        CommonFunctions.showLocationPermissionErrorPopup(navigator, { barrierDismissible: true }),
+      showLocationServicePopup: () =>
+        CommonFunctions.showLocationRestrictPermissionErrorPopup(navigator, { barrierDismissible: true }),
+      jumpStripTo: (index) => jumpStrip(strip.current, index),
     };
     return new SearchBySiteState(host);
   });
@@ -180,9 +187,11 @@ export function SearchBySiteView() {
         }
       </CupertinoSegmentedControl>
       {state.isMapView ? (
-        <div className={styles.mapPlaceholder}>
-          <LaterScreenPlaceholder screen={t('search_by_site_map')} testId="search-by-site-map" />
-        </div>
+        <SearchBySiteMap
+          map={state.map}
+          stripRef={strip}
+          onSiteTapped={(id) => state._siteCardTapped(id, '')}
+        />
       ) : (
         <ListBody state={state} />
       )}

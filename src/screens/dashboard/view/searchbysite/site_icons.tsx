@@ -102,3 +102,14 @@ export function LocationPin() {
     </svg>
   );
 }
+
+/** The my-location sign of the map's "use current location" button. */
+export function MyLocationIcon({ size = 20, color = '#6A4CBD' }: IconProps) {
+  return (
+    <svg {...svg(size)}>
+      <circle cx="12" cy="12" r="3.5" fill={color} />
+      <circle cx="12" cy="12" r="7" fill="none" stroke={color} strokeWidth="1.8" />
+      <path d="M12 2v3M12 19v3M2 12h3M19 12h3" stroke={color} strokeWidth="1.8" strokeLinecap="round" />
+    </svg>
+  );
+}

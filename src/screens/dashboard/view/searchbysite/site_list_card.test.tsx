@@ -43,7 +43,7 @@ describe('a site card', () => {
     await user().click(screen.getByTestId('site-card-map'));
     expect(p.launcher.opened.map((o) => o.url)).toEqual(['tel:+919100000002']);
     expect(p.launcher.directions).toEqual([]);
-    expect(overlays.history.at(-1)).toMatchObject({ message: "The site's location is not known" });
+    expect(overlays.history.at(-1)).toMatchObject({ message: 'Location not found' });
     expect(opened).toEqual([]);
     await user().click(screen.getByTestId('site-card'));
     expect(opened).toEqual(['card']);
