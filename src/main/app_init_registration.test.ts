@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulator, type RunningSimulator } from '../../simulator/server';
 import { SimControl } from '../../simulator/control_client';
 import type { MemoryPlatform } from '@platform/index';
+import { placemark } from '@platform/location/port';
 import { installMemoryServices } from './app_services';
 import { loadAppConfiguration } from '@helpers/network/app_configuration';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
@@ -73,7 +74,7 @@ describe('the app-init registration', () => {
   ])("the town is looked up at the phone's position: %s", async (_name, fix, towns, want) => {
     p.permissions.set('location', 'granted');
     p.location.position = fix && { ...fix, accuracy: 10 };
-    p.location.places = towns && towns.map((locality) => ({ postalCode: '411005', locality }));
+    p.location.places = towns && towns.map((locality) => placemark({ postalCode: '411005', locality }));
     const request = await prepareParamsForAppInitAPI();
     expect(request.location).toBe(want);
     expect(p.location.lookups).toEqual(fix && fix.latitude !== 0 ? [fix] : []);

@@ -158,6 +158,7 @@ describe('the pin and the address', () => {
     const { platform } = harness();
     let answerFirst!: (p: Placemark[]) => void;
     const slow: LocationService = {
+      isLocationServiceEnabled: async () => true,
       getCurrentPosition: async () => PUNE,
       placemarkFromCoordinates: (lat) =>
         lat === 18.6
