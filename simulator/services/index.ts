@@ -17,6 +17,7 @@ import { mapSearchRoutes } from './map_search';
 import { userSearchRoutes } from './user_search';
 import { userOnboardingRoutes } from './user_onboarding';
 import { monthlyCallCycleRoutes } from './monthly_call_cycle';
+import { ekycRoutes } from './ekyc';
 import type { ServiceModule } from './context';
 
 export const SERVICES_PREFIX = '/svc/';
@@ -36,6 +37,7 @@ const MODULES: readonly ServiceModule[] = [
   monthlyCallCycleRoutes,
   serviceRequestRoutes,
   siteCreatorRoutes,
+  ekycRoutes,
   mapSearchRoutes,
 ];
 

@@ -29,6 +29,7 @@ describe('DeploymentConfig', () => {
     expect(DeploymentConfig.storeWebUrl).toBe('http://127.0.0.1:9000/web/store/');
     expect(DeploymentConfig.cloudAuth.userPoolEndpoint).toBe('http://127.0.0.1:9000/idp');
     expect(DeploymentConfig.ekycPassPhrase).toBe(PASS_PHRASE);
+    expect(DeploymentConfig.ekycIvHex).toBeNull();
     expect(DeploymentConfig.networkProbeHostName).toBe('localhost');
   });
 
@@ -87,6 +88,7 @@ describe('DeploymentConfig', () => {
       (f) => (f.ekyc.passPhrase = `${PASS_PHRASE.slice(1)}é`),
       'ekyc.passPhrase',
     ],
+    ['an e-KYC vector that is not 32 hex digits', (f) => (f.ekyc.ivHex = '00ff'), 'ekyc.ivHex'],
     [
       'a user pool of another region',
       (f) => (f.cloudAuth.userPoolId = 'eu-west-1_Other'),

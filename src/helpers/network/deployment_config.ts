@@ -108,6 +108,8 @@ const DeploymentFileSchema = z.strictObject({
   }),
   ekyc: z.strictObject({
     passPhrase: text(/^[\x20-\x7E]{15}$/, 'must be 15 printable ASCII characters'),
+    /** The initialisation vector shared with the e-KYC service, as 32 hex digits; zeros when absent. */
+    ivHex: z.optional(text(/^[0-9a-fA-F]{32}$/, 'must be 32 hex digits')),
   }),
   cloudAuth: CloudAuthSchema,
   /** Where map tiles come from; without it maps draw their plain background only. */
@@ -249,6 +251,10 @@ export class DeploymentConfig {
   /** A shared secret: never log it, show it or send it anywhere but into the e-KYC encryption. */
   static get ekycPassPhrase(): string {
     return DeploymentConfig.current.ekyc.passPhrase;
+  }
+  /** The vector shared with the e-KYC service (32 hex digits), or null for zeros. */
+  static get ekycIvHex(): string | null {
+    return DeploymentConfig.current.ekyc.ivHex ?? null;
   }
   static get cloudAuth(): CloudAuthConfig {
     return DeploymentConfig.current.cloudAuth;
