@@ -115,6 +115,17 @@ describe('DeploymentConfig', () => {
     ['a places address of another scheme', (f) => (f.places = { url: 'javascript:x' }), 'places.url'],
     ['a places key with a blank', (f) => (f.places = { url: '/places', apiKey: 'a b' }), 'places.apiKey'],
     [
+      'a sign-on key with an upper-case letter',
+      (f) => (f.webViews.signOnKey = 'Devsignonkey001%'),
+      'webViews.signOnKey',
+    ],
+    ['a missing sign-on key', (f) => delete f.webViews.signOnKey, 'webViews.signOnKey'],
+    [
+      'a payment gateway on plain http',
+      (f) => (f.webViews.paymentGatewayOrigins = ['http://pay.example.com']),
+      'webViews.paymentGatewayOrigins.0',
+    ],
+    [
       'a host name with a scheme',
       (f) => (f.networkProbe.hostName = 'https://x.test'),
       'networkProbe.hostName',
