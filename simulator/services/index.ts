@@ -18,6 +18,7 @@ import { userSearchRoutes } from './user_search';
 import { userOnboardingRoutes } from './user_onboarding';
 import { monthlyCallCycleRoutes } from './monthly_call_cycle';
 import { ekycRoutes } from './ekyc';
+import { nearbySiteRoutes } from './nearby_sites';
 import type { ServiceModule } from './context';
 
 export const SERVICES_PREFIX = '/svc/';
@@ -39,6 +40,7 @@ const MODULES: readonly ServiceModule[] = [
   siteCreatorRoutes,
   ekycRoutes,
   mapSearchRoutes,
+  nearbySiteRoutes,
 ];
 
 export function serviceRoutes(app: FastifyInstance, state: SimState): void {

@@ -4,7 +4,7 @@
  * page's life: the browser then shows them again without asking the network, whatever their
  * caching, so the screens of a tab that lost its network are drawn whole.
  */
-const PICTURES = import.meta.glob<string>('../assets/images/**/*.webp', {
+const PICTURES = import.meta.glob<string>('../assets/images/**/*.{webp,svg}', {
   eager: true,
   query: '?url',
   import: 'default',
