@@ -1,4 +1,5 @@
 import { navigatorKey } from '@toolkit/navigation/navigator';
+import { lazyModules } from '@toolkit/lazy/lazy_module';
 import { realmManager } from '@helpers/database/realm_database_manager';
 import {
   RMOfflineSyncModel,
@@ -7,8 +8,11 @@ import {
   RMStatusTracker,
 } from '@helpers/database/realm_objects';
 import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
-import { myAccountRoute } from '@screens/myaccount/view/my_account_view';
-import { unsyncedRecordsRoute } from '@screens/unsynced_records/view/unsynced_records_route';
+import { aboutUsRoute, myAccountRoute } from '@screens/myaccount/routes';
+import { resetPasswordRoute } from '@screens/resetpassword/routes';
+import { loginOptionsRoute } from '@screens/loginoptions/routes';
+import { mPinSetupRoute } from '@screens/mpin/routes';
+import { unsyncedRecordsRoute } from '@screens/unsynced_records/routes';
 import {
   replaceStackWithSiteDetails,
   siteDetailsRoute,
@@ -23,7 +27,7 @@ import { createSiteBasicDetailsRoute, type SitePlace } from '@screens/createsite
  */
 export type TestHooks = {
   /** Opens a screen that its own entry point (the home shell) does not reach yet, as a page. */
-  pushPage(name: 'MyAccountView' | 'UnsyncedRecordsView'): void;
+  pushPage(name: keyof typeof PAGES): void;
   /** Opens a site's details screen as a page, as a site card does. */
   openSiteDetails(siteId: number, siteName: string): Promise<void>;
   /** Shows the end of a site's verification, whose button leaves the site's details alone. */
@@ -47,9 +51,18 @@ export type TestHooks = {
     pincode: string;
     useCurrentLocation: number | null;
   }): void;
+  /** The parts that load on first need and have not loaded yet (none once the prefetch is done). */
+  partsNotLoaded(): string[];
 };
 
-const PAGES = { MyAccountView: myAccountRoute, UnsyncedRecordsView: unsyncedRecordsRoute } as const;
+const PAGES = {
+  MyAccountView: myAccountRoute,
+  UnsyncedRecordsView: unsyncedRecordsRoute,
+  AboutUSView: aboutUsRoute,
+  ResetPasswordScreen: () => resetPasswordRoute('', false),
+  LoginOptionsView: loginOptionsRoute,
+  MPinSetupView: () => mPinSetupRoute(false),
+} as const;
 
 export function installTestHooks(
   target: { __testHooks?: TestHooks } = globalThis as { __testHooks?: TestHooks },
@@ -60,6 +73,10 @@ export function installTestHooks(
       if (!navigator) throw new Error('The app has no navigator yet.');
       void navigator.push(PAGES[name]());
     },
+    partsNotLoaded: () =>
+      lazyModules()
+        .filter((m) => !m.loaded)
+        .map((m) => m.name),
     openSiteDetails: async (siteId, siteName) => {
       const navigator = navigatorKey.currentState;
       if (!navigator) throw new Error('The app has no navigator yet.');

@@ -22,6 +22,7 @@ import {
   personaListRequestFor,
 } from '@screens/createuser/model/create_user_model';
 import { API_CATALOGUE, OPERATION_NAMES, type OperationName } from './api_catalogue';
+import { CLIENT_OPERATIONS } from './api_operation_names';
 import { ApiClient, type _ApiClient } from './api_client';
 import { authToken } from './auth_token';
 import { loadAppConfiguration } from './app_configuration';
@@ -94,6 +95,8 @@ const tally = (key: (name: OperationName) => string) => {
 describe('the endpoint catalogue', () => {
   it('holds 81 operations, 74 POST and 7 GET, spread over the base URLs and module ids as the services do', () => {
     expect(OPERATION_NAMES).toHaveLength(81);
+    // The clients' methods are named before the catalogue loads: the list must not fall behind it.
+    expect([...CLIENT_OPERATIONS].sort()).toEqual([...OPERATION_NAMES].sort());
     expect(tally((n) => API_CATALOGUE[n].method)).toEqual({ POST: 74, GET: 7 });
     expect(tally((n) => API_CATALOGUE[n].base)).toEqual({
       BASE_URL: 56,
