@@ -1,0 +1,35 @@
+import { useTranslation } from 'react-i18next';
+import { AppButton } from '@helpers/customcontrols/buttontext';
+import { CommonFunctions } from '@helpers/utils/common_functions';
+import styles from './universal_views.module.css';
+
+const NO_INTERNET = `${import.meta.env.BASE_URL}assets/images/common/no_internet.png`;
+
+/**
+ * The offline card the lists show in place of their rows while their network flag is clear. Its
+ * one button opens the phone's Wi-Fi settings and does nothing else; the list is not told.
+ */
+export function UniversalNoInternetView() {
+  const { t } = useTranslation();
+  return (
+    <div className={styles.offlineArea} data-testid="universal-no-internet">
+      <div className={styles.offlineCard}>
+        <img className={styles.offlinePicture} src={NO_INTERNET} alt="" />
+        <p className={styles.offlineTitle}>{t('no_internet')}</p>
+        <p className={styles.offlineText}>{t('no_internet_description')}</p>
+        <div className={styles.offlineButton}>
+          <AppButton
+            text={t('go_to_settings')}
+            isOutlined
+            isDisabled={false}
+            onTap={() => void CommonFunctions.openSettings('WIFI')}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function getUniversalNoInternetView() {
+  return <UniversalNoInternetView />;
+}
