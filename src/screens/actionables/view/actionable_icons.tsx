@@ -131,3 +131,23 @@ export function MyLocationIcon({ size = 20, color = PURPLE }: IconProps) {
     </svg>
   );
 }
+
+/**
+ * The offline card's picture. Inline, because the card shows exactly when a picture file may no
+ * longer be fetched.
+ */
+export function NoInternetPicture({ size = 140 }: IconProps) {
+  return (
+    <svg {...svg(size, 140)}>
+      <circle cx="70" cy="70" r="64" fill="#EBE6F8" />
+      <path
+        d="M44 88h52a16 16 0 0 0 2-31.9A24 24 0 0 0 52.5 50 19 19 0 0 0 44 88z"
+        fill="#fff"
+        stroke={PURPLE}
+        strokeWidth="4"
+        strokeLinejoin="round"
+      />
+      <path d="M40 40l60 60" stroke="#FF6060" strokeWidth="6" strokeLinecap="round" />
+    </svg>
+  );
+}

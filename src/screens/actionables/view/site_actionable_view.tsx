@@ -219,8 +219,19 @@ function ListBody({ state }: { readonly state: SiteActionableState }) {
 
 function MapBody({ state }: { readonly state: SiteActionableState }) {
   const { t } = useTranslation();
+  const endRef = useRef<HTMLDivElement>(null);
   // The map leaves with this body: its controller is no longer the state's to move.
   useEffect(() => () => state.onMapDisposed(), [state]);
+  // The strip's end coming into sight asks the next page, as the list's end does.
+  useEffect(() => {
+    const end = endRef.current;
+    if (!end || typeof IntersectionObserver === 'undefined') return;
+    const seen = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) state._loadMore();
+    });
+    seen.observe(end);
+    return () => seen.disconnect();
+  }, [state, state.hasMore, state.shownRows.length]);
   return (
     <div data-testid="site-actionable-map">
       <div className={styles.mapBox}>
@@ -259,6 +270,17 @@ function MapBody({ state }: { readonly state: SiteActionableState }) {
             <SiteCard state={state} row={row} />
           </div>
         ))}
+        {state.hasMore && (
+          <div ref={endRef} className={styles.stripEnd} role="listitem">
+            {state.nextPageFailed ? (
+              <button type="button" className={styles.retry} onClick={() => state.retry()}>
+                {t('actionables_try_again')}
+              </button>
+            ) : (
+              <span className={styles.smallSpinner} role="progressbar" aria-label={t('loading')} />
+            )}
+          </div>
+        )}
       </div>
     </div>
   );

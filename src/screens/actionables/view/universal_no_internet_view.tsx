@@ -1,9 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import { AppButton } from '@helpers/customcontrols/buttontext';
 import { CommonFunctions } from '@helpers/utils/common_functions';
+import { NoInternetPicture } from './actionable_icons';
 import styles from './universal_views.module.css';
-
-const NO_INTERNET = `${import.meta.env.BASE_URL}assets/images/common/no_internet.png`;
 
 /**
  * The offline card the lists show in place of their rows while their network flag is clear. Its
@@ -14,7 +13,7 @@ export function UniversalNoInternetView() {
   return (
     <div className={styles.offlineArea} data-testid="universal-no-internet">
       <div className={styles.offlineCard}>
-        <img className={styles.offlinePicture} src={NO_INTERNET} alt="" />
+        <NoInternetPicture />
         <p className={styles.offlineTitle}>{t('no_internet')}</p>
         <p className={styles.offlineText}>{t('no_internet_description')}</p>
         <div className={styles.offlineButton}>

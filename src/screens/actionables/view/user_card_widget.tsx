@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { CommonFunctions } from '@helpers/utils/common_functions';
+import { toCssColor } from '@helpers/utils/color_values';
 import { userCardSubtitle } from '../presenter/user_card_model';
 import styles from './cards.module.css';
 
@@ -18,7 +19,7 @@ export function NameInitialsContainer({ name }: { readonly name: string }) {
   return (
     <span
       className={styles.initials}
-      style={{ background: CommonFunctions.getBGColorForCharacter(initial) }}
+      style={{ background: toCssColor(CommonFunctions.getBGColorForCharacter(initial)) }}
       aria-hidden="true"
       data-testid="name-initials"
     >
