@@ -17,6 +17,7 @@ import { mapSearchRoutes } from './map_search';
 import { userSearchRoutes } from './user_search';
 import { userOnboardingRoutes } from './user_onboarding';
 import { monthlyCallCycleRoutes } from './monthly_call_cycle';
+import { recommendedActionRoutes } from './recommended_actions';
 import { ekycRoutes } from './ekyc';
 import { nearbySiteRoutes } from './nearby_sites';
 import type { ServiceModule } from './context';
@@ -41,6 +42,7 @@ const MODULES: readonly ServiceModule[] = [
   ekycRoutes,
   mapSearchRoutes,
   nearbySiteRoutes,
+  recommendedActionRoutes,
 ];
 
 export function serviceRoutes(app: FastifyInstance, state: SimState): void {

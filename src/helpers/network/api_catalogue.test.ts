@@ -382,6 +382,16 @@ describe('the endpoint catalogue', () => {
       blogsDataListCall: [
         customerContentRequest({ ...NO_CONTENT_SEARCH, contentTypes: ['Article'], stageNames: [], page: 1 }),
       ],
+      getActionableFilterList: [{ actionable_type: 'Sites' }],
+      getSiteActionableList: [
+        {
+          actionable_keys: 'sites_pending_verification',
+          site_request_flag: 0,
+          limit: 10,
+          offset: 0,
+          search: '',
+        },
+      ],
     };
     // The services refuse these bodies: empty ones, a batch without sites, a tracker they never filed.
     const refusedEmpty = new Set<OperationName>([

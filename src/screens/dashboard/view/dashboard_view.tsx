@@ -13,7 +13,7 @@ import { ACCOUNT_TAB } from '../presenter/home_view_state';
 import { InitialSyncOverlay } from '@screens/dashboard/initial_sync/view/initial_sync_overlay';
 import { SyncCloud } from '@screens/dashboard/initial_sync/view/sync_cloud';
 import { unsyncedRecordsRoute } from '@screens/unsynced_records/routes';
-import { laterScreenRoute } from './later_screen_placeholder';
+import { recommendedActionsRoute } from '@screens/actionables/routes';
 import { SearchBySiteView } from './searchbysite/search_by_site_view';
 import { ReferNewUserView } from './refernewuser/refer_new_user_view';
 import { SearchUserView } from './searchuser/search_user';
@@ -119,9 +119,7 @@ export function DashboardView(props: DashboardArgs) {
             type="button"
             className={styles.banner}
             style={{ backgroundImage: `url("${recommendedImage}")` }}
-            onClick={() =>
-              void navigator.push(laterScreenRoute('RecommendedActionsView', 'recommended-actions-view'))
-            }
+            onClick={() => void recommendedActionsRoute().then((route) => navigator.push(route))}
           >
             <span className={styles.bannerTitle}>{t('landing_recommended_title')}</span>
             <span className={styles.bannerSubtitle}>{t('landing_recommended_subtitle')}</span>
