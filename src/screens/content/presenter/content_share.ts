@@ -1,3 +1,5 @@
+import { WebViewAllowList } from '@platform/webview/port';
+import { Environment } from '@helpers/network/environment';
 import type { RMAssociatedUsers } from '@helpers/database/realm_objects/realm_associated_users';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import type { PayloadDatumListExplore } from '../model/blogs_data_list_response';
@@ -183,4 +185,14 @@ export class ContentShareSender {
     }
     return outcome;
   }
+}
+
+/** The content website's address, as configured. */
+export const contentWebsiteBase = (): string => Environment.kivoWebsiteBaseUrl;
+
+/** Pages shown inside: the content website's https origin (or the app's own in development). */
+export function contentAllowList(
+  appOrigin: string | null = typeof location === 'undefined' ? null : location.origin,
+): WebViewAllowList {
+  return WebViewAllowList.of([Environment.kivoWebsiteBaseUrl], appOrigin);
 }

@@ -12,6 +12,9 @@ import { contentViewContract } from './customer_content_view_contract';
 
 type Item = PayloadDatumListExplore;
 
+/** A user of the site that a share may reach. */
+export type SiteUser = RMAssociatedUsers;
+
 export type CustomerContentArgs = {
   readonly siteId?: number | null;
   /** The stage name of the site's latest stage of construction. */

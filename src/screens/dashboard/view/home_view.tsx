@@ -9,10 +9,10 @@ import { CommonFunctions } from '@helpers/utils/common_functions';
 import { MyAccountView } from '@screens/myaccount/view/my_account_view';
 import { ReferralTypeScreen } from '@screens/referral/routes';
 import { mySRHomeTab } from '@screens/mysr/routes';
+import { contentHomeTab } from '@screens/content/routes';
 import { DashboardView } from './dashboard_view';
 import { HomeBarIcon } from './home_bar_icons';
 import { HOME_TABS, HomeViewState, type HomeViewArgs } from '../presenter/home_view_state';
-import { LaterScreenPlaceholder } from './later_screen_placeholder';
 import styles from './home_view.module.css';
 
 /** The hint's grey. */
@@ -102,7 +102,7 @@ function TabPage(props: {
     case 1:
       return <ReferralTypeScreen />;
     case 2:
-      return <LaterScreenPlaceholder screen="CustomerContentHomepageView" testId="content-tab" />;
+      return contentHomeTab();
     case 3:
       return mySRHomeTab();
     default:
