@@ -54,7 +54,6 @@ function SheetHead() {
   const { pop } = useRoute();
   return (
     <>
-      <span className={styles.handle} />
       <div className={styles.sheetHead}>
         <h2 className={styles.sheetTitle}>{t('share_content')}</h2>
         <button type="button" className={styles.clear} aria-label={t('content_close')} onClick={() => pop()}>
