@@ -9,10 +9,10 @@ import { CommonFunctions } from '@helpers/utils/common_functions';
 import { myAccountTabPage } from '@screens/myaccount/routes';
 import { ReferralTypeScreen } from '@screens/referral/routes';
 import { mySRHomeTab } from '@screens/mysr/routes';
+import { contentHomeTab } from '@screens/content/routes';
 import { DashboardView } from './dashboard_view';
 import { HomeBarIcon } from './home_bar_icons';
 import { HOME_TABS, HomeViewState, type HomeViewArgs } from '../presenter/home_view_state';
-import { LaterScreenPlaceholder } from './later_screen_placeholder';
 import styles from './home_view.module.css';
 // The driver's module hands itself to the app-services record as it loads (initial_sync_module.ts);
 // this screen reads the driver while it draws, so it brings the module along.
@@ -105,7 +105,7 @@ function TabPage(props: {
     case 1:
       return <ReferralTypeScreen />;
     case 2:
-      return <LaterScreenPlaceholder screen="CustomerContentHomepageView" testId="content-tab" />;
+      return contentHomeTab();
     case 3:
       return mySRHomeTab();
     default:
