@@ -17,6 +17,7 @@ import { mapSearchRoutes } from './map_search';
 import { userSearchRoutes } from './user_search';
 import { userOnboardingRoutes } from './user_onboarding';
 import { monthlyCallCycleRoutes } from './monthly_call_cycle';
+import { productDemoRoutes } from './product_demos';
 import type { ServiceModule } from './context';
 
 export const SERVICES_PREFIX = '/svc/';
@@ -37,6 +38,7 @@ const MODULES: readonly ServiceModule[] = [
   serviceRequestRoutes,
   siteCreatorRoutes,
   mapSearchRoutes,
+  productDemoRoutes,
 ];
 
 export function serviceRoutes(app: FastifyInstance, state: SimState): void {
