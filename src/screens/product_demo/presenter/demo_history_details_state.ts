@@ -39,7 +39,7 @@ function displayDate(text: string): string {
 export function demoDetailsDisplay(demo: ProductDetails | undefined): DemoDetailsDisplay {
   if (!demo) return { imageUrl: '', name: '-', date: '', photos: [], customers: [] };
   return {
-    imageUrl: `${demo.baseUrl ?? ''}${demo.image ?? ''}`,
+    imageUrl: demo.baseUrl && demo.image ? `${demo.baseUrl}${demo.image}` : '',
     name: demo.name ?? '-',
     date: displayDate(demo.creation_date),
     photos: demo.demo_images,

@@ -2,6 +2,7 @@ import type { AppNavigator, RouteSpec } from '@toolkit/navigation/navigator';
 import { laterScreenRoute } from '@screens/dashboard/view/later_screen_placeholder';
 import { createSiteBasicDetailsRoute, createSiteMapRoute } from '@screens/createsite/routes';
 import { mySRRoute } from '@screens/mysr/routes';
+import { productDemoLandingRoute } from '@screens/product_demo/routes';
 import type { SiteDetailsPresenter } from '../../presenter/site_details_presenter';
 import type { SiteDestination } from '../../presenter/site_details_screen_state';
 import { siteVisitDetailsRoute } from '../viewsitedetail/site_visit_details_view';
@@ -20,8 +21,6 @@ const productConsumptionLanding = (): RouteSpec =>
   laterScreenRoute('ProductConsumptionLendingView', 'product-consumption-lending-view');
 const customerContent = (): RouteSpec => laterScreenRoute('CustomerContentScreen', 'customer-content-screen');
 const mclSrDelivery = (): RouteSpec => laterScreenRoute('MCLSRDeliveryView', 'mcl-sr-delivery-view');
-const productDemoLanding = (): RouteSpec =>
-  laterScreenRoute('ProductDemoLandingPage', 'product-demo-landing-page');
 
 async function routeOf(destination: SiteDestination, presenter: SiteDetailsPresenter): Promise<RouteSpec> {
   switch (destination.screen) {
@@ -67,7 +66,11 @@ async function routeOf(destination: SiteDestination, presenter: SiteDetailsPrese
     case 'MCLSRDeliveryView':
       return mclSrDelivery();
     case 'ProductDemoLandingPage':
-      return productDemoLanding();
+      return productDemoLandingRoute({
+        siteId: destination.siteId,
+        openHistoryTab: false,
+        siteName: destination.siteName,
+      });
   }
 }
 
