@@ -42,6 +42,9 @@ const PROFILE = {
 };
 
 async function openHome(page: Page): Promise<Locator> {
+  // Online, the first tab opens on the map, which asks for the position without a permission.
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 18.5204, longitude: 73.8567, accuracy: 10 });
   await page.addInitScript(
     (s) => {
       if (sessionStorage.getItem('seeded')) return;

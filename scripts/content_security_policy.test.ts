@@ -38,10 +38,12 @@ describe('the content security policy', () => {
         'ZQ_BASE_URL=https://api.brixel.example/zq/',
         'KIVO_WEBSITE_BASE_URL=https://kivo.example/site/',
         'SR_STANDLONE_WEB_URL=/web/sr/',
+        'REWARDS_WEB_URL=https://rewards.brixel.example',
       ].join('\n'),
       deploymentFile: deployment(
         {
           mapTiles: { urlTemplate: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' },
+          webViews: { signOnKey: 'abcdefghijklmno%', paymentGatewayOrigins: ['https://gateway.example'] },
           places: { url: 'https://places.example.net/v1', apiKey: 'k' },
           contentSecurity: {
             connectSources: ['https://uploads.s3.example.com'],
@@ -57,6 +59,7 @@ describe('the content security policy', () => {
       'blob:',
       'https://api.brixel.example',
       'https://kivo.example',
+      'https://rewards.brixel.example',
       'https://probe.example.com',
       'https://cognito-idp.ap-south-1.amazonaws.com',
       'https://places.example.net',
@@ -69,10 +72,17 @@ describe('the content security policy', () => {
       'blob:',
       'https://api.brixel.example',
       'https://kivo.example',
+      'https://rewards.brixel.example',
       'https://*.tile.example.org',
       'https://*.tiles.example.com',
     ]);
-    expect(directive(policy, 'frame-src')).toEqual(["'self'", 'https://kivo.example']);
+    // The web views' sites (the service-request site is on the app's origin here) and the gateway.
+    expect(directive(policy, 'frame-src')).toEqual([
+      "'self'",
+      'https://rewards.brixel.example',
+      'https://gateway.example',
+      'https://kivo.example',
+    ]);
     expect(directive(policy, 'script-src')).toEqual(["'self'"]);
   });
 

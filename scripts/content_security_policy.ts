@@ -21,6 +21,9 @@ export type DevelopmentAdditions = { readonly nonce: string };
 /** Extra sources a deployment lists under "contentSecurity" (upload buckets, tile servers, web views). */
 type ExtraSourceKey = 'connectSources' | 'imageSources' | 'frameSources';
 
+/** The configured addresses of the sites shown in the app's web views. */
+const WEB_VIEW_SITES = ['SR_STANDLONE_WEB_URL', 'REWARDS_WEB_URL', 'PAYMENT_PORTAL_WEB_URL', 'SVC_BASE_URL'];
+
 /** An origin as CSP writes it, optionally with a "*." host wildcard: "https://uploads.example.com". */
 const SOURCE = /^https?:\/\/(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i;
 
@@ -92,10 +95,11 @@ export function policyDirectives(
   inputs: PolicyInputs,
   dev?: DevelopmentAdditions,
 ): [directive: string, sources: string[]][] {
-  const asset =
+  const values =
     inputs.configurationAsset === null
-      ? []
-      : [...parseEnvironmentFile(inputs.configurationAsset).values.values()];
+      ? new Map<string, string>()
+      : parseEnvironmentFile(inputs.configurationAsset).values;
+  const asset = [...values.values()];
   const deployment = deploymentJson(inputs.deploymentFile);
   const cloudAuth = deployment.cloudAuth;
   const services = asset.map(originOf);
@@ -117,7 +121,14 @@ export function policyDirectives(
     tileSource(field(deployment.mapTiles, 'urlTemplate')),
     ...extraSources(deployment, 'imageSources'),
   ];
-  const frames = extraSources(deployment, 'frameSources');
+  // The sites the web views show inside, and the pages their payment passes through.
+  const webViewSites = WEB_VIEW_SITES.map((key) => originOf(values.get(key)));
+  const gateways = field(deployment.webViews, 'paymentGatewayOrigins');
+  const frames = [
+    ...webViewSites,
+    ...(Array.isArray(gateways) ? gateways.map(originOf) : []),
+    ...extraSources(deployment, 'frameSources'),
+  ];
   const nonce = dev ? [`'nonce-${dev.nonce}'`] : [];
   const unique = (list: (string | null)[]) => [...new Set(list.filter((s): s is string => s !== null))];
   return [

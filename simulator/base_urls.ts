@@ -1,7 +1,8 @@
 /**
  * Where each base URL of the app's configuration asset lands on the simulator. The REST bases
  * live under /svc, the web pages the app opens in a web view under /web. Every value ends with
- * "/" because the app joins some paths without a leading slash.
+ * "/" because the app joins some paths without a leading slash, but the rewards site's: its
+ * sign-on path is joined with one ("/login?…").
  */
 export const SIM_BASE_URL_PATHS = {
   BASE_URL: '/svc/base/',
@@ -15,7 +16,7 @@ export const SIM_BASE_URL_PATHS = {
   KIVO_WEB_BASE_URL: '/svc/kivo/',
   KIVO_WEBSITE_BASE_URL: '/web/kivo-website/',
   SR_STANDLONE_WEB_URL: '/web/sr/',
-  REWARDS_WEB_URL: '/web/rewards/',
+  REWARDS_WEB_URL: '/web/rewards',
   PAYMENT_PORTAL_WEB_URL: '/web/payment/',
 } as const;
 

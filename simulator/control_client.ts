@@ -16,6 +16,7 @@ import type { AppConfigVariant } from './control/app_config_variants';
 import type { SyncLedgerView, SyncSettings } from './services/manual_sync';
 import type { CodePurpose, CodeRecord, TokenSet } from './user_pool/pool';
 import type { MccGoalsPatch, mccBookView } from './control/mcc_control';
+import type { SentCode } from './services/ekyc';
 
 export type { AnalyticsEvent, CrashReport, FaultDefinition, RecordedRequest, RequestFilter };
 export type { AppConfigVariant };
@@ -24,9 +25,10 @@ export type { SyncLedgerView, SyncSettings };
 export type { MccGoalsPatch };
 export type MccMonthView = ReturnType<typeof mccBookView>;
 
-export type SettingsPatch = Partial<Omit<Settings, 'appConfig' | 'sync'>> & {
+export type SettingsPatch = Partial<Omit<Settings, 'appConfig' | 'sync' | 'ekyc'>> & {
   appConfig?: Partial<AppConfigValue>;
   sync?: Partial<SyncSettings>;
+  ekyc?: Partial<Settings['ekyc']>;
 };
 
 export type TerritorySummary = {
@@ -120,6 +122,21 @@ export class SimControl {
   /** Sets a month's statuses (one kind or all), tile links or call-cycle goals. */
   setMccGoals(patch: MccGoalsPatch): Promise<MccMonthView> {
     return this.call('PUT', '/mcc/goals', patch);
+  }
+
+  // --- e-KYC -----------------------------------------------------------------------------------
+
+  /** The one-time codes the e-KYC service texted, oldest first; those of one user id when given. */
+  async ekycCodes(userId?: number): Promise<Omit<SentCode, 'aadhaar'>[]> {
+    const q = userId === undefined ? '' : `?userId=${userId}`;
+    return (await this.call<{ codes: Omit<SentCode, 'aadhaar'>[] }>('GET', `/ekyc/codes${q}`)).codes;
+  }
+
+  /** The code a partner holds now: the latest one still good for a check. */
+  async currentEKycCode(userId: number): Promise<string> {
+    const code = (await this.ekycCodes(userId)).filter((c) => c.state === 'active').at(-1);
+    if (!code) throw new Error(`No e-KYC code is out for user ${userId}`);
+    return code.code;
   }
 
   // --- faults ----------------------------------------------------------------------------------

@@ -14,6 +14,7 @@ import { isPoolPath, userPoolRoutes } from './user_pool/routes';
 import { signingKey } from './user_pool/tokens';
 import { UPLOAD_PREFIX, uploadRoutes } from './uploads';
 import { webPageRoutes } from './web_pages';
+import { developmentSignOnKey, webSiteRoutes } from './web_sites';
 import { geocodeRoutes } from './geocode';
 import { tileRoutes } from './tiles';
 import { PLACES_PREFIX, placesRoutes } from './places';
@@ -35,6 +36,8 @@ export type SimulatorOptions = {
   /** The moment the generated history leads up to (ISO text). */
   readonly anchor?: string;
   readonly tokenLifetimeSeconds?: number;
+  /** The key of the web sites' sign-on link; the development deployment file's by default. */
+  readonly webSignOnKey?: string;
   readonly quiet?: boolean;
 };
 
@@ -158,6 +161,7 @@ export async function buildSimulator(opts: SimulatorOptions = {}): Promise<{
   controlRoutes(app, state);
   userPoolRoutes(app, () => state.pool);
   serviceRoutes(app, state);
+  webSiteRoutes(app, { signOnKey: opts.webSignOnKey ?? developmentSignOnKey(), pool: () => state.pool });
   webPageRoutes(app);
   geocodeRoutes(app, state);
   placesRoutes(app);

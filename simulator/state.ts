@@ -13,6 +13,7 @@ import { routeOf } from './services/catalogue';
 import { SyncLedger, defaultSyncSettings, type SyncSettings } from './services/manual_sync';
 import { MccGoalBook } from './services/mcc_goals';
 import { ProductDemoBook } from './territory/product_demos';
+import { developmentEKycSecret, type EKycSecret } from './services/ekyc_secret';
 
 /**
  * Operations the phone calls before anyone has signed in on it (the clock check, the
@@ -54,6 +55,8 @@ export type Settings = {
   sync: SyncSettings;
   /** How many users one reply of the user search holds; the rest follow on repeated requests. */
   userSearchPageSize: number;
+  /** The pass phrase and vector the e-KYC service decrypts identity numbers with. */
+  ekyc: EKycSecret;
 };
 
 export function defaultSettings(): Settings {
@@ -72,6 +75,7 @@ export function defaultSettings(): Settings {
     timestampToleranceMs: 60_000,
     sync: defaultSyncSettings(),
     userSearchPageSize: 20,
+    ekyc: developmentEKycSecret(),
   };
 }
 

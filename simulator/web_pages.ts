@@ -14,6 +14,7 @@ const SECTIONS: Record<string, string> = {
   sr: 'Service requests',
   rewards: 'Rewards',
   payment: 'Payment portal',
+  help: 'Help centre',
 };
 
 const escape = (s: string) =>

@@ -9,6 +9,7 @@ import { APP_CONFIG_VARIANTS, appConfigForVariant } from './app_config_variants'
 
 import { syncLedgerView, syncSettingsSchema } from '../services/manual_sync';
 import { mccControlRoutes } from './mcc_control';
+import { ekycControlRoutes } from './ekyc_control';
 
 /**
  * The control API under /__control that tests drive the simulator with. It is a development
@@ -51,6 +52,14 @@ const settingsSchema = z
     timestampToleranceMs: z.number().int().min(0).optional(),
     sync: syncSettingsSchema.optional(),
     userSearchPageSize: z.number().int().min(1).max(500).optional(),
+    ekyc: z
+      .object({
+        passPhrase: z.string().regex(/^[\x20-\x7e]{15}$/),
+        ivHex: z.string().regex(/^(?:[0-9a-fA-F]{32})?$/),
+      })
+      .partial()
+      .strict()
+      .optional(),
   })
   .strict();
 
@@ -119,10 +128,11 @@ export function controlRoutes(app: FastifyInstance, state: SimState): void {
   app.put(`${p}/settings`, async (req, reply) => {
     const s = parse(settingsSchema, req.body, reply);
     if (!s) return reply;
-    const { appConfig, sync, ...rest } = s;
+    const { appConfig, sync, ekyc, ...rest } = s;
     Object.assign(state.settings, rest);
     if (appConfig) Object.assign(state.settings.appConfig, appConfig);
     if (sync) Object.assign(state.settings.sync, sync);
+    if (ekyc) state.settings.ekyc = { ...state.settings.ekyc, ...ekyc };
     return state.settings;
   });
 
@@ -158,6 +168,9 @@ export function controlRoutes(app: FastifyInstance, state: SimState): void {
 
   // The monthly call cycle's goals of one officer and month.
   mccControlRoutes(app, state, p);
+
+  // The e-KYC service: the codes it sent to partners, and whose e-KYC it completed.
+  ekycControlRoutes(app, state, p);
 
   // Faults.
   app.get(`${p}/faults`, async () => ({ faults: state.faults.list() }));

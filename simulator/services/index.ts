@@ -18,6 +18,7 @@ import { userSearchRoutes } from './user_search';
 import { userOnboardingRoutes } from './user_onboarding';
 import { monthlyCallCycleRoutes } from './monthly_call_cycle';
 import { productDemoRoutes } from './product_demos';
+import { ekycRoutes } from './ekyc';
 import type { ServiceModule } from './context';
 
 export const SERVICES_PREFIX = '/svc/';
@@ -37,6 +38,7 @@ const MODULES: readonly ServiceModule[] = [
   monthlyCallCycleRoutes,
   serviceRequestRoutes,
   siteCreatorRoutes,
+  ekycRoutes,
   mapSearchRoutes,
   productDemoRoutes,
 ];

@@ -7,6 +7,7 @@ import { failureBody } from './envelope';
 import { applyDefaultUser, applySiteVisit, applyStageUpdate, applyUserVisit } from './site_changes';
 import { endpoint, type ServiceModule } from './context';
 import { keyFromPath, UPLOAD_PREFIX } from '../uploads';
+import { SECONDARY_USER_TYPES, USER_TYPES } from '../territory/masters';
 
 /*
  * The manual-sync protocol: the phone files a batch of site entries under a status tracker id of
@@ -651,7 +652,32 @@ function photoKeysOf(value: unknown): string[] {
     });
 }
 
+/** The secondary type (mason, labour, watchman) a linked user's type id names, or null. */
+function secondaryTypeOf(u: Entry): string | null {
+  const type = USER_TYPES.find((t) => t.id === int(u.user_type_id));
+  return type && SECONDARY_USER_TYPES.includes(type.name.toLowerCase()) ? type.name : null;
+}
+
 function addAssociate(state: SimState, site: TerritorySite, u: Entry): void {
+  const secondary = secondaryTypeOf(u);
+  if (secondary) {
+    // A secondary user is kept by its number; it takes no part in the default contact.
+    const list = site.siteDetails.secondaryAssociatedUsers;
+    const [firstName = '', ...others] = (text(u.user_name) ?? '').split(' ');
+    const mobile = int(u.user_mobile) ?? 0;
+    const entry = {
+      mobile,
+      first_name: firstName,
+      last_name: others.join(' '),
+      persona: secondary,
+      site_id: site.site_id,
+      userId: int(u.user_id) ?? 0,
+    };
+    const same = list.find((x) => x.mobile === mobile);
+    if (same) Object.assign(same, entry);
+    else list.push(entry);
+    return;
+  }
   const users = site.siteDetails.associateUsers;
   const userId = int(u.user_id) ?? 900_000 + state.territory.users.length + users.length;
   const existing = users.find((x) => x.user_id === userId);

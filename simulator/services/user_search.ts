@@ -119,6 +119,21 @@ function partner(d: TerritoryDealer): ClubUser {
 
 const clubUsersOf = new WeakMap<Territory, ClubUser[]>();
 const cursorsOf = new WeakMap<Territory, Map<string, number>>();
+/** Kivo Pass members whose e-KYC the services completed since the reset. */
+const ekycCompletedOf = new WeakMap<Territory, Set<number>>();
+
+/** Records a completed e-KYC: the member's later search replies say "Completed". */
+export function completeKivoPassEkyc(territory: Territory, userId: number): void {
+  let done = ekycCompletedOf.get(territory);
+  if (!done) ekycCompletedOf.set(territory, (done = new Set()));
+  done.add(userId);
+}
+
+/** A user as the search answers now, with the e-KYC state the services hold. */
+export function currentClubUser(territory: Territory, user: ClubUser): ClubUser {
+  const done = ekycCompletedOf.get(territory)?.has(user.userId) ?? false;
+  return done && user.loyaltyEkycStatus !== null ? { ...user, loyaltyEkycStatus: 'Completed' } : user;
+}
 
 /** Every user the search can find, buyers first, in a stable order. */
 export function clubUsers(territory: Territory): ClubUser[] {
@@ -195,7 +210,7 @@ export const userSearchRoutes: ServiceModule = (app, state) => {
     const key = `${callerOf(req)}|${JSON.stringify(b)}`;
     const offset = cursors.get(key) ?? 0;
     const size = state.settings.userSearchPageSize;
-    const users = matches.slice(offset, offset + size);
+    const users = matches.slice(offset, offset + size).map((u) => currentClubUser(territory, u));
     const isDataLeft = offset + size < matches.length;
     if (isDataLeft) cursors.set(key, offset + size);
     else cursors.delete(key);

@@ -68,7 +68,14 @@ export const USER_TYPES: readonly UserType[] = [
   { id: 5, name: 'Dealer', persona_id: 5 },
   { id: 6, name: 'Retailer', persona_id: 5 },
   { id: 7, name: 'Others', persona_id: 1 },
+  // The site's secondary users: linked with their own type id and no persona.
+  { id: 8, name: 'Mason', persona_id: 4 },
+  { id: 9, name: 'Labour', persona_id: 4 },
+  { id: 10, name: 'Watchman', persona_id: 1 },
 ];
+
+/** Labour, masons and watchmen are kept among a site's secondary users. */
+export const SECONDARY_USER_TYPES: readonly string[] = ['mason', 'labour', 'watchman'];
 
 export type ProductCategory = {
   readonly id: number;

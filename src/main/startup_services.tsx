@@ -17,6 +17,7 @@ import { realmManager } from '@helpers/database/realm_database_manager';
 import { RMAssociatedLatLong } from '@helpers/database/realm_objects/realm_dropdown_models';
 import { stageOfConstructionSheetView } from '@screens/createsite/routes';
 import { SearchUserSiteDetailsPage } from '@screens/dashboard/routes';
+import { eKycSuccessPopupView } from '@screens/ekycverification/routes';
 import type { AppServiceParts } from './app_services';
 
 /** Errors of the view toolkit and uncaught errors are fatal; asynchronous ones that nobody awaited are not. */
@@ -117,6 +118,7 @@ export function startupCommonServices(logout: Partial<LogoutDependencies> = {}):
       storeAppUrl: DeploymentConfig.storeAppUrl,
       storeWebUrl: DeploymentConfig.storeWebUrl,
       eKycPassPhrase: DeploymentConfig.ekycPassPhrase,
+      eKycIvHex: DeploymentConfig.ekycIvHex ?? undefined,
     }),
     logout: {
       signOut: () => platform().userPool.signOut(),
@@ -141,6 +143,7 @@ export function startupCommonServices(logout: Partial<LogoutDependencies> = {}):
       permissionDialog: (name) => <PermissionDialog text={name} />,
       stageOfConstructionSheet: stageOfConstructionSheetView,
       searchUserSiteDetailsPage: (mobile) => <SearchUserSiteDetailsPage mobileNumber={mobile} />,
+      eKycSuccessPopup: eKycSuccessPopupView,
     },
   };
 }

@@ -32,6 +32,7 @@ import type { ShareService } from './share/port';
 import type { PlacesService } from './places/port';
 
 import type { PdfViewer } from './pdf/port';
+import type { WebViewService } from './webview/port';
 
 import type { UserPool } from './userpool/port';
 import type { ImagePicker } from './imagepicker/port';
@@ -101,6 +102,8 @@ import { MemorySmsOtpAutofill } from './smsotp/memory';
 
 import { PdfJsViewer } from './pdf/web';
 import { MemoryPdfViewer } from './pdf/memory';
+import { WebWebViewService } from './webview/web';
+import { MemoryWebViewService } from './webview/memory';
 
 import { DexieObjectDatabaseFactory } from './objectdb/web';
 import { MemoryObjectDatabaseFactory } from './objectdb/memory';
@@ -138,6 +141,8 @@ export interface Platform {
   places: PlacesService;
 
   pdf: PdfViewer;
+  /** Web sites shown inside the app, and the files they download. */
+  webView: WebViewService;
 
   userPool: UserPool;
   imagePicker: ImagePicker;
@@ -179,6 +184,7 @@ export interface MemoryPlatform extends Platform {
   places: MemoryPlaces;
 
   pdf: MemoryPdfViewer;
+  webView: MemoryWebViewService;
 
   userPool: MemoryUserPool;
   imagePicker: MemoryImagePicker;
@@ -246,6 +252,7 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
     places: new WebPlaces({ settings: options.places }),
 
     pdf: new PdfJsViewer(),
+    webView: new WebWebViewService(),
 
     // The pool client keeps its session tokens in the secure store, with the app's other secrets.
     userPool: new AmplifyUserPool(() => secureStore),
@@ -290,6 +297,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     places: new MemoryPlaces(),
 
     pdf: new MemoryPdfViewer(),
+    webView: new MemoryWebViewService(),
 
     userPool: new MemoryUserPool(() => clock.now()),
     imagePicker: new MemoryImagePicker(),
@@ -337,6 +345,7 @@ export type {
   ShareService,
   PlacesService,
   PdfViewer,
+  WebViewService,
   ObjectDatabaseFactory,
   UserPool,
   ImagePicker,

@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulator, type RunningSimulator } from '../../../simulator/server';
 import { SimControl } from '../../../simulator/control_client';
 import { CATALOGUE as SIMULATOR_CATALOGUE, routeOf } from '../../../simulator/services/catalogue';
+import { partnerIdentity } from '../../../simulator/services/ekyc';
+import { developmentEKycSecret } from '../../../simulator/services/ekyc_secret';
+import { clubUsers } from '../../../simulator/services/user_search';
 import { installMemoryServices } from '../../main/app_services';
 import { ManualSyncRequest } from '@helpers/database/offlinesync/models/manual_sync_request';
 import { SlynLocalDataSyncRequest } from '@helpers/database/offlinesync/models/local_data_sync';
@@ -11,6 +14,8 @@ import { newInitialUserDetailsRequest } from '@screens/dashboard/initial_sync/mo
 import { SetAdminProfileRequest } from '@screens/dashboard/model/set_admin_profile_model';
 import { stageOfConstructionRequest } from '@screens/content/model/stage_of_construction_model';
 import { customerContentRequest, NO_CONTENT_SEARCH } from '@screens/content/presenter/content_query';
+import { panVerifyRequest } from '@screens/ekycverification/model/ekyc_verify_model';
+import { encryptForEKyc } from '@helpers/utils/ekyc_encryption';
 import {
   createBuyerUserRequest,
   createLoyaltyUserRequest,
@@ -157,6 +162,11 @@ describe('the endpoint catalogue', () => {
       partnerType,
       subType: '',
     });
+    // Three Kivo Pass members whose e-KYC is open, one per e-KYC operation.
+    const [toSend, toVote, toPan] = clubUsers(sim.state.territory)
+      .filter((u) => u.loyaltyEkycStatus === 'Pending')
+      .map((u) => partnerIdentity(sim.state.territory, u.userId)!);
+    const seal = (plain: string) => encryptForEKyc(plain, developmentEKycSecret().passPhrase);
     // Arguments of the operations whose records are declared: a body, then the query values.
     // Operations not listed send an empty body (their records are not declared yet) or none.
     const args: Partial<Record<OperationName, unknown[]>> = {
@@ -265,9 +275,12 @@ describe('the endpoint catalogue', () => {
           userId: officer.admin_id,
         },
       ],
-      aadhaarVerify: [{}, users[0].user_id],
-      dlVidVerify: [{}, users[0].user_id],
-      panVerify: [{}, users[0].user_id],
+      aadhaarVerify: [{ aadhaarNumber: await seal(toSend.aadhaar), idType: 'sendAadhaarOTP' }, toSend.userId],
+      dlVidVerify: [
+        { idType: 'VOTER', name: toVote.name, idNumber: await seal(toVote.voterId), platformId: 15 },
+        toVote.userId,
+      ],
+      panVerify: [panVerifyRequest(toPan.name, toPan.pan, toPan.dob), toPan.userId],
       shareContentCall: [
         {
           siteId,

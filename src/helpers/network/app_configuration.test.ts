@@ -29,7 +29,7 @@ describe('the packaged development configuration', () => {
       KIVO_WEB_BASE_URL: '/svc/kivo/',
       KIVO_WEBSITE_BASE_URL: '/web/kivo-website/',
       SR_STANDLONE_WEB_URL: '/web/sr/',
-      REWARDS_WEB_URL: '/web/rewards/',
+      REWARDS_WEB_URL: '/web/rewards',
       PAYMENT_PORTAL_WEB_URL: '/web/payment/',
     });
     expect(Environment.baseUrl).toBe(`${ORIGIN}/svc/base/`);

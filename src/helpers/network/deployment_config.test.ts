@@ -29,6 +29,7 @@ describe('DeploymentConfig', () => {
     expect(DeploymentConfig.storeWebUrl).toBe('http://127.0.0.1:9000/web/store/');
     expect(DeploymentConfig.cloudAuth.userPoolEndpoint).toBe('http://127.0.0.1:9000/idp');
     expect(DeploymentConfig.ekycPassPhrase).toBe(PASS_PHRASE);
+    expect(DeploymentConfig.ekycIvHex).toBeNull();
     expect(DeploymentConfig.networkProbeHostName).toBe('localhost');
   });
 
@@ -87,6 +88,7 @@ describe('DeploymentConfig', () => {
       (f) => (f.ekyc.passPhrase = `${PASS_PHRASE.slice(1)}é`),
       'ekyc.passPhrase',
     ],
+    ['an e-KYC vector that is not 32 hex digits', (f) => (f.ekyc.ivHex = '00ff'), 'ekyc.ivHex'],
     [
       'a user pool of another region',
       (f) => (f.cloudAuth.userPoolId = 'eu-west-1_Other'),
@@ -112,6 +114,17 @@ describe('DeploymentConfig', () => {
     ],
     ['a places address of another scheme', (f) => (f.places = { url: 'javascript:x' }), 'places.url'],
     ['a places key with a blank', (f) => (f.places = { url: '/places', apiKey: 'a b' }), 'places.apiKey'],
+    [
+      'a sign-on key with an upper-case letter',
+      (f) => (f.webViews.signOnKey = 'Devsignonkey001%'),
+      'webViews.signOnKey',
+    ],
+    ['a missing sign-on key', (f) => delete f.webViews.signOnKey, 'webViews.signOnKey'],
+    [
+      'a payment gateway on plain http',
+      (f) => (f.webViews.paymentGatewayOrigins = ['http://pay.example.com']),
+      'webViews.paymentGatewayOrigins.0',
+    ],
     [
       'a host name with a scheme',
       (f) => (f.networkProbe.hostName = 'https://x.test'),

@@ -75,6 +75,24 @@ function resolveTileTemplate(template: string, origin: string | undefined): stri
   return `${new URL(origin).origin}${template}`;
 }
 
+/** An https origin, as the web views' allow-list names one: "https://pay.example.com". */
+const httpsOrigin = z
+  .string()
+  .regex(
+    /^https:\/\/[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i,
+    'must be an https origin such as "https://pay.example.com"',
+  );
+
+const WebViewsSchema = z.strictObject({
+  /**
+   * The key the service-request and rewards sites decipher the sign-on link with: 16 characters,
+   * lower-case letters and digits ending in "%", shared with both sites.
+   */
+  signOnKey: z.string().regex(/^[a-z0-9]{15}%$/, 'must be 15 lower-case letters or digits followed by "%"'),
+  /** The payment gateway's pages, which the service-request site's payment passes through. */
+  paymentGatewayOrigins: z.array(httpsOrigin).optional(),
+});
+
 /** An http(s) address or a path on the app's origin: where the app sends requests of its own. */
 const httpAddress = address.refine(
   (v) => (v.startsWith('/') ? true : ['http:', 'https:'].includes(new URL(v).protocol)),
@@ -106,8 +124,15 @@ const DeploymentFileSchema = z.strictObject({
   }),
   ekyc: z.strictObject({
     passPhrase: z.string().regex(/^[\x20-\x7E]{15}$/, 'must be 15 printable ASCII characters'),
+    /** The initialisation vector shared with the e-KYC service, as 32 hex digits; zeros when absent. */
+    ivHex: z
+      .string()
+      .regex(/^[0-9a-fA-F]{32}$/, 'must be 32 hex digits')
+      .optional(),
   }),
   cloudAuth: CloudAuthSchema,
+  /** The web views' sign-on key and the payment gateway's origins. */
+  webViews: WebViewsSchema,
   /** Where map tiles come from; without it maps draw their plain background only. */
   mapTiles: MapTilesSchema.optional(),
   /** Where places are searched; without it the place search finds nothing. */
@@ -129,6 +154,7 @@ const DeploymentFileSchema = z.strictObject({
 
 export type CloudAuthConfig = z.infer<typeof CloudAuthSchema>;
 export type MapTileSettings = z.infer<typeof MapTilesSchema>;
+export type WebViewSettings = z.infer<typeof WebViewsSchema>;
 export type PlacesServiceSettings = z.infer<typeof PlacesSchema>;
 export type DeploymentSettings = z.infer<typeof DeploymentFileSchema>;
 
@@ -179,6 +205,10 @@ export function parseDeploymentFile(
     store: { appUrl: at(s.store.appUrl), webUrl: at(s.store.webUrl) },
     ekyc: s.ekyc,
     cloudAuth: { ...s.cloudAuth, userPoolEndpoint: at(s.cloudAuth.userPoolEndpoint) },
+    webViews: {
+      signOnKey: s.webViews.signOnKey,
+      paymentGatewayOrigins: s.webViews.paymentGatewayOrigins ?? [],
+    },
     ...(s.mapTiles && {
       mapTiles: { ...s.mapTiles, urlTemplate: resolveTileTemplate(s.mapTiles.urlTemplate, origin) },
     }),
@@ -247,6 +277,17 @@ export class DeploymentConfig {
   /** A shared secret: never log it, show it or send it anywhere but into the e-KYC encryption. */
   static get ekycPassPhrase(): string {
     return DeploymentConfig.current.ekyc.passPhrase;
+  }
+  /** The vector shared with the e-KYC service (32 hex digits), or null for zeros. */
+  static get ekycIvHex(): string | null {
+    return DeploymentConfig.current.ekyc.ivHex ?? null;
+  }
+  /** Shared with the two web sites: never log it, show it or send it but inside the sign-on link. */
+  static get webSignOnKey(): string {
+    return DeploymentConfig.current.webViews.signOnKey;
+  }
+  static get paymentGatewayOrigins(): readonly string[] {
+    return DeploymentConfig.current.webViews.paymentGatewayOrigins ?? [];
   }
   static get cloudAuth(): CloudAuthConfig {
     return DeploymentConfig.current.cloudAuth;

@@ -152,8 +152,22 @@ describe.each(ZONES)('in %s', (zone) => {
     expect(local(last)).toEqual([2008, 1, 15, 10, 0, 0]);
     // 6570 days would have let someone born on 19 January 2008 through, four days short of 18.
     expect(new Date(2008, 0, 19) > last).toBe(true);
-    const leap = d.dateOfBirthBounds(new Date(2026, 1, 28, 9, 0, 0).getTime()).last;
-    expect(local(leap)).toEqual([2008, 2, 28, 9, 0, 0]);
+  });
+
+  // A 29 February birthday reaches 18 on 28 February of a common year.
+  it.each([
+    ['28 February of a common year: the 29th of a leap year 18 years back', [2026, 2, 28], [2008, 2, 29]],
+    ['27 February: not yet the 28th', [2026, 2, 27], [2008, 2, 27]],
+    ['1 March of a common year', [2026, 3, 1], [2008, 3, 1]],
+    ['29 February of a leap year, 18 years after a common one', [2028, 2, 29], [2010, 2, 28]],
+    ['28 February of a leap year', [2028, 2, 28], [2010, 2, 28]],
+  ])('on %s the last date of birth offered is the right one', (_, [y, m, day], want) => {
+    const now = new Date(y, m - 1, day, 9, 0, 0);
+    const { last } = d.dateOfBirthBounds(now.getTime());
+    expect(local(last).slice(0, 3)).toEqual(want);
+    // Both sides of the line: the last date offered is 18 today, the day after it is not.
+    expect(d.isEighteenOn(new Date(want[0], want[1] - 1, want[2]), now)).toBe(true);
+    expect(d.isEighteenOn(new Date(want[0], want[1] - 1, want[2] + 1), now)).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import { format, subYears } from 'date-fns';
+import { addDays, addYears, format, subYears } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { UTCDate } from '@date-fns/utc';
 import { platform } from '@platform/index';
@@ -175,9 +175,18 @@ export function calculateMonthYearDifference(month: string, year: number): numbe
 // Date of birth.
 
 /**
- * The dates the date-of-birth picker offers: from 1 January 1900 to the day the user turns 18,
- * counted in calendar years back from now.
+ * The dates the date-of-birth picker offers: from 1 January 1900 to the last birthday of someone
+ * who is 18 now, in calendar years. A 29 February birthday comes round on 28 February in a common
+ * year, so on 28 February of a common year the 29th of 18 years before is offered too.
  */
 export function dateOfBirthBounds(nowMs: number = now()): { first: Date; last: Date } {
-  return { first: new Date(1900, 0, 1), last: subYears(new Date(nowMs), 18) };
+  const today = new Date(nowMs);
+  const last = subYears(today, 18);
+  const dayAfter = addDays(last, 1);
+  return { first: new Date(1900, 0, 1), last: isEighteenOn(dayAfter, today) ? dayAfter : last };
+}
+
+/** Whether someone born on `birth` has turned 18 by `day` (calendar years, date-fns arithmetic). */
+export function isEighteenOn(birth: Date, day: Date): boolean {
+  return addYears(birth, 18).getTime() <= day.getTime();
 }

@@ -1,6 +1,5 @@
 import { createElement, lazy, Suspense, type ReactNode } from 'react';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
-import { laterScreenRoute } from '@screens/dashboard/view/later_screen_placeholder';
 import type { SRSiteDetail } from './model/sr_sla_model';
 import type { MySRViewArgs } from './view/my_sr_view';
 
@@ -26,9 +25,7 @@ export function mySRHomeTab(): ReactNode {
 }
 
 /** The SR creation web site. */
-export async function srJourneyWebviewRoute(): Promise<RouteSpec> {
-  return laterScreenRoute('SRJourneyWebview', 'sr-journey-webview');
-}
+export { srJourneyWebviewRoute } from '@screens/sr_journey/routes';
 
 /**
  * The detail of one SR of the list, given its row and the icons' base address. The screen closes

@@ -1,5 +1,8 @@
 import { RoutePredicates, type AppNavigator, type RouteSpec } from '@toolkit/navigation/navigator';
 import type { Int } from '@platform/objectdb/port';
+import type { RMAssociatedUsers } from '@helpers/database/realm_objects/realm_associated_users';
+import type { RMSiteDetails } from '@helpers/database/realm_objects/realm_site_details';
+import type { SiteDetailsPresenter } from './presenter/site_details_presenter';
 
 /**
  * The entry screens of a site's details for other features. Each loads its screen's code on
@@ -34,4 +37,41 @@ export async function replaceStackWithSiteDetails(
   siteName: string,
 ): Promise<void> {
   void navigator.pushAndRemoveUntil(await siteDetailsRoute(siteId, siteName), RoutePredicates.none());
+}
+
+/**
+ * `AddUsersToSiteView` for a site: adds a person to the site's users. It comes back with the
+ * site's users; "FromProductDemo" as `source` leaves the list of users off and appends each added
+ * user to `selectedCustomers`.
+ */
+export async function addUsersToSiteRoute(args: {
+  readonly siteId: number;
+  readonly source?: string;
+  readonly selectedCustomers?: RMAssociatedUsers[];
+}): Promise<RouteSpec> {
+  const { addUsersToSiteScreenRoute } = await import('./view/add_users_to_site/add_users_to_site_view');
+  return addUsersToSiteScreenRoute(args);
+}
+
+/**
+ * `UserAssociatedWithSite`, every user of a site, with the site screen's presenter. It comes back
+ * with true by its back arrow (the site is to be refreshed), without a result otherwise.
+ */
+export async function userAssociatedWithSiteRoute(
+  siteId: number,
+  presenter: SiteDetailsPresenter,
+): Promise<RouteSpec> {
+  const { userAssociatedWithSiteScreenRoute } =
+    await import('./view/viewsitedetail/user_associated_with_site_view');
+  return userAssociatedWithSiteScreenRoute({ siteId, presenter });
+}
+
+/** `MarkUsersMetAtSiteView`: which users of the site were met, with the site screen's presenter. */
+export async function markUsersMetAtSiteRoute(
+  siteId: number,
+  presenter: SiteDetailsPresenter,
+  siteDetails: RMSiteDetails,
+): Promise<RouteSpec> {
+  const { markUsersMetAtSiteScreenRoute } = await import('./view/markrecommended/mark_users_met_at_site');
+  return markUsersMetAtSiteScreenRoute({ siteId, presenter, siteDetails });
 }

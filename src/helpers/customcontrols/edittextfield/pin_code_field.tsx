@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import type { Color } from '../../utils/theme/color';
 import type { FocusNode } from '../focus_node';
 import { FilteringTextInputFormatter } from '../input_formatters';
 import type { TextEditingController } from '../text_editing_controller';
@@ -23,6 +24,10 @@ export type PinCodeFieldProps = {
   /** The browser may offer a one-time code it received (SMS) for this field. */
   readonly isOneTimeCode?: boolean;
   readonly ariaLabel: string;
+  /** Every cell's border in one colour (a code found right or wrong), over the focus colours. */
+  readonly borderColor?: Color;
+  /** Shows the typed characters in the cells instead of "●" (a code texted to the user). */
+  readonly showCharacters?: boolean;
 };
 
 /**
@@ -54,15 +59,17 @@ export function PinCodeField(props: PinCodeFieldProps) {
   return (
     <div className={`${styles.row} ${props.look === 'boxes' ? styles.boxes : styles.underline}`}>
       {Array.from({ length }, (_, i) => {
-        const filled = i < [...text].length;
-        const active = i === Math.min([...text].length, length - 1);
+        const characters = [...text];
+        const filled = i < characters.length;
+        const active = i === Math.min(characters.length, length - 1);
         return (
           <span
             key={i}
             className={`${styles.cell} ${filled ? styles.filled : ''} ${active ? styles.active : ''}`}
+            style={props.borderColor ? { borderColor: props.borderColor } : undefined}
             aria-hidden="true"
           >
-            {filled ? '●' : (props.hintCharacter ?? '')}
+            {filled ? (props.showCharacters ? characters[i] : '●') : (props.hintCharacter ?? '')}
           </span>
         );
       })}

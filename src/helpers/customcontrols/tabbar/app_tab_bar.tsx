@@ -53,7 +53,12 @@ function TabBarView(props: {
       setIndicator({ x: r.left - s.left + strip.scrollLeft, width: r.width });
     };
     measure();
-    tab.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    // The strip alone is scrolled: scrollIntoView would also scroll the clipped page around it,
+    // and a page still sliding in would stay shifted sideways for good.
+    const s = strip.getBoundingClientRect();
+    const r = tab.getBoundingClientRect();
+    if (r.left < s.left) strip.scrollLeft -= s.left - r.left;
+    else if (r.right > s.right) strip.scrollLeft += r.right - s.right;
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(measure);
     ro.observe(strip);

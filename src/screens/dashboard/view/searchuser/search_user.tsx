@@ -6,7 +6,7 @@ import { AppButton, CustomAppButton } from '@helpers/customcontrols/buttontext';
 import type { TabController } from '@helpers/customcontrols/tabbar/tab_controller';
 import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
 import { createSearchUserRoute } from '@screens/createuser/routes';
-import { laterScreenRoute } from '../later_screen_placeholder';
+import { rewardsJourneyWebviewRoute } from '@screens/rewards_journey/routes';
 import { searchUserSiteDetailsRoute } from '../../routes';
 import { SearchUserViewState } from '../../presenter/search_user_state';
 import { UserListCardView } from './user_list_card';
@@ -32,9 +32,7 @@ export function SearchUserView({ tabController }: { tabController: TabController
           },
           openUserDetails: (mobile) => void searchUserSiteDetailsRoute(mobile).then((r) => navigator.push(r)),
           openCreateUser: (mobile) => void createSearchUserRoute(mobile).then((r) => navigator.push(r)),
-          // The rewards web view comes with the web views.
-          openRewardsJourney: () =>
-            void navigator.push(laterScreenRoute('RewardsJourneyWebview', 'rewards-journey-webview')),
+          openRewardsJourney: () => void rewardsJourneyWebviewRoute().then((r) => navigator.push(r)),
         },
         tabController,
       ),

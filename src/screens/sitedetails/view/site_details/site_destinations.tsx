@@ -3,6 +3,7 @@ import { laterScreenRoute } from '@screens/dashboard/view/later_screen_placehold
 import { createSiteBasicDetailsRoute, createSiteMapRoute } from '@screens/createsite/routes';
 import { mySRRoute } from '@screens/mysr/routes';
 import { productDemoLandingRoute } from '@screens/product_demo/routes';
+import { addUsersToSiteRoute, userAssociatedWithSiteRoute } from '../../routes';
 import type { SiteDetailsPresenter } from '../../presenter/site_details_presenter';
 import type { SiteDestination } from '../../presenter/site_details_screen_state';
 import { siteVisitDetailsRoute } from '../viewsitedetail/site_visit_details_view';
@@ -14,9 +15,6 @@ import { siteVisitDetailsRoute } from '../viewsitedetail/site_visit_details_view
 
 /** The construction-details form in its update mode ("Update Site Details"). */
 const addSiteDetailsForUpdate = (): RouteSpec => laterScreenRoute('AddSiteDetails', 'add-site-details');
-const addUsersToSite = (): RouteSpec => laterScreenRoute('AddUsersToSiteView', 'add-users-to-site-view');
-const userAssociatedWithSite = (): RouteSpec =>
-  laterScreenRoute('UserAssociatedWithSite', 'user-associated-with-site');
 const productConsumptionLanding = (): RouteSpec =>
   laterScreenRoute('ProductConsumptionLendingView', 'product-consumption-lending-view');
 const customerContent = (): RouteSpec => laterScreenRoute('CustomerContentScreen', 'customer-content-screen');
@@ -48,9 +46,9 @@ async function routeOf(destination: SiteDestination, presenter: SiteDetailsPrese
     case 'AddSiteDetails':
       return addSiteDetailsForUpdate();
     case 'AddUsersToSiteView':
-      return addUsersToSite();
+      return addUsersToSiteRoute({ siteId: destination.siteId });
     case 'UserAssociatedWithSite':
-      return userAssociatedWithSite();
+      return userAssociatedWithSiteRoute(destination.siteId, presenter);
     case 'ProductConsumptionLendingView':
       return productConsumptionLanding();
     case 'CustomerContentScreen':

@@ -6,6 +6,8 @@ import { useRoute } from '@toolkit/navigation/route_context';
 import { AppTopBar } from '@helpers/customcontrols/appbar';
 import { AppButton } from '@helpers/customcontrols/buttontext';
 import { laterScreenRoute } from '@screens/dashboard/view/later_screen_placeholder';
+import { markUsersMetAtSiteRoute } from '../../routes';
+import { siteNumberOf } from '../../presenter/site_details_display';
 import type { SiteDetailsPresenter } from '../../presenter/site_details_presenter';
 import type { SiteRecord } from '../../presenter/site_details_screen_state';
 import { readSiteVisitGoals, type SiteGoal, type SiteVisitGoals } from '../../presenter/site_visit_goals';
@@ -20,9 +22,6 @@ export type SiteVisitDetailsArgs = {
   readonly justMarked: boolean;
 };
 
-/** The users met at the site (its own screen comes later): for the site's id, or its offline id. */
-const markUsersMetAtSite = (): RouteSpec =>
-  laterScreenRoute('MarkUsersMetAtSiteView', 'mark-users-met-at-site-view');
 /** Product recommendations for the site. */
 const markRecommendedProducts = (): RouteSpec =>
   laterScreenRoute('MarkUsersMetAtSiteMainView', 'mark-users-met-at-site-main-view');
@@ -35,7 +34,7 @@ const markRecommendedServices = (): RouteSpec =>
  * month's two site goals, and shortcuts to record the users met and the recommendations. It
  * reads the goals once and writes nothing.
  */
-export function SiteVisitDetailsView({ site, justMarked }: SiteVisitDetailsArgs) {
+export function SiteVisitDetailsView({ presenter, site, justMarked }: SiteVisitDetailsArgs) {
   const { t } = useTranslation();
   const { navigator, pop } = useRoute();
   const [goals, setGoals] = useState<SiteVisitGoals | null>(null);
@@ -48,7 +47,9 @@ export function SiteVisitDetailsView({ site, justMarked }: SiteVisitDetailsArgs)
   }, []);
 
   const siteId = site.id === null || site.id === undefined ? '-' : String(site.id);
-  const actions: { label: string; open: () => RouteSpec; testId: string }[] = [
+  // The users met: for the site's server id, or its offline id read as a number.
+  const markUsersMetAtSite = () => markUsersMetAtSiteRoute(siteNumberOf(site), presenter, site);
+  const actions: { label: string; open: () => RouteSpec | Promise<RouteSpec>; testId: string }[] = [
     { label: t('mark_users_met_at_site'), open: markUsersMetAtSite, testId: 'visit-action-users-met' },
     { label: t('mark_recommended_products'), open: markRecommendedProducts, testId: 'visit-action-products' },
     { label: t('mark_recommended_services'), open: markRecommendedServices, testId: 'visit-action-services' },
@@ -94,7 +95,7 @@ export function SiteVisitDetailsView({ site, justMarked }: SiteVisitDetailsArgs)
               type="button"
               className={styles.card}
               data-testid={a.testId}
-              onClick={() => void navigator.push(a.open())}
+              onClick={() => void Promise.resolve(a.open()).then((route) => navigator.push(route))}
             >
               <span>{a.label}</span>
               <RightArrowIcon size={20} />
