@@ -1,7 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { initI18n } from '@i18n/index';
-import { CoustomerCardView, IMAGE_FAILED, NetworkImageView, NO_IMAGE, ProductCard } from './product_demo_cards';
+import {
+  CoustomerCardView,
+  IMAGE_FAILED,
+  NetworkImageView,
+  NO_IMAGE,
+  ProductCard,
+} from './product_demo_cards';
 
 beforeAll(async () => {
   await initI18n();
