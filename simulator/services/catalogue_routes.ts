@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SimState } from '../state';
-import { PRODUCT_CATEGORIES } from '../territory/masters';
 import { CATALOGUE } from './catalogue';
 import { endpointGroup, hasEndpoint, type Handler } from './context';
 
@@ -164,15 +163,8 @@ export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
     // --- user onboarding and e-KYC ---------------------------------------------------------------
     aadhaarVerify: () => ok('Verification successful', { isVerified: true }),
 
-    // --- product demos (the content service is content.ts) -----------------------------------------
-    demoHistorydata: () => ok('Demos fetched successfully', []),
+    // --- product demos (the catalogue, history and details are product_demos.ts) ------------------
     createProductDemo: () => ok('Product demo created successfully'),
-    getallproductdlist: () =>
-      ok(
-        'Products fetched successfully',
-        PRODUCT_CATEGORIES.flatMap((c) => c.productSubType.map((p) => ({ id: p.id, name: p.name }))),
-      ),
-    getProductHistoryDetails: () => ok('Demo details fetched successfully', {}),
   };
 
   // Operations that share a route are answered by the handler of the first one listed.

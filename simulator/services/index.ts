@@ -18,6 +18,7 @@ import { userSearchRoutes } from './user_search';
 import { userOnboardingRoutes } from './user_onboarding';
 import { monthlyCallCycleRoutes } from './monthly_call_cycle';
 import { recommendedActionRoutes } from './recommended_actions';
+import { productDemoRoutes } from './product_demos';
 import { ekycRoutes } from './ekyc';
 import { nearbySiteRoutes } from './nearby_sites';
 import type { ServiceModule } from './context';
@@ -43,6 +44,7 @@ const MODULES: readonly ServiceModule[] = [
   mapSearchRoutes,
   nearbySiteRoutes,
   recommendedActionRoutes,
+  productDemoRoutes,
 ];
 
 export function serviceRoutes(app: FastifyInstance, state: SimState): void {

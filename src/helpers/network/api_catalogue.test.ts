@@ -140,6 +140,7 @@ describe('the endpoint catalogue', () => {
     const users = sim.state.territory.sites[0].siteDetails.associateUsers;
     const mobile = users[0].mobile_number;
     const siteId = territory.firstSiteIds[0];
+    const demoAtSite = sim.state.demos.demosOf(siteId)[0];
     const officer = territory.officers[0];
     authToken.value = (await control.mintTokens(officer.email)).IdToken;
     const geography = { depot: [345], lastSyncTime: null, page: 1, region: [3], zone: [12] };
@@ -392,6 +393,9 @@ describe('the endpoint catalogue', () => {
           search: '',
         },
       ],
+      getallproductdlist: [{ search: '' }],
+      demoHistorydata: [{ count: 0, site_id: siteId, page: 1, search: '' }],
+      getProductHistoryDetails: [{ product_id: demoAtSite?.demoId ?? 0, site_id: siteId }],
     };
     // The services refuse these bodies: empty ones, a batch without sites, a tracker they never filed.
     const refusedEmpty = new Set<OperationName>([

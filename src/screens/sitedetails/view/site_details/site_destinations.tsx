@@ -3,6 +3,7 @@ import { laterScreenRoute } from '@screens/dashboard/view/later_screen_placehold
 import { createSiteBasicDetailsRoute, createSiteMapRoute } from '@screens/createsite/routes';
 import { mySRRoute } from '@screens/mysr/routes';
 import { customerContentRoute } from '@screens/content/routes';
+import { productDemoLandingRoute } from '@screens/product_demo/routes';
 import { addUsersToSiteRoute, userAssociatedWithSiteRoute } from '../../routes';
 import type { SiteDetailsPresenter } from '../../presenter/site_details_presenter';
 import type { SiteDestination } from '../../presenter/site_details_screen_state';
@@ -18,8 +19,6 @@ const addSiteDetailsForUpdate = (): RouteSpec => laterScreenRoute('AddSiteDetail
 const productConsumptionLanding = (): RouteSpec =>
   laterScreenRoute('ProductConsumptionLendingView', 'product-consumption-lending-view');
 const mclSrDelivery = (): RouteSpec => laterScreenRoute('MCLSRDeliveryView', 'mcl-sr-delivery-view');
-const productDemoLanding = (): RouteSpec =>
-  laterScreenRoute('ProductDemoLandingPage', 'product-demo-landing-page');
 
 async function routeOf(destination: SiteDestination, presenter: SiteDetailsPresenter): Promise<RouteSpec> {
   switch (destination.screen) {
@@ -69,7 +68,11 @@ async function routeOf(destination: SiteDestination, presenter: SiteDetailsPrese
     case 'MCLSRDeliveryView':
       return mclSrDelivery();
     case 'ProductDemoLandingPage':
-      return productDemoLanding();
+      return productDemoLandingRoute({
+        siteId: destination.siteId,
+        openHistoryTab: false,
+        siteName: destination.siteName,
+      });
   }
 }
 
