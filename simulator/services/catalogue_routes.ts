@@ -16,7 +16,6 @@ type Handlers = Record<string, (req: FastifyRequest, body: Body) => unknown>;
 
 const bodyOf = (req: FastifyRequest): Body =>
   req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Body) : {};
-const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
 function ok(message: string, payload?: unknown) {
   return payload === undefined
@@ -24,17 +23,8 @@ function ok(message: string, payload?: unknown) {
     : { statusCode: 200, status: 'SUCCESS', message, payload };
 }
 
-function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const a =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
-  return 12742 * Math.asin(Math.sqrt(a));
-}
-
 export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
   const t = () => state.territory;
-  const sites = () => t().sites;
   const usersOfMobile = (mobile: string) =>
     t()
       .users.filter((u) => mobile === '' || String(u.user_mobile).includes(mobile))
@@ -90,38 +80,6 @@ export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
         },
       ]);
     },
-
-    // --- site creation ---------------------------------------------------------------------------
-    getNearbySites: (_req, body) => {
-      const lat = num(body.latitude, 18.52);
-      const lon = num(body.longitude, 73.85);
-      const radius = num(body.radius, 10);
-      return ok(
-        'Nearby sites fetched successfully',
-        sites()
-          .map((s) => ({
-            s,
-            km: distanceKm(
-              lat,
-              lon,
-              Number(s.siteDetails.plot_latitude),
-              Number(s.siteDetails.plot_longitude),
-            ),
-          }))
-          .filter((x) => x.km <= radius)
-          .slice(0, 50)
-          .map(({ s, km }) => ({
-            site_id: s.site_id,
-            site_name: s.siteDetails.site_name,
-            latitude: s.siteDetails.plot_latitude,
-            longitude: s.siteDetails.plot_longitude,
-            distance: Math.round(km * 1000) / 1000,
-          })),
-      );
-    },
-
-    // --- monthly call cycle (the tracker, landing, dropdowns and goal lists are monthly_call_cycle.ts)
-    submitMonthlyGoalForApproval: () => ok('Monthly goal sent for approval'),
 
     // --- service requests and actionables --------------------------------------------------------
     getActionableFilterList: () => ok('Filters fetched successfully', { filters: [] }),

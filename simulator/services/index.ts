@@ -19,6 +19,7 @@ import { userSearchRoutes } from './user_search';
 import { userOnboardingRoutes } from './user_onboarding';
 import { monthlyCallCycleRoutes } from './monthly_call_cycle';
 import { ekycRoutes } from './ekyc';
+import { nearbySiteRoutes } from './nearby_sites';
 import type { ServiceModule } from './context';
 
 export const SERVICES_PREFIX = '/svc/';
@@ -40,6 +41,7 @@ const MODULES: readonly ServiceModule[] = [
   siteCreatorRoutes,
   ekycRoutes,
   mapSearchRoutes,
+  nearbySiteRoutes,
   userSiteRoutes,
 ];
 
