@@ -14,6 +14,7 @@ import { presignedRoutes } from './presigned';
 import { manualSyncRoutes } from './manual_sync';
 import { siteCreatorRoutes } from './site_creators';
 import { mapSearchRoutes } from './map_search';
+import { userSiteRoutes } from './user_sites';
 import { userSearchRoutes } from './user_search';
 import { userOnboardingRoutes } from './user_onboarding';
 import { monthlyCallCycleRoutes } from './monthly_call_cycle';
@@ -45,6 +46,7 @@ const MODULES: readonly ServiceModule[] = [
   nearbySiteRoutes,
   recommendedActionRoutes,
   productDemoRoutes,
+  userSiteRoutes,
 ];
 
 export function serviceRoutes(app: FastifyInstance, state: SimState): void {

@@ -19,6 +19,7 @@ import {
   siteVerificationSuccessfulDialogRoute,
 } from '@screens/sitedetails/routes';
 import { createSiteBasicDetailsRoute, type SitePlace } from '@screens/createsite/routes';
+import { userSiteDetailsRoute, type UserSiteDetailsRouteArgs } from '@screens/dashboard/routes';
 
 /**
  * What a browser test may ask of a page whose start-up seed turned the hooks on
@@ -28,6 +29,8 @@ import { createSiteBasicDetailsRoute, type SitePlace } from '@screens/createsite
 export type TestHooks = {
   /** Opens a screen that its own entry point (the home shell) does not reach yet, as a page. */
   pushPage(name: keyof typeof PAGES): void;
+  /** Opens a person's page, as the recommended actions' IHB and partner lists will. */
+  openUserSiteDetails(args: UserSiteDetailsRouteArgs): Promise<void>;
   /** Opens a site's details screen as a page, as a site card does. */
   openSiteDetails(siteId: number, siteName: string): Promise<void>;
   /** Shows the end of a site's verification, whose button leaves the site's details alone. */
@@ -77,6 +80,11 @@ export function installTestHooks(
       lazyModules()
         .filter((m) => !m.loaded)
         .map((m) => m.name),
+    openUserSiteDetails: async (args) => {
+      const navigator = navigatorKey.currentState;
+      if (!navigator) throw new Error('The app has no navigator yet.');
+      void navigator.push(await userSiteDetailsRoute(args));
+    },
     openSiteDetails: async (siteId, siteName) => {
       const navigator = navigatorKey.currentState;
       if (!navigator) throw new Error('The app has no navigator yet.');

@@ -215,6 +215,27 @@ describe('the endpoint catalogue', () => {
       getGeoEntityListing: [{ flag: 'stateListing', parentEntity: null }],
       getReferralServiceList: [{ language: 'en', type: 'all', persona_id: 1, isAdmin: 1 }],
       fetchEmailIdFilters: [{ mobileNo: mobile, type: 'admin', userId: 0 }],
+      markAsVisited: [
+        {
+          operationFlag: 1,
+          month: 'Dec',
+          year: '2026',
+          data: [
+            {
+              user_id: String(users[0].user_id),
+              name: 'A B',
+              mobile_number: String(mobile),
+              address: '',
+              distance: '0 km',
+              role: 'Contractor',
+              date_of_visit: '27/12/2026',
+              start_time: '10:00 AM',
+              end_time: '10:30 AM',
+              mode_of_visit: 'In-person',
+            },
+          ],
+        },
+      ],
       getUserSiteDetailsWithMobNo: [
         {
           mobileNumber: mobile,

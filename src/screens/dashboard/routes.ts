@@ -49,3 +49,35 @@ export async function searchUserSiteDetailsRoute(mobileNumber: string): Promise<
     build: () => createElement(SearchUserSiteDetailsPage, { mobileNumber }),
   };
 }
+
+const UserSiteDetailsView = lazy(() =>
+  import('./view/searchuser/userdetails/user_site_details').then((m) => ({
+    default: m.UserSiteDetailsView,
+  })),
+);
+
+/** What a person's page is opened with (the IHB and partner lists of the recommended actions). */
+export type UserSiteDetailsRouteArgs = {
+  readonly mobileNumber: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  /** "IHB" from the IHB list, the partner's profession from the partner list. */
+  readonly persona: string;
+  readonly userId: string;
+  readonly address: string;
+};
+
+/** One person's page: their card, the meeting mark and their sites. */
+export async function userSiteDetailsRoute(args: UserSiteDetailsRouteArgs): Promise<RouteSpec> {
+  await import('./view/searchuser/userdetails/user_site_details');
+  return {
+    name: 'UserSiteDetailsView',
+    arguments: args,
+    build: () =>
+      createElement(
+        Suspense,
+        { fallback: CommonFunctions.getLoadingView() },
+        createElement(UserSiteDetailsView, args),
+      ),
+  };
+}
