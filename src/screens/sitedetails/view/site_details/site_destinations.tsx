@@ -6,6 +6,8 @@ import {
   createSiteMapRoute,
 } from '@screens/createsite/routes';
 import { mySRRoute } from '@screens/mysr/routes';
+import { customerContentRoute } from '@screens/content/routes';
+import { productDemoLandingRoute } from '@screens/product_demo/routes';
 import { addUsersToSiteRoute, userAssociatedWithSiteRoute } from '../../routes';
 import type { SiteDetailsPresenter } from '../../presenter/site_details_presenter';
 import type { SiteDestination } from '../../presenter/site_details_screen_state';
@@ -18,10 +20,7 @@ import { siteVisitDetailsRoute } from '../viewsitedetail/site_visit_details_view
 
 const productConsumptionLanding = (): RouteSpec =>
   laterScreenRoute('ProductConsumptionLendingView', 'product-consumption-lending-view');
-const customerContent = (): RouteSpec => laterScreenRoute('CustomerContentScreen', 'customer-content-screen');
 const mclSrDelivery = (): RouteSpec => laterScreenRoute('MCLSRDeliveryView', 'mcl-sr-delivery-view');
-const productDemoLanding = (): RouteSpec =>
-  laterScreenRoute('ProductDemoLandingPage', 'product-demo-landing-page');
 
 async function routeOf(destination: SiteDestination, presenter: SiteDetailsPresenter): Promise<RouteSpec> {
   switch (destination.screen) {
@@ -56,7 +55,11 @@ async function routeOf(destination: SiteDestination, presenter: SiteDetailsPrese
     case 'ProductConsumptionLendingView':
       return productConsumptionLanding();
     case 'CustomerContentScreen':
-      return customerContent();
+      return customerContentRoute({
+        siteId: destination.siteId,
+        lastStageName: destination.stageName,
+        siteUsers: destination.users,
+      });
     case 'MySRView':
       // The site's service requests, with a back arrow, on the first tab.
       return mySRRoute({
@@ -68,7 +71,11 @@ async function routeOf(destination: SiteDestination, presenter: SiteDetailsPrese
     case 'MCLSRDeliveryView':
       return mclSrDelivery();
     case 'ProductDemoLandingPage':
-      return productDemoLanding();
+      return productDemoLandingRoute({
+        siteId: destination.siteId,
+        openHistoryTab: false,
+        siteName: destination.siteName,
+      });
   }
 }
 
