@@ -21,6 +21,7 @@ import { dragOffset, nextAutoPage, swipeTarget } from '../presenter/carousel_pag
 import { MobileSearchBottomSheet, ShareChecklistSheet } from './share_sheets';
 import { ContentWebView } from './content_web_view';
 import styles from './content.module.css';
+import noSitesImage from '@assets/images/common/no_sites.webp';
 
 /** Where a card was shown, for its share: the site (or none) and its users' checklist. */
 export type ShareContext = {
@@ -146,7 +147,7 @@ export function CustomerContentList(props: {
   if (props.items.length === 0 && !props.isLoading) {
     return (
       <div className={styles.empty} data-testid="content-empty">
-        <img src="/assets/images/common/no_sites.png" alt="" />
+        <img src={noSitesImage} alt="" />
         <span>{t('stay_tuned_coming_soon')}</span>
       </div>
     );
