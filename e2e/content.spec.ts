@@ -80,3 +80,98 @@ test('the officer finds content, opens a PDF and shares an article with two user
   await settled(page);
   await snap(page, 'content-06-shared');
 });
+
+test('the officer learns by category, searches every category and backs out of the search', async ({
+  page,
+}) => {
+  const home = await openHomeAsOfficer(page);
+  await home.getByRole('button', { name: 'Content' }).click();
+  await page.getByTestId('content-tab').getByTestId('content-card-learning').click();
+  const screen = page.getByTestId('self-learning-screen');
+  const categories = screen.getByRole('tablist').first().getByRole('tab');
+  await expect(categories).toHaveText([
+    'Product Knowledge',
+    'Selling Skills',
+    'Construction Practices',
+    'Safety at Site',
+  ]);
+
+  // Each category has its own articles and videos, with their totals; nothing is shared from here.
+  const knowledge = screen.getByRole('tabpanel', { name: 'Product Knowledge' });
+  await expect(knowledge.getByRole('tab', { name: /^Articles \(\d+\)$/ })).toBeVisible();
+  await expect(knowledge.getByTestId('content-list-articles')).toContainText('Our cement grades at a glance');
+  await expect(knowledge.getByRole('button', { name: 'Share' })).toHaveCount(0);
+  await settled(page);
+  await snap(page, 'content-07-learning-category');
+
+  await screen.getByRole('tab', { name: 'Selling Skills' }).click();
+  const selling = screen.getByRole('tabpanel', { name: 'Selling Skills' });
+  await expect(selling.getByTestId('content-list-articles')).toContainText(
+    'Opening a conversation with a home builder',
+  );
+  await selling.getByRole('tab', { name: /^Videos \(\d+\)$/ }).click();
+  const videos = selling.getByRole('tabpanel', { name: /^Videos/ });
+  await expect(videos.getByTestId('content-list-videos')).toContainText('Handling price objections');
+  await settled(page);
+  await snap(page, 'content-08-learning-videos');
+
+  // A search looks through every category at once.
+  await screen.getByTestId('content-search').getByRole('button').first().click();
+  const dialog = page.getByTestId('content-search-dialog');
+  await dialog.getByRole('textbox').fill('Concrete');
+  await dialog.getByRole('textbox').press('Enter');
+  const results = screen.getByTestId('content-list-results');
+  await expect(results).toContainText('Explaining setting time to a mason');
+  await expect(results).toContainText('Reading a structural drawing');
+  await expect(screen.getByRole('tab')).toHaveCount(0);
+  await settled(page);
+  await snap(page, 'content-09-learning-search');
+
+  // The system back leaves the search first, then the screen.
+  await page.goBack();
+  await expect(results).toHaveCount(0);
+  await expect(categories).toHaveCount(4);
+  await expect(screen.getByRole('tab', { name: 'Selling Skills' })).toHaveAttribute('aria-selected', 'true');
+  await page.goBack();
+  await expect(screen).toHaveCount(0);
+  await expect(page.getByTestId('content-card-learning')).toBeVisible();
+});
+
+test('the carousels follow a swipe without wrapping and keep their page dots', async ({ page }) => {
+  const home = await openHomeAsOfficer(page);
+  await home.getByRole('button', { name: 'Content' }).click();
+  await page.getByTestId('content-tab').getByTestId('content-card-customer').click();
+  const carousel = page.getByTestId('carousel-trending');
+  await expect(carousel.getByRole('button', { name: /^Card \d+ of \d+$/ }).first()).toBeVisible();
+  const dots = carousel.getByRole('button', { name: /^Card \d+ of \d+$/ });
+  const count = await dots.count();
+  expect(count).toBeGreaterThan(2);
+  const box = (await carousel.getByTestId('content-card').first().boundingBox())!;
+  const y = box.y + 40;
+  // The finger is down before the page is read, so the carousel cannot move on meanwhile.
+  const swipe = async (dx: number) => {
+    await page.mouse.move(box.x + box.width / 2, y);
+    await page.mouse.down();
+    const from = Number(await carousel.getAttribute('data-page'));
+    await page.mouse.move(box.x + box.width / 2 + dx, y, { steps: 8 });
+    await page.mouse.up();
+    return from;
+  };
+
+  const from = await swipe(-150);
+  await expect(carousel).toHaveAttribute('data-page', String(Math.min(from + 1, count - 1)));
+  await expect(dots.nth(Math.min(from + 1, count - 1))).toHaveAttribute('aria-current', 'true');
+
+  // A dot moves to its page; a swipe past the last page springs back, one back turns a page.
+  await dots.nth(count - 1).click();
+  await expect(carousel).toHaveAttribute('data-page', String(count - 1));
+  await settled(page);
+  await snap(page, 'content-10-carousel-last');
+  expect(await swipe(-150)).toBe(count - 1);
+  await expect(carousel).toHaveAttribute('data-page', String(count - 1));
+  const back = await swipe(150);
+  await expect(carousel).toHaveAttribute('data-page', String(Math.max(back - 1, 0)));
+  // Left alone, it moves on by itself.
+  const now = Number(await carousel.getAttribute('data-page'));
+  await expect(carousel).toHaveAttribute('data-page', String((now + 1) % count), { timeout: 7000 });
+});

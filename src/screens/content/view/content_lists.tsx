@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { tr } from '@i18n/index';
 import { CommonFunctions } from '@helpers/utils/common_functions';
@@ -17,6 +17,7 @@ import {
 } from '../presenter/content_share';
 import type { SiteUser } from '../presenter/customer_content_state';
 import { EyeIcon, NO_PICTURE, ShareIcon } from './content_icons';
+import { dragOffset, nextAutoPage, swipeTarget } from '../presenter/carousel_paging';
 import { MobileSearchBottomSheet, ShareChecklistSheet } from './share_sheets';
 import { ContentWebView } from './content_web_view';
 import styles from './content.module.css';
@@ -172,11 +173,31 @@ export function CustomerContentList(props: {
 }
 
 const CAROUSEL = {
-  trending: { key: 'content_trending', accent: '#73d69c', card: '#ecfbff', testId: 'trending' },
-  shared: { key: 'content_frequently', accent: '#feaa7a', card: '#fff2e3', testId: 'shared' },
+  trending: {
+    key: 'content_trending',
+    accent: '#73d69c',
+    card: '#ecfbff',
+    testId: 'trending',
+    turnMs: 4000,
+  },
+  shared: { key: 'content_frequently', accent: '#feaa7a', card: '#fff2e3', testId: 'shared', turnMs: 5000 },
 } as const;
 
-/** A carousel of one card at a time that moves on by itself every 4 s, with its page dots. */
+/** Pages move on by themselves this often; a touch or a dot starts the wait anew. */
+const ADVANCE_MS = 4000;
+/** A dot tap or a released swipe settles this fast. */
+const SETTLE_MS = 300;
+/** Fast at first, settling slowly. */
+const DECELERATE = 'cubic-bezier(0, 0, 0.2, 1)';
+/** A finger must move this far sideways before the carousel takes the gesture from a tap. */
+const DRAG_SLOP_PX = 8;
+
+type Drag = { id: number; x: number; y: number; at: number; dx: number; sideways: boolean };
+
+/**
+ * A carousel of one card at a time: it moves on by itself every 4 s (from the last card back to
+ * the first), pauses while touched, follows a swipe (which never wraps), and has page dots.
+ */
 export function ContentCarousel(props: {
   kind: 'trending' | 'shared';
   items: readonly ContentItem[];
@@ -188,33 +209,108 @@ export function ContentCarousel(props: {
   const [current, setCurrent] = useState(0);
   const [held, setHeld] = useState(false);
   const [restart, setRestart] = useState(0);
+  const [dragX, setDragX] = useState(0);
+  const [turnMs, setTurnMs] = useState<number>(SETTLE_MS);
+  const drag = useRef<Drag | null>(null);
+  const dragged = useRef(false);
+  const viewport = useRef<HTMLDivElement>(null);
   const count = props.items.length;
   useEffect(() => {
     if (held || count < 2) return;
-    const timer = setTimeout(() => setCurrent((c) => (Math.min(c, count - 1) + 1) % count), 4000);
+    const timer = setTimeout(() => {
+      setTurnMs(look.turnMs);
+      setCurrent((c) => nextAutoPage(c, count));
+    }, ADVANCE_MS);
     return () => clearTimeout(timer);
-  }, [held, count, current, restart]);
+  }, [held, count, current, restart, look.turnMs]);
   if (count === 0) return null;
   const index = Math.min(current, count - 1);
+  const moveTo = (page: number) => {
+    setTurnMs(SETTLE_MS);
+    setCurrent(page);
+    setRestart((n) => n + 1);
+  };
+  const release = (e: PointerEvent, turn: boolean) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    setHeld(false);
+    setDragX(0);
+    const width = viewport.current?.clientWidth ?? 0;
+    moveTo(turn && d.sideways ? swipeTarget(index, count, d.dx, width, e.timeStamp - d.at) : index);
+  };
   return (
     <section
       className={styles.carousel}
       data-testid={`carousel-${look.testId}`}
-      onPointerDown={() => setHeld(true)}
-      onPointerUp={() => setHeld(false)}
-      onPointerLeave={() => setHeld(false)}
+      data-page={index}
+      onPointerDown={(e) => {
+        if (drag.current) return;
+        drag.current = {
+          id: e.pointerId,
+          x: e.clientX,
+          y: e.clientY,
+          at: e.timeStamp,
+          dx: 0,
+          sideways: false,
+        };
+        dragged.current = false;
+        setHeld(true);
+      }}
+      onPointerMove={(e) => {
+        const d = drag.current;
+        if (!d || d.id !== e.pointerId) return;
+        const dx = e.clientX - d.x;
+        if (!d.sideways) {
+          if (Math.abs(dx) < DRAG_SLOP_PX || Math.abs(dx) < Math.abs(e.clientY - d.y)) return;
+          // Taken as a swipe from here: the moves keep coming when the finger leaves the card.
+          d.sideways = true;
+          dragged.current = true;
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+        }
+        d.dx = dx;
+        setDragX(dragOffset(index, count, dx));
+      }}
+      onPointerUp={(e) => release(e, true)}
+      onPointerCancel={(e) => release(e, false)}
+      onDragStart={(e) => e.preventDefault()}
+      onClickCapture={(e) => {
+        // The lift that ends a swipe is not a tap on the card's buttons.
+        if (dragged.current) {
+          e.preventDefault();
+          e.stopPropagation();
+          dragged.current = false;
+        }
+      }}
     >
       <div className={styles.carouselHeader} style={{ color: look.accent }}>
         <span>{t(look.key)}</span>
         <span className={styles.carouselLine} style={{ background: look.accent }} />
       </div>
-      <div className={styles.carouselPage}>
-        <ContentCard
-          item={props.items[index]}
-          navigator={props.navigator}
-          share={props.share}
-          background={look.card}
-        />
+      <div className={styles.carouselPage} ref={viewport}>
+        <div
+          className={styles.carouselTrack}
+          style={{
+            transform: `translateX(calc(${-index * 100}% + ${dragX}px))`,
+            transition: dragX !== 0 ? 'none' : `transform ${turnMs}ms ${DECELERATE}`,
+          }}
+        >
+          {props.items.map((item, i) => (
+            <div
+              key={`${item.id ?? 'i'}-${i}`}
+              className={styles.carouselSlide}
+              aria-hidden={i === index ? undefined : true}
+              inert={i === index ? undefined : true}
+            >
+              <ContentCard
+                item={item}
+                navigator={props.navigator}
+                share={props.share}
+                background={look.card}
+              />
+            </div>
+          ))}
+        </div>
       </div>
       <div className={styles.dots}>
         {props.items.map((item, i) => (
@@ -222,11 +318,9 @@ export function ContentCarousel(props: {
             key={`${item.id ?? 'i'}-${i}`}
             type="button"
             aria-label={t('content_page_of', { page: i + 1, count })}
+            aria-current={i === index ? 'true' : undefined}
             className={`${styles.dot} ${i === index ? styles.dotCurrent : ''}`}
-            onClick={() => {
-              setCurrent(i);
-              setRestart((n) => n + 1);
-            }}
+            onClick={() => moveTo(i)}
           />
         ))}
       </div>
