@@ -1,5 +1,6 @@
 import { tr } from '@i18n/index';
 import { platform } from '@platform/index';
+import { TextEditingController } from '@helpers/customcontrols/text_editing_controller';
 import { WATER_VERDICTS, waterTestValues } from '../model/mcl_data_model';
 import { reportDateOf } from './mcl_sr_delivery_state';
 
@@ -63,6 +64,15 @@ export class CreateWaterReportState {
     alkalinity: '',
     acidity: '',
   };
+  /** The fields' texts, kept equal to `values` and `dateText`. */
+  readonly controllers: Record<WaterValueField, TextEditingController> = {
+    phValue: new TextEditingController(),
+    sulphate: new TextEditingController(),
+    chloride: new TextEditingController(),
+    alkalinity: new TextEditingController(),
+    acidity: new TextEditingController(),
+  };
+  readonly dateController = new TextEditingController();
   isSaveDisabled = true;
   private picking = false;
 
@@ -80,8 +90,18 @@ export class CreateWaterReportState {
   }
 
   onValueChanged(field: WaterValueField, typed: string): void {
-    this.values[field] = decimalInput(this.values[field], typed);
+    this.setValue(field, decimalInput(this.values[field], typed));
     this.evaluate();
+  }
+
+  private setValue(field: WaterValueField, text: string): void {
+    this.values[field] = text;
+    if (this.controllers[field].text !== text) this.controllers[field].text = text;
+  }
+
+  private setDate(text: string): void {
+    this.dateText = text;
+    if (this.dateController.text !== text) this.dateController.text = text;
   }
 
   onVerdictChosen(index: number): void {
@@ -99,9 +119,9 @@ export class CreateWaterReportState {
       const picked = await this.view.pickDate(first, last, this.pickerDate);
       if (picked) {
         this.pickerDate = picked;
-        this.dateText = reportDateOf(picked.getTime());
+        this.setDate(reportDateOf(picked.getTime()));
       } else {
-        this.dateText = '';
+        this.setDate('');
         this.pickerDate = openedAt;
       }
     } finally {
@@ -115,7 +135,7 @@ export class CreateWaterReportState {
     for (const v of WATER_VALUES) {
       if (!withinLimit(this.values[v.field], v.min, v.max)) {
         this.view.showErrorToast(tr('validation_permissible_limit'));
-        this.values[v.field] = '';
+        this.setValue(v.field, '');
         this.evaluate();
         return;
       }

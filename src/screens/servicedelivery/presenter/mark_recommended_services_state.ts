@@ -7,6 +7,9 @@ import { Environment } from '@helpers/network/environment';
 export const IHB_REFERRAL = 0;
 export const PARTNER_REFERRAL = 1;
 
+/** A service of a stage. */
+export type RecommendedService = RMDropdownServices;
+
 /** One ticked service. */
 export type SelectedServices = { readonly service: RMDropdownServices };
 

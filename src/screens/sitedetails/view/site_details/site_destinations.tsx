@@ -2,6 +2,7 @@ import type { AppNavigator, RouteSpec } from '@toolkit/navigation/navigator';
 import { laterScreenRoute } from '@screens/dashboard/view/later_screen_placeholder';
 import { createSiteBasicDetailsRoute, createSiteMapRoute } from '@screens/createsite/routes';
 import { mySRRoute } from '@screens/mysr/routes';
+import { mclSrDeliveryRoute } from '@screens/servicedelivery/routes';
 import { addUsersToSiteRoute, userAssociatedWithSiteRoute } from '../../routes';
 import type { SiteDetailsPresenter } from '../../presenter/site_details_presenter';
 import type { SiteDestination } from '../../presenter/site_details_screen_state';
@@ -17,7 +18,6 @@ const addSiteDetailsForUpdate = (): RouteSpec => laterScreenRoute('AddSiteDetail
 const productConsumptionLanding = (): RouteSpec =>
   laterScreenRoute('ProductConsumptionLendingView', 'product-consumption-lending-view');
 const customerContent = (): RouteSpec => laterScreenRoute('CustomerContentScreen', 'customer-content-screen');
-const mclSrDelivery = (): RouteSpec => laterScreenRoute('MCLSRDeliveryView', 'mcl-sr-delivery-view');
 const productDemoLanding = (): RouteSpec =>
   laterScreenRoute('ProductDemoLandingPage', 'product-demo-landing-page');
 
@@ -62,8 +62,10 @@ async function routeOf(destination: SiteDestination, presenter: SiteDetailsPrese
         isBackArrowVisible: true,
         isOpenWithinSLA: false,
       });
-    case 'MCLSRDeliveryView':
-      return mclSrDelivery();
+    case 'MCLSRDeliveryView': {
+      const { screen: _screen, ...args } = destination;
+      return mclSrDeliveryRoute(args);
+    }
     case 'ProductDemoLandingPage':
       return productDemoLanding();
   }
