@@ -59,7 +59,8 @@ export function CreateWaterReport() {
             controller={state.dateController}
             suffixIcon={<KitIcon name="calendar" size={20} />}
             onSuffixIconTap={() => void state.onCalendarTapped()}
-            keyboardEventListener={{ onEventClicked: () => redraw() }}
+            // The field itself opens the calendar too: its icon is out of reach of the keyboard.
+            keyboardEventListener={{ onEventClicked: () => void state.onCalendarTapped() }}
             isRequired
           />
           <p className={styles.solids}>
