@@ -21,10 +21,10 @@ import {
   PARTNER_REFERRAL,
   type RecommendedService as RMDropdownServices,
 } from '../presenter/mark_recommended_services_state';
+import NO_SITES from '@assets/images/common/no_sites.webp';
+import LOGO from '@assets/images/logo/kivo_logo.webp';
 import styles from './service_delivery.module.css';
 
-const NO_SITES = `${import.meta.env.BASE_URL}assets/images/common/no_sites.png`;
-const LOGO = `${import.meta.env.BASE_URL}assets/images/logo/kivo_logo.png`;
 const STAGE_FIELD = 'stage_construction';
 
 export function markRecommendedServicesRoute(): RouteSpec {
