@@ -446,6 +446,27 @@ function DatePickerDialog({ first, last, initial }: { first: Date; last: Date; i
 }
 
 /**
+ * A calendar between two days, opened on `initial` (kept inside them). Completes with the chosen
+ * date (local midnight), or null when cancelled.
+ */
+export async function pickDateBetween(
+  context: UiContext,
+  first: Date,
+  last: Date,
+  initial: Date,
+): Promise<Date | null> {
+  const start = initial < first ? first : initial > last ? last : initial;
+  const picked = await showDialog<Date>(
+    () => <DatePickerDialog first={first} last={last} initial={start} />,
+    {
+      navigator: navigatorOf(context),
+      barrierDismissible: true,
+    },
+  );
+  return picked ?? null;
+}
+
+/**
  * The date-of-birth picker: a calendar from 1 January 1900 to the day 18 years ago. Completes
  * with the chosen date (local midnight); when cancelled, with the date it was given, or null.
  */

@@ -8,8 +8,8 @@ import { useRoute } from '@toolkit/navigation/route_context';
 import { AppTopBar } from '@helpers/customcontrols/appbar';
 import { AppButton } from '@helpers/customcontrols/buttontext';
 import { VisitedTagWidget } from '@helpers/customcontrols/visited_tag_widget';
-import { laterScreenRoute } from '@screens/dashboard/view/later_screen_placeholder';
 import { markUsersMetAtSiteMainRoute } from '@screens/productrecommendations/routes';
+import { markRecommendedServicesRoute } from '@screens/servicedelivery/routes';
 import type { SiteDetailsPresenter } from '../../presenter/site_details_presenter';
 import { MarkUsersMetAtSiteState } from '../../presenter/site_users_list_state';
 import {
@@ -41,10 +41,6 @@ export type MarkUsersMetAtSiteArgs = {
   /** Handed on to the product recommendations. */
   readonly siteDetails: SiteRecord;
 };
-
-/** Service recommendations (a later screen). */
-const markRecommendedServices = (): RouteSpec =>
-  laterScreenRoute('MarkRecommendedServices', 'mark-recommended-services');
 
 /**
  * Which of the site's users were met, and how: the users in stored order with search and the
@@ -117,7 +113,7 @@ export function MarkUsersMetAtSiteView({ siteId, presenter, siteDetails }: MarkU
               label: t('mark_recommended_products'),
               open: (): Promise<RouteSpec> => markUsersMetAtSiteMainRoute({ site: siteDetails }),
             },
-            { label: t('mark_recommended_services'), open: (): RouteSpec => markRecommendedServices() },
+            { label: t('mark_recommended_services'), open: markRecommendedServicesRoute },
           ].map((a) => (
             <button
               key={a.label}

@@ -8,6 +8,7 @@ import {
 import { mySRRoute } from '@screens/mysr/routes';
 import { customerContentRoute } from '@screens/content/routes';
 import { productDemoLandingRoute } from '@screens/product_demo/routes';
+import { mclSrDeliveryRoute } from '@screens/servicedelivery/routes';
 import { addUsersToSiteRoute, userAssociatedWithSiteRoute } from '../../routes';
 import type { SiteDetailsPresenter } from '../../presenter/site_details_presenter';
 import type { SiteDestination } from '../../presenter/site_details_screen_state';
@@ -20,7 +21,6 @@ import { siteVisitDetailsRoute } from '../viewsitedetail/site_visit_details_view
 
 const productConsumptionLanding = (): RouteSpec =>
   laterScreenRoute('ProductConsumptionLendingView', 'product-consumption-lending-view');
-const mclSrDelivery = (): RouteSpec => laterScreenRoute('MCLSRDeliveryView', 'mcl-sr-delivery-view');
 
 async function routeOf(destination: SiteDestination, presenter: SiteDetailsPresenter): Promise<RouteSpec> {
   switch (destination.screen) {
@@ -68,8 +68,10 @@ async function routeOf(destination: SiteDestination, presenter: SiteDetailsPrese
         isBackArrowVisible: true,
         isOpenWithinSLA: false,
       });
-    case 'MCLSRDeliveryView':
-      return mclSrDelivery();
+    case 'MCLSRDeliveryView': {
+      const { screen: _screen, ...args } = destination;
+      return mclSrDeliveryRoute(args);
+    }
     case 'ProductDemoLandingPage':
       return productDemoLandingRoute({
         siteId: destination.siteId,

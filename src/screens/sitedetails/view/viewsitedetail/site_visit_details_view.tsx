@@ -5,8 +5,8 @@ import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { AppTopBar } from '@helpers/customcontrols/appbar';
 import { AppButton } from '@helpers/customcontrols/buttontext';
-import { laterScreenRoute } from '@screens/dashboard/view/later_screen_placeholder';
 import { markUsersMetAtSiteMainRoute } from '@screens/productrecommendations/routes';
+import { markRecommendedServicesRoute } from '@screens/servicedelivery/routes';
 import { markUsersMetAtSiteRoute } from '../../routes';
 import { siteNumberOf } from '../../presenter/site_details_display';
 import type { SiteDetailsPresenter } from '../../presenter/site_details_presenter';
@@ -22,10 +22,6 @@ export type SiteVisitDetailsArgs = {
   /** The visit was just recorded (false: the site was already visited today). */
   readonly justMarked: boolean;
 };
-
-/** Service recommendations. */
-const markRecommendedServices = (): RouteSpec =>
-  laterScreenRoute('MarkRecommendedServices', 'mark-recommended-services');
 
 /**
  * The page after a visit: the visit confirmed (just recorded, or already recorded today), the
@@ -52,7 +48,11 @@ export function SiteVisitDetailsView({ presenter, site, justMarked }: SiteVisitD
   const actions: { label: string; open: () => RouteSpec | Promise<RouteSpec>; testId: string }[] = [
     { label: t('mark_users_met_at_site'), open: markUsersMetAtSite, testId: 'visit-action-users-met' },
     { label: t('mark_recommended_products'), open: markRecommendedProducts, testId: 'visit-action-products' },
-    { label: t('mark_recommended_services'), open: markRecommendedServices, testId: 'visit-action-services' },
+    {
+      label: t('mark_recommended_services'),
+      open: markRecommendedServicesRoute,
+      testId: 'visit-action-services',
+    },
   ];
   return (
     <div className={styles.page} data-testid="site-visit-details-view" data-just-marked={justMarked}>
