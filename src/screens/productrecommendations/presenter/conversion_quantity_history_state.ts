@@ -22,6 +22,9 @@ import {
   notHandedOver,
 } from './product_records_writer';
 
+/** One listed conversion. */
+export type HistoryRow = RMProductConsumption;
+
 export const HISTORY_DATE_FORMAT = 'dd MMM y';
 /** A conversion may be removed by its maker for fewer whole days than this. */
 export const REMOVABLE_DAYS = 30;

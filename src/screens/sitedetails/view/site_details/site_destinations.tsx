@@ -2,6 +2,7 @@ import type { AppNavigator, RouteSpec } from '@toolkit/navigation/navigator';
 import { laterScreenRoute } from '@screens/dashboard/view/later_screen_placeholder';
 import { createSiteBasicDetailsRoute, createSiteMapRoute } from '@screens/createsite/routes';
 import { mySRRoute } from '@screens/mysr/routes';
+import { productConsumptionLendingMainRoute } from '@screens/productrecommendations/routes';
 import { addUsersToSiteRoute, userAssociatedWithSiteRoute } from '../../routes';
 import type { SiteDetailsPresenter } from '../../presenter/site_details_presenter';
 import type { SiteDestination } from '../../presenter/site_details_screen_state';
@@ -14,8 +15,6 @@ import { siteVisitDetailsRoute } from '../viewsitedetail/site_visit_details_view
 
 /** The construction-details form in its update mode ("Update Site Details"). */
 const addSiteDetailsForUpdate = (): RouteSpec => laterScreenRoute('AddSiteDetails', 'add-site-details');
-const productConsumptionLanding = (): RouteSpec =>
-  laterScreenRoute('ProductConsumptionLendingView', 'product-consumption-lending-view');
 const customerContent = (): RouteSpec => laterScreenRoute('CustomerContentScreen', 'customer-content-screen');
 const mclSrDelivery = (): RouteSpec => laterScreenRoute('MCLSRDeliveryView', 'mcl-sr-delivery-view');
 const productDemoLanding = (): RouteSpec =>
@@ -51,7 +50,7 @@ async function routeOf(destination: SiteDestination, presenter: SiteDetailsPrese
     case 'UserAssociatedWithSite':
       return userAssociatedWithSiteRoute(destination.siteId, presenter);
     case 'ProductConsumptionLendingView':
-      return productConsumptionLanding();
+      return productConsumptionLendingMainRoute({ site: destination.site });
     case 'CustomerContentScreen':
       return customerContent();
     case 'MySRView':
