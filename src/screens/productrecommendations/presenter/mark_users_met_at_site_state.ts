@@ -276,7 +276,10 @@ export class MarkUsersMetAtSiteViewState {
       });
       const status = row.statusType;
       if (status === 'Product Pitched' || status === 'Potential Lead') {
-        const dealer = this.dealerChoices.find((d) => d.id === Number(row.dealerId ?? -1));
+        // The dealer may have been picked among the site's users or among all dealers.
+        const dealer = [...this.siteUserDealers, ...this.allDealers].find(
+          (d) => d.id === Number(row.dealerId ?? -1),
+        );
         record.dealer = dealer ?? DealerData.empty;
         record.dealerId = dealer?.id ?? 0;
         record.quantity = intOf(row.quantity ?? '') || 0;
@@ -808,8 +811,10 @@ export class MarkUsersMetAtSiteViewState {
         this.selectedStatus = potential ? POTENTIAL_LEAD_STATUS : PRODUCT_PITCHED_STATUS;
         this.selectedProductStatusIndex = potential ? 3 : 0;
         this.dealerId = record.dealerId;
+        // The dealers this status offers, so the record's own dealer can be kept or another picked.
+        this.dealerChoices = !potential && this.siteHasUsers ? this.siteUserDealers : this.allDealers;
         const d = record.dealer;
-        this.dealerNameController.text = d ? [d.storeName, d.mobile, d.brxlCode].join(' ') : '';
+        this.dealerNameController.text = d && d.id !== 0 ? [d.storeName, d.mobile, d.brxlCode].join(' ') : '';
         this.quantityController.text = record.quantity === null ? '' : String(record.quantity);
         this.quantityConverted = record.quantity;
         this.showBrandGroup = !potential;
