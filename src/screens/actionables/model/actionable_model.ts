@@ -1,14 +1,9 @@
 import type { WireType } from '@helpers/wire/wire_record';
 import { undeclaredRequest, envelopeReply } from '@helpers/wire/undeclared_records';
 
-// Records whose fields this feature declares with its screens; until then each is named here so the
-// endpoint catalogue can carry it (requests write "{}", replies read the common envelope).
-
-export const ActionableFilterRequest = undeclaredRequest('ActionableFilterRequest');
-export type ActionableFilterRequest = WireType<typeof ActionableFilterRequest>;
-
-export const ActionableFilterResponse = envelopeReply('ActionableFilterResponse');
-export type ActionableFilterResponse = WireType<typeof ActionableFilterResponse>;
+// The records of the actionable lists still to be declared with their screens: each is named here
+// so the endpoint catalogue can carry it (requests write "{}", replies read the common envelope).
+// The declared ones are re-exported, so the catalogue finds every record of the feature here.
 
 export const IHBActionableRequest = undeclaredRequest('IHBActionableRequest');
 export type IHBActionableRequest = WireType<typeof IHBActionableRequest>;
@@ -28,8 +23,5 @@ export type PartnerActionableRequest = WireType<typeof PartnerActionableRequest>
 export const PartnerActionableResponse = envelopeReply('PartnerActionableResponse');
 export type PartnerActionableResponse = WireType<typeof PartnerActionableResponse>;
 
-export const SiteActionableRequest = undeclaredRequest('SiteActionableRequest');
-export type SiteActionableRequest = WireType<typeof SiteActionableRequest>;
-
-export const SiteActionableResponse = envelopeReply('SiteActionableResponse');
-export type SiteActionableResponse = WireType<typeof SiteActionableResponse>;
+export * from './actionable_filter_model';
+export * from './site_actionable_model';
