@@ -16,7 +16,7 @@ import {
 } from '../presenter/conversion_quantity_history_state';
 import styles from './product_consumption.module.css';
 
-const NO_SITES = `${import.meta.env.BASE_URL}assets/images/common/no_sites.png`;
+import NO_SITES from '@assets/images/common/no_sites.webp';
 
 export type ConversionQuantityHistoryArgs = { readonly siteId: number };
 
