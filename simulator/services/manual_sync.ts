@@ -755,6 +755,13 @@ function productChange(ledger: SyncLedger, state: SimState, site: TerritorySite,
     row.quantity_converted = String(p.quantityConverted ?? row.quantity_converted);
     row.statusType = text(p.statusType) ?? row.statusType;
     row.updatedAt = text(p.updatedAt) ?? serverTime(state.clock.now());
+    if (p.productId !== undefined) row.product_id = int(p.productId) ?? row.product_id;
+    if (p.dealerId !== undefined) row.dealer_user_id = int(p.dealerId);
+    if (p.exsistingProductPrice !== undefined) row.exisiting_product_price = String(p.exsistingProductPrice);
+    if (p.unit !== undefined) row.unit = text(p.unit) ?? row.unit;
+    if (p.productCategory !== undefined) row.productCategory = String(p.productCategory);
+    if (p.reason !== undefined) row.reason = text(p.reason);
+    if (p.other_reason !== undefined) row.otherReason = text(p.other_reason);
     return { createdId: row.id, extra: { spcId: row.id } };
   }
   if (operation === 'delete') {
@@ -770,7 +777,8 @@ function complaint(ledger: SyncLedger, site: TerritorySite, i: Entry): Outcome {
   if (kind === 'create') {
     const id = ledger.newComplaintId();
     ledger.complaints.set(id, { siteId: site.site_id, deleted: false, payload });
-    return { createdId: id, extra: {} };
+    // The new complaint's id, by which the phone names the lead from then on.
+    return { createdId: id, extra: { payload: { id } } };
   }
   const id = int(payload.complaintId);
   const existing = id === null ? undefined : ledger.complaints.get(id);

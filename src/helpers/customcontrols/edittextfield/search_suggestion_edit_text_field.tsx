@@ -167,7 +167,8 @@ export function SearchSuggestionDropdownEditTextField(props: DealerPickerProps) 
   const { controller, keyboardEventListener: listener, dealers } = props;
   const [searchText, setSearchText] = useState('');
   const [hasResults, setHasResults] = useState(true);
-  const [isDealerPicked, setDealerPicked] = useState(false);
+  // A field that opens holding a dealer (a record reopened) starts as picked, its list closed.
+  const [isDealerPicked, setDealerPicked] = useState(() => controller.text !== '');
   const id = useId();
   const panelId = useId();
 

@@ -15,6 +15,7 @@ import { buildSiteEntry, type SitePhoto } from './manual_sync_request_builder';
 import { uploadImageAndGetUploadedUrl } from './site_photo_upload';
 import { REJECTED_WITHOUT_REASON } from './status_reply';
 import { isAcceptedReply } from './push_reply';
+import { rewriteLocalIdReferences } from './local_id_references';
 import { concludedTracker, sendingRequest } from './queue_state';
 import { errorText, redactPayloadJson, stackOf } from './sync_log';
 
@@ -272,7 +273,7 @@ export async function pushIndividualRecord(
         : null;
     try {
       await concludeTracker(db, statusTrackerId, siteId, () =>
-        verdict === null ? writeBackIds(db, record, item) : Promise.resolve(),
+        verdict === null ? writeBackIds(db, record, item, options.incidentType) : Promise.resolve(),
       );
     } catch (error) {
       // The services concluded it; the status of the tracker will say so once it can be stored.
@@ -320,7 +321,12 @@ async function concludeTracker(
 }
 
 /** The server's id of a created site or product-consumption row, into the row made for it. */
-async function writeBackIds(db: ObjectDatabase, record: IndividualRecord, item: Result): Promise<void> {
+async function writeBackIds(
+  db: ObjectDatabase,
+  record: IndividualRecord,
+  item: Result,
+  incidentType: string,
+): Promise<void> {
   const key = String(record.operationId);
   if (record.operation === 'create_site') {
     const id = item.payload?.id ?? null;
@@ -331,15 +337,19 @@ async function writeBackIds(db: ObjectDatabase, record: IndividualRecord, item: 
       site.id = Math.trunc(id);
       await tx.upsert(site);
     });
-  } else if (record.operation === 'add_product_consumption') {
+  } else if (
+    record.operation === 'add_product_consumption' ||
+    (record.operation === 'incidents' && incidentType === 'create')
+  ) {
     // Without the server's id the row keeps what it has: the phone's id is not the server's.
-    const id = item.payload?.spcId ?? null;
+    const id = record.operation === 'incidents' ? (item.payload?.id ?? null) : (item.payload?.spcId ?? null);
     if (id === null) return;
     await db.write(async (tx) => {
       const row = await tx.get(RMProductConsumption, key);
       if (!row) return;
       row.id = Math.trunc(id);
       await tx.upsert(row);
+      await rewriteLocalIdReferences(tx, String(record.siteId), record.operationId, row.id);
     });
   }
 }

@@ -35,6 +35,7 @@ import {
   oppIdNumber,
 } from './manual_sync_request_builder';
 import { getJsonObjectFromPayloadString } from './payload_json';
+import { rewriteLocalIdReferences } from './local_id_references';
 import {
   applyQueueChange,
   applyTrackerChange,
@@ -116,6 +117,8 @@ type ItemReport = {
   readonly siteServerId: number | null;
   /** The consumption row's server id, when it could be read. */
   readonly spcId: number | null;
+  /** A created incident's complaint id, when it could be read. */
+  readonly complaintId?: number | null;
 };
 
 /** An id given as a safe integer, an integral double or a decimal text; else null. */
@@ -139,6 +142,7 @@ function readItem(item: Success | UnreadableItem): ItemReport[] {
         unreadable: null,
         siteServerId: kind === 'siteid' ? (item.siteid?.payload?.id ?? null) : null,
         spcId: kind === 'productConsumption' ? (item.productConsumption?.spcId ?? null) : null,
+        complaintId: kind === 'complaints' ? (item.complaints?.payload?.id ?? null) : null,
       });
     }
     return reports;
@@ -160,6 +164,7 @@ function readItem(item: Success | UnreadableItem): ItemReport[] {
         unreadable: null,
         siteServerId: kind === 'siteid' ? ((read.data as Siteid).payload?.id ?? null) : null,
         spcId: kind === 'productConsumption' ? (read.data as ProductConsumption).spcId : null,
+        complaintId: kind === 'complaints' ? ((read.data as Complaints).payload?.id ?? null) : null,
       });
       continue;
     }
@@ -316,6 +321,8 @@ async function applyInTransaction(
         );
         if (report.spcId !== null) await writeBackConsumptionId(tx, report.operationId, report.spcId, covers);
       }
+      if (report.kind === 'complaints' && report.complaintId)
+        await writeBackComplaintId(tx, report.operationId, report.complaintId, anyByKey);
       for (const r of reportedRecords(report.kind, report.operationId)) confirmed.add(r);
     }
   }
@@ -409,6 +416,29 @@ async function writeBackSiteId(
   }
 }
 
+/** The services' complaint id of a created lead, into the local row it was made for. */
+async function writeBackComplaintId(
+  tx: WriteTransaction,
+  operationId: number | null,
+  complaintId: number,
+  byKey: ReadonlyMap<string, RMOfflineSyncModel>,
+): Promise<void> {
+  try {
+    const record = operationId === null ? undefined : byKey.get(oppIdKey(operationId));
+    if (!record || record.operation !== 'incidents' || record.oppType !== 'create') return;
+    const row = await tx.get(RMProductConsumption, oppIdKey(record.oppId));
+    if (!row) return;
+    row.id = complaintId;
+    await tx.upsert(row);
+    await rewriteLocalIdReferences(tx, record.siteId, oppIdNumber(record.oppId), complaintId);
+  } catch (error) {
+    log.pushLogEventToClevertap(
+      'In _processTrackersSequentially: Caught exception while marking record success (complaints)',
+      `Error : ${log.errorText(error)} : StackTrace : ${log.stackOf(error)}`,
+    );
+  }
+}
+
 /** The server's id of a product-consumption row, into the local row it was made for. */
 async function writeBackConsumptionId(
   tx: WriteTransaction,
@@ -422,8 +452,11 @@ async function writeBackConsumptionId(
     for (const candidate of [key, ...(covers.get(key) ?? [])]) {
       const row = await tx.get(RMProductConsumption, candidate);
       if (!row) continue;
+      const local = row.id === null ? null : Number(row.id);
       row.id = spcId;
       await tx.upsert(row);
+      if (local !== null && row.siteId !== null)
+        await rewriteLocalIdReferences(tx, String(row.siteId), local, spcId);
       return;
     }
   } catch (error) {

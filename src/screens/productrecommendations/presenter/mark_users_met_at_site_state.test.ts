@@ -457,3 +457,131 @@ describe('Save', () => {
     expect(state.selectedProducts.map((s) => s.product.id)).toEqual([401]);
   });
 });
+
+describe('reopening a saved record', () => {
+  /** Saves a pitched cement record (12 bags at 250) and a not-converted roof coat (Other: "too dear"). */
+  async function saved() {
+    const first = await opened();
+    await openForm(first.state, CEMENT, PRODUCT_PITCHED_STATUS);
+    pickDealer(first.state);
+    type(first.state, 'quantity', '12');
+    type(first.state, 'price', '250');
+    await first.state.onItemSelected('Apex Cement', FIELD.brand);
+    first.state.onUpdateTapped(indexOf(first.state, CEMENT), 'Product Pitched');
+    await openForm(first.state, PROOF, NOT_ABLE_TO_CONVERT_STATUS);
+    await first.state.onItemSelected('Other', FIELD.reason);
+    first.state.onOtherReasonChanged('too dear');
+    await first.state.onItemSelected('Apex Cement', FIELD.brand);
+    first.state.onUpdateTapped(indexOf(first.state, PROOF), 'Non Converted');
+    await first.state.onTapSaveButton();
+    return opened();
+  }
+  const recordIndex = (state: MarkUsersMetAtSiteViewState, product: RMDropdownProducts) =>
+    state.finalProductsSelectionList.findIndex((r) => r.product === product.productName);
+
+  it('opens the form with the record values, holds the edit lock, and Cancel puts it back', async () => {
+    const { state } = await saved();
+    state.editRecord(recordIndex(state, CEMENT));
+    expect([
+      state.selectedStatus,
+      state.dealerNameController.text,
+      state.quantityController.text,
+      state.existingPriceController.text,
+      state.selectedBrandName,
+      state.isEditingProduct,
+      state.checkHasSubmitted(indexOf(state, CEMENT)),
+    ]).toEqual([
+      PRODUCT_PITCHED_STATUS,
+      'Shree Traders 9876500011 BRXL300007',
+      '12',
+      '250.0',
+      'Apex Cement',
+      true,
+      false,
+    ]);
+    // Another record cannot be reopened while this one is open.
+    state.editRecord(recordIndex(state, PROOF));
+    expect(state.checkHasSubmitted(indexOf(state, PROOF))).toBe(true);
+    type(state, 'quantity', '30');
+    await state.onCancelTapped();
+    const record = state.finalProductsSelectionList[recordIndex(state, CEMENT)];
+    expect([record.isSubmitted, record.isEdited, record.quantity, state.isEditingProduct]).toEqual([
+      true,
+      false,
+      12,
+      false,
+    ]);
+  });
+
+  type Change = (state: MarkUsersMetAtSiteViewState) => void | Promise<void>;
+  it.each<[string, RMDropdownProducts, Change, boolean]>([
+    ['nothing changed', CEMENT, () => {}, false],
+    ['the quantity', CEMENT, (s) => type(s, 'quantity', '13'), true],
+    [
+      'the quantity changed and changed back',
+      CEMENT,
+      (s) => (type(s, 'quantity', '13'), type(s, 'quantity', '12')),
+      false,
+    ],
+    ['the price', CEMENT, (s) => type(s, 'price', '260'), true],
+    ['the brand', CEMENT, (s) => s.onChangeSelector(s.brandGroups[0]), true],
+    ['the other reason alone', PROOF, (s) => s.onOtherReasonChanged('too far'), true],
+    ['the reason', PROOF, (s) => s.onItemSelected('Price Issue', FIELD.reason), true],
+  ])('the Update is offered after a change only: %s', async (_, product, change, shown) => {
+    const { state } = await saved();
+    state.editRecord(recordIndex(state, product));
+    await change(state);
+    expect(state.showUpdateButton).toBe(shown);
+  });
+
+  it('Save writes the change into the same row and queues its update behind the add', async () => {
+    const { state, seen } = await saved();
+    state.editRecord(recordIndex(state, CEMENT));
+    type(state, 'quantity', '40');
+    state.onUpdateTapped(indexOf(state, CEMENT), 'Product Pitched');
+    expect(state.hasSomethingToSave).toBe(true);
+    await state.onTapSaveButton();
+    const rows = await realmManager.getAllObjects(RMProductConsumption);
+    const cement = rows.find((r) => r.product === 'BRXL PPC')!;
+    expect([rows.length, cement.quantity, cement.exsistingProductPrice]).toEqual([2, '40', '250.0']);
+    const update = (await realmManager.getAllObjects(RMOfflineSyncModel)).find(
+      (q) => q.operation === 'update_product_consumption',
+    )!;
+    expect(JSON.parse(update.payload)).toMatchObject({
+      id: cement.id,
+      quantityConverted: 40,
+      productCategory: 1,
+    });
+    expect(JSON.parse(update.payload)).not.toHaveProperty('creation_date');
+    expect([seen.toasts, seen.closed]).toEqual([['Product recommendations saved successfully'], 1]);
+  });
+
+  it('a not-converted record switched to Potential Lead is moved, not copied', async () => {
+    const first = await opened();
+    await openForm(first.state, CEMENT, NOT_ABLE_TO_CONVERT_STATUS);
+    await first.state.onItemSelected('Price Issue', FIELD.reason);
+    await first.state.onItemSelected('Apex Cement', FIELD.brand);
+    first.state.onUpdateTapped(indexOf(first.state, CEMENT), 'Non Converted');
+    await first.state.onTapSaveButton();
+    const { state } = await opened();
+    state.editRecord(recordIndex(state, CEMENT));
+    expect(state.isEditingProduct).toBe(false);
+    expect(state.getStatusList(indexOf(state, CEMENT))).toEqual([
+      NOT_ABLE_TO_CONVERT_STATUS,
+      POTENTIAL_LEAD_STATUS,
+    ]);
+    await state.onItemSelected(POTENTIAL_LEAD_STATUS, FIELD.status);
+    pickDealer(state);
+    type(state, 'quantity', '5');
+    await state.onItemSelected('Apex Cement', FIELD.brand);
+    state.onUpdateTapped(indexOf(state, CEMENT), 'Potential Lead');
+    expect(state.finalProductsSelectionList.map((r) => r.statusType)).toEqual(['Potential Lead']);
+    await state.onTapSaveButton();
+    const rows = await realmManager.getAllObjects(RMProductConsumption);
+    expect(rows.map((r) => [r.statusType, r.quantity, r.dealerId, r.reason])).toEqual([
+      ['Potential Lead', '5', 77, ''],
+    ]);
+    const ops = (await realmManager.getAllObjects(RMOfflineSyncModel)).map((q) => q.operation).sort();
+    expect(ops).toEqual(['add_product_consumption', 'update_product_consumption']);
+  });
+});

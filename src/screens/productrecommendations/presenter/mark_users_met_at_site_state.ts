@@ -95,6 +95,8 @@ const numberOf = (text: string) => {
   // A lone point or a trailing one reads as the digits before it.
   return Number.isFinite(n) ? n : Number.parseFloat(text) || 0;
 };
+/** A price as the price field shows it: at least one decimal, so 250 reads "250.0". */
+const priceFieldText = (price: number) => (Number.isInteger(price) ? price.toFixed(1) : String(price));
 const productNameOf = (p: RMDropdownProducts) => p.productName ?? '';
 
 /**
@@ -274,7 +276,10 @@ export class MarkUsersMetAtSiteViewState {
       });
       const status = row.statusType;
       if (status === 'Product Pitched' || status === 'Potential Lead') {
-        const dealer = this.dealerChoices.find((d) => d.id === Number(row.dealerId ?? -1));
+        // The dealer may have been picked among the site's users or among all dealers.
+        const dealer = [...this.siteUserDealers, ...this.allDealers].find(
+          (d) => d.id === Number(row.dealerId ?? -1),
+        );
         record.dealer = dealer ?? DealerData.empty;
         record.dealerId = dealer?.id ?? 0;
         record.quantity = intOf(row.quantity ?? '') || 0;
@@ -292,6 +297,7 @@ export class MarkUsersMetAtSiteViewState {
       const product = this.shownProducts.find((p) => productNameOf(p) === row.product);
       if (product) {
         record.productId = Number(product.id);
+        record.productCategoryId = Number(product.productCategoryId ?? 0);
         this.selectedProducts.push(new SelectedProductDetails(product));
       }
       this.finalProductsSelectionList.push(record);
@@ -327,12 +333,7 @@ export class MarkUsersMetAtSiteViewState {
     if (!p) return [];
     if (Number(p.productCategoryId) !== 1) return this.statusNames.filter((s) => s !== POTENTIAL_LEAD_STATUS);
     const potential = this.statusNames.find((s) => lower(s) === lower(POTENTIAL_LEAD_STATUS));
-    if (
-      lower(this.selectedStatus) === lower(NOT_ABLE_TO_CONVERT_STATUS) &&
-      this.currentProduct?.isEdited === true &&
-      !this.isEditingProduct &&
-      potential !== undefined
-    ) {
+    if (this.reopened?.statusType === 'Non Converted' && !this.isEditingProduct && potential !== undefined) {
       const notConverted = this.statusNames.find((s) => lower(s) === lower(NOT_ABLE_TO_CONVERT_STATUS));
       return [notConverted, potential].filter((s): s is string => s !== undefined);
     }
@@ -405,6 +406,11 @@ export class MarkUsersMetAtSiteViewState {
       if (row) await this.records.removeSaved(this.view.context, record, row);
     }
     if (record) this.finalProductsSelectionList = this.finalProductsSelectionList.filter((r) => r !== record);
+    if (record && record === this.reopened) {
+      this.reopened = null;
+      this.reopenedAsItWas = null;
+      this.isEditingProduct = false;
+    }
     const tick = this.selectedProducts.find((s) => Number(s.product.id) === Number(p.id));
     if (tick) this.selectedProducts = this.selectedProducts.filter((s) => s !== tick);
     this.isRestricted = false;
@@ -517,6 +523,13 @@ export class MarkUsersMetAtSiteViewState {
   }
 
   private startStatus(value: string): void {
+    const reopened = this.reopened;
+    if (reopened && STATUS_FORMS[value]?.stored === reopened.statusType) {
+      // Back to the reopened record's own status: its own values, not a fresh form.
+      this.currentProduct = reopened;
+      this.fillFromRecord(reopened);
+      return;
+    }
     this.selectedStatus = value;
     const entry = STATUS_FORMS[value];
     if (entry) {
@@ -551,7 +564,13 @@ export class MarkUsersMetAtSiteViewState {
         }
         case POTENTIAL_LEAD_STATUS:
           this.dealerChoices = this.allDealers;
-          if (previous?.isEdited) record.offlineId = previous.offlineId;
+          // The reopened record changes its status: the new record stands for the same row, so
+          // Save updates that row instead of adding a second one beside it.
+          if (reopened && previous === reopened) {
+            record.offlineId = reopened.offlineId;
+            record.createdAt = reopened.createdAt;
+            record.isEdited = true;
+          }
           this.showBrandGroup = false;
           this.showBrandDropdown = true;
           this.selectedBrandGroup = this.brandGroups[1];
@@ -636,9 +655,8 @@ export class MarkUsersMetAtSiteViewState {
       productCategoryId: Number(p.productCategoryId ?? 0),
       brandId: this.selectedBrandId,
     });
-    // Reopened records are committed by their own Update.
-    if (record.isEdited) return;
     const refuse = (key: string, tone: ToastTone = 'plain') => this.view.showToast(tr(key), tone);
+    if (record.isEdited) return this.updateReopened(record, statusTag, refuse);
     switch (statusTag) {
       case 'Product Pitched':
       case 'Potential Lead': {
@@ -730,11 +748,209 @@ export class MarkUsersMetAtSiteViewState {
   }
 
   // -------------------------------------------------------------------------------------------
+  // Reopening a submitted record and its Update.
+
+  /** The submitted record reopened in its form, while the form is open. */
+  reopened: MarkRecommendedProductsModel | null = null;
+  /** The reopened record as it was, to compare the form with and to go back to on Cancel. */
+  private reopenedAsItWas: MarkRecommendedProductsModel | null = null;
+
+  /** The edit icon of the summary of record `i` of `finalProductsSelectionList`. */
+  editRecord(i: number): void {
+    const record = this.finalProductsSelectionList[i];
+    if (!record) return;
+    if (record.statusType !== 'Lead Assigned') this.click('Edit Button');
+    // One form at a time: a record is never reopened over another open one.
+    if (this.isEditingProduct || this.isRestricted) return;
+    this.isRestricted = true;
+    this.reopenedAsItWas = new MarkRecommendedProductsModel({ ...record });
+    this.reopened = record;
+    this.currentProduct = record;
+    record.isEdited = true;
+    record.isSubmitted = false;
+    const product = this.stageProducts.find((p) => productNameOf(p) === record.product);
+    if (product) {
+      this.productBrandName =
+        this.brands.find((b) => Number(b.id) === Number(product.brandId))?.brandName ?? '-';
+      this.productCategoryName =
+        this.categories.find((c) => Number(c.id) === Number(product.productCategoryId))?.productName ?? '-';
+      this.productCategoryId = Number(product.productCategoryId ?? 0);
+    }
+    this.fillFromRecord(record);
+  }
+
+  /** The form of the reopened record, filled with its values, its status fixed. */
+  private fillFromRecord(record: MarkRecommendedProductsModel): void {
+    this.productName = record.product ?? '';
+    this.productId = record.productId ?? 0;
+    this.selectedStage = record.selectedStage ?? this.selectedStage;
+    this.productUnit = record.unit ?? '';
+    this.existingPrice = record.existingPrice;
+    this.existingPriceController.text = record.existingPrice ? priceFieldText(record.existingPrice) : '';
+    this.selectedBrandId = record.brandId ?? NO_BRAND;
+    this.selectedBrand = this.brands.find((b) => Number(b.id) === record.brandId) ?? null;
+    this.selectedBrandName = this.selectedBrand?.brandName ?? '';
+    const brixel = record.brandId === 7;
+    this.selectedBrandGroup = null;
+    this.showBrandGroup = false;
+    this.showBrandDropdown = true;
+    for (const c of [
+      this.dealerNameController,
+      this.quantityController,
+      this.otherReasonController,
+      this.leadSearchController,
+    ])
+      c.clear();
+    this.selectedReason = '';
+    this.isOtherReason = false;
+    switch (record.statusType) {
+      case 'Product Pitched':
+      case 'Potential Lead': {
+        const potential = record.statusType === 'Potential Lead';
+        this.isEditingProduct = true;
+        this.selectedStatus = potential ? POTENTIAL_LEAD_STATUS : PRODUCT_PITCHED_STATUS;
+        this.selectedProductStatusIndex = potential ? 3 : 0;
+        this.dealerId = record.dealerId;
+        // The dealers this status offers, so the record's own dealer can be kept or another picked.
+        this.dealerChoices = !potential && this.siteHasUsers ? this.siteUserDealers : this.allDealers;
+        const d = record.dealer;
+        this.dealerNameController.text = d && d.id !== 0 ? [d.storeName, d.mobile, d.brxlCode].join(' ') : '';
+        this.quantityController.text = record.quantity === null ? '' : String(record.quantity);
+        this.quantityConverted = record.quantity;
+        this.showBrandGroup = !potential;
+        this.selectedBrandGroup = brixel ? this.brandGroups[0] : this.brandGroups[1];
+        this.showBrandDropdown = !brixel;
+        break;
+      }
+      case 'Non Converted':
+        this.isEditingProduct = !this.statusNames.some((s) => lower(s) === lower(POTENTIAL_LEAD_STATUS));
+        this.selectedStatus = NOT_ABLE_TO_CONVERT_STATUS;
+        this.selectedProductStatusIndex = 1;
+        this.selectedReason = record.reason ?? '';
+        this.isOtherReason = lower(this.selectedReason) === 'other';
+        this.otherReasonController.text = record.otherReason ?? '';
+        break;
+      case 'Lead Assigned':
+        this.isEditingProduct = true;
+        this.selectedStatus = ASSIGN_LEAD_STATUS;
+        this.selectedProductStatusIndex = 2;
+        this.leadAdminName = record.assignedLead?.admin_name ?? null;
+        this.leadSearchController.text = record.assignedLead?.admin_name ?? '';
+        break;
+    }
+    this.checkValidation();
+  }
+
+  /**
+   * Whether the open form's Update is offered: always for a new record; for a reopened one only
+   * once the form differs from the record (any of its values, the other reason on its own too).
+   */
+  get showUpdateButton(): boolean {
+    const record = this.currentProduct;
+    const was = this.reopenedAsItWas;
+    if (!record?.isEdited || !was) return true;
+    if (record.statusType !== was.statusType) return true;
+    const price = numberOf(this.existingPriceController.text) !== (was.existingPrice ?? 0);
+    const brand = this.selectedBrandId !== (was.brandId ?? NO_BRAND);
+    switch (this.selectedProductStatusIndex) {
+      case 0:
+      case 3:
+        return (
+          (this.dealerId ?? 0) !== (was.dealerId ?? 0) ||
+          intOf(this.quantityController.text) !== (was.quantity ?? 0) ||
+          price ||
+          brand
+        );
+      case 1:
+        return (
+          this.selectedReason !== (was.reason ?? '') ||
+          this.otherReasonController.text !== (was.otherReason ?? '') ||
+          price ||
+          brand
+        );
+      case 2:
+        return (was.assignedLead?.admin_name ?? null) !== this.leadAdminName || price || brand;
+      default:
+        return false;
+    }
+  }
+
+  /** The other-reason text changed. */
+  onOtherReasonChanged(text: string): void {
+    this.otherReasonController.text = text;
+    this.checkValidation();
+  }
+
+  private updateReopened(
+    record: MarkRecommendedProductsModel,
+    statusTag: StoredStatus,
+    refuse: (key: string, tone?: ToastTone) => void,
+  ): void {
+    const price = numberOf(this.existingPriceController.text);
+    switch (statusTag) {
+      case 'Product Pitched':
+      case 'Potential Lead': {
+        if (!this.formValid(PRODUCT_PITCHED_STATUS)) return refuse(tk('fill_mandatory_fields'));
+        const dealer = this.dealerChoices.find((d) => d.id === this.dealerId);
+        const shown = this.dealerNameController.text;
+        const asReopened = dealer ? [dealer.storeName, dealer.mobile, dealer.brxlCode].join(' ') : null;
+        // A dealer typed over but never picked is not the dealer.
+        if (!dealer || (shown !== asReopened && shown !== dealerPickedText(dealer.asPickerEntry)))
+          return refuse(tk('pick_dealer_from_list'), 'error');
+        Object.assign(record, {
+          dealer,
+          dealerId: dealer.id,
+          quantity: this.quantityConverted ?? 0,
+          existingPrice: price,
+        });
+        break;
+      }
+      case 'Non Converted':
+        if (!this.formValid(NOT_ABLE_TO_CONVERT_STATUS)) return refuse(tk('fill_mandatory_fields'));
+        Object.assign(record, {
+          reason: this.selectedReason,
+          otherReason: this.otherReasonController.text,
+          existingPrice: price,
+        });
+        break;
+      case 'Lead Assigned': {
+        const lead = this.leadRow;
+        if (!lead || this.leadSearchController.text !== this.leadAdminName)
+          return refuse(tk('pick_lead_from_list'), 'error');
+        Object.assign(record, { assignedLead: lead, existingPrice: price });
+        break;
+      }
+    }
+    record.selectedStage = this.selectedStage;
+    record.isSubmitted = true;
+    record.isEdited = true;
+    // Back where it was: a record that took over the reopened one (a change of status) replaces it.
+    const list = this.finalProductsSelectionList;
+    if (!list.includes(record)) {
+      const at = this.reopened ? list.indexOf(this.reopened) : -1;
+      const same = at >= 0 ? at : list.findIndex((r) => r.product === record.product);
+      if (same >= 0) list.splice(same, 1, record);
+      else list.push(record);
+    }
+    this.reopened = null;
+    this.reopenedAsItWas = null;
+    this.isRestricted = false;
+    this.isEditingProduct = false;
+    this.clearForm();
+    this.productBrandName = '';
+    this.productName = '';
+    this.productCategoryName = '';
+    this.quantityConverted = null;
+    this.dealerId = null;
+    this.redraw();
+  }
+
+  // -------------------------------------------------------------------------------------------
   // Save and Cancel.
 
   /** Whether Save has anything to write. */
   get hasSomethingToSave(): boolean {
-    return this.finalProductsSelectionList.some((r) => r.isSubmitted && r.createdAt === null);
+    return this.finalProductsSelectionList.some((r) => r.isSubmitted && (r.createdAt === null || r.isEdited));
   }
 
   /**
@@ -748,9 +964,15 @@ export class MarkUsersMetAtSiteViewState {
     this.isRestricted = true;
     this.redraw();
     const created = this.finalProductsSelectionList.filter((r) => r.createdAt === null && r.isSubmitted);
+    const edited = this.finalProductsSelectionList.filter(
+      (r) => r.createdAt !== null && r.isEdited && r.isSubmitted,
+    );
     let sent: number;
     try {
+      // One batch after the other, so the site's operations keep the order they were made in.
       sent = await this.records.createData(this.view.context, created);
+      sent += await this.records.updateData(this.view.context, edited);
+      for (const r of edited) r.isEdited = false;
     } catch (error) {
       console.debug(`Code Break ${String(error)}`);
       // What was written stays written (its records carry their rows now); the rest can be saved again.
@@ -760,7 +982,7 @@ export class MarkUsersMetAtSiteViewState {
       this.redraw();
       return;
     }
-    if (sent > 0 || created.length > 0) this.showToastAndNavigate();
+    if (sent > 0 || created.length > 0 || edited.length > 0) this.showToastAndNavigate();
   }
 
   private showToastAndNavigate(): void {
@@ -771,11 +993,13 @@ export class MarkUsersMetAtSiteViewState {
   /** Cancel: undoes a reopening at once, otherwise asks before the screen closes unsaved. */
   async onCancelTapped(): Promise<void> {
     this.click('Cancel');
-    if (this.isEditingProduct) {
-      if (this.currentProduct) {
-        this.currentProduct.isEdited = false;
-        this.currentProduct.isSubmitted = true;
-      }
+    if (this.reopened) {
+      // The record goes back to what it was before it was reopened, updates made earlier included.
+      if (this.reopenedAsItWas) Object.assign(this.reopened, this.reopenedAsItWas);
+      this.reopened.isSubmitted = true;
+      this.reopened = null;
+      this.reopenedAsItWas = null;
+      this.isRestricted = false;
       this.clearForm();
       this.productBrandName = '';
       this.productName = '';

@@ -15,6 +15,8 @@ import {
   CreateIncidentsPayload,
   DeleteIncidentsPayload,
   DeleteProductConsumptionPayload,
+  UpdateIncidentsPayload,
+  UpdateProductConsumptionPayload,
 } from '@helpers/database/offlinesync/models/product_service_payloads';
 import { queueRecordState } from '@helpers/database/offlinesync/queue_state';
 import { queueOrPushOperation, type QueueOrPushRequest } from '@helpers/database/offlinesync/queue_or_push';
@@ -25,6 +27,7 @@ import type { MarkRecommendedProductsModel } from '../model/mark_recommended_pro
 export const ADD_PRODUCT_CONSUMPTION = 'add_product_consumption';
 export const INCIDENTS = 'incidents';
 export const DELETE_PRODUCT_CONSUMPTION = 'delete_product_consumption';
+export const UPDATE_PRODUCT_CONSUMPTION = 'update_product_consumption';
 
 /** How the screen's Save hands its new records on. */
 export interface ProductRecordsSaving {
@@ -34,6 +37,14 @@ export interface ProductRecordsSaving {
    * `createdAt` and `offlineId` afterwards, so a second call never writes it again.
    */
   createData(
+    context: UiContext | undefined,
+    records: readonly MarkRecommendedProductsModel[],
+  ): Promise<number>;
+  /**
+   * Writes the changes of reopened records into their rows and sends an update for each; resolves
+   * with the number of operations pushed, queued or folded into a creation still waiting.
+   */
+  updateData(
     context: UiContext | undefined,
     records: readonly MarkRecommendedProductsModel[],
   ): Promise<number>;
@@ -62,6 +73,15 @@ export function localCreatedAtText(at: Date): string {
 export function priceText(price: number | null): string {
   const value = price ?? 0;
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** An id the phone made: the services have not accepted its record yet. */
+export const isLocalId = (id: number | string) => String(id).startsWith('111');
+
+/** A queue record that no request has carried yet (waiting, or put back): it can still be changed or dropped. */
+export function notHandedOver(r: RMOfflineSyncModel): boolean {
+  const kind = queueRecordState(r).kind;
+  return kind === 'waiting' || kind === 'rolledBack';
 }
 
 const emptyToNull = (text: string | null) => (text === null || text === '' ? null : text);
@@ -168,6 +188,149 @@ export class ProductRecordsWriter implements ProductRecordsSaving {
     return operations.length;
   }
 
+  async updateData(
+    context: UiContext | undefined,
+    records: readonly MarkRecommendedProductsModel[],
+  ): Promise<number> {
+    const auth = await SharedPrefrenceManager.getAuthData();
+    const userId = auth.userId ?? 0;
+    const userName = auth.name ?? '';
+    const serverTime = CommonFunctions.formatDateToServerFormat(new Date(platform().clock.now()));
+    const categories = await realmManager.getAllObjects(RMProductCategory);
+    const brands = await realmManager.getAllObjects(RMBrand);
+    const siteId = Number(this.site.id ?? 0);
+    let sent = 0;
+
+    for (const record of records) {
+      if (record.createdAt === null || record.offlineId === null) continue;
+      const pitched = isPitched(record.statusType);
+      const notConverted = record.statusType === 'Non Converted';
+      const lead = record.statusType === 'Lead Assigned';
+      if (!pitched && !notConverted && !lead) continue;
+      const category = categories.find((c) => Number(c.id) === record.productCategoryId);
+      const brand = brands.find((b) => Number(b.id) === record.brandId);
+      let rowId: number | null = null;
+      let folded = false;
+      await realmManager.write(async (tx) => {
+        const row = await tx.get(RMProductConsumption, record.offlineId!);
+        if (!row) return;
+        Object.assign(row, {
+          siteId,
+          dealerId: pitched ? (record.dealer?.id ?? 0) : 0,
+          dealerName: pitched ? (record.dealer?.storeName ?? '') : '',
+          storeName: pitched ? (record.dealer?.storeName ?? '') : '',
+          product: record.product,
+          productCategory: category?.productName ?? '',
+          quantity: String(record.quantity ?? 0),
+          exsistingProductPrice: priceText(record.existingPrice),
+          unit: record.unit,
+          updatedAt: serverTime,
+          statusType: record.statusType,
+          reason: notConverted ? (record.reason ?? '') : '',
+          other_reason: notConverted ? (record.otherReason ?? '') : '',
+          selectedStage: record.selectedStage,
+          updatedByName: userName,
+          updatedBy: userId,
+        });
+        // A row whose brand matches no brand keeps the one it has.
+        if (brand) row.brand = brand.brandName;
+        if (lead) row.assignedLead = record.assignedLead;
+        rowId = row.id === null ? null : Number(row.id);
+        await tx.upsert(row);
+        if (!lead || rowId === null || !isLocalId(rowId)) return;
+        // The lead's creation has not gone out: it goes out with the change instead, so no update
+        // ever names the phone's own id.
+        const queued = await tx.get(RMOfflineSyncModel, rowId);
+        if (queued && queued.operation === INCIDENTS && notHandedOver(queued) && record.assignedLead) {
+          queued.payload = CommonFunctions.getPrettyPrintedJson(this.incidentOf(record, userId, serverTime));
+          await tx.upsert(queued);
+          folded = true;
+        }
+      });
+      if (rowId === null) continue;
+      sent++;
+      if (folded) continue;
+      const operationId = CommonFunctions.generateRandomNumber();
+      if (lead) {
+        if (!record.assignedLead) continue;
+        await this.send({
+          context,
+          operationId,
+          operation: INCIDENTS,
+          incidentType: 'update',
+          payload: CommonFunctions.getPrettyPrintedJson(
+            this.incidentUpdateOf(record, rowId, userId, serverTime),
+          ),
+          siteId,
+        });
+        continue;
+      }
+      const payload = UpdateProductConsumptionPayload.encode({
+        id: rowId,
+        productCategory: record.productCategoryId ?? 0,
+        productId: record.productId ?? 0,
+        brandId: record.brandId ?? 0,
+        dealerId: pitched ? (record.dealer?.id ?? 0) : 0,
+        quantityLifted: '0',
+        siteId,
+        quantityConverted: record.quantity ?? 0,
+        exsistingProductPrice: record.existingPrice ?? 0,
+        type: 'Conversion quantity',
+        unit: record.unit ?? '',
+        statusType: record.statusType,
+        reason: notConverted ? emptyToNull(record.reason) : null,
+        other_reason: notConverted ? emptyToNull(record.otherReason) : null,
+        updatedBy: userId,
+        updatedAt: serverTime,
+      });
+      await this.send({
+        context,
+        operationId,
+        operation: UPDATE_PRODUCT_CONSUMPTION,
+        payload: CommonFunctions.getPrettyPrintedJson(payload),
+        siteId,
+      });
+    }
+    return sent;
+  }
+
+  private incidentUpdateOf(
+    record: MarkRecommendedProductsModel,
+    complaintId: number,
+    userId: number,
+    serverTime: string,
+  ) {
+    const lead = record.assignedLead!;
+    return UpdateIncidentsPayload.encode({
+      complaintId,
+      siteId: Number(this.site.id ?? 0),
+      role: lead.role_name ?? '',
+      productCategory: record.productCategoryId,
+      productType: record.productId,
+      assignToTeam:
+        lead.workgroup_id === null || lead.workgroup_id === undefined ? null : Number(lead.workgroup_id),
+      assignToMember: Number(lead.admin_id ?? 0),
+      updatedBy: userId,
+      updatedAt: serverTime,
+      description: this.descriptionOf(record),
+    });
+  }
+
+  private descriptionOf(record: MarkRecommendedProductsModel) {
+    const lead = record.assignedLead!;
+    const owner = CommonFunctions.getDefaultUser(this.site.associatedUsers ?? []);
+    return {
+      adminRole: lead.role_name,
+      adminUserName: lead.admin_name,
+      adminEmail: lead.email,
+      adminMobile: lead.mobile,
+      siteOwnerName: owner ? `${owner.first_name ?? ''} ${owner.last_name ?? ''}` : null,
+      siteOwnerPersona: owner?.roleName ?? null,
+      siteOwnerMobile: owner?.mobile === null || owner?.mobile === undefined ? null : String(owner.mobile),
+      productName: record.product,
+    };
+  }
+
   private incidentOf(record: MarkRecommendedProductsModel, userId: number, serverTime: string) {
     const lead = record.assignedLead!;
     const owner = CommonFunctions.getDefaultUser(this.site.associatedUsers ?? []);
@@ -182,16 +345,7 @@ export class ProductRecordsWriter implements ProductRecordsSaving {
       assignToMember: Number(lead.admin_id ?? 0),
       createdBy: userId,
       createdAt: serverTime,
-      description: {
-        adminRole: lead.role_name,
-        adminUserName: lead.admin_name,
-        adminEmail: lead.email,
-        adminMobile: lead.mobile,
-        siteOwnerName: owner ? `${owner.first_name ?? ''} ${owner.last_name ?? ''}` : null,
-        siteOwnerPersona: owner?.roleName ?? null,
-        siteOwnerMobile: owner?.mobile === null || owner?.mobile === undefined ? null : String(owner.mobile),
-        productName: record.product,
-      },
+      description: this.descriptionOf(record),
     });
   }
 

@@ -248,7 +248,7 @@ function ProductCard({ state, index }: { state: MarkUsersMetAtSiteViewState; ind
       {ticked && <div className={styles.divider} />}
       {ticked &&
         (state.checkHasSubmitted(index) ? (
-          <SubmittedSummary record={state.submittedRecordOf(index)} />
+          <SubmittedSummary state={state} record={state.submittedRecordOf(index)} />
         ) : (
           <StatusBox state={state} index={index} />
         ))}
@@ -256,7 +256,13 @@ function ProductCard({ state, index }: { state: MarkUsersMetAtSiteViewState; ind
   );
 }
 
-function SubmittedSummary({ record }: { record: MarkRecommendedProductsModel | null }) {
+function SubmittedSummary({
+  state,
+  record,
+}: {
+  state: MarkUsersMetAtSiteViewState;
+  record: MarkRecommendedProductsModel | null;
+}) {
   const { t } = useTranslation();
   if (!record) return null;
   let lines: string[] = [];
@@ -277,10 +283,20 @@ function SubmittedSummary({ record }: { record: MarkRecommendedProductsModel | n
   }
   return (
     <div className={styles.summary} data-testid="submitted-summary">
-      <span className={styles.chip}>
-        <span className={styles.dot} />
-        {record.statusType}
-      </span>
+      <div className={styles.summaryTop}>
+        <span className={styles.chip}>
+          <span className={styles.dot} />
+          {record.statusType}
+        </span>
+        <button
+          type="button"
+          className={styles.edit}
+          aria-label={t('edit_record')}
+          onClick={() => state.editRecord(state.finalProductsSelectionList.indexOf(record))}
+        >
+          <KitIcon name="edit" size={18} />
+        </button>
+      </div>
       {lines.map((line, i) => (
         <p key={i} className={i === 0 ? styles.summaryHead : styles.summaryLine}>
           {line}
@@ -417,6 +433,7 @@ function BrandRadio({ state }: { state: MarkUsersMetAtSiteViewState }) {
 
 function UpdateButton({ state, index, tag }: FormProps & { tag: StoredStatus }) {
   const { t } = useTranslation();
+  if (!state.showUpdateButton) return null;
   return (
     <div className={styles.update}>
       <AppButton
@@ -499,7 +516,7 @@ function OtherReason({ state }: { state: MarkUsersMetAtSiteViewState }) {
         value={text}
         onChange={(e) => {
           setText(e.target.value);
-          state.otherReasonController.text = e.target.value;
+          state.onOtherReasonChanged(e.target.value);
         }}
       />
     </label>

@@ -50,7 +50,8 @@ export type SiteStageUpdate = WireType<typeof SiteStageUpdate>;
 export const SiteUserVisited = wireRecord('SiteUserVisited', kind);
 export type SiteUserVisited = WireType<typeof SiteUserVisited>;
 
-export const Complaints = wireRecord('Complaints', kind);
+/** A lead's incident; a creation's `payload.id` is the services' complaint id. */
+export const Complaints = wireRecord('Complaints', { ...kind, payload: f.record(SiteIdPayload).optional() });
 export type Complaints = WireType<typeof Complaints>;
 
 /** One element of "success" or "failure": any of the ten kinds, each naming one queued operation. */

@@ -1,5 +1,4 @@
 import type { AppNavigator, RouteSpec } from '@toolkit/navigation/navigator';
-import { laterScreenRoute } from '@screens/dashboard/view/later_screen_placeholder';
 import {
   addSiteDetailsForUpdateRoute,
   createSiteBasicDetailsRoute,
@@ -9,18 +8,13 @@ import { mySRRoute } from '@screens/mysr/routes';
 import { customerContentRoute } from '@screens/content/routes';
 import { productDemoLandingRoute } from '@screens/product_demo/routes';
 import { mclSrDeliveryRoute } from '@screens/servicedelivery/routes';
+import { productConsumptionLendingMainRoute } from '@screens/productrecommendations/routes';
 import { addUsersToSiteRoute, userAssociatedWithSiteRoute } from '../../routes';
 import type { SiteDetailsPresenter } from '../../presenter/site_details_presenter';
 import type { SiteDestination } from '../../presenter/site_details_screen_state';
 import { siteVisitDetailsRoute } from '../viewsitedetail/site_visit_details_view';
 
-/*
- * Where the site details screen leads. The screens of later parts of the app are labelled
- * placeholders, one place each, until their features give their routes.
- */
-
-const productConsumptionLanding = (): RouteSpec =>
-  laterScreenRoute('ProductConsumptionLendingView', 'product-consumption-lending-view');
+/* Where the site details screen leads. */
 
 async function routeOf(destination: SiteDestination, presenter: SiteDetailsPresenter): Promise<RouteSpec> {
   switch (destination.screen) {
@@ -53,7 +47,7 @@ async function routeOf(destination: SiteDestination, presenter: SiteDetailsPrese
     case 'UserAssociatedWithSite':
       return userAssociatedWithSiteRoute(destination.siteId, presenter);
     case 'ProductConsumptionLendingView':
-      return productConsumptionLanding();
+      return productConsumptionLendingMainRoute({ site: destination.site });
     case 'CustomerContentScreen':
       return customerContentRoute({
         siteId: destination.siteId,
