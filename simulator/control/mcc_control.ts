@@ -11,13 +11,15 @@ import {
   conversionPayload,
   landingGoals,
   rpgVisitPayload,
+  servicesPayload,
   sitesPayload,
   type MonthBook,
 } from '../services/mcc_goals';
 
 /**
  * The control of the monthly call cycle's goals: a month's book as the services hold it, and
- * its statuses and call-cycle goals set directly, so tests reach every status of the table.
+ * its statuses and goals set directly, so tests reach every status of the table (a month
+ * submitted for approval is approved or rejected by setting its status).
  */
 
 const monthSchema = z.object({
@@ -31,6 +33,8 @@ const count = z.number().int().min(0);
 const goalSchema = z
   .object({ target: count, achieved: count.optional(), revisited: count.optional() })
   .strict();
+
+const serviceGoalSchema = goalSchema.extend({ service_type_id: z.number().int() }).strict();
 
 const goalId = z.number().int().positive();
 const text = z.string().nullable().optional();
@@ -87,6 +91,10 @@ export const mccGoalsPatchSchema = monthSchema
     button: z.string().nullable().optional(),
     /** Replaces the month's call-cycle goals: user type → goal, in this order. */
     callCycle: z.record(z.string(), goalSchema).optional(),
+    /** Replaces the month's services goals: service type name → goal, in this order. */
+    services: z.record(z.string(), serviceGoalSchema).optional(),
+    /** Sets the month's two site goals. */
+    sites: z.object({ sites_created: goalSchema, sites_visited: goalSchema }).strict().optional(),
     /** Replace the month's activity, plant and godown visit and conversion goals, in this order. */
     activities: z.array(activitySchema).optional(),
     rpgVisits: z.array(visitSchema).optional(),
@@ -102,6 +110,7 @@ export function mccBookView(book: MonthBook) {
     goalData: landingGoals(book),
     callCycle: callCyclePayload(book),
     sites: sitesPayload(book),
+    services: servicesPayload(book),
     activities: activitiesPayload(book)[0],
     rpgVisits: rpgVisitPayload(book),
     conversions: conversionPayload(book)[0],
@@ -142,6 +151,18 @@ export function mccControlRoutes(app: FastifyInstance, state: SimState, prefix: 
           achieved: g.achieved ?? 0,
           revisited: g.revisited ?? 0,
         });
+      }
+    }
+    if (p.services) {
+      book.services.clear();
+      for (const [name, g] of Object.entries(p.services)) {
+        book.services.set(name, { achieved: 0, revisited: 0, ...g });
+      }
+    }
+    if (p.sites) {
+      for (const key of ['sites_created', 'sites_visited'] as const) {
+        const g = p.sites[key];
+        Object.assign(book.sites[key], { achieved: 0, revisited: 0, ...g });
       }
     }
     if (p.activities) {

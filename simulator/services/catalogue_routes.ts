@@ -32,14 +32,6 @@ function page<T>(items: readonly T[], pageNo: number, limit: number): { items: T
   return { items: items2, more: p * l < items.length };
 }
 
-function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const a =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
-  return 12742 * Math.asin(Math.sqrt(a));
-}
-
 export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
   const t = () => state.territory;
   const sites = () => t().sites;
@@ -162,38 +154,6 @@ export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
         ekycStatus: 'pending',
       });
     },
-
-    // --- site creation ---------------------------------------------------------------------------
-    getNearbySites: (_req, body) => {
-      const lat = num(body.latitude, 18.52);
-      const lon = num(body.longitude, 73.85);
-      const radius = num(body.radius, 10);
-      return ok(
-        'Nearby sites fetched successfully',
-        sites()
-          .map((s) => ({
-            s,
-            km: distanceKm(
-              lat,
-              lon,
-              Number(s.siteDetails.plot_latitude),
-              Number(s.siteDetails.plot_longitude),
-            ),
-          }))
-          .filter((x) => x.km <= radius)
-          .slice(0, 50)
-          .map(({ s, km }) => ({
-            site_id: s.site_id,
-            site_name: s.siteDetails.site_name,
-            latitude: s.siteDetails.plot_latitude,
-            longitude: s.siteDetails.plot_longitude,
-            distance: Math.round(km * 1000) / 1000,
-          })),
-      );
-    },
-
-    // --- monthly call cycle (the tracker, landing, dropdowns and goal lists are monthly_call_cycle.ts)
-    submitMonthlyGoalForApproval: () => ok('Monthly goal sent for approval'),
 
     // --- actionables (the filter and the site list are recommended_actions.ts) ---------------
     getIHBActionableList: () => ok('Actionables fetched successfully', { list: [], totalCount: 0 }),

@@ -19,6 +19,7 @@ import { userOnboardingRoutes } from './user_onboarding';
 import { monthlyCallCycleRoutes } from './monthly_call_cycle';
 import { recommendedActionRoutes } from './recommended_actions';
 import { ekycRoutes } from './ekyc';
+import { nearbySiteRoutes } from './nearby_sites';
 import type { ServiceModule } from './context';
 
 export const SERVICES_PREFIX = '/svc/';
@@ -41,6 +42,7 @@ const MODULES: readonly ServiceModule[] = [
   ekycRoutes,
   mapSearchRoutes,
   recommendedActionRoutes,
+  nearbySiteRoutes,
 ];
 
 export function serviceRoutes(app: FastifyInstance, state: SimState): void {

@@ -9,13 +9,15 @@ import {
   plantsOf,
   wbsElementsOf,
 } from './mcc_masters';
+import { SR_SERVICE_TYPES } from '../territory/service_requests';
 
 /**
  * The monthly call cycle's goals as the services keep them: one book per officer and month, with
  * the status of each goal kind and the call-cycle and site goals. A month is filled from the seed
  * the first time anyone looks at it: months before the simulator's current one (in Indian time)
  * are done ("completed" or "incomplete", with goals and achievements); the current and later
- * months are "not created" and empty, ready to be planned. The control API sets any status.
+ * months are "not created" and empty, ready to be planned. Submitting a month for approval puts
+ * every kind to "approval pending"; the control API sets any status (approves or rejects it).
  */
 
 export const MCC_MONTHS = [
@@ -63,6 +65,12 @@ const CLOSED: ReadonlySet<string> = new Set([
 ]);
 
 export type Goal = { target: number; achieved: number; revisited: number };
+
+/** A services goal: how many services of one service type are to be delivered. */
+export type ServiceGoal = Goal & { service_type_id: number };
+
+/** The service types a services goal may be set for: every type but the add-ons. */
+export const GOAL_SERVICE_TYPES = SR_SERVICE_TYPES.filter((t) => t.sku_type.toLowerCase() !== 'add-on');
 
 /** An activity goal as the services keep it; `held` says whether the activity took place. */
 export type ActivityRow = {
@@ -119,12 +127,12 @@ export type MonthBook = {
   /** User type (or contractor sub type) → its call-cycle goal, in the order they were made. */
   readonly callCycle: Map<string, Goal>;
   readonly sites: { sites_created: Goal; sites_visited: Goal };
+  /** Service type name → its services goal, in the order they were made. */
+  readonly services: Map<string, ServiceGoal>;
   /** The activity, visit and conversion goals, in the order they were made. */
   readonly activities: ActivityRow[];
   readonly rpgVisits: VisitRow[];
   readonly conversions: ConversionRow[];
-  /** Counts of the kinds whose goals are not kept here yet (tiles only). */
-  readonly tallies: Record<MccKindName, { target: number; achieved: number }>;
 };
 
 /** The link the services put on a tile of a status. */
@@ -196,7 +204,6 @@ export class MccGoalBook {
     const rng = new Rng((this.seed() ^ hash(`${officerId}:${year}-${month}`)) >>> 0);
     const past = monthsBefore(month, year, this.now()) >= 1;
     const kinds = {} as Record<MccKindName, KindState>;
-    const tallies = {} as Record<MccKindName, { target: number; achieved: number }>;
     const callCycle = new Map<string, Goal>();
     const goal = (lo: number, hi: number): Goal => {
       const target = rng.int(lo, hi);
@@ -205,16 +212,17 @@ export class MccGoalBook {
     };
     const none = (): Goal => ({ target: 0, achieved: 0, revisited: 0 });
     let sites = { sites_created: none(), sites_visited: none() };
+    const services = new Map<string, ServiceGoal>();
     if (past) {
       const types = SEED_USER_TYPES.filter(() => rng.chance(0.6));
       for (const t of types.length ? types : SEED_USER_TYPES.slice(0, 3)) callCycle.set(t, goal(4, 20));
       sites = { sites_created: goal(10, 30), sites_visited: goal(20, 40) };
+      for (const t of GOAL_SERVICE_TYPES.slice(0, 3))
+        services.set(t.name, { ...goal(2, 10), service_type_id: t.id });
     }
     for (const k of MCC_KINDS) {
       const status = past ? (rng.chance(0.7) ? 'completed' : 'incomplete') : 'not created';
       kinds[k] = { status, button: buttonOf(status) };
-      const g = past ? goal(5, 25) : none();
-      tallies[k] = { target: g.target, achieved: g.achieved };
     }
     const book = {
       month,
@@ -222,7 +230,7 @@ export class MccGoalBook {
       kinds,
       callCycle,
       sites,
-      tallies,
+      services,
       activities: [],
       rpgVisits: [],
       conversions: [],
@@ -323,6 +331,30 @@ export function sitesPayload(book: MonthBook) {
   };
 }
 
+/** The "services" payload: how many goals there are and how many were met, and each goal. */
+export function servicesPayload(book: MonthBook) {
+  const goals = [...book.services.values()];
+  return {
+    achieved: goals.filter((g) => g.achieved >= g.target).length,
+    total: goals.length,
+    data: Object.fromEntries([...book.services].map(([name, g]) => [name, { ...g }])),
+  };
+}
+
+/** Whether anything of the month is planned, so that it can be submitted for approval. */
+export function hasGoals(book: MonthBook): boolean {
+  const { sites_created: c, sites_visited: v } = book.sites;
+  return (
+    book.callCycle.size > 0 ||
+    book.services.size > 0 ||
+    book.activities.length > 0 ||
+    book.rpgVisits.length > 0 ||
+    book.conversions.length > 0 ||
+    c.target > 0 ||
+    v.target > 0
+  );
+}
+
 /** The "activities" payload: the activities, their count per partner type and in all. */
 export function activitiesPayload(book: MonthBook) {
   const personas = [...new Set(book.activities.map((a) => a.partner_type))];
@@ -371,8 +403,8 @@ export function dueDateOf(month: MccMonthName, year: number): string {
 export function landingGoals(book: MonthBook) {
   const cc = callCyclePayload(book);
   const st = sitesPayload(book);
+  const sv = servicesPayload(book);
   const counts: Record<MccKindName, { target: number; achieved: number }> = {
-    ...book.tallies,
     'Call cycle': { target: cc.total, achieved: cc.achieved },
     Conversion: {
       target: book.conversions.length,
@@ -382,6 +414,7 @@ export function landingGoals(book: MonthBook) {
       target: book.activities.length + book.rpgVisits.length,
       achieved: book.activities.filter((a) => a.held).length + book.rpgVisits.filter((v) => v.done).length,
     },
+    Services: { target: sv.total, achieved: sv.achieved },
     'Site Visits': { target: st.total, achieved: st.achieved },
   };
   return Object.fromEntries(

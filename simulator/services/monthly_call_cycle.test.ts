@@ -172,7 +172,7 @@ describe('lists and dropdowns', () => {
   it.each([
     ['sites', { data: { sites_created: { target: 0 }, sites_visited: { target: 0 } } }],
     ['conversion', [{ total: 0, data: [] }]],
-    ['services', { total: 0, data: {} }],
+    ['services', { achieved: 0, total: 0, data: {} }],
     ['activities', [{ activties: [], summary: [], total_records: 0 }]],
     ['rpg-visit', { data: [], count: 0 }],
   ])('lists %s in its own shape', async (mccType, payload) => {
@@ -350,5 +350,87 @@ describe('the activity, plant and godown visit and conversion goals', () => {
     expect((await tracker('createRPGVisit', { apiType: 'create', mccType: 'rpg-visit' }, 'Oct')).status).toBe(
       400,
     );
+  });
+});
+
+describe('services and site-visit goals, and the submission for approval', () => {
+  const service = (apiType: string, serviceType: string, count: number, month = 'Nov') =>
+    post('addUpdateServiceCall', { serviceType, month, year: 2026, apiType, mccType: 'services', count });
+  const sites = (body: Record<string, unknown>, operation = 'addSiteGoal') =>
+    post(operation, { month: 'Nov', year: 2026, mccType: 'sites', ...body });
+
+  it('keep a services goal per service type, created, changed and removed, with its tile', async () => {
+    const made = await service('create', 'Soil Testing', 4);
+    expect(made.body).toMatchObject({
+      status: 'Success',
+      message: 'Goal created successfully',
+      payload: {
+        achieved: 0,
+        total: 1,
+        data: { 'Soil Testing': { target: 4, achieved: 0, revisited: 0, service_type_id: 2 } },
+      },
+    });
+    expect((await service('update', 'Soil Testing', 500)).body.payload.data['Soil Testing'].target).toBe(500);
+    expect((await landing('Nov')).body.payload.goalData.Services).toMatchObject({ target: 1, achieved: 0 });
+    const removed = await service('delete', 'Soil Testing', 500);
+    expect(removed.body.payload).toEqual({ achieved: 0, total: 0, data: {} });
+  });
+
+  it.each([
+    ['a second goal of one type', 'create', 'Water Test', 3, 'Goal already created'],
+    ['an add-on', 'create', 'Express Delivery', 3, 'Invalid serviceType'],
+    ['a count above 500', 'create', 'Cost Estimate', 501, 'count must be a whole number from 1 to 500'],
+    ['a count of 0', 'update', 'Water Test', 0, 'count must be a whole number from 1 to 500'],
+    ['an unknown goal', 'delete', 'Cost Estimate', 1, 'Goal not found'],
+  ])('refuse %s', async (_name, apiType, type, count, message) => {
+    await service('create', 'Water Test', 2);
+    const r = await service(apiType, type, count);
+    expect([r.status, r.body.message]).toEqual([400, message]);
+  });
+
+  it('keep the two site goals, created together, changed one at a time and removed together', async () => {
+    const made = await sites({ apiType: 'create', siteCount: 3, visitCount: 7 });
+    expect(made.body.payload).toEqual({
+      achieved: 0,
+      total: 10,
+      revisitedTotal: 0,
+      siteVisit: 7,
+      siteCreate: 3,
+      data: {
+        sites_created: { target: 3, achieved: 0, revisited: 0 },
+        sites_visited: { target: 7, achieved: 0, revisited: 0 },
+      },
+    });
+    expect((await sites({ apiType: 'create', siteCount: 1, visitCount: 1 })).status).toBe(400);
+    const update = (siteTrackerType: string, count: unknown) =>
+      sites({ apiType: 'update', siteTrackerType, count }, 'updateSiteGoal');
+    expect((await update('siteRevisit', 9)).body.payload.data.sites_visited.target).toBe(9);
+    expect((await update('siteCreate', 4)).body.payload).toMatchObject({ total: 13, siteCreate: 4 });
+    expect((await update('siteOther', 4)).status).toBe(400);
+    expect((await update('siteCreate', 2 ** 53)).status).toBe(400);
+    const removed = await sites({ apiType: 'delete' }, 'deleteSiteVisit');
+    expect(removed.body.payload).toMatchObject({ total: 0, data: { sites_created: { target: 0 } } });
+  });
+
+  it('submit a planned month, which then waits for approval and can no longer change', async () => {
+    const submit = () => post('submitMonthlyGoalForApproval', { month: 'Nov', year: 2026 });
+    expect((await submit()).body.message).toBe('Create your goals before submitting them for approval');
+    await service('create', 'Water Test', 2);
+    expect((await submit()).body).toMatchObject({ status: 'Success', statusCode: 200 });
+    const tiles = (await landing('Nov')).body.payload;
+    expect(tiles.isDisabled).toBe(true);
+    for (const tile of Object.values<Record<string, unknown>>(tiles.goalData)) {
+      expect([tile.status, tile.button]).toEqual(['approval pending', 'view goal']);
+    }
+    expect((await service('create', 'Cost Estimate', 2)).status).toBe(400);
+    expect((await submit()).status).toBe(400);
+    // A rejected month opens again; an approved one shows its goals' status.
+    await control.setMccGoals({ month: 'Nov', year: 2026, status: 'rejected' });
+    expect((await service('update', 'Water Test', 5)).status).toBe(200);
+    await control.setMccGoals({ month: 'Nov', year: 2026, status: 'approved' });
+    expect((await landing('Nov')).body.payload.goalData.Services).toMatchObject({
+      status: 'approved',
+      button: 'view goal',
+    });
   });
 });

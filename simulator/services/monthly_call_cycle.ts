@@ -4,12 +4,17 @@ import { CATALOGUE } from './catalogue';
 import { endpoint, endpointGroup } from './context';
 import { personaList } from './user_onboarding';
 import {
+  GOAL_SERVICE_TYPES,
+  MCC_KINDS,
   MCC_MONTHS,
   activitiesPayload,
+  buttonOf,
   callCyclePayload,
   conversionPayload,
+  hasGoals,
   landingGoals,
   rpgVisitPayload,
+  servicesPayload,
   sitesPayload,
   type MccMonthName,
   type MonthBook,
@@ -27,11 +32,10 @@ import {
 } from './mcc_masters';
 
 /**
- * The monthly call cycle's services: the tracker (lists of every goal kind, and the call-cycle,
- * activity, plant and godown visit and conversion goals' changes, kept per officer and month),
- * the landing tiles, the monthly-goal dropdowns and the lists the goal forms cascade through.
- * Every change is checked against those lists, as the services would. The changes of the other
- * kinds are answered with their month's list until they are kept here too.
+ * The monthly call cycle's services: the tracker (lists and changes of every goal kind, kept per
+ * officer and month), the submission of a month for approval, the landing tiles, the monthly-goal
+ * dropdowns and the lists the goal forms cascade through. Every change is checked against those
+ * lists, as the services would.
  */
 
 type Body = Record<string, unknown>;
@@ -66,13 +70,10 @@ function refuse(reply: FastifyReply, message: string) {
 const namesOf = (path: string) =>
   CATALOGUE.filter((o) => o.base === 'BASE_URL' && o.path === path).map((o) => o.name);
 
-/** The empty list payload of each kind whose goals are not kept here yet. */
-const EMPTY_LISTS: Record<string, unknown> = {
-  services: { achieved: 0, total: 0, data: {} },
-};
-
 const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+/** A services goal's count, within the form's bounds. */
+const isServiceCount = (v: unknown): v is number => isCount(v) && v >= 1 && v <= 500;
 const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
 const isIntList = (v: unknown): v is number[] => Array.isArray(v) && v.every((x) => Number.isSafeInteger(x));
 const namesIn = (list: readonly { name: string }[]) => list.map((x) => x.name);
@@ -100,9 +101,8 @@ export function monthlyCallCycleRoutes(app: FastifyInstance, state: SimState): v
     if (mccType === 'activities') return activitiesPayload(book);
     if (mccType === 'rpg-visit') return rpgVisitPayload(book);
     if (mccType === 'conversion') return conversionPayload(book);
-    return typeof mccType === 'string' && Object.hasOwn(EMPTY_LISTS, mccType)
-      ? EMPTY_LISTS[mccType]
-      : undefined;
+    if (mccType === 'services') return servicesPayload(book);
+    return undefined;
   };
 
   endpointGroup(app, namesOf(TRACKER_PATH), async (req, reply) => {
@@ -116,7 +116,77 @@ export function monthlyCallCycleRoutes(app: FastifyInstance, state: SimState): v
     if (body.mccType === 'activities') return changeActivity(book, body, req, reply);
     if (body.mccType === 'rpg-visit') return changeVisit(book, body, reply);
     if (body.mccType === 'conversion') return changeConversion(book, body, reply);
-    return success('Goal saved successfully', list);
+    if (body.mccType === 'services') return changeService(book, body, reply);
+    return changeSites(book, body, reply);
+  });
+
+  function changeService(book: MonthBook, body: Body, reply: FastifyReply) {
+    const apiType = changeType(body, ['create', 'update', 'delete']);
+    if (!apiType) return refuse(reply, 'Invalid apiType');
+    if (!state.mcc.isOpen(book)) return refuse(reply, 'Goals of this month can no longer be changed');
+    const { serviceType: name, count } = body;
+    if (!isText(name)) return refuse(reply, 'serviceType is required');
+    const answer = (message: string) => success(message, servicesPayload(book));
+    const goal = book.services.get(name);
+    if (apiType === 'delete') {
+      if (!goal) return refuse(reply, 'Goal not found');
+      book.services.delete(name);
+      return answer('Goal deleted successfully');
+    }
+    if (!isServiceCount(count)) return refuse(reply, 'count must be a whole number from 1 to 500');
+    if (apiType === 'update') {
+      if (!goal) return refuse(reply, 'Goal not found');
+      goal.target = count;
+      return answer('Goal updated successfully');
+    }
+    const type = GOAL_SERVICE_TYPES.find((t) => t.name === name);
+    if (!type) return refuse(reply, 'Invalid serviceType');
+    if (goal) return refuse(reply, 'Goal already created');
+    book.services.set(name, { target: count, achieved: 0, revisited: 0, service_type_id: type.id });
+    return answer('Goal created successfully');
+  }
+
+  /** The month's two site goals: created together, changed one at a time, removed together. */
+  function changeSites(book: MonthBook, body: Body, reply: FastifyReply) {
+    const apiType = changeType(body, ['create', 'update', 'delete']);
+    if (!apiType) return refuse(reply, 'Invalid apiType');
+    if (!state.mcc.isOpen(book)) return refuse(reply, 'Goals of this month can no longer be changed');
+    const { sites_created: created, sites_visited: visited } = book.sites;
+    const answer = (message: string) => success(message, sitesPayload(book));
+    if (apiType === 'delete') {
+      for (const g of [created, visited]) Object.assign(g, { target: 0, achieved: 0, revisited: 0 });
+      return answer('Goal deleted successfully');
+    }
+    if (apiType === 'create') {
+      if (!isCount(body.siteCount) || !isCount(body.visitCount)) {
+        return refuse(reply, 'siteCount and visitCount must be whole numbers of 0 or more');
+      }
+      if (created.target > 0 || visited.target > 0) return refuse(reply, 'Goal already created');
+      created.target = body.siteCount;
+      visited.target = body.visitCount;
+      return answer('Goal created successfully');
+    }
+    const goal =
+      body.siteTrackerType === 'siteCreate'
+        ? created
+        : body.siteTrackerType === 'siteRevisit'
+          ? visited
+          : null;
+    if (!goal) return refuse(reply, 'Invalid siteTrackerType');
+    if (!isCount(body.count)) return refuse(reply, 'count must be a whole number of 0 or more');
+    goal.target = body.count;
+    return answer('Goal updated successfully');
+  }
+
+  // A month is submitted as a whole: every kind waits for approval, and planning closes.
+  endpoint(app, 'submitMonthlyGoalForApproval', async (req, reply) => {
+    const book = bookOf(req, bodyOf(req));
+    if (!book) return refuse(reply, 'Invalid month or year');
+    if (!state.mcc.isOpen(book)) return refuse(reply, 'Goals of this month can no longer be changed');
+    if (!hasGoals(book)) return refuse(reply, 'Create your goals before submitting them for approval');
+    for (const k of MCC_KINDS)
+      book.kinds[k] = { status: 'approval pending', button: buttonOf('approval pending') };
+    return success('Goals submitted for approval successfully', {});
   });
 
   /** A change's kind of operation, or null after refusing one the services do not know. */

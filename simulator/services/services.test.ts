@@ -520,3 +520,29 @@ describe('map tiles', () => {
     expect((await fetch(`${sim.url}/tiles/3/1/1.png`)).status).toBe(200);
   });
 });
+
+describe('the sites around a point', () => {
+  it('answers the nearest sites within the radius, each in the types the app reads strictly', async () => {
+    const at = sim.state.territory.sites[0].siteDetails;
+    const lat = Number(at.plot_latitude);
+    const long = Number(at.plot_longitude);
+    const { status, body } = await call('getNearbySites', { body: { radius: 10.0, lat, long } });
+    expect(status).toBe(200);
+    const reply = body as {
+      status: string;
+      payload: { data: Record<string, unknown>[]; totalCount: number }[];
+    };
+    expect(reply.status).toBe('SUCCESS');
+    const [{ data, totalCount }] = reply.payload;
+    expect(data[0]).toMatchObject({ siteId: at.site_id, site_name: at.site_name });
+    expect(data.length).toBeLessThanOrEqual(Math.min(10, totalCount));
+    for (const site of data) {
+      expect(typeof site.site_user_persona_id === 'string' || site.site_user_persona_id === null).toBe(true);
+      expect(typeof site.plot_latitude).toBe('string');
+      expect(Number.isFinite(Date.parse(String(site.updated_at)))).toBe(true);
+    }
+    const far = await call('getNearbySites', { body: { radius: 10.0, lat: -33.9, long: 151.2 } });
+    expect(far.body).toMatchObject({ status: 'SUCCESS', payload: [{ data: [], totalCount: 0 }] });
+    expect((await call('getNearbySites', { body: { radius: 10, lat: 'x', long } })).status).toBe(400);
+  });
+});

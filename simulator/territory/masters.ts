@@ -90,7 +90,8 @@ export type ProductCategory = {
   readonly units: readonly { readonly name: string; readonly unit: string }[];
 };
 
-const OWN_BRAND = { id: 1, brandName: 'BRXL' };
+// The maker's own brand: id 7, named "brxl" in any case, as the product forms tell it apart.
+const OWN_BRAND = { id: 7, brandName: 'BRXL' };
 const OTHER_BRANDS = [
   { id: 2, brandName: 'Apex Cement' },
   { id: 3, brandName: 'Shakti Cement' },
@@ -239,7 +240,7 @@ const product = (id: number, productCategoryId: number): RecommendedProduct => {
   )!;
   return {
     id,
-    brandId: 1,
+    brandId: OWN_BRAND.id,
     productName: p.name,
     productCategoryId,
     productLink: `/web/kivo-website/products/${id}`,

@@ -151,6 +151,8 @@ describe('the endpoint catalogue', () => {
       rpgVisits: [{ id: 9003, ...MCC_VISIT }],
       conversions: [{ id: 9004, product_segment: 'Cement', product: 'BRXL PPC', unit: 'MT', quantity: 5 }],
     });
+    // A planned month of its own to submit, so the walk's changes of December stay open.
+    await control.setMccGoals({ month: 'Nov', year: 2099, callCycle: { Mason: { target: 1 } } });
     const december = { year: 2099, month: 'Dec' };
     const callCycleGoal = (apiType: string, partnerType: string) => ({
       month: 'Dec',
@@ -194,6 +196,13 @@ describe('the endpoint catalogue', () => {
         { search: '', firstInitialSync: true, lastSyncTime: null, page: 1, limit: 3, isGzip: true },
       ],
       getSiteDetailsFullView: [{ sites: [siteId], isGzip: true }],
+      getNearbySites: [
+        {
+          radius: 10,
+          lat: Number(sim.state.territory.sites[0].siteDetails.plot_latitude),
+          long: Number(sim.state.territory.sites[0].siteDetails.plot_longitude),
+        },
+      ],
       fetchAdminMccData: [newGetAdminMccDataRequest('Dec', 2026)],
       fetchAdminUsersData: [JSON.stringify({ fetchAdminUsers: true, page: 1, lastAdminId: 0 })],
       fetchDropdownDataForInitialSync: [JSON.stringify({ recommendations: true })],
@@ -353,6 +362,17 @@ describe('the endpoint catalogue', () => {
       deleteActivityGoal: [{ actity_id: 9001, ...december, apiType: 'delete', mccType: 'activities' }],
       createRPGVisit: [{ ...december, apiType: 'create', mccType: 'rpg-visit', ...MCC_VISIT }],
       deleteRPGVisit: [{ ...december, apiType: 'delete', mccType: 'rpg-visit', goal_id: 9003 }],
+      addUpdateServiceCall: [
+        { serviceType: 'Water Test', ...december, apiType: 'create', mccType: 'services', count: 3 },
+      ],
+      addSiteGoal: [
+        { apiType: 'create', mccType: 'sites', month: 'Dec', siteCount: 2, visitCount: 5, year: 2099 },
+      ],
+      updateSiteGoal: [
+        { ...december, apiType: 'update', mccType: 'sites', siteTrackerType: 'siteRevisit', count: 6 },
+      ],
+      deleteSiteVisit: [{ month: 'Dec', year: 2099, apiType: 'delete', mccType: 'sites' }],
+      submitMonthlyGoalForApproval: [{ month: 'Nov', year: 2099 }],
       addUpdateConversionCall: [
         { id: 9004, ...december, apiType: 'update', mccType: 'conversion', quantity: 7.5, unit: 'MT' },
       ],
@@ -378,11 +398,6 @@ describe('the endpoint catalogue', () => {
       'manualSync',
       'manualSyncStatus',
       'slynLocalDataSync',
-      // The tracker's changes of the goal kinds whose records are still undeclared: no month.
-      'addSiteGoal',
-      'addUpdateServiceCall',
-      'deleteSiteVisit',
-      'updateSiteGoal',
     ]);
 
     const replies = new Map<OperationName, unknown>();

@@ -16,6 +16,8 @@ export class MemoryLocation implements LocationService {
       administrativeArea: 'Maharashtra',
     }),
   ];
+  /** The places at a position, where a test gives them per position (else `places`). */
+  placesAt: ((latitude: number, longitude: number) => Placemark[] | null) | null = null;
   /** The phone's location switch. */
   serviceEnabled = true;
   /** Fixes asked for, by accuracy, in order. */
@@ -35,8 +37,9 @@ export class MemoryLocation implements LocationService {
 
   async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
     this.lookups.push({ latitude, longitude });
-    if (!this.places) throw new Error('The address look-up failed');
-    return this.places;
+    const places = this.placesAt ? this.placesAt(latitude, longitude) : this.places;
+    if (!places) throw new Error('The address look-up failed');
+    return places;
   }
 
   async isLocationServiceEnabled(): Promise<boolean> {

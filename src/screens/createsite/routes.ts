@@ -42,16 +42,14 @@ export function stageOfConstructionSheetView(heading: string, currentStageId: nu
 }
 
 /**
- * `CreateSiteMapView`, where a new site's pin is placed. The screen itself stops and restarts the
- * offline queue's observer around the creation, so an opener that never reaches it (a stand-in)
- * leaves the queue running.
+ * `CreateSiteMapView`, where a new site's pin is placed (or a verified site's reviewed). The screen
+ * rests the offline queue's observer while it is open and starts it again when it closes.
  */
 export async function createSiteMapRoute(options: {
   readonly isForVerification: boolean;
   /** The site to verify (in verification mode). */
   readonly site?: RMSiteDetails;
 }): Promise<RouteSpec> {
-  void options;
-  const { laterScreenRoute } = await import('@screens/dashboard/view/later_screen_placeholder');
-  return laterScreenRoute('CreateSiteMapView', 'create-site-map-view');
+  const { createSiteMapViewRoute } = await import('./map_view/view/create_site_map_view');
+  return createSiteMapViewRoute({ isForVerification: options.isForVerification, site: options.site ?? null });
 }

@@ -110,7 +110,11 @@ function TabBarView(props: {
         if (width === 0) return;
         const page = Math.round(el.scrollLeft / width);
         if (scrollingTo.current !== null) {
-          if (page === scrollingTo.current) scrollingTo.current = null;
+          const target = scrollingTo.current;
+          scrollingTo.current = null;
+          // The pages stopped short of the page asked for (they snapped back while the pages
+          // around were still being laid out): they go there once more, without animation.
+          if (page !== target) el.scrollTo?.({ left: target * width, behavior: 'instant' });
           return;
         }
         // A swipe moves the selection but is not a tap: no callback.

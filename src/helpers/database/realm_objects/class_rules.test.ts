@@ -27,17 +27,20 @@ import {
   associatedLatLongFromServer,
   currentStageOf,
   dealerFromServer,
+  defaultLeadForCategory,
   geoEntitiesFromListing,
   geographyFromGeoAccess,
   hasBeenVisited,
   hasUsableSiteId,
   iconDownloadAddress,
   imageExtension,
+  makerBrandByName,
   markDefaultContact,
   mclServicePresentation,
   mergeServerProductConsumption,
   monthlyTargetPersonaFor,
   newLocalSite,
+  otherBrandNames,
   personaFromServer,
   productCategoryFromServer,
   realmSchemaList,
@@ -326,6 +329,18 @@ describe('product and service masters', () => {
     expect(statusTypeForStatusName(name)).toBe(type);
   });
 
+  it("the brand dropdown lists every brand but id 7; the maker's brand by name is the first reading brxl", () => {
+    const brands = [
+      new RMBrand(2, { brandName: 'Apex Cement' }),
+      new RMBrand(7, { brandName: 'BRXL' }),
+      new RMBrand(3, { brandName: null }),
+      new RMBrand(9, { brandName: 'Brxl' }),
+    ];
+    expect(otherBrandNames(brands)).toEqual(['Apex Cement', '', 'Brxl']);
+    expect(makerBrandByName(brands)?.id).toBe(7);
+    expect(makerBrandByName([new RMBrand(2, { brandName: 'Apex' })])).toBeNull();
+  });
+
   it('a consumption status needs its values; a container without statuses is empty, and each stored container is a row', async () => {
     expect(() => RMProductConsumptionStatus._fromEJson({ name: 'Not able to Convert' })).toThrow(
       InvalidMapError,
@@ -395,6 +410,24 @@ describe('admin users, dealers and referral services', () => {
     expect(stored.map((a) => [a.adminOfflineID, a.admin_name, a.pincodes])).toEqual([
       ['452117171643091231000', 'Second', []],
     ]);
+  });
+
+  it.each([
+    ['the first admin user of the category', 2, 'b'],
+    ['nobody for category 3', 3, null],
+    ['nobody for category 4', 4, null],
+    ['nobody when no admin user looks after it', 6, null],
+    ['nobody without a category', null, null],
+  ])('the lead preselected for a product is %s', (_, category, key) => {
+    const admins = [
+      new RMAdminUsers('a', { category_id: 1 }),
+      new RMAdminUsers('b', { category_id: 2 }),
+      new RMAdminUsers('c', { category_id: 2 }),
+      new RMAdminUsers('d', { category_id: 3 }),
+      new RMAdminUsers('e', { category_id: 4 }),
+      new RMAdminUsers('f', { category_id: null }),
+    ];
+    expect(defaultLeadForCategory(admins, category)?.adminOfflineID ?? null).toBe(key);
   });
 
   it('an admin user map holding only a null key decodes with empty pincodes and nothing else', () => {

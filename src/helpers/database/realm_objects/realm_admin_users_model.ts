@@ -71,3 +71,20 @@ export async function adminUsersFromPage(
   }
   return rows;
 }
+
+/** Product categories whose leads are never preselected: the officer picks the lead. */
+const CATEGORIES_WITHOUT_DEFAULT_LEAD = new Set([3, 4]);
+
+/**
+ * The lead preselected for a product: the first admin user who looks after the product's
+ * category, none for the categories 3 and 4 or when nobody looks after it.
+ */
+export function defaultLeadForCategory(
+  adminUsers: readonly RMAdminUsers[],
+  productCategoryId: Int | null | undefined,
+): RMAdminUsers | null {
+  if (productCategoryId === null || productCategoryId === undefined) return null;
+  const category = Number(productCategoryId);
+  if (CATEGORIES_WITHOUT_DEFAULT_LEAD.has(category)) return null;
+  return adminUsers.find((u) => u.category_id !== null && Number(u.category_id) === category) ?? null;
+}

@@ -314,3 +314,19 @@ export async function runStageIconStep(db: ObjectDatabase, download: IconDownloa
     });
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// Brand rules of the product forms.
+
+/** The id of the maker's own brand. */
+export const MAKER_BRAND_ID = 7;
+
+/** The names of the brands a competitor's product may carry: every brand but the maker's own, in order. */
+export function otherBrandNames(brands: readonly RMBrand[]): string[] {
+  return brands.filter((b) => Number(b.id) !== MAKER_BRAND_ID).map((b) => b.brandName ?? '');
+}
+
+/** The maker's own brand as its name tells it: the first brand whose name reads "brxl" in any case. */
+export function makerBrandByName(brands: readonly RMBrand[]): RMBrand | null {
+  return brands.find((b) => (b.brandName ?? '').toLowerCase() === 'brxl') ?? null;
+}

@@ -1,5 +1,4 @@
 import { f, wireRecord, type WireType } from '@helpers/wire/wire_record';
-import { undeclaredRequest, envelopeReply } from '@helpers/wire/undeclared_records';
 
 /** The landing call's body: the month's goal tiles are asked for by month and year. */
 export const GetMCCLandingRequest = wireRecord('GetMCCLandingRequest', {
@@ -40,8 +39,22 @@ export type GetMCCLandingResponse = WireType<typeof GetMCCLandingResponse>;
 /** A month's goal map: display name → tile. */
 export type MccGoalMap = Readonly<Record<string, MccGoalData>>;
 
-export const SendMonthlyGoalForApprovalRequest = undeclaredRequest('SendMonthlyGoalForApprovalRequest');
+/** Submits the month's goals for approval. */
+export const SendMonthlyGoalForApprovalRequest = wireRecord('SendMonthlyGoalForApprovalRequest', {
+  month: f.text(),
+  year: f.int(),
+});
 export type SendMonthlyGoalForApprovalRequest = WireType<typeof SendMonthlyGoalForApprovalRequest>;
 
-export const SendMonthlyGoalForApprovalResponse = envelopeReply('SendMonthlyGoalForApprovalResponse');
+/**
+ * The reply of the submission and of the site goals' delete; every key may be absent. It succeeds
+ * when "status", lower-cased, is "success"; the status code is not looked at.
+ */
+export const SendMonthlyGoalForApprovalResponse = wireRecord('SendMonthlyGoalForApprovalResponse', {
+  status: f.text().optional(),
+  statusCode: f.int().optional(),
+  message: f.text().optional(),
+  /** The delete's: the month's site goals after it. */
+  payload: f.any().optional(),
+});
 export type SendMonthlyGoalForApprovalResponse = WireType<typeof SendMonthlyGoalForApprovalResponse>;

@@ -1,5 +1,4 @@
 import { f, wireRecord, type WireType } from '@helpers/wire/wire_record';
-import { undeclaredRequest } from '@helpers/wire/undeclared_records';
 
 /*
  * The MCC tracker: one endpoint for the lists and most changes of every goal kind, told apart by
@@ -157,17 +156,9 @@ export {
 } from './activity_model';
 export { AddUpdateConversionRequest } from './conversion_model';
 
-// Records of the other goal kinds, declared with their screens; until then each is named here so
-// the endpoint catalogue can carry it (requests write "{}", replies read the common envelope).
-
-export const AddSiteGoalsRequest = undeclaredRequest('AddSiteGoalsRequest');
-export type AddSiteGoalsRequest = WireType<typeof AddSiteGoalsRequest>;
-
-export const AddUpdateServiceRequest = undeclaredRequest('AddUpdateServiceRequest');
-export type AddUpdateServiceRequest = WireType<typeof AddUpdateServiceRequest>;
-
-export const UpdateSiteGoalsRequest = undeclaredRequest('UpdateSiteGoalsRequest');
-export type UpdateSiteGoalsRequest = WireType<typeof UpdateSiteGoalsRequest>;
-
-export const DeleteSiteViewRequest = undeclaredRequest('DeleteSiteViewRequest');
-export type DeleteSiteViewRequest = WireType<typeof DeleteSiteViewRequest>;
+export {
+  AddUpdateServiceRequest,
+  AddSiteGoalsRequest,
+  UpdateSiteGoalsRequest,
+  DeleteSiteViewRequest,
+} from './services_site_model';

@@ -12,6 +12,9 @@ export type CreateGoalsArgs = {
   readonly initialTab?: number;
 };
 
+/** What the hub hands back when it closes after the month was submitted for approval. */
+export const HUB_SUBMITTED = 'submitted';
+
 /** What every goal tab is created with: the month, the year and the goal tile of its kind. */
 export type GoalTabArgs = {
   readonly month: MonthName;

@@ -8,6 +8,7 @@ import { CommonFunctions } from '@helpers/utils/common_functions';
 import { toCssColor } from '@helpers/utils/color_values';
 import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
 import { MonthlyCallCycleDashBoardState, type DashboardTile } from '../presenter/mcc_dashboard_state';
+import { HUB_SUBMITTED } from '../presenter/create_goals_hub';
 import { createGoalsRoute } from './create_goals_view';
 import { CirclePlusIcon, GoalIcon, MccStatusTag, PlusIcon, RetryView } from './mcc_parts';
 import styles from './monthly_call_cycle_dashboard.module.css';
@@ -39,7 +40,11 @@ export function MonthlyCallCycleDashBoard() {
     await navigator.push(createGoalsRoute(state.hubArgs(tile)));
     void state.reload();
   };
-  const openFromButton = () => void navigator.push(createGoalsRoute(state.hubArgs()));
+  // Opened by the button the month is not reloaded, unless it was submitted meanwhile.
+  const openFromButton = async () => {
+    const result = await navigator.push(createGoalsRoute(state.hubArgs()));
+    if (result === HUB_SUBMITTED) void state.reload();
+  };
 
   return (
     <div className={styles.page} data-testid="mcc-dashboard" data-month={s.selectedEntry}>
@@ -66,7 +71,7 @@ export function MonthlyCallCycleDashBoard() {
         ))}
       </div>
       {s.showCreateGoals && (
-        <button type="button" className={styles.fab} onClick={openFromButton}>
+        <button type="button" className={styles.fab} onClick={() => void openFromButton()}>
           <CirclePlusIcon />
           <span>{t('create_goals')}</span>
         </button>

@@ -9,6 +9,7 @@ import { AppTopBar } from '@helpers/customcontrols/appbar';
 import { AppButton } from '@helpers/customcontrols/buttontext';
 import { VisitedTagWidget } from '@helpers/customcontrols/visited_tag_widget';
 import { laterScreenRoute } from '@screens/dashboard/view/later_screen_placeholder';
+import { markUsersMetAtSiteMainRoute } from '@screens/productrecommendations/routes';
 import type { SiteDetailsPresenter } from '../../presenter/site_details_presenter';
 import { MarkUsersMetAtSiteState } from '../../presenter/site_users_list_state';
 import {
@@ -41,9 +42,6 @@ export type MarkUsersMetAtSiteArgs = {
   readonly siteDetails: SiteRecord;
 };
 
-/** Product recommendations for the site (a later screen). */
-const markRecommendedProducts = (): RouteSpec =>
-  laterScreenRoute('MarkUsersMetAtSiteMainView', 'mark-users-met-at-site-main-view');
 /** Service recommendations (a later screen). */
 const markRecommendedServices = (): RouteSpec =>
   laterScreenRoute('MarkRecommendedServices', 'mark-recommended-services');
@@ -52,7 +50,7 @@ const markRecommendedServices = (): RouteSpec =>
  * Which of the site's users were met, and how: the users in stored order with search and the
  * persona filter, the visit-type sheet, and shortcuts to the recommendations.
  */
-export function MarkUsersMetAtSiteView({ siteId, presenter }: MarkUsersMetAtSiteArgs) {
+export function MarkUsersMetAtSiteView({ siteId, presenter, siteDetails }: MarkUsersMetAtSiteArgs) {
   const { t } = useTranslation();
   const { navigator, pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -115,14 +113,17 @@ export function MarkUsersMetAtSiteView({ siteId, presenter }: MarkUsersMetAtSite
         <section className={styles.actions}>
           <h3 className={styles.actionsHeading}>{t('actionable')}</h3>
           {[
-            { label: t('mark_recommended_products'), open: markRecommendedProducts },
-            { label: t('mark_recommended_services'), open: markRecommendedServices },
+            {
+              label: t('mark_recommended_products'),
+              open: (): Promise<RouteSpec> => markUsersMetAtSiteMainRoute({ site: siteDetails }),
+            },
+            { label: t('mark_recommended_services'), open: (): RouteSpec => markRecommendedServices() },
           ].map((a) => (
             <button
               key={a.label}
               type="button"
               className={styles.shortcut}
-              onClick={() => void navigator.push(a.open())}
+              onClick={() => void Promise.resolve(a.open()).then((route) => navigator.push(route))}
             >
               <span>{a.label}</span>
               <RightArrowIcon size={20} />

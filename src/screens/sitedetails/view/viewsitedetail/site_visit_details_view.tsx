@@ -6,6 +6,7 @@ import { useRoute } from '@toolkit/navigation/route_context';
 import { AppTopBar } from '@helpers/customcontrols/appbar';
 import { AppButton } from '@helpers/customcontrols/buttontext';
 import { laterScreenRoute } from '@screens/dashboard/view/later_screen_placeholder';
+import { markUsersMetAtSiteMainRoute } from '@screens/productrecommendations/routes';
 import { markUsersMetAtSiteRoute } from '../../routes';
 import { siteNumberOf } from '../../presenter/site_details_display';
 import type { SiteDetailsPresenter } from '../../presenter/site_details_presenter';
@@ -22,9 +23,6 @@ export type SiteVisitDetailsArgs = {
   readonly justMarked: boolean;
 };
 
-/** Product recommendations for the site. */
-const markRecommendedProducts = (): RouteSpec =>
-  laterScreenRoute('MarkUsersMetAtSiteMainView', 'mark-users-met-at-site-main-view');
 /** Service recommendations. */
 const markRecommendedServices = (): RouteSpec =>
   laterScreenRoute('MarkRecommendedServices', 'mark-recommended-services');
@@ -49,6 +47,8 @@ export function SiteVisitDetailsView({ presenter, site, justMarked }: SiteVisitD
   const siteId = site.id === null || site.id === undefined ? '-' : String(site.id);
   // The users met: for the site's server id, or its offline id read as a number.
   const markUsersMetAtSite = () => markUsersMetAtSiteRoute(siteNumberOf(site), presenter, site);
+  // Product recommendations for the site.
+  const markRecommendedProducts = () => markUsersMetAtSiteMainRoute({ site });
   const actions: { label: string; open: () => RouteSpec | Promise<RouteSpec>; testId: string }[] = [
     { label: t('mark_users_met_at_site'), open: markUsersMetAtSite, testId: 'visit-action-users-met' },
     { label: t('mark_recommended_products'), open: markRecommendedProducts, testId: 'visit-action-products' },

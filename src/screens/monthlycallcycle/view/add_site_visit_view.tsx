@@ -1,0 +1,82 @@
+import { useState, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { RouteSpec } from '@toolkit/navigation/navigator';
+import { useRoute } from '@toolkit/navigation/route_context';
+import { AppTopBar } from '@helpers/customcontrols/appbar';
+import { AppButton } from '@helpers/customcontrols/buttontext';
+import { EditTextFieldStaticSuffix } from '@helpers/customcontrols/edittextfield/edit_text_field_static_suffix';
+import { TextEditingController } from '@helpers/customcontrols/text_editing_controller';
+import { CommonFunctions } from '@helpers/utils/common_functions';
+import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
+import type { AddSiteVisitArgs } from '../presenter/site_view_state';
+import { AddSiteVisitState } from '../presenter/add_site_visit_state';
+import styles from './create_call_cycle_view.module.css';
+
+export function addSiteVisitRoute(args: AddSiteVisitArgs): RouteSpec {
+  return { name: 'AddSiteVisit', arguments: args, build: () => <AddSiteVisit {...args} /> };
+}
+
+const TOAST_COLOURS = {
+  created: ThemeUtils.TOAST_GREEN_COLOR,
+  updated: ThemeUtils.TOAST_SUCCESS,
+  error: ThemeUtils.TOAST_ERROR,
+} as const;
+
+/**
+ * The month's two site-visit goals: new sites to create and repeat visits. Closes with the
+ * month's site goals after a save; its back arrow closes it without them.
+ */
+export function AddSiteVisit(args: AddSiteVisitArgs) {
+  const { t } = useTranslation();
+  const { pop } = useRoute();
+  const [state] = useState(
+    () =>
+      new AddSiteVisitState(args, {
+        close: (payload) => pop(payload),
+        toast: (message, kind) => CommonFunctions.showToast(message, { bgColor: TOAST_COLOURS[kind] }),
+      }),
+  );
+  const s = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const [siteCreation] = useState(() => new TextEditingController(s.siteCreationText));
+  const [repeatVisit] = useState(() => new TextEditingController(s.repeatVisitText));
+
+  const save = () => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    void state.onTapSaveButton();
+  };
+  const field = (label: string, controller: TextEditingController, onChange: (text: string) => void) => (
+    <EditTextFieldStaticSuffix
+      textStyle={ThemeUtils.NOTOSANS_NORMAL_400}
+      label={label}
+      hint={t('enter_here')}
+      controller={controller}
+      keyboardEventListener={{ onEventClicked: (text) => onChange(text) }}
+      fieldType={label}
+      suffixText=""
+      isRequired={false}
+      isnum
+      isDecimalAllow={false}
+      maxlength={100}
+      marginTop={20}
+    />
+  );
+  return (
+    <div className={styles.page} data-testid="add-site-visit-view">
+      <AppTopBar
+        appBarEventListener={{ onBackArrowClicked: () => pop() }}
+        title="site_visit"
+        isBackArrowVisible
+        isSyncIconVisible={false}
+      />
+      {/* The fields stay mounted under the loading view, so what was typed is kept. */}
+      <div className={styles.body}>
+        {field(t('site_creation'), siteCreation, (text) => state.onSiteCreationChanged(text))}
+        {field(t('repeat_site_visit'), repeatVisit, (text) => state.onRepeatVisitChanged(text))}
+      </div>
+      <div className={styles.footer}>
+        <AppButton text={t('save')} isOutlined={false} isDisabled={s.saveDisabled} onTap={save} />
+      </div>
+      {s.loading && CommonFunctions.getLoadingView()}
+    </div>
+  );
+}
