@@ -86,6 +86,11 @@ export abstract class ActionableListState<Row, Request extends PagedRequest> {
   /** The translated toast a failed page shows; null for none. */
   protected abstract failureToast(): string | null;
 
+  /** A request of the list is out. */
+  get isLoading(): boolean {
+    return this.awaited !== null;
+  }
+
   get isFullLoaderOn(): boolean {
     return this.awaited !== null && this.awaited.offset === 0 && this.firstLoad;
   }
