@@ -227,7 +227,8 @@ describe('the buyer, partner and service-request actionables', () => {
     );
     expect(none.count).toBe(own.count);
 
-    sim.state.officerByEmail('officer@demo.example')!.geo_access.zone = ['99'];
+    const officer = sim.state.officerByEmail('officer@demo.example')!;
+    officer.geo_access = { ...officer.geo_access, zone: ['99'] };
     const outside = await page('getServiceRequestActionableList', srRequest({ zone: [12] }));
     expect(outside).toEqual({ count: 0, data: [] });
   });
