@@ -18,6 +18,7 @@ import {
   unsyncedRecordsRoute,
 } from '@screens/unsynced_records/view/unsynced_records_route';
 import type { HomeViewArgs } from '@screens/login/model/sign_in_destinations';
+import { SERVICE_ACTIONABLES_ROUTE, serviceActionablesRouteFactory } from '@screens/actionables/routes';
 import styles from './my_app.module.css';
 
 export const ROUTE_LOGIN = '/login';
@@ -39,6 +40,8 @@ export const namedRoutes: Record<string, RouteFactory> = {
     });
   },
   [ROUTE_UNSYNCED_RECORDS]: () => unsyncedRecordsRoute(),
+  // No screen opens the service-request actionables; they are reached by this name alone.
+  [SERVICE_ACTIONABLES_ROUTE]: serviceActionablesRouteFactory,
 };
 
 /**

@@ -24,6 +24,8 @@ import { createSiteBasicDetailsRoute, type SitePlace } from '@screens/createsite
 export type TestHooks = {
   /** Opens a screen that its own entry point (the home shell) does not reach yet, as a page. */
   pushPage(name: 'MyAccountView' | 'UnsyncedRecordsView'): void;
+  /** Opens a screen registered under a name, with its arguments, as a page. */
+  pushNamed(name: string, args?: unknown): void;
   /** Opens a site's details screen as a page, as a site card does. */
   openSiteDetails(siteId: number, siteName: string): Promise<void>;
   /** Shows the end of a site's verification, whose button leaves the site's details alone. */
@@ -59,6 +61,11 @@ export function installTestHooks(
       const navigator = navigatorKey.currentState;
       if (!navigator) throw new Error('The app has no navigator yet.');
       void navigator.push(PAGES[name]());
+    },
+    pushNamed: (name, args) => {
+      const navigator = navigatorKey.currentState;
+      if (!navigator) throw new Error('The app has no navigator yet.');
+      void navigator.pushNamed(name, args);
     },
     openSiteDetails: async (siteId, siteName) => {
       const navigator = navigatorKey.currentState;
