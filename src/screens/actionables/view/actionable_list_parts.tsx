@@ -64,7 +64,7 @@ export function ActionableListBody<Row>({
   }
   if (rows.length === 0) return <NoUsersFoundView text={emptyText} isFromSite={isFromSite} />;
   return (
-    <div className={styles.list} data-testid={`${testId}-list`}>
+    <div className={`${styles.list} ${styles.listBelowSearch}`} data-testid={`${testId}-list`}>
       {rows.map(renderRow)}
       {showMore && (
         <div ref={endRef} className={styles.more} data-testid={`${testId}-more`}>
