@@ -22,6 +22,13 @@ const CROPPER = {
   message: 'The image cropper is used only by views (and src/platform/).',
 };
 
+// The classic build of zod carries every schema kind through its methods, and the JSON Schema
+// export with them, into the first screen's script; the functional build bundles what is called.
+const ZOD_CLASSIC = {
+  regex: '^zod(/v4(/classic)?)?$',
+  message: "Take zod from '@helpers/wire/zod' (the functional build); wire records use `wireRecord` and `f`.",
+};
+
 // One-way layers: views render what their presenter hands them and forward events; the database
 // and the REST client are reached by presenters and helpers only.
 const VIEW_LAYERS = {
@@ -47,28 +54,35 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
-      'no-restricted-imports': ['error', { patterns: [DEVICE_APIS, CROPPER] }],
+      'no-restricted-imports': ['error', { patterns: [DEVICE_APIS, CROPPER, ZOD_CLASSIC] }],
     },
   },
   {
     files: ['src/**/view/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [DEVICE_APIS, VIEW_LAYERS] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [DEVICE_APIS, VIEW_LAYERS, ZOD_CLASSIC] }] },
   },
   {
     // Tests of helpers are leaves of the graph: one may build its input with a screen's presenter
     // (the catalogue's walk through every operation).
     files: ['src/helpers/**'],
     ignores: ['src/helpers/**/view/**', 'src/helpers/**/*.test.*'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [DEVICE_APIS, CROPPER, HELPER_LAYERS] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [DEVICE_APIS, CROPPER, HELPER_LAYERS, ZOD_CLASSIC] }],
+    },
   },
   {
     files: ['src/helpers/**/view/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [DEVICE_APIS, VIEW_LAYERS, HELPER_LAYERS] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [DEVICE_APIS, VIEW_LAYERS, HELPER_LAYERS, ZOD_CLASSIC] },
+      ],
+    },
   },
   {
     // Tests of views set up the stored data and the session the view is drawn over.
     files: ['src/**/view/**/*.test.*'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [DEVICE_APIS] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [DEVICE_APIS, ZOD_CLASSIC] }] },
   },
   {
     files: ['src/platform/**', 'simulator/**', 'e2e/**', 'bench/**', 'scripts/**'],

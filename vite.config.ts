@@ -24,6 +24,7 @@ const alias = {
   '@screens': fileURLToPath(new URL('./src/screens', import.meta.url)),
   '@toolkit': fileURLToPath(new URL('./src/toolkit', import.meta.url)),
   '@i18n': fileURLToPath(new URL('./src/i18n', import.meta.url)),
+  '@assets': fileURLToPath(new URL('./src/assets', import.meta.url)),
 };
 
 // The version the app reports (app configuration check, app-init) is the package's; a deployment
@@ -49,8 +50,25 @@ export default defineConfig({
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: simulatorOrigin, changeOrigin: false }])),
   },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    chunkSizeWarningLimit: 1500,
+    // Pictures stay files: written into the code they would weigh on the first screen's script;
+    // the prefetch keeps every one loaded for a tab that loses its network.
+    assetsInlineLimit: 0,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // The prefetch imports every feature's routes module, the start-up's own among them.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /routes\.ts/.test(warning.message)) return;
+        warn(warning);
+      },
+    },
+  },
   test: {
+    // Screens and the catalogue load their code on first use, so a test's first wait may include an
+    // import; on a busy machine that can pass the 1 s default.
+    expect: { poll: { timeout: 3000 } },
     projects: [
       {
         extends: true,

@@ -38,7 +38,7 @@ test('an officer opens a builder and a partner from the buyer actionables, and a
   await settled(page);
   await snap(page, 'actionable-lists-01-builders');
   await builderRows.first().click();
-  await expect(page.getByTestId('search-user-site-details-view')).toBeVisible();
+  await expect(page.getByTestId('user-site-details-view')).toBeVisible();
   await page.goBack();
 
   // The partners: the persona filter narrows the list and shows its badge.
@@ -68,7 +68,7 @@ test('an officer opens a builder and a partner from the buyer actionables, and a
   await settled(page);
   await snap(page, 'actionable-lists-03-partners');
   await partnerRows.first().click();
-  await expect(page.getByTestId('search-user-site-details-view')).toBeVisible();
+  await expect(page.getByTestId('user-site-details-view')).toBeVisible();
   await page.goBack();
   await page.goBack();
   await page.goBack();

@@ -255,7 +255,10 @@ test.describe('the account screen', () => {
     page,
   }) => {
     const account = await openAccount(page);
-    await expect(account.getByTestId('account-avatar')).toHaveAttribute('src', /avatar_default\.png$/);
+    await expect(account.getByTestId('account-avatar')).toHaveAttribute(
+      'src',
+      /avatar_default-[\w-]+\.webp$/,
+    );
     await account.getByRole('button', { name: 'Change the profile picture' }).click();
     const sheet = page.getByTestId('picture-sheet');
     await expect(sheet.getByRole('heading')).toHaveText('Upload profile picture');
@@ -269,7 +272,7 @@ test.describe('the account screen', () => {
     ).setFiles({
       name: 'portrait.png',
       mimeType: 'image/png',
-      buffer: readFileSync('public/assets/images/logo/kivo_logo.png'),
+      buffer: readFileSync('design/images/logo/kivo_logo.png'),
     });
     await expect(page.getByTestId('image-cropper-stage')).toBeVisible();
     await settle(page);

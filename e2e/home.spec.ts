@@ -114,12 +114,8 @@ test('the five tabs: local tabs at once, the network tabs only online, the avata
   await expect(home.getByTestId('my-account-view').getByRole('heading', { name: 'Asha Rao' })).toBeVisible();
 
   // Offline, the content tab is refused with the popup and the account tab stays. (A phone has
-  // the popup's picture on board; the tab loads it before the network goes.)
-  await page.evaluate(async () => {
-    const img = new Image();
-    img.src = '/assets/images/common/no_internet.png';
-    await img.decode();
-  });
+  // the popup's picture on board; the tab's prefetch loads it before the network goes.)
+  await page.waitForFunction(() => performance.getEntriesByName('prefetch-end').length > 0);
   await page.context().setOffline(true);
   await bar(page).getByRole('button', { name: 'Content' }).click();
   const popup = page.getByTestId('no-internet-popup');

@@ -122,7 +122,10 @@ test('the officer finds the sites around on the map, pages the strip, taps a pin
       }),
     )
     .toBe(true);
-  await expect(map.locator(`[data-marker-id="${pin}"]`)).toHaveAttribute('src', /map_pin_selected\.png$/);
+  await expect(map.locator(`[data-marker-id="${pin}"]`)).toHaveAttribute(
+    'src',
+    /map_pin_selected-[^/]*\.webp$/,
+  );
   await scrollTab(tab, 'bottom');
   await settled(page);
   await snap(page, 'search-by-site-map-03-pin-tapped');

@@ -319,6 +319,8 @@ test('biometrics: turned on at the login options, they open the app at the next 
   await expect(toast(page).first()).toHaveText('Biometric authentication failed.');
   await settle(page);
   await snap(page, 'signin-biometric-fail');
+  // The first refusal's toast goes first, so the one awaited next is the retry's own.
+  await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(toast(page).last()).toHaveText('Biometric authentication failed.', { timeout: 8000 });
 

@@ -17,6 +17,7 @@ import type { SyncLedgerView, SyncSettings } from './services/manual_sync';
 import type { CodePurpose, CodeRecord, TokenSet } from './user_pool/pool';
 import type { MccGoalsPatch, mccBookView } from './control/mcc_control';
 import type { SentCode } from './services/ekyc';
+import type { Meeting } from './services/user_sites';
 
 export type { AnalyticsEvent, CrashReport, FaultDefinition, RecordedRequest, RequestFilter };
 export type { AppConfigVariant };
@@ -29,6 +30,15 @@ export type SettingsPatch = Partial<Omit<Settings, 'appConfig' | 'sync' | 'ekyc'
   appConfig?: Partial<AppConfigValue>;
   sync?: Partial<SyncSettings>;
   ekyc?: Partial<Settings['ekyc']>;
+};
+
+/** A user of the territory as a person's page is opened with. */
+export type SitePerson = {
+  mobile: number;
+  userId: number;
+  firstName: string;
+  lastName: string;
+  persona: string;
 };
 
 export type TerritorySummary = {
@@ -122,6 +132,26 @@ export class SimControl {
   /** Sets a month's statuses (one kind or all), tile links or call-cycle goals. */
   setMccGoals(patch: MccGoalsPatch): Promise<MccMonthView> {
     return this.call('PUT', '/mcc/goals', patch);
+  }
+
+  // --- a person's sites and meetings -----------------------------------------------------------
+
+  /**
+   * Makes the first user of a persona an associated user of `count` sites in all; gives the user
+   * and the ids of their sites.
+   */
+  associateUserWithSites(persona: string, count: number): Promise<{ person: SitePerson; siteIds: number[] }> {
+    return this.call('POST', '/user-sites/associate', { persona, count });
+  }
+
+  /** The day-wise tracker's meetings, oldest first. */
+  async meetings(): Promise<Meeting[]> {
+    return (await this.call<{ meetings: Meeting[] }>('GET', '/meetings')).meetings;
+  }
+
+  /** The meeting target of every officer's month (0: no goal set). */
+  async setMeetingTarget(target: number): Promise<void> {
+    await this.call('PUT', '/meetings/target', { target });
   }
 
   // --- e-KYC -----------------------------------------------------------------------------------

@@ -12,6 +12,7 @@ import { ServiceRequestDesk } from './territory/service_requests';
 import { routeOf } from './services/catalogue';
 import { SyncLedger, defaultSyncSettings, type SyncSettings } from './services/manual_sync';
 import { MccGoalBook } from './services/mcc_goals';
+import { ProductDemoBook } from './territory/product_demos';
 import { developmentEKycSecret, type EKycSecret } from './services/ekyc_secret';
 
 /**
@@ -94,6 +95,8 @@ export class SimState {
   content!: ContentLibrary;
   /** The service requests of the territory, with SLA times laid out from the clock at the reset. */
   serviceRequests!: ServiceRequestDesk;
+  /** The product-demo catalogue and the demos recorded at the sites. */
+  demos!: ProductDemoBook;
   settings: Settings = defaultSettings();
   readonly recorder = new RequestRecorder();
   readonly faults = new FaultRegistry();
@@ -152,6 +155,7 @@ export class SimState {
     this.uploads.clear();
     this.profileImages.clear();
     this.clock.setOffset(0);
+    this.demos = new ProductDemoBook(this.territory.seed, this.territory);
     this.serviceRequests = new ServiceRequestDesk(this.territory.seed, this.territory, this.clock.now());
     this.sync.reset(this.territory.seed);
     this.mcc.clear();

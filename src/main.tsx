@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installWebPlatform } from '@platform/index';
-import { initI18n } from '@i18n/index';
+import { initI18n, loadLaterTranslations } from '@i18n/index';
+import { loadWithEveryPart } from '@toolkit/lazy/lazy_module';
 import { loadAppConfiguration } from '@helpers/network/app_configuration';
 import { DeploymentConfig } from '@helpers/network/deployment_config';
 import { PhoneFrame } from '@toolkit/layout/phone_frame';
@@ -20,11 +21,11 @@ import {
   viewErrorHandlers,
 } from './main/startup_services';
 import { applyStartupSeed } from './main/startup_seed';
+import { prefetchAfterSplash } from './main/prefetch';
 import { startupDatabaseOn } from './main/startup_database';
 import { authenticateUser } from './screens/mpin/presenter/biometric_prompt';
-import { mPinSetupRoute } from './screens/mpin/view/mpinsetup';
-import { enterMPinRoute } from './screens/mpin/view/enter_mpin_view';
-import { changePasswordRoute } from './screens/myaccount/view/change_password';
+import { enterMPinRoute, mPinSetupRoute } from './screens/mpin/routes';
+import { changePasswordRoute } from './screens/myaccount/routes';
 
 import '@fontsource-variable/noto-sans/wght.css';
 import './helpers/utils/theme/theme.css';
@@ -60,7 +61,9 @@ async function main(): Promise<void> {
   });
   const services = installAppServices(appServicesOfTheApp());
   installCrashHandlers();
-  await initI18n();
+  await initI18n(undefined, { startUpOnly: true });
+  // Every part that loads on first need brings the later screens' English texts along.
+  loadWithEveryPart(loadLaterTranslations);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
   const root = createRoot(container, viewErrorHandlers);
@@ -90,7 +93,7 @@ async function main(): Promise<void> {
   root.render(
     <StrictMode>
       <AppServicesProvider services={services}>
-        <MyApp />
+        <MyApp prefetch={prefetchAfterSplash} />
       </AppServicesProvider>
     </StrictMode>,
   );

@@ -10,6 +10,7 @@ import { APP_CONFIG_VARIANTS, appConfigForVariant } from './app_config_variants'
 import { syncLedgerView, syncSettingsSchema } from '../services/manual_sync';
 import { mccControlRoutes } from './mcc_control';
 import { ekycControlRoutes } from './ekyc_control';
+import { userSiteControlRoutes } from '../services/user_sites';
 
 /**
  * The control API under /__control that tests drive the simulator with. It is a development
@@ -171,6 +172,7 @@ export function controlRoutes(app: FastifyInstance, state: SimState): void {
 
   // The e-KYC service: the codes it sent to partners, and whose e-KYC it completed.
   ekycControlRoutes(app, state, p);
+  userSiteControlRoutes(app, state, p);
 
   // Faults.
   app.get(`${p}/faults`, async () => ({ faults: state.faults.list() }));

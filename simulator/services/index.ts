@@ -14,10 +14,12 @@ import { presignedRoutes } from './presigned';
 import { manualSyncRoutes } from './manual_sync';
 import { siteCreatorRoutes } from './site_creators';
 import { mapSearchRoutes } from './map_search';
+import { userSiteRoutes } from './user_sites';
 import { userSearchRoutes } from './user_search';
 import { userOnboardingRoutes } from './user_onboarding';
 import { monthlyCallCycleRoutes } from './monthly_call_cycle';
 import { recommendedActionRoutes } from './recommended_actions';
+import { productDemoRoutes } from './product_demos';
 import { ekycRoutes } from './ekyc';
 import { nearbySiteRoutes } from './nearby_sites';
 import type { ServiceModule } from './context';
@@ -41,8 +43,10 @@ const MODULES: readonly ServiceModule[] = [
   siteCreatorRoutes,
   ekycRoutes,
   mapSearchRoutes,
-  recommendedActionRoutes,
   nearbySiteRoutes,
+  recommendedActionRoutes,
+  productDemoRoutes,
+  userSiteRoutes,
 ];
 
 export function serviceRoutes(app: FastifyInstance, state: SimState): void {

@@ -1,5 +1,5 @@
 import { useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
-import { i18next } from '@i18n/index';
+import { changeLocale, i18next, type Locale } from '@i18n/index';
 import { useNavigator } from '@toolkit/navigation/route_context';
 import { showBottomSheet } from '@toolkit/navigation/popups';
 import { ThemeUtils, themeColors, themeTextStyles, textStyleCss } from '@helpers/utils/theme/theme_utils';
@@ -51,6 +51,9 @@ import { MapView } from '@platform/map/map_view';
 import type { CameraPosition, LatLng, MapCircle, MapController, MapMarker } from '@platform/map/port';
 import { samplePdf } from './sample_pdf';
 import styles from './kit_gallery.module.css';
+import pinImage from '@assets/images/common/map_pin.webp';
+import pinSelectedImage from '@assets/images/common/map_pin_selected.webp';
+import currentLocationImage from '@assets/images/common/current_location.webp';
 
 // A development page, never linked from the app: its own labels are plain English.
 
@@ -99,7 +102,7 @@ const Log = ({ text }: { text: string }) => (
 
 export default function KitGallery() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const setLanguage = (lng: string) => void i18next.changeLanguage(lng).then(redraw);
+  const setLanguage = (lng: Locale) => void changeLocale(lng).then(redraw);
   return (
     <div className={styles.scroll} data-testid="kit-gallery">
       <nav className={styles.header} aria-label="Gallery sections">
@@ -978,8 +981,8 @@ function PdfSection() {
 const OFFICER_AT: LatLng = { latitude: 18.5204, longitude: 73.8567 };
 const SITE_AT: LatLng = { latitude: 18.52, longitude: 73.86 };
 const MAP_CAMERA: CameraPosition = { target: OFFICER_AT, zoom: 15.42 };
-const PIN = '/assets/images/common/map_pin.png';
-const PIN_SELECTED = '/assets/images/common/map_pin_selected.png';
+const PIN = pinImage;
+const PIN_SELECTED = pinSelectedImage;
 const SEARCH_CIRCLE: MapCircle = {
   id: 'circle',
   center: OFFICER_AT,
@@ -1001,7 +1004,7 @@ function MapSection() {
       {
         id: 'CurrentLocation',
         position: OFFICER_AT,
-        icon: { kind: 'image', url: '/assets/images/common/current_location.png', width: 24, height: 24 },
+        icon: { kind: 'image', url: currentLocationImage, width: 24, height: 24 },
         anchor: { x: 0.5, y: 0.5 },
         label: 'Your position',
       },

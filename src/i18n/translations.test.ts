@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { translationParts, translations } from './index';
+import { translationPartsOf, translationsOf } from './index';
 
 const SRC = join(import.meta.dirname, '..');
+const translationParts = { en: await translationPartsOf('en'), hi: await translationPartsOf('hi') };
+const translations = { en: await translationsOf('en'), hi: await translationsOf('hi') };
 // t('key'), tr('key'), tk('key') and i18nKey="key" are the ways a key reaches the assets.
 const KEY_USE = /\b(?:t|tr|tk)\(\s*['"`]([A-Za-z0-9_.-]+)['"`]|i18nKey=["']([A-Za-z0-9_.-]+)["']/g;
 

@@ -7,7 +7,8 @@ import {
   type ServiceMakers,
 } from '@helpers/app_services';
 import { helperServiceMakers } from '@helpers/app_service_makers';
-import { InitialSyncDriver } from '@screens/dashboard/initial_sync/initial_sync_driver';
+import type { InitialSyncDriver } from '@screens/dashboard/initial_sync/initial_sync_driver';
+import { initialSyncModule } from '@screens/dashboard/initial_sync/initial_sync_module';
 import type { AccountNeighbours } from '@screens/myaccount/presenter/account_neighbours';
 import {
   changePasswordPlaceholder,
@@ -34,7 +35,8 @@ export type AppServiceParts = Omit<AppServices, 'dispose'>;
 
 const MAKERS: ServiceMakers<AppServiceParts> = {
   ...helperServiceMakers,
-  initialSyncDriver: () => new InitialSyncDriver(),
+  // Its code loads with the home shell's screens, the only ones that reach it (tests load it first).
+  initialSyncDriver: () => new (initialSyncModule.get().InitialSyncDriver)(),
   accountNeighbours: () => ({}),
   changePasswordScreen: () => changePasswordPlaceholder,
   // Without the start-up's database the sequence never starts (tests that draw no splash).

@@ -13,10 +13,7 @@ import type { AppServices } from '@helpers/app_services';
 import { useAppServices } from '@helpers/app_services_context';
 import { SplashScreen } from './splash_screen';
 import { StartupScreens } from './startup_screens';
-import {
-  openUnsyncedRecordsView,
-  unsyncedRecordsRoute,
-} from '@screens/unsynced_records/view/unsynced_records_route';
+import { openUnsyncedRecordsView, unsyncedRecordsRoute } from '@screens/unsynced_records/routes';
 import type { HomeViewArgs } from '@screens/login/model/sign_in_destinations';
 import { SERVICE_ACTIONABLES_ROUTE, serviceActionablesRouteFactory } from '@screens/actionables/routes';
 import styles from './my_app.module.css';
@@ -83,7 +80,14 @@ export function createRootNavigator(
   return nav;
 }
 
-export function MyApp({ navigator }: { navigator?: AppNavigator }) {
+export function MyApp({
+  navigator,
+  prefetch,
+}: {
+  navigator?: AppNavigator;
+  /** Loads the screens that load on first need, once the splash has led on (the app's start-up). */
+  prefetch?: (navigator: AppNavigator) => () => void;
+}) {
   const nav = useMemo(() => navigator ?? createRootNavigator(), [navigator]);
   const services = useAppServices();
   const syncSources = useMemo(() => appBarSyncSources(services), [services]);
@@ -96,6 +100,7 @@ export function MyApp({ navigator }: { navigator?: AppNavigator }) {
       if (navigatorKey.currentState === nav) navigatorKey.currentState = null;
     };
   }, [nav]);
+  useEffect(() => prefetch?.(nav), [nav, prefetch]);
 
   return (
     <PhoneFrame>

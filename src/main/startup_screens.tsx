@@ -1,12 +1,10 @@
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import type { ServerMaintenanceCallbacks } from '@screens/forceUpdate/presenter/server_maintenance_state';
-import { serverMaintenanceRoute } from '@screens/forceUpdate/view/server_maintenance_view';
-import { LoginScreen } from '@screens/login/view/login';
+import { serverMaintenanceRoute } from '@screens/forceUpdate/routes';
+import { LoginScreen } from '@screens/login/routes';
 import { ENTER_MPIN_SIGN_IN } from '@screens/mpin/presenter/enter_mpin_contract';
-import { enterMPinRoute } from '@screens/mpin/view/enter_mpin_view';
-import { biometricFailRoute } from '@screens/mpin/view/biometric_fail_view';
-import { homeViewRoute } from '@screens/dashboard/view/home_view';
-import { dashboardRoute } from '@screens/dashboard/view/dashboard_view';
+import { biometricFailRoute, enterMPinRoute } from '@screens/mpin/routes';
+import { dashboardRoute, homeViewRoute } from '@screens/dashboard/routes';
 
 /**
  * The screens the start-up leads to. Each one belongs to its own feature and is built there.

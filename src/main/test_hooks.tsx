@@ -1,4 +1,5 @@
 import { navigatorKey } from '@toolkit/navigation/navigator';
+import { lazyModules } from '@toolkit/lazy/lazy_module';
 import { realmManager } from '@helpers/database/realm_database_manager';
 import {
   RMOfflineSyncModel,
@@ -7,14 +8,18 @@ import {
   RMStatusTracker,
 } from '@helpers/database/realm_objects';
 import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
-import { myAccountRoute } from '@screens/myaccount/view/my_account_view';
-import { unsyncedRecordsRoute } from '@screens/unsynced_records/view/unsynced_records_route';
+import { aboutUsRoute, myAccountRoute } from '@screens/myaccount/routes';
+import { resetPasswordRoute } from '@screens/resetpassword/routes';
+import { loginOptionsRoute } from '@screens/loginoptions/routes';
+import { mPinSetupRoute } from '@screens/mpin/routes';
+import { unsyncedRecordsRoute } from '@screens/unsynced_records/routes';
 import {
   replaceStackWithSiteDetails,
   siteDetailsRoute,
   siteVerificationSuccessfulDialogRoute,
 } from '@screens/sitedetails/routes';
 import { createSiteBasicDetailsRoute, type SitePlace } from '@screens/createsite/routes';
+import { userSiteDetailsRoute, type UserSiteDetailsRouteArgs } from '@screens/dashboard/routes';
 
 /**
  * What a browser test may ask of a page whose start-up seed turned the hooks on
@@ -23,9 +28,11 @@ import { createSiteBasicDetailsRoute, type SitePlace } from '@screens/createsite
  */
 export type TestHooks = {
   /** Opens a screen that its own entry point (the home shell) does not reach yet, as a page. */
-  pushPage(name: 'MyAccountView' | 'UnsyncedRecordsView'): void;
+  pushPage(name: keyof typeof PAGES): void;
   /** Opens a screen registered under a name, with its arguments, as a page. */
   pushNamed(name: string, args?: unknown): void;
+  /** Opens a person's page, as the recommended actions' IHB and partner lists will. */
+  openUserSiteDetails(args: UserSiteDetailsRouteArgs): Promise<void>;
   /** Opens a site's details screen as a page, as a site card does. */
   openSiteDetails(siteId: number, siteName: string): Promise<void>;
   /** Shows the end of a site's verification, whose button leaves the site's details alone. */
@@ -49,9 +56,18 @@ export type TestHooks = {
     pincode: string;
     useCurrentLocation: number | null;
   }): void;
+  /** The parts that load on first need and have not loaded yet (none once the prefetch is done). */
+  partsNotLoaded(): string[];
 };
 
-const PAGES = { MyAccountView: myAccountRoute, UnsyncedRecordsView: unsyncedRecordsRoute } as const;
+const PAGES = {
+  MyAccountView: myAccountRoute,
+  UnsyncedRecordsView: unsyncedRecordsRoute,
+  AboutUSView: aboutUsRoute,
+  ResetPasswordScreen: () => resetPasswordRoute('', false),
+  LoginOptionsView: loginOptionsRoute,
+  MPinSetupView: () => mPinSetupRoute(false),
+} as const;
 
 export function installTestHooks(
   target: { __testHooks?: TestHooks } = globalThis as { __testHooks?: TestHooks },
@@ -66,6 +82,15 @@ export function installTestHooks(
       const navigator = navigatorKey.currentState;
       if (!navigator) throw new Error('The app has no navigator yet.');
       void navigator.pushNamed(name, args);
+    },
+    partsNotLoaded: () =>
+      lazyModules()
+        .filter((m) => !m.loaded)
+        .map((m) => m.name),
+    openUserSiteDetails: async (args) => {
+      const navigator = navigatorKey.currentState;
+      if (!navigator) throw new Error('The app has no navigator yet.');
+      void navigator.push(await userSiteDetailsRoute(args));
     },
     openSiteDetails: async (siteId, siteName) => {
       const navigator = navigatorKey.currentState;

@@ -5,6 +5,8 @@ import { cleanup, configure } from '@testing-library/react';
 import { initI18n } from '@i18n/index';
 
 await initI18n();
-configure({ reactStrictMode: true });
+// Screens load their code on first use, so a test's first wait may include an import; on a busy
+// machine that can pass the 1 s default.
+configure({ reactStrictMode: true, asyncUtilTimeout: 3000 });
 
 afterEach(() => cleanup());

@@ -4,7 +4,7 @@ import { tr } from '@i18n/index';
 import type { UiContext } from '@helpers/utils/common_services';
 import { PROFILE_PICTURE_CROPPER } from './cropper_settings';
 import type { ImagePickerContract, ImagePickerInteractor } from './image_picker_contract';
-import { openImageCropper } from './view/image_cropper_view';
+import { openImageCropper } from './routes';
 
 const MIB = 1_048_576;
 /** The largest cropped picture accepted, in MiB. */

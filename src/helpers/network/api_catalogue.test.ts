@@ -22,6 +22,7 @@ import {
   personaListRequestFor,
 } from '@screens/createuser/model/create_user_model';
 import { API_CATALOGUE, OPERATION_NAMES, type OperationName } from './api_catalogue';
+import { CLIENT_OPERATIONS } from './api_operation_names';
 import { ApiClient, type _ApiClient } from './api_client';
 import { authToken } from './auth_token';
 import { loadAppConfiguration } from './app_configuration';
@@ -94,6 +95,8 @@ const tally = (key: (name: OperationName) => string) => {
 describe('the endpoint catalogue', () => {
   it('holds 81 operations, 74 POST and 7 GET, spread over the base URLs and module ids as the services do', () => {
     expect(OPERATION_NAMES).toHaveLength(81);
+    // The clients' methods are named before the catalogue loads: the list must not fall behind it.
+    expect([...CLIENT_OPERATIONS].sort()).toEqual([...OPERATION_NAMES].sort());
     expect(tally((n) => API_CATALOGUE[n].method)).toEqual({ POST: 74, GET: 7 });
     expect(tally((n) => API_CATALOGUE[n].base)).toEqual({
       BASE_URL: 56,
@@ -137,6 +140,7 @@ describe('the endpoint catalogue', () => {
     const users = sim.state.territory.sites[0].siteDetails.associateUsers;
     const mobile = users[0].mobile_number;
     const siteId = territory.firstSiteIds[0];
+    const demoAtSite = sim.state.demos.demosOf(siteId)[0];
     const officer = territory.officers[0];
     authToken.value = (await control.mintTokens(officer.email)).IdToken;
     const geography = { depot: [345], lastSyncTime: null, page: 1, region: [3], zone: [12] };
@@ -211,6 +215,27 @@ describe('the endpoint catalogue', () => {
       getGeoEntityListing: [{ flag: 'stateListing', parentEntity: null }],
       getReferralServiceList: [{ language: 'en', type: 'all', persona_id: 1, isAdmin: 1 }],
       fetchEmailIdFilters: [{ mobileNo: mobile, type: 'admin', userId: 0 }],
+      markAsVisited: [
+        {
+          operationFlag: 1,
+          month: 'Dec',
+          year: '2026',
+          data: [
+            {
+              user_id: String(users[0].user_id),
+              name: 'A B',
+              mobile_number: String(mobile),
+              address: '',
+              distance: '0 km',
+              role: 'Contractor',
+              date_of_visit: '27/12/2026',
+              start_time: '10:00 AM',
+              end_time: '10:30 AM',
+              mode_of_visit: 'In-person',
+            },
+          ],
+        },
+      ],
       getUserSiteDetailsWithMobNo: [
         {
           mobileNumber: mobile,
@@ -389,6 +414,9 @@ describe('the endpoint catalogue', () => {
           search: '',
         },
       ],
+      getallproductdlist: [{ search: '' }],
+      demoHistorydata: [{ count: 0, site_id: siteId, page: 1, search: '' }],
+      getProductHistoryDetails: [{ product_id: demoAtSite?.demoId ?? 0, site_id: siteId }],
     };
     // The services refuse these bodies: empty ones, a batch without sites, a tracker they never filed.
     const refusedEmpty = new Set<OperationName>([

@@ -1,5 +1,6 @@
 import type { AnyWireRecord, WireType } from '@helpers/wire/wire_record';
-import type { EnvironmentKey } from './environment';
+import { op, type CatalogueEntry, type QueryParam } from './catalogue_entry';
+import { STARTUP_CATALOGUE } from './startup_catalogue';
 
 import { ImageUploadPresignedRequest, PresignedUrlResponse } from '@helpers/imageuploader/imageupload_model';
 import { GeographyMasterRequest } from '@helpers/pincode_address_helper/model/pincode_search_model';
@@ -22,7 +23,6 @@ import { InitialUserDetailsRequest } from '@screens/dashboard/initial_sync/model
 import { SiteFullViewRequest } from '@screens/dashboard/initial_sync/model/site_full_view_request';
 import { SiteFullViewResponse } from '@screens/dashboard/initial_sync/model/site_full_view_response';
 import { AdminUsersResponse } from '@screens/dashboard/model/admin_users_response';
-import { AppInitRequest, AppInitResponse } from '@screens/dashboard/model/app_init_model';
 import { DropDownDataResponse } from '@screens/dashboard/model/drop_down_data_response';
 import { FetchDropdownRecommendations } from '@screens/dashboard/model/fetch_dropdown_recommendations';
 import { GeoEntityListingResponse } from '@screens/dashboard/model/geo_entity_listing_response';
@@ -49,11 +49,6 @@ import {
   UserSiteDetailsWithMobNoResponse,
 } from '@screens/dashboard/model/user_site_details_with_mob_no';
 import { UsersMasterRequest, UsersMasterResponse } from '@screens/dashboard/model/users_model';
-import {
-  AppConfigurationRequest,
-  AppConfigurationResponse,
-} from '@screens/forceUpdate/model/app_configuration_model';
-import { ValidateTimestampResponse } from '@screens/forceUpdate/model/validate_timestamp_response';
 import {
   UpdateAdminImageRequest,
   UpdateAdminImageResponse,
@@ -83,64 +78,14 @@ import * as content from '@screens/content/model/content_model';
  * module id and gzip from the entry when they ask `ApiClient.getAPIClient` for a client.
  */
 
-/** The configuration keys of the base URLs the operations live on. */
-export type RestBaseUrlKey = Extract<
-  EnvironmentKey,
-  | 'BASE_URL'
-  | 'ZQ_BASE_URL'
-  | 'MS_BASE_URL'
-  | 'SVC_BASE_URL'
-  | 'KIVO_WEB_BASE_URL'
-  | 'VXA_BASE_URL'
-  | 'USERONBOARDING_BASE_URL'
-  | 'SRT_BASE_URL'
->;
-
-/** The "moduleid" header; "-" sends none. */
-export type ModuleId = '136' | '102' | '104' | '22' | '-';
-
-/** Whether the client asks for gzip; one operation asks for it only when the initial sync calls it. */
-export type GzipUse = boolean | 'initialSyncOnly';
-
-/** A query parameter: its fixed name and whether it is an integer or a text. */
-export type QueryParam = readonly [name: string, kind: 'int' | 'text'];
-
-/** A request record, a plain map of JSON values sent as given, or no body at all. */
-export type RequestBodyKind = AnyWireRecord | 'map' | null;
-
-export type CatalogueEntry<
-  B extends RequestBodyKind = RequestBodyKind,
-  Q extends readonly QueryParam[] = readonly QueryParam[],
-  R extends AnyWireRecord = AnyWireRecord,
-> = {
-  readonly method: 'GET' | 'POST';
-  readonly path: string;
-  readonly body: B;
-  readonly query: Q;
-  readonly reply: R;
-  readonly base: RestBaseUrlKey;
-  readonly moduleId: ModuleId;
-  readonly gzip: GzipUse;
-  /**
-   * Integral numbers written as "12.0" stay apart from integers when the reply is read, for the
-   * sync replies whose records tell them apart.
-   */
-  readonly exactNumbers?: boolean;
-};
-
-function op<const B extends RequestBodyKind, const Q extends readonly QueryParam[], R extends AnyWireRecord>(
-  method: 'GET' | 'POST',
-  path: string,
-  body: B,
-  query: Q,
-  reply: R,
-  base: RestBaseUrlKey,
-  moduleId: ModuleId,
-  gzip: GzipUse = false,
-  exactNumbers = false,
-): CatalogueEntry<B, Q, R> {
-  return { method, path, body, query, reply, base, moduleId, gzip, exactNumbers };
-}
+export type {
+  CatalogueEntry,
+  GzipUse,
+  ModuleId,
+  QueryParam,
+  RequestBodyKind,
+  RestBaseUrlKey,
+} from './catalogue_entry';
 
 const none = [] as const;
 const jsonQuery = [['jsonQuery', 'text']] as const;
@@ -159,16 +104,17 @@ const ZQ = 'ZQ_BASE_URL';
 // Ordered by the first calling feature, then base URL and path; one line per operation.
 // prettier-ignore
 export const API_CATALOGUE = {
-  validateDeviceTimestamp: op('GET', 'norvane/v2/slyn/validate-timestamp', null, [['timeStamp', 'int']], ValidateTimestampResponse, B, '136'),
+  // The start-up's operations (called before the first screen) are declared in startup_catalogue.ts.
+  validateDeviceTimestamp: STARTUP_CATALOGUE.validateDeviceTimestamp,
   getPresignedUrl: op('POST', 'v1/events/get-presigned-url', ImageUploadPresignedRequest, none, PresignedUrlResponse, B, '136'),
-  getAppInitState: op('POST', '/appInit', AppInitRequest, none, AppInitResponse, ZQ, '136'),
+  getAppInitState: STARTUP_CATALOGUE.getAppInitState,
   manualSync: op('POST', '/norvane/slyn/manual-sync', ManualSyncRequest, none, ManualSyncResponse, B, '136', false, true),
   manualSyncStatus: op('POST', '/norvane/v2/slyn/manul-sync-status', ManualSyncStatusRequest, none, ManualSyncStatusResponse, B, '136', false, true),
   slynLocalDataSync: op('POST', '/norvane/v2/slyn/slyn-local-data-sync', SlynLocalDataSyncRequest, none, SlynDataSyncResponse, B, '136', false, true),
   imageGetPreSignedUrlCall: op('POST', '/v1/getPresignedURL', UploadImagePreSignedRequest, none, GetPresignedUrlResponse, MS, '136'),
   getInitialAdminData: op('GET', 'norvane/v2/sitelyn-lite/initial-admin-data', null, none, InitialAdminDataResponse, B, '136'),
   updateAdminImageToServer: op('POST', 'v1/sitelyn-lite/account/upload-image', UpdateAdminImageRequest, none, UpdateAdminImageResponse, B, '136'),
-  getAppConfiguration: op('POST', '/support/getAppConfiguration', AppConfigurationRequest, none, AppConfigurationResponse, 'USERONBOARDING_BASE_URL', '-'),
+  getAppConfiguration: STARTUP_CATALOGUE.getAppConfiguration,
   mccTrackerApiCall: op('POST', TRACKER, mcc.MCCTrackerRequest, none, mcc.MCCTrackerResponse, B, '136'),
   getInitialSiteListing: op('POST', 'norvane/v2/sitelyn-lite/initial-site-listing', InitialSiteListingRequest, none, InitialSiteListingResponse, B, '136', true),
   getSiteDetailsFullView: op('POST', 'norvane/v2/sitelyn-lite/site-full-view', SiteFullViewRequest, none, SiteFullViewResponse, B, '136', 'initialSyncOnly'),

@@ -330,6 +330,8 @@ describe('the silent re-sign-in a 403 starts', () => {
     pool = new AmplifyUserPool(() => p.secureStore);
     p.userPool = pool as never;
     await pool.configure(DeploymentConfig.cloudAuth);
+    // The pool client loads on first use; here before the test's own timing.
+    await pool.prepare();
     await pool.signOut();
     await SharedPrefrenceManager.saveAuthdata({ username: OFFICER, password: OFFICER_PASSWORD });
     // A token the services no longer accept.

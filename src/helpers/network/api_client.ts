@@ -3,8 +3,12 @@ import { UserPoolError } from '@platform/userpool/port';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { authToken } from './auth_token';
 import { Environment } from './environment';
-import { HttpClient, type HttpRequest, type QueryValue } from './http_client';
-import { API_CATALOGUE, OPERATION_NAMES, type ApiOperations, type OperationName } from './api_catalogue';
+import { lazyModule } from '@toolkit/lazy/lazy_module';
+import { HttpClient, HttpConnectionError, type HttpRequest, type QueryValue } from './http_client';
+import type { ApiOperations, OperationName } from './api_catalogue';
+import type { CatalogueEntry } from './catalogue_entry';
+import { CLIENT_OPERATIONS } from './api_operation_names';
+import { STARTUP_CATALOGUE } from './startup_catalogue';
 import { setUserIdCognito } from './user_id_cognito';
 
 /**
@@ -18,6 +22,25 @@ import { setUserIdCognito } from './user_id_cognito';
  * Every status seen is logged as a "Logger" event, and a 403 renews the session token in the
  * background; the refused request is not sent again.
  */
+
+/**
+ * The endpoint catalogue with every operation's records. The start-up's own operations are at
+ * hand at once; the rest load with the first call to one of them (or the prefetch after the
+ * first screen).
+ */
+const catalogue = lazyModule('The endpoint catalogue', () => import('./api_catalogue'));
+
+async function catalogueEntry(name: OperationName, url: string): Promise<CatalogueEntry> {
+  const early: Partial<Record<OperationName, CatalogueEntry>> = STARTUP_CATALOGUE;
+  const entry = early[name];
+  if (entry) return entry;
+  try {
+    return (await catalogue.load()).API_CATALOGUE[name];
+  } catch (e) {
+    // Its code could not be fetched: offline before it was ever needed, as good as no reply.
+    throw new HttpConnectionError(url, { cause: e });
+  }
+}
 
 /** The statuses whose body is the reply; every other status is an error. */
 const REPLY_STATUSES: ReadonlySet<number> = new Set([200, 400, 403, 520]);
@@ -188,7 +211,7 @@ export class _ApiClient extends ApiClient {
 
   /** Runs one operation of the catalogue with its arguments: the body (if any), then the query. */
   async call(name: OperationName, args: readonly unknown[]): Promise<unknown> {
-    const entry = API_CATALOGUE[name];
+    const entry = await catalogueEntry(name, this.baseUrl);
     let next = 0;
     let body: string | null = null;
     if (entry.body === 'map') body = JSON.stringify(args[next++]);
@@ -243,7 +266,7 @@ function isAbsolute(url: string): boolean {
   }
 }
 
-for (const name of OPERATION_NAMES) {
+for (const name of CLIENT_OPERATIONS) {
   Object.defineProperty(_ApiClient.prototype, name, {
     value(this: _ApiClient, ...args: unknown[]) {
       return this.call(name, args);

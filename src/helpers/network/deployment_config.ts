@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import '../wire/zod_config';
+import { z } from '@helpers/wire/zod';
 import { resolveConfiguredUrl } from './configured_url';
 
 /** The name of the deployment file, beside the configuration asset. */
@@ -15,21 +14,23 @@ function isAddress(v: string): boolean {
   }
 }
 
-const address = z.string().refine(isAddress, 'must be an absolute URL or a path beginning with "/"');
+const address = z.string().check(z.refine(isAddress, 'must be an absolute URL or a path beginning with "/"'));
+
+const text = (pattern: RegExp, message: string) => z.string().check(z.regex(pattern, message));
 
 const CloudAuthSchema = z
   .strictObject({
-    region: z.string().regex(/^[a-z]{2}(-[a-z]+)+-\d+$/, 'must be a region name such as "ap-south-1"'),
-    userPoolId: z.string().regex(/^[a-z0-9-]+_[0-9A-Za-z]+$/, 'must have the form "<region>_<pool>"'),
-    userPoolClientId: z.string().regex(/^[\w+]+$/, 'must be an app client id'),
-    identityPoolId: z.string().min(1).optional(),
+    region: text(/^[a-z]{2}(-[a-z]+)+-\d+$/, 'must be a region name such as "ap-south-1"'),
+    userPoolId: text(/^[a-z0-9-]+_[0-9A-Za-z]+$/, 'must have the form "<region>_<pool>"'),
+    userPoolClientId: text(/^[\w+]+$/, 'must be an app client id'),
+    identityPoolId: z.optional(z.string().check(z.minLength(1))),
     /** The user pool's service address; the simulator's emulator in development. */
     userPoolEndpoint: address,
     authenticationFlow: z.enum(['CUSTOM_WITH_SRP', 'CUSTOM_WITHOUT_SRP', 'USER_SRP_AUTH']),
     loginWith: z.strictObject({ email: z.boolean() }),
     signUpAttributes: z.array(z.enum(['email', 'phone_number', 'name'])),
     passwordPolicy: z.strictObject({
-      minLength: z.int().min(6).max(99),
+      minLength: z.int().check(z.gte(6), z.lte(99)),
       requireUppercase: z.boolean(),
       requireLowercase: z.boolean(),
       requireNumbers: z.boolean(),
@@ -38,10 +39,12 @@ const CloudAuthSchema = z
     mfa: z.enum(['off', 'optional', 'on']),
     verification: z.enum(['email', 'phone_number']),
   })
-  .refine((c) => c.userPoolId.startsWith(`${c.region}_`), {
-    path: ['userPoolId'],
-    message: 'must begin with the region followed by "_"',
-  });
+  .check(
+    z.refine((c) => c.userPoolId.startsWith(`${c.region}_`), {
+      path: ['userPoolId'],
+      message: 'must begin with the region followed by "_"',
+    }),
+  );
 
 const TILE_PLACEHOLDERS = /\{[sxyzr]\}/g;
 
@@ -51,10 +54,9 @@ const sampleTileUrl = (template: string) =>
 
 const MapTilesSchema = z.strictObject({
   /** The tile address with {z}, {x} and {y}: the simulator's "/tiles/…" in development. */
-  urlTemplate: z
-    .string()
-    .refine((t) => ['{z}', '{x}', '{y}'].every((p) => t.includes(p)), 'must hold {z}, {x} and {y}')
-    .refine((t) => {
+  urlTemplate: z.string().check(
+    z.refine((t) => ['{z}', '{x}', '{y}'].every((p) => t.includes(p)), 'must hold {z}, {x} and {y}'),
+    z.refine((t) => {
       const sample = sampleTileUrl(t);
       if (sample.startsWith('/') && !sample.startsWith('//')) return true;
       try {
@@ -63,10 +65,11 @@ const MapTilesSchema = z.strictObject({
         return false;
       }
     }, 'must be an http(s) address or a path beginning with "/"'),
+  ),
   /** The notice the tile provider asks to be shown on the map, as plain text. */
-  attribution: z.string().min(1).max(200).optional(),
+  attribution: z.optional(z.string().check(z.minLength(1), z.maxLength(200))),
   /** The deepest zoom level the provider draws. */
-  maxZoom: z.int().min(1).max(22).optional(),
+  maxZoom: z.optional(z.int().check(z.gte(1), z.lte(22))),
 });
 
 /** An origin-relative template made absolute, its placeholders kept as they are (not %-encoded). */
@@ -76,43 +79,40 @@ function resolveTileTemplate(template: string, origin: string | undefined): stri
 }
 
 /** An https origin, as the web views' allow-list names one: "https://pay.example.com". */
-const httpsOrigin = z
-  .string()
-  .regex(
-    /^https:\/\/[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i,
-    'must be an https origin such as "https://pay.example.com"',
-  );
+const httpsOrigin = text(
+  /^https:\/\/[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i,
+  'must be an https origin such as "https://pay.example.com"',
+);
 
 const WebViewsSchema = z.strictObject({
   /**
    * The key the service-request and rewards sites decipher the sign-on link with: 16 characters,
    * lower-case letters and digits ending in "%", shared with both sites.
    */
-  signOnKey: z.string().regex(/^[a-z0-9]{15}%$/, 'must be 15 lower-case letters or digits followed by "%"'),
+  signOnKey: text(/^[a-z0-9]{15}%$/, 'must be 15 lower-case letters or digits followed by "%"'),
   /** The payment gateway's pages, which the service-request site's payment passes through. */
-  paymentGatewayOrigins: z.array(httpsOrigin).optional(),
+  paymentGatewayOrigins: z.optional(z.array(httpsOrigin)),
 });
 
 /** An http(s) address or a path on the app's origin: where the app sends requests of its own. */
-const httpAddress = address.refine(
-  (v) => (v.startsWith('/') ? true : ['http:', 'https:'].includes(new URL(v).protocol)),
-  'must be an http(s) address or a path beginning with "/"',
+const httpAddress = address.check(
+  z.refine(
+    (v) => (v.startsWith('/') ? true : ['http:', 'https:'].includes(new URL(v).protocol)),
+    'must be an http(s) address or a path beginning with "/"',
+  ),
 );
 
 const PlacesSchema = z.strictObject({
   /** The places service (autocomplete and details): the simulator's "/places" in development. */
   url: httpAddress,
   /** The key the service is asked with; it is sent in a header, never in an address. */
-  apiKey: z
-    .string()
-    .regex(/^[\x21-\x7E]{1,200}$/, 'must be printable ASCII without blanks')
-    .optional(),
+  apiKey: z.optional(text(/^[\x21-\x7E]{1,200}$/, 'must be printable ASCII without blanks')),
 });
 
 const DeploymentFileSchema = z.strictObject({
   networkProbe: z.strictObject({
     /** The public host name whose resolution tells that the internet is reachable (native shell). */
-    hostName: z.string().regex(/^[A-Za-z0-9.-]+$/, 'must be a host name'),
+    hostName: text(/^[A-Za-z0-9.-]+$/, 'must be a host name'),
     /** The address a browser build asks instead, as it cannot resolve names itself. */
     url: address,
   }),
@@ -123,33 +123,30 @@ const DeploymentFileSchema = z.strictObject({
     webUrl: address,
   }),
   ekyc: z.strictObject({
-    passPhrase: z.string().regex(/^[\x20-\x7E]{15}$/, 'must be 15 printable ASCII characters'),
+    passPhrase: text(/^[\x20-\x7E]{15}$/, 'must be 15 printable ASCII characters'),
     /** The initialisation vector shared with the e-KYC service, as 32 hex digits; zeros when absent. */
-    ivHex: z
-      .string()
-      .regex(/^[0-9a-fA-F]{32}$/, 'must be 32 hex digits')
-      .optional(),
+    ivHex: z.optional(text(/^[0-9a-fA-F]{32}$/, 'must be 32 hex digits')),
   }),
   cloudAuth: CloudAuthSchema,
   /** The web views' sign-on key and the payment gateway's origins. */
   webViews: WebViewsSchema,
   /** Where map tiles come from; without it maps draw their plain background only. */
-  mapTiles: MapTilesSchema.optional(),
+  mapTiles: z.optional(MapTilesSchema),
   /** Where places are searched; without it the place search finds nothing. */
-  places: PlacesSchema.optional(),
+  places: z.optional(PlacesSchema),
   /**
    * Origins beyond the configured services that the content security policy admits: upload
    * buckets and photo hosts (connect, images), other image hosts, web-view sites (frames); the map
    * tiles' origin is taken from `mapTiles`.
    * Read by the build (scripts/content_security_policy.ts); the app itself does not use them.
    */
-  contentSecurity: z
-    .strictObject({
-      connectSources: z.array(z.string()).optional(),
-      imageSources: z.array(z.string()).optional(),
-      frameSources: z.array(z.string()).optional(),
-    })
-    .optional(),
+  contentSecurity: z.optional(
+    z.strictObject({
+      connectSources: z.optional(z.array(z.string())),
+      imageSources: z.optional(z.array(z.string())),
+      frameSources: z.optional(z.array(z.string())),
+    }),
+  ),
 });
 
 export type CloudAuthConfig = z.infer<typeof CloudAuthSchema>;

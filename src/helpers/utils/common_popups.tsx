@@ -13,10 +13,11 @@ import { commonView, navigatorOf, type UiContext } from './common_services';
 import { dateOfBirthBounds } from './date_formats';
 import { openAppSettings, openSettings } from './launchers';
 import styles from './common_popups.module.css';
+import noInternetImage from '@assets/images/common/no_internet.webp';
+import clockImage from '@assets/images/common/cant_sync.webp';
+import locationImage from '@assets/images/common/location_permission_error.webp';
 
 /** The toasts, the loader, the standard popups and the openers of other features' popups. */
-
-const ASSETS = `${import.meta.env.BASE_URL}assets/images/common/`;
 
 export type ToastOptions = {
   /** Background; grey (0xFF9E9E9E) by default. The theme's toast colours give the meaning. */
@@ -133,7 +134,7 @@ function NoInternetPopup() {
   const { pop } = useRoute();
   return (
     <PopupFrame fixedHeight testId="no-internet-popup">
-      <img className={styles.noInternetImage} src={`${ASSETS}no_internet.png`} alt="" />
+      <img className={styles.noInternetImage} src={noInternetImage} alt="" />
       <PopupTitle text={t('no_internet')} />
       <p className={styles.text300}>{t('no_internet_description')}</p>
       <div className={styles.buttons}>
@@ -164,7 +165,7 @@ function DateTimeNotSyncedPopup() {
   return (
     <PopupFrame testId="date-time-popup">
       <div className={styles.clockTop} />
-      <img className={styles.clockImage} src={`${ASSETS}cant_sync.png`} alt="" />
+      <img className={styles.clockImage} src={clockImage} alt="" />
       <PopupTitle text={t('sorry_cant_sync')} color={ThemeUtils.HEADLINE_TEXT_COLOR} />
       <p className={styles.clockText}>{t('date_time_not_match')}</p>
       <p className={styles.clockHint}>{t('please_sync_device_date_time')}</p>
@@ -181,7 +182,7 @@ function LocationPermissionPopup({ restricted }: { restricted: boolean }) {
   const { pop } = useRoute();
   return (
     <PopupFrame fixedHeight testId={restricted ? 'location-restricted-popup' : 'location-permission-popup'}>
-      <img className={styles.locationImage} src={`${ASSETS}location_permission_error.png`} alt="" />
+      <img className={styles.locationImage} src={locationImage} alt="" />
       <PopupTitle text={t('location_permission_not_enabled')} />
       <p className={`${styles.text300} ${styles.centred}`}>
         {t(

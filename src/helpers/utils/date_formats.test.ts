@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '@platform/index';
 import { installMemoryServices } from '../../main/app_services';
 import { ZONES, useTimeZone } from '../../test/time_zone';
-import { DateFormatError } from './date_patterns';
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import { UTCDate } from '@date-fns/utc';
+import { DateFormatError, formatPattern } from './date_patterns';
 import * as d from './date_formats';
 
 /** Local fields of a date, the way a screen would read them. */
@@ -176,5 +179,47 @@ describe('month numbers', () => {
     const names = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
     expect(names.map(d.getMonthFromString)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect(['jan', 'FEB', 'February', '', 'toString'].map(d.getMonthFromString)).toEqual([1, 1, 1, 1, 1]);
+  });
+});
+
+describe.each(ZONES)('the date writer in %s', (zone) => {
+  useTimeZone(zone);
+
+  const PATTERNS = [
+    "yyyy-MM-dd'T'HH:mm:ss.SSS'Z'",
+    'yyyy-MM-dd HH:mm:ss',
+    'dd MMM yyyy',
+    'dd/MM/yyyy',
+    'hh:mma, dd MMM yyyy',
+    'hh:mm a, dd MMM yyyy',
+    'd MMMM yyyy, h:mm a',
+    'dd MMM, yy',
+    'dd-MM-yyyy HH:mm:ss',
+    'MMM',
+    'yyyy',
+    "h 'o''clock' S SS",
+  ];
+  // Midnight and noon (12 on the 12-hour clock), single digits, a leap day, a year below 1000 and
+  // the last millisecond of a year.
+  const INSTANTS = [
+    '2024-01-05T00:00:00.000Z',
+    '2024-02-29T12:07:09.004Z',
+    '2023-12-31T23:59:59.999Z',
+    '0999-07-01T03:04:05.060Z',
+  ].map((t) => new Date(t));
+
+  it.each(PATTERNS)('writes %s as date-fns does, from local and from UTC fields', (pattern) => {
+    for (const at of INSTANTS) {
+      expect(formatPattern(at, pattern)).toBe(format(at, pattern, { locale: enUS }));
+      expect(formatPattern(at, pattern, true)).toBe(format(new UTCDate(at), pattern, { locale: enUS }));
+    }
+  });
+
+  it.each([
+    ['an invalid date', () => formatPattern(new Date(Number.NaN), 'yyyy'), RangeError],
+    ['a letter it does not write', () => formatPattern(new Date(0), 'EEE'), Error],
+    ['a narrow month name', () => formatPattern(new Date(0), 'MMMMM'), Error],
+  ])('refuses %s', (_name, write, kind) => {
+    expect(write).toThrow(kind);
   });
 });

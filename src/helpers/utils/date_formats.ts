@@ -1,8 +1,6 @@
-import { addDays, addYears, format, subYears } from 'date-fns';
-import { enUS } from 'date-fns/locale';
-import { UTCDate } from '@date-fns/utc';
+import { addDays, addYears, subYears } from 'date-fns';
 import { platform } from '@platform/index';
-import { parseFirst, parseIso, parseLenient } from './date_patterns';
+import { formatPattern, parseFirst, parseIso, parseLenient } from './date_patterns';
 
 /**
  * Date texts to and from the server, and the display texts of the screens.
@@ -22,19 +20,17 @@ const ISO_LOCAL = "yyyy-MM-dd'T'HH:mm:sssZ";
 /** The phone locale's default date-and-time pattern (en-US): "January 15, 2024 3:50:30 PM". */
 const LOCALE_DATE_TIME = 'MMMM d, yyyy h:mm:ss a';
 
-const options = { locale: enUS };
-
 function now(): number {
   return platform().clock.now();
 }
 
 /** Writes the UTC fields of an instant. */
 function formatUtc(epochMs: number, pattern: string): string {
-  return format(new UTCDate(epochMs), pattern, options);
+  return formatPattern(new Date(epochMs), pattern, true);
 }
 
 function formatLocal(date: Date, pattern: string): string {
-  return format(date, pattern, options);
+  return formatPattern(date, pattern);
 }
 
 function showInIst(serverText: string, pattern: string): string {

@@ -59,10 +59,22 @@ function tokenize(pattern: string): readonly Token[] {
         i += 2;
         continue;
       }
-      const end = pattern.indexOf("'", i + 1);
-      if (end < 0) throw new Error(`Unclosed quote in date pattern ${pattern}`);
-      pushLiteral(pattern.slice(i + 1, end));
-      i = end + 1;
+      // A quoted text, in which "''" is a quote.
+      let text = '';
+      let j = i + 1;
+      for (;;) {
+        const end = pattern.indexOf("'", j);
+        if (end < 0) throw new Error(`Unclosed quote in date pattern ${pattern}`);
+        text += pattern.slice(j, end);
+        if (pattern[end + 1] !== "'") {
+          j = end + 1;
+          break;
+        }
+        text += "'";
+        j = end + 2;
+      }
+      pushLiteral(text);
+      i = j;
     } else if (/[A-Za-z]/.test(c)) {
       let j = i;
       while (pattern[j] === c) j++;
@@ -235,4 +247,83 @@ export function parseIso(text: string): number {
     utc -= (sign === '-' ? -1 : 1) * offsetMinutes * 60_000;
   }
   return utc;
+}
+
+/** The fields a date text is written from: a date's local fields, or its UTC fields. */
+type DateFields = {
+  readonly year: number;
+  /** 1 to 12. */
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+};
+
+function fieldsOf(date: Date, utc: boolean): DateFields {
+  // date-fns's rule, which the stored texts were written by: an invalid date is an error, never "NaN".
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  return utc
+    ? {
+        year: date.getUTCFullYear(),
+        month: date.getUTCMonth() + 1,
+        day: date.getUTCDate(),
+        hour: date.getUTCHours(),
+        minute: date.getUTCMinutes(),
+        second: date.getUTCSeconds(),
+        millisecond: date.getUTCMilliseconds(),
+      }
+    : {
+        year: date.getFullYear(),
+        month: date.getMonth() + 1,
+        day: date.getDate(),
+        hour: date.getHours(),
+        minute: date.getMinutes(),
+        second: date.getSeconds(),
+        millisecond: date.getMilliseconds(),
+      };
+}
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+function writeField(f: DateFields, letter: string, count: number, pattern: string): string {
+  switch (letter) {
+    case 'y':
+      return count === 2 ? pad(f.year % 100, 2) : pad(f.year, count);
+    case 'M':
+      if (count > 4) break;
+      if (count === 4) return MONTHS[f.month - 1];
+      return count === 3 ? MONTHS_SHORT[f.month - 1] : pad(f.month, count);
+    case 'd':
+      return pad(f.day, count);
+    case 'H':
+      return pad(f.hour, count);
+    case 'h':
+      return pad(f.hour % 12 === 0 ? 12 : f.hour % 12, count);
+    case 'm':
+      return pad(f.minute, count);
+    case 's':
+      return pad(f.second, count);
+    case 'S':
+      return pad(f.millisecond, 3).slice(0, count).padEnd(count, '0');
+    case 'a':
+      if (count > 2) break;
+      return f.hour < 12 ? 'AM' : 'PM';
+  }
+  throw new Error(`Date pattern ${pattern}: "${letter.repeat(count)}" is not written by this formatter`);
+}
+
+/**
+ * Writes a date with a pattern of the LDML letters the app's texts use (y, M, d, H, h, m, s, S, a
+ * and quoted literals), with English month names and AM/PM, from its local fields or, with `utc`,
+ * its UTC fields. An invalid date throws a `RangeError`.
+ */
+export function formatPattern(date: Date, pattern: string, utc = false): string {
+  const fields = fieldsOf(date, utc);
+  let out = '';
+  for (const token of tokenize(pattern)) {
+    out += token.kind === 'literal' ? token.text : writeField(fields, token.letter, token.count, pattern);
+  }
+  return out;
 }

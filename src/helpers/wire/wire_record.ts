@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import './zod_config';
+import { z } from './zod';
 
 /**
  * Wire records: one declaration gives the zod schema that decodes a record strictly, the encoder
@@ -81,13 +80,23 @@ export class WireUnsafeInteger {
 const unsafeMessage = (v: WireUnsafeInteger): string =>
   `${v.text} is an integer beyond 2^53, which cannot be held exactly`;
 
-type IssueSink = { addIssue(issue: { code: 'custom'; message: string; path?: PropertyKey[] }): void };
+/** What a transform is handed: the value being read and the issues found so far. */
+type IssueSink = {
+  readonly value: unknown;
+  readonly issues: {
+    push(issue: { code: 'custom'; message: string; input: unknown; path: PropertyKey[] }): unknown;
+  };
+};
+
+function addIssue(ctx: IssueSink, message: string, path: PropertyKey[] = []): void {
+  ctx.issues.push({ code: 'custom', message, input: ctx.value, path });
+}
 
 /** The number a numeric kind reads; an unsafe integer is an issue, never a rounded number. */
 function unwrapNumber(v: unknown, ctx: IssueSink): unknown {
   if (v instanceof WireDouble) return v.value;
   if (v instanceof WireUnsafeInteger) {
-    ctx.addIssue({ code: 'custom', message: unsafeMessage(v) });
+    addIssue(ctx, unsafeMessage(v));
     return z.NEVER;
   }
   return v;
@@ -101,7 +110,7 @@ function plainJson(v: unknown, ctx?: IssueSink, path: PropertyKey[] = []): unkno
   if (v instanceof WireDouble) return v.value;
   if (v instanceof WireUnsafeInteger) {
     if (!ctx) return v.text;
-    ctx.addIssue({ code: 'custom', message: unsafeMessage(v), path });
+    addIssue(ctx, unsafeMessage(v), path);
     return v;
   }
   if (Array.isArray(v)) {
@@ -123,7 +132,7 @@ function plainJson(v: unknown, ctx?: IssueSink, path: PropertyKey[] = []): unkno
   return v;
 }
 
-const numberOrDouble = z.preprocess(unwrapNumber, z.number());
+const numberOrDouble = z.pipe(z.transform(unwrapNumber), z.number());
 
 /**
  * An element of an `items` list that did not read as its record: the element as it came and why
@@ -139,14 +148,14 @@ export class UnreadableItem {
 export class Field<T> {
   constructor(
     readonly meta: FieldMeta,
-    readonly base: z.ZodType<T>,
+    readonly base: z.ZodMiniType<T>,
   ) {}
 
   /** Absent or null decode to null. */
   optional(): Field<T | null> {
     return new Field<T | null>(
       { ...this.meta, required: false, hasDefault: false },
-      this.base as z.ZodType<T | null>,
+      this.base as z.ZodMiniType<T | null>,
     );
   }
 
@@ -161,12 +170,13 @@ export class Field<T> {
   }
 
   /** The zod schema of this field inside a record. */
-  toZod(): z.ZodType<unknown> {
+  toZod(): z.ZodMiniType<unknown> {
     if (this.meta.required) return this.base;
     const { hasDefault, defaultValue } = this.meta;
-    return this.base
-      .nullish()
-      .transform((v) => (v === null || v === undefined ? (hasDefault ? freshCopy(defaultValue) : null) : v));
+    return z.pipe(
+      z.nullish(this.base),
+      z.transform((v) => (v === null || v === undefined ? (hasDefault ? freshCopy(defaultValue) : null) : v)),
+    );
   }
 }
 
@@ -180,44 +190,50 @@ export const f = {
     new Field(
       { kind: 'int', required: true, hasDefault: false },
       (opts.strict
-        ? z.preprocess(
-            (v, ctx) => (v instanceof WireUnsafeInteger ? unwrapNumber(v, ctx) : v),
-            z.number().int({ error: 'expected an integer written without a fraction' }),
+        ? z.pipe(
+            z.transform((v, ctx) => (v instanceof WireUnsafeInteger ? unwrapNumber(v, ctx) : v)),
+            z.pipe(z.number(), z.int({ error: 'expected an integer written without a fraction' })),
           )
-        : z.preprocess(
-            unwrapNumber,
-            z.number().int({ error: 'expected an integer within 2^53' }),
-          )) as unknown as z.ZodType<number>,
+        : z.pipe(
+            z.transform(unwrapNumber),
+            z.pipe(z.number(), z.int({ error: 'expected an integer within 2^53' })),
+          )) as unknown as z.ZodMiniType<number>,
     ),
   double: (): Field<number> =>
-    new Field({ kind: 'double', required: true, hasDefault: false }, numberOrDouble as z.ZodType<number>),
+    new Field({ kind: 'double', required: true, hasDefault: false }, numberOrDouble as z.ZodMiniType<number>),
   num: (): Field<number> =>
-    new Field({ kind: 'num', required: true, hasDefault: false }, numberOrDouble as z.ZodType<number>),
+    new Field({ kind: 'num', required: true, hasDefault: false }, numberOrDouble as z.ZodMiniType<number>),
   numAsWritten: (): Field<WireNumber> =>
     new Field(
       { kind: 'numAsWritten', required: true, hasDefault: false },
-      z.preprocess(
-        (v, ctx) => (v instanceof WireUnsafeInteger ? unwrapNumber(v, ctx) : v),
+      z.pipe(
+        z.transform((v, ctx) => (v instanceof WireUnsafeInteger ? unwrapNumber(v, ctx) : v)),
         z.union([z.number(), z.instanceof(WireDouble)]),
-      ) as z.ZodType<WireNumber>,
+      ) as unknown as z.ZodMiniType<WireNumber>,
     ),
   text: (): Field<string> => new Field({ kind: 'text', required: true, hasDefault: false }, z.string()),
   bool: (): Field<boolean> => new Field({ kind: 'bool', required: true, hasDefault: false }, z.boolean()),
   json: (): Field<Record<string, unknown>> =>
     new Field(
       { kind: 'json', required: true, hasDefault: false },
-      z.record(z.string(), z.unknown()).transform((o, ctx) => plainJson(o, ctx) as Record<string, unknown>),
+      z.pipe(
+        z.record(z.string(), z.unknown()),
+        z.transform((o, ctx) => plainJson(o, ctx) as Record<string, unknown>),
+      ),
     ),
   /** Any JSON value, unchanged; for the few keys the services fill with more than one kind. */
   any: (): Field<unknown> =>
     new Field(
       { kind: 'any', required: true, hasDefault: false },
-      z.unknown().transform((v, ctx) => plainJson(v, ctx)),
+      z.pipe(
+        z.unknown(),
+        z.transform((v, ctx) => plainJson(v, ctx)),
+      ),
     ),
   record: <R extends AnyWireRecord>(record: R): Field<WireType<R>> =>
     new Field(
       { kind: 'record', required: true, hasDefault: false, record },
-      record.schema as z.ZodType<WireType<R>>,
+      record.schema as z.ZodMiniType<WireType<R>>,
     ),
   /**
    * A nested record declared after its owner, for records that nest themselves. The type cannot be
@@ -226,12 +242,12 @@ export const f = {
   lazy: <T>(record: () => AnyWireRecord): Field<T> =>
     new Field(
       { kind: 'record', required: true, hasDefault: false, lazyRecord: record },
-      z.lazy(() => record().schema) as unknown as z.ZodType<T>,
+      z.lazy(() => record().schema) as unknown as z.ZodMiniType<T>,
     ),
   list: <T>(item: Field<T>): Field<T[]> =>
     new Field(
       { kind: 'list', required: true, hasDefault: false, item: item as Field<unknown> },
-      z.array(item.toZod()) as unknown as z.ZodType<T[]>,
+      z.array(item.toZod()) as unknown as z.ZodMiniType<T[]>,
     ),
   /**
    * An array of records read one by one: an element that does not read is kept as an
@@ -241,28 +257,31 @@ export const f = {
   items: <R extends AnyWireRecord>(record: R): Field<(WireType<R> | UnreadableItem)[]> =>
     new Field(
       { kind: 'items', required: true, hasDefault: false, record },
-      z.array(z.unknown()).transform((list) =>
-        list.map((element, i) => {
-          const read = record.schema.safeParse(element);
-          if (read.success) return read.data as WireType<R>;
-          return new UnreadableItem(
-            element,
-            new WireDecodeError(
-              record.name,
-              read.error.issues.map((issue) => ({
-                path: [i, ...issue.path].map(String).join('.'),
-                message: issue.message,
-              })),
-            ),
-          );
-        }),
-      ) as unknown as z.ZodType<(WireType<R> | UnreadableItem)[]>,
+      z.pipe(
+        z.array(z.unknown()),
+        z.transform((list: unknown[]) =>
+          list.map((element, i) => {
+            const read = record.schema.safeParse(element);
+            if (read.success) return read.data as WireType<R>;
+            return new UnreadableItem(
+              element,
+              new WireDecodeError(
+                record.name,
+                read.error.issues.map((issue) => ({
+                  path: [i, ...issue.path].map(String).join('.'),
+                  message: issue.message,
+                })),
+              ),
+            );
+          }),
+        ),
+      ) as unknown as z.ZodMiniType<(WireType<R> | UnreadableItem)[]>,
     ),
   /** A JSON object of named entries of one kind (a goal per user type, say), in the order received. */
   map: <T>(item: Field<T>): Field<Record<string, T>> =>
     new Field(
       { kind: 'map', required: true, hasDefault: false, item: item as Field<unknown> },
-      z.record(z.string(), item.toZod()) as unknown as z.ZodType<Record<string, T>>,
+      z.record(z.string(), item.toZod()) as unknown as z.ZodMiniType<Record<string, T>>,
     ),
 };
 
@@ -296,16 +315,16 @@ export type AnyWireRecord = WireRecord<Shape>;
 export type WireType<R> = R extends WireRecord<infer S> ? Decoded<S> : never;
 
 export class WireRecord<S extends Shape> {
-  readonly schema: z.ZodType<Decoded<S>>;
+  readonly schema: z.ZodMiniType<Decoded<S>>;
 
   constructor(
     readonly name: string,
     readonly fields: S,
     readonly options: EncodeOptions = { writeNullNested: true },
   ) {
-    const shape: Record<string, z.ZodType<unknown>> = {};
+    const shape: Record<string, z.ZodMiniType<unknown>> = {};
     for (const [key, field] of Object.entries(fields)) shape[key] = field.toZod();
-    this.schema = z.object(shape) as unknown as z.ZodType<Decoded<S>>;
+    this.schema = z.object(shape) as unknown as z.ZodMiniType<Decoded<S>>;
   }
 
   /** Decodes a parsed JSON value; throws `WireDecodeError` when it does not fit. */

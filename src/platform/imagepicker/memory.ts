@@ -28,6 +28,8 @@ export class MemoryImagePicker implements ImagePicker {
     this.queue.push(...results);
   }
 
+  async prepare(): Promise<void> {}
+
   async pickImage(source: ImageSource, options: PickOptions = {}): Promise<PickedImage | null> {
     this.picks.push({ source, options });
     const next = this.queue.shift() ?? null;

@@ -40,6 +40,8 @@ export interface ImagePicker {
   pickImage(source: ImageSource, options?: PickOptions): Promise<PickedImage | null>;
   /** Cuts the area out of the image into a new JPEG file. Rejects when the bytes are not an image. */
   cropImage(image: PickedImage, area: CropArea): Promise<PickedImage>;
+  /** Loads what taking a picture needs ahead of the first one, so that it needs no download. */
+  prepare(): Promise<void>;
 }
 
 /** A picture made of bytes the app holds in memory (a pick in the browser, a crop). */

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { Camera, CameraErrorCode, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
+import type { MediaResult } from '@capacitor/camera';
+import { loadCameraPlugin } from './camera_plugin';
 import {
   memoryImage,
   type CropArea,
@@ -9,11 +10,9 @@ import {
   type PickedImage,
 } from './port';
 
-const CANCELLED = new Set<string>([CameraErrorCode.TakePhotoCancelled, CameraErrorCode.ChooseMediaCancelled]);
-
-function isCancellation(e: unknown): boolean {
+function isCancellation(e: unknown, cancelled: ReadonlySet<string>): boolean {
   const err = e as { code?: unknown; message?: unknown } | null;
-  if (err && typeof err.code === 'string' && CANCELLED.has(err.code)) return true;
+  if (err && typeof err.code === 'string' && cancelled.has(err.code)) return true;
   return typeof err?.message === 'string' && /cancel/i.test(err.message);
 }
 
@@ -24,6 +23,11 @@ function isCancellation(e: unknown): boolean {
  */
 export class WebImagePicker implements ImagePicker {
   constructor(private readonly now: () => number = () => Date.now()) {}
+
+  /** Loads the camera plugin ahead of the first picture (the shell's camera; a browser needs none). */
+  async prepare(): Promise<void> {
+    if (Capacitor.isNativePlatform()) await loadCameraPlugin();
+  }
 
   async pickImage(source: ImageSource, options: PickOptions = {}): Promise<PickedImage | null> {
     if (Capacitor.isNativePlatform()) return this.pickNative(source, options);
@@ -44,6 +48,11 @@ export class WebImagePicker implements ImagePicker {
   }
 
   private async pickNative(source: ImageSource, options: PickOptions): Promise<PickedImage | null> {
+    const { Camera, CameraErrorCode, MediaTypeSelection } = await loadCameraPlugin();
+    const cancelled = new Set<string>([
+      CameraErrorCode.TakePhotoCancelled,
+      CameraErrorCode.ChooseMediaCancelled,
+    ]);
     let result: MediaResult | undefined;
     try {
       result =
@@ -56,7 +65,7 @@ export class WebImagePicker implements ImagePicker {
               })
             ).results[0];
     } catch (e) {
-      if (isCancellation(e)) return null;
+      if (isCancellation(e, cancelled)) return null;
       throw e;
     }
     if (!result?.webPath) return null;

@@ -12,6 +12,12 @@ export function countPdfPages(bytes: Uint8Array): number {
  * `views` holds every view made, so a test can look at what the screen asked for.
  */
 export class MemoryPdfViewer implements PdfViewer {
+  prepared = 0;
+
+  async prepare(): Promise<void> {
+    this.prepared++;
+  }
+
   readonly views: MemoryPdfView[] = [];
 
   createView(

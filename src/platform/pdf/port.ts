@@ -34,6 +34,8 @@ export interface PdfView {
 }
 
 export interface PdfViewer {
+  /** Loads the PDF library ahead of the first document, so that opening one needs no download of it. */
+  prepare(): Promise<void>;
   createView(
     container: HTMLElement,
     data: Blob,

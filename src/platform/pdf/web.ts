@@ -14,12 +14,18 @@ import styles from './pdf_view.module.css';
 type PdfJs = typeof import('pdfjs-dist');
 let pdfjs: Promise<PdfJs> | null = null;
 
-/** pdf.js is loaded on first use, so it stays out of the start-up bundle. */
+/** pdf.js is loaded on first use, so it stays out of the start-up bundle; a failed load is tried again. */
 function loadPdfJs(): Promise<PdfJs> {
-  pdfjs ??= import('pdfjs-dist').then((m) => {
-    m.GlobalWorkerOptions.workerSrc = workerUrl;
-    return m;
-  });
+  pdfjs ??= import('pdfjs-dist').then(
+    (m) => {
+      m.GlobalWorkerOptions.workerSrc = workerUrl;
+      return m;
+    },
+    (e: unknown) => {
+      pdfjs = null;
+      throw e;
+    },
+  );
   return pdfjs;
 }
 
@@ -240,6 +246,10 @@ class PdfJsView implements PdfView, PdfViewController {
 }
 
 export class PdfJsViewer implements PdfViewer {
+  async prepare(): Promise<void> {
+    await loadPdfJs();
+  }
+
   createView(
     container: HTMLElement,
     data: Blob,

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Camera } from '@capacitor/camera';
+import { loadCameraPlugin } from '../imagepicker/camera_plugin';
 import { Geolocation } from '@capacitor/geolocation';
 import type { PermissionKind, PermissionStatus, Permissions } from './port';
 
@@ -137,8 +137,9 @@ function browserEnv(): WebPermissionsEnv {
           request: async () => (await Geolocation.requestPermissions({ permissions: ['location'] })).location,
         },
         camera: {
-          check: async () => (await Camera.checkPermissions()).camera,
-          request: async () => (await Camera.requestPermissions({ permissions: ['camera'] })).camera,
+          check: async () => (await (await loadCameraPlugin()).Camera.checkPermissions()).camera,
+          request: async () =>
+            (await (await loadCameraPlugin()).Camera.requestPermissions({ permissions: ['camera'] })).camera,
         },
       }
     : null;

@@ -98,6 +98,8 @@ export class MemoryUserPool implements UserPool {
     this.config = config;
   }
 
+  async prepare(): Promise<void> {}
+
   async signIn(username: string, password: string, options: SignInOptions = {}): Promise<SignInResult> {
     this.record('signIn', [username, '***', options]);
     this.takeFailure('signIn');

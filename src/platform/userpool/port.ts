@@ -103,6 +103,8 @@ export class UserPoolError extends Error {
 export interface UserPool {
   /** Sets the pool up; configuring again replaces the settings and keeps the stored session. */
   configure(config: UserPoolConfig): Promise<void>;
+  /** Loads the pool client ahead of its first use, so that a later call needs no download. */
+  prepare(): Promise<void>;
   signIn(username: string, password: string, options?: SignInOptions): Promise<SignInResult>;
   /** Answers the pending challenge: the one-time code, or the new password. */
   confirmSignIn(

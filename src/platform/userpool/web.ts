@@ -1,16 +1,5 @@
-import { Amplify } from 'aws-amplify';
-import {
-  confirmResetPassword,
-  confirmSignIn,
-  fetchAuthSession,
-  getCurrentUser,
-  resetPassword,
-  signIn,
-  signOut,
-  updatePassword,
-} from 'aws-amplify/auth';
-import { cognitoUserPoolsTokenProvider } from 'aws-amplify/auth/cognito';
 import type { SecureStore } from '../securestore/port';
+import type { KeyValueStorage } from './amplify_client';
 import {
   UserPoolError,
   type AuthSession,
@@ -32,7 +21,7 @@ export const TOKEN_KEY_PREFIX = 'userpool:';
  * encrypted like the app's other secrets. `clear` removes only the client's own entries: the
  * store also holds the session record's secrets and the database key.
  */
-export class SecureStoreTokenStorage {
+export class SecureStoreTokenStorage implements KeyValueStorage {
   constructor(private readonly store: () => SecureStore) {}
 
   async setItem(key: string, value: string): Promise<void> {
@@ -50,6 +39,11 @@ export class SecureStoreTokenStorage {
 
   async removeItem(key: string): Promise<void> {
     await this.store().remove(TOKEN_KEY_PREFIX + key);
+  }
+
+  /** Whether the pool client has kept anything (a session's tokens) here. */
+  async isEmpty(): Promise<boolean> {
+    return !(await this.store().keys()).some((k) => k.startsWith(TOKEN_KEY_PREFIX));
   }
 
   async clear(): Promise<void> {
@@ -108,9 +102,14 @@ function resolveEndpoint(endpoint: string): string {
 const signedOut = () =>
   new UserPoolError('signedOut', 'UserUnAuthenticatedException', 'You are currently signed out.');
 
+type AmplifyClient = typeof import('./amplify_client');
+
 /** The user pool through aws-amplify's Auth category, against the configured pool endpoint. */
 export class AmplifyUserPool implements UserPool {
   private config: UserPoolConfig | null = null;
+  /** The configuration the loaded library was last given. */
+  private configured: UserPoolConfig | null = null;
+  private library: Promise<AmplifyClient> | null = null;
   private readonly storage: SecureStoreTokenStorage;
 
   constructor(secureStore: () => SecureStore) {
@@ -118,34 +117,55 @@ export class AmplifyUserPool implements UserPool {
   }
 
   async configure(config: UserPoolConfig): Promise<void> {
-    const p = config.passwordPolicy;
-    Amplify.configure({
-      Auth: {
-        Cognito: {
-          userPoolId: config.userPoolId,
-          userPoolClientId: config.userPoolClientId,
-          userPoolEndpoint: resolveEndpoint(config.userPoolEndpoint),
-          loginWith: { email: config.loginWith.email },
-          passwordFormat: {
-            minLength: p.minLength,
-            requireUppercase: p.requireUppercase,
-            requireLowercase: p.requireLowercase,
-            requireNumbers: p.requireNumbers,
-            requireSpecialCharacters: p.requireSpecialCharacters,
-          },
-          mfa: { status: config.mfa },
-        },
-      },
-    });
-    // Every configure puts the library's default storage back, so ours goes in after it.
-    cognitoUserPoolsTokenProvider.setKeyValueStorage(this.storage);
     this.config = config;
+    this.configured = null;
+    // Once the library is in, a new configuration takes effect at once, as it always did.
+    if (this.library) await this.client();
+  }
+
+  /** Loads the pool client ahead of its first use (the prefetch after the first screen). */
+  async prepare(): Promise<void> {
+    await this.client();
+  }
+
+  /**
+   * The pool client, loaded on first use: it is the biggest part of the sign-in and no screen
+   * before the login form needs it. It is configured with the latest settings before any call.
+   */
+  private async client(): Promise<AmplifyClient> {
+    this.library ??= import('./amplify_client').catch((e: unknown) => {
+      this.library = null;
+      throw e;
+    });
+    const lib = await this.library;
+    const config = this.config;
+    if (config && this.configured !== config) {
+      lib.configureAmplify(config, resolveEndpoint(config.userPoolEndpoint), this.storage);
+      this.configured = config;
+    }
+    return lib;
+  }
+
+  /** The pool client, or the port's network error when it cannot be loaded (offline before its first use). */
+  private async clientOrFail(): Promise<AmplifyClient> {
+    try {
+      return await this.client();
+    } catch (e) {
+      throw new UserPoolError(
+        'network',
+        'NetworkError',
+        'The sign-in service could not be loaded.',
+        'Check the connection and try again.',
+        e,
+      );
+    }
   }
 
   async signIn(username: string, password: string, options: SignInOptions = {}): Promise<SignInResult> {
     // The library's own default is the plain SRP flow, so the configured flow is always named.
     const authFlowType = options.authFlowType ?? this.config?.authenticationFlow ?? 'CUSTOM_WITH_SRP';
     try {
+      const { signIn } = await this.clientOrFail();
       return toSignInResult(
         await signIn({
           username,
@@ -163,6 +183,7 @@ export class AmplifyUserPool implements UserPool {
     options: { readonly clientMetadata?: ClientMetadata } = {},
   ): Promise<SignInResult> {
     try {
+      const { confirmSignIn } = await this.clientOrFail();
       return toSignInResult(
         await confirmSignIn({ challengeResponse, options: metadata(options.clientMetadata) }),
       );
@@ -173,6 +194,7 @@ export class AmplifyUserPool implements UserPool {
 
   async fetchAuthSession(options: { readonly forceRefresh?: boolean } = {}): Promise<AuthSession> {
     try {
+      const { fetchAuthSession } = await this.clientOrFail();
       const session = await fetchAuthSession({ forceRefresh: options.forceRefresh ?? false });
       const id = session.tokens?.idToken;
       const access = session.tokens?.accessToken;
@@ -199,6 +221,7 @@ export class AmplifyUserPool implements UserPool {
 
   async getCurrentUser(): Promise<{ username: string; userId: string }> {
     try {
+      const { getCurrentUser } = await this.clientOrFail();
       const u = await getCurrentUser();
       return { username: u.username, userId: u.userId };
     } catch (e) {
@@ -208,6 +231,9 @@ export class AmplifyUserPool implements UserPool {
 
   async signOut(): Promise<void> {
     try {
+      // Nobody to sign out: the login screen signs out on every start, and needs no download for it.
+      if (!this.library && (await this.storage.isEmpty())) return;
+      const { signOut } = await this.clientOrFail();
       await signOut();
     } catch (e) {
       throw toUserPoolError(e);
@@ -216,6 +242,7 @@ export class AmplifyUserPool implements UserPool {
 
   async resetPassword(username: string): Promise<ResetPasswordResult> {
     try {
+      const { resetPassword } = await this.clientOrFail();
       const r = await resetPassword({ username });
       const details = r.nextStep.codeDeliveryDetails;
       return {
@@ -230,6 +257,7 @@ export class AmplifyUserPool implements UserPool {
 
   async confirmResetPassword(username: string, newPassword: string, confirmationCode: string): Promise<void> {
     try {
+      const { confirmResetPassword } = await this.clientOrFail();
       await confirmResetPassword({ username, newPassword, confirmationCode });
     } catch (e) {
       throw toUserPoolError(e);
@@ -238,6 +266,7 @@ export class AmplifyUserPool implements UserPool {
 
   async updatePassword(oldPassword: string, newPassword: string): Promise<void> {
     try {
+      const { updatePassword } = await this.clientOrFail();
       await updatePassword({ oldPassword, newPassword });
     } catch (e) {
       throw toUserPoolError(e);

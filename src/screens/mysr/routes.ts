@@ -1,27 +1,31 @@
-import { createElement, lazy, Suspense, type ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
+import { lazyModule } from '@toolkit/lazy/lazy_module';
+import { LazyScreen, lazyRoute } from '@toolkit/lazy/lazy_screen';
 import type { SRSiteDetail } from './model/sr_sla_model';
 import type { MySRViewArgs } from './view/my_sr_view';
 
 /**
- * The SR screens other features open. Each loads its view on first use, so the SR code is not
- * part of the start-up bundle.
+ * The SR screens other features open. Each loads its view on first use (and with the prefetch
+ * after the first screen), so the SR code is not part of the start-up bundle.
  */
+
+const mySR = lazyModule('My service requests', () => import('./view/my_sr_view'));
 
 export type { MySRViewArgs };
 
 /** My service requests as a page (from a site, or after a service delivery). */
 export async function mySRRoute(args: MySRViewArgs): Promise<RouteSpec> {
-  const { MySRView } = await import('./view/my_sr_view');
-  return { name: 'MySRView', arguments: args, build: () => createElement(MySRView, args) };
+  return lazyRoute(mySR, { name: 'MySRView', arguments: args }, (m) => createElement(m.MySRView, args));
 }
-
-const LazyMySRView = lazy(() => import('./view/my_sr_view').then((m) => ({ default: m.MySRView })));
 
 /** The home shell's SR tab: all sites, no back arrow, first on "SLA Breached". */
 export function mySRHomeTab(): ReactNode {
   const args: MySRViewArgs = { userId: 0, siteId: 0, isBackArrowVisible: false, isOpenWithinSLA: false };
-  return createElement(Suspense, { fallback: null }, createElement(LazyMySRView, args));
+  return createElement(LazyScreen<typeof import('./view/my_sr_view')>, {
+    module: mySR,
+    render: (m) => createElement(m.MySRView, args),
+  });
 }
 
 /** The SR creation web site. */

@@ -26,7 +26,8 @@ const LOOK: Record<
 
 function TabBarView(props: {
   variant: Variant;
-  titles: readonly string[];
+  /** Text mostly; a title may carry more (a count badge). */
+  titles: readonly ReactNode[];
   pages: readonly ReactNode[];
   controller: TabController;
   onTap?: (index: number) => void;
@@ -193,7 +194,7 @@ function TabBarView(props: {
 }
 
 export type AppTabBarProps = {
-  readonly titles: readonly string[];
+  readonly titles: readonly ReactNode[];
   readonly pages: readonly ReactNode[];
   readonly initialIndex?: number;
   /** The owner's controller, for an owner that follows the selection; `initialIndex` is then unused. */

@@ -4,13 +4,8 @@ import { CommonFunctions } from '@helpers/utils/common_functions';
 import type { UiContext } from '@helpers/utils/common_services';
 import type { SitePhoto } from './manual_sync_request_builder';
 import { OfflineSyncManager } from './offline_sync_manager';
-import { uploadImageAndGetUploadedUrl } from './site_photo_upload';
-import {
-  INDIVIDUAL_DATA_SYNC_CLASS_NAME,
-  pushIndividualRecord,
-  type IndividualFailureCallback,
-  type IndividualSuccessCallback,
-} from './individual_record_push';
+import type { IndividualFailureCallback, IndividualSuccessCallback } from './individual_record_push';
+import { syncWork } from './sync_work_module';
 
 /**
  * The immediate push of a screen's change: one operation sent at once under a status tracker of
@@ -28,7 +23,7 @@ export class IndividualDataSyncHelper {
    * stored. Nothing of the queue is read or written here: the caller writes its change ahead in
    * `beforeSend` and, after a failure, queues it.
    */
-  getManualSyncRequestAndPushIndividualRecord(
+  async getManualSyncRequestAndPushIndividualRecord(
     context: UiContext | undefined,
     onFailure: IndividualFailureCallback,
     onSuccess: IndividualSuccessCallback,
@@ -46,6 +41,7 @@ export class IndividualDataSyncHelper {
       beforeSend?: (statusTrackerId: string) => Promise<void>;
     } = {},
   ): Promise<void> {
+    const { INDIVIDUAL_DATA_SYNC_CLASS_NAME, pushIndividualRecord } = await syncWork.load();
     return pushIndividualRecord({ operationId, operation, payload, siteId }, onFailure, onSuccess, {
       className: INDIVIDUAL_DATA_SYNC_CLASS_NAME,
       stampUpdatedAt: true,
@@ -60,7 +56,7 @@ export class IndividualDataSyncHelper {
     });
   }
 
-  uploadImageAndGetUploadedUrl(image: RMSiteImageModel): Promise<SitePhoto> {
-    return uploadImageAndGetUploadedUrl(image);
+  async uploadImageAndGetUploadedUrl(image: RMSiteImageModel): Promise<SitePhoto> {
+    return (await syncWork.load()).uploadImageAndGetUploadedUrl(image);
   }
 }

@@ -28,14 +28,13 @@ import {
 import { isValidatedOperation, markRecordRejected, validateQueuePayload } from './queue_validation';
 import { createAndSaveMappedListsWithStatusTrackerId } from './status_tracker_grouping';
 import { getJsonObjectFromPayloadString } from './payload_json';
-import { ManualSyncPush, type PushOutcome, type TrackerRequest } from './manual_sync_push';
-import { StatusTrackerPolling } from './status_tracker_polling';
-import { checkAndPerformTask } from './daily_retry';
-import { uploadImageAndGetUploadedUrl } from './site_photo_upload';
-import { processProductConversionHistory, type SitePhoto } from './manual_sync_request_builder';
+import type { ManualSyncPush, PushOutcome, TrackerRequest } from './manual_sync_push';
+import type { StatusTrackerPolling } from './status_tracker_polling';
+import type { SitePhoto } from './manual_sync_request_builder';
+import { syncWork } from './sync_work_module';
 import type { ProductConversionHistory } from './models/manual_sync_request';
 import { signOutCurrentUser } from './silent_sign_in';
-import { applyManualSyncStatusReply, type StatusReplyEffects } from './status_reply';
+import type { StatusReplyEffects } from './status_reply';
 import type { Payload as StatusPayload } from './models/manual_sync_status_response';
 import { ManualSyncStatusRequest } from './models/manual_sync_status_request';
 import * as log from './sync_log';
@@ -117,23 +116,19 @@ export class OfflineSyncManager implements NetworkListener {
   private lastPending: RMOfflineSyncModel[] = [];
 
   private deps: OfflineSyncDependencies = defaultDependencies;
-  private readonly pushes = new ManualSyncPush({
-    database: () => this.openDatabase(),
-    createdSiteOppIds: this.createdSiteOppIds,
-    random: () => this.deps.random(),
-    setAuthFailureRetryCount: (count) => void (this.reSignInsOfPush = count),
-    onLocalWriteFailure: () => this.checkAgainLater(),
-  });
-  private readonly polling = new StatusTrackerPolling({
-    database: () => this.openDatabase(),
-    track: (work) => this.track(work),
-    checkAndPerformTask: () => this.checkAndPerformTask(),
-    pushUnsentTrackers: () => this.pushUnsentTrackers(),
-    resendTracker: (id) => this.resendTracker(id),
-  });
+  /** The push and the polling, made once their code has loaded (`sync_work.ts`). */
+  private work: { readonly pushes: ManualSyncPush; readonly polling: StatusTrackerPolling } | null = null;
+  private disposed = false;
   private steps: SyncSteps = {
-    processUnfinishedStatusTrackers: () => this.pushes.processUnfinishedStatusTrackers(),
-    startStatusTrackerService: () => this.polling.startStatusTrackerService(),
+    processUnfinishedStatusTrackers: async () => {
+      const { pushes } = await this.loadWork();
+      if (!this.disposed) await pushes.processUnfinishedStatusTrackers();
+    },
+    startStatusTrackerService: async () => {
+      const { polling } = await this.loadWork();
+      // An engine disposed while its code loaded starts no polling timers.
+      if (!this.disposed) await polling.startStatusTrackerService();
+    },
   };
   private readonly receiver: NetworkReceiver;
   private readonly observerChecks = new Set<TimerHandle>();
@@ -174,7 +169,8 @@ export class OfflineSyncManager implements NetworkListener {
     this.queueSubscription?.();
     this.queueSubscription = null;
     this.countsWatch?.stop();
-    this.polling.dispose();
+    this.disposed = true;
+    this.work?.polling.dispose();
     for (const t of this.observerChecks) platform().clock.clearTimeout(t);
   }
 
@@ -623,8 +619,8 @@ export class OfflineSyncManager implements NetworkListener {
    * Sends a tracker again under its own tracker id and operation ids, in turn with every other
    * push: the polling asks for it when the services say they never received the tracker.
    */
-  resendTracker(trackerId: string): Promise<PushOutcome> {
-    return this.pushes.resendTracker(trackerId);
+  async resendTracker(trackerId: string): Promise<PushOutcome> {
+    return (await this.loadWork()).pushes.resendTracker(trackerId);
   }
 
   /**
@@ -650,26 +646,58 @@ export class OfflineSyncManager implements NetworkListener {
   }
 
   /** Posts one tracker's request and settles the tracker by the answer (re-sign-in, rollback). */
-  callManualSyncAndPushData(tracker: RMStatusTracker, request: TrackerRequest): Promise<PushOutcome> {
-    return this.pushes.callManualSyncAndPushData(tracker, request);
+  async callManualSyncAndPushData(tracker: RMStatusTracker, request: TrackerRequest): Promise<PushOutcome> {
+    return (await this.loadWork()).pushes.callManualSyncAndPushData(tracker, request);
   }
 
   /**
    * Deletes the tracker and marks failed the records its request carried (by default: the
    * records that name it and were not handed over).
    */
-  rollbackStatusTracker(trackerId: string, oppIds?: readonly RMOfflineSyncModel['oppId'][]): Promise<void> {
-    return this.pushes.rollbackStatusTracker(trackerId, oppIds);
+  async rollbackStatusTracker(
+    trackerId: string,
+    oppIds?: readonly RMOfflineSyncModel['oppId'][],
+  ): Promise<void> {
+    return (await this.loadWork()).pushes.rollbackStatusTracker(trackerId, oppIds);
   }
 
   /** Uploads a site's stored photo through a presigned slot; says why when it could not. */
-  uploadImageAndGetUploadedUrl(image: RMSiteImageModel): Promise<SitePhoto> {
-    return uploadImageAndGetUploadedUrl(image);
+  async uploadImageAndGetUploadedUrl(image: RMSiteImageModel): Promise<SitePhoto> {
+    return (await syncWork.load()).uploadImageAndGetUploadedUrl(image);
   }
 
-  /** The merge of an entry's product-consumption changes. */
+  /**
+   * The merge of an entry's product-consumption changes. Synchronous, so its code must have
+   * loaded: it has once anything was pushed, and after `loadSyncWork()`.
+   */
   processProductConversionHistory(history: readonly ProductConversionHistory[]): ProductConversionHistory[] {
-    return processProductConversionHistory(history);
+    return syncWork.get().processProductConversionHistory(history);
+  }
+
+  /** Loads the push and the polling ahead of their first use. */
+  async loadSyncWork(): Promise<void> {
+    await this.loadWork();
+  }
+
+  private async loadWork(): Promise<NonNullable<OfflineSyncManager['work']>> {
+    const m = await syncWork.load();
+    this.work ??= {
+      pushes: new m.ManualSyncPush({
+        database: () => this.openDatabase(),
+        createdSiteOppIds: this.createdSiteOppIds,
+        random: () => this.deps.random(),
+        setAuthFailureRetryCount: (count) => void (this.reSignInsOfPush = count),
+        onLocalWriteFailure: () => this.checkAgainLater(),
+      }),
+      polling: new m.StatusTrackerPolling({
+        database: () => this.openDatabase(),
+        track: (work) => this.track(work),
+        checkAndPerformTask: () => this.checkAndPerformTask(),
+        pushUnsentTrackers: () => this.pushUnsentTrackers(),
+        resendTracker: (id) => this.resendTracker(id),
+      }),
+    };
+    return this.work;
   }
 
   /**
@@ -683,16 +711,22 @@ export class OfflineSyncManager implements NetworkListener {
   ): Promise<StatusReplyEffects | null> {
     const db = this.openDatabase();
     if (!db || !payload.data) return null;
+    const { applyManualSyncStatusReply } = await syncWork.load();
     return applyManualSyncStatusReply(db, trackerId, payload, new Date(platform().clock.now()));
   }
 
   /** The daily retry of failed records (24 h gate, at most ten retries). */
   checkAndPerformTask(): Promise<void> {
-    return checkAndPerformTask({
-      database: () => this.openDatabase(),
-      addObserverOnOfflineSyncModel: () => this.addObserverOnOfflineSyncModel(),
-      disposeObserverOnOfflineSyncModel: () => this.disposeObserverOnOfflineSyncModel(),
-    }).catch((error: unknown) => OfflineSyncManager.logCrash(error, log.stackOf(error)));
+    return syncWork
+      .load()
+      .then(({ checkAndPerformTask }) =>
+        checkAndPerformTask({
+          database: () => this.openDatabase(),
+          addObserverOnOfflineSyncModel: () => this.addObserverOnOfflineSyncModel(),
+          disposeObserverOnOfflineSyncModel: () => this.disposeObserverOnOfflineSyncModel(),
+        }),
+      )
+      .catch((error: unknown) => OfflineSyncManager.logCrash(error, log.stackOf(error)));
   }
 
   /** Signs the current user out of the pool, waiting for it. */

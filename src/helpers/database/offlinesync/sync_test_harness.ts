@@ -18,6 +18,7 @@ import { DeploymentConfig } from '@helpers/network/deployment_config';
 import { configureCommonFunctions } from '@helpers/utils/common_services';
 import { repairOfflineQueue } from '../../../main/queue_repair';
 import { OfflineSyncManager } from './offline_sync_manager';
+import { syncWork } from './sync_work_module';
 
 /*
  * The sync engine against the services simulator, for tests: a phone (memory platform, the real
@@ -90,6 +91,9 @@ export async function setUpPhone(
   console.warn = () => {};
   try {
     await pool.configure(DeploymentConfig.cloudAuth);
+    // The pool client and the push's code load on first use; here before any test's clock runs.
+    await pool.prepare();
+    await syncWork.load();
   } finally {
     console.warn = warn;
   }

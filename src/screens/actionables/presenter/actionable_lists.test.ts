@@ -9,7 +9,12 @@ import { loadAppConfiguration } from '@helpers/network/app_configuration';
 import { authToken } from '@helpers/network/auth_token';
 import type { PartnerActionableData, PartnerActionableRequest } from '../model/partner_actionable_list';
 import { LIST_ERROR_RED, personName, type ActionableListDependencies } from './actionable_list_state';
-import { IHBActionableState, ihbCard, type PersonListHost } from './ihb_actionable_state';
+import {
+  IHBActionableState,
+  ihbCard,
+  type PersonDetailsArgs,
+  type PersonListHost,
+} from './ihb_actionable_state';
 import { PartnerActionableState, fillChecklistItems, partnerCard } from './partner_actionable_state';
 import { ServiceActionablesState, type OfficerGeography } from './service_actionables_state';
 import { RecommendationPresenter } from './recommendation_presenter';
@@ -41,11 +46,11 @@ const quiet: ActionableListDependencies = {
 
 function host() {
   const toasts: [string, number][] = [];
-  const opened: string[] = [];
+  const opened: PersonDetailsArgs[] = [];
   const h: PersonListHost & { openServiceRequest(): void } = {
     redraw: () => {},
     showToast: (m, c) => toasts.push([m, c]),
-    openUserDetails: (mobile) => opened.push(mobile),
+    openUserDetails: (args) => opened.push(args),
     openServiceRequest: () => {},
   };
   return { h, toasts, opened };
@@ -105,7 +110,7 @@ describe('the people of the actionable lists', () => {
 });
 
 describe('the buyer list', () => {
-  it('pages by the count, keeps the search for later pages, and opens a builder by mobile', async () => {
+  it('pages by the count, keeps the search for later pages, and opens the builder’s page', async () => {
     const { h, opened } = host();
     const list = new IHBActionableState('ihb_new_leads', h, quiet);
     list.start();
@@ -122,7 +127,16 @@ describe('the buyer list', () => {
     expect(list.shownRows.map((r) => r.user_id)).toEqual([row.user_id]);
     expect(list.hasMore).toBe(false);
     list._userTapped(row);
-    expect(opened).toEqual([String(row.mobile)]);
+    expect(opened).toEqual([
+      {
+        mobileNumber: String(row.mobile),
+        firstName: row.first_name,
+        lastName: row.last_name ?? '',
+        persona: 'IHB',
+        userId: String(row.user_id),
+        address: row.address ?? '',
+      },
+    ]);
     expect((await sent('getIHBActionableList')).map((b) => [b.offset, b.search])).toEqual([
       [0, ''],
       [10, ''],

@@ -25,9 +25,18 @@ export function ihbCard(row: IHBActionableData): PersonCard {
   };
 }
 
+/** What a person's page opens with; a missing text is the empty text. */
+export type PersonDetailsArgs = {
+  readonly mobileNumber: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly persona: string;
+  readonly userId: string;
+  readonly address: string;
+};
+
 export interface PersonListHost extends ActionableListHost {
-  /** The person's details, found by the mobile number. */
-  openUserDetails(mobile: string): void;
+  openUserDetails(args: PersonDetailsArgs): void;
 }
 
 /**
@@ -69,6 +78,13 @@ export class IHBActionableState extends ActionableListState<IHBActionableData, I
   }
 
   _userTapped(row: IHBActionableData): void {
-    this.host.openUserDetails(String(row.mobile));
+    this.host.openUserDetails({
+      mobileNumber: String(row.mobile),
+      firstName: row.first_name,
+      lastName: row.last_name ?? '',
+      persona: IHB_PROFESSION,
+      userId: String(row.user_id),
+      address: row.address ?? '',
+    });
   }
 }

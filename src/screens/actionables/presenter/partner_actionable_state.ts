@@ -130,6 +130,13 @@ export class PartnerActionableState extends ActionableListState<
   }
 
   _userTapped(row: PartnerActionableData): void {
-    this.host.openUserDetails(String(row.mobile));
+    this.host.openUserDetails({
+      mobileNumber: String(row.mobile),
+      firstName: row.first_name ?? '',
+      lastName: row.last_name ?? '',
+      persona: row.profession ?? '',
+      userId: String(row.user_id),
+      address: row.address ?? '',
+    });
   }
 }

@@ -5,20 +5,20 @@ import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { AppTopBar } from '@helpers/customcontrols/appbar';
 import { SearchEditTextFieldWithoutPostfix } from '@helpers/customcontrols/edittextfield/search_edit_text_field';
 import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
-import { searchUserSiteDetailsRoute } from '@screens/dashboard/routes';
+import { userSiteDetailsRoute } from '@screens/dashboard/routes';
 import { IHBActionableState, ihbCard, type PersonListHost } from '../presenter/ihb_actionable_state';
 import { ActionableListBody, Tappable } from './actionable_list_parts';
 import { UserCardWidget } from './user_card_widget';
 import styles from './site_actionable_view.module.css';
 
-/** Where the people lists lead: a person's details, found by the mobile number. */
+/** Where the people lists lead: a person's page. */
 export function usePersonListHost(redraw: () => void): PersonListHost {
   const { navigator } = useRoute();
   const [host] = useState<PersonListHost>(() => ({
     redraw,
     showToast: () => {},
-    openUserDetails: (mobile) =>
-      void searchUserSiteDetailsRoute(mobile)
+    openUserDetails: (args) =>
+      void userSiteDetailsRoute(args)
         .then((r: RouteSpec) => navigator.push(r))
         .catch((e: unknown) => console.warn('The screen could not open', e)),
   }));

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '@helpers/wire/zod';
 import { f, Field, wireRecord, type WireType } from '@helpers/wire/wire_record';
 
 // The self-learning categories: one tab each, and the category filter of the self-learning
@@ -11,9 +11,11 @@ const ISO_DATE_TIME = /^\d{4}-\d\d-\d\d(?:[T ]\d\d:\d\d(?::\d\d(?:[.,]\d+)?)?(?:
 const isoDateTime = () =>
   new Field<string>(
     { kind: 'text', required: true, hasDefault: false },
-    z.string().refine((s) => ISO_DATE_TIME.test(s) && !Number.isNaN(Date.parse(s.replace(' ', 'T'))), {
-      message: 'Expected an ISO 8601 date and time',
-    }),
+    z.string().check(
+      z.refine((s) => ISO_DATE_TIME.test(s) && !Number.isNaN(Date.parse(s.replace(' ', 'T'))), {
+        message: 'Expected an ISO 8601 date and time',
+      }),
+    ),
   );
 
 const int = () => f.int({ strict: true });

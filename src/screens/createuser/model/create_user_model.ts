@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '@helpers/wire/zod';
 import { Field, f, wireRecord, type AnyWireRecord, type WireType } from '@helpers/wire/wire_record';
 
 // The records of user creation: the persona list of a user type, the Kivo Pass (loyalty) profile
@@ -9,10 +9,10 @@ import { Field, f, wireRecord, type AnyWireRecord, type WireType } from '@helper
 
 /** A reply's nested record that the services send as an empty list when there is none. */
 function recordOrEmptyList<R extends AnyWireRecord>(record: R): Field<WireType<R> | null> {
-  const base = z.preprocess(
-    (v) => (Array.isArray(v) && v.length === 0 ? null : v),
-    record.schema.nullable(),
-  ) as unknown as z.ZodType<WireType<R> | null>;
+  const base = z.pipe(
+    z.transform((v: unknown) => (Array.isArray(v) && v.length === 0 ? null : v)),
+    z.nullable(record.schema),
+  ) as unknown as z.ZodMiniType<WireType<R> | null>;
   return new Field({ kind: 'record', required: false, hasDefault: false, record }, base);
 }
 

@@ -31,6 +31,7 @@ import type { CreateUserContract, CreateUserFailure, CreateUserInteractor } from
 import { CreateUserPresenter } from './create_user_presenter';
 import { PERSONA, STATE, isKivo, personaIdOf, personaLabel, personasFor } from './persona_choice';
 import { BUILT_IN_STATES, stateOfArea, storedStateList, type StateList } from './state_list';
+import pinSelectedImage from '@assets/images/common/map_pin_selected.webp';
 
 /** The address is looked up this long after the map's last camera move. */
 export const LOOKUP_DEBOUNCE_MS = 1000;
@@ -144,7 +145,7 @@ export class CreateUserMapState
     this.presenter = (deps.presenter ?? ((v) => new CreateUserPresenter(v)))(this);
     this.hasNetwork = deps.hasNetwork ?? (() => CommonFunctions.hasNetwork());
     this.loadStates = deps.stateList ?? storedStateList;
-    const url = deps.markerIconUrl ?? `${import.meta.env.BASE_URL}assets/images/common/map_pin_selected.png`;
+    const url = deps.markerIconUrl ?? pinSelectedImage;
     this.markerIcon = { kind: 'image', url, width: MARKER_WIDTH, height: MARKER_HEIGHT };
     this.snapshot = {
       online: null,

@@ -54,6 +54,7 @@ export type {
   InitialSyncSnapshot,
   RunPhase,
 } from './initial_sync_driver_types';
+import { initialSyncModule } from './initial_sync_module';
 export { SYNC_SERVICE_ID } from './sync_notification';
 
 const DEFAULT_DEPENDENCIES: InitialSyncDriverDependencies = {
@@ -871,3 +872,5 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
     this.setState({ errorLogDialog: 'none' });
   }
 }
+
+initialSyncModule.provide({ InitialSyncDriver });

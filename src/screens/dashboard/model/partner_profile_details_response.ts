@@ -1,8 +1,26 @@
-import type { WireType } from '@helpers/wire/wire_record';
-import { envelopeReply } from '@helpers/wire/undeclared_records';
+import { f, wireRecord, type WireType } from '@helpers/wire/wire_record';
 
-// Records whose fields this feature declares with its screens; until then each is named here so the
-// endpoint catalogue can carry it (requests write "{}", replies read the common envelope).
+// A partner's basic profile: the approval status and the profession the user card shows.
 
-export const PartnerProfileDetailsResponse = envelopeReply('PartnerProfileDetailsResponse');
+const sparse = { writeNullNested: false, writeNullSimple: false } as const;
+
+export const PartnerProfileDetails = wireRecord(
+  'PartnerProfileDetails',
+  { status: f.text(), profession: f.text(), subType: f.text().optional() },
+  sparse,
+);
+export type PartnerProfileDetails = WireType<typeof PartnerProfileDetails>;
+
+export const PartnerProfileDetailsResult = wireRecord(
+  'PartnerProfileDetailsResult',
+  { profile: f.record(PartnerProfileDetails) },
+  sparse,
+);
+export type PartnerProfileDetailsResult = WireType<typeof PartnerProfileDetailsResult>;
+
+export const PartnerProfileDetailsResponse = wireRecord(
+  'PartnerProfileDetailsResponse',
+  { status: f.text(), result: f.record(PartnerProfileDetailsResult) },
+  sparse,
+);
 export type PartnerProfileDetailsResponse = WireType<typeof PartnerProfileDetailsResponse>;

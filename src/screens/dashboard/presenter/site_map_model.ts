@@ -1,6 +1,9 @@
 import type { LatLng, MapCircle, MapMarker, MarkerIcon } from '@platform/map/port';
 import type { UserSiteDetails } from '../model/map_search_sites_model';
 import { normaliseCoordinates } from './referral_profile_registration';
+import pinImage from '@assets/images/common/map_pin.webp';
+import pinSelectedImage from '@assets/images/common/map_pin_selected.webp';
+import currentLocationImage from '@assets/images/common/current_location.webp';
 
 // What the site maps draw, as plain data: the pins of the server's sites with the selected one,
 // the officer's own marker, the 500 m search circle, the filter key of a request and the card of
@@ -18,8 +21,6 @@ const CIRCLE_STROKE_WIDTH = 10;
 /** Marker pictures are drawn 50 pixels wide, their height by the picture's own proportions. */
 export const MARKER_WIDTH = 50;
 
-const asset = (file: string) => `${import.meta.env.BASE_URL}assets/images/common/${file}`;
-
 export type SiteMapIcons = {
   readonly pin: MarkerIcon;
   readonly selectedPin: MarkerIcon;
@@ -28,9 +29,9 @@ export type SiteMapIcons = {
 
 /** The pictures of a site pin (100 × 136), the selected pin and the officer's position (100 × 100). */
 export const SITE_MAP_ICONS: SiteMapIcons = {
-  pin: { kind: 'image', url: asset('map_pin.png'), width: MARKER_WIDTH, height: 68 },
-  selectedPin: { kind: 'image', url: asset('map_pin_selected.png'), width: MARKER_WIDTH, height: 68 },
-  currentLocation: { kind: 'image', url: asset('current_location.png'), width: MARKER_WIDTH, height: 50 },
+  pin: { kind: 'image', url: pinImage, width: MARKER_WIDTH, height: 68 },
+  selectedPin: { kind: 'image', url: pinSelectedImage, width: MARKER_WIDTH, height: 68 },
+  currentLocation: { kind: 'image', url: currentLocationImage, width: MARKER_WIDTH, height: 50 },
 };
 
 /** A position on the globe: the latitude held to −90..90, the longitude wrapped into −180..180. */

@@ -349,7 +349,7 @@ describe('the strip', () => {
     expect(host.jumps.at(-1)).toBe(9);
     expect(state.map.selectedPinId).toBe(pin);
     expect(state.map.markers.find((m) => m.id === pin)?.icon).toMatchObject({
-      url: expect.stringMatching(/map_pin_selected\.png$/),
+      url: expect.stringMatching(/map_pin_selected\.webp$/),
     });
     // The jump's own scroll reaches the end: no page.
     state.map.onStripScrolled(9 * SLOT, SLOT, true);

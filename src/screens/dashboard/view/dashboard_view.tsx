@@ -7,21 +7,28 @@ import { AppTabBarHomePage } from '@helpers/customcontrols/tabbar/app_tab_bar';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { useAppServices } from '@helpers/app_services_context';
 import { ForceUpdateView } from '@screens/forceUpdate/view/force_update_popup';
-import { serverMaintenanceRoute } from '@screens/forceUpdate/view/server_maintenance_view';
+import { serverMaintenanceRoute } from '@screens/forceUpdate/routes';
 import { DashboardState, type DashboardArgs, type DashboardHost } from '../presenter/dashboard_state';
 import { ACCOUNT_TAB } from '../presenter/home_view_state';
 import { InitialSyncOverlay } from '@screens/dashboard/initial_sync/view/initial_sync_overlay';
 import { SyncCloud } from '@screens/dashboard/initial_sync/view/sync_cloud';
-import { unsyncedRecordsRoute } from '@screens/unsynced_records/view/unsynced_records_route';
+import { unsyncedRecordsRoute } from '@screens/unsynced_records/routes';
 import { recommendedActionsRoute } from '@screens/actionables/routes';
 import { SearchBySiteView } from './searchbysite/search_by_site_view';
 import { ReferNewUserView } from './refernewuser/refer_new_user_view';
 import { SearchUserView } from './searchuser/search_user';
 import styles from './dashboard_view.module.css';
+import defaultAvatar from '@assets/images/common/avatar_default.webp';
+import brokenAvatar from '@assets/images/avatar_default.webp';
+import topImage from '@assets/images/top_container.webp';
+import logoImage from '@assets/images/logo/kivo_logo_white.webp';
+import recommendedImage from '@assets/images/common/recommended_bg.webp';
+// The driver's module hands itself to the app-services record as it loads (initial_sync_module.ts);
+// this screen reads the driver while it draws, so it brings the module along.
+import '../initial_sync/initial_sync_driver';
 
-const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
-export const DEFAULT_AVATAR = `${IMAGES}common/avatar_default.png`;
-export const BROKEN_AVATAR = `${IMAGES}avatar_default.jpg`;
+export const DEFAULT_AVATAR = defaultAvatar;
+export const BROKEN_AVATAR = brokenAvatar;
 
 const INNER_TABS = ['landing_search_by_site', 'landing_refer_user_service', 'landing_search_user'] as const;
 
@@ -86,7 +93,7 @@ export function DashboardView(props: DashboardArgs) {
   return (
     <div
       className={styles.page}
-      style={{ backgroundImage: `url("${IMAGES}top_container.png")` }}
+      style={{ backgroundImage: `url("${topImage}")` }}
       data-testid="dashboard-view"
       data-sync-phase={sync.phase}
       data-sync-percentage={Math.round(sync.syncPercentage)}
@@ -102,11 +109,7 @@ export function DashboardView(props: DashboardArgs) {
             >
               <DashboardAvatar url={state.avatarUrl} />
             </button>
-            <img
-              className={styles.logo}
-              src={`${IMAGES}logo/kivo_logo_white.png`}
-              alt={t('home_club_logo')}
-            />
+            <img className={styles.logo} src={logoImage} alt={t('home_club_logo')} />
             <div className={styles.cloud}>
               <SyncCloud driver={driver} />
             </div>
@@ -115,7 +118,7 @@ export function DashboardView(props: DashboardArgs) {
             ref={toastAnchorRef}
             type="button"
             className={styles.banner}
-            style={{ backgroundImage: `url("${IMAGES}common/recommended_bg.png")` }}
+            style={{ backgroundImage: `url("${recommendedImage}")` }}
             onClick={() => void recommendedActionsRoute().then((route) => navigator.push(route))}
           >
             <span className={styles.bannerTitle}>{t('landing_recommended_title')}</span>

@@ -6,14 +6,17 @@ import { exitApplication } from '@toolkit/app_exit';
 import { tr } from '@i18n/index';
 import { useAppServices } from '@helpers/app_services_context';
 import { CommonFunctions } from '@helpers/utils/common_functions';
-import { MyAccountView } from '@screens/myaccount/view/my_account_view';
+import { myAccountTabPage } from '@screens/myaccount/routes';
 import { ReferralTypeScreen } from '@screens/referral/routes';
 import { mySRHomeTab } from '@screens/mysr/routes';
+import { contentHomeTab } from '@screens/content/routes';
 import { DashboardView } from './dashboard_view';
 import { HomeBarIcon } from './home_bar_icons';
 import { HOME_TABS, HomeViewState, type HomeViewArgs } from '../presenter/home_view_state';
-import { LaterScreenPlaceholder } from './later_screen_placeholder';
 import styles from './home_view.module.css';
+// The driver's module hands itself to the app-services record as it loads (initial_sync_module.ts);
+// this screen reads the driver while it draws, so it brings the module along.
+import '../initial_sync/initial_sync_driver';
 
 /** The hint's grey. */
 export const PRESS_AGAIN_GREY = 0xffbcbcbd;
@@ -102,11 +105,11 @@ function TabPage(props: {
     case 1:
       return <ReferralTypeScreen />;
     case 2:
-      return <LaterScreenPlaceholder screen="CustomerContentHomepageView" testId="content-tab" />;
+      return contentHomeTab();
     case 3:
       return mySRHomeTab();
     default:
-      return <MyAccountView />;
+      return myAccountTabPage();
   }
 }
 

@@ -18,7 +18,7 @@ export type EKycDocumentTile = {
   readonly index: EKycDocument;
   /** Translation key of the label. */
   readonly label: string;
-  /** The picture under "assets/images/common/", without ".webp". */
+  /** The name of the picture the screen shows on the tile. */
   readonly imageName: string;
 };
 

@@ -6,8 +6,6 @@ import type { AppBarEventListener } from '@helpers/customcontrols/listeners';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import styles from './ekyc.module.css';
 
-export const EKYC_PICTURES = `${import.meta.env.BASE_URL}assets/images/common/`;
-
 /** An e-KYC page: the app bar, then the body or, while a request is out, the loading view. */
 export function EKycPage(props: {
   testId: string;

@@ -11,8 +11,18 @@ import {
   type PanAnswer,
 } from '../presenter/ekyc_process_state';
 import { documentScreenRoute } from './document_routes';
-import { BottomAction, Divider, EKYC_PICTURES, EKycPage } from './ekyc_parts';
+import { BottomAction, Divider, EKycPage } from './ekyc_parts';
 import styles from './ekyc.module.css';
+import aadhaarImage from '@assets/images/common/aadhar_card.webp';
+import licenceImage from '@assets/images/common/driving_license.webp';
+import voterIdImage from '@assets/images/common/voter_id.webp';
+
+/** The documents' pictures by the names the tiles give. */
+const TILE_PICTURES: Readonly<Record<string, string>> = {
+  aadhar_card: aadhaarImage,
+  driving_license: licenceImage,
+  voter_id: voterIdImage,
+};
 
 export type EKycProcessArgs = { readonly mobileNumber: string; readonly userId: number };
 
@@ -110,7 +120,7 @@ export function EKycProcessScreen({ mobileNumber, userId }: EKycProcessArgs) {
                 onClick={() => state.onDocumentTapped(tile.index)}
               >
                 <span className={styles.tileImageFrame}>
-                  <img className={styles.tileImage} src={`${EKYC_PICTURES}${tile.imageName}.webp`} alt="" />
+                  <img className={styles.tileImage} src={TILE_PICTURES[tile.imageName]} alt="" />
                 </span>
                 {t(tile.label)}
               </button>

@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import { usePopupTitleId } from '@toolkit/navigation/navigator_host';
 import { AppButton } from '@helpers/customcontrols/buttontext';
-import { EKYC_PICTURES } from './ekyc_parts';
 import styles from './ekyc.module.css';
+import successImage from '@assets/images/common/ekyc_success.webp';
 
 /** The end of every e-KYC: it cannot be dismissed; "Back to Home" runs the opener's action. */
 export function EKycSuccessPopup({ onBackToHome }: { onBackToHome: () => void }) {
@@ -10,7 +10,7 @@ export function EKycSuccessPopup({ onBackToHome }: { onBackToHome: () => void })
   const titleId = usePopupTitleId();
   return (
     <div className={styles.popup} data-testid="ekyc-success-popup">
-      <img className={styles.popupImage} src={`${EKYC_PICTURES}ekyc_success.webp`} alt="" />
+      <img className={styles.popupImage} src={successImage} alt="" />
       <p className={styles.popupText} id={titleId}>
         {t('ekyc_completed')}
       </p>

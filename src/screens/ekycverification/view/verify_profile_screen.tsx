@@ -7,8 +7,10 @@ import { CommonFunctions } from '@helpers/utils/common_functions';
 import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
 import type { VerifyProfileArgs } from '../presenter/aadhaar_detail_state';
 import { CODE_LENGTH, VerifyProfileState, type VerificationStatus } from '../presenter/verify_profile_state';
-import { BottomAction, EKYC_PICTURES, EKycPage } from './ekyc_parts';
+import { BottomAction, EKycPage } from './ekyc_parts';
 import styles from './ekyc.module.css';
+import phoneImage from '@assets/images/common/verify_profile_phone.webp';
+import messageImage from '@assets/images/common/message-square.webp';
 
 /** Green once verified, red once refused; otherwise the field's own grey, purple where typed. */
 const BORDER: Readonly<Record<VerificationStatus, string | undefined>> = {
@@ -48,7 +50,7 @@ export function VerifyProfileScreen({ args }: { args: VerifyProfileArgs }) {
     >
       <div className={styles.scroll}>
         <div className={styles.codePage}>
-          <img className={styles.phone} src={`${EKYC_PICTURES}verify_profile_phone.webp`} alt="" />
+          <img className={styles.phone} src={phoneImage} alt="" />
           <h2 className={styles.codeHeading}>{t('ekyc_enter_code')}</h2>
           <p className={styles.codeNote}>{t('ekyc_code_sent')}</p>
           <PinCodeField
@@ -74,7 +76,7 @@ export function VerifyProfileScreen({ args }: { args: VerifyProfileArgs }) {
             aria-disabled={locked}
             onClick={() => void state.onResendTapped()}
           >
-            <img className={styles.resendIcon} src={`${EKYC_PICTURES}message-square.png`} alt="" />
+            <img className={styles.resendIcon} src={messageImage} alt="" />
             {locked ? t('ekyc_resend_sms_in', { seconds: state.secondsLeft }) : t('ekyc_resend_sms')}
           </button>
         </div>

@@ -8,8 +8,8 @@ import { CommonFunctions } from '@helpers/utils/common_functions';
 import { navigatorOf, type UiContext } from '@helpers/utils/common_services';
 import { isForceUpdatePopupShown } from '../force_update_contract';
 import styles from './force_update_popup.module.css';
-
-const IMAGES = `${import.meta.env.BASE_URL}assets/images/common/`;
+import topImage from '@assets/images/common/force_update_top.webp';
+import rocketImage from '@assets/images/common/force_update_rocket.webp';
 
 function ForceUpdatePopup(props: {
   isSoftUpdate: boolean;
@@ -38,10 +38,10 @@ function ForceUpdatePopup(props: {
   return (
     <div
       className={styles.card}
-      style={{ backgroundImage: `url("${IMAGES}force_update_top.png")` }}
+      style={{ backgroundImage: `url("${topImage}")` }}
       data-testid="force-update-popup"
     >
-      <img className={styles.rocket} src={`${IMAGES}force_update_rocket.png`} alt="" />
+      <img className={styles.rocket} src={rocketImage} alt="" />
       <h2 id={titleId} className={styles.title}>
         {t('dear_user')}
       </h2>

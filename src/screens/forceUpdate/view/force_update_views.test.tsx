@@ -44,9 +44,9 @@ describe('the update dialog', () => {
     render(<NavigatorHost navigator={nav} />);
     act(() => ForceUpdateView.showForceUpdatePopUp(nav, true, vi.fn(), vi.fn(), false));
     const popup = screen.getByTestId('force-update-popup');
-    expect(popup.style.backgroundImage).toContain('assets/images/common/force_update_top.png');
+    expect(popup.style.backgroundImage).toContain('assets/images/common/force_update_top.webp');
     expect(popup.querySelector('img')?.getAttribute('src')).toContain(
-      'assets/images/common/force_update_rocket.png',
+      'assets/images/common/force_update_rocket.webp',
     );
     expect(within(popup).getByRole('heading')).toHaveTextContent('Dear user');
     expect(popup).toHaveTextContent('A new version of the app is available.');

@@ -9,8 +9,7 @@ import {
   type ServerMaintenanceCallbacks,
 } from '../presenter/server_maintenance_state';
 import styles from './server_maintenance_view.module.css';
-
-const IMAGE = `${import.meta.env.BASE_URL}assets/images/common/server_maintenance.png`;
+import maintenanceImage from '@assets/images/common/server_maintenance.webp';
 
 /**
  * The full page that tells the user the servers are under maintenance. It has no way out of its
@@ -30,7 +29,7 @@ export function ServerMaintenanceView(props: ServerMaintenanceCallbacks) {
   const offline = state.isAvailableOffline;
   return (
     <div className={styles.page} data-testid="server-maintenance-view">
-      <img className={styles.image} src={IMAGE} alt="" />
+      <img className={styles.image} src={maintenanceImage} alt="" />
       <h1 className={styles.title}>{t('system_under_maintenance')}</h1>
       <p className={styles.message}>
         {t(offline ? 'sorry_system_under_maintenance' : 'sorry_system_under_maintenance_please_retry_again')}

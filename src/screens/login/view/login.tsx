@@ -10,15 +10,17 @@ import { EditTextFieldPassword } from '@helpers/customcontrols/edittextfield/edi
 import type { KeyboardEventListener } from '@helpers/customcontrols/listeners';
 import { TextEditingController } from '@helpers/customcontrols/text_editing_controller';
 import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
-import { loginOptionsRoute } from '@screens/loginoptions/view/loginoptions';
-import { resetPasswordRoute } from '@screens/resetpassword/view/resetpassword';
-import { resetUserPasswordRoute } from '@screens/reset_user_password/view/reset_user_password';
+import { loginOptionsRoute } from '@screens/loginoptions/routes';
+import { resetPasswordRoute } from '@screens/resetpassword/routes';
+import { resetUserPasswordRoute } from '@screens/reset_user_password/routes';
 import type { LoginContract } from '../presenter/login_contract';
 import { LoginPresenter } from '../presenter/login_presenter';
-import { OTPView } from './otp_view';
+import { OTPStep } from './otp_step';
 import { replaceRoute } from './sign_in_navigation';
-import { asset, Logo, showNoInternetAlert, SignInPage, TopRow } from './sign_in_parts';
+import { Logo, showNoInternetAlert, SignInPage, TopRow } from './sign_in_parts';
 import styles from './sign_in.module.css';
+import loginBackground from '@assets/images/common/login_bg.webp';
+import codeBackground from '@assets/images/common/otp_bg.webp';
 
 export const LOGIN_ROUTE_NAME = '/login';
 
@@ -86,13 +88,13 @@ export function LoginScreen() {
 
   return (
     <SignInPage
-      background={asset(codeStep ? 'common/otp_bg.png' : 'common/login_bg.png')}
+      background={codeStep ? codeBackground : loginBackground}
       loading={loading}
       testId="login-screen"
     >
       <TopRow onBack={codeStep ? () => setCodeStep(false) : undefined} />
       {codeStep ? (
-        <OTPView email={email.text} password={password.text} isSignIn requestCodeOnOpen={false} />
+        <OTPStep email={email.text} password={password.text} isSignIn requestCodeOnOpen={false} />
       ) : (
         <div className={styles.column}>
           <Logo height={100} />

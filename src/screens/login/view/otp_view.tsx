@@ -7,8 +7,8 @@ import { PinCodeField } from '@helpers/customcontrols/edittextfield/pin_code_fie
 import { TextEditingController } from '@helpers/customcontrols/text_editing_controller';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { changePasswordRoute } from '@screens/login/view/change_password_destination';
-import { loginOptionsRoute } from '@screens/loginoptions/view/loginoptions';
-import { resetPasswordRoute } from '@screens/resetpassword/view/resetpassword';
+import { loginOptionsRoute } from '@screens/loginoptions/routes';
+import { resetPasswordRoute } from '@screens/resetpassword/routes';
 import {
   RESEND_COUNTDOWN_SECONDS,
   RESET_CODE_LENGTH,
@@ -19,9 +19,11 @@ import {
 import { OTPPresenter } from '../presenter/otp_presenter';
 import { loginRoute } from './login';
 import { replaceRoute } from './sign_in_navigation';
-import { asset, Logo } from './sign_in_parts';
+import { Logo } from './sign_in_parts';
 import styles from './sign_in.module.css';
 import otp from './otp_view.module.css';
+import messageIcon from '@assets/images/common/message-square.webp';
+import phoneIcon from '@assets/images/common/phone_call.webp';
 
 type OTPViewState = {
   readonly code: TextEditingController;
@@ -115,11 +117,11 @@ export function OTPView(props: OTPViewArgs) {
       ) : (
         <div className={otp.resendRow}>
           <button type="button" className={otp.resend} onClick={() => void presenter.resend(true)}>
-            <img src={asset('common/message-square.png')} alt="" className={otp.resendIcon} />
+            <img src={messageIcon} alt="" className={otp.resendIcon} />
             {isSignIn ? t('otp_resend_sms') : t('resend')}
           </button>
           <button type="button" className={otp.resend} onClick={() => void presenter.resend(false)}>
-            <img src={asset('common/phone_call.png')} alt="" className={otp.resendIcon} />
+            <img src={phoneIcon} alt="" className={otp.resendIcon} />
             {t('otp_resend_call')}
           </button>
         </div>

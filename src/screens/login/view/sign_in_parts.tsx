@@ -9,11 +9,9 @@ import { AppButton } from '@helpers/customcontrols/buttontext';
 import { KitIcon } from '@helpers/customcontrols/kit_icons';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import styles from './sign_in.module.css';
+import logoImage from '@assets/images/logo/kivo_logo.webp';
 
-/** A picture of the app's assets folder ("common/login_bg.png", "logo/kivo_logo.png"). */
-export const asset = (path: string): string => `${import.meta.env.BASE_URL}assets/images/${path}`;
-
-export const LOGO = asset('logo/kivo_logo.png');
+export const LOGO = logoImage;
 
 /** The page of a sign-in screen: a picture across the top, the body over it, the loading overlay. */
 export function SignInPage(props: {

@@ -6,12 +6,15 @@ import { AppButton, CustomAppButton } from '@helpers/customcontrols/buttontext';
 import { KitIcon } from '@helpers/customcontrols/kit_icons';
 import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
 import { replaceRoute, replaceWithHome } from '@screens/login/view/sign_in_navigation';
-import { asset, SignInPage } from '@screens/login/view/sign_in_parts';
-import { mPinSetupRoute } from '@screens/mpin/view/mpinsetup';
+import { SignInPage } from '@screens/login/view/sign_in_parts';
+import { mPinSetupRoute } from '@screens/mpin/routes';
 import type { LoginOptionsChoice } from '../presenter/login_options_contract';
 import { LoginOptionsPresenter } from '../presenter/login_options_presenter';
 import shared from '@screens/login/view/sign_in.module.css';
 import styles from './loginoptions.module.css';
+import optionsBackground from '@assets/images/common/login_options_bg.webp';
+import optionBoxBackground from '@assets/images/common/optionbox_bg.webp';
+import shieldImage from '@assets/images/common/shield_lock_rounded.webp';
 
 export function loginOptionsRoute(): RouteSpec {
   return { name: 'LoginOptionsView', build: () => <LoginOptionsView /> };
@@ -35,11 +38,11 @@ export function LoginOptionsView() {
 
   const anyChosen = choice.mpin || choice.biometric;
   return (
-    <SignInPage background={asset('common/login_options_bg.png')} testId="login-options">
+    <SignInPage background={optionsBackground} testId="login-options">
       <div className={`${shared.column} ${styles.column}`}>
         <h1 className={styles.title}>{t('login_options_title')}</h1>
-        <div className={styles.box} style={{ backgroundImage: `url(${asset('common/optionbox_bg.png')})` }}>
-          <img className={styles.shield} src={asset('common/shield_lock_rounded.png')} alt="" />
+        <div className={styles.box} style={{ backgroundImage: `url(${optionBoxBackground})` }}>
+          <img className={styles.shield} src={shieldImage} alt="" />
           <p className={styles.description}>{t('login_options_description')}</p>
           <p className={styles.enable}>{t('login_options_enable')}</p>
           <OptionRow

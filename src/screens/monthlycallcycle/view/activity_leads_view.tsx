@@ -22,8 +22,7 @@ import { activityAndLeadsRoute } from './activity_and_leads';
 import { DeleteIcon, EditIcon, GoalIcon, MccStatusTag, RemoveGoalDialog, RetryView } from './mcc_parts';
 import list from './call_cycle_view.module.css';
 import styles from './activity_leads_view.module.css';
-
-const ASSETS = `${import.meta.env.BASE_URL}assets/images/common/`;
+import noSitesImage from '@assets/images/common/no_sites.webp';
 
 const TOAST_COLOURS = {
   warning: ThemeUtils.REJECTED_TAG_BG,
@@ -175,7 +174,7 @@ function Page(props: {
       {props.children}
       {props.empty && !props.s.loading && !props.s.failure && (
         <div className={list.empty} data-testid={`${props.testId}-empty`}>
-          <img src={`${ASSETS}no_sites.png`} alt="" width={100} height={100} />
+          <img src={noSitesImage} alt="" width={100} height={100} />
           <p className={list.emptyTitle}>{t('activity_leads')}</p>
           <p className={list.emptyText}>{t('there_is_no_goals_created')}</p>
         </div>

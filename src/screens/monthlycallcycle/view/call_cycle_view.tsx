@@ -17,8 +17,7 @@ import {
 import { createCallCycleRoute } from './create_call_cycle_view';
 import { DeleteIcon, EditIcon, GoalIcon, MccStatusTag, RemoveGoalDialog, RetryView } from './mcc_parts';
 import styles from './call_cycle_view.module.css';
-
-const ASSETS = `${import.meta.env.BASE_URL}assets/images/common/`;
+import noSitesImage from '@assets/images/common/no_sites.webp';
 
 /** The call-cycle tab of the goals hub. */
 export function CallCycleView(args: GoalTabArgs) {
@@ -92,7 +91,7 @@ function CallCycleList(args: GoalTabArgs & { goalTile: MccGoalData }) {
         )}
         {!hasGoals && !s.failure && !s.loading && (
           <div className={styles.empty} data-testid="call-cycle-empty">
-            <img src={`${ASSETS}no_sites.png`} alt="" width={100} height={100} />
+            <img src={noSitesImage} alt="" width={100} height={100} />
             <p className={styles.emptyTitle}>{t('call_cycle')}</p>
             <p className={styles.emptyText}>{t('there_is_no_goal_created')}</p>
           </div>

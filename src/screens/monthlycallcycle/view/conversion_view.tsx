@@ -18,8 +18,7 @@ import { addConversionRoute } from './add_conversion_view';
 import { DeleteIcon, EditIcon, GoalIcon, MccStatusTag, RemoveGoalDialog, RetryView } from './mcc_parts';
 import list from './call_cycle_view.module.css';
 import styles from './activity_leads_view.module.css';
-
-const ASSETS = `${import.meta.env.BASE_URL}assets/images/common/`;
+import noSitesImage from '@assets/images/common/no_sites.webp';
 
 const toast = (message: string, kind: 'success' | 'error') =>
   CommonFunctions.showToast(message, {
@@ -123,7 +122,7 @@ function ConversionList(args: GoalTabArgs & { goalTile: MccGoalData }) {
         )}
         {!hasGoals && !s.failure && !s.loading && (
           <div className={list.empty} data-testid="conversion-empty">
-            <img src={`${ASSETS}no_sites.png`} alt="" width={100} height={100} />
+            <img src={noSitesImage} alt="" width={100} height={100} />
             <p className={list.emptyTitle}>{t('conversion')}</p>
             <p className={list.emptyText}>{t('there_is_no_goal_created')}</p>
           </div>

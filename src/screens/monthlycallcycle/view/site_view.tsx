@@ -18,8 +18,7 @@ import list from './call_cycle_view.module.css';
 import parts from './mcc_parts.module.css';
 import rules from './activity_leads_view.module.css';
 import styles from './site_view.module.css';
-
-const ASSETS = `${import.meta.env.BASE_URL}assets/images/common/`;
+import noSitesImage from '@assets/images/common/no_sites.webp';
 
 const toast = (message: string, kind: 'success' | 'error' | 'plain') =>
   CommonFunctions.showToast(
@@ -125,7 +124,7 @@ function SiteGoals(args: GoalTabArgs & { goalTile: MccGoalData }) {
         )}
         {s.listed && s.empty && (
           <div className={list.empty} data-testid="site-visit-empty">
-            <img src={`${ASSETS}no_sites.png`} alt="" width={100} height={100} />
+            <img src={noSitesImage} alt="" width={100} height={100} />
             <p className={list.emptyTitle}>{t('site_visit')}</p>
             <p className={list.emptyText}>{t('there_is_no_goal_created')}</p>
           </div>

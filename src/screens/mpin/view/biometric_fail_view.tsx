@@ -6,13 +6,15 @@ import { useRoute } from '@toolkit/navigation/route_context';
 import { KitIcon } from '@helpers/customcontrols/kit_icons';
 import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
 import { replaceWithHome } from '@screens/login/view/sign_in_navigation';
-import { asset, Logo, showOtherWaysSheet, SignInPage, TopRow } from '@screens/login/view/sign_in_parts';
-import { loginRoute } from '@screens/login/view/login';
+import { Logo, showOtherWaysSheet, SignInPage, TopRow } from '@screens/login/view/sign_in_parts';
+import { loginRoute } from '@screens/login/routes';
 import { ENTER_MPIN_SIGN_IN } from '../presenter/enter_mpin_contract';
 import { BiometricFailPresenter } from '../presenter/biometric_fail_presenter';
 import { enterMPinRoute } from './enter_mpin_view';
 import shared from '@screens/login/view/sign_in.module.css';
 import styles from './mpin.module.css';
+import biometricBackground from '@assets/images/common/biometricbg.webp';
+import biometricFailImage from '@assets/images/common/biometricfail.webp';
 
 /** `BiometricFailView(isForceUpdateRequired)`. */
 export function biometricFailRoute(isForceUpdateRequired: boolean): RouteSpec {
@@ -70,14 +72,14 @@ export function BiometricFailView({ isForceUpdateRequired }: { readonly isForceU
   }, [navigator, entry, isForceUpdateRequired]);
 
   return (
-    <SignInPage background={asset('common/biometricbg.png')} testId="biometric-fail-view">
+    <SignInPage background={biometricBackground} testId="biometric-fail-view">
       <TopRow />
       <div className={`${shared.column} ${shared.centred}`}>
         <Logo height={100} />
         <h1 className={shared.title}>{t('login_with_phone_lock')}</h1>
         <p className={shared.subtitle}>{t('biometric_fail_screen_text')}</p>
         <div className={styles.card}>
-          <img className={styles.failImage} src={asset('common/biometricfail.png')} alt="" />
+          <img className={styles.failImage} src={biometricFailImage} alt="" />
           <p className={styles.failRow}>
             <KitIcon name="errorOutline" size={18} color={ThemeUtils.THEME_RED_COLOR} />
             {t('authentication_failed')}

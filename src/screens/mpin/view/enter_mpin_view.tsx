@@ -13,14 +13,15 @@ import { FocusNode } from '@helpers/customcontrols/focus_node';
 import { TextEditingController } from '@helpers/customcontrols/text_editing_controller';
 import type { HomeViewArgs } from '@screens/login/model/sign_in_destinations';
 import { pushHome, replaceRoute, replaceWithHome } from '@screens/login/view/sign_in_navigation';
-import { asset, Logo, showOtherWaysSheet, SignInPage, TopRow } from '@screens/login/view/sign_in_parts';
-import { loginRoute } from '@screens/login/view/login';
+import { Logo, showOtherWaysSheet, SignInPage, TopRow } from '@screens/login/view/sign_in_parts';
+import { loginRoute } from '@screens/login/routes';
 import type { EnterMPinArgs, EnterMPinContract } from '../presenter/enter_mpin_contract';
 import { EnterMPinPresenter } from '../presenter/enter_mpin_presenter';
 import { biometricFailRoute } from './biometric_fail_view';
 import { InfoLine, mPinSetupRoute } from './mpinsetup';
 import shared from '@screens/login/view/sign_in.module.css';
 import styles from './mpin.module.css';
+import biometricBackground from '@assets/images/common/biometricbg.webp';
 
 /** `EnterMPinView(isChangeMPin, isVerifyMPin, isFromAccount, isForceUpdateRequired)`; verify mode returns false. */
 export function enterMPinRoute(args: EnterMPinArgs): RouteSpec {
@@ -105,7 +106,7 @@ export function EnterMPinView(args: EnterMPinArgs) {
   };
 
   return (
-    <SignInPage background={asset('common/biometricbg.png')} testId="enter-mpin-view">
+    <SignInPage background={biometricBackground} testId="enter-mpin-view">
       <TopRow onBack={isFromAccount ? () => navigator.removeRoute(entry) : undefined} />
       <div className={`${shared.column} ${shared.centred}`}>
         <Logo height={100} />

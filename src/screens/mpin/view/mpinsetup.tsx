@@ -7,12 +7,14 @@ import { FocusNode } from '@helpers/customcontrols/focus_node';
 import { PinCodeField } from '@helpers/customcontrols/edittextfield/pin_code_field';
 import { TextEditingController } from '@helpers/customcontrols/text_editing_controller';
 import { replaceRoute, replaceWithHome } from '@screens/login/view/sign_in_navigation';
-import { asset, Logo, SignInPage, TopRow } from '@screens/login/view/sign_in_parts';
-import { loginOptionsRoute } from '@screens/loginoptions/view/loginoptions';
+import { Logo, SignInPage, TopRow } from '@screens/login/view/sign_in_parts';
+import { loginOptionsRoute } from '@screens/loginoptions/routes';
 import type { MPinSetupState } from '../presenter/mpin_setup_contract';
 import { MPIN_LENGTH, MPinSetupPresenter } from '../presenter/mpin_setup_presenter';
 import shared from '@screens/login/view/sign_in.module.css';
 import styles from './mpin.module.css';
+import codeBackground from '@assets/images/common/otp_bg.webp';
+import errorIcon from '@assets/images/common/error_icon.webp';
 
 /** `MPinSetupView(isFromLoginOptions)`; from elsewhere it returns false when left from its first step. */
 export function mPinSetupRoute(isFromLoginOptions: boolean): RouteSpec {
@@ -52,7 +54,7 @@ export function MPinSetupView({ isFromLoginOptions }: { readonly isFromLoginOpti
   }, [navigator, entry, pin, focus, isFromLoginOptions]);
 
   return (
-    <SignInPage background={asset('common/otp_bg.png')} testId="mpin-setup">
+    <SignInPage background={codeBackground} testId="mpin-setup">
       <TopRow onBack={() => presenter.current?.onBack()} />
       <div className={`${shared.column} ${shared.centred}`}>
         <Logo height={100} />
@@ -82,7 +84,7 @@ export function InfoLine({ isError, errorKey }: { readonly isError: boolean; rea
   const { t } = useTranslation();
   return isError ? (
     <p className={`${shared.infoLine} ${shared.errorLine}`} role="alert">
-      <img className={shared.errorIcon} src={asset('common/error_icon.png')} alt="" />
+      <img className={shared.errorIcon} src={errorIcon} alt="" />
       {t(errorKey)}
     </p>
   ) : (

@@ -55,7 +55,7 @@ describe('the account screen', () => {
     expect(page).toHaveTextContent('Field Officer');
     expect(page).not.toHaveTextContent('Reports to');
     expect(within(page).getByTestId('account-mobile')).toHaveTextContent('9876543210');
-    expect(within(page).getByTestId('account-avatar').getAttribute('src')).toContain('avatar_default.png');
+    expect(within(page).getByTestId('account-avatar').getAttribute('src')).toContain('avatar_default.webp');
     expect(within(page).queryByRole('button', { name: 'Change mPIN' })).toBeNull();
     expect(within(page).getByRole('switch', { name: 'mPIN' })).toHaveAttribute('aria-checked', 'false');
   });

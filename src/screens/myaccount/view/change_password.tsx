@@ -8,14 +8,15 @@ import type { KeyboardEventListener } from '@helpers/customcontrols/listeners';
 import { TextEditingController } from '@helpers/customcontrols/text_editing_controller';
 import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
 import type { ChangePasswordArgs } from '@screens/login/model/sign_in_destinations';
-import { loginRoute } from '@screens/login/view/login';
+import { loginRoute } from '@screens/login/routes';
 import { replaceRoute, replaceWithHome } from '@screens/login/view/sign_in_navigation';
-import { asset, Logo, showNoInternetAlert, SignInPage, TopRow } from '@screens/login/view/sign_in_parts';
-import { resetPasswordRoute } from '@screens/resetpassword/view/resetpassword';
+import { Logo, showNoInternetAlert, SignInPage, TopRow } from '@screens/login/view/sign_in_parts';
+import { resetPasswordRoute } from '@screens/resetpassword/routes';
 import { NO_ERRORS, type PasswordErrors } from '../presenter/change_password_contract';
 import { ChangePasswordPresenter } from '../presenter/change_password_presenter';
 import shared from '@screens/login/view/sign_in.module.css';
 import styles from './change_password.module.css';
+import loginBackground from '@assets/images/common/login_bg.webp';
 
 /** After a change (or leaving it) the user lands on the home shell's content-library tab. */
 export const HOME_AFTER_CHANGE = Object.freeze({
@@ -88,7 +89,7 @@ export function ChangePasswordScreen(args: ChangePasswordArgs) {
     />
   );
   return (
-    <SignInPage background={asset('common/login_bg.png')} loading={loading} testId="change-password-screen">
+    <SignInPage background={loginBackground} loading={loading} testId="change-password-screen">
       <TopRow onBack={() => presenter.onWillPop()} />
       <div className={shared.column}>
         <Logo height={75} />

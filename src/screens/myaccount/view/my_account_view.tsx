@@ -15,11 +15,20 @@ import { AccountIcon, type AccountIconName } from './account_icons';
 import { aboutUsRoute } from './about_us_view';
 import { changePasswordRoute } from './change_password';
 import styles from './my_account_view.module.css';
+import defaultAvatar from '@assets/images/common/avatar_default.webp';
+import brokenAvatar from '@assets/images/avatar_default.webp';
+import addIcon from '@assets/images/common/add_circle.webp';
+import callIcon from '@assets/images/common/call_grey.webp';
+import mailIcon from '@assets/images/common/mail.webp';
+import mccIcon from '@assets/images/common/mcc_dashboard.webp';
+import biometricIcon from '@assets/images/common/biometric_&_screen_locks.webp';
+import mpinIcon from '@assets/images/common/mpin.webp';
+import passwordIcon from '@assets/images/common/change_password.webp';
+import cameraImage from '@assets/images/common/camerapic.webp';
+import galleryImage from '@assets/images/common/gallerypic.webp';
 
-const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
-const image = (name: string) => `${IMAGES}common/${name}`;
-export const DEFAULT_AVATAR = image('avatar_default.png');
-export const BROKEN_AVATAR = `${IMAGES}avatar_default.jpg`;
+export const DEFAULT_AVATAR = defaultAvatar;
+export const BROKEN_AVATAR = brokenAvatar;
 
 /**
  * The account tab: the officer's profile, the security settings, the two data actions, the
@@ -74,7 +83,7 @@ export function MyAccountView() {
               aria-label={t('account_change_profile_picture')}
               onClick={() => void p.onAddPictureTapped()}
             >
-              <img src={image('add_circle.png')} alt="" />
+              <img src={addIcon} alt="" />
             </button>
           </div>
           <h2 className={styles.name}>{profile.name}</h2>
@@ -90,18 +99,18 @@ export function MyAccountView() {
         <section className={styles.details}>
           <h3 className={styles.sectionTitle}>{t('details')}</h3>
           <p className={styles.detailRow}>
-            <img src={image('call_grey.png')} alt="" />
+            <img src={callIcon} alt="" />
             <span data-testid="account-mobile">{profile.mobileNumber}</span>
           </p>
           <p className={styles.detailRow}>
-            <img src={image('mail.png')} alt="" />
+            <img src={mailIcon} alt="" />
             <span data-testid="account-email">{profile.email}</span>
           </p>
         </section>
 
         <Card title={t('achievements')}>
           <Row
-            icon={<img src={image('mcc_dashboard.png')} alt="" />}
+            icon={<img src={mccIcon} alt="" />}
             label={t('mcc_dashboard')}
             arrow
             onTap={() => void p.onMccDashboardTapped()}
@@ -110,14 +119,14 @@ export function MyAccountView() {
 
         <Card title={t('security')}>
           <SwitchRow
-            icon={image('biometric_&_screen_locks.png')}
+            icon={biometricIcon}
             label={t('biometric_&_screen_locks')}
             checked={p.isBiometric}
             onChange={(v) => void p.onBiometricSwitchChanged(v)}
           />
           <hr className={styles.rowDivider} />
           <SwitchRow
-            icon={image('mpin.png')}
+            icon={mpinIcon}
             label={t('mpin')}
             checked={p.isMpinSet}
             onChange={(v) => void p.onMpinSwitchChanged(v)}
@@ -126,7 +135,7 @@ export function MyAccountView() {
             <>
               <hr className={styles.rowDivider} />
               <Row
-                icon={<img src={image('change_password.png')} alt="" />}
+                icon={<img src={passwordIcon} alt="" />}
                 label={t('change_mpin_password')}
                 arrow
                 onTap={() => p.onChangeMpinTapped()}
@@ -135,7 +144,7 @@ export function MyAccountView() {
           )}
           <hr className={styles.rowDivider} />
           <Row
-            icon={<img src={image('change_password.png')} alt="" />}
+            icon={<img src={passwordIcon} alt="" />}
             label={t('change_password')}
             arrow
             onTap={() => void p.onChangePasswordTapped()}
@@ -287,10 +296,10 @@ function PictureSheet({ presenter }: { presenter: MyAccountPresenter }) {
       </h2>
       <div className={styles.sheetChoices}>
         <button type="button" className={styles.choice} onClick={() => void presenter.onCameraChosen(sheet)}>
-          <img src={image('camerapic.png')} alt={t('take_photo')} />
+          <img src={cameraImage} alt={t('take_photo')} />
         </button>
         <button type="button" className={styles.choice} onClick={() => void presenter.onGalleryChosen(sheet)}>
-          <img src={image('gallerypic.png')} alt={t('choose_from_gallery')} />
+          <img src={galleryImage} alt={t('choose_from_gallery')} />
         </button>
       </div>
     </div>

@@ -13,8 +13,8 @@ import { slaDetailedViewRoute } from '../routes';
 import { srFilterRoute } from './sr_filter_view';
 import { SRListCardView } from './sr_list_card_view';
 import styles from './my_sr_view.module.css';
+import noSitesImage from '@assets/images/common/no_sites.webp';
 
-const NO_SITES = `${import.meta.env.BASE_URL}assets/images/common/no_sites.png`;
 const SEARCH_MAX_LENGTH = 30;
 
 export type SLABreachedViewProps = SLAPageInputs & {
@@ -123,7 +123,7 @@ function ListArea({ page, presenter }: { page: SLABreachedPageState; presenter: 
   if (page.rows.length === 0) {
     return (
       <div className={styles.centre} data-testid="sr-list-empty">
-        <img src={NO_SITES} alt="" width={120} height={120} />
+        <img src={noSitesImage} alt="" width={120} height={120} />
         <p className={styles.emptyText}>{t('no_request_found')}</p>
       </div>
     );

@@ -1,29 +1,20 @@
 import type { WireType } from '@helpers/wire/wire_record';
 import { undeclaredRequest, envelopeReply } from '@helpers/wire/undeclared_records';
 
-// Records whose fields this feature declares with its screens; until then each is named here so the
-// endpoint catalogue can carry it (requests write "{}", replies read the common envelope).
+// The records of product demos, as the endpoint catalogue takes them.
 
-export const SiteProductDemosHistoryRequest = undeclaredRequest('SiteProductDemosHistoryRequest');
-export type SiteProductDemosHistoryRequest = WireType<typeof SiteProductDemosHistoryRequest>;
+export { AllProductRequest, AllProductResponse } from './all_product_model';
+export { SiteProductDemosHistoryRequest, SiteProductDemosResponse } from './site_product_demos_model';
+export {
+  ProductHistoryDetailsRequest,
+  ProductDemoHistoryDetailsResponse,
+} from './product_history_details_model';
 
-export const SiteProductDemosResponse = envelopeReply('SiteProductDemosResponse');
-export type SiteProductDemosResponse = WireType<typeof SiteProductDemosResponse>;
+// The creation of a demo is declared with its screens; until then it is named here so the
+// catalogue can carry it (the request writes "{}", the reply reads the common envelope).
 
 export const CreateProductDemoRequest = undeclaredRequest('CreateProductDemoRequest');
 export type CreateProductDemoRequest = WireType<typeof CreateProductDemoRequest>;
 
 export const CreateDemoProductResponse = envelopeReply('CreateDemoProductResponse');
 export type CreateDemoProductResponse = WireType<typeof CreateDemoProductResponse>;
-
-export const AllProductRequest = undeclaredRequest('AllProductRequest');
-export type AllProductRequest = WireType<typeof AllProductRequest>;
-
-export const AllProductResponse = envelopeReply('AllProductResponse');
-export type AllProductResponse = WireType<typeof AllProductResponse>;
-
-export const ProductHistoryDetailsRequest = undeclaredRequest('ProductHistoryDetailsRequest');
-export type ProductHistoryDetailsRequest = WireType<typeof ProductHistoryDetailsRequest>;
-
-export const ProductDemoHistoryDetailsResponse = envelopeReply('ProductDemoHistoryDetailsResponse');
-export type ProductDemoHistoryDetailsResponse = WireType<typeof ProductDemoHistoryDetailsResponse>;

@@ -33,8 +33,7 @@ import {
   type MarkUsersMetAtSiteArgs,
 } from '../presenter/mark_users_met_at_site_state';
 import styles from './mark_users_met_at_site_view.module.css';
-
-const NO_SITES = `${import.meta.env.BASE_URL}assets/images/common/no_sites.png`;
+import noSitesImage from '@assets/images/common/no_sites.webp';
 
 /** The price field keeps a text only while the whole of it reads as a price. */
 const PRICE_RULES: readonly TextInputFormatter[] = [
@@ -174,7 +173,7 @@ export function MarkUsersMetAtSiteMainView(args: MarkUsersMetAtSiteArgs) {
           state.shownProducts.map((p, i) => <ProductCard key={String(p.id)} state={state} index={i} />)
         ) : (
           <div className={styles.empty} data-testid="no-products-found">
-            <img src={NO_SITES} alt="" width={120} height={120} />
+            <img src={noSitesImage} alt="" width={120} height={120} />
             <p>{t('no_products_found')}</p>
           </div>
         )}

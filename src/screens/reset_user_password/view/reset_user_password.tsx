@@ -16,15 +16,18 @@ import type { KeyboardEventListener } from '@helpers/customcontrols/listeners';
 import { TextEditingController } from '@helpers/customcontrols/text_editing_controller';
 import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
 import type { PasswordRules } from '@helpers/utils/validators';
-import { loginRoute } from '@screens/login/view/login';
-import { loginOptionsRoute } from '@screens/loginoptions/view/loginoptions';
+import { loginRoute } from '@screens/login/routes';
+import { loginOptionsRoute } from '@screens/loginoptions/routes';
 import { OTPView } from '@screens/login/view/otp_view';
 import { replaceRoute } from '@screens/login/view/sign_in_navigation';
-import { asset, Logo, showNoInternetAlert, SignInPage, TopRow } from '@screens/login/view/sign_in_parts';
+import { Logo, showNoInternetAlert, SignInPage, TopRow } from '@screens/login/view/sign_in_parts';
 import type { ResetUserPassWordContract } from '../presenter/reset_user_password_contract';
 import { ResetUserPassWordPresenter } from '../presenter/reset_user_password_presenter';
 import shared from '@screens/login/view/sign_in.module.css';
 import styles from './reset_user_password.module.css';
+import loginBackground from '@assets/images/common/login_bg.webp';
+import alertImage from '@assets/images/common/alert_triangle.webp';
+import checkImage from '@assets/images/common/check_green.webp';
 
 /** `ResetUserPassWord(email)`, opened over the login screen. */
 export function resetUserPasswordRoute(email: string): RouteSpec {
@@ -92,7 +95,7 @@ export function ResetUserPassWord({ email }: { readonly email: string }) {
   };
 
   return (
-    <SignInPage background={asset('common/login_bg.png')} loading={loading} testId="reset-user-password">
+    <SignInPage background={loginBackground} loading={loading} testId="reset-user-password">
       <TopRow onBack={() => navigator.removeRoute(entry)} />
       {codeStep ? (
         <OTPView email={email} password={newPassword.text} isSignIn requestCodeOnOpen={false} />
@@ -149,7 +152,7 @@ function PasswordRulesPopup({ rules }: { readonly rules: PasswordRules }) {
   const titleId = usePopupTitleId();
   return (
     <div className={shared.dialog} data-testid="password-rules-popup">
-      <img className={styles.alert} src={asset('common/alert_triangle.png')} alt="" />
+      <img className={styles.alert} src={alertImage} alt="" />
       <h2 id={titleId} className={shared.dialogTitle}>
         {t('password_rules_title')}
       </h2>
@@ -183,7 +186,7 @@ function SuccessPopup() {
   const titleId = usePopupTitleId();
   return (
     <div className={`${shared.dialog} ${styles.success}`} data-testid="password-reset-success">
-      <img className={styles.check} src={asset('common/check_green.png')} alt="" />
+      <img className={styles.check} src={checkImage} alt="" />
       <p id={titleId} className={shared.dialogTitle}>
         {t('password_reset_success_popup')}
       </p>

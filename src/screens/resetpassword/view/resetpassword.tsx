@@ -7,13 +7,15 @@ import { EditTextField } from '@helpers/customcontrols/edittextfield/edit_text_f
 import type { KeyboardEventListener } from '@helpers/customcontrols/listeners';
 import { TextEditingController } from '@helpers/customcontrols/text_editing_controller';
 import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
-import { loginRoute } from '@screens/login/view/login';
+import { loginRoute } from '@screens/login/routes';
 import { OTPView } from '@screens/login/view/otp_view';
 import { replaceRoute } from '@screens/login/view/sign_in_navigation';
-import { asset, Logo, showNoInternetAlert, SignInPage, TopRow } from '@screens/login/view/sign_in_parts';
+import { Logo, showNoInternetAlert, SignInPage, TopRow } from '@screens/login/view/sign_in_parts';
 import type { ResetPasswordArgs } from '../presenter/reset_password_contract';
 import { ResetPasswordPresenter } from '../presenter/reset_password_presenter';
 import shared from '@screens/login/view/sign_in.module.css';
+import loginBackground from '@assets/images/common/login_bg.webp';
+import codeBackground from '@assets/images/common/otp_bg.webp';
 
 /** `ResetPasswordScreen(email, showCodeView)`. */
 export function resetPasswordRoute(email: string, showCodeView: boolean): RouteSpec {
@@ -62,10 +64,7 @@ export function ResetPasswordScreen({ email: initialEmail, showCodeView }: Reset
   };
 
   return (
-    <SignInPage
-      background={asset(isCodeViewShown ? 'common/otp_bg.png' : 'common/login_bg.png')}
-      testId="reset-password"
-    >
+    <SignInPage background={isCodeViewShown ? codeBackground : loginBackground} testId="reset-password">
       <TopRow onBack={() => presenter.current?.onWillPop()} />
       {isCodeViewShown ? (
         <OTPView email={email.text} password="" isSignIn={false} requestCodeOnOpen={requestCodeOnOpen} />

@@ -9,8 +9,8 @@ import {
   type UnsyncedRecordsPresenter,
 } from '../presenter/unsynced_records_presenter';
 import styles from './unsynced_records.module.css';
+import noSitesImage from '@assets/images/common/no_sites.webp';
 
-const NO_SITES = `${import.meta.env.BASE_URL}assets/images/common/no_sites.png`;
 const HOME_VIEW_ROUTE = '/home_view';
 
 /**
@@ -42,7 +42,7 @@ function EmptyView({ mode }: { mode: UnsyncedListMode }) {
   const { navigator, pop } = useRoute();
   return (
     <div className={styles.empty} data-testid={`unsynced-empty-${mode}`}>
-      <img src={NO_SITES} alt="" width={100} height={100} />
+      <img src={noSitesImage} alt="" width={100} height={100} />
       <p className={styles.emptyTitle}>
         {t(mode === 0 ? 'no_unsynced_data_found' : 'no_error_log_data_found')}
       </p>

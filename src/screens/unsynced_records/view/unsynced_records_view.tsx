@@ -8,8 +8,7 @@ import { TabController } from '@helpers/customcontrols/tabbar/tab_controller';
 import { statusLineKey, UnsyncedRecordsPresenter } from '../presenter/unsynced_records_presenter';
 import { UnsyncedRecordsListView } from './unsynced_records_list_view';
 import styles from './unsynced_records.module.css';
-
-const SYNC_LOADER = `${import.meta.env.BASE_URL}assets/images/common/sync_loader.png`;
+import syncLoaderImage from '@assets/images/common/sync_loader.webp';
 
 /**
  * What the offline-sync queue still holds: the pending records and, in the error log, the failed
@@ -41,7 +40,9 @@ export function UnsyncedRecordsView() {
         data-status={inProgress ? 'in-progress' : 'idle'}
       >
         <span>{t(statusLineKey(status, online, count))}</span>
-        {inProgress && <img className={styles.loader} src={SYNC_LOADER} alt="" data-testid="sync-loader" />}
+        {inProgress && (
+          <img className={styles.loader} src={syncLoaderImage} alt="" data-testid="sync-loader" />
+        )}
       </div>
       <div className={styles.tabs}>
         <AppTabBarHomePage

@@ -13,6 +13,8 @@ import {
   nearbySiteViewContract,
   type NearbyApiClientFactory,
 } from './nearby_site_presenter';
+import pinMarkerImage from '@assets/images/common/current_location_marker.svg';
+import siteMarkerImage from '@assets/images/common/site_marker.svg';
 
 /** The pin may stand at most this far from the first fix, in metres. */
 export const PIN_RADIUS_METERS = 10;
@@ -29,8 +31,8 @@ const ZOOM_STEP = 0.4;
 /** Where the services look for nearby sites around the first fix (their unit). */
 const NEARBY_RADIUS = 10.0;
 
-export const PIN_ICON = '/assets/images/common/current_location_marker.svg';
-export const SITE_ICON = '/assets/images/common/site_marker.svg';
+export const PIN_ICON = pinMarkerImage;
+export const SITE_ICON = siteMarkerImage;
 const pinIcon = { kind: 'image', url: PIN_ICON, width: 50, height: 68 } as const;
 const siteIcon = (selected: boolean) =>
   ({ kind: 'image', url: SITE_ICON, width: selected ? 70 : 50, height: selected ? 90 : 64 }) as const;

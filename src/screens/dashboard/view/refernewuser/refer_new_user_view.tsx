@@ -14,8 +14,9 @@ import {
 } from '../../presenter/refer_new_user_state';
 import { ReferralPicture, ShareIcon } from '@helpers/customcontrols/referral_pictures';
 import styles from './refer_new_user_view.module.css';
+import clubLogo from '@assets/images/logo/kivo_logo.webp';
 
-const CLUB_LOGO = `${import.meta.env.BASE_URL}assets/images/logo/kivo_logo.png`;
+const CLUB_LOGO = clubLogo;
 
 /** The dashboard's second inner tab: a referral link for a new buyer, or for a buyer and a service. */
 export function ReferNewUserView() {

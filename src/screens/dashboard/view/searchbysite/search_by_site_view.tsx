@@ -27,8 +27,9 @@ import { SiteCardView } from './site_list_card';
 import { jumpStrip, SearchBySiteMap } from './search_by_site_map';
 import { ContactsIcon, ListOptionIcon, MapSegmentIcon } from './site_icons';
 import styles from './search_by_site_view.module.css';
+import noSitesImage from '@assets/images/common/no_sites.webp';
 
-const NO_SITES = `${import.meta.env.BASE_URL}assets/images/common/no_sites.png`;
+const NO_SITES = noSitesImage;
 const PURPLE = ThemeUtils.PRIMARY_PURPLE_COLOR;
 const GREY = ThemeUtils.DETAILS_TEXT_COLOR;
 

@@ -9,8 +9,7 @@ import {
   DialogTitle,
   SiteDialogFrame,
 } from './site_dialog_parts';
-
-const ALERT = `${import.meta.env.BASE_URL}assets/images/common/alert_triangle.png`;
+import alertImage from '@assets/images/common/alert_triangle.webp';
 
 /** "Mark Invalid": the officer confirms that no such site exists. */
 export function IsThisSiteInvalidDialog(props: { readonly onConfirm: () => void }) {
@@ -19,7 +18,7 @@ export function IsThisSiteInvalidDialog(props: { readonly onConfirm: () => void 
   return (
     <SiteDialogFrame testId="is-this-site-invalid-dialog">
       <DialogPicture>
-        <img src={ALERT} alt="" width={48} height={48} />
+        <img src={alertImage} alt="" width={48} height={48} />
       </DialogPicture>
       <DialogTitle text={t('is_this_site_invalid')} />
       <DialogBody>{t('is_this_site_invalid_body')}</DialogBody>

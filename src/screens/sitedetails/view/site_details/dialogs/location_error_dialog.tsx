@@ -11,8 +11,7 @@ import {
   SiteDialogFrame,
   siteDialogStyles as styles,
 } from './site_dialog_parts';
-
-const ALERT = `${import.meta.env.BASE_URL}assets/images/common/alert_triangle.png`;
+import alertImage from '@assets/images/common/alert_triangle.webp';
 
 /**
  * A verification or visit refused for distance. It names the radius of the rule refused and
@@ -31,7 +30,7 @@ export function LocationErrorDialog(props: {
   return (
     <SiteDialogFrame testId="location-error-dialog">
       <DialogPicture>
-        <img src={ALERT} alt="" width={48} height={48} />
+        <img src={alertImage} alt="" width={48} height={48} />
       </DialogPicture>
       <DialogTitle text={t('location_error_title')} />
       <DialogBody>

@@ -10,8 +10,7 @@ import {
   SiteDialogFrame,
   siteDialogStyles as styles,
 } from './site_dialog_parts';
-
-const PHONE_CALL = `${import.meta.env.BASE_URL}assets/images/common/phone_call.png`;
+import phoneCallImage from '@assets/images/common/phone_call.webp';
 
 /** The site is not where the officer stands: call its owner, or verify once there. */
 export function LocationNotFoundDialog(props: {
@@ -29,7 +28,7 @@ export function LocationNotFoundDialog(props: {
       <DialogBody>{t('location_not_found_body')}</DialogBody>
       <AppIconTextButton
         text={t('call_owner')}
-        image={<img src={PHONE_CALL} alt="" width={20} height={20} />}
+        image={<img src={phoneCallImage} alt="" width={20} height={20} />}
         onTap={props.onCallOwner}
       />
       <p className={styles.clickLine}>

@@ -1,0 +1,61 @@
+import { useEffect, useReducer, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useRoute } from '@toolkit/navigation/route_context';
+import { AppTopBar } from '@helpers/customcontrols/appbar';
+import {
+  DemoHistoryDetailsState,
+  type DemoHistoryDetailsArgs,
+} from '../presenter/demo_history_details_state';
+import { CentredSpinner, CoustomerCardView, NetworkImageView, ProductCard } from './product_demo_cards';
+import styles from './product_demo.module.css';
+
+/** One recorded demo: the product and its date, the demo's photos and the customers present. */
+export function DemoHistoryDetails(props: DemoHistoryDetailsArgs) {
+  const { t } = useTranslation();
+  const { pop } = useRoute();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new DemoHistoryDetailsState(props, redraw));
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const demo = state.display;
+  return (
+    <div className={styles.screen} data-testid="demo-history-details" data-busy={state.busy}>
+      <AppTopBar
+        appBarEventListener={{ onBackArrowClicked: () => pop() }}
+        title="productDemoDetails"
+        isBackArrowVisible
+        isSyncIconVisible={false}
+      />
+      {state.busy ? (
+        <CentredSpinner testId="details-loading" />
+      ) : (
+        <div className={styles.body}>
+          <ProductCard url={demo.imageUrl} name={demo.name} date={demo.date} />
+          <section className={styles.section}>
+            <h2 className={styles.sectionTitle}>{t('productDemoImage')}</h2>
+            <hr className={styles.divider} />
+            <ul className={styles.photos} data-testid="demo-photos">
+              {demo.photos.map((url, i) => (
+                <li key={`${url}-${i}`} aria-label={t('demo_details_photo', { index: i + 1 })}>
+                  <NetworkImageView url={url} height={60} width={60} />
+                </li>
+              ))}
+            </ul>
+            <h2 className={styles.sectionTitle}>{t('customersForDemo')}</h2>
+            <hr className={styles.divider} />
+          </section>
+          <ul className={styles.customers} data-testid="demo-customers">
+            {demo.customers.map((c, i) => (
+              <li key={`${c.user_id ?? 'x'}-${i}`}>
+                <CoustomerCardView name={c.user_name} persona={c.persona} mobile={c.mobile} />
+              </li>
+            ))}
+          </ul>
+        </div>
+      )}
+    </div>
+  );
+}

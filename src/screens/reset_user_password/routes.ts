@@ -1,0 +1,13 @@
+import { createElement } from 'react';
+import type { RouteSpec } from '@toolkit/navigation/navigator';
+import { lazyModule } from '@toolkit/lazy/lazy_module';
+import { lazyRoute } from '@toolkit/lazy/lazy_screen';
+
+const resetUserPassword = lazyModule('The first password', () => import('./view/reset_user_password'));
+
+/** The new password a first sign-in asks for; its code loads on first need. */
+export function resetUserPasswordRoute(email: string): RouteSpec {
+  return lazyRoute(resetUserPassword, { name: 'ResetUserPassWord', arguments: { email } }, (m) =>
+    createElement(m.ResetUserPassWord, { email }),
+  );
+}
