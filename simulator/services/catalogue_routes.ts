@@ -80,12 +80,6 @@ export function catalogueRoutes(app: FastifyInstance, state: SimState): void {
       ]);
     },
 
-    // --- actionables (the filter and the site list are recommended_actions.ts) ---------------
-    getIHBActionableList: () => ok('Actionables fetched successfully', { list: [], totalCount: 0 }),
-    getServiceRequestActionableList: () =>
-      ok('Actionables fetched successfully', { list: [], totalCount: 0 }),
-    getPartnerActionableList: () => ok('Actionables fetched successfully', { list: [], totalCount: 0 }),
-
     // --- user onboarding and e-KYC ---------------------------------------------------------------
     aadhaarVerify: () => ok('Verification successful', { isVerified: true }),
 

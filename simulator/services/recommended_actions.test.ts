@@ -130,3 +130,127 @@ describe('the recommended-actions service', () => {
     expect(reply).toMatchObject({ statusCode: 400, status: 'FAILED' });
   });
 });
+
+type Page = { count: number; data: Record<string, unknown>[] };
+
+const page = async (operation: string, body: Record<string, unknown>): Promise<Page> => {
+  const { status, body: reply } = await call(operation, body);
+  expect(status).toBe(200);
+  expect(reply).toMatchObject({ statusCode: 200, status: 'SUCCESS' });
+  return (reply.payload as Page[])[0];
+};
+
+const ihbRequest = (over: Record<string, unknown> = {}) => ({
+  actionable_keys: 'ihb_new_leads',
+  limit: 10,
+  offset: 0,
+  search: '',
+  ...over,
+});
+const partnerRequest = (over: Record<string, unknown> = {}) => ({
+  ...ihbRequest({ actionable_keys: 'partners_to_engage' }),
+  personas: [],
+  ...over,
+});
+const srRequest = (over: Record<string, unknown> = {}) => ({
+  actionable_keys: 'sr_awaiting_follow_up',
+  city: [],
+  depot: [345, 346],
+  district: [],
+  state: [],
+  zone: [12],
+  taluka: [],
+  region: [3],
+  limit: 10,
+  offset: 0,
+  search: '',
+  service_request_flag: 1,
+  ...over,
+});
+
+describe('the buyer, partner and service-request actionables', () => {
+  it('lists the builders of the officer’s own sites without a conversion, ten a page', async () => {
+    const t = sim.state.territory;
+    const mine = new Set(
+      t.sites
+        .filter((s) => s.siteDetails.created_by === me)
+        .filter((s) => !s.product_conversion_history.some((c) => c.product_converted === 1))
+        .flatMap((s) =>
+          s.siteDetails.associateUsers.filter((u) => u.roleName === 'IHB').map((u) => u.user_id),
+        ),
+    );
+    const all = await page('getIHBActionableList', ihbRequest({ limit: 100 }));
+    expect(all.count).toBe(all.data.length);
+    expect(all.count).toBeGreaterThan(10);
+    expect(all.data.every((r) => mine.has(r.user_id as number))).toBe(true);
+    const second = await page('getIHBActionableList', ihbRequest({ offset: 10 }));
+    expect(second.data).toEqual(all.data.slice(10, 20));
+    const one = all.data[3];
+    const found = await page('getIHBActionableList', ihbRequest({ search: String(one.mobile) }));
+    expect(found.data.map((r) => r.user_id)).toEqual([one.user_id]);
+  });
+
+  it('narrows the partners to the personas named, and all of them without one', async () => {
+    const all = await page('getPartnerActionableList', partnerRequest({ limit: 100 }));
+    const dealers = await page(
+      'getPartnerActionableList',
+      partnerRequest({ personas: ['Dealer/Retailer'], limit: 100 }),
+    );
+    const two = await page(
+      'getPartnerActionableList',
+      partnerRequest({ personas: ['Architect', 'Engineer'], limit: 100 }),
+    );
+    expect(dealers.count).toBeGreaterThan(0);
+    expect(two.count).toBeGreaterThan(0);
+    expect(dealers.count + two.count).toBeLessThan(all.count);
+    expect(dealers.data.every((r) => r.store_name !== null)).toBe(true);
+    expect(new Set(two.data.map((r) => r.sub_type ?? r.profession))).not.toContain('Dealer');
+    const masons = await page(
+      'getPartnerActionableList',
+      partnerRequest({ actionable_keys: 'masons_without_recent_site', limit: 100 }),
+    );
+    expect(masons.data.every((r) => r.sub_type === 'Mason')).toBe(true);
+  });
+
+  it('takes the officer’s scope from the session, not from the geography sent', async () => {
+    const own = await page('getServiceRequestActionableList', srRequest({ limit: 100 }));
+    expect(own.count).toBeGreaterThan(10);
+    expect(own.data.every((r) => typeof r.owner_name === 'string')).toBe(true);
+    const elsewhere = await page(
+      'getServiceRequestActionableList',
+      srRequest({ depot: [999], zone: [80], region: [77], limit: 100 }),
+    );
+    expect(elsewhere).toEqual(own);
+    const none = await page(
+      'getServiceRequestActionableList',
+      srRequest({ depot: [], zone: [], region: [] }),
+    );
+    expect(none.count).toBe(own.count);
+
+    const officer = sim.state.officerByEmail('officer@demo.example')!;
+    officer.geo_access = { ...officer.geo_access, zone: ['99'] };
+    const outside = await page('getServiceRequestActionableList', srRequest({ zone: [12] }));
+    expect(outside).toEqual({ count: 0, data: [] });
+  });
+
+  it.each([
+    [
+      'a partner actionable as builders',
+      'getIHBActionableList',
+      ihbRequest({ actionable_keys: 'partners_to_engage' }),
+    ],
+    [
+      'the builders as partners',
+      'getPartnerActionableList',
+      partnerRequest({ actionable_keys: 'ihb_new_leads' }),
+    ],
+    ['personas that are not texts', 'getPartnerActionableList', partnerRequest({ personas: [4] })],
+    ['a depot list of texts', 'getServiceRequestActionableList', srRequest({ depot: ['0345'] })],
+    ['an SR flag other than 1', 'getServiceRequestActionableList', srRequest({ service_request_flag: 0 })],
+    ['an unknown SR actionable', 'getServiceRequestActionableList', srRequest({ actionable_keys: 'x' })],
+  ])('refuses %s with a 400 failure', async (_what, operation, body) => {
+    const { status, body: reply } = await call(operation, body);
+    expect(status).toBe(400);
+    expect(reply).toMatchObject({ statusCode: 400, status: 'FAILED' });
+  });
+});

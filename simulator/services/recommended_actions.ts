@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SimState } from '../state';
-import type { AssociateUser, TerritorySite } from '../territory/generator';
+import type { AdminData, AssociateUser, Territory, TerritorySite } from '../territory/generator';
+import { CLOSED_STATUS_IDS, type ServiceRequest } from '../territory/service_requests';
 import { failureBody } from './envelope';
 import { endpoint, type ServiceModule } from './context';
 
@@ -78,9 +79,9 @@ export const BUYER_ACTIONABLES: readonly Actionable[] = [
   },
   {
     actionable_id: 12,
-    actionable_value: 'Contractors to engage',
-    actionable_key: 'contractors_to_engage',
-    actionable_type: 'Contractor',
+    actionable_value: 'Partners to engage',
+    actionable_key: 'partners_to_engage',
+    actionable_type: 'Partner',
   },
   {
     actionable_id: 13,
@@ -137,6 +138,127 @@ function invalidSiteRequest(body: Body): string | null {
   if (typeof search !== 'string') return 'search must be a text';
   return null;
 }
+
+const isIntList = (v: unknown): v is number[] => Array.isArray(v) && v.every(isInt);
+const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
+
+/** The paging and search of every people and SR list; the fault, or null. */
+function invalidPage(body: Body): string | null {
+  const { actionable_keys, limit, offset, search } = body;
+  if (typeof actionable_keys !== 'string') return 'actionable_keys must be a text';
+  if (!isInt(limit) || limit < 1 || limit > 100) return 'limit must be an integer from 1 to 100';
+  if (!isInt(offset) || offset < 0) return 'offset must be a non-negative integer';
+  if (typeof search !== 'string') return 'search must be a text';
+  return null;
+}
+
+const pageOf = <T>(rows: readonly T[], body: Body) =>
+  rows.slice(body.offset as number, (body.offset as number) + (body.limit as number));
+
+const isIhbType = (a: Actionable) => a.actionable_type.toLowerCase() === 'ihb';
+
+/** Every fourth person was shared with the officer by an admin user. */
+const sharerOf = (t: Territory, id: number) =>
+  id % 4 === 0 ? t.adminUsers[id % Math.max(1, t.adminUsers.length)]?.admin_name : undefined;
+
+const includesText = (values: readonly (string | number | null | undefined)[], text: string) => {
+  const q = text.toLowerCase();
+  return values.some((v) => v !== null && v !== undefined && String(v).toLowerCase().includes(q));
+};
+
+/**
+ * The house builders of the officer's own sites that have no product conversion yet, each once,
+ * by their user record (a builder without one is left out).
+ */
+function ihbLeads(t: Territory, officer: AdminData) {
+  const ids = new Set<number>();
+  for (const s of t.sites) {
+    if (s.siteDetails.created_by !== officer.admin_id) continue;
+    if (s.product_conversion_history.some((c) => c.product_converted === 1)) continue;
+    for (const u of s.siteDetails.associateUsers) if (u.roleName === 'IHB') ids.add(u.user_id);
+  }
+  return t.users.filter((u) => u.persona === 'IHB' && ids.has(u.user_id));
+}
+
+/** A partner as the lists see one: its persona as the persona master names it. */
+type Partner = {
+  readonly persona: string;
+  readonly row: Record<string, unknown>;
+  readonly subType: string | null;
+  readonly searchable: readonly (string | number)[];
+};
+
+function partnersOf(t: Territory): Partner[] {
+  const people = t.users
+    .filter((u) => u.persona !== 'IHB')
+    .map((u): Partner => ({
+      persona: u.persona,
+      subType: u.sub_type,
+      searchable: [`${u.first_name} ${u.last_name}`, u.user_mobile],
+      row: {
+        mobile: u.user_mobile,
+        user_id: u.user_id,
+        first_name: u.first_name,
+        // A few partners are known by their first name alone.
+        last_name: u.user_id % 9 === 0 ? null : u.last_name,
+        // Some rows carry no profession; the member tier stands for it then.
+        profession: u.user_id % 11 === 0 ? null : u.persona,
+        member_type: u.member_tier,
+        store_name: null,
+        brxl_code: null,
+        address: u.address,
+        pin: u.pincode,
+        sub_type: u.sub_type,
+      },
+    }));
+  const dealers = t.dealers.map((d): Partner => ({
+    persona: 'Dealer/Retailer',
+    subType: d.persona,
+    searchable: [`${d.first_name} ${d.last_name}`, d.mobile, d.store_name],
+    row: {
+      mobile: d.mobile,
+      user_id: d.user_id,
+      first_name: d.first_name,
+      last_name: d.last_name,
+      profession: d.persona,
+      member_type: null,
+      store_name: d.store_name,
+      brxl_code: d.brxl_code,
+      address: d.address,
+      pin: d.pincode,
+      sub_type: d.persona,
+    },
+  }));
+  return [...people, ...dealers];
+}
+
+/** The partners each partner actionable picks; each list is ordered by fewest sites first. */
+const PARTNER_RULES: Readonly<Record<string, (p: Partner) => boolean>> = {
+  partners_to_engage: () => true,
+  masons_without_recent_site: (p) => p.subType === 'Mason',
+};
+
+/** Whether the officer's geography access covers the territory's (where every SR lies). */
+const coversTerritory = (t: Territory, officer: AdminData) =>
+  officer.geo_access.zone.some((z) => t.geography.zone.map(Number).includes(Number(z)));
+
+const srRow = (sr: ServiceRequest) => {
+  const d = sr.detail;
+  return {
+    sr_id: sr.id,
+    owner_name: d.requestOwnerName as string,
+    sr_creation_date: d.requestDate as string,
+    sr_updation_date: d.statusUpdatedAt as string,
+    sr_status: d.requestStatus as string,
+    sr_type: d.serviceRequestType as string,
+    user_status: 'Active',
+    owner_type: d.teamName as string,
+    user_name: (d.customerUserName as string | null) ?? null,
+    user_id: (d.customerId as number) || null,
+    mobile: sr.customerMobile,
+    pincode: (d.pincode as number | null) ?? null,
+  };
+};
 
 export const recommendedActionRoutes: ServiceModule = (app, state: SimState) => {
   const refuse = (reply: FastifyReply, message: string) => reply.code(400).send(failureBody(400, message));
@@ -195,5 +317,98 @@ export const recommendedActionRoutes: ServiceModule = (app, state: SimState) => 
         }),
       },
     ]);
+  });
+
+  const officerOf = (req: FastifyRequest) => state.officerByEmail(req.simUser?.email ?? '');
+
+  endpoint(app, 'getIHBActionableList', async (req, reply) => {
+    const body = bodyOf(req);
+    const fault = invalidPage(body);
+    if (fault) return refuse(reply, fault);
+    const actionable = BUYER_ACTIONABLES.find((a) => a.actionable_key === body.actionable_keys);
+    if (!actionable || !isIhbType(actionable)) return refuse(reply, 'Unknown actionable');
+    const officer = officerOf(req);
+    if (!officer) return refuse(reply, 'No officer record for the signed-in user');
+    const t = state.territory;
+    const text = (body.search as string).trim();
+    const found = ihbLeads(t, officer)
+      .filter((u) => text === '' || includesText([`${u.first_name} ${u.last_name}`, u.user_mobile], text))
+      .sort((a, b) => b.last_update.localeCompare(a.last_update) || a.user_id - b.user_id);
+    return ok('Actionables fetched successfully', [
+      {
+        count: found.length,
+        data: pageOf(found, body).map((u) => ({
+          mobile: u.user_mobile,
+          user_id: u.user_id,
+          first_name: u.first_name,
+          // Some builders left the last name out, as empty text or not at all.
+          ...(u.user_id % 10 === 7 ? {} : { last_name: u.user_id % 10 === 3 ? '' : u.last_name }),
+          address: u.user_id % 6 === 5 ? null : u.address,
+          pin: u.pincode,
+          role: u.user_type,
+          city: 'Pune',
+          is_test_user: '0',
+          dob: '',
+          displayName: sharerOf(t, u.user_id) ?? null,
+        })),
+      },
+    ]);
+  });
+
+  endpoint(app, 'getPartnerActionableList', async (req, reply) => {
+    const body = bodyOf(req);
+    const fault =
+      invalidPage(body) ?? (isTextList(body.personas) ? null : 'personas must be a list of texts');
+    if (fault) return refuse(reply, fault);
+    const actionable = BUYER_ACTIONABLES.find((a) => a.actionable_key === body.actionable_keys);
+    const rule = actionable && !isIhbType(actionable) ? PARTNER_RULES[actionable.actionable_key] : undefined;
+    if (!rule) return refuse(reply, 'Unknown actionable');
+    if (!officerOf(req)) return refuse(reply, 'No officer record for the signed-in user');
+    const t = state.territory;
+    const sitesOf = new Map<number, number>();
+    for (const s of t.sites) {
+      for (const u of s.siteDetails.associateUsers) sitesOf.set(u.user_id, (sitesOf.get(u.user_id) ?? 0) + 1);
+    }
+    const onSites = (p: Partner) => sitesOf.get(p.row.user_id as number) ?? 0;
+    const personas = body.personas as string[];
+    const text = (body.search as string).trim();
+    const found = partnersOf(t)
+      .filter(rule)
+      .filter((p) => personas.length === 0 || personas.includes(p.persona))
+      .filter((p) => text === '' || includesText(p.searchable, text))
+      .sort((a, b) => onSites(a) - onSites(b) || (a.row.user_id as number) - (b.row.user_id as number));
+    return ok('Partners fetched successfully', [
+      { count: found.length, data: pageOf(found, body).map((p) => p.row) },
+    ]);
+  });
+
+  endpoint(app, 'getServiceRequestActionableList', async (req, reply) => {
+    const body = bodyOf(req);
+    const lists = ['city', 'depot', 'district', 'zone', 'taluka', 'region'] as const;
+    const fault =
+      invalidPage(body) ??
+      lists.map((k) => (isIntList(body[k]) ? null : `${k} must be a list of integers`)).find((m) => m) ??
+      (isTextList(body.state) ? null : 'state must be a list of texts') ??
+      (body.service_request_flag === 1 ? null : 'service_request_flag must be 1');
+    if (fault) return refuse(reply, fault);
+    if (!SERVICE_REQUEST_ACTIONABLES.some((a) => a.actionable_key === body.actionable_keys)) {
+      return refuse(reply, 'Unknown actionable');
+    }
+    const officer = officerOf(req);
+    if (!officer) return refuse(reply, 'No officer record for the signed-in user');
+    // The scope is the officer's geography access on the server; the lists sent are not trusted.
+    const desk = state.serviceRequests;
+    const text = (body.search as string).trim();
+    const found = coversTerritory(state.territory, officer)
+      ? desk.requests
+          .filter((sr) => !CLOSED_STATUS_IDS.has(sr.detail.requestStatusId as number))
+          .map(srRow)
+          .filter(
+            (r) =>
+              text === '' || includesText([r.sr_id, r.user_name, r.mobile, r.sr_type, r.owner_name], text),
+          )
+          .sort((a, b) => a.sr_updation_date.localeCompare(b.sr_updation_date) || a.sr_id - b.sr_id)
+      : [];
+    return ok('Service requests fetched successfully', [{ count: found.length, data: pageOf(found, body) }]);
   });
 };

@@ -15,6 +15,7 @@ import { SplashScreen } from './splash_screen';
 import { StartupScreens } from './startup_screens';
 import { openUnsyncedRecordsView, unsyncedRecordsRoute } from '@screens/unsynced_records/routes';
 import type { HomeViewArgs } from '@screens/login/model/sign_in_destinations';
+import { SERVICE_ACTIONABLES_ROUTE, serviceActionablesRouteFactory } from '@screens/actionables/routes';
 import styles from './my_app.module.css';
 
 export const ROUTE_LOGIN = '/login';
@@ -36,6 +37,8 @@ export const namedRoutes: Record<string, RouteFactory> = {
     });
   },
   [ROUTE_UNSYNCED_RECORDS]: () => unsyncedRecordsRoute(),
+  // No screen opens the service-request actionables; they are reached by this name alone.
+  [SERVICE_ACTIONABLES_ROUTE]: serviceActionablesRouteFactory,
 };
 
 /**

@@ -29,6 +29,8 @@ import { userSiteDetailsRoute, type UserSiteDetailsRouteArgs } from '@screens/da
 export type TestHooks = {
   /** Opens a screen that its own entry point (the home shell) does not reach yet, as a page. */
   pushPage(name: keyof typeof PAGES): void;
+  /** Opens a screen registered under a name, with its arguments, as a page. */
+  pushNamed(name: string, args?: unknown): void;
   /** Opens a person's page, as the recommended actions' IHB and partner lists will. */
   openUserSiteDetails(args: UserSiteDetailsRouteArgs): Promise<void>;
   /** Opens a site's details screen as a page, as a site card does. */
@@ -75,6 +77,11 @@ export function installTestHooks(
       const navigator = navigatorKey.currentState;
       if (!navigator) throw new Error('The app has no navigator yet.');
       void navigator.push(PAGES[name]());
+    },
+    pushNamed: (name, args) => {
+      const navigator = navigatorKey.currentState;
+      if (!navigator) throw new Error('The app has no navigator yet.');
+      void navigator.pushNamed(name, args);
     },
     partsNotLoaded: () =>
       lazyModules()

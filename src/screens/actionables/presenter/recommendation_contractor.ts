@@ -1,5 +1,12 @@
 import type { ActionableData, ActionableFilterRequest } from '../model/actionable_filter_model';
 import type { SiteActionableData, SiteActionableRequest } from '../model/site_actionable_model';
+import type { IHBActionableData, IHBActionableRequest } from '../model/ihb_actionable_list';
+import type {
+  PartnerActionableData,
+  PartnerActionableRequest,
+  ServiceRequestActionableData,
+  ServiceRequestActionableRequest,
+} from '../model/partner_actionable_list';
 
 /**
  * What `RecommendationPresenter` reports to the recommended-actions screens (the index and every
@@ -20,4 +27,23 @@ export interface RecommendationViewContract {
   /** `count` is the number of sites of the actionable and search over all pages. */
   onSiteActionableSuccess?(rows: SiteActionableData[], count: number, request: SiteActionableRequest): void;
   onSiteActionableFailure?(request: SiteActionableRequest): void;
+
+  /** `count` is the number of buyers of the actionable and search over all pages. */
+  onIHBActionableSuccess?(rows: IHBActionableData[], count: number, request: IHBActionableRequest): void;
+  onIHBActionableFailure?(request: IHBActionableRequest): void;
+
+  /** `count` is null when the services sent none. */
+  onPartnerActionableSuccess?(
+    rows: PartnerActionableData[],
+    count: number | null,
+    request: PartnerActionableRequest,
+  ): void;
+  onPartnerActionableFailure?(request: PartnerActionableRequest): void;
+
+  onServiceRequestActionableSuccess?(
+    rows: ServiceRequestActionableData[],
+    count: number,
+    request: ServiceRequestActionableRequest,
+  ): void;
+  onServiceRequestActionableFailure?(request: ServiceRequestActionableRequest): void;
 }

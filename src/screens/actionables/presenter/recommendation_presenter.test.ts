@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '@helpers/network/api_client';
 import { ActionableFilterRequest } from '../model/actionable_filter_model';
 import { SiteActionableRequest } from '../model/site_actionable_model';
+import { IHBActionableRequest } from '../model/ihb_actionable_list';
+import { PartnerActionableRequest, ServiceRequestActionableRequest } from '../model/partner_actionable_list';
 import { RecommendationPresenter, type ApiClientFactory } from './recommendation_presenter';
 import type { RecommendationViewContract } from './recommendation_contractor';
 
@@ -17,11 +19,23 @@ function setUp(answer: () => Promise<unknown>) {
     onRecommendedActionsFailure: () => told.push('actions failed'),
     onSiteActionableSuccess: (rows, count) => told.push(`sites ${rows.length}/${count}`),
     onSiteActionableFailure: () => told.push('sites failed'),
+    onIHBActionableSuccess: (rows, count) => told.push(`ihb ${rows.length}/${count}`),
+    onIHBActionableFailure: () => told.push('ihb failed'),
+    onPartnerActionableSuccess: (rows, count) => told.push(`partners ${rows.length}/${count}`),
+    onPartnerActionableFailure: () => told.push('partners failed'),
+    onServiceRequestActionableSuccess: (rows, count) => told.push(`srs ${rows.length}/${count}`),
+    onServiceRequestActionableFailure: () => told.push('srs failed'),
   };
   const modules: (string | undefined)[] = [];
   const client: ApiClientFactory = (options) => {
     modules.push(options?.moduleId);
-    return { getActionableFilterList: answer, getSiteActionableList: answer } as unknown as ApiClient;
+    return {
+      getActionableFilterList: answer,
+      getSiteActionableList: answer,
+      getIHBActionableList: answer,
+      getPartnerActionableList: answer,
+      getServiceRequestActionableList: answer,
+    } as unknown as ApiClient;
   };
   return { told, modules, presenter: new RecommendationPresenter(view, client) };
 }
@@ -40,7 +54,7 @@ describe('the recommendation presenter', () => {
     ['status code 201', reply('SUCCESS', 201, [{ data: [ROW], count: 25 }]), false],
     ['an empty payload', reply('SUCCESS', 200, []), false],
     ['a call that fails', () => Promise.reject(new Error('offline')), false],
-  ])('takes %s as %s for the filter and the site list alike', async (_what, answer, accepted) => {
+  ])('takes %s as %s for the filter and every list alike', async (_what, answer, accepted) => {
     const { told, modules, presenter } = setUp(answer);
     await presenter.fetchRecommendedActions(ActionableFilterRequest.make({ actionable_type: 'Sites' }));
     await presenter.getSiteActionableList(
@@ -52,12 +66,17 @@ describe('the recommendation presenter', () => {
         search: '',
       }),
     );
-    expect(told).toEqual(
-      accepted
-        ? ['loading', 'dismissLoading', 'actions 1', 'loading', 'dismissLoading', 'sites 1/25']
-        : ['loading', 'dismissLoading', 'actions failed', 'loading', 'dismissLoading', 'sites failed'],
+    const page = { actionable_keys: 'k', limit: 10, offset: 0, search: '' };
+    await presenter.getIHBActionableList(IHBActionableRequest.make(page));
+    await presenter.getPartnerActionableList(PartnerActionableRequest.make({ ...page, personas: [] }));
+    await presenter.getServiceRequestActionable(
+      ServiceRequestActionableRequest.make({ ...page, service_request_flag: 1 }),
     );
-    expect(modules).toEqual(['104', '104']);
+    const outcomes = accepted
+      ? ['actions 1', 'sites 1/25', 'ihb 1/25', 'partners 1/25', 'srs 1/25']
+      : ['actions failed', 'sites failed', 'ihb failed', 'partners failed', 'srs failed'];
+    expect(told).toEqual(outcomes.flatMap((o) => ['loading', 'dismissLoading', o]));
+    expect(modules).toEqual(['104', '104', '104', '104', '104']);
   });
 
   it('reports a failure when showing the rows throws', async () => {

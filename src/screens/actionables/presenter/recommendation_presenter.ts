@@ -1,6 +1,11 @@
 import { ApiClient, type GetApiClientOptions } from '@helpers/network/api_client';
 import type { ActionableFilterRequest } from '../model/actionable_filter_model';
 import type { SiteActionableRequest } from '../model/site_actionable_model';
+import type { IHBActionableRequest } from '../model/ihb_actionable_list';
+import type {
+  PartnerActionableRequest,
+  ServiceRequestActionableRequest,
+} from '../model/partner_actionable_list';
 import type { RecommendationViewContract } from './recommendation_contractor';
 
 /** Where the presenter gets a REST client for one call; the real factory unless a test gives one. */
@@ -45,6 +50,33 @@ export class RecommendationPresenter {
       (client) => client.getSiteActionableList(request),
       (first) => this.view.onSiteActionableSuccess?.(first.data, first.count, request),
       () => this.view.onSiteActionableFailure?.(request),
+    );
+  }
+
+  /** One page of the buyers of a buyer actionable of the "ihb" type. */
+  getIHBActionableList(request: IHBActionableRequest): Promise<void> {
+    return this.run(
+      (client) => client.getIHBActionableList(request),
+      (first) => this.view.onIHBActionableSuccess?.(first.data, first.count, request),
+      () => this.view.onIHBActionableFailure?.(request),
+    );
+  }
+
+  /** One page of the partners of a buyer actionable of another type. */
+  getPartnerActionableList(request: PartnerActionableRequest): Promise<void> {
+    return this.run(
+      (client) => client.getPartnerActionableList(request),
+      (first) => this.view.onPartnerActionableSuccess?.(first.data, first.count, request),
+      () => this.view.onPartnerActionableFailure?.(request),
+    );
+  }
+
+  /** One page of the service requests of a service-request actionable. */
+  getServiceRequestActionable(request: ServiceRequestActionableRequest): Promise<void> {
+    return this.run(
+      (client) => client.getServiceRequestActionableList(request),
+      (first) => this.view.onServiceRequestActionableSuccess?.(first.data, first.count, request),
+      () => this.view.onServiceRequestActionableFailure?.(request),
     );
   }
 

@@ -6,9 +6,8 @@ import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { AppTopBar } from '@helpers/customcontrols/appbar';
 import { AppTabBarHomePage } from '@helpers/customcontrols/tabbar/app_tab_bar';
 import { TabController } from '@helpers/customcontrols/tabbar/tab_controller';
-import { laterScreenRoute } from '@screens/dashboard/view/later_screen_placeholder';
 import { RecommendedTabState, type RecommendedTabHost } from '../presenter/recommended_tab_state';
-import { siteActionableRoute } from '../routes';
+import { ihbActionableRoute, partnerActionableRoute, siteActionableRoute } from '../routes';
 import { RecommendedTabView } from './recommended_tab_view';
 import styles from './recommended_actions_view.module.css';
 
@@ -33,9 +32,8 @@ export function RecommendedActionsView() {
     const host: RecommendedTabHost = {
       redraw,
       openSiteActionable: (key, flag) => push(siteActionableRoute(key, flag)),
-      openIHBActionable: (key) => push(laterScreenRoute('IHBActionableView', 'ihb-actionable-view', key)),
-      openPartnerActionable: (key) =>
-        push(laterScreenRoute('PartnerActionableView', 'partner-actionable-view', key)),
+      openIHBActionable: (key) => push(ihbActionableRoute(key)),
+      openPartnerActionable: (key) => push(partnerActionableRoute(key)),
     };
     return new RecommendedTabState(tabs, host);
   });
