@@ -15,6 +15,9 @@ import { pendingUserMobiles } from './demo_customer_queue';
 import { removeCopy, type DemoPhoto, type DemoPhotosArgs } from './demo_photos_state';
 import type { ApiClientFactory } from './productdemo_presenter';
 
+/** A customer the screen lists. */
+export type DemoCustomer = RMAssociatedUsers;
+
 /** How long the confirmation of a created demo shows before the landing opens. */
 export const DEMO_SUCCESS_DIALOG_MS = 2000;
 
