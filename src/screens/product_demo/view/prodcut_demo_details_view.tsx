@@ -131,7 +131,6 @@ function PhotoSheet({ onCamera }: { onCamera: (close: () => void) => Promise<voi
   const { pop } = useRoute();
   return (
     <div className={styles.sheet} data-testid="demo-photo-sheet">
-      <div className={styles.grab} />
       <div className={styles.sheetHead}>
         <h2 className={styles.sheetTitle}>{t('productDemoPhotos')}</h2>
         <button
