@@ -67,7 +67,7 @@ test('the officer browses the catalogue and a site’s demo history', async ({ p
 
   // A product opens the first step of a new demo.
   await catalogue.getByTestId('product-card').filter({ hasText: 'BRXL PPC' }).click();
-  await expect(page.getByTestId('prodcut-demo-details-view')).toContainText('BRXL PPC');
+  await expect(page.getByTestId('demo-photo-step')).toContainText('BRXL PPC');
   await page.goBack();
   await expect(landing).toBeVisible();
 

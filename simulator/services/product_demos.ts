@@ -8,13 +8,15 @@ import {
   type DemoProduct,
   type RecordedDemo,
 } from '../territory/product_demos';
+import { UPLOAD_PREFIX, keyFromPath } from '../uploads';
 import { failureBody } from './envelope';
 import { endpoint, originOf, type ServiceModule } from './context';
 
 /**
  * The product-demo services: the catalogue of products (searched by name), a site's demo history
  * (a page of ten at a time, searched by product name, or only the number of demos) and one demo's
- * details. What `SimState.demos` records later shows up in the history and the details.
+ * details, and the creation of a demo from photos put into the file store and the mobile numbers
+ * of the site's customers. What `SimState.demos` records shows up in the history and the details.
  */
 
 type Body = Record<string, unknown>;
@@ -30,6 +32,14 @@ function int(body: Body, key: string): number {
   const v = body[key];
   if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new BadRequest(`"${key}" must be an integer`);
   return v;
+}
+
+function intList(body: Body, key: string): number[] {
+  const v = body[key];
+  if (!Array.isArray(v) || !v.every((x) => typeof x === 'number' && Number.isSafeInteger(x))) {
+    throw new BadRequest(`"${key}" must be a list of integers`);
+  }
+  return v as number[];
 }
 
 function text(body: Body, key: string): string {
@@ -156,4 +166,62 @@ export const productDemoRoutes: ServiceModule = (app, state: SimState) => {
       },
     ]);
   });
+
+  /** The stored photo a demo image address names: one put into the file store on this origin. */
+  const storedPhoto = (req: FastifyRequest, address: unknown): string => {
+    const prefix = `${originOf(req)}${UPLOAD_PREFIX}`;
+    if (typeof address !== 'string' || !address.startsWith(prefix)) {
+      throw new BadRequest('Every image must be an address of the file store');
+    }
+    const key = keyFromPath(address.slice(prefix.length));
+    if (!state.uploads.get(key)) throw new BadRequest(`The image ${key} was never uploaded`);
+    return address.slice(originOf(req).length);
+  };
+
+  endpoint(
+    app,
+    'createProductDemo',
+    guarded((req) => {
+      const body = bodyOf(req);
+      const product = book().product(int(body, 'product_id'));
+      if (!product) throw new BadRequest('Unknown product');
+      const site = state.territory.sitesById.get(int(body, 'site_id'));
+      if (!site) throw new BadRequest('Unknown site');
+      const images = body.images;
+      if (!Array.isArray(images) || images.length < 1 || images.length > 5) {
+        throw new BadRequest('"images" must hold one to five addresses');
+      }
+      const photos = images.map((a) => storedPhoto(req, a));
+      const mobiles = intList(body, 'associated_users');
+      if (mobiles.length === 0) throw new BadRequest('"associated_users" must not be empty');
+      const customers = mobiles.map((mobile) => {
+        const own = site.siteDetails.associateUsers.find((u) => u.mobile_number === mobile);
+        if (own) {
+          return {
+            userId: own.user_id,
+            userName: `${own.firstName} ${own.lastName}`.trim(),
+            persona: own.roleName || own.persona,
+            mobile,
+          };
+        }
+        // A user linked on a phone is known to the services by the master of users.
+        const known = state.territory.users.find((u) => u.user_mobile === mobile);
+        if (!known) throw new BadRequest(`No user has the mobile ${mobile}`);
+        return {
+          userId: known.user_id,
+          userName: `${known.first_name} ${known.last_name}`.trim(),
+          persona: known.persona,
+          mobile,
+        };
+      });
+      const demo = book().add({
+        siteId: site.site_id,
+        productId: product.id,
+        createdMs: Date.now(),
+        photos,
+        customers,
+      });
+      return ok('Product demo created successfully', [{ demoId: demo.demoId }]);
+    }),
+  );
 };

@@ -6,7 +6,10 @@ import {
   PRESIGNED_URL_END_POINT,
 } from '@helpers/database/offlinesync/site_photo_upload';
 import { errorText } from '@helpers/database/offlinesync/sync_log';
-import { UploadImagePreSignedRequest } from '@screens/createsite/model/presigned_url_model';
+import {
+  UploadImagePreSignedRequest,
+  type ArrUploadUrl,
+} from '@screens/createsite/model/presigned_url_model';
 
 /** A photo to put into the file store under its key. */
 export type PhotoToUpload = {
@@ -23,7 +26,7 @@ export type PhotoUpload =
 
 /**
  * Several photos in one presign request: one file object per photo, slot i of the reply for photo
- * i, each photo put to its own slot. A photo counts as stored only when its PUT is answered 200:
+ * i, each photo put to its own slot, one after the other. A photo counts as stored only when its PUT is answered 200:
  * then its address is the base path followed by its slot's key. Every other outcome (no base
  * path, no slot, an upload address that is not allowed, another status, an error) leaves that
  * photo failed, with why; the caller keeps it and never sends its local path instead.
@@ -45,22 +48,31 @@ export async function uploadPhotosToPresignedSlots(photos: readonly PhotoToUploa
   }
   const basePath = reply.s3BasePath;
   const slots = reply.arrUploadURL ?? [];
-  return Promise.all(
-    photos.map(async (photo, i): Promise<PhotoUpload> => {
-      if (basePath === null) return { kind: 'failed', reason: 'No storage address in the reply' };
-      const slot = slots[i];
-      if (!slot) return { kind: 'failed', reason: 'No upload slot for the photo' };
-      const target = slot.uploadURL ?? '';
-      if (!isAllowedUploadTarget(target, base)) {
-        return { kind: 'failed', reason: 'The upload address is not an allowed address' };
-      }
-      try {
-        const status = await putBytes(target, new Uint8Array(photo.bytes));
-        if (status !== 200) return { kind: 'failed', reason: `The upload answered ${status}` };
-      } catch (error) {
-        return { kind: 'failed', reason: errorText(error) };
-      }
-      return { kind: 'uploaded', url: basePath + (slot.url ?? '') };
-    }),
-  );
+  // One after the other, each finished before the next starts: a phone on a weak link does
+  // better with one upload at a time than with five racing for it.
+  const results: PhotoUpload[] = [];
+  for (const [i, photo] of photos.entries()) results.push(await putToSlot(photo, slots[i], basePath, base));
+  return results;
+}
+
+async function putToSlot(
+  photo: PhotoToUpload,
+  slot: ArrUploadUrl | undefined,
+  basePath: string | null,
+  base: string,
+): Promise<PhotoUpload> {
+  if (basePath === null) return { kind: 'failed', reason: 'No storage address in the reply' };
+  if (!slot) return { kind: 'failed', reason: 'No upload slot for the photo' };
+  if (photo.bytes.length === 0) return { kind: 'failed', reason: 'The photo has no bytes' };
+  const target = slot.uploadURL ?? '';
+  if (!isAllowedUploadTarget(target, base)) {
+    return { kind: 'failed', reason: 'The upload address is not an allowed address' };
+  }
+  try {
+    const status = await putBytes(target, new Uint8Array(photo.bytes));
+    if (status !== 200) return { kind: 'failed', reason: `The upload answered ${status}` };
+  } catch (error) {
+    return { kind: 'failed', reason: errorText(error) };
+  }
+  return { kind: 'uploaded', url: basePath + (slot.url ?? '') };
 }

@@ -446,6 +446,7 @@ describe('the endpoint catalogue', () => {
       'manualSync',
       'manualSyncStatus',
       'slynLocalDataSync',
+      'createProductDemo',
     ]);
 
     const replies = new Map<OperationName, unknown>();

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
-import { laterScreenRoute } from '@screens/dashboard/view/later_screen_placeholder';
-import type { ListElement } from './model/all_product_model';
+import type { DemoPhotosArgs } from './presenter/demo_photos_state';
+import type { SelectCustomerArgs } from './presenter/select_customer_state';
 import type { ProductDemoLandingArgs } from './presenter/product_demo_landing_state';
 import type { DemoHistoryDetailsArgs } from './presenter/demo_history_details_state';
 
@@ -32,19 +32,25 @@ export async function demoHistoryDetailsRoute(args: DemoHistoryDetailsArgs): Pro
   };
 }
 
-export type ProductDemoDetailsArgs = {
-  readonly product: ListElement;
-  readonly siteId: number;
-  /** The catalogue's picture base address ("" when none). */
-  readonly baseUrl: string;
-  readonly siteName: string;
-};
+export type ProductDemoDetailsArgs = DemoPhotosArgs;
+export type { SelectCustomerArgs };
 
 /** The first step of recording a demo of a product: its photos. */
 export async function productDemoDetailsRoute(args: ProductDemoDetailsArgs): Promise<RouteSpec> {
-  return laterScreenRoute(
-    'ProdcutDemoDetailsView',
-    'prodcut-demo-details-view',
-    `${args.product.name ?? '-'} · ${args.siteName} (${args.siteId})`,
-  );
+  const { ProdcutDemoDetailsView } = await import('./view/prodcut_demo_details_view');
+  return {
+    name: 'ProdcutDemoDetailsView',
+    arguments: args,
+    build: () => createElement(ProdcutDemoDetailsView, args),
+  };
+}
+
+/** The second step: the customers present, then the creation. */
+export async function selectCustomerRoute(args: SelectCustomerArgs): Promise<RouteSpec> {
+  const { SelectCustomerView } = await import('./view/select_customer_view');
+  return {
+    name: 'SelectCustomerView',
+    arguments: args,
+    build: () => createElement(SelectCustomerView, args),
+  };
 }

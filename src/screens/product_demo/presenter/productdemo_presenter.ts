@@ -16,7 +16,7 @@ export type ProductDemoPresenterDependencies = {
   readonly showToast?: ToastSink;
 };
 
-const realClient: ApiClientFactory = (options) => ApiClient.getAPIClient(options);
+export const realClient: ApiClientFactory = (options) => ApiClient.getAPIClient(options);
 const defaultToast: ToastSink = (message) => CommonFunctions.showToast(message);
 
 /** The demo services compare the status without regard to letter case; a missing one fails. */
