@@ -19,6 +19,10 @@ const StageOfConstructionBottomSheet = lazy(() =>
   })),
 );
 
+const AddSiteDetails = lazy(() =>
+  import('./view/add_site_details').then((m) => ({ default: m.AddSiteDetails })),
+);
+
 const suspended = (child: ReactNode): ReactNode => createElement(Suspense, { fallback: null }, child);
 
 /**
@@ -52,4 +56,14 @@ export async function createSiteMapRoute(options: {
 }): Promise<RouteSpec> {
   const { createSiteMapViewRoute } = await import('./map_view/view/create_site_map_view');
   return createSiteMapViewRoute({ isForVerification: options.isForVerification, site: options.site ?? null });
+}
+
+/** `AddSiteDetails` in its update mode: a site's construction details changed from its details. */
+export function addSiteDetailsForUpdateRoute(site: RMSiteDetails): RouteSpec {
+  const args = { site, isForUpdate: true, isForVerification: false, siteOfflineId: null };
+  return {
+    name: 'AddSiteDetails',
+    arguments: args,
+    build: () => suspended(createElement(AddSiteDetails, args)),
+  };
 }

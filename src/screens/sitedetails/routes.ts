@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import { RoutePredicates, type AppNavigator, type RouteSpec } from '@toolkit/navigation/navigator';
 import type { Int } from '@platform/objectdb/port';
 import type { RMAssociatedUsers } from '@helpers/database/realm_objects/realm_associated_users';
@@ -75,3 +76,11 @@ export async function markUsersMetAtSiteRoute(
   const { markUsersMetAtSiteScreenRoute } = await import('./view/markrecommended/mark_users_met_at_site');
   return markUsersMetAtSiteScreenRoute({ siteId, presenter, siteDetails });
 }
+
+/**
+ * `UsersAssociatedCardView`, the card of one user of a site, for another feature's list of a
+ * site's users (its code loads on first use; render it under a `Suspense`).
+ */
+export const UsersAssociatedCardView = lazy(() =>
+  import('./view/users_associated_card_view').then((m) => ({ default: m.UsersAssociatedCardView })),
+);

@@ -1,5 +1,5 @@
 import { platform } from '@platform/index';
-import { Q } from '@platform/objectdb/port';
+import { Q, type WriteTransaction } from '@platform/objectdb/port';
 import { RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_objects';
 import { realmManager } from '@helpers/database/realm_database_manager';
 import { CommonFunctions } from '@helpers/utils/common_functions';
@@ -93,6 +93,22 @@ export async function queueOrPushOperation(request: QueueOrPushRequest): Promise
     busy();
   }
   return outcome;
+}
+
+/**
+ * Puts changes of one site in the queue, in the order `localWrite` gives them, in the same write
+ * as the local records they come from, and never pushes them at once: either the records and
+ * every change are kept, or (the write failing anywhere) nothing is.
+ */
+export async function queueOperationsWith(
+  localWrite: (tx: WriteTransaction) => Promise<readonly QueueOrPushRequest[]>,
+): Promise<void> {
+  const now = platform().clock.now();
+  await realmManager.realm.write(async (tx) => {
+    const requests = await localWrite(tx);
+    // A millisecond apart: the engine sends a site's changes in the order of their creation.
+    for (const [i, request] of requests.entries()) await tx.upsert(queueRecordOf(request, new Date(now + i)));
+  });
 }
 
 function queueRecordOf(request: QueueOrPushRequest, now: Date): RMOfflineSyncModel {

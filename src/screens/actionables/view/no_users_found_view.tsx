@@ -1,7 +1,8 @@
 import { CreateUserPicture } from './actionable_icons';
 import styles from './universal_views.module.css';
+import noSitesImage from '@assets/images/common/no_sites.webp';
 
-const NO_SITES = `${import.meta.env.BASE_URL}assets/images/common/no_sites.png`;
+const NO_SITES = noSitesImage;
 
 /**
  * The empty-list message: the site picture with `isFromSite`, else the user picture, over the

@@ -24,8 +24,9 @@ import { ListOptionIcon, MapSegmentIcon, MyLocationIcon } from './actionable_ico
 import { SiteActionableCardView } from './site_actionable_card_view';
 import { UniversalNoInternetView } from './universal_no_internet_view';
 import styles from './site_actionable_view.module.css';
+import noSitesImage from '@assets/images/common/no_sites.webp';
 
-const NO_SITES = `${import.meta.env.BASE_URL}assets/images/common/no_sites.png`;
+const NO_SITES = noSitesImage;
 const SEARCH_MAX_LENGTH = 30;
 const PURPLE = ThemeUtils.PRIMARY_PURPLE_COLOR;
 const GREY = ThemeUtils.DETAILS_TEXT_COLOR;

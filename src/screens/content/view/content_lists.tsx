@@ -20,6 +20,7 @@ import { EyeIcon, NO_PICTURE, ShareIcon } from './content_icons';
 import { MobileSearchBottomSheet, ShareChecklistSheet } from './share_sheets';
 import { ContentWebView } from './content_web_view';
 import styles from './content.module.css';
+import noSitesImage from '@assets/images/common/no_sites.webp';
 
 /** Where a card was shown, for its share: the site (or none) and its users' checklist. */
 export type ShareContext = {
@@ -145,7 +146,7 @@ export function CustomerContentList(props: {
   if (props.items.length === 0 && !props.isLoading) {
     return (
       <div className={styles.empty} data-testid="content-empty">
-        <img src="/assets/images/common/no_sites.png" alt="" />
+        <img src={noSitesImage} alt="" />
         <span>{t('stay_tuned_coming_soon')}</span>
       </div>
     );

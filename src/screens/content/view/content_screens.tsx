@@ -16,6 +16,7 @@ import { ArrowIcon, SelectionArt } from './content_icons';
 import { ContentCarousel, CustomerContentList, errorToast, useChecklist } from './content_lists';
 import { SearchTag } from './search_tag';
 import styles from './content.module.css';
+import noInternetImage from '@assets/images/common/no_internet.webp';
 
 function Spinner() {
   const { t } = useTranslation();
@@ -94,7 +95,7 @@ export function CustomerContentHomepageView() {
           </div>
         ) : (
           <div className={styles.offline} data-testid="content-offline">
-            <img src="/assets/images/common/no_internet.png" alt="" />
+            <img src={noInternetImage} alt="" />
             <p className={styles.offlineTitle}>{t('no_internet')}</p>
             <p className={styles.offlineText}>{t('no_internet_description')}</p>
             <AppButton

@@ -1,17 +1,10 @@
 import type { RouteSpec } from '@toolkit/navigation/navigator';
-import { laterScreenRoute } from '@screens/dashboard/view/later_screen_placeholder';
-import type { RMSiteDetails } from '../presenter/new_site_addition_state';
+import type { AddCustomerDetailsArgs } from '../presenter/add_customer_details_state';
+import { AddCustomerDetails } from './add_customer_details';
 
-/** What opens the customer step (step 4). */
-export type AddCustomerDetailsArgs = {
-  readonly verification: boolean;
-  /** The site being verified. */
-  readonly site: RMSiteDetails | null;
-  /** The offline id of the site just created. */
-  readonly siteOfflineId: string | null;
-};
+export type { AddCustomerDetailsArgs };
 
-/** The customer step; a labelled placeholder until that step is built. */
+/** The customer step (step 4). */
 export function addCustomerDetailsRoute(args: AddCustomerDetailsArgs): RouteSpec {
-  return { ...laterScreenRoute('AddCustomerDetails', 'add-customer-details'), arguments: args };
+  return { name: 'AddCustomerDetails', arguments: args, build: () => <AddCustomerDetails {...args} /> };
 }

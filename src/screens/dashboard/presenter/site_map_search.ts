@@ -115,9 +115,30 @@ export type SiteMapDependencies = {
   /** Whether the map is the screen's mode now (a camera rest searches only then). */
   readonly isShown: () => boolean;
   readonly recordClick?: (componentKey: string) => void;
+  /**
+   * Whether a further page may follow an answer. By default while the services count more sites
+   * than the strip holds; an empty further page ends it whatever the count says.
+   */
+  readonly hasMorePages?: (answer: MapPageResult) => boolean;
+  /** A further page was added to the strip (`mapSites` holds it). */
+  readonly onFurtherPage?: () => void;
   readonly setTimer?: (run: () => void, ms: number) => unknown;
   readonly clearTimer?: (timer: unknown) => void;
 };
+
+/** One successful map answer, with the strip it leaves. */
+export type MapPageResult = {
+  readonly page: number;
+  /** The sites of this page alone. */
+  readonly pageSites: readonly UserSiteDetails[];
+  /** Every site the strip holds now, this page's among them. */
+  readonly heldSites: readonly UserSiteDetails[];
+  readonly sitesCount: number;
+};
+
+/** Search by site's rule: more to come while the services count more than the strip holds. */
+export const moreByCount = (r: MapPageResult): boolean =>
+  (r.page === 1 || r.pageSites.length > 0) && r.sitesCount > r.heldSites.length;
 
 type Request = { readonly ticket: number; readonly query: MapPageQuery };
 
@@ -512,9 +533,13 @@ export class SiteMapSearch {
     this.totalSiteCount = payload.sites_count;
     const sites = payload.sites;
     this.mapSites = page === 1 ? sites : [...this.mapSites, ...sites];
-    // More to come while the services count more than the strip holds; an empty further page
-    // ends it whatever the count says.
-    this.hasMoreMapSites = (page === 1 || sites.length > 0) && payload.sites_count > this.mapSites.length;
+    this.hasMoreMapSites = (this.deps.hasMorePages ?? moreByCount)({
+      page,
+      pageSites: sites,
+      heldSites: this.mapSites,
+      sitesCount: payload.sites_count,
+    });
+    if (page > 1) this.deps.onFurtherPage?.();
     if (page === 1) this.host.jumpStripTo(0);
     const selected = page === 1 ? this.mapSites[0] : this.mapSites.at(-1);
     if (sites.length > 0 && selected) this.selectedPinId = sitePinId(selected);

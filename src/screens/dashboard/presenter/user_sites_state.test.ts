@@ -22,6 +22,7 @@ let sim: RunningSimulator;
 let control: SimControl;
 let platform: MemoryPlatform;
 let host: Host;
+let personSiteIds: number[];
 let person: { mobile: number; userId: number; first: string; last: string; persona: string };
 
 const LIST_PATH = routeOf('getUserSiteDetailsWithMobNo').url;
@@ -65,7 +66,8 @@ beforeEach(async () => {
   authToken.value = (await control.mintTokens('officer@demo.example')).IdToken;
   platform.location.position = { latitude: 18.5308, longitude: 73.8475, accuracy: 8 };
   platform.permissions.set('location', 'granted');
-  const { person: p } = await control.associateUserWithSites('Contractor', 23);
+  const { person: p, siteIds } = await control.associateUserWithSites('Contractor', 23);
+  personSiteIds = siteIds;
   person = { mobile: p.mobile, userId: p.userId, first: p.firstName, last: p.lastName, persona: p.persona };
   await control.clearRequests();
   host = new Host();
@@ -188,6 +190,83 @@ describe("a person's site list", () => {
     ]);
     expect(s.map.mapSites.length).toBeGreaterThan(0);
     expect(s.map.circles[0]).toMatchObject({ radiusMeters: 500 });
+  });
+
+  const SLOT = 320;
+  const toStripEnd = (s: UserSitesState) =>
+    s.map.onStripScrolled((s.map.mapSites.length - 1) * SLOT, SLOT, true);
+
+  // The person's sites all within reach of the officer, so the map pages as 10, 20, 23.
+  async function onMap(): Promise<UserSitesState> {
+    const ids = new Set(personSiteIds);
+    sim.state.territory.sites.forEach((site, i) => {
+      if (!ids.has(site.site_id)) return;
+      site.siteDetails.plot_latitude = String(18.5308 + (i % 7) * 0.001);
+      site.siteDetails.plot_longitude = String(73.8475 + (i % 5) * 0.001);
+    });
+    const s = newSites();
+    await until(() => s.isNetworkConnected && s.emailIdFilters.length > 0 && idle(s)(), 'the list');
+    s._segmentValueChanged(MAP_SEGMENT);
+    await s.map.getLocation();
+    await until(() => !s.map.isApiInProgress && s.map.mapSites.length > 0, 'the map page');
+    return s;
+  }
+
+  it("pages the map while a page comes back full; later pages' creators become the created-by options", async () => {
+    const s = await onMap();
+    const creators = createdByFilter(s.filters)!;
+    expect(creators.options).toEqual([...new Set(s.emailIdFilters.map((a) => a.email))]);
+    creators.options = ['someone.else@example.com'];
+    creators.selectedValues = ['kept@example.com'];
+    const strips = [s.map.mapSites.length];
+    for (const want of [20, 23]) {
+      expect(s.map.hasMoreMapSites).toBe(true);
+      toStripEnd(s);
+      await until(() => s.map.mapSites.length === want && !s.map.isApiInProgress, `${want} map sites`);
+      strips.push(s.map.mapSites.length);
+    }
+    expect([strips, s.map.hasMoreMapSites]).toEqual([[10, 20, 23], false]);
+    toStripEnd(s);
+    expect((await bodies(MAP_PATH)).map((b) => b.page)).toEqual([1, 2, 3]);
+    expect(new Set(s.map.mapSites.map((x) => x.id)).size).toBe(23);
+    const seen = [...new Set(s.map.mapSites.map((x) => x.createdByEmailID).filter(Boolean))];
+    expect(creators.options).toEqual(seen);
+    expect(creators.selectedValues).toEqual(['kept@example.com']);
+  });
+
+  it('a full map page offers the next one even when the count says no more', async () => {
+    const s = await onMap();
+    const full = JSON.parse(JSON.stringify(s.map.mapSites)) as unknown[];
+    await control.addFault({
+      operation: 'getUserSitesFromMapLocation',
+      status: 200,
+      times: 1,
+      body: { statusCode: 200, status: 'SUCCESS', message: '', payload: { sites_count: 10, sites: full } },
+    });
+    await control.clearRequests();
+    s.onFilterApply(s.filters);
+    await until(() => !s.map.isApiInProgress && s.map.mapSites.length === 10, 'the reloaded page');
+    expect(s.map.hasMoreMapSites).toBe(true);
+    toStripEnd(s);
+    await until(() => s.map.mapSites.length === 20 && !s.map.isApiInProgress, 'page 2');
+    expect((await bodies(MAP_PATH)).map((b) => b.page)).toEqual([1, 2]);
+  });
+
+  it('applying filters on the map offers the creators of the map sites and sends the admin ids', async () => {
+    const s = await onMap();
+    const seen = [...new Set(s.map.mapSites.map((x) => x.createdByEmailID).filter(Boolean))];
+    const chosen = s.emailIdFilters.find((a) => a.email === seen[0])!;
+    const filters = s.filters;
+    createdByFilter(filters)!.options = ['someone.else@example.com'];
+    createdByFilter(filters)!.selectedValues = [chosen.email!];
+    await control.clearRequests();
+    s.onFilterApply(filters);
+    expect(createdByFilter(s.filters)!.options).toEqual(seen);
+    await until(() => !s.map.isApiInProgress, 'the filtered map page');
+    expect(await bodies(MAP_PATH)).toEqual([
+      expect.objectContaining({ createdBy: [chosen.id], page: 1, userId: person.userId }),
+    ]);
+    expect(s.map.mapSites.every((x) => x.createdByEmailID === chosen.email)).toBe(true);
   });
 
   it('offline, the map is refused with the no-internet popup and the list stays', async () => {

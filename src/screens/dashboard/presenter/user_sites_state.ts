@@ -17,7 +17,7 @@ import type {
   UserSiteAdmins,
   UserSiteDetailsWithMobileNoPayload,
 } from '../model/user_site_details_with_mob_no';
-import { SiteMapSearch, requestMapSitePage, type SiteMapHost } from './site_map_search';
+import { MAP_PAGE_SIZE, SiteMapSearch, requestMapSitePage, type SiteMapHost } from './site_map_search';
 import { mapFilterKey } from './site_map_model';
 import {
   USER_SITE_PAGE_SIZE,
@@ -108,6 +108,9 @@ export class UserSitesState implements KeyboardEventListener, NetworkListener, F
       },
       searchText: () => this.mobileNumber,
       isShown: () => this.isMapView && !this.disposed,
+      // This person's map pages on while a page comes back full, whatever the count says.
+      hasMorePages: (r) => r.pageSites.length >= MAP_PAGE_SIZE,
+      onFurtherPage: () => this.creatorsFromMapSites(),
       setTimer: deps.setTimer,
       clearTimer: deps.clearTimer,
     });
@@ -201,10 +204,22 @@ export class UserSitesState implements KeyboardEventListener, NetworkListener, F
     this.appliedFilterCount = appliedFilterCount(filters, 2);
     this.rebuild();
     if (this.isMapView) {
+      this.creatorsFromMapSites();
       this.map.updateMapSiteListForSelectedFilters();
       return;
     }
     this.loadFirstPage();
+  }
+
+  /**
+   * On the map the created-by options become the creators of the map sites loaded, each once in
+   * the order first seen; what was chosen stays chosen.
+   */
+  private creatorsFromMapSites(): void {
+    const creator = createdByFilter(this.filters);
+    if (!creator) return;
+    creator.options = distinctNonEmpty(this.map.mapSites.map((s) => s.createdByEmailID));
+    this.rebuild();
   }
 
   /**

@@ -1,6 +1,10 @@
 import type { AppNavigator, RouteSpec } from '@toolkit/navigation/navigator';
 import { laterScreenRoute } from '@screens/dashboard/view/later_screen_placeholder';
-import { createSiteBasicDetailsRoute, createSiteMapRoute } from '@screens/createsite/routes';
+import {
+  addSiteDetailsForUpdateRoute,
+  createSiteBasicDetailsRoute,
+  createSiteMapRoute,
+} from '@screens/createsite/routes';
 import { mySRRoute } from '@screens/mysr/routes';
 import { customerContentRoute } from '@screens/content/routes';
 import { productDemoLandingRoute } from '@screens/product_demo/routes';
@@ -14,8 +18,6 @@ import { siteVisitDetailsRoute } from '../viewsitedetail/site_visit_details_view
  * placeholders, one place each, until their features give their routes.
  */
 
-/** The construction-details form in its update mode ("Update Site Details"). */
-const addSiteDetailsForUpdate = (): RouteSpec => laterScreenRoute('AddSiteDetails', 'add-site-details');
 const productConsumptionLanding = (): RouteSpec =>
   laterScreenRoute('ProductConsumptionLendingView', 'product-consumption-lending-view');
 const mclSrDelivery = (): RouteSpec => laterScreenRoute('MCLSRDeliveryView', 'mcl-sr-delivery-view');
@@ -44,7 +46,8 @@ async function routeOf(destination: SiteDestination, presenter: SiteDetailsPrese
         justMarked: destination.justMarked,
       });
     case 'AddSiteDetails':
-      return addSiteDetailsForUpdate();
+      // The construction-details form in its update mode ("Update Site Details").
+      return addSiteDetailsForUpdateRoute(destination.site);
     case 'AddUsersToSiteView':
       return addUsersToSiteRoute({ siteId: destination.siteId });
     case 'UserAssociatedWithSite':

@@ -28,8 +28,9 @@ import { jumpStrip, SearchBySiteMap } from '../../searchbysite/search_by_site_ma
 import { ListOptionIcon, MapSegmentIcon } from '../../searchbysite/site_icons';
 import styles from '../../searchbysite/search_by_site_view.module.css';
 import own from './user_site_details.module.css';
+import noSitesImage from '@assets/images/common/no_sites.webp';
 
-const NO_SITES = `${import.meta.env.BASE_URL}assets/images/common/no_sites.png`;
+const NO_SITES = noSitesImage;
 const PURPLE = ThemeUtils.PRIMARY_PURPLE_COLOR;
 const GREY = ThemeUtils.DETAILS_TEXT_COLOR;
 
