@@ -20,7 +20,7 @@ import { ActivityAndLeadsPresenter, referralProblem } from './activity_and_leads
 import { activityAndLeadsContract } from './activity_and_leads_contract';
 import { countOfText } from './call_cycle_rules';
 import type { ApiClientFactory } from './mcc_client';
-import { GoalState } from './goal_state';
+import { GoalState, textsOf } from './goal_state';
 
 /** The type tags of the form's fields, as the dropdowns hand them back. */
 export const ActivityField = {
@@ -35,16 +35,6 @@ export const ActivityField = {
 
 const PARTNER_TYPES = 'partner_type_slyn';
 const ACTIVITY_DROPDOWN = 'activity_dropdown';
-
-/** The texts of entries, in order, without the entries that lack one, each once. */
-function textsOf<T>(entries: readonly T[], text: (e: T) => string | null): string[] {
-  const out: string[] = [];
-  for (const e of entries) {
-    const t = text(e);
-    if (t !== null && t !== '' && !out.includes(t)) out.push(t);
-  }
-  return out;
-}
 
 /** A list's items, or while it is empty the current choice alone (none when there is none). */
 const itemsOr = (items: readonly string[], current: string): string[] =>

@@ -15,7 +15,7 @@ import { ActivityAndLeadsPresenter } from './activity_and_leads_presenter';
 import { activityAndLeadsContract } from './activity_and_leads_contract';
 import { officerZones } from './officer_zones';
 import type { ApiClientFactory } from './mcc_client';
-import { GoalState } from './goal_state';
+import { GoalState, textsOf } from './goal_state';
 
 /** The type tags of the form's dropdowns. */
 export const GodownField = {
@@ -27,16 +27,6 @@ export const GodownField = {
 
 const WAREHOUSE_TYPE = 'warehouse_type';
 const TYPE_OF_VISIT = 'type_of_visit';
-
-/** The texts of entries, in order, without the entries that lack one, each once. */
-function textsOf<T>(entries: readonly T[], text: (e: T) => string | null): string[] {
-  const out: string[] = [];
-  for (const e of entries) {
-    const t = text(e);
-    if (t !== null && t !== '' && !out.includes(t)) out.push(t);
-  }
-  return out;
-}
 
 /** An entity id's text form: a text as it is, a number written out; nothing else is an id. */
 function idText(id: unknown): string {

@@ -2,6 +2,16 @@ import type { TrackerKind, TrackerListPayloads } from './mcc_tracker_contract';
 import { MCCTrackerPresenter } from './mcc_tracker_presenter';
 import { somethingWentWrong, type ApiClientFactory } from './mcc_client';
 
+/** The texts of entries, in order, without the entries that lack one, each once: a dropdown's items. */
+export function textsOf<T>(entries: readonly T[], text: (e: T) => string | null): string[] {
+  const out: string[] = [];
+  for (const e of entries) {
+    const t = text(e);
+    if (t !== null && t !== '' && !out.includes(t)) out.push(t);
+  }
+  return out;
+}
+
 /**
  * What every goal screen's state shares: one immutable snapshot that a view reads through
  * `useSyncExternalStore`, the listeners told of each new one, and a count of the calls under way

@@ -3,11 +3,9 @@ import { useTranslation } from 'react-i18next';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { AppTopBar } from '@helpers/customcontrols/appbar';
-import { EditTextFieldStaticSuffix } from '@helpers/customcontrols/edittextfield/edit_text_field_static_suffix';
 import { AppTabBarMCC } from '@helpers/customcontrols/tabbar/app_tab_bar';
 import { TabController } from '@helpers/customcontrols/tabbar/tab_controller';
 import { TextEditingController } from '@helpers/customcontrols/text_editing_controller';
-import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
 import type {
   MCCActivityData,
   MCCActivityPayloadResponse,
@@ -16,7 +14,7 @@ import type {
 import type { ActivityAndLeadsArgs, ActivityFormResult } from '../presenter/activity_leads_list_state';
 import { ActivityField, AddActivityState } from '../presenter/add_activity_state';
 import { AddGodownState, GodownField } from '../presenter/add_godown_state';
-import { GoalDropdown, GoalForm, goalToast as toast, useGoalState } from './goal_parts';
+import { GoalCountField, GoalDropdown, GoalForm, goalToast, useGoalState } from './goal_parts';
 import form from './create_call_cycle_view.module.css';
 import styles from './activity_and_leads.module.css';
 
@@ -78,7 +76,7 @@ function AddActivityView(props: {
     () =>
       new AddActivityState(
         { month: props.month, year: props.year, row: props.row },
-        { close: props.close, toast },
+        { close: props.close, toast: goalToast },
       ),
     (state) => state.getDropdownData(),
   );
@@ -122,19 +120,11 @@ function AddActivityView(props: {
         s.activityType,
         s.activityTypeDisabled || s.isEdit,
       )}
-      <EditTextFieldStaticSuffix
-        textStyle={ThemeUtils.NOTOSANS_NORMAL_400}
+      <GoalCountField
         label={t('targeted_referrals')}
-        hint={t('enter_here')}
         controller={referrals}
-        keyboardEventListener={{ onEventClicked: (text) => state.onReferralsChanged(text) }}
+        onChange={(text) => state.onReferralsChanged(text)}
         fieldType={ActivityField.referrals}
-        suffixText=""
-        isRequired={false}
-        isnum
-        isDecimalAllow={false}
-        maxlength={100}
-        marginTop={20}
       />
       {s.referralError && (
         <p className={form.error} role="alert">
@@ -162,7 +152,8 @@ function AddGodownView(props: {
 }) {
   const { t } = useTranslation();
   const [state, s] = useGoalState(
-    () => new AddGodownState({ month: props.month, year: props.year }, { close: props.close, toast }),
+    () =>
+      new AddGodownState({ month: props.month, year: props.year }, { close: props.close, toast: goalToast }),
     (state) => state.getDropdownData(),
   );
 

@@ -1,12 +1,11 @@
 import { useTranslation } from 'react-i18next';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute } from '@toolkit/navigation/route_context';
-import { EditTextFieldStaticSuffix } from '@helpers/customcontrols/edittextfield/edit_text_field_static_suffix';
-import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
 import type { AddServicesArgs } from '../presenter/services_list_state';
 import { AddServicesState, ServicesField } from '../presenter/add_services_state';
 import {
   blurFocused,
+  GoalCountField,
   GoalDropdown,
   GoalForm,
   goalToast,
@@ -61,19 +60,11 @@ export function AddServicesView(args: AddServicesArgs) {
         </button>
       )}
       {s.typeGone && <p className={styles.note}>{t('service_type_no_longer_offered')}</p>}
-      <EditTextFieldStaticSuffix
-        textStyle={ThemeUtils.NOTOSANS_NORMAL_400}
+      <GoalCountField
         label={t('service_count')}
-        hint={t('enter_here')}
         controller={count}
-        keyboardEventListener={{ onEventClicked: (text) => state.onCountChanged(text) }}
+        onChange={(text) => state.onCountChanged(text)}
         fieldType={ServicesField.count}
-        suffixText=""
-        isRequired={false}
-        isnum
-        isDecimalAllow={false}
-        maxlength={100}
-        marginTop={20}
       />
     </GoalForm>
   );

@@ -2,13 +2,12 @@ import { useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute } from '@toolkit/navigation/route_context';
-import { EditTextFieldStaticSuffix } from '@helpers/customcontrols/edittextfield/edit_text_field_static_suffix';
 import { TextEditingController } from '@helpers/customcontrols/text_editing_controller';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
 import type { AddSiteVisitArgs } from '../presenter/site_view_state';
 import { AddSiteVisitState } from '../presenter/add_site_visit_state';
-import { blurFocused, GoalForm } from './goal_parts';
+import { blurFocused, GoalCountField, GoalForm } from './goal_parts';
 import styles from './create_call_cycle_view.module.css';
 
 export function addSiteVisitRoute(args: AddSiteVisitArgs): RouteSpec {
@@ -44,20 +43,7 @@ export function AddSiteVisit(args: AddSiteVisitArgs) {
     void state.onTapSaveButton();
   };
   const field = (label: string, controller: TextEditingController, onChange: (text: string) => void) => (
-    <EditTextFieldStaticSuffix
-      textStyle={ThemeUtils.NOTOSANS_NORMAL_400}
-      label={label}
-      hint={t('enter_here')}
-      controller={controller}
-      keyboardEventListener={{ onEventClicked: (text) => onChange(text) }}
-      fieldType={label}
-      suffixText=""
-      isRequired={false}
-      isnum
-      isDecimalAllow={false}
-      maxlength={100}
-      marginTop={20}
-    />
+    <GoalCountField label={label} controller={controller} onChange={onChange} fieldType={label} />
   );
   return (
     // The fields stay mounted under the loading view, so what was typed is kept.

@@ -5,6 +5,7 @@ import { showDialog } from '@toolkit/navigation/popups';
 import { AppTopBar } from '@helpers/customcontrols/appbar';
 import { AppButton } from '@helpers/customcontrols/buttontext';
 import { DropdownField } from '@helpers/customcontrols/dropdown/dropdown_field';
+import { EditTextFieldStaticSuffix } from '@helpers/customcontrols/edittextfield/edit_text_field_static_suffix';
 import type { DropdownSelectionListener } from '@helpers/customcontrols/listeners';
 import { TextEditingController } from '@helpers/customcontrols/text_editing_controller';
 import { CommonFunctions } from '@helpers/utils/common_functions';
@@ -247,6 +248,32 @@ export function GoalDropdown(props: {
       type={props.type}
       selected={props.selected === '' ? null : props.selected}
       isDisable={props.disabled}
+    />
+  );
+}
+
+/** A goal form's whole-number count, with no unit after it. */
+export function GoalCountField(props: {
+  label: string;
+  controller: TextEditingController;
+  onChange: (text: string) => void;
+  fieldType: string;
+}) {
+  const { t } = useTranslation();
+  return (
+    <EditTextFieldStaticSuffix
+      textStyle={ThemeUtils.NOTOSANS_NORMAL_400}
+      label={props.label}
+      hint={t('enter_here')}
+      controller={props.controller}
+      keyboardEventListener={{ onEventClicked: (text) => props.onChange(text) }}
+      fieldType={props.fieldType}
+      suffixText=""
+      isRequired={false}
+      isnum
+      isDecimalAllow={false}
+      maxlength={100}
+      marginTop={20}
     />
   );
 }
