@@ -69,6 +69,8 @@ export default defineConfig({
     // Screens and the catalogue load their code on first use, so a test's first wait may include an
     // import; on a busy machine that can pass the 1 s default.
     expect: { poll: { timeout: 3000 } },
+    // Many tests talk to a simulator over HTTP; on a loaded machine 5 s is not always enough.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,

@@ -1,3 +1,4 @@
+import './wait_for_default';
 import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';

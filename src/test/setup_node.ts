@@ -1,1 +1,2 @@
+import './wait_for_default';
 import 'fake-indexeddb/auto';
