@@ -1,33 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
 import { expect, snap, test } from './fixtures';
 import { openHomeAsOfficer, settled } from './support/officer';
+import { chooseOption, MONTHS, mccMonths, openMccDashboard } from './support/mcc';
 import { SimControl } from '../simulator/control_client';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
-
-/** The current month in India and another month of the same financial year. */
-function months() {
-  const ist = new Date(Date.now() + 5.5 * 3_600_000);
-  const m = ist.getUTCMonth();
-  const year = ist.getUTCFullYear();
-  const other =
-    m === 3
-      ? { month: MONTHS[4], year }
-      : m === 0
-        ? { month: MONTHS[11], year: year - 1 }
-        : { month: MONTHS[m - 1], year };
-  return { current: { month: MONTHS[m], year }, other };
-}
-
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Main sections' });
-
-/** Opens a dropdown of a form by its label and picks an option. */
-async function choose(page: Page, form: Locator, label: string | RegExp, option: string) {
-  const field = form.getByRole('button', { name: typeof label === 'string' ? new RegExp(label) : label });
-  await field.click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await expect(field).toContainText(option);
-}
 
 test('the monthly call cycle: an activity, a plant and godown visit and a conversion goal created', async ({
   page,
@@ -37,10 +11,7 @@ test('the monthly call cycle: an activity, a plant and godown visit and a conver
   const control = new SimControl(sim.url);
   await control.reset();
   const home = await openHomeAsOfficer(page, { pulled: false });
-  await bar(page).getByRole('button', { name: 'Account' }).click();
-  await home.getByTestId('my-account-view').getByRole('button', { name: 'MCC dashboard' }).click();
-  const tiles = page.getByTestId('mcc-dashboard').getByTestId('mcc-goal-tile');
-  await expect(tiles).toHaveCount(5);
+  const { tiles } = await openMccDashboard(page, home);
 
   // The Activity & leads tile opens the hub on its tab, empty this month.
   await tiles.nth(2).getByRole('button', { name: 'Add goals' }).click();
@@ -55,13 +26,13 @@ test('the monthly call cycle: an activity, a plant and godown visit and a conver
   await leads.getByRole('button', { name: 'Create activity & leads goals' }).click();
   const add = page.getByTestId('activity-and-leads');
   const activity = add.getByTestId('add-activity-view');
-  await choose(page, activity, 'Channel user type', 'Mason');
-  await choose(page, activity, 'Activity type', 'Mason Meet');
+  await chooseOption(page, activity, 'Channel user type', 'Mason');
+  await chooseOption(page, activity, 'Activity type', 'Mason Meet');
   await activity.getByLabel('Targeted referrals').fill('12');
-  await choose(page, activity, 'Customer segment', 'Contractors');
-  await choose(page, activity, 'Type of budget', 'Marketing');
-  await choose(page, activity, 'Market category', 'Urban');
-  await choose(page, activity, 'WBS element', 'WBS-MH-21-02');
+  await chooseOption(page, activity, 'Customer segment', 'Contractors');
+  await chooseOption(page, activity, 'Type of budget', 'Marketing');
+  await chooseOption(page, activity, 'Market category', 'Urban');
+  await chooseOption(page, activity, 'WBS element', 'WBS-MH-21-02');
   await expect(activity.getByRole('button', { name: 'Save' })).toBeEnabled();
   await settled(page);
   await snap(page, 'mcc-activity-02-activity-form');
@@ -85,10 +56,10 @@ test('the monthly call cycle: an activity, a plant and godown visit and a conver
     'true',
   );
   const visit = add.getByTestId('add-godown-view');
-  await choose(page, visit, 'Warehouse type', 'Godown');
-  await choose(page, visit, 'Depot', 'Sanand Depot');
-  await choose(page, visit, 'Plant', 'Sanand Godown');
-  await choose(page, visit, 'Type of visit', 'Stock check');
+  await chooseOption(page, visit, 'Warehouse type', 'Godown');
+  await chooseOption(page, visit, 'Depot', 'Sanand Depot');
+  await chooseOption(page, visit, 'Plant', 'Sanand Godown');
+  await chooseOption(page, visit, 'Type of visit', 'Stock check');
   await settled(page);
   await snap(page, 'mcc-activity-04-visit-form');
   await visit.getByRole('button', { name: 'Save' }).click();
@@ -110,8 +81,8 @@ test('the monthly call cycle: an activity, a plant and godown visit and a conver
   await expect(conversion.getByTestId('conversion-empty')).toBeInViewport();
   await conversion.getByRole('button', { name: 'Create conversion goals' }).click();
   const form = page.getByTestId('add-conversion-view');
-  await choose(page, form, 'Product segment', 'Ready Mix Concrete');
-  await choose(page, form, /^Product(?! segment)/, 'BRXL RMC M20');
+  await chooseOption(page, form, 'Product segment', 'Ready Mix Concrete');
+  await chooseOption(page, form, /^Product(?! segment)/, 'BRXL RMC M20');
   await expect(form).toContainText('CU M');
   await form.getByLabel('Quantity').fill('1..');
   await form.getByRole('button', { name: 'Save' }).click();
@@ -148,7 +119,7 @@ test('the monthly call cycle: an activity, a plant and godown visit and a conver
   expect(sent[2]).toMatchObject({ quantity: 12.5, unit: 'Cubic Meters', product: 'BRXL RMC M20' });
 
   // An approved month shows what was achieved, the events' ids and dates, and no changes.
-  const { current, other } = months();
+  const { current, other } = mccMonths();
   await control.setMccGoals({ ...other, status: 'approved', button: 'View Goal' });
   await control.setMccGoals({
     ...other,

@@ -1,26 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, snap, test } from './fixtures';
 import { openHomeAsOfficer, settled } from './support/officer';
+import { mccMonths, openMccDashboard } from './support/mcc';
 import { SimControl } from '../simulator/control_client';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
-
-/** The current month in India, as the services name it. */
-function currentMonth() {
-  const ist = new Date(Date.now() + 5.5 * 3_600_000);
-  return { month: MONTHS[ist.getUTCMonth()], year: ist.getUTCFullYear() };
-}
-
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Main sections' });
 const toast = (page: Page) => page.getByTestId('toast');
-
-async function openDashboard(page: Page, home: Locator) {
-  await bar(page).getByRole('button', { name: 'Account' }).click();
-  await home.getByTestId('my-account-view').getByRole('button', { name: 'MCC dashboard' }).click();
-  const tiles = page.getByTestId('mcc-dashboard').getByTestId('mcc-goal-tile');
-  await expect(tiles).toHaveCount(5);
-  return tiles;
-}
 
 test('the monthly call cycle: services and site-visit goals planned, submitted and approved', async ({
   page,
@@ -30,7 +14,7 @@ test('the monthly call cycle: services and site-visit goals planned, submitted a
   const control = new SimControl(sim.url);
   await control.reset();
   const home = await openHomeAsOfficer(page, { pulled: false });
-  const tiles = await openDashboard(page, home);
+  const { tiles } = await openMccDashboard(page, home);
 
   // The Services tile opens the hub on its tab, empty this month.
   await tiles.nth(3).getByRole('button', { name: 'Add goals' }).click();
@@ -132,9 +116,9 @@ test('the monthly call cycle: services and site-visit goals planned, submitted a
   ]);
 
   // Approved by the services; the dashboard shows it when opened again.
-  await control.setMccGoals({ ...currentMonth(), status: 'approved' });
+  await control.setMccGoals({ ...mccMonths().current, status: 'approved' });
   await page.getByTestId('mcc-dashboard').getByRole('button', { name: 'Back' }).click();
-  await openDashboard(page, home);
+  await openMccDashboard(page, home);
   await expect(tiles.nth(3)).toContainText('Approved');
   await expect(tiles.nth(4)).toContainText('Approved');
   await settled(page);

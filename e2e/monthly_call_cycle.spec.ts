@@ -1,25 +1,7 @@
-import type { Page } from '@playwright/test';
 import { expect, snap, test } from './fixtures';
 import { openHomeAsOfficer, settled } from './support/officer';
+import { mccMonths, openMccDashboard } from './support/mcc';
 import { SimControl } from '../simulator/control_client';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
-
-/** The current month in India and another month of the same financial year. */
-function months() {
-  const ist = new Date(Date.now() + 5.5 * 3_600_000);
-  const m = ist.getUTCMonth();
-  const year = ist.getUTCFullYear();
-  const other =
-    m === 3
-      ? { month: MONTHS[4], year }
-      : m === 0
-        ? { month: MONTHS[11], year: year - 1 }
-        : { month: MONTHS[m - 1], year };
-  return { current: { month: MONTHS[m], year }, other };
-}
-
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Main sections' });
 
 test('the monthly call cycle: the dashboard, a month change, the hub, a call-cycle goal added, edited and removed', async ({
   page,
@@ -28,7 +10,7 @@ test('the monthly call cycle: the dashboard, a month change, the hub, a call-cyc
 }) => {
   const control = new SimControl(sim.url);
   await control.reset();
-  const { current, other } = months();
+  const { current, other } = mccMonths();
   await control.setMccGoals({ ...other, status: 'in progress' });
   await control.setMccGoals({
     ...other,
@@ -41,12 +23,7 @@ test('the monthly call cycle: the dashboard, a month change, the hub, a call-cyc
   });
 
   const home = await openHomeAsOfficer(page, { pulled: false });
-  await bar(page).getByRole('button', { name: 'Account' }).click();
-  await home.getByTestId('my-account-view').getByRole('button', { name: 'MCC dashboard' }).click();
-
-  const dashboard = page.getByTestId('mcc-dashboard');
-  const tiles = dashboard.getByTestId('mcc-goal-tile');
-  await expect(tiles).toHaveCount(5);
+  const { dashboard, tiles } = await openMccDashboard(page, home);
   await expect(dashboard.getByRole('heading', { name: 'My goals' })).toBeVisible();
   await expect(tiles.first()).toContainText('Not Created');
   await expect(dashboard.getByRole('button', { name: 'Create goals' })).toBeVisible();

@@ -20,6 +20,7 @@ import { activityAndLeadsContract } from './activity_and_leads_contract';
 import { approveFlag } from './call_cycle_list_state';
 import type { GoalTabArgs } from './create_goals_hub';
 import { somethingWentWrong, type ApiClientFactory } from './mcc_client';
+import { GoalState } from './goal_state';
 
 const lower = (v: string | null | undefined) => (v ?? '').toLowerCase();
 const shown = (v: string | null | undefined) => (v === null || v === undefined || v.trim() === '' ? '-' : v);
@@ -164,19 +165,17 @@ export type ActivityLeadsSnapshot = {
  * two tabs, and the removal of a row. Only the latest fetch is taken: a reply to an earlier one
  * is dropped.
  */
-export class ActivityLeadsListState {
+export class ActivityLeadsListState extends GoalState<ActivityLeadsSnapshot> {
   private readonly presenter: ActivityAndLeadsPresenter;
-  private readonly listeners = new Set<() => void>();
-  private snapshot: ActivityLeadsSnapshot;
   private activityRows: readonly MCCActivityData[] = [];
   private fetches = 0;
-  private busy = 0;
 
   constructor(
     private readonly args: GoalTabArgs & { readonly goalTile: MccGoalData },
     private readonly host: ActivityLeadsHost,
     private readonly getClient?: ApiClientFactory,
   ) {
+    super();
     this.presenter = new ActivityAndLeadsPresenter(
       activityAndLeadsContract({
         loading: () => this.setBusy(1),
@@ -207,13 +206,6 @@ export class ActivityLeadsListState {
       removing: null,
     };
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): ActivityLeadsSnapshot => this.snapshot;
 
   /** Lists the month's activities, then its visits; also the retry and the reload after an edit. */
   getData(): Promise<void> {
@@ -354,18 +346,14 @@ export class ActivityLeadsListState {
     this.host.toast(text, 'warning');
   }
 
-  private setBusy(delta: number): void {
-    this.busy = Math.max(0, this.busy + delta);
-    this.update({ loading: this.busy > 0 });
-  }
-
-  private update(change: Partial<ActivityLeadsSnapshot>): void {
+  /** The summary follows the tab shown and its list. */
+  protected override update(change: Partial<ActivityLeadsSnapshot>): void {
     const next = { ...this.snapshot, ...change };
     const onActivities = next.tab === ACTIVITY_TAB;
     const empty = onActivities ? next.activities.length === 0 : next.visits.length === 0;
     const total = onActivities ? next.activityTotal : next.visitTotal;
     const achieved = onActivities ? next.activityAchieved : next.visitAchieved;
-    this.snapshot = {
+    this.publish({
       ...next,
       summary: empty
         ? null
@@ -373,7 +361,6 @@ export class ActivityLeadsListState {
             titleKey: onActivities ? tk('created_activity_goals') : tk('created_rpg_visit'),
             count: summaryCount(this.args.goalTile, total, achieved),
           },
-    };
-    for (const l of [...this.listeners]) l();
+    });
   }
 }

@@ -20,6 +20,7 @@ import { ActivityAndLeadsPresenter, referralProblem } from './activity_and_leads
 import { activityAndLeadsContract } from './activity_and_leads_contract';
 import { countOfText } from './call_cycle_rules';
 import type { ApiClientFactory } from './mcc_client';
+import { GoalState, textsOf } from './goal_state';
 
 /** The type tags of the form's fields, as the dropdowns hand them back. */
 export const ActivityField = {
@@ -34,16 +35,6 @@ export const ActivityField = {
 
 const PARTNER_TYPES = 'partner_type_slyn';
 const ACTIVITY_DROPDOWN = 'activity_dropdown';
-
-/** The texts of entries, in order, without the entries that lack one, each once. */
-function textsOf<T>(entries: readonly T[], text: (e: T) => string | null): string[] {
-  const out: string[] = [];
-  for (const e of entries) {
-    const t = text(e);
-    if (t !== null && t !== '' && !out.includes(t)) out.push(t);
-  }
-  return out;
-}
 
 /** A list's items, or while it is empty the current choice alone (none when there is none). */
 const itemsOr = (items: readonly string[], current: string): string[] =>
@@ -91,17 +82,14 @@ export type AddActivitySnapshot = {
  * taken, so a list of an earlier partner or activity type is never offered. Editing: every choice
  * is the row's and fixed; only the targeted referrals change.
  */
-export class AddActivityState {
+export class AddActivityState extends GoalState<AddActivitySnapshot> {
   private readonly presenter: ActivityAndLeadsPresenter;
-  private readonly listeners = new Set<() => void>();
-  private snapshot: AddActivitySnapshot;
   private partners: PartnerData[] = [];
   private classes: ActivityData | null = null;
   private activityTypes: ActivityTypeData[] = [];
   private wbsElements: WbsElementData[] = [];
   private activityTypeAsked: GetMCCActivityTypeRequest | null = null;
   private wbsAsked: GetMCCWbsElementRequest | null = null;
-  private busy = 0;
   private sending = false;
   private referralsChanged = false;
 
@@ -110,6 +98,7 @@ export class AddActivityState {
     private readonly host: AddActivityHost,
     getClient?: ApiClientFactory,
   ) {
+    super();
     this.presenter = new ActivityAndLeadsPresenter(
       activityAndLeadsContract({
         loading: () => this.setBusy(1),
@@ -165,13 +154,6 @@ export class AddActivityState {
     };
     this.refresh();
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): AddActivitySnapshot => this.snapshot;
 
   /** Creating asks for the partner types and the classifications side by side; editing asks nothing. */
   getDropdownData(): Promise<void> {
@@ -335,15 +317,5 @@ export class AddActivityState {
         !consistent ||
         (edit && !this.referralsChanged),
     });
-  }
-
-  private setBusy(delta: number): void {
-    this.busy = Math.max(0, this.busy + delta);
-    this.update({ loading: this.busy > 0 });
-  }
-
-  private update(change: Partial<AddActivitySnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const l of [...this.listeners]) l();
   }
 }

@@ -10,6 +10,7 @@ import {
 } from './mcc_conversion_presenter';
 import type { AddConversionArgs } from './conversion_list_state';
 import type { ApiClientFactory } from './mcc_client';
+import { GoalState } from './goal_state';
 
 /** The type tags of the form's fields. */
 export const ConversionField = {
@@ -54,15 +55,12 @@ export type AddConversionSnapshot = {
  * products of the segment selected now are taken, so a product of another segment is never saved.
  * Editing fills the goal's segment, product, unit and quantity; only the quantity changes.
  */
-export class AddConversionState {
+export class AddConversionState extends GoalState<AddConversionSnapshot> {
   private readonly presenter: MCCConversionPresenter;
-  private readonly listeners = new Set<() => void>();
-  private snapshot: AddConversionSnapshot;
   private segments: GetProductSegmentPayload[] = [];
   private products: GetProductPayload[] = [];
   private productsAsked: GetProductSegmentPayload | null = null;
   private segmentsCame = false;
-  private busy = 0;
   private sending = false;
 
   constructor(
@@ -70,6 +68,7 @@ export class AddConversionState {
     private readonly host: AddConversionHost,
     getClient?: ApiClientFactory,
   ) {
+    super();
     this.presenter = new MCCConversionPresenter(
       mccConversionContract({
         loading: () => this.setBusy(1),
@@ -98,13 +97,6 @@ export class AddConversionState {
       segmentGone: false,
     };
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): AddConversionSnapshot => this.snapshot;
 
   /** Asks for the product segments; also the retry after a failure. */
   async start(): Promise<void> {
@@ -211,15 +203,5 @@ export class AddConversionState {
       saveDisabled:
         s.selectedSegment === '' || s.selectedProduct === '' || s.quantityText === '' || !ofSegment,
     });
-  }
-
-  private setBusy(delta: number): void {
-    this.busy = Math.max(0, this.busy + delta);
-    this.update({ loading: this.busy > 0 });
-  }
-
-  private update(change: Partial<AddConversionSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const l of [...this.listeners]) l();
   }
 }

@@ -15,6 +15,7 @@ import { ActivityAndLeadsPresenter } from './activity_and_leads_presenter';
 import { activityAndLeadsContract } from './activity_and_leads_contract';
 import { officerZones } from './officer_zones';
 import type { ApiClientFactory } from './mcc_client';
+import { GoalState, textsOf } from './goal_state';
 
 /** The type tags of the form's dropdowns. */
 export const GodownField = {
@@ -26,16 +27,6 @@ export const GodownField = {
 
 const WAREHOUSE_TYPE = 'warehouse_type';
 const TYPE_OF_VISIT = 'type_of_visit';
-
-/** The texts of entries, in order, without the entries that lack one, each once. */
-function textsOf<T>(entries: readonly T[], text: (e: T) => string | null): string[] {
-  const out: string[] = [];
-  for (const e of entries) {
-    const t = text(e);
-    if (t !== null && t !== '' && !out.includes(t)) out.push(t);
-  }
-  return out;
-}
 
 /** An entity id's text form: a text as it is, a number written out; nothing else is an id. */
 function idText(id: unknown): string {
@@ -76,17 +67,14 @@ export type AddGodownSnapshot = {
  * their plants; changing either empties the plant list and the plant, and only the answer to the
  * latest pair is taken, so a plant of another depot is never offered or saved.
  */
-export class AddGodownState {
+export class AddGodownState extends GoalState<AddGodownSnapshot> {
   private readonly presenter: ActivityAndLeadsPresenter;
-  private readonly listeners = new Set<() => void>();
-  private snapshot: AddGodownSnapshot;
   private warehouses: WarehouseData[] = [];
   private visitTypes: VisitTypeData[] = [];
   private depots: GeographyEntities[] = [];
   private plants: MonthlyGoalPlant[] = [];
   private plantsAsked: MonthlyGoalPlantRequest | null = null;
   private geographyAsked: GeographyEntitiesRequest | null = null;
-  private busy = 0;
   private sending = false;
 
   constructor(
@@ -95,6 +83,7 @@ export class AddGodownState {
     getClient?: ApiClientFactory,
     private readonly zones: () => Promise<number[]> = officerZones,
   ) {
+    super();
     this.presenter = new ActivityAndLeadsPresenter(
       activityAndLeadsContract({
         loading: () => this.setBusy(1),
@@ -137,13 +126,6 @@ export class AddGodownState {
       depotsFailed: false,
     };
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): AddGodownSnapshot => this.snapshot;
 
   /** The warehouse types, the visit types and the first step of the depots, side by side. */
   getDropdownData(): Promise<void> {
@@ -315,15 +297,5 @@ export class AddGodownState {
         // The plant must be one of the list of the warehouse type and depot chosen now.
         !plantItems.includes(s.plant),
     });
-  }
-
-  private setBusy(delta: number): void {
-    this.busy = Math.max(0, this.busy + delta);
-    this.update({ loading: this.busy > 0 });
-  }
-
-  private update(change: Partial<AddGodownSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const l of [...this.listeners]) l();
   }
 }

@@ -5,6 +5,7 @@ import { MCCServicesPresenter, mccServicesContract, serviceCountProblem } from '
 import { countOfText } from './call_cycle_rules';
 import type { AddServicesArgs } from './services_list_state';
 import type { ApiClientFactory } from './mcc_client';
+import { GoalState } from './goal_state';
 
 /** The type tags of the form's fields. */
 export const ServicesField = { serviceType: 'SERVICE_TYPE', count: 'SERVICE_COUNT' } as const;
@@ -40,12 +41,9 @@ export type AddServicesSnapshot = {
  * the goal's type (matched by its id) and fills its target, and only the count changes. Save
  * checks the count (a whole number from 1 to 500) before anything is sent, and sends once.
  */
-export class AddServicesState {
+export class AddServicesState extends GoalState<AddServicesSnapshot> {
   private readonly presenter: MCCServicesPresenter;
-  private readonly listeners = new Set<() => void>();
-  private snapshot: AddServicesSnapshot;
   private typesCame = false;
-  private busy = 0;
   private sending = false;
 
   constructor(
@@ -53,6 +51,7 @@ export class AddServicesState {
     private readonly host: AddServicesHost,
     getClient?: ApiClientFactory,
   ) {
+    super();
     this.presenter = new MCCServicesPresenter(
       mccServicesContract({
         loading: () => this.setBusy(1),
@@ -77,13 +76,6 @@ export class AddServicesState {
       typeGone: false,
     };
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): AddServicesSnapshot => this.snapshot;
 
   /** Asks for the service types; also the retry after a failure. */
   async start(): Promise<void> {
@@ -137,15 +129,5 @@ export class AddServicesState {
   private updateSaveButton(): void {
     const { selected, countText } = this.snapshot;
     this.update({ saveDisabled: selected === '' || countText === '' });
-  }
-
-  private setBusy(delta: number): void {
-    this.busy = Math.max(0, this.busy + delta);
-    this.update({ loading: this.busy > 0 });
-  }
-
-  private update(change: Partial<AddServicesSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const l of [...this.listeners]) l();
   }
 }

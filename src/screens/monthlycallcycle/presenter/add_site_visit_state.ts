@@ -5,6 +5,7 @@ import { SiteVisitPresenter, siteVisitContract } from './site_visit_presenter';
 import { countOfText } from './call_cycle_rules';
 import type { AddSiteVisitArgs } from './site_view_state';
 import type { ApiClientFactory } from './mcc_client';
+import { GoalState } from './goal_state';
 
 /** How long the creation's message shows before the form closes. */
 export const CLOSE_AFTER_CREATE_MS = 2000;
@@ -38,13 +39,10 @@ const unchanged = (text: string, previous: number | null) => previous !== null &
  * repeat visits only after the site creation's update succeeded. Counts are checked before
  * anything is sent, and a save runs once at a time.
  */
-export class AddSiteVisitState {
+export class AddSiteVisitState extends GoalState<AddSiteVisitSnapshot> {
   private readonly presenter: SiteVisitPresenter;
-  private readonly listeners = new Set<() => void>();
-  private snapshot: AddSiteVisitSnapshot;
   private readonly previousCreate: number | null;
   private readonly previousVisit: number | null;
-  private busy = 0;
   private sending = false;
   private closing = false;
   /** The repeat-visit update a successful site-creation update started. */
@@ -55,6 +53,7 @@ export class AddSiteVisitState {
     private readonly host: AddSiteVisitHost,
     getClient?: ApiClientFactory,
   ) {
+    super();
     this.previousCreate = targetOf(args.payload, SITES_CREATED);
     this.previousVisit = targetOf(args.payload, SITES_VISITED);
     this.presenter = new SiteVisitPresenter(
@@ -82,13 +81,6 @@ export class AddSiteVisitState {
     };
     this.checkForValidCondition();
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): AddSiteVisitSnapshot => this.snapshot;
 
   onSiteCreationChanged(text: string): void {
     this.update({ siteCreationText: text });
@@ -147,15 +139,5 @@ export class AddSiteVisitState {
   private checkForValidCondition(): void {
     const { siteCreationText, repeatVisitText } = this.snapshot;
     this.update({ saveDisabled: siteCreationText === '' || repeatVisitText === '' });
-  }
-
-  private setBusy(delta: number): void {
-    this.busy = Math.max(0, this.busy + delta);
-    this.update({ loading: this.busy > 0 });
-  }
-
-  private update(change: Partial<AddSiteVisitSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const l of [...this.listeners]) l();
   }
 }

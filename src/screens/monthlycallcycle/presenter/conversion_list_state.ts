@@ -3,11 +3,11 @@ import type { MCCConversionListData, MCCConversionListResponse } from '../model/
 import type { MccGoalData } from '../model/mcc_landing_model';
 import { MccType } from '../model/mcc_goal_kinds';
 import { shortUnit } from '../model/conversion_model';
-import { MCCTrackerPresenter } from './mcc_tracker_presenter';
 import { MCCConversionPresenter, mccConversionContract } from './mcc_conversion_presenter';
 import { approveFlag, countShown } from './call_cycle_list_state';
 import type { GoalTabArgs } from './create_goals_hub';
-import { somethingWentWrong, type ApiClientFactory } from './mcc_client';
+import type { ApiClientFactory } from './mcc_client';
+import { TrackedGoalState } from './goal_state';
 
 const lower = (v: string | null | undefined) => (v ?? '').toLowerCase();
 
@@ -74,21 +74,18 @@ export type ConversionListSnapshot = {
  * summary, the cards, and the removal of a goal. The list call, a removal and the form each hand
  * back the month's list, whose first element replaces what is shown; an empty list shows no goal.
  */
-export class ConversionListState {
+export class ConversionListState extends TrackedGoalState<'conversion', ConversionListSnapshot> {
   private readonly presenter: MCCConversionPresenter;
-  private readonly listeners = new Set<() => void>();
-  private snapshot: ConversionListSnapshot;
   private rows: readonly MCCConversionListData[] = [];
   private readonly approve: boolean;
   private readonly changeable: boolean;
-  private fetches = 0;
-  private busy = 0;
 
   constructor(
     private readonly args: GoalTabArgs & { readonly goalTile: MccGoalData },
     private readonly host: ConversionListHost,
     private readonly getClient?: ApiClientFactory,
   ) {
+    super();
     this.approve = approveFlag(args.goalTile);
     this.changeable = !lower(args.goalTile.button).includes('view');
     this.presenter = new MCCConversionPresenter(
@@ -113,34 +110,14 @@ export class ConversionListState {
     };
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): ConversionListSnapshot => this.snapshot;
-
   /** The list call; also the retry after a failure. Only the latest call's answer is taken. */
   start(): Promise<void> {
-    const fetch = ++this.fetches;
-    const current = () => fetch === this.fetches;
-    const tracker = new MCCTrackerPresenter<'conversion'>(
-      {
-        loading: () => this.setBusy(1),
-        dismissLoading: () => this.setBusy(-1),
-        onMCCTrackerAPISuccess: (_message, list) => {
-          if (current()) this.take(list);
-        },
-        onFailure: (message) => {
-          if (!current()) return;
-          const text = message.trim() || somethingWentWrong();
-          this.host.toast(text, 'error');
-          if (this.rows.length === 0) this.update({ failure: text });
-        },
-      },
-      this.getClient,
-    );
-    return tracker.callMCCTrackerAPI(MccType.conversion, this.args.month, this.args.year);
+    return this.listGoals(MccType.conversion, {
+      month: this.args.month,
+      year: this.args.year,
+      toast: (text) => this.host.toast(text, 'error'),
+      getClient: this.getClient,
+    });
   }
 
   /** The form hands back the month's list after its save, or nothing when the user went back. */
@@ -175,7 +152,11 @@ export class ConversionListState {
     }
   }
 
-  private take(list: readonly MCCConversionListResponse[]): void {
+  protected nothingListed(): boolean {
+    return this.rows.length === 0;
+  }
+
+  protected take(list: readonly MCCConversionListResponse[]): void {
     const reply = list[0] ?? null;
     this.rows = reply?.data ?? [];
     const total = countShown(reply?.total ?? 0);
@@ -185,15 +166,5 @@ export class ConversionListState {
       cards: this.rows.map((r, i) => conversionCard(r, i, this.approve, this.changeable)),
       summary: this.rows.length === 0 ? null : this.approve ? `${achieved}/${total}` : total,
     });
-  }
-
-  private setBusy(delta: number): void {
-    this.busy = Math.max(0, this.busy + delta);
-    this.update({ loading: this.busy > 0 });
-  }
-
-  private update(change: Partial<ConversionListSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const l of [...this.listeners]) l();
   }
 }

@@ -2,11 +2,11 @@ import { isEnableORShowCreateButton } from '@helpers/utils/status_colors';
 import type { MCCServiceData, MCCServiceListResponse } from '../model/mcc_tracker_model';
 import type { MccGoalData } from '../model/mcc_landing_model';
 import { MccType } from '../model/mcc_goal_kinds';
-import { MCCTrackerPresenter } from './mcc_tracker_presenter';
 import { MCCServicesPresenter, mccServicesContract } from './mcc_services_presenter';
 import { approveFlag, countShown } from './call_cycle_list_state';
 import type { GoalTabArgs } from './create_goals_hub';
-import { somethingWentWrong, type ApiClientFactory } from './mcc_client';
+import type { ApiClientFactory } from './mcc_client';
+import { TrackedGoalState } from './goal_state';
 
 const lower = (v: string | null | undefined) => (v ?? '').toLowerCase();
 
@@ -51,20 +51,17 @@ export type ServicesListSnapshot = {
  * call, a removal and the form each hand back the month's services record, which replaces both
  * the cards and the summary.
  */
-export class ServicesListState {
+export class ServicesListState extends TrackedGoalState<'services', ServicesListSnapshot> {
   private readonly presenter: MCCServicesPresenter;
-  private readonly listeners = new Set<() => void>();
-  private snapshot: ServicesListSnapshot;
   private rows: Readonly<Record<string, MCCServiceData>> = {};
   private readonly approve: boolean;
-  private fetches = 0;
-  private busy = 0;
 
   constructor(
     private readonly args: GoalTabArgs & { readonly goalTile: MccGoalData },
     private readonly host: ServicesListHost,
     private readonly getClient?: ApiClientFactory,
   ) {
+    super();
     this.approve = approveFlag(args.goalTile);
     this.presenter = new MCCServicesPresenter(
       mccServicesContract({
@@ -89,34 +86,14 @@ export class ServicesListState {
     };
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): ServicesListSnapshot => this.snapshot;
-
   /** The list call; also the retry after a failure. Only the latest call's answer is taken. */
   start(): Promise<void> {
-    const fetch = ++this.fetches;
-    const current = () => fetch === this.fetches;
-    const tracker = new MCCTrackerPresenter<'services'>(
-      {
-        loading: () => this.setBusy(1),
-        dismissLoading: () => this.setBusy(-1),
-        onMCCTrackerAPISuccess: (_message, record) => {
-          if (current()) this.take(record);
-        },
-        onFailure: (message) => {
-          if (!current()) return;
-          const text = message.trim() || somethingWentWrong();
-          this.host.toast(text, 'error');
-          if (this.snapshot.cards.length === 0) this.update({ failure: text });
-        },
-      },
-      this.getClient,
-    );
-    return tracker.callMCCTrackerAPI(MccType.services, this.args.month, this.args.year);
+    return this.listGoals(MccType.services, {
+      month: this.args.month,
+      year: this.args.year,
+      toast: (text) => this.host.toast(text, 'error'),
+      getClient: this.getClient,
+    });
   }
 
   /** The form hands back the month's services record after its save, or nothing. */
@@ -153,7 +130,11 @@ export class ServicesListState {
     }
   }
 
-  private take(record: MCCServiceListResponse): void {
+  protected nothingListed(): boolean {
+    return this.snapshot.cards.length === 0;
+  }
+
+  protected take(record: MCCServiceListResponse): void {
     this.rows = record.data ?? {};
     const names = Object.keys(this.rows);
     const total = countShown(record.total ?? 0);
@@ -166,15 +147,5 @@ export class ServicesListState {
       }),
       summary: names.length === 0 ? null : this.approve ? `${achieved}/${total}` : total,
     });
-  }
-
-  private setBusy(delta: number): void {
-    this.busy = Math.max(0, this.busy + delta);
-    this.update({ loading: this.busy > 0 });
-  }
-
-  private update(change: Partial<ServicesListSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const l of [...this.listeners]) l();
   }
 }

@@ -6,11 +6,11 @@ import type { MccGoalData } from '../model/mcc_landing_model';
 import { CallCycleApiType } from '../model/call_cycle_model';
 import { DeleteSiteViewRequest, SITES_CREATED, SITES_VISITED } from '../model/services_site_model';
 import { MccApiType, MccGoalStatus, MccType } from '../model/mcc_goal_kinds';
-import { MCCTrackerPresenter } from './mcc_tracker_presenter';
 import { SiteVisitPresenter, siteVisitContract } from './site_visit_presenter';
 import { countShown } from './call_cycle_list_state';
 import type { GoalTabArgs } from './create_goals_hub';
-import { somethingWentWrong, type ApiClientFactory } from './mcc_client';
+import type { ApiClientFactory } from './mcc_client';
+import { TrackedGoalState } from './goal_state';
 
 /** How long the submission's message shows before the hub closes. */
 export const CLOSE_AFTER_SUBMIT_MS = 1000;
@@ -60,20 +60,17 @@ const isZero = (goal: CallCycleGoalData | undefined) => goal !== undefined && go
  * visits) from the tracker, their removal, and the month's submission for approval, after which
  * the hub closes. What the status allows is fixed by the tile the hub passed.
  */
-export class SiteViewState {
+export class SiteViewState extends TrackedGoalState<'sites', SiteViewSnapshot> {
   private readonly presenter: SiteVisitPresenter;
-  private readonly listeners = new Set<() => void>();
-  private snapshot: SiteViewSnapshot;
   private payload: SiteVisitPayload | null = null;
   private readonly achievedCounts: boolean;
-  private fetches = 0;
-  private busy = 0;
 
   constructor(
     private readonly args: GoalTabArgs & { readonly goalTile: MccGoalData },
     private readonly host: SiteViewHost,
     private readonly getClient?: ApiClientFactory,
   ) {
+    super();
     const status = lower(args.goalTile.status);
     this.achievedCounts = getMccStatusAchieved(status);
     this.presenter = new SiteVisitPresenter(
@@ -108,34 +105,14 @@ export class SiteViewState {
     };
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): SiteViewSnapshot => this.snapshot;
-
   /** The list call; also the retry after a failure. Only the latest call's answer is taken. */
   start(): Promise<void> {
-    const fetch = ++this.fetches;
-    const current = () => fetch === this.fetches;
-    const tracker = new MCCTrackerPresenter<'sites'>(
-      {
-        loading: () => this.setBusy(1),
-        dismissLoading: () => this.setBusy(-1),
-        onMCCTrackerAPISuccess: (_message, payload) => {
-          if (current()) this.take(payload);
-        },
-        onFailure: (message) => {
-          if (!current()) return;
-          const text = message.trim() || somethingWentWrong();
-          this.host.toast(text, 'error');
-          if (!this.snapshot.listed) this.update({ failure: text });
-        },
-      },
-      this.getClient,
-    );
-    return tracker.callMCCTrackerAPI(MccType.sites, this.args.month, this.args.year);
+    return this.listGoals(MccType.sites, {
+      month: this.args.month,
+      year: this.args.year,
+      toast: (text) => this.host.toast(text, 'error'),
+      getClient: this.getClient,
+    });
   }
 
   formArgs(mode: CallCycleApiType): AddSiteVisitArgs {
@@ -176,7 +153,11 @@ export class SiteViewState {
     }
   }
 
-  private take(payload: SiteVisitPayload): void {
+  protected nothingListed(): boolean {
+    return !this.snapshot.listed;
+  }
+
+  protected take(payload: SiteVisitPayload): void {
     this.payload = payload;
     const goal = (name: string) => (Object.hasOwn(payload.data, name) ? payload.data[name] : undefined);
     const created = goal(SITES_CREATED);
@@ -197,15 +178,5 @@ export class SiteViewState {
       siteCreation: count(created),
       repeatVisit: count(visited),
     });
-  }
-
-  private setBusy(delta: number): void {
-    this.busy = Math.max(0, this.busy + delta);
-    this.update({ loading: this.busy > 0 });
-  }
-
-  private update(change: Partial<SiteViewSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const l of [...this.listeners]) l();
   }
 }

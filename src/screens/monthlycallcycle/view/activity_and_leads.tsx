@@ -1,16 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { AppTopBar } from '@helpers/customcontrols/appbar';
-import { AppButton } from '@helpers/customcontrols/buttontext';
-import { DropdownField } from '@helpers/customcontrols/dropdown/dropdown_field';
-import { EditTextFieldStaticSuffix } from '@helpers/customcontrols/edittextfield/edit_text_field_static_suffix';
 import { AppTabBarMCC } from '@helpers/customcontrols/tabbar/app_tab_bar';
 import { TabController } from '@helpers/customcontrols/tabbar/tab_controller';
 import { TextEditingController } from '@helpers/customcontrols/text_editing_controller';
-import { CommonFunctions } from '@helpers/utils/common_functions';
-import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
 import type {
   MCCActivityData,
   MCCActivityPayloadResponse,
@@ -19,17 +14,13 @@ import type {
 import type { ActivityAndLeadsArgs, ActivityFormResult } from '../presenter/activity_leads_list_state';
 import { ActivityField, AddActivityState } from '../presenter/add_activity_state';
 import { AddGodownState, GodownField } from '../presenter/add_godown_state';
+import { GoalCountField, GoalDropdown, GoalForm, goalToast, useGoalState } from './goal_parts';
 import form from './create_call_cycle_view.module.css';
 import styles from './activity_and_leads.module.css';
 
 export function activityAndLeadsRoute(args: ActivityAndLeadsArgs): RouteSpec {
   return { name: 'ActivityAndLeads', arguments: args, build: () => <ActivityAndLeads {...args} /> };
 }
-
-const toast = (message: string, kind: 'success' | 'error') =>
-  CommonFunctions.showToast(message, {
-    bgColor: kind === 'success' ? ThemeUtils.TOAST_SUCCESS : ThemeUtils.TOAST_ERROR,
-  });
 
 /**
  * The add screen of the goal kind "Activity & leads": an activity goal and a plant and godown
@@ -74,8 +65,6 @@ export function ActivityAndLeads(args: ActivityAndLeadsArgs) {
   );
 }
 
-const MARGINS = { marginTop: 18, marginBottom: 0, marginLeft: 0, marginRight: 0 };
-
 function AddActivityView(props: {
   month: string;
   year: number;
@@ -83,18 +72,15 @@ function AddActivityView(props: {
   close: (payload: MCCActivityPayloadResponse) => void;
 }) {
   const { t } = useTranslation();
-  const [state] = useState(
+  const [state, s] = useGoalState(
     () =>
       new AddActivityState(
         { month: props.month, year: props.year, row: props.row },
-        { close: props.close, toast },
+        { close: props.close, toast: goalToast },
       ),
+    (state) => state.getDropdownData(),
   );
-  const s = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const [referrals] = useState(() => new TextEditingController(s.referralsText));
-  useEffect(() => {
-    void state.getDropdownData();
-  }, [state]);
 
   const dropdown = (
     label: string,
@@ -103,80 +89,59 @@ function AddActivityView(props: {
     selected: string,
     disabled: boolean,
   ) => (
-    <DropdownField
+    <GoalDropdown
       label={t(label)}
       hint="select_option"
-      dropdownSelectionListener={state}
-      isRequired={false}
+      listener={state}
       items={items}
-      {...MARGINS}
       type={type}
-      selected={selected === '' ? null : selected}
-      isDisable={disabled}
+      selected={selected}
+      disabled={disabled}
     />
   );
   return (
-    <div className={styles.form} data-testid="add-activity-view">
-      <div className={form.body}>
-        {dropdown(
-          'channel_user_type',
-          ActivityField.channelUserType,
-          s.partnerItems,
-          s.partnerType,
-          s.isEdit,
-        )}
-        {s.dropdownsFailed && (
-          <button type="button" className={form.retry} onClick={() => void state.getDropdownData()}>
-            {t('options_not_loaded_retry')}
-          </button>
-        )}
-        {dropdown(
-          'activities_type',
-          ActivityField.activitiesType,
-          s.activityTypeItems,
-          s.activityType,
-          s.activityTypeDisabled || s.isEdit,
-        )}
-        <EditTextFieldStaticSuffix
-          textStyle={ThemeUtils.NOTOSANS_NORMAL_400}
-          label={t('targeted_referrals')}
-          hint={t('enter_here')}
-          controller={referrals}
-          keyboardEventListener={{ onEventClicked: (text) => state.onReferralsChanged(text) }}
-          fieldType={ActivityField.referrals}
-          suffixText=""
-          isRequired={false}
-          isnum
-          isDecimalAllow={false}
-          maxlength={100}
-          marginTop={20}
-        />
-        {s.referralError && (
-          <p className={form.error} role="alert">
-            {t(s.referralError)}
-          </p>
-        )}
-        {dropdown(
-          'customer_segment',
-          ActivityField.customerSegment,
-          s.customerSegmentItems,
-          s.customerSegment,
-          s.isEdit,
-        )}
-        {dropdown('type_of_budget', ActivityField.typeOfBudget, s.budgetItems, s.typeOfBudget, s.isEdit)}
-        {dropdown('market_category', ActivityField.marketCategory, s.marketItems, s.marketCategory, s.isEdit)}
-        {dropdown('wbs_element', ActivityField.wbsElement, s.wbsItems, s.wbsElement, s.wbsDisabled)}
-      </div>
-      <div className={form.footer}>
-        <AppButton
-          text={t('save')}
-          isOutlined={false}
-          isDisabled={s.saveDisabled}
-          onTap={() => void state.saveTapped()}
-        />
-      </div>
-      {s.loading && CommonFunctions.getLoadingView()}
-    </div>
+    <GoalForm
+      className={styles.form}
+      testId="add-activity-view"
+      saveDisabled={s.saveDisabled}
+      onSave={() => void state.saveTapped()}
+      loading={s.loading}
+    >
+      {dropdown('channel_user_type', ActivityField.channelUserType, s.partnerItems, s.partnerType, s.isEdit)}
+      {s.dropdownsFailed && (
+        <button type="button" className={form.retry} onClick={() => void state.getDropdownData()}>
+          {t('options_not_loaded_retry')}
+        </button>
+      )}
+      {dropdown(
+        'activities_type',
+        ActivityField.activitiesType,
+        s.activityTypeItems,
+        s.activityType,
+        s.activityTypeDisabled || s.isEdit,
+      )}
+      <GoalCountField
+        label={t('targeted_referrals')}
+        controller={referrals}
+        onChange={(text) => state.onReferralsChanged(text)}
+        fieldType={ActivityField.referrals}
+      />
+      {s.referralError && (
+        <p className={form.error} role="alert">
+          {t(s.referralError)}
+        </p>
+      )}
+      {dropdown(
+        'customer_segment',
+        ActivityField.customerSegment,
+        s.customerSegmentItems,
+        s.customerSegment,
+        s.isEdit,
+      )}
+      {dropdown('type_of_budget', ActivityField.typeOfBudget, s.budgetItems, s.typeOfBudget, s.isEdit)}
+      {dropdown('market_category', ActivityField.marketCategory, s.marketItems, s.marketCategory, s.isEdit)}
+      {dropdown('wbs_element', ActivityField.wbsElement, s.wbsItems, s.wbsElement, s.wbsDisabled)}
+    </GoalForm>
   );
 }
 
@@ -186,53 +151,44 @@ function AddGodownView(props: {
   close: (payload: MCCRPGPayloadResponse) => void;
 }) {
   const { t } = useTranslation();
-  const [state] = useState(
-    () => new AddGodownState({ month: props.month, year: props.year }, { close: props.close, toast }),
+  const [state, s] = useGoalState(
+    () =>
+      new AddGodownState({ month: props.month, year: props.year }, { close: props.close, toast: goalToast }),
+    (state) => state.getDropdownData(),
   );
-  const s = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useEffect(() => {
-    void state.getDropdownData();
-  }, [state]);
 
   const dropdown = (label: string, type: string, items: readonly string[], selected: string) => (
-    <DropdownField
+    <GoalDropdown
       label={t(label)}
       hint="select_option"
-      dropdownSelectionListener={state}
-      isRequired={false}
+      listener={state}
       items={items}
-      {...MARGINS}
       type={type}
-      selected={selected === '' ? null : selected}
+      selected={selected}
     />
   );
   return (
-    <div className={styles.form} data-testid="add-godown-view">
-      <div className={form.body}>
-        {dropdown('warehouse_type', GodownField.warehouseType, s.warehouseItems, s.warehouseType)}
-        {s.dropdownsFailed && (
-          <button type="button" className={form.retry} onClick={() => void state.getTypes()}>
-            {t('options_not_loaded_retry')}
-          </button>
-        )}
-        {dropdown('depot', GodownField.depot, s.depotItems, s.depot)}
-        {s.depotsFailed && (
-          <button type="button" className={form.retry} onClick={() => void state.getDepots()}>
-            {t('depots_not_loaded_retry')}
-          </button>
-        )}
-        {dropdown('plant', GodownField.plant, s.plantItems, s.plant)}
-        {dropdown('type_of_visit', GodownField.typeOfVisit, s.visitTypeItems, s.typeOfVisit)}
-      </div>
-      <div className={form.footer}>
-        <AppButton
-          text={t('save')}
-          isOutlined={false}
-          isDisabled={s.saveDisabled}
-          onTap={() => void state.saveTapped()}
-        />
-      </div>
-      {s.loading && CommonFunctions.getLoadingView()}
-    </div>
+    <GoalForm
+      className={styles.form}
+      testId="add-godown-view"
+      saveDisabled={s.saveDisabled}
+      onSave={() => void state.saveTapped()}
+      loading={s.loading}
+    >
+      {dropdown('warehouse_type', GodownField.warehouseType, s.warehouseItems, s.warehouseType)}
+      {s.dropdownsFailed && (
+        <button type="button" className={form.retry} onClick={() => void state.getTypes()}>
+          {t('options_not_loaded_retry')}
+        </button>
+      )}
+      {dropdown('depot', GodownField.depot, s.depotItems, s.depot)}
+      {s.depotsFailed && (
+        <button type="button" className={form.retry} onClick={() => void state.getDepots()}>
+          {t('depots_not_loaded_retry')}
+        </button>
+      )}
+      {dropdown('plant', GodownField.plant, s.plantItems, s.plant)}
+      {dropdown('type_of_visit', GodownField.typeOfVisit, s.visitTypeItems, s.typeOfVisit)}
+    </GoalForm>
   );
 }

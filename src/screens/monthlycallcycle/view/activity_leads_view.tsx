@@ -1,8 +1,6 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigator } from '@toolkit/navigation/route_context';
-import { showDialog } from '@toolkit/navigation/popups';
-import { AppButton } from '@helpers/customcontrols/buttontext';
 import { AppTabBarMCC } from '@helpers/customcontrols/tabbar/app_tab_bar';
 import { TabController } from '@helpers/customcontrols/tabbar/tab_controller';
 import { CommonFunctions } from '@helpers/utils/common_functions';
@@ -19,10 +17,19 @@ import {
   type VisitCard,
 } from '../presenter/activity_leads_list_state';
 import { activityAndLeadsRoute } from './activity_and_leads';
-import { DeleteIcon, EditIcon, GoalIcon, MccStatusTag, RemoveGoalDialog, RetryView } from './mcc_parts';
+import { MccStatusTag, RetryView } from './mcc_parts';
+import {
+  confirmRemoval,
+  CreateGoalBar,
+  GoalCardActions,
+  GoalFact,
+  GoalSummary,
+  NoGoals,
+  NoGoalTile,
+  useGoalState,
+} from './goal_parts';
 import list from './call_cycle_view.module.css';
 import styles from './activity_leads_view.module.css';
-import noSitesImage from '@assets/images/common/no_sites.webp';
 
 const TOAST_COLOURS = {
   warning: ThemeUtils.REJECTED_TAG_BG,
@@ -32,21 +39,14 @@ const TOAST_COLOURS = {
 
 /** The activity-and-leads tab of the goals hub: activities, and plant and godown visits. */
 export function ActivityLeadsView(args: GoalTabArgs) {
-  const { t } = useTranslation();
-  if (!args.goalTile) {
-    return (
-      <div className={list.root} data-testid="activity-leads-tab">
-        <p className={list.noTile}>{t('no_goal_data_for_month')}</p>
-      </div>
-    );
-  }
+  if (!args.goalTile) return <NoGoalTile testId="activity-leads-tab" />;
   return <ActivityLeadsList {...args} goalTile={args.goalTile} />;
 }
 
 function ActivityLeadsList(args: GoalTabArgs & { goalTile: MccGoalData }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const [state] = useState(
+  const [state, s] = useGoalState(
     () =>
       new ActivityLeadsListState(args, {
         toast: (message, kind) =>
@@ -55,14 +55,11 @@ function ActivityLeadsList(args: GoalTabArgs & { goalTile: MccGoalData }) {
             textColor: kind === 'warning' ? ThemeUtils.HEADLINE_TEXT_COLOR : undefined,
           }),
       }),
+    (state) => state.getData(),
   );
-  const s = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const [controller] = useState(() => new TabController(2, ACTIVITY_TAB));
   useEffect(() => controller.subscribe(() => state.selectTab(controller.index)), [controller, state]);
   useEffect(() => controller.animateTo(s.tab), [controller, s.tab]);
-  useEffect(() => {
-    void state.getData();
-  }, [state]);
 
   const create = async () => {
     const result = await navigator.push<ActivityFormResult>(activityAndLeadsRoute(state.createArgs()));
@@ -76,26 +73,19 @@ function ActivityLeadsList(args: GoalTabArgs & { goalTile: MccGoalData }) {
   };
   const confirm = async (remove: () => Promise<void>) => {
     if (s.removing !== null) return;
-    const confirmed = await showDialog<boolean>(() => <RemoveGoalDialog />, { navigator });
-    if (confirmed) await remove();
+    if (await confirmRemoval(navigator)) await remove();
   };
   const status = args.goalTile.status ?? '';
 
   return (
     <div className={list.root} data-testid="activity-leads-tab">
       {s.summary && (
-        <section className={`${list.summary} ${styles.summary}`}>
-          <h3 className={list.summaryHeading}>{t(s.summary.titleKey)}</h3>
-          <div className={list.summaryBox}>
-            <GoalIcon size={40} />
-            <div>
-              <div className={list.summaryLabel}>{t('total_goals_created')}</div>
-              <div className={list.summaryCount} data-testid="activity-leads-total">
-                {s.summary.count}
-              </div>
-            </div>
-          </div>
-        </section>
+        <GoalSummary
+          title={t(s.summary.titleKey)}
+          count={s.summary.count}
+          testId="activity-leads-total"
+          className={styles.summary}
+        />
       )}
       <div className={styles.tabs}>
         <AppTabBarMCC
@@ -141,16 +131,7 @@ function ActivityLeadsList(args: GoalTabArgs & { goalTile: MccGoalData }) {
           />
         </div>
       )}
-      {s.showCreate && (
-        <div className={list.addBar}>
-          <AppButton
-            text={t('created_activity_leads_goals')}
-            isOutlined={false}
-            isDisabled={false}
-            onTap={() => void create()}
-          />
-        </div>
-      )}
+      {s.showCreate && <CreateGoalBar text={t('created_activity_leads_goals')} onTap={() => void create()} />}
       {s.loading && CommonFunctions.getLoadingView()}
     </div>
   );
@@ -173,11 +154,11 @@ function Page(props: {
     >
       {props.children}
       {props.empty && !props.s.loading && !props.s.failure && (
-        <div className={list.empty} data-testid={`${props.testId}-empty`}>
-          <img src={noSitesImage} alt="" width={100} height={100} />
-          <p className={list.emptyTitle}>{t('activity_leads')}</p>
-          <p className={list.emptyText}>{t('there_is_no_goals_created')}</p>
-        </div>
+        <NoGoals
+          title={t('activity_leads')}
+          text={t('there_is_no_goals_created')}
+          testId={`${props.testId}-empty`}
+        />
       )}
     </div>
   );
@@ -190,7 +171,7 @@ function Header(props: { status: string; children?: ReactNode; actions?: ReactNo
         <MccStatusTag status={props.status.toLowerCase()} text={toTitleCase(props.status)} />
         {props.children}
       </span>
-      {props.actions && <span className={list.actions}>{props.actions}</span>}
+      {props.actions}
     </div>
   );
 }
@@ -211,24 +192,12 @@ function ActivityCardView(props: {
           status={props.status}
           actions={
             card.canChange && (
-              <>
-                <button
-                  type="button"
-                  className={list.iconButton}
-                  aria-label={t('edit_goal_of', { name })}
-                  onClick={props.onEdit}
-                >
-                  <EditIcon />
-                </button>
-                <button
-                  type="button"
-                  className={list.iconButton}
-                  aria-label={t('remove_goal_of', { name })}
-                  onClick={props.onDelete}
-                >
-                  <DeleteIcon />
-                </button>
-              </>
+              <GoalCardActions
+                editLabel={t('edit_goal_of', { name })}
+                removeLabel={t('remove_goal_of', { name })}
+                onEdit={props.onEdit}
+                onRemove={props.onDelete}
+              />
             )
           }
         >
@@ -240,29 +209,29 @@ function ActivityCardView(props: {
         </Header>
         <hr className={styles.rule} />
         <div className={list.facts}>
-          <Fact label={t('channel_user_type')} value={card.partnerType} />
-          <Fact label={t('targeted_referrals')} value={card.targetedReferrals} />
+          <GoalFact label={t('channel_user_type')} value={card.partnerType} />
+          <GoalFact label={t('targeted_referrals')} value={card.targetedReferrals} />
         </div>
         {card.subUserType !== null && (
           <div className={list.facts}>
-            <Fact label={t('sub_user_type')} value={card.subUserType} />
+            <GoalFact label={t('sub_user_type')} value={card.subUserType} />
           </div>
         )}
         <div className={list.facts}>
-          <Fact label={t('activities_type')} value={card.activityType} />
+          <GoalFact label={t('activities_type')} value={card.activityType} />
         </div>
         <div className={list.facts}>
-          <Fact label={t('customer_segment')} value={card.customerSegment} />
-          <Fact label={t('type_of_budget')} value={card.typeOfBudget} />
+          <GoalFact label={t('customer_segment')} value={card.customerSegment} />
+          <GoalFact label={t('type_of_budget')} value={card.typeOfBudget} />
         </div>
         <div className={list.facts}>
-          <Fact label={t('market_category')} value={card.marketCategory} />
-          <Fact label={t('wbs_element')} value={card.wbsElement} />
+          <GoalFact label={t('market_category')} value={card.marketCategory} />
+          <GoalFact label={t('wbs_element')} value={card.wbsElement} />
         </div>
         {card.dateTime && (
           <div className={list.facts}>
-            <Fact label={t('date')} value={card.dateTime.date} />
-            <Fact label={t('time')} value={card.dateTime.time} />
+            <GoalFact label={t('date')} value={card.dateTime.date} />
+            <GoalFact label={t('time')} value={card.dateTime.time} />
           </div>
         )}
       </div>
@@ -280,40 +249,27 @@ function VisitCardView(props: { card: VisitCard; status: string; onDelete: () =>
           status={props.status}
           actions={
             card.canChange && (
-              <button
-                type="button"
-                className={list.iconButton}
-                aria-label={t('remove_goal_of', { name: card.plant })}
-                onClick={props.onDelete}
-              >
-                <DeleteIcon />
-              </button>
+              <GoalCardActions
+                removeLabel={t('remove_goal_of', { name: card.plant })}
+                onRemove={props.onDelete}
+              />
             )
           }
         />
         <hr className={styles.rule} />
         <div className={styles.stack}>
-          <Fact label={t('warehouse_type')} value={card.warehouseType} />
-          <Fact label={t('depot')} value={card.depot} />
-          <Fact label={t('plant')} value={card.plant} />
-          <Fact label={t('type_of_visit')} value={card.typeOfVisit} />
+          <GoalFact label={t('warehouse_type')} value={card.warehouseType} />
+          <GoalFact label={t('depot')} value={card.depot} />
+          <GoalFact label={t('plant')} value={card.plant} />
+          <GoalFact label={t('type_of_visit')} value={card.typeOfVisit} />
           {card.dateTime && (
             <>
-              <Fact label={t('date_time')} value={card.dateTime} />
+              <GoalFact label={t('date_time')} value={card.dateTime} />
               <span className={styles.eventId}>{t('view_feedback')}</span>
             </>
           )}
         </div>
       </div>
     </div>
-  );
-}
-
-function Fact({ label, value }: { label: string; value: string }) {
-  return (
-    <span className={list.fact}>
-      <span className={list.factLabel}>{label}</span>
-      <span className={list.factValue}>{value}</span>
-    </span>
   );
 }

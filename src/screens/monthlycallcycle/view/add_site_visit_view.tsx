@@ -2,14 +2,12 @@ import { useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute } from '@toolkit/navigation/route_context';
-import { AppTopBar } from '@helpers/customcontrols/appbar';
-import { AppButton } from '@helpers/customcontrols/buttontext';
-import { EditTextFieldStaticSuffix } from '@helpers/customcontrols/edittextfield/edit_text_field_static_suffix';
 import { TextEditingController } from '@helpers/customcontrols/text_editing_controller';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
 import type { AddSiteVisitArgs } from '../presenter/site_view_state';
 import { AddSiteVisitState } from '../presenter/add_site_visit_state';
+import { blurFocused, GoalCountField, GoalForm } from './goal_parts';
 import styles from './create_call_cycle_view.module.css';
 
 export function addSiteVisitRoute(args: AddSiteVisitArgs): RouteSpec {
@@ -41,42 +39,24 @@ export function AddSiteVisit(args: AddSiteVisitArgs) {
   const [repeatVisit] = useState(() => new TextEditingController(s.repeatVisitText));
 
   const save = () => {
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    blurFocused();
     void state.onTapSaveButton();
   };
   const field = (label: string, controller: TextEditingController, onChange: (text: string) => void) => (
-    <EditTextFieldStaticSuffix
-      textStyle={ThemeUtils.NOTOSANS_NORMAL_400}
-      label={label}
-      hint={t('enter_here')}
-      controller={controller}
-      keyboardEventListener={{ onEventClicked: (text) => onChange(text) }}
-      fieldType={label}
-      suffixText=""
-      isRequired={false}
-      isnum
-      isDecimalAllow={false}
-      maxlength={100}
-      marginTop={20}
-    />
+    <GoalCountField label={label} controller={controller} onChange={onChange} fieldType={label} />
   );
   return (
-    <div className={styles.page} data-testid="add-site-visit-view">
-      <AppTopBar
-        appBarEventListener={{ onBackArrowClicked: () => pop() }}
-        title="site_visit"
-        isBackArrowVisible
-        isSyncIconVisible={false}
-      />
-      {/* The fields stay mounted under the loading view, so what was typed is kept. */}
-      <div className={styles.body}>
-        {field(t('site_creation'), siteCreation, (text) => state.onSiteCreationChanged(text))}
-        {field(t('repeat_site_visit'), repeatVisit, (text) => state.onRepeatVisitChanged(text))}
-      </div>
-      <div className={styles.footer}>
-        <AppButton text={t('save')} isOutlined={false} isDisabled={s.saveDisabled} onTap={save} />
-      </div>
-      {s.loading && CommonFunctions.getLoadingView()}
-    </div>
+    // The fields stay mounted under the loading view, so what was typed is kept.
+    <GoalForm
+      className={styles.page}
+      testId="add-site-visit-view"
+      topBar={{ title: 'site_visit', onBack: () => pop() }}
+      saveDisabled={s.saveDisabled}
+      onSave={save}
+      loading={s.loading}
+    >
+      {field(t('site_creation'), siteCreation, (text) => state.onSiteCreationChanged(text))}
+      {field(t('repeat_site_visit'), repeatVisit, (text) => state.onRepeatVisitChanged(text))}
+    </GoalForm>
   );
 }

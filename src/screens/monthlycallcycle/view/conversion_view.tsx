@@ -1,11 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigator } from '@toolkit/navigation/route_context';
-import { showDialog } from '@toolkit/navigation/popups';
-import { AppButton } from '@helpers/customcontrols/buttontext';
-import { CommonFunctions } from '@helpers/utils/common_functions';
-import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
-import { toTitleCase } from '@helpers/utils/text_formats';
 import type { MCCConversionListResponse } from '../model/mcc_tracker_model';
 import type { MccGoalData } from '../model/mcc_landing_model';
 import type { GoalTabArgs } from '../presenter/create_goals_hub';
@@ -15,37 +9,33 @@ import {
   type ConversionCard,
 } from '../presenter/conversion_list_state';
 import { addConversionRoute } from './add_conversion_view';
-import { DeleteIcon, EditIcon, GoalIcon, MccStatusTag, RemoveGoalDialog, RetryView } from './mcc_parts';
+import {
+  confirmRemoval,
+  CreateGoalBar,
+  GoalCardActions,
+  GoalCardTop,
+  GoalFact,
+  GoalList,
+  goalToast,
+  NoGoalTile,
+  useGoalState,
+} from './goal_parts';
 import list from './call_cycle_view.module.css';
 import styles from './activity_leads_view.module.css';
-import noSitesImage from '@assets/images/common/no_sites.webp';
-
-const toast = (message: string, kind: 'success' | 'error') =>
-  CommonFunctions.showToast(message, {
-    bgColor: kind === 'success' ? ThemeUtils.TOAST_SUCCESS : ThemeUtils.TOAST_ERROR,
-  });
 
 /** The conversion tab of the goals hub. */
 export function ConversionView(args: GoalTabArgs) {
-  const { t } = useTranslation();
-  if (!args.goalTile) {
-    return (
-      <div className={list.root} data-testid="conversion-tab">
-        <p className={list.noTile}>{t('no_goal_data_for_month')}</p>
-      </div>
-    );
-  }
+  if (!args.goalTile) return <NoGoalTile testId="conversion-tab" />;
   return <ConversionList {...args} goalTile={args.goalTile} />;
 }
 
 function ConversionList(args: GoalTabArgs & { goalTile: MccGoalData }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const [state] = useState(() => new ConversionListState(args, { toast }));
-  const s = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useEffect(() => {
-    void state.start();
-  }, [state]);
+  const [state, s] = useGoalState(
+    () => new ConversionListState(args, { toast: goalToast }),
+    (state) => state.start(),
+  );
 
   const openForm = async (formArgs: AddConversionArgs | null) => {
     if (!formArgs) return;
@@ -54,100 +44,60 @@ function ConversionList(args: GoalTabArgs & { goalTile: MccGoalData }) {
   };
   const remove = async (card: ConversionCard) => {
     if (s.removing !== null) return;
-    const confirmed = await showDialog<boolean>(() => <RemoveGoalDialog confirmKey="okay" />, { navigator });
-    if (confirmed) await state.remove(card);
+    if (await confirmRemoval(navigator, 'okay')) await state.remove(card);
   };
   const hasGoals = s.cards.length > 0;
   const status = args.goalTile.status ?? '';
 
   return (
-    <div className={list.root} data-testid="conversion-tab">
-      <div className={list.scroll} style={{ paddingBottom: s.showCreate ? 75 : 16 }}>
-        {hasGoals && (
-          <>
-            <section className={list.summary}>
-              <h3 className={list.summaryHeading}>{t('created_conversion_goals')}</h3>
-              <div className={list.summaryBox}>
-                <GoalIcon size={40} />
-                <div>
-                  <div className={list.summaryLabel}>{t('total_goals_created')}</div>
-                  <div className={list.summaryCount} data-testid="conversion-total">
-                    {s.summary}
-                  </div>
-                </div>
-              </div>
-            </section>
-            <hr className={list.separator} />
-            {s.cards.map((card) => (
-              <div key={card.key} className={list.cell} data-testid="conversion-card">
-                <div className={list.card}>
-                  <div className={list.row}>
-                    <MccStatusTag status={status} text={toTitleCase(status)} />
-                    {card.canChange && (
-                      <span className={list.actions}>
-                        <button
-                          type="button"
-                          className={list.iconButton}
-                          aria-label={t('edit_goal_of', { name: card.product })}
-                          onClick={() => void openForm(state.editArgs(card))}
-                        >
-                          <EditIcon />
-                        </button>
-                        <button
-                          type="button"
-                          className={list.iconButton}
-                          aria-label={t('remove_goal_of', { name: card.product })}
-                          onClick={() => void remove(card)}
-                        >
-                          <DeleteIcon />
-                        </button>
-                      </span>
-                    )}
-                  </div>
-                  <hr className={styles.rule} />
-                  <div className={list.facts}>
-                    <Fact label={t('product_segment')} value={card.productSegment} />
-                    <Fact label={t('quantity')} value={card.quantity} />
-                  </div>
-                  <div className={list.facts}>
-                    <Fact label={t('product')} value={card.product} />
-                  </div>
-                </div>
-              </div>
-            ))}
-          </>
-        )}
-        {!hasGoals && s.failure && !s.loading && (
-          <RetryView message={s.failure} onRetry={() => void state.start()} testId="conversion-failure" />
-        )}
-        {!hasGoals && !s.failure && !s.loading && (
-          <div className={list.empty} data-testid="conversion-empty">
-            <img src={noSitesImage} alt="" width={100} height={100} />
-            <p className={list.emptyTitle}>{t('conversion')}</p>
-            <p className={list.emptyText}>{t('there_is_no_goal_created')}</p>
-          </div>
-        )}
-      </div>
-      {s.showCreate && (
-        <div className={list.addBar}>
-          <AppButton
+    <GoalList
+      testId="conversion-tab"
+      paddingBottom={s.showCreate ? 75 : 16}
+      shown={hasGoals ? 'goals' : s.loading ? 'nothing' : s.failure ? 'failure' : 'empty'}
+      summary={{ title: t('created_conversion_goals'), count: s.summary, testId: 'conversion-total' }}
+      failure={
+        s.failure
+          ? { message: s.failure, onRetry: () => void state.start(), testId: 'conversion-failure' }
+          : null
+      }
+      empty={{ title: t('conversion'), text: t('there_is_no_goal_created'), testId: 'conversion-empty' }}
+      bottom={
+        s.showCreate && (
+          <CreateGoalBar
             text={t('create_conversion_goals')}
-            isOutlined={false}
-            isDisabled={false}
             onTap={() => void openForm(state.createArgs())}
           />
+        )
+      }
+      loading={s.loading}
+    >
+      {s.cards.map((card) => (
+        <div key={card.key} className={list.cell} data-testid="conversion-card">
+          <div className={list.card}>
+            <GoalCardTop
+              status={status}
+              actions={
+                card.canChange && (
+                  <GoalCardActions
+                    editLabel={t('edit_goal_of', { name: card.product })}
+                    removeLabel={t('remove_goal_of', { name: card.product })}
+                    onEdit={() => void openForm(state.editArgs(card))}
+                    onRemove={() => void remove(card)}
+                  />
+                )
+              }
+            />
+            <hr className={styles.rule} />
+            <div className={list.facts}>
+              <GoalFact label={t('product_segment')} value={card.productSegment} />
+              <GoalFact label={t('quantity')} value={card.quantity} />
+            </div>
+            <div className={list.facts}>
+              <GoalFact label={t('product')} value={card.product} />
+            </div>
+          </div>
         </div>
-      )}
-      {s.loading && CommonFunctions.getLoadingView()}
-    </div>
-  );
-}
-
-function Fact({ label, value }: { label: string; value: string }) {
-  return (
-    <span className={list.fact}>
-      <span className={list.factLabel}>{label}</span>
-      <span className={list.factValue}>{value}</span>
-    </span>
+      ))}
+    </GoalList>
   );
 }
