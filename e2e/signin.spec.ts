@@ -351,6 +351,8 @@ test('a correct mPIN offline shows the offline popup, whose button opens the hom
   await seed(page, { authData: MPIN_SESSION });
   await page.goto('/');
   await expect(page.getByTestId('enter-mpin-view')).toBeVisible();
+  // The home shell's code loads on first need; the network goes once the prefetch has it aboard.
+  await page.waitForFunction(() => performance.getEntriesByName('prefetch-end').length > 0);
   await context.setOffline(true);
   await typeMPin(page, '2580');
   const popup = page.getByTestId('offline-popup');
