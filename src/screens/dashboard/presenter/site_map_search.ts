@@ -25,6 +25,10 @@ import {
 /** Sites a map page holds. */
 export const MAP_PAGE_SIZE = 10;
 
+/** The list and map segments of a site list. */
+export const LIST_SEGMENT = 0;
+export const MAP_SEGMENT = 1;
+
 /** The error red of the map's "location not found" toast. */
 export const LOCATION_ERROR_RED = 0xffff6060;
 
