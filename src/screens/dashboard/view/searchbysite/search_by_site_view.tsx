@@ -1,15 +1,13 @@
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
-import { CommonFunctions } from '@helpers/utils/common_functions';
 import { siteDetailsRoute } from '@screens/sitedetails/routes';
-import { createSiteMapRoute } from '@screens/createsite/routes';
 import { filterViewRoute } from '@screens/filters/routes';
 import { SearchBySiteState, type SearchBySiteHost } from '../../presenter/search_by_site_state';
 import { SiteCardView } from './site_list_card';
-import { jumpStrip, SearchBySiteMap } from './search_by_site_map';
+import { SearchBySiteMap } from './search_by_site_map';
 import { ContactsIcon } from './site_icons';
-import { SiteListBody, SiteListHeader, useSitePaging } from './site_list_parts';
+import { SiteListBody, SiteListHeader, siteListHost, useSitePaging } from './site_list_parts';
 import styles from './search_by_site_view.module.css';
 
 /**
@@ -25,24 +23,12 @@ export function SearchBySiteView() {
   const scroller = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
   const [state] = useState(() => {
-    const push = (route: Promise<Parameters<typeof navigator.push>[0]>) =>
-      void route
-        .then((r) => navigator.push(r))
-        .catch((e: unknown) => console.warn('The screen could not open', e));
+    const { push, host: shared } = siteListHost(navigator, redraw, strip);
     const host: SearchBySiteHost = {
-      rebuild: redraw,
+      ...shared,
       isMounted: () => mounted.current,
       openSiteDetails: (id, name) => push(siteDetailsRoute(id, name)),
-      openCreateSite: () => push(createSiteMapRoute({ isForVerification: false })),
       openFilters: (filters, listScreen) => push(filterViewRoute(filters, listScreen)),
-      showNoInternetPopup: () => void CommonFunctions.getNoInternetPopUpView(navigator),
-      showToast: (message, color) =>
-        CommonFunctions.showToast(message, color === undefined ? {} : { bgColor: color }),
-      showLocationPermissionPopup: () =>
-        CommonFunctions.showLocationPermissionErrorPopup(navigator, { barrierDismissible: true }),
-      showLocationServicePopup: () =>
-        CommonFunctions.showLocationRestrictPermissionErrorPopup(navigator, { barrierDismissible: true }),
-      jumpStripTo: (index) => jumpStrip(strip.current, index),
     };
     return new SearchBySiteState(host);
   });

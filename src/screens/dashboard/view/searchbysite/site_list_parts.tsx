@@ -5,7 +5,12 @@ import { KitIcon } from '@helpers/customcontrols/kit_icons';
 import { ListMapSegments } from '@helpers/customcontrols/list_map_segments';
 import type { KeyboardEventListener } from '@helpers/customcontrols/listeners';
 import type { TextEditingController } from '@helpers/customcontrols/text_editing_controller';
+import { CommonFunctions } from '@helpers/utils/common_functions';
 import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
+import type { AppNavigator, RouteSpec } from '@toolkit/navigation/navigator';
+import { createSiteMapRoute } from '@screens/createsite/routes';
+import type { SiteMapHost } from '../../presenter/site_map_search';
+import { jumpStrip } from './search_by_site_map';
 import { LIST_SEGMENT, MAP_SEGMENT } from '../../presenter/site_map_search';
 import styles from './search_by_site_view.module.css';
 import noSitesImage from '@assets/images/common/no_sites.webp';
@@ -24,6 +29,34 @@ export type SiteListOwner = KeyboardEventListener & {
   _segmentValueChanged(value: number): void;
   _loadMoreDBListSites(): void;
 };
+
+/**
+ * What both site lists hand their state alike: the redraw, the create-site screen, the toasts and
+ * popups and the map strip's jump; `push` opens a screen whose route is still loading.
+ */
+export function siteListHost(
+  navigator: AppNavigator,
+  redraw: () => void,
+  strip: RefObject<HTMLDivElement | null>,
+) {
+  const push = (route: Promise<RouteSpec>) =>
+    void route
+      .then((r) => navigator.push(r))
+      .catch((e: unknown) => console.warn('The screen could not open', e));
+  const host: SiteMapHost & { openCreateSite(): void; showNoInternetPopup(): void } = {
+    rebuild: redraw,
+    openCreateSite: () => push(createSiteMapRoute({ isForVerification: false })),
+    showNoInternetPopup: () => void CommonFunctions.getNoInternetPopUpView(navigator),
+    showToast: (message, color) =>
+      CommonFunctions.showToast(message, color === undefined ? {} : { bgColor: color }),
+    showLocationPermissionPopup: () =>
+      CommonFunctions.showLocationPermissionErrorPopup(navigator, { barrierDismissible: true }),
+    showLocationServicePopup: () =>
+      CommonFunctions.showLocationRestrictPermissionErrorPopup(navigator, { barrierDismissible: true }),
+    jumpStripTo: (index) => jumpStrip(strip.current, index),
+  };
+  return { push, host };
+}
 
 /**
  * Pages a site list in as its scroller reaches the end; a page that does not fill the space

@@ -2,15 +2,18 @@ import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'r
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { KitIcon } from '@helpers/customcontrols/kit_icons';
-import { CommonFunctions } from '@helpers/utils/common_functions';
 import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
 import { siteDetailsRoute } from '@screens/sitedetails/routes';
-import { createSiteMapRoute } from '@screens/createsite/routes';
 import { filterViewDynamicRoute } from '@screens/filters/routes';
 import { UserSitesState, type UserSitesHost } from '../../../presenter/user_sites_state';
 import { SiteDetailsListCard } from '../../searchbysite/site_list_card';
-import { jumpStrip, SearchBySiteMap } from '../../searchbysite/search_by_site_map';
-import { SiteListBody, SiteListHeader, useSitePaging } from '../../searchbysite/site_list_parts';
+import { SearchBySiteMap } from '../../searchbysite/search_by_site_map';
+import {
+  SiteListBody,
+  SiteListHeader,
+  siteListHost,
+  useSitePaging,
+} from '../../searchbysite/site_list_parts';
 import own from './user_site_details.module.css';
 
 const GREY = ThemeUtils.DETAILS_TEXT_COLOR;
@@ -27,23 +30,11 @@ export function SiteListAndMapView({ mobileNumber, userId }: { mobileNumber: str
   const scroller = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
   const [state] = useState(() => {
-    const push = (route: Promise<Parameters<typeof navigator.push>[0]>) =>
-      void route
-        .then((r) => navigator.push(r))
-        .catch((e: unknown) => console.warn('The screen could not open', e));
+    const { push, host: shared } = siteListHost(navigator, redraw, strip);
     const host: UserSitesHost = {
-      rebuild: redraw,
+      ...shared,
       openSiteDetails: (id) => push(siteDetailsRoute(id, '')),
-      openCreateSite: () => push(createSiteMapRoute({ isForVerification: false })),
       openFilters: (filters, listScreen) => push(filterViewDynamicRoute(filters, listScreen)),
-      showNoInternetPopup: () => void CommonFunctions.getNoInternetPopUpView(navigator),
-      showToast: (message, color) =>
-        CommonFunctions.showToast(message, color === undefined ? {} : { bgColor: color }),
-      showLocationPermissionPopup: () =>
-        CommonFunctions.showLocationPermissionErrorPopup(navigator, { barrierDismissible: true }),
-      showLocationServicePopup: () =>
-        CommonFunctions.showLocationRestrictPermissionErrorPopup(navigator, { barrierDismissible: true }),
-      jumpStripTo: (index) => jumpStrip(strip.current, index),
     };
     return new UserSitesState(mobileNumber, userId, host);
   });
