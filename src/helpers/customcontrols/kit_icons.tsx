@@ -109,3 +109,32 @@ export function NoResultsPicture() {
     </svg>
   );
 }
+
+/** The list half of a list/map segment control; `color` follows the segment's selection. */
+export function ListOptionIcon({ size = 18, color }: { size?: number; color?: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <g fill={color}>
+        <rect x="3" y="4.5" width="3" height="3" rx="0.8" />
+        <rect x="3" y="10.5" width="3" height="3" rx="0.8" />
+        <rect x="3" y="16.5" width="3" height="3" rx="0.8" />
+        <rect x="8.5" y="5" width="12.5" height="2" rx="1" />
+        <rect x="8.5" y="11" width="12.5" height="2" rx="1" />
+        <rect x="8.5" y="17" width="12.5" height="2" rx="1" />
+      </g>
+    </svg>
+  );
+}
+
+/** The map half of a list/map segment control. */
+export function MapSegmentIcon({ size = 18, color }: { size?: number; color?: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        d="M9 4 3.5 6v14L9 18l6 2 5.5-2V4L15 6 9 4zm0 2.1 6 2v11.8l-6-2V6.1z"
+        fill={color}
+        fillRule="evenodd"
+      />
+    </svg>
+  );
+}

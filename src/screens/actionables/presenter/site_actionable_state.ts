@@ -9,7 +9,7 @@ import {
   type MapMarker,
   type MarkerIcon,
 } from '@platform/map/port';
-import type { PermissionStatus } from '@platform/permissions/port';
+import { isLocationGranted, showLocationProblemPopup } from '@helpers/utils/location_checks';
 import { TextEditingController } from '@helpers/customcontrols/text_editing_controller';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { SiteActionableRequest, type SiteActionableData } from '../model/site_actionable_model';
@@ -362,27 +362,12 @@ export class SiteActionableState implements RecommendationViewContract {
   /** The button "use current location". */
   async _currentLocationTapped(): Promise<void> {
     void this.checkLocationPermission();
-    let status: PermissionStatus;
-    try {
-      status = await platform().permissions.check('location');
-    } catch {
-      return;
-    }
-    if (status === 'granted' && !this.disposed) await this.getLocation();
+    if ((await isLocationGranted()) && !this.disposed) await this.getLocation();
   }
 
   /** The popups: the location service off, else a permission that is missing. Never asks for it. */
   async checkLocationPermission(): Promise<void> {
-    const { permissions, location } = platform();
-    const [status, serviceOn] = await Promise.all([
-      permissions.check('location').catch((): PermissionStatus => 'unavailable'),
-      location.isLocationServiceEnabled().catch(() => true),
-    ]);
-    if (this.disposed) return;
-    if (!serviceOn) this.host.showLocationServicePopup();
-    else if (status === 'denied' || status === 'permanentlyDenied' || status === 'restricted') {
-      this.host.showLocationPermissionPopup();
-    }
+    await showLocationProblemPopup(this.host, () => this.disposed);
   }
 
   /** One fix; a failure changes nothing and says nothing. */

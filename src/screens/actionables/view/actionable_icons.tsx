@@ -56,35 +56,6 @@ export function CreateUserPicture({ size = 120 }: IconProps) {
   );
 }
 
-/** The list segment. */
-export function ListOptionIcon({ size = 18, color }: IconProps) {
-  return (
-    <svg {...svg(size)}>
-      <g fill={color}>
-        <rect x="3" y="4.5" width="3" height="3" rx="0.8" />
-        <rect x="3" y="10.5" width="3" height="3" rx="0.8" />
-        <rect x="3" y="16.5" width="3" height="3" rx="0.8" />
-        <rect x="8.5" y="5" width="12.5" height="2" rx="1" />
-        <rect x="8.5" y="11" width="12.5" height="2" rx="1" />
-        <rect x="8.5" y="17" width="12.5" height="2" rx="1" />
-      </g>
-    </svg>
-  );
-}
-
-/** The map segment. */
-export function MapSegmentIcon({ size = 18, color }: IconProps) {
-  return (
-    <svg {...svg(size)}>
-      <path
-        d="M9 4 3.5 6v14L9 18l6 2 5.5-2V4L15 6 9 4zm0 2.1 6 2v11.8l-6-2V6.1z"
-        fill={color}
-        fillRule="evenodd"
-      />
-    </svg>
-  );
-}
-
 /** The card's call button; grey when there is no number to dial. */
 export function CallPicture({ size = 32, disabled = false }: IconProps & { readonly disabled?: boolean }) {
   const color = disabled ? '#BCBCBD' : PURPLE;

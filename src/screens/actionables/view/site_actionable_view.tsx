@@ -5,8 +5,8 @@ import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { MapView } from '@platform/map/map_view';
 import { AppTopBar } from '@helpers/customcontrols/appbar';
 import { SearchEditTextField } from '@helpers/customcontrols/edittextfield/search_edit_text_field';
-import { CupertinoSegmentedControl } from '@helpers/customcontrols/externalplugin/segment_control';
 import { KitIcon } from '@helpers/customcontrols/kit_icons';
+import { ListMapSegments } from '@helpers/customcontrols/list_map_segments';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { MapUtils } from '@helpers/utils/maputils';
 import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
@@ -20,7 +20,7 @@ import {
   type SiteActionableHost,
 } from '../presenter/site_actionable_state';
 import type { SiteActionableData } from '../model/site_actionable_model';
-import { ListOptionIcon, MapSegmentIcon, MyLocationIcon } from './actionable_icons';
+import { MyLocationIcon } from './actionable_icons';
 import { SiteActionableCardView } from './site_actionable_card_view';
 import { UniversalNoInternetView } from './universal_no_internet_view';
 import styles from './site_actionable_view.module.css';
@@ -28,7 +28,6 @@ import noSitesImage from '@assets/images/common/no_sites.webp';
 
 const NO_SITES = noSitesImage;
 const SEARCH_MAX_LENGTH = 30;
-const PURPLE = ThemeUtils.PRIMARY_PURPLE_COLOR;
 const GREY = ThemeUtils.DETAILS_TEXT_COLOR;
 
 /** The sites of one site actionable, as a list of cards or on a map with a strip of them. */
@@ -62,16 +61,6 @@ export function SiteActionableView(args: SiteActionableArgs) {
     () => state.searchController.text,
     () => state.searchController.text,
   );
-
-  const segmentLabel = (key: number, icon: (color: string) => ReactNode, label: string) => {
-    const color = state.viewMode === key ? PURPLE : GREY;
-    return (
-      <span className={styles.segment} style={{ color }} data-selected={state.viewMode === key || undefined}>
-        {icon(color)}
-        <span>{label}</span>
-      </span>
-    );
-  };
 
   let content: ReactNode;
   if (state.isFullLoaderOn) {
@@ -126,25 +115,16 @@ export function SiteActionableView(args: SiteActionableArgs) {
             </div>
           )}
           <h2 className={styles.heading}>{t('site_details_title')}</h2>
-          <CupertinoSegmentedControl
-            groupValue={state.viewMode}
+          <ListMapSegments
+            value={state.viewMode}
+            listValue={LIST_VIEW}
+            mapValue={MAP_VIEW}
+            listLabel={t('list_view_title')}
+            mapLabel={t('map_view_title')}
             onValueChanged={(v) => state._segmentValueChanged(v)}
-            unselectedColor={ThemeUtils.PRIMARY_WHITE}
-            selectedColor={ThemeUtils.BUTTON_LIGHT_BG_COLOR}
-            borderColor={ThemeUtils.CHIP_BORDER_TEXT_COLOR}
-            pressedColor={ThemeUtils.BUTTON_LIGHT_BG_COLOR}
             padding={{ left: 16, right: 16, top: 4, bottom: 8 }}
-          >
-            {
-              new Map([
-                [
-                  LIST_VIEW,
-                  segmentLabel(LIST_VIEW, (c) => <ListOptionIcon color={c} />, t('list_view_title')),
-                ],
-                [MAP_VIEW, segmentLabel(MAP_VIEW, (c) => <MapSegmentIcon color={c} />, t('map_view_title'))],
-              ])
-            }
-          </CupertinoSegmentedControl>
+            labelClassName={styles.segment}
+          />
           {content}
         </div>
       )}

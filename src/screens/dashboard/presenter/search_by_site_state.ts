@@ -27,14 +27,15 @@ import {
   type SiteListSource,
 } from './search_by_site_presenter';
 import {
+  LIST_SEGMENT,
+  MAP_SEGMENT,
   SiteMapSearch,
   type ApiClientFactory,
   type MapFilterValues,
   type SiteMapHost,
 } from './site_map_search';
 
-export const LIST_SEGMENT = 0;
-export const MAP_SEGMENT = 1;
+export { LIST_SEGMENT, MAP_SEGMENT };
 
 const CLASS_NAME = 'SearchBySiteView';
 const SCREEN_NAME = 'Search by Site';

@@ -2,7 +2,7 @@ import { tr } from '@i18n/index';
 import { platform } from '@platform/index';
 import type { CameraPosition, LatLng, MapCircle, MapController, MapMarker } from '@platform/map/port';
 import { centerOf } from '@platform/map/port';
-import type { PermissionStatus } from '@platform/permissions/port';
+import { isLocationGranted, showLocationProblemPopup } from '@helpers/utils/location_checks';
 import { ApiClient, type GetApiClientOptions } from '@helpers/network/api_client';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import {
@@ -24,6 +24,10 @@ import {
 
 /** Sites a map page holds. */
 export const MAP_PAGE_SIZE = 10;
+
+/** The list and map segments of a site list. */
+export const LIST_SEGMENT = 0;
+export const MAP_SEGMENT = 1;
 
 /** The error red of the map's "location not found" toast. */
 export const LOCATION_ERROR_RED = 0xffff6060;
@@ -298,28 +302,13 @@ export class SiteMapSearch {
   /** The button "use current location", and the map's creation in map mode. */
   async _currentLocationTapped(): Promise<void> {
     void this.checkLocationPermission();
-    let status: PermissionStatus;
-    try {
-      status = await platform().permissions.check('location');
-    } catch {
-      return;
-    }
     // Limited (approximate) location takes no fix and shows no popup.
-    if (status === 'granted' && !this.disposed) await this.getLocation();
+    if ((await isLocationGranted()) && !this.disposed) await this.getLocation();
   }
 
   /** The popups: the location service off, else a permission that is missing. Never asks for it. */
   async checkLocationPermission(): Promise<void> {
-    const { permissions, location } = platform();
-    const [status, serviceOn] = await Promise.all([
-      permissions.check('location').catch((): PermissionStatus => 'unavailable'),
-      location.isLocationServiceEnabled().catch(() => true),
-    ]);
-    if (this.disposed) return;
-    if (!serviceOn) this.host.showLocationServicePopup();
-    else if (status === 'denied' || status === 'permanentlyDenied' || status === 'restricted') {
-      this.host.showLocationPermissionPopup();
-    }
+    await showLocationProblemPopup(this.host, () => this.disposed);
   }
 
   /** One fix at the best accuracy; a failure changes nothing and says nothing. */

@@ -17,7 +17,14 @@ import type {
   UserSiteAdmins,
   UserSiteDetailsWithMobileNoPayload,
 } from '../model/user_site_details_with_mob_no';
-import { MAP_PAGE_SIZE, SiteMapSearch, requestMapSitePage, type SiteMapHost } from './site_map_search';
+import {
+  LIST_SEGMENT,
+  MAP_PAGE_SIZE,
+  MAP_SEGMENT,
+  SiteMapSearch,
+  requestMapSitePage,
+  type SiteMapHost,
+} from './site_map_search';
 import { mapFilterKey } from './site_map_model';
 import {
   USER_SITE_PAGE_SIZE,
@@ -30,8 +37,7 @@ import {
   type UserSitePageQuery,
 } from './user_sites_requests';
 
-export const LIST_SEGMENT = 0;
-export const MAP_SEGMENT = 1;
+export { LIST_SEGMENT, MAP_SEGMENT };
 
 /** What a person's site list asks of its view (the map's needs among them). */
 export interface UserSitesHost extends SiteMapHost {

@@ -32,6 +32,7 @@ import {
   type ConfirmationKind,
   type MarkUsersMetAtSiteArgs,
 } from '../presenter/mark_users_met_at_site_state';
+import stageList from '@helpers/customcontrols/stage_list_page.module.css';
 import styles from './mark_users_met_at_site_view.module.css';
 import noSitesImage from '@assets/images/common/no_sites.webp';
 
@@ -110,7 +111,7 @@ export function MarkUsersMetAtSiteMainView(args: MarkUsersMetAtSiteArgs) {
   const listener = { onEventClicked: (value: string, type: string) => state.onEventClicked(value, type) };
   return (
     <div
-      className={styles.page}
+      className={stageList.page}
       data-testid="mark-users-met-at-site-main-view"
       data-loading={state.loading}
       onPointerDown={(e) => {
@@ -126,7 +127,7 @@ export function MarkUsersMetAtSiteMainView(args: MarkUsersMetAtSiteArgs) {
         isBackArrowVisible
         isSyncIconVisible
       />
-      <div className={styles.top}>
+      <div className={stageList.top}>
         {state.isSearching ? (
           <SearchEditTextField
             textStyle={ThemeUtils.NOTOSANS_NORMAL_400}
@@ -141,8 +142,8 @@ export function MarkUsersMetAtSiteMainView(args: MarkUsersMetAtSiteArgs) {
             onChangedEvent
           />
         ) : (
-          <div className={styles.stageRow}>
-            <div className={styles.stageField}>
+          <div className={stageList.stageRow}>
+            <div className={stageList.stageField}>
               <DropdownField
                 label={t('stage_of_construction_caps')}
                 hint={tk('select')}
@@ -159,7 +160,7 @@ export function MarkUsersMetAtSiteMainView(args: MarkUsersMetAtSiteArgs) {
             </div>
             <button
               type="button"
-              className={styles.searchButton}
+              className={stageList.searchButton}
               aria-label={t('search')}
               onClick={() => state.onSearchTapped()}
             >
@@ -168,11 +169,11 @@ export function MarkUsersMetAtSiteMainView(args: MarkUsersMetAtSiteArgs) {
           </div>
         )}
       </div>
-      <div className={styles.list}>
+      <div className={stageList.list}>
         {state.shownProducts.length > 0 ? (
           state.shownProducts.map((p, i) => <ProductCard key={String(p.id)} state={state} index={i} />)
         ) : (
-          <div className={styles.empty} data-testid="no-products-found">
+          <div className={stageList.empty} data-testid="no-products-found">
             <img src={noSitesImage} alt="" width={120} height={120} />
             <p>{t('no_products_found')}</p>
           </div>
@@ -218,7 +219,7 @@ function ProductCard({ state, index }: { state: MarkUsersMetAtSiteViewState; ind
   const name = p.productName ?? '';
   return (
     <div className={styles.card} data-ticked={ticked} data-testid="product-card">
-      <div className={styles.cardHead}>
+      <div className={stageList.cardHead}>
         {ticked ? (
           <div className={styles.nameRow}>
             <span className={styles.tickedName}>{name}</span>
@@ -232,7 +233,7 @@ function ProductCard({ state, index }: { state: MarkUsersMetAtSiteViewState; ind
             </button>
           </div>
         ) : (
-          <span className={styles.name}>{name}</span>
+          <span className={stageList.name}>{name}</span>
         )}
         <button
           type="button"

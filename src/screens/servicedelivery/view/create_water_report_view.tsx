@@ -18,6 +18,7 @@ import {
   WATER_VALUES,
   type WaterValueField,
 } from '../presenter/create_water_report_state';
+import stageList from '@helpers/customcontrols/stage_list_page.module.css';
 import styles from './service_delivery.module.css';
 
 const RESULT_FIELD = 'CreateWaterReportResult';
@@ -43,7 +44,7 @@ export function CreateWaterReport() {
   );
   const verdicts = WATER_VERDICTS.map((v) => t(v.key));
   return (
-    <div className={styles.page} data-testid="create-water-report">
+    <div className={stageList.page} data-testid="create-water-report">
       <AppTopBar
         appBarEventListener={{ onBackArrowClicked: () => pop(true) }}
         title={tk('enter_report_data')}

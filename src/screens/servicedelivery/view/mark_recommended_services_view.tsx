@@ -23,6 +23,7 @@ import {
 } from '../presenter/mark_recommended_services_state';
 import NO_SITES from '@assets/images/common/no_sites.webp';
 import LOGO from '@assets/images/logo/kivo_logo.webp';
+import stageList from '@helpers/customcontrols/stage_list_page.module.css';
 import styles from './service_delivery.module.css';
 
 const STAGE_FIELD = 'stage_construction';
@@ -56,14 +57,14 @@ export function MarkRecommendedServices() {
   };
 
   return (
-    <div className={styles.page} data-testid="mark-recommended-services" data-loading={state.loading}>
+    <div className={stageList.page} data-testid="mark-recommended-services" data-loading={state.loading}>
       <AppTopBar
         appBarEventListener={{ onBackArrowClicked: () => pop() }}
         title={tk('mark_recommended_services')}
         isBackArrowVisible
         isSyncIconVisible={false}
       />
-      <div className={styles.top}>
+      <div className={stageList.top}>
         {state.isSearching ? (
           <SearchEditTextField
             textStyle={ThemeUtils.NOTOSANS_NORMAL_400}
@@ -84,8 +85,8 @@ export function MarkRecommendedServices() {
             onChangedEvent
           />
         ) : (
-          <div className={styles.stageRow}>
-            <div className={styles.stageField}>
+          <div className={stageList.stageRow}>
+            <div className={stageList.stageField}>
               <DropdownField
                 label={t('stage_of_construction_caps')}
                 hint={tk('select')}
@@ -102,7 +103,7 @@ export function MarkRecommendedServices() {
             </div>
             <button
               type="button"
-              className={styles.searchButton}
+              className={stageList.searchButton}
               aria-label={t('search')}
               onClick={() => state.onSearchTapped()}
             >
@@ -111,13 +112,13 @@ export function MarkRecommendedServices() {
           </div>
         )}
       </div>
-      <div className={styles.list}>
+      <div className={stageList.list}>
         {state.shownServices.length > 0 ? (
           state.shownServices.map((s, i) => (
             <ServiceCard key={`${String(s.id)}-${i}`} state={state} service={s} onRefer={openSheet} />
           ))
         ) : (
-          <div className={styles.empty} data-testid="no-services-found">
+          <div className={stageList.empty} data-testid="no-services-found">
             <img src={NO_SITES} alt="" width={120} height={120} />
             <p>{t('no_services_found')}</p>
           </div>
@@ -142,7 +143,7 @@ function ServiceCard({
   const deepLink = ticked ? state.deepLinkOf(service) : null;
   return (
     <div className={styles.card} data-ticked={ticked} data-testid="service-card">
-      <div className={styles.cardHead}>
+      <div className={stageList.cardHead}>
         {ticked ? (
           <div className={styles.nameRow}>
             <span className={styles.tickedName}>{name}</span>
@@ -160,7 +161,7 @@ function ServiceCard({
             )}
           </div>
         ) : (
-          <span className={styles.name}>{name}</span>
+          <span className={stageList.name}>{name}</span>
         )}
         <button
           type="button"

@@ -17,6 +17,7 @@ import {
 } from '../presenter/mcl_sr_delivery_state';
 import { createWaterReportRoute } from './create_water_report_view';
 import { MclServiceIcon, SuccessPicture } from './mcl_icons';
+import stageList from '@helpers/customcontrols/stage_list_page.module.css';
 import styles from './service_delivery.module.css';
 
 export function mclSrDeliveryRoute(args: MCLSRDeliveryArgs): RouteSpec {
@@ -117,14 +118,14 @@ export function MCLSRDeliveryView(args: MCLSRDeliveryArgs) {
   }, [state]);
 
   return (
-    <div className={styles.page} data-testid="mcl-sr-delivery-view" data-loading={state.loading}>
+    <div className={stageList.page} data-testid="mcl-sr-delivery-view" data-loading={state.loading}>
       <AppTopBar
         appBarEventListener={{ onBackArrowClicked: () => pop() }}
         title={tk('mcl_landing_title')}
         isBackArrowVisible
         isSyncIconVisible
       />
-      <div className={styles.list}>
+      <div className={stageList.list}>
         <h2 className={styles.heading}>{t('mcl_select_service')}</h2>
         {state.rows.map((row, i) => (
           <div

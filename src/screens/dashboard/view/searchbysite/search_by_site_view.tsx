@@ -1,37 +1,14 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
-import { SearchEditTextField } from '@helpers/customcontrols/edittextfield/search_edit_text_field';
-import { CupertinoSegmentedControl } from '@helpers/customcontrols/externalplugin/segment_control';
-import { KitIcon } from '@helpers/customcontrols/kit_icons';
-import { CommonFunctions } from '@helpers/utils/common_functions';
-import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
 import { siteDetailsRoute } from '@screens/sitedetails/routes';
-import { createSiteMapRoute } from '@screens/createsite/routes';
 import { filterViewRoute } from '@screens/filters/routes';
-import {
-  LIST_SEGMENT,
-  MAP_SEGMENT,
-  SearchBySiteState,
-  type SearchBySiteHost,
-} from '../../presenter/search_by_site_state';
+import { SearchBySiteState, type SearchBySiteHost } from '../../presenter/search_by_site_state';
 import { SiteCardView } from './site_list_card';
-import { jumpStrip, SearchBySiteMap } from './search_by_site_map';
-import { ContactsIcon, ListOptionIcon, MapSegmentIcon } from './site_icons';
+import { SearchBySiteMap } from './search_by_site_map';
+import { ContactsIcon } from './site_icons';
+import { SiteListBody, SiteListHeader, siteListHost, useSitePaging } from './site_list_parts';
 import styles from './search_by_site_view.module.css';
-import noSitesImage from '@assets/images/common/no_sites.webp';
-
-const NO_SITES = noSitesImage;
-const PURPLE = ThemeUtils.PRIMARY_PURPLE_COLOR;
-const GREY = ThemeUtils.DETAILS_TEXT_COLOR;
 
 /**
  * The dashboard's search-by-site tab: the search field with the contact book and the filter
@@ -46,24 +23,12 @@ export function SearchBySiteView() {
   const scroller = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
   const [state] = useState(() => {
-    const push = (route: Promise<Parameters<typeof navigator.push>[0]>) =>
-      void route
-        .then((r) => navigator.push(r))
-        .catch((e: unknown) => console.warn('The screen could not open', e));
+    const { push, host: shared } = siteListHost(navigator, redraw, strip);
     const host: SearchBySiteHost = {
-      rebuild: redraw,
+      ...shared,
       isMounted: () => mounted.current,
       openSiteDetails: (id, name) => push(siteDetailsRoute(id, name)),
-      openCreateSite: () => push(createSiteMapRoute({ isForVerification: false })),
       openFilters: (filters, listScreen) => push(filterViewRoute(filters, listScreen)),
-      showNoInternetPopup: () => void CommonFunctions.getNoInternetPopUpView(navigator),
-      showToast: (message, color) =>
-        CommonFunctions.showToast(message, color === undefined ? {} : { bgColor: color }),
-      showLocationPermissionPopup: () =>
-        CommonFunctions.showLocationPermissionErrorPopup(navigator, { barrierDismissible: true }),
-      showLocationServicePopup: () =>
-        CommonFunctions.showLocationRestrictPermissionErrorPopup(navigator, { barrierDismissible: true }),
-      jumpStripTo: (index) => jumpStrip(strip.current, index),
     };
     return new SearchBySiteState(host);
   });
@@ -82,30 +47,7 @@ export function SearchBySiteView() {
     () => state.searchController.text,
   );
 
-  // A page that does not fill the tab cannot be scrolled to its end: the next one follows at once.
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    // A tab that is not laid out (under another page) has no height to fill.
-    if (el && el.clientHeight > 0 && !state.isMapView && el.scrollHeight <= el.clientHeight + 1) {
-      state._loadMoreDBListSites();
-    }
-  });
-
-  const onScroll = () => {
-    const el = scroller.current;
-    if (el && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) state._loadMoreDBListSites();
-  };
-
-  const segment = state.isMapView ? MAP_SEGMENT : LIST_SEGMENT;
-  const segmentLabel = (key: number, icon: (color: string) => ReactNode, label: string) => {
-    const color = segment === key ? PURPLE : GREY;
-    return (
-      <span className={styles.segment} style={{ color }} data-selected={segment === key || undefined}>
-        {icon(color)}
-        <span>{label}</span>
-      </span>
-    );
-  };
+  const onScroll = useSitePaging(scroller, state);
 
   return (
     <div
@@ -115,77 +57,18 @@ export function SearchBySiteView() {
       data-testid="search-by-site-view"
       data-mode={state.isMapView ? 'map' : 'list'}
     >
-      <div className={styles.searchCard}>
-        <div className={styles.searchField}>
-          <SearchEditTextField
-            textStyle={ThemeUtils.NOTOSANS_NORMAL_400}
-            hint={t('search_hint')}
-            controller={state.searchController}
-            keyboardEventListener={state}
-            maxLength={10}
-            suffixWidget={
-              <span className={styles.contacts} aria-label={t('search_pick_contact')} role="img">
-                <ContactsIcon size={22} />
-              </span>
-            }
-            onSuffixTap={() => void state._contactPickerTapped()}
-          />
-        </div>
-        <button
-          type="button"
-          className={styles.filterButton}
-          aria-label={
-            state.appliedFilterCount >= 1
-              ? t('site_filters_applied', { count: state.appliedFilterCount })
-              : t('site_filters_button')
-          }
-          data-testid="site-filter-button"
-          onClick={() => state._filterTapped()}
-        >
-          <KitIcon name="filter" size={25} color={PURPLE} />
-          {state.appliedFilterCount >= 1 && (
-            <span className={styles.badge} data-testid="site-filter-badge">
-              {state.appliedFilterCount}
-            </span>
-          )}
-        </button>
-      </div>
-      {searchText !== '' && (
-        <div className={styles.resultsRow} data-testid="search-results-row">
-          <span className={styles.rowLabel}>{t('search_results')}</span>
-          <span className={styles.resultsCount} data-testid="search-results-count">
-            {t('search_results_count', { found: state.searchResultCount, total: state.listedCount })}
+      <SiteListHeader
+        state={state}
+        searchText={searchText}
+        hint={t('search_hint')}
+        suffixWidget={
+          <span className={styles.contacts} aria-label={t('search_pick_contact')} role="img">
+            <ContactsIcon size={22} />
           </span>
-        </div>
-      )}
-      <div className={styles.titleRow}>
-        <span className={styles.rowLabel}>{t('site_details_title')}</span>
-        <button type="button" className={styles.createSite} onClick={() => state._createSiteTapped()}>
-          {t('create_site')}
-        </button>
-      </div>
-      <CupertinoSegmentedControl
-        groupValue={segment}
-        onValueChanged={(v) => state._segmentValueChanged(v)}
-        unselectedColor={ThemeUtils.PRIMARY_WHITE}
-        selectedColor={ThemeUtils.BUTTON_LIGHT_BG_COLOR}
-        borderColor={ThemeUtils.CHIP_BORDER_TEXT_COLOR}
-        pressedColor={ThemeUtils.BUTTON_LIGHT_BG_COLOR}
-        padding={{ left: 10, right: 10, top: 4, bottom: 8 }}
-      >
-        {
-          new Map([
-            [
-              LIST_SEGMENT,
-              segmentLabel(LIST_SEGMENT, (c) => <ListOptionIcon color={c} />, t('list_view_title')),
-            ],
-            [
-              MAP_SEGMENT,
-              segmentLabel(MAP_SEGMENT, (c) => <MapSegmentIcon color={c} />, t('map_view_title')),
-            ],
-          ])
         }
-      </CupertinoSegmentedControl>
+        onSuffixTap={() => void state._contactPickerTapped()}
+        total={state.listedCount}
+      />
       {state.isMapView ? (
         <SearchBySiteMap
           map={state.map}
@@ -200,26 +83,12 @@ export function SearchBySiteView() {
 }
 
 function ListBody({ state }: { readonly state: SearchBySiteState }) {
-  const { t } = useTranslation();
-  if (state.isListLoading) {
-    return (
-      <div className={styles.loading} role="status" aria-label={t('site_list_loading')}>
-        <span className={styles.spinner} />
-      </div>
-    );
-  }
-  if (state.siteList.length === 0) {
-    return (
-      <div className={styles.empty} data-testid="no-sites-view">
-        <img src={NO_SITES} alt="" width={100} height={100} />
-        <p className={styles.emptyText}>
-          {t('no_site_found')} <strong>{t('create_site')}</strong> <span>{t('button')}</span>
-        </p>
-      </div>
-    );
-  }
   return (
-    <div className={styles.list} data-testid="site-list">
+    <SiteListBody
+      isLoading={state.isListLoading}
+      isEmpty={state.siteList.length === 0}
+      hasMore={state.hasMoreListSites}
+    >
       {state.siteList.map((site) => (
         <SiteCardView
           key={site.offlineId ?? String(site.id)}
@@ -227,16 +96,6 @@ function ListBody({ state }: { readonly state: SearchBySiteState }) {
           onTap={() => state._siteCardTapped(site.id ?? 0, site.site_name ?? '')}
         />
       ))}
-      {state.hasMoreListSites && (
-        <div
-          className={styles.more}
-          role="status"
-          aria-label={t('site_list_loading')}
-          data-testid="site-list-more"
-        >
-          <span className={styles.smallSpinner} />
-        </div>
-      )}
-    </div>
+    </SiteListBody>
   );
 }

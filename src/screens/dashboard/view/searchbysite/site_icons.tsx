@@ -1,7 +1,6 @@
 /**
  * The pictures of the site lists, drawn as inline SVG so they take the theme's colours and stay
- * sharp at every scale: the contact book, the list and map segments, the call and directions
- * buttons and the address pin.
+ * sharp at every scale: the contact book, the call and directions buttons and the address pin.
  */
 
 type IconProps = { readonly size?: number; readonly color?: string };
@@ -27,35 +26,6 @@ export function ContactsIcon({ size = 24, color = '#6A4CBD' }: IconProps) {
         stroke={color}
         strokeWidth="1.8"
         strokeLinecap="round"
-      />
-    </svg>
-  );
-}
-
-/** The list segment. */
-export function ListOptionIcon({ size = 18, color }: IconProps) {
-  return (
-    <svg {...svg(size)}>
-      <g fill={color}>
-        <rect x="3" y="4.5" width="3" height="3" rx="0.8" />
-        <rect x="3" y="10.5" width="3" height="3" rx="0.8" />
-        <rect x="3" y="16.5" width="3" height="3" rx="0.8" />
-        <rect x="8.5" y="5" width="12.5" height="2" rx="1" />
-        <rect x="8.5" y="11" width="12.5" height="2" rx="1" />
-        <rect x="8.5" y="17" width="12.5" height="2" rx="1" />
-      </g>
-    </svg>
-  );
-}
-
-/** The map segment. */
-export function MapSegmentIcon({ size = 18, color }: IconProps) {
-  return (
-    <svg {...svg(size)}>
-      <path
-        d="M9 4 3.5 6v14L9 18l6 2 5.5-2V4L15 6 9 4zm0 2.1 6 2v11.8l-6-2V6.1z"
-        fill={color}
-        fillRule="evenodd"
       />
     </svg>
   );
