@@ -136,7 +136,7 @@ export type ActivityAndLeadsArgs = {
 
 /** What the list's host does with an outcome. */
 export interface ActivityLeadsHost {
-  /** A toast: the list's failure on the Part's light orange, a change's outcome red or green. */
+  /** A toast: the list's failure on the design's light orange, a change's outcome red or green. */
   toast(message: string, kind: 'warning' | 'error' | 'success'): void;
 }
 
