@@ -5,7 +5,7 @@
  * run: the same requests with plain fetch, and the same records put as JSON into raw IndexedDB.
  * Every figure is the median of the runs.
  */
-import { benchHtml, bundlePage, median, withBenchPage } from './bench_harness';
+import { buildPage, median, withBenchPage } from './bench_harness';
 import { buildSimulator } from '../simulator/server';
 import { SimControl } from '../simulator/control_client';
 import { simConfigurationAsset } from '../simulator/base_urls';
@@ -16,22 +16,16 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TARGET = 1.5;
 
 async function main(): Promise<void> {
-  // The composition root bundles every adapter of the app (some only Vite can build); the page
-  // brings its own. The common functions bring the popups' styles along; the page draws nothing.
-  const code = await bundlePage('initial_sync.page.ts', {
-    platform: 'initial_sync.platform.ts',
-    emptyCss: true,
-  });
-  const { app, state } = await buildSimulator({ sites: SITES, quiet: true });
+  // The composition root bundles every adapter of the app; the page brings its own.
+  const dir = await buildPage('initial_sync.page.ts', { platform: 'initial_sync.platform.ts' });
   // The page comes from the simulator's own origin, so the services are reached without CORS.
-  app.get('/bench/', async (_req, reply) => reply.type('text/html').send(benchHtml('/bench/bench.js')));
-  app.get('/bench/bench.js', async (_req, reply) => reply.type('text/javascript').send(code));
+  const { app, state } = await buildSimulator({ sites: SITES, quiet: true, staticDir: dir });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const token = (await new SimControl(origin).mintTokens('officer@demo.example')).IdToken;
   try {
-    await withBenchPage(`${origin}/bench/`, 'initialSyncBench', async (page, browser) => {
+    await withBenchPage(`${origin}/`, 'initialSyncBench', async (page, browser) => {
       const result: BenchResult = await page.evaluate(
         ([config, o, t, runs]) => window.initialSyncBench(config, o, t, runs),
         [simConfigurationAsset(origin), origin, token, RUNS] as const,

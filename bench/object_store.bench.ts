@@ -3,15 +3,15 @@
  * bulk upsert / raw put, full read-back / raw getAll, and the first page of the most recently
  * updated sites and a name search in milliseconds. Every figure is the median of the runs.
  */
-import { bundlePage, median, withBenchPage, withStaticBench } from './bench_harness';
+import { buildPage, median, withBenchPage, withStaticBench } from './bench_harness';
 import type { BenchResult } from './object_store.page';
 
 const SITES = Number(process.env.BENCH_SITES ?? 10_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
 async function main(): Promise<void> {
-  const code = await bundlePage('object_store.page.ts');
-  await withStaticBench(code, (origin) =>
+  const dir = await buildPage('object_store.page.ts');
+  await withStaticBench(dir, (origin) =>
     withBenchPage(`${origin}/`, 'objectStoreBench', async (page, browser) => {
       const result: BenchResult = await page.evaluate(([n, runs]) => window.objectStoreBench(n, runs), [
         SITES,

@@ -4,7 +4,7 @@
  * same answer found by reading the whole class and filtering it (the baseline, measured in the
  * same run). Every figure is the median of the runs.
  */
-import { bundlePage, median, withBenchPage, withStaticBench } from './bench_harness';
+import { buildPage, median, withBenchPage, withStaticBench } from './bench_harness';
 import type { LookupResult } from './realm_lookups.page';
 
 const SITES = Number(process.env.BENCH_SITES ?? 10_000);
@@ -12,8 +12,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
 async function main(): Promise<void> {
   // The page needs only the store and a few in-memory services, not every adapter.
-  const code = await bundlePage('realm_lookups.page.ts', { platform: 'bench_platform.ts' });
-  await withStaticBench(code, (origin) =>
+  const dir = await buildPage('realm_lookups.page.ts', { platform: 'bench_platform.ts' });
+  await withStaticBench(dir, (origin) =>
     withBenchPage(`${origin}/`, 'realmLookupBench', async (page, browser) => {
       const result: LookupResult = await page.evaluate(([n, runs]) => window.realmLookupBench(n, runs), [
         SITES,

@@ -3,14 +3,10 @@
 // fixture file instead of generating them.
 import { startSimulator } from '../simulator/server';
 import { generateTerritory } from '../simulator/territory/generator';
+import { median } from './bench_harness';
 
-const SITES = 10_000;
-const RUNS = 5;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
+const SITES = Number(process.env.BENCH_SITES ?? 10_000);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
 async function time(fn: () => unknown | Promise<unknown>): Promise<number> {
   const t0 = performance.now();

@@ -1,6 +1,10 @@
 #!/usr/bin/env node
 // Runs every benchmark in bench/ (files named *.bench.ts, each a standalone script that prints its
-// figures with a ratio against a baseline measured in the same run).
+// figures with a ratio against a baseline measured in the same run). Arguments other than flags pick
+// the benchmarks whose path contains them.
+//
+// --once: each benchmark builds its pages and runs once at a tiny size, to show that it still
+// works; its figures mean nothing then and are not shown unless it fails. `npm test` runs this.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -9,7 +13,14 @@ import { ensureDeps } from './ensure-deps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 ensureDeps();
-const only = process.argv.slice(2);
+const args = process.argv.slice(2);
+const once = args.includes('--once');
+const only = args.filter((a) => !a.startsWith('--'));
+
+// The sizes every benchmark reads from its environment; two list sizes, so the growth figures run too.
+const TINY = { BENCH_RUNS: '1', BENCH_SITES: '200', BENCH_SITE_LIST_SIZES: '100,200' };
+// A benchmark that hangs in a once-run is a broken one.
+const ONCE_TIMEOUT_MS = 180_000;
 
 function find(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -19,12 +30,36 @@ function find(dir) {
   });
 }
 
-const benches = find(join(root, 'bench')).filter((p) => only.length === 0 || only.some((o) => p.includes(o)));
+const benches = find(join(root, 'bench'))
+  .map((p) => p.slice(root.length + 1))
+  .filter((p) => only.length === 0 || only.some((o) => p.includes(o)));
 if (benches.length === 0) console.log('No benchmarks found.');
-let failed = 0;
+const failed = [];
 for (const b of benches) {
-  console.log(`\n=== ${b.slice(root.length + 1)} ===`);
-  const r = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [b], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) failed++;
+  if (!once) console.log(`\n=== ${b} ===`);
+  const t0 = Date.now();
+  const r = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [b], {
+    cwd: root,
+    stdio: once ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    env: once ? { ...process.env, ...TINY } : process.env,
+    ...(once ? { timeout: ONCE_TIMEOUT_MS, maxBuffer: 64 * 1024 * 1024, encoding: 'utf8' } : {}),
+  });
+  const why = r.error
+    ? r.error.code === 'ETIMEDOUT'
+      ? `did not end within ${ONCE_TIMEOUT_MS / 1000} s`
+      : r.error.message
+    : r.status !== 0
+      ? `exited with ${r.status ?? r.signal}`
+      : null;
+  if (once) {
+    const seconds = ((Date.now() - t0) / 1000).toFixed(1);
+    if (why) {
+      process.stdout.write(r.stdout ?? '');
+      process.stderr.write(r.stderr ?? '');
+    }
+    console.log(`${why ? 'FAILED' : 'ok    '} ${b} (${seconds} s)${why ? `: ${why}` : ''}`);
+  }
+  if (why) failed.push(`${b} ${why}`);
 }
-process.exit(failed ? 1 : 0);
+if (failed.length) console.error(`\nBenchmarks that failed:\n${failed.map((f) => `  ${f}`).join('\n')}`);
+process.exit(failed.length ? 1 : 0);
