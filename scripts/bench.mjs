@@ -53,13 +53,11 @@ for (const b of benches) {
       : null;
   if (once) {
     const seconds = ((Date.now() - t0) / 1000).toFixed(1);
-    if (why) {
-      process.stdout.write(r.stdout ?? '');
-      process.stderr.write(r.stderr ?? '');
-    }
+    // One stream, so the failing benchmark's own words come right before the verdict on it.
+    if (why) process.stdout.write(`--- ${b}:\n${r.stdout ?? ''}${r.stderr ?? ''}`);
     console.log(`${why ? 'FAILED' : 'ok    '} ${b} (${seconds} s)${why ? `: ${why}` : ''}`);
   }
   if (why) failed.push(`${b} ${why}`);
 }
-if (failed.length) console.error(`\nBenchmarks that failed:\n${failed.map((f) => `  ${f}`).join('\n')}`);
+if (failed.length) console.log(`\nBenchmarks that failed:\n${failed.map((f) => `  ${f}`).join('\n')}`);
 process.exit(failed.length ? 1 : 0);

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
-// Every test layer in order: typecheck, lint, Vitest (node + jsdom), the production build, then
-// the browser tests against that build served by the simulator. Every layer runs even when an
-// earlier one failed, and the last line sums them up as "N passed, N failed".
+// Every test layer in order: typecheck, lint, Vitest (node + jsdom), the production build, the
+// browser tests against that build served by the simulator, then every benchmark built and run
+// once at a tiny size (so a benchmark that no longer builds or runs fails here, not when someone
+// next measures). Every layer runs even when an earlier one failed, and the last line sums them up
+// as "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -82,6 +84,11 @@ if (built) {
     if (!e2eOk && bad === 0) check('playwright (run error)', false);
   } else check('playwright (no report)', e2eOk && existsSync(pwJson));
 }
+
+check(
+  'benchmarks',
+  run('benchmarks, each once at a tiny size', process.execPath, ['scripts/bench.mjs', '--once']),
+);
 
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
