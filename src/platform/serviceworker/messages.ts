@@ -25,3 +25,33 @@ export function isSwMessage(v: unknown): v is SwMessage {
     typeof m.action === 'string'
   );
 }
+
+/**
+ * The paths of the services and tools on the app's origin. The service worker never answers a
+ * navigation to them (frames included) and caches nothing of theirs.
+ */
+export const NEVER_ANSWERED_PATHS = [
+  '/svc',
+  '/web',
+  '/idp',
+  '/upload',
+  '/time',
+  '/tiles',
+  '/geocode',
+  '/places',
+  '/__control',
+] as const;
+
+/** From a page to a waiting service worker: take over now (the page reloads once it has). */
+export type TakeOverMessage = { readonly source: typeof SW_SOURCE; readonly kind: 'take-over' };
+
+export const TAKE_OVER_MESSAGE: TakeOverMessage = { source: SW_SOURCE, kind: 'take-over' };
+
+export function isTakeOverMessage(v: unknown): v is TakeOverMessage {
+  return (
+    v !== null &&
+    typeof v === 'object' &&
+    (v as Record<string, unknown>).source === SW_SOURCE &&
+    (v as Record<string, unknown>).kind === 'take-over'
+  );
+}

@@ -1,0 +1,128 @@
+import { Capacitor } from '@capacitor/core';
+import { registerServiceWorker, SERVICE_WORKER_SCOPE, serviceWorkerContainer } from '../serviceworker/bridge';
+import { TAKE_OVER_MESSAGE } from '../serviceworker/messages';
+import type { AppBuild } from './port';
+
+/** How long a waiting worker may take to take over before the start goes on without it. */
+export const TAKE_OVER_TIMEOUT_MS = 5000;
+
+// The parts of the browser's service-worker objects used here; tests hand over their own.
+export type WorkerLike = {
+  readonly state: ServiceWorkerState;
+  postMessage(message: unknown): void;
+  addEventListener(type: 'statechange', listener: () => void): void;
+  removeEventListener(type: 'statechange', listener: () => void): void;
+};
+export type RegistrationLike = {
+  readonly scope: string;
+  readonly active: WorkerLike | null;
+  readonly waiting: WorkerLike | null;
+  readonly installing: WorkerLike | null;
+  update(): Promise<unknown>;
+  unregister(): Promise<boolean>;
+};
+export type AppBuildEnv = {
+  /** Where the page may use service workers; null where it may not. */
+  readonly workers: {
+    register(): Promise<RegistrationLike>;
+    /** The registration whose scope holds this page, if any. */
+    current(): Promise<RegistrationLike | undefined>;
+    all(): Promise<readonly RegistrationLike[]>;
+  } | null;
+  /** Inside the Android shell, whose files are bundled and updated by the store. */
+  readonly native: boolean;
+  readonly reload: () => void;
+  readonly timeoutMs?: number;
+};
+
+function browserEnv(): AppBuildEnv {
+  const container = serviceWorkerContainer();
+  return {
+    workers: container && {
+      register: () => registerServiceWorker(container),
+      current: () => container.getRegistration(),
+      all: () => container.getRegistrations(),
+    },
+    native: Capacitor.isNativePlatform(),
+    reload: () => window.location.reload(),
+  };
+}
+
+/**
+ * The browser build's files, kept by the app's service worker. A newer deployment is fetched by
+ * the browser when a page of the app opens, and waits; the next start's `takeWaitingBuild` (before
+ * the app-configuration check) lets it take over and reloads the page into it.
+ */
+export class ServiceWorkerAppBuild implements AppBuild {
+  private readonly env: AppBuildEnv;
+
+  constructor(env: AppBuildEnv = browserEnv()) {
+    this.env = env;
+  }
+
+  keepForOffline(): void {
+    const { workers, native } = this.env;
+    if (native || !workers) return;
+    void (async () => {
+      // Earlier builds registered the worker under /assets/, a scope that holds no page.
+      for (const r of await workers.all()) {
+        if (new URL(r.scope).pathname !== SERVICE_WORKER_SCOPE) await r.unregister();
+      }
+      await workers.register();
+    })().catch(() => undefined);
+  }
+
+  async takeWaitingBuild(): Promise<boolean> {
+    const { workers, native } = this.env;
+    if (native || !workers) return false;
+    const waiting = (await workers.current().catch(() => undefined))?.waiting;
+    return waiting ? this.takeOver(waiting) : false;
+  }
+
+  async updateNow(): Promise<boolean> {
+    const { workers, native } = this.env;
+    if (native) return false;
+    const registration = workers ? await workers.current().catch(() => undefined) : undefined;
+    if (!registration) {
+      // Nothing kept on the device: the page came from the network, and so will its reload.
+      this.env.reload();
+      return true;
+    }
+    await registration.update().catch(() => undefined);
+    const newer = registration.waiting ?? registration.installing;
+    if (!newer || !(await this.reached(newer, 'installed'))) return false;
+    return this.takeOver(newer);
+  }
+
+  private async takeOver(worker: WorkerLike): Promise<boolean> {
+    const activated = this.reached(worker, 'activated');
+    worker.postMessage(TAKE_OVER_MESSAGE);
+    if (!(await activated)) return false;
+    this.env.reload();
+    return true;
+  }
+
+  /** Resolves true once the worker is in `state` (or past it), false when it fails or takes too long. */
+  private reached(worker: WorkerLike, state: 'installed' | 'activated'): Promise<boolean> {
+    const order: ServiceWorkerState[] = ['parsed', 'installing', 'installed', 'activating', 'activated'];
+    const done = () => order.indexOf(worker.state) >= order.indexOf(state);
+    if (done()) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const finish = (ok: boolean) => {
+        clearTimeout(timer);
+        worker.removeEventListener('statechange', check);
+        resolve(ok);
+      };
+      const check = () => {
+        if (done()) finish(true);
+        else if (worker.state === 'redundant') finish(false);
+      };
+      // Installing a build means fetching all of its files; taking over takes a moment only.
+      const timer = setTimeout(
+        () => finish(false),
+        state === 'activated' ? (this.env.timeoutMs ?? TAKE_OVER_TIMEOUT_MS) : 120_000,
+      );
+      worker.addEventListener('statechange', check);
+    });
+  }
+}
