@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
 import { SimControl } from '../simulator/control_client';
 import { enterMpin, openHomeAsOfficer, settled, standAt } from './support/officer';
+import { keptForOffline } from './support/app_build';
 import type { TerritorySite } from '../simulator/territory/generator';
 import { routeOf } from '../simulator/services/catalogue';
 
@@ -16,14 +17,6 @@ test.beforeEach(async ({ sim }) => {
   control = new SimControl(sim.url);
   await control.reset();
 });
-
-/** The prefetch has ended and the service worker, with the build's files, controls the page. */
-export async function keptForOffline(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('prefetch-end').length > 0, null, {
-    timeout: 30_000,
-  });
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
-}
 
 const todayUtc = () => new Date().toISOString().slice(0, 10);
 const METRES_PER_DEGREE = (6378137 * Math.PI) / 180;

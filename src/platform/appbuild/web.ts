@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { registerServiceWorker, SERVICE_WORKER_SCOPE, serviceWorkerContainer } from '../serviceworker/bridge';
-import { TAKE_OVER_MESSAGE } from '../serviceworker/messages';
+import { SW_SOURCE, TAKE_OVER_MESSAGE } from '../serviceworker/messages';
+
+const HOLDS_MESSAGE = { source: SW_SOURCE, kind: 'holds' } as const;
 import type { AppBuild } from './port';
 
 /** How long a waiting worker may take to take over before the start goes on without it. */
@@ -28,6 +30,11 @@ export type AppBuildEnv = {
     /** The registration whose scope holds this page, if any. */
     current(): Promise<RegistrationLike | undefined>;
     all(): Promise<readonly RegistrationLike[]>;
+    /**
+     * Whether the worker that controls the page keeps the page's own start-up script: false when
+     * it keeps another build, null when it keeps none or cannot tell (no worker, no answer).
+     */
+    controllerHolds(): Promise<boolean | null>;
   } | null;
   /** Inside the Android shell, whose files are bundled and updated by the store. */
   readonly native: boolean;
@@ -42,10 +49,46 @@ function browserEnv(): AppBuildEnv {
       register: () => registerServiceWorker(container),
       current: () => container.getRegistration(),
       all: () => container.getRegistrations(),
+      controllerHolds: () => controllerHolds(container),
     },
     native: Capacitor.isNativePlatform(),
     reload: () => window.location.reload(),
   };
+}
+
+/** How long the page's worker may take to say whether it keeps the page's build. */
+const HOLDS_ANSWER_MS = 1000;
+
+/** The page's start-up script: the module script of the page the build wrote. */
+function startupScriptPath(): string | null {
+  const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+  return script ? new URL(script.src).pathname : null;
+}
+
+/** The start-up script of a page that was reloaded for being of an older build: never twice. */
+const RELOADED_FROM_KEY = 'app-build-reloaded-from';
+
+async function controllerHolds(container: ServiceWorkerContainer): Promise<boolean | null> {
+  const path = startupScriptPath();
+  if (!path || sessionStorage.getItem(RELOADED_FROM_KEY) === path) return null;
+  const holds = await askController(container, path);
+  if (holds === false) sessionStorage.setItem(RELOADED_FROM_KEY, path);
+  return holds;
+}
+
+function askController(container: ServiceWorkerContainer, path: string): Promise<boolean | null> {
+  const controller = container.controller;
+  if (!controller) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => resolve(null), HOLDS_ANSWER_MS);
+    channel.port1.onmessage = (e: MessageEvent<{ holds?: unknown }>) => {
+      clearTimeout(timer);
+      channel.port1.close();
+      resolve(typeof e.data?.holds === 'boolean' ? e.data.holds : null);
+    };
+    controller.postMessage({ ...HOLDS_MESSAGE, path }, [channel.port2]);
+  });
 }
 
 /**
@@ -76,7 +119,12 @@ export class ServiceWorkerAppBuild implements AppBuild {
     const { workers, native } = this.env;
     if (native || !workers) return false;
     const waiting = (await workers.current().catch(() => undefined))?.waiting;
-    return waiting ? this.takeOver(waiting) : false;
+    if (waiting) return this.takeOver(waiting);
+    // The browser may let the waiting worker take over while a page reloads, after it served the
+    // page of its own build: the page then runs the older build under the newer worker.
+    if ((await workers.controllerHolds().catch(() => null)) !== false) return false;
+    this.env.reload();
+    return true;
   }
 
   async updateNow(): Promise<boolean> {

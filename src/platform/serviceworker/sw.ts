@@ -10,7 +10,7 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import {
-  isTakeOverMessage,
+  isPageToWorkerMessage,
   NEVER_ANSWERED_PATHS,
   SW_SOURCE,
   TASK_NOTIFICATION_TAG,
@@ -26,7 +26,10 @@ type WindowClient = {
 type ExtendableEvent = Event & { waitUntil(p: Promise<unknown>): void };
 type PushEvent = ExtendableEvent & { readonly data: { json(): unknown; text(): string } | null };
 type NotificationEvent = ExtendableEvent & { readonly notification: Notification; readonly action: string };
-type MessageFromPage = ExtendableEvent & { readonly data: unknown };
+type MessageFromPage = ExtendableEvent & {
+  readonly data: unknown;
+  readonly ports: readonly { postMessage(message: unknown): void }[];
+};
 type Scope = {
   readonly location: Location;
   readonly registration: ServiceWorkerRegistration;
@@ -61,9 +64,17 @@ if (buildFiles.length > 0) {
   );
 }
 
-// A page that starts while this worker waits asks it to take over; the page then reloads.
+// A page that starts while this worker waits asks it to take over; the page then reloads. A page
+// that this worker came to control after it was loaded (the browser may let a waiting worker take
+// over while a page reloads) asks whether it is of this worker's build.
 sw.addEventListener('message', (event) => {
-  if (isTakeOverMessage(event.data)) event.waitUntil(sw.skipWaiting());
+  const message = event.data;
+  if (!isPageToWorkerMessage(message)) return;
+  if (message.kind === 'take-over') event.waitUntil(sw.skipWaiting());
+  else
+    event.ports[0]?.postMessage({
+      holds: buildFiles.length === 0 ? null : buildFiles.some((f) => f.url === message.path),
+    });
 });
 
 // The pages open when the first build's worker activates come under it at once.
