@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
 import { SimControl } from '../simulator/control_client';
 import { enterMpin, openHomeAsOfficer, settled, standAt } from './support/officer';
