@@ -105,4 +105,18 @@ test('loaded once, the app starts again without a network: mPIN, the offline pop
     JSON.stringify(r.body).includes('site_visited_history'),
   );
   expect(carried.filter((r) => JSON.stringify(r.body).includes(String(site.site_id)))).toHaveLength(1);
+
+  // The worker kept the build's files alone, nothing of the services, uploads or tiles; and it
+  // never answers a page of the services, so offline such a page fails as it would without it.
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+  expect(kept).toContain('/index.html');
+  expect(kept.filter((u) => !/^\/(assets\/[^/]+|index\.html|favicon\.svg)$/.test(u))).toEqual([]);
+  await context.setOffline(true);
+  await expect(page.goto('/web/store/page/com.brixel.field')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
 });

@@ -155,6 +155,7 @@ export class ServiceWorkerAppBuild implements AppBuild {
     const order: ServiceWorkerState[] = ['parsed', 'installing', 'installed', 'activating', 'activated'];
     const done = () => order.indexOf(worker.state) >= order.indexOf(state);
     if (done()) return Promise.resolve(true);
+    if (worker.state === 'redundant') return Promise.resolve(false);
     return new Promise((resolve) => {
       const finish = (ok: boolean) => {
         clearTimeout(timer);
