@@ -23,6 +23,7 @@ import {
 import { applyStartupSeed } from './main/startup_seed';
 import { prefetchAfterSplash } from './main/prefetch';
 import { startupDatabaseOn } from './main/startup_database';
+import { markStartup, SCRIPT_RUNNING_MARK } from './main/startup_timing';
 import { authenticateUser } from './screens/mpin/presenter/biometric_prompt';
 import { enterMPinRoute, mPinSetupRoute } from './screens/mpin/routes';
 import { changePasswordRoute } from './screens/myaccount/routes';
@@ -54,6 +55,7 @@ function appServicesOfTheApp(): AppServices {
  * splash screen then opens the database, restores the session and leads to the first screen.
  */
 async function main(): Promise<void> {
+  markStartup(SCRIPT_RUNNING_MARK);
   // Maps read their tile address when they are made, after the deployment file has loaded.
   installWebPlatform({
     mapTiles: () => (DeploymentConfig.isLoaded ? DeploymentConfig.mapTiles : null),
