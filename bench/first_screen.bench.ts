@@ -328,17 +328,21 @@ function printBreakdown(title: string, run: Measure): void {
   const splash = b.marks[SPLASH_STARTED_MARK] ?? NaN;
   console.log(`${title} (the median run; ms from navigation start)`);
   const line = (what: string, at: number, took: number) =>
-    console.log(`  ${what.padEnd(44)} ${`at ${ms(at)}`.padStart(12)} ${`took ${ms(took)}`.padStart(14)}`);
+    console.log(`  ${what.padEnd(50)} ${`at ${ms(at)}`.padStart(12)} ${`took ${ms(took)}`.padStart(14)}`);
   line('page downloaded', b.documentEnd, b.documentEnd);
   if (b.scriptEnd !== null) line('start-up script downloaded', b.scriptEnd, b.scriptEnd - b.documentEnd);
   line('start-up script evaluated (running)', running, running - (b.scriptEnd ?? b.documentEnd));
-  line('start-up until the splash started', splash, splash - running);
-  for (const step of b.steps) line(`splash: ${step.name}`, step.start + step.duration, step.duration);
+  const before = b.steps.filter((step) => step.start < splash);
+  for (const step of before) line(`  ${step.name}`, step.start + step.duration, step.duration);
+  line('start-up until the splash started (first render)', splash, splash - running);
+  for (const step of b.steps.filter((x) => x.start >= splash)) {
+    line(`splash: ${step.name}`, step.start + step.duration, step.duration);
+  }
   line('first screen (login field)', run.firstScreenMs, NaN);
   if (b.calls.length) console.log('  requests to the services and tools up to the first screen:');
   for (const c of b.calls) {
     console.log(
-      `    ${c.label.padEnd(42)} ${`at ${ms(c.start)}`.padStart(12)} ${`took ${ms(c.duration)}`.padStart(14)}${c.note ? `  ${c.note}` : ''}`,
+      `    ${c.label.padEnd(48)} ${`at ${ms(c.start)}`.padStart(12)} ${`took ${ms(c.duration)}`.padStart(14)}${c.note ? `  ${c.note}` : ''}`,
     );
   }
 }

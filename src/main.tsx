@@ -23,7 +23,7 @@ import {
 import { applyStartupSeed } from './main/startup_seed';
 import { prefetchAfterSplash } from './main/prefetch';
 import { startupDatabaseOn } from './main/startup_database';
-import { markStartup, SCRIPT_RUNNING_MARK } from './main/startup_timing';
+import { markStartup, SCRIPT_RUNNING_MARK, timedStartupStep } from './main/startup_timing';
 import { authenticateUser } from './screens/mpin/presenter/biometric_prompt';
 import { enterMPinRoute, mPinSetupRoute } from './screens/mpin/routes';
 import { changePasswordRoute } from './screens/myaccount/routes';
@@ -63,7 +63,7 @@ async function main(): Promise<void> {
   });
   const services = installAppServices(appServicesOfTheApp());
   installCrashHandlers();
-  await initI18n(undefined, { startUpOnly: true });
+  await timedStartupStep('translations', () => initI18n(undefined, { startUpOnly: true }));
   // Every part that loads on first need brings the later screens' English texts along.
   loadWithEveryPart(loadLaterTranslations);
   const container = document.getElementById('root');
@@ -90,7 +90,7 @@ async function main(): Promise<void> {
     console.warn('Configuration asset lines skipped (not KEY=value):', configuration.skippedLines.join(', '));
   }
 
-  await startPlatformServices();
+  await timedStartupStep('push, crash reports and the task port', startPlatformServices);
   await applyStartupSeed();
   root.render(
     <StrictMode>
