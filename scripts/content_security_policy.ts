@@ -5,8 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { parseEnvironmentFile } from '../src/helpers/network/environment';
-import { policyHeader } from './content_security_header';
+import { parseEnvironmentFile } from '../src/helpers/network/environment.ts';
+import { policyHeader } from './content_security_header.ts';
 
 export type PolicyInputs = {
   /** The configuration asset's text (".env.production"), null when absent. */

@@ -1,13 +1,13 @@
 import { z } from 'zod';
 import type { SimState } from '../state';
-import type { AssociateUser, ProductConversion, TerritorySite } from '../territory/generator';
+import type { AssociateUser, ProductConversion, StageSummary, TerritorySite } from '../territory/generator';
 import { serverTime } from '../territory/generator';
 import { Rng } from '../territory/random';
 import { failureBody } from './envelope';
 import { applyDefaultUser, applySiteVisit, applyStageUpdate, applyUserVisit } from './site_changes';
 import { endpoint, type ServiceModule } from './context';
 import { keyFromPath, UPLOAD_PREFIX } from '../uploads';
-import { SECONDARY_USER_TYPES, USER_TYPES } from '../territory/masters';
+import { SECONDARY_USER_TYPES, STAGES_OF_CONSTRUCTION, USER_TYPES } from '../territory/masters';
 
 /*
  * The manual-sync protocol: the phone files a batch of site entries under a status tracker id of
@@ -631,10 +631,29 @@ function newSite(id: number, e: Entry, owner: string, state: SimState): Territor
       site_image: photoKeysOf(e.site_images),
     },
     product_conversion_history: [],
-    stage_summary: [],
+    stage_summary: createdStage(id, e, owner, now),
     site_visit_history: [],
     mcl_vehicle_details: [],
   };
+}
+
+/**
+ * The stage a new site starts its history with. The phone sends the stage chosen at creation as
+ * "stage_of_construction" alone; the services keep it as the first entry of the site's stage
+ * history, as every site of the territory has one, unless the creation brings its own entries.
+ */
+function createdStage(id: number, e: Entry, owner: string, now: string): StageSummary[] {
+  const known = STAGES_OF_CONSTRUCTION.find((s) => s.id === int(e.stage_of_construction));
+  if (!known || list(e.stage_summary).length > 0) return [];
+  return [
+    {
+      site_id: id,
+      epic_id: known.id,
+      stage_name: known.stageName,
+      admin_email: owner,
+      creation_date: text(e.created_at) ?? now,
+    },
+  ];
 }
 
 /**

@@ -47,13 +47,19 @@ export function DemoHistoryDetails(props: DemoHistoryDetailsArgs) {
             <h2 className={styles.sectionTitle}>{t('customersForDemo')}</h2>
             <hr className={styles.divider} />
           </section>
-          <ul className={styles.customers} data-testid="demo-customers">
-            {demo.customers.map((c, i) => (
-              <li key={`${c.user_id ?? 'x'}-${i}`}>
-                <CoustomerCardView name={c.user_name} persona={c.persona} mobile={c.mobile} />
-              </li>
-            ))}
-          </ul>
+          {state.hasDemo && demo.customers.length === 0 ? (
+            <p className={styles.noCustomers} data-testid="demo-no-customers">
+              {t('demo_no_customers')}
+            </p>
+          ) : (
+            <ul className={styles.customers} data-testid="demo-customers">
+              {demo.customers.map((c, i) => (
+                <li key={`${c.user_id ?? 'x'}-${i}`}>
+                  <CoustomerCardView name={c.user_name} persona={c.persona} mobile={c.mobile} />
+                </li>
+              ))}
+            </ul>
+          )}
         </div>
       )}
     </div>
