@@ -7,8 +7,7 @@ import { authToken } from '@helpers/network/auth_token';
 import { HttpUrlError } from '@helpers/network/http_client';
 import { ManualSyncRequest } from './models/manual_sync_request';
 import type { ManualSyncResponse } from './models/manual_sync_response';
-import type { Payload as StatusPayload } from './models/manual_sync_status_response';
-import { applyManualSyncStatusReply } from './status_reply';
+import { applyManualSyncStatusReply, LOCALLY_CONCLUDED } from './status_reply';
 import { buildSiteEntry, oppIdKey, type BuiltSiteEntry } from './manual_sync_request_builder';
 import { uploadImageAndGetUploadedUrl } from './site_photo_upload';
 import { signInAgainSilently } from './silent_sign_in';
@@ -83,15 +82,6 @@ export type TrackerRequest = {
   readonly sent: readonly Int[];
 };
 
-/** The conclusion of a tracker whose records are all settled. */
-const SETTLED: StatusPayload = {
-  status: null,
-  statusCode: null,
-  message: null,
-  isConcluded: 1,
-  data: { _id: null, success: [], failure: [], totalCount: 0, isConcluded: 1 },
-};
-
 /** A record of the request changed between its build and its hand-over. */
 class RequestOutdated extends Error {
   constructor(oppId: Int) {
@@ -145,7 +135,12 @@ export class ManualSyncPush {
         const own = await db.query(RMOfflineSyncModel, recordsOfTracker(trackerId));
         // Everything it carried is settled: it is concluded here, as the services would have.
         if (!own.some((r) => isUnsettledUnder(r, trackerId)))
-          await applyManualSyncStatusReply(db, trackerId, SETTLED, new Date(platform().clock.now()));
+          await applyManualSyncStatusReply(
+            db,
+            trackerId,
+            LOCALLY_CONCLUDED,
+            new Date(platform().clock.now()),
+          );
         return 'nothingToSend';
       }
       log.pushLogEventToClevertap(
@@ -286,9 +281,22 @@ export class ManualSyncPush {
     const moveHeld = !nothingSent && held.length > 0;
     const dropTracker = nothingSent && held.length === 0;
     if (cancelled.length > 0 || unprepared.length > 0 || moveHeld || dropTracker || !nothingSent) {
-      const heldId = moveHeld
-        ? makeStatusTrackerId(String(currentUserId.value), platform().clock.now(), this.ctx.random)
-        : null;
+      let heldId: string | null = null;
+      try {
+        if (moveHeld)
+          heldId = await makeStatusTrackerId(
+            String(currentUserId.value),
+            platform().clock.now(),
+            this.ctx.random,
+          );
+      } catch (error) {
+        log.pushLogEventToClevertap(
+          'In processUnfinishedStatusTrackers: No tracker id could be issued; nothing is sent.',
+          `Tracker ID: ${id} : Error: ${log.errorText(error)}`,
+        );
+        this.ctx.onLocalWriteFailure?.();
+        return null;
+      }
       const now = new Date(platform().clock.now());
       try {
         await db.write(async (tx) => {

@@ -4,7 +4,9 @@ import { RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_obj
 import { realmManager } from '@helpers/database/realm_database_manager';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import type { UiContext } from '@helpers/utils/common_services';
+import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id';
 import { IndividualDataSyncHelper } from './individual_data_sync_helper';
+import { issuePushTrackerId } from './tracker_ids';
 import type { IndividualFailure } from './individual_record_push';
 import {
   applyQueueChange,
@@ -63,7 +65,14 @@ export async function queueOrPushOperation(request: QueueOrPushRequest): Promise
     return 'queued';
   }
   let outcome: QueueOrPushOutcome = 'pushed';
-  const trackerId = realmManager.getUniqueOfflineId();
+  let trackerId: string;
+  try {
+    trackerId = await issuePushTrackerId(String(currentUserId.value), platform().clock.now(), Math.random);
+  } catch {
+    // Without an id that cannot repeat nothing is pushed now; the engine sends it from the queue.
+    await addToQueue(request);
+    return 'queued';
+  }
   const busy = sendingRequest(trackerId);
   try {
     await realmManager.realm.write(async (tx) => {

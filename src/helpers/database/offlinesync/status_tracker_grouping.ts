@@ -1,6 +1,7 @@
 import { RMOfflineSyncModel } from '@helpers/database/realm_objects';
 import type { ObjectDatabase } from '@platform/objectdb/port';
 import { applyQueueChange, group, isHandedOver, unsentTracker } from './queue_state';
+import { issueGroupingTrackerIds } from './tracker_ids';
 
 /** The most sites one manual-sync request (one status tracker) carries. */
 export const SITES_PER_TRACKER = 15;
@@ -12,18 +13,18 @@ export function chunkSites(siteIds: readonly string[], size: number = SITES_PER_
   return runs;
 }
 
-let lastMicros = 0;
-
 /**
- * Tracker ids: the id prefix (the signed-in user's id), the epoch time in microseconds and 1000
- * plus a draw from 0 to 8999, in decimal. The clock gives milliseconds, so the microseconds count
- * on from the millisecond and never repeat within the process: ids made in the same call, or in
- * the same millisecond, cannot collide (a collision would fail the whole grouping).
+ * A new tracker id: the id prefix (the signed-in user's id), 16 digits of epoch microseconds and
+ * 1000 plus a draw from 0 to 8999. Greater than every tracker id issued on this phone before, even
+ * across restarts of the app and with the clock set back (`tracker_ids.ts`).
  */
-export function makeStatusTrackerId(prefix: string, epochMs: number, random: () => number): string {
-  lastMicros = Math.max(epochMs * 1000, lastMicros + 1);
-  const draw = Math.min(8999, Math.floor(random() * 9000));
-  return `${prefix}${lastMicros}${1000 + draw}`;
+export async function makeStatusTrackerId(
+  prefix: string,
+  epochMs: number,
+  random: () => number,
+): Promise<string> {
+  const [id] = await issueGroupingTrackerIds(prefix, 1, epochMs, random);
+  return id!;
 }
 
 export type GroupingDependencies = {
@@ -47,8 +48,10 @@ export async function createAndSaveMappedListsWithStatusTrackerId(
   if (siteIds.length === 0) return false;
   try {
     const trackerOfSite = new Map<string, string>();
-    const trackers = chunkSites(siteIds).map((run) => {
-      const id = makeStatusTrackerId(idPrefix, deps.now(), deps.random);
+    const runs = chunkSites(siteIds);
+    const ids = await issueGroupingTrackerIds(idPrefix, runs.length, deps.now(), deps.random);
+    const trackers = runs.map((run, i) => {
+      const id = ids[i]!;
       for (const site of run) trackerOfSite.set(site, id);
       return unsentTracker(id, run);
     });
