@@ -13,6 +13,7 @@ import { uploadImageAndGetUploadedUrl } from './site_photo_upload';
 import { signInAgainSilently } from './silent_sign_in';
 import { makeStatusTrackerId } from './status_tracker_grouping';
 import { isAcceptedReply } from './push_reply';
+import { changeStanding, localIdNamedBy } from './local_id_references';
 import {
   applyQueueChange,
   applyTrackerChange,
@@ -25,6 +26,7 @@ import {
   isUnsettledUnder,
   recordsOfTracker,
   regroup,
+  requeue,
   rollBack,
   sendingRequest,
   trackerCalled,
@@ -236,8 +238,23 @@ export class ManualSyncPush {
       r.statusTrackerId !== null && (r.statusTrackerId === id || !live.has(r.statusTrackerId));
 
     const entries: BuiltSiteEntry[] = [];
+    // Changes that name a row by the phone's id and cannot go in this request (their creation was
+    // sent since they were grouped, or goes in another request): out of this tracker, waiting
+    // again for the grouping to settle them.
+    const released: RMOfflineSyncModel[] = [];
     for (const site of tracker.siteList) {
-      const records = queue.filter((r) => r.siteId === site && !isHandedOver(r) && belongsHere(r));
+      const records: RMOfflineSyncModel[] = [];
+      const candidates = queue.filter((q) => q.siteId === site && !isHandedOver(q) && belongsHere(q));
+      for (const r of candidates) {
+        const standing = localIdNamedBy(r) === null ? null : await changeStanding(db, r);
+        const alone =
+          standing !== null &&
+          (standing.kind !== 'free' ||
+            (standing.creation !== undefined &&
+              !candidates.some((c) => c.oppId === standing.creation!.oppId)));
+        if (alone) released.push(r);
+        else records.push(r);
+      }
       log.pushLogEventToClevertap(
         'In processUnfinishedStatusTrackers. Collected RMOfflineSyncModel data where (element.siteId == siteId && (element.dataSendForSync == null || element.dataSendForSync == false)).',
         `Site ID: ${site}`,
@@ -280,7 +297,14 @@ export class ManualSyncPush {
     // Held sites keep this tracker when nothing else goes; otherwise they get one of their own.
     const moveHeld = !nothingSent && held.length > 0;
     const dropTracker = nothingSent && held.length === 0;
-    if (cancelled.length > 0 || unprepared.length > 0 || moveHeld || dropTracker || !nothingSent) {
+    if (
+      cancelled.length > 0 ||
+      unprepared.length > 0 ||
+      released.length > 0 ||
+      moveHeld ||
+      dropTracker ||
+      !nothingSent
+    ) {
       let heldId: string | null = null;
       try {
         if (moveHeld)
@@ -303,6 +327,15 @@ export class ManualSyncPush {
           for (const r of cancelled) {
             const stored = await tx.get(RMOfflineSyncModel, r.oppId);
             if (stored && !isHandedOver(stored)) await tx.delete(stored);
+          }
+          for (const r of released) {
+            const stored = await tx.get(RMOfflineSyncModel, r.oppId);
+            if (
+              stored &&
+              !isHandedOver(stored) &&
+              applyQueueChange(stored, requeue(stored, { asRetry: false }))
+            )
+              await tx.upsert(stored);
           }
           for (const r of unprepared) {
             const stored = await tx.get(RMOfflineSyncModel, r.oppId);
