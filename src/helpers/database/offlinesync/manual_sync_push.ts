@@ -150,7 +150,7 @@ export class ManualSyncPush {
         `Tracker ID: ${trackerId} : Records: ${built.sent.length}`,
       );
       this.ctx.setAuthFailureRetryCount(0);
-      return this.callManualSyncAndPushData(tracker, built);
+      return this.callManualSyncAndPushData(tracker, built, { resend: true });
     });
   }
 
@@ -440,9 +440,27 @@ export class ManualSyncPush {
    * that fails leaves the tracker unsent. A request that got no answer that could be read leaves
    * the tracker in doubt, its records handed over: the services may have it.
    */
-  async callManualSyncAndPushData(tracker: RMStatusTracker, built: TrackerRequest): Promise<PushOutcome> {
+  async callManualSyncAndPushData(
+    tracker: RMStatusTracker,
+    built: TrackerRequest,
+    { resend = false }: { resend?: boolean } = {},
+  ): Promise<PushOutcome> {
     const id = tracker.statusTrackerId ?? '';
     let denies = 0;
+    // A refusal of a re-send says nothing of the request sent before, which the services may
+    // hold: nothing is taken back (sent again as new, it would be carried out twice). The
+    // tracker stays as it was, to be asked about again.
+    const refused = async (): Promise<PushOutcome> => {
+      if (!resend) {
+        await this.rollbackStatusTracker(id, built.sent);
+        return 'rolledBack';
+      }
+      log.pushLogEventToClevertap(
+        'In callManualSyncAndPushData: The re-send was refused; the tracker is asked about again.',
+        `Tracker ID: ${id}`,
+      );
+      return 'inDoubt';
+    };
     for (;;) {
       this.ctx.setAuthFailureRetryCount(denies);
       log.pushLogEventToClevertap('In callManualSyncAndPushData: ManualSync call execution started', '');
@@ -460,10 +478,7 @@ export class ManualSyncPush {
         );
         platform().analytics.recordEvent('manualSyncFailure', { Exception: log.errorText(error) });
         // Only an address that could not be made stops a request before it goes out.
-        if (error instanceof HttpUrlError) {
-          await this.rollbackStatusTracker(id, built.sent);
-          return 'rolledBack';
-        }
+        if (error instanceof HttpUrlError) return refused();
         log.pushLogEventToClevertap(
           'In callManualSyncAndPushData: The outcome is not known; the services will be asked about the tracker.',
           `Tracker ID: ${id}`,
@@ -499,8 +514,7 @@ export class ManualSyncPush {
             `Tracker ID: ${id}`,
           );
           platform().analytics.recordEvent('manualSyncFailure', { Exception: EXPLICIT_DENY });
-          await this.rollbackStatusTracker(id, built.sent);
-          return 'rolledBack';
+          return refused();
         }
         log.pushLogEventToClevertap(
           'In callManualSyncAndPushData: In User is not authorized to access this resource with an explicit deny',
@@ -510,12 +524,12 @@ export class ManualSyncPush {
         continue;
       }
       platform().analytics.recordEvent('manualSyncFailure', { Exception: reply.message ?? 'null' });
-      await this.rollbackStatusTracker(id, built.sent);
+      const outcome = await refused();
       log.pushLogEventToClevertap(
         'In callManualSyncAndPushData: Else case executed during manual sync API call.',
         `Message: ${reply.message} : Status Code: ${reply.statusCode}`,
       );
-      return 'rolledBack';
+      return outcome;
     }
   }
 

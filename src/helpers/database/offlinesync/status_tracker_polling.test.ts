@@ -346,6 +346,28 @@ describe('a tracker the services forgot', () => {
     const ledger = await control.syncLedger();
     expect(ledger.applied.map((a) => a.operationId)).toEqual([111100500901]);
   }, 60_000);
+
+  it('a re-send the services refuse takes nothing back: the records are never sent again as new', async () => {
+    await control.setSyncBehaviour({ concludeAfterPolls: 30 });
+    await phone.insert(visit(111100500911, sites[0]!));
+    await phone.run(2500);
+    await control.forgetTrackers();
+    await control.addFault({
+      operation: 'manualSync',
+      times: 1,
+      body: { status: 'FAILED', statusCode: 400, message: 'Try later' },
+    });
+    await phone.run(3_600_000, 20_000);
+    await phone.restart();
+    await phone.run(60_000, 2000);
+    const ledger = await control.syncLedger();
+    expect(ledger.applied.map((a) => a.operationId)).toEqual([111100500911]);
+    expect(new Set(ledger.trackers.map((t) => t.id)).size).toBe(1);
+    expect(await phone.record(111100500911)).toMatchObject({
+      isFailed: true,
+      failureReason: FORGOTTEN_TRACKER,
+    });
+  }, 30_000);
 });
 
 describe('a status answer', () => {

@@ -103,6 +103,13 @@ export class StatusTrackerPolling {
   private disposed = false;
   /** Status calls in a row without a usable answer, per tracker (this process's count). */
   private readonly unanswered = new Map<string, number>();
+  /** When each tracker was last asked about, as a count of the calls of this process. */
+  private readonly asked = new Map<string, number>();
+  private calls = 0;
+
+  private askedAt(t: RMStatusTracker): number {
+    return this.asked.get(t.statusTrackerId ?? '') ?? 0;
+  }
 
   constructor(private readonly ctx: StatusTrackerPollingContext) {}
 
@@ -135,7 +142,12 @@ export class StatusTrackerPolling {
       ? await db.query(RMOfflineSyncModel, HANDED_OVER)
       : [];
     if (pass !== this.pass) return;
-    const list = trackers.filter((t) => isAskedAbout(t, queue));
+    // Those asked about longest ago first: a pass is cut short whenever the queue changes (each
+    // answer that settles something does), and in the stored order the trackers at the end of
+    // the list would then never be asked.
+    const list = trackers
+      .filter((t) => isAskedAbout(t, queue))
+      .sort((a, b) => this.askedAt(a) - this.askedAt(b));
     log.pushLogEventToClevertap('In startStatusTrackerService.', `Trackers: ${list.length}`);
     if (list.length > 0) {
       log.pushLogEventToClevertap(
@@ -192,6 +204,7 @@ export class StatusTrackerPolling {
       }
       if (db && stored && standing && isPolled(standing) && !isRequestOut(id)) {
         const client = ApiClient.getAPIClient({ moduleId: '136' });
+        this.asked.set(id, ++this.calls);
         refusedToken = authToken.value;
         const request = ManualSyncStatusRequest.make({ statusTrackerId: id, count: stored.siteList.length });
         log.pushLogEventToClevertap(
