@@ -34,7 +34,8 @@ const callTimes = () => {
   const at = logged('In _processTrackersSequentially: Initiated tracker API').map((e) => Date.parse(e.at));
   return at.map((t) => (t - at[0]!) / 1000);
 };
-const visit = (oppId: number, site: number | string) => queueRecord({ oppId, siteId: String(site) });
+const visit = (oppId: number, site: number | string, init: Parameters<typeof queueRecord>[0] = {}) =>
+  queueRecord({ oppId, siteId: String(site), ...init });
 
 describe('the tracker polling', () => {
   it('asks about one tracker at a time, 20 s apart, and starts the next pass 20 s after the last', async () => {
@@ -136,6 +137,28 @@ describe('the tracker polling', () => {
     expect(await phone.queue()).toMatchObject([
       { oppId: 111100500711, isFailed: true, failureReason: 'Visit outside working hours' },
     ]);
+  });
+
+  it('a pass cut short by every change of the queue still comes round to every tracker', async () => {
+    await control.setSyncBehaviour({ concludeAfterPolls: 100 });
+    for (const [i, site] of sites.slice(0, 3).entries()) {
+      await phone.insert(visit(111100500721 + i, site));
+      await phone.run(2500);
+    }
+    const trackers = (await phone.trackers()).map((t) => t.statusTrackerId);
+    expect(trackers).toHaveLength(3);
+    await control.clearRequests();
+    // Something changes the queue every 5 s: each change starts a new pass 2 s later.
+    for (let i = 0; i < 12; i++) {
+      await phone.insert(
+        visit(111100500731 + i, sites[5]!, { isFailed: true, isSynced: true, dataSendForSync: true }),
+      );
+      await phone.run(5000, 1000);
+    }
+    const asked = new Set(
+      (await statusCalls()).map((r) => (r.body as { statusTrackerId: string }).statusTrackerId),
+    );
+    expect([...asked].sort()).toEqual([...trackers].sort());
   });
 
   it('an answer that is no success ("SUCCESS" with 400) changes nothing, and the tracker is asked again in the next pass', async () => {
