@@ -216,7 +216,8 @@ export class StatusTrackerPolling {
       }
     } catch (error) {
       // An answer came but cannot be used; no answer at all (no network, a time-out) does not count.
-      if (!(error instanceof HttpConnectionError)) await this.countUnanswered(id).catch(log.logCrash);
+      if (!(error instanceof HttpConnectionError))
+        await this.countUnanswered(id).catch((e: unknown) => log.logCrash(e, log.stackOf(e)));
       log.pushLogEventToClevertap(
         'In _processTrackersSequentially: Found exception after tracker API execution',
         `Tracker ID: ${id} : Error: ${log.errorText(error)} : Stack: ${log.stackOf(error)}`,
@@ -374,7 +375,7 @@ export class StatusTrackerPolling {
       return 'next';
     }
     if ((reply.status ?? '').toUpperCase() !== 'SUCCESS' || reply.statusCode !== 200) {
-      await this.countUnanswered(id);
+      await this.countUnanswered(id).catch((error: unknown) => log.logCrash(error, log.stackOf(error)));
       return 'next';
     }
     this.unanswered.delete(id);
