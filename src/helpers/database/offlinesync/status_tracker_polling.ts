@@ -82,6 +82,9 @@ export function isUnknownTrackerReply(
 
 const now = (): string => formatDateTimeToYYYYMMDD();
 
+const storedTrackerIds = async (db: ObjectDatabase): Promise<Set<string>> =>
+  new Set((await db.objects(RMStatusTracker)).map((t) => t.statusTrackerId ?? ''));
+
 type StepOutcome = 'next' | 'reSignIn';
 
 /**
@@ -294,8 +297,7 @@ export class StatusTrackerPolling {
   private async resend(id: string, sends: number): Promise<void> {
     const db = this.ctx.database();
     if (!db) return;
-    const stored = new Set((await db.objects(RMStatusTracker)).map((t) => t.statusTrackerId ?? ''));
-    await storeResends(id, { sends, at: platform().clock.now() }, stored);
+    await storeResends(id, { sends, at: platform().clock.now() }, await storedTrackerIds(db));
     this.ctx.track(this.ctx.resendTracker(id));
   }
 
@@ -311,11 +313,7 @@ export class StatusTrackerPolling {
     if (resends.at > now) {
       // The clock was set back: the pause counts from now.
       resends = { sends: resends.sends, at: now };
-      await storeResends(
-        id,
-        resends,
-        new Set((await db.objects(RMStatusTracker)).map((t) => t.statusTrackerId ?? '')),
-      );
+      await storeResends(id, resends, await storedTrackerIds(db));
     }
     const pause = FORGOTTEN_TRACKER_PAUSES_MS[Math.min(resends.sends, MAX_TRACKER_RESENDS)]!;
     if (now - resends.at < pause) {
