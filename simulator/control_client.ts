@@ -121,6 +121,16 @@ export class SimControl {
     return this.call('GET', '/sync');
   }
 
+  /**
+   * The services' status store loses trackers (the named ones, else every one not concluded):
+   * each is carried out first, then its status calls are answered "Status tracker not found".
+   */
+  async forgetTrackers(trackerIds?: string[]): Promise<string[]> {
+    return (
+      await this.call<{ forgotten: string[] }>('POST', '/sync/forget', trackerIds ? { trackerIds } : {})
+    ).forgotten;
+  }
+
   // --- monthly call cycle ----------------------------------------------------------------------
 
   /** One officer's month as the services hold it (the first officer without `email`). */

@@ -330,7 +330,7 @@ describe('trackers that cannot be sent', () => {
 });
 
 describe('a tracker sent again under its ids', () => {
-  it('carries only its unsettled records; refused, those are taken back and the confirmed ones leave', async () => {
+  it('carries only its unsettled records; refused, it takes nothing back, as the services may hold the first request', async () => {
     phone.engine.disposeObserverOnOfflineSyncModel();
     const confirmed = visit(111100400131, sites[0]!, {
       statusTrackerId: 'T-AGAIN',
@@ -348,17 +348,18 @@ describe('a tracker sent again under its ids', () => {
       tx.insert(new RMStatusTracker('T-AGAIN', { siteList: [String(sites[0])], isCallDone: 1 })),
     );
     await control.addFault({ operation: 'manualSync', times: 1, status: 400 });
-    expect(await phone.engine.resendTracker('T-AGAIN')).toBe('rolledBack');
+    expect(await phone.engine.resendTracker('T-AGAIN')).toBe('inDoubt');
     const [request] = await sentRequests();
     expect(request).toMatchObject({ statusTrackerId: 'T-AGAIN', data: [{ operationId: 111100400132 }] });
     expect(request!.data![0]!.site_visited_history!.map((v) => v.operationId)).toEqual([111100400132]);
-    expect(await phone.record(confirmed.oppId)).toBeNull();
+    // Taken back, they would go again under a new id and be carried out twice.
+    expect(await phone.record(confirmed.oppId)).toMatchObject({ isFailed: false, dataSendForSync: true });
     expect(await phone.record(unsettled.oppId)).toMatchObject({
-      isFailed: true,
-      failureReason: FAILED_TO_SYNC_DATA,
-      dataSendForSync: false,
+      isFailed: false,
+      dataSendForSync: true,
+      statusTrackerId: 'T-AGAIN',
     });
-    expect(await phone.trackers()).toEqual([]);
+    expect((await phone.trackers()).map((t) => [t.statusTrackerId, t.isCallDone])).toEqual([['T-AGAIN', 1]]);
   });
 });
 
