@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // Every test layer in order: typecheck, lint, Vitest (node + jsdom), the production build, then
 // the browser tests, against that build served by the simulator and against the development
-// server, with their test time per project. Every layer runs even when an
-// earlier one failed, and the last line sums them up as "N passed, N failed".
+// server, with their test time per project. Every layer runs even when an earlier one failed,
+// and the last line sums them up as "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
