@@ -299,10 +299,10 @@ async function addAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenti
 
 test('biometrics: turned on at the login options, they open the app at the next start; a failed check offers the other ways', async ({
   page,
-  sim,
+  appUrl,
 }) => {
-  // WebAuthn refuses IP-address origins, so this test uses the simulator under its host name.
-  const origin = sim.url.replace('127.0.0.1', 'localhost');
+  // WebAuthn refuses IP-address origins, so this test uses the app's origin under its host name.
+  const origin = appUrl.replace('127.0.0.1', 'localhost');
   const { cdp, authenticatorId } = await addAuthenticator(page);
   await openLogin(page, origin);
   await signInWithCode(page);

@@ -17,6 +17,7 @@ test('after the main road and after the logout no personal value is readable in 
   page,
   context,
   sim,
+  appUrl,
 }) => {
   test.setTimeout(150_000);
   const territory = sim.state.territory;
@@ -29,7 +30,7 @@ test('after the main road and after the logout no personal value is readable in 
     .poll(async () => (await control.requests({ path: '/svc/zq/setAdmin-profile' })).length)
     .toBe(1);
 
-  const origin = new URL(sim.url).origin;
+  const origin = new URL(appUrl).origin;
   const needles = {
     name: officer.name,
     'e-mail': OFFICER,

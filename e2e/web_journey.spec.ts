@@ -15,7 +15,7 @@ const frameOf = (page: Page, testId: string): FrameLocator =>
 
 test('the service-request site: signed on, a download, a site elsewhere, a payment that returns', async ({
   page,
-  sim,
+  appUrl,
 }) => {
   await page.clock.install();
   const home = await openHomeAsOfficer(page, { pulled: false });
@@ -47,7 +47,7 @@ test('the service-request site: signed on, a download, a site elsewhere, a payme
   const tab = page.context().waitForEvent('page');
   await site.getByRole('link', { name: 'Help centre (another site)' }).click();
   const elsewhere = await tab;
-  expect(new URL(elsewhere.url()).origin).toBe(sim.url.replace('127.0.0.1', 'localhost'));
+  expect(new URL(elsewhere.url()).origin).toBe(appUrl.replace('127.0.0.1', 'localhost'));
   await elsewhere.close();
   await expect(site.getByRole('heading', { name: 'Service request tracker' })).toBeVisible();
 

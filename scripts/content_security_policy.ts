@@ -185,8 +185,14 @@ export function contentSecurityPolicyPlugin(configDir: string): Plugin {
       return { html: { cspNonce: dev.nonce } };
     },
     configureServer(server) {
-      server.middlewares.use((_req, res, next) => {
-        res.setHeader('Content-Security-Policy', policyHeader(policy()));
+      // What the proxy answers comes from the services (their web sites are framed by the app) and
+      // keeps the services' own headers, as in production; the policy goes with the app's files.
+      const proxied = Object.keys(server.config.server.proxy ?? {});
+      server.middlewares.use((req, res, next) => {
+        const url = req.url ?? '/';
+        if (!proxied.some((prefix) => url.startsWith(prefix))) {
+          res.setHeader('Content-Security-Policy', policyHeader(policy()));
+        }
         next();
       });
     },

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { AppTopBar } from '@helpers/customcontrols/appbar';
@@ -14,11 +15,10 @@ export function DemoHistoryDetails(props: DemoHistoryDetailsArgs) {
   const { t } = useTranslation();
   const { pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new DemoHistoryDetailsState(props, redraw));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(
+    () => new DemoHistoryDetailsState(props, redraw),
+    (s) => s.start(),
+  );
 
   const demo = state.display;
   return (

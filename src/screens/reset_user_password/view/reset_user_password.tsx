@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { tk } from '@i18n/index';
 import {
@@ -78,14 +79,13 @@ export function ResetUserPassWord({ email }: { readonly email: string }) {
   const [codeStep, setCodeStep] = useState(false);
   const [greyed, setGreyed] = useState(true);
   const [errors, setErrors] = useState<Errors>({ newPassword: null, confirm: null });
-  const presenter = useRef<ResetUserPassWordPresenter | null>(null);
-
-  useEffect(() => {
-    presenter.current = new ResetUserPassWordPresenter(
-      resetUserPasswordContract(navigator, entry, { setLoading, setErrors, setCodeStep }),
-      email,
-    );
-  }, [navigator, entry, email]);
+  const presenter = useScreenState(
+    () =>
+      new ResetUserPassWordPresenter(
+        resetUserPasswordContract(navigator, entry, { setLoading, setErrors, setCodeStep }),
+        email,
+      ),
+  );
 
   // The system back never leaves this screen; only its back arrow and its flows do.
   useWillPop(() => false);
@@ -128,7 +128,7 @@ export function ResetUserPassWord({ email }: { readonly email: string }) {
               text={t('login_options_continue')}
               isOutlined={false}
               isDisabled={greyed}
-              onTap={() => void presenter.current?.validateFields(newPassword.text, confirm.text)}
+              onTap={() => void presenter.validateFields(newPassword.text, confirm.text)}
             />
           </div>
         </div>
