@@ -176,7 +176,7 @@ describe('a push of the queue', () => {
     },
   );
 
-  it('three explicit denies in a row: two re-sign-ins (sign-out first), three pushes, then one rollback and one "manualSyncFailure"', async () => {
+  it('three explicit denies in a row: two renewals by the refresh token, three pushes, then one rollback and one "manualSyncFailure"', async () => {
     await control.addFault({
       operation: 'manualSync',
       times: 3,
@@ -185,16 +185,10 @@ describe('a push of the queue', () => {
     await queueAndPush(visit(111100400031, sites[0]!));
 
     expect(await pushes()).toHaveLength(3);
-    const signIns = await control.requests({ target: 'InitiateAuth' });
-    expect(signIns.map((r) => (r.body as { AuthFlow: string; ClientMetadata: unknown }).AuthFlow)).toEqual([
-      'USER_SRP_AUTH',
-      'USER_SRP_AUTH',
-    ]);
-    expect(signIns[0]!.body).toMatchObject({
-      ClientMetadata: { platformId: '15' },
-      AuthParameters: { USERNAME: 'officer@demo.example' },
-    });
-    expect(logged('In fetchAuthSession: Got success in signing out user.')).toHaveLength(2);
+    expect(await control.requests({ target: 'GetTokensFromRefreshToken' })).toHaveLength(2);
+    // No password to sign in with, and no sign-out, which would revoke the refresh token.
+    expect(await control.requests({ target: 'InitiateAuth' })).toEqual([]);
+    expect(await control.requests({ target: 'RevokeToken' })).toEqual([]);
     expect(events('manualSyncFailure')).toEqual([{ Exception: EXPLICIT_DENY }]);
     expect(await phone.record(111100400031)).toMatchObject({
       isFailed: true,
@@ -203,24 +197,24 @@ describe('a push of the queue', () => {
     // Each repeated push carried the new token.
     const tokens = (await pushes()).map((r) => r.headers.authorization);
     expect(new Set(tokens).size).toBe(3);
-    // Three pushes and two password sign-ins: a busy machine needs longer than the default.
+    // Three pushes and two renewals: a busy machine needs longer than the default.
   }, 20_000);
 
-  it("a deny that comes with 403 joins the client's own renewal instead of stacking a second sign-in on it", async () => {
+  it("a deny that comes with 403 joins the client's own renewal instead of stacking a second one on it", async () => {
     await control.addFault({ operation: 'manualSync', times: 1, deny: true });
     await queueAndPush(visit(111100400041, sites[0]!));
     expect(await pushes()).toHaveLength(2);
-    expect(await control.requests({ target: 'InitiateAuth' })).toHaveLength(1);
+    expect(await control.requests({ target: 'GetTokensFromRefreshToken' })).toHaveLength(1);
     expect(await phone.record(111100400041)).toMatchObject({ dataSendForSync: true, isFailed: false });
   });
 
-  it('a re-sign-in that fails leaves the tracker unsent, nothing rolled back; the services are asked and it goes again under its id', async () => {
+  it('a renewal that fails leaves the tracker unsent, nothing rolled back; the services are asked and it goes again under its id', async () => {
     await control.addFault({
       operation: 'manualSync',
       times: 1,
       body: { statusCode: 403, status: 'FAILED', message: EXPLICIT_DENY },
     });
-    await control.addFault({ target: 'InitiateAuth', times: 1, status: 400 });
+    await control.addFault({ target: 'GetTokensFromRefreshToken', times: 1, status: 400 });
     await queueAndPush(visit(111100400051, sites[0]!));
     expect(logged('In fetchAuthSession: Exception occured')).toHaveLength(1);
     expect(await phone.trackers()).toMatchObject([{ isCallDone: 0 }]);
