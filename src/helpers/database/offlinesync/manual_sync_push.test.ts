@@ -7,7 +7,7 @@ import { ManualSyncRequest } from './models/manual_sync_request';
 import { EXPLICIT_DENY, FAILED_TO_SYNC_DATA, NOT_PREPARED_FOR_SYNC } from './manual_sync_push';
 import { LOCAL_WRITE_RETRY_MS } from './offline_sync_manager';
 import { payloadWith, queueRecord } from './queue_test_fixtures';
-import { withSyncTestBed, type Phone } from './sync_test_harness';
+import { OFFICER, withSyncTestBed, type Phone } from './sync_test_harness';
 
 let sim: RunningSimulator;
 let control: SimControl;
@@ -382,9 +382,11 @@ describe('the site photo', () => {
       endPoint: '/v1/getPresignedURL',
       fileObjects: [{ extension: 'png', url: 'site_images/111100400081/front.png' }],
     });
-    expect(await control.uploaded('site_images/111100400081/front.png')).toEqual(photoBytes);
+    // The store put the photo in the officer's own part, and the request names it there.
+    const key = `${(await control.user(OFFICER)).sub}/site_images/111100400081/front.png`;
+    expect(await control.uploaded(key)).toEqual(photoBytes);
     const [request] = await sentRequests();
-    expect(request!.data![0]!.site_images).toEqual([`${sim.url}/upload/site_images/111100400081/front.png`]);
+    expect(request!.data![0]!.site_images).toEqual([`${sim.url}/upload/${key}`]);
   });
 
   it("that cannot go up keeps its site back, alone in a tracker of its own, while the other sites go; never as the phone's path", async () => {
@@ -408,7 +410,8 @@ describe('the site photo', () => {
     await phone.run(25_000);
     const sent = await sentRequests();
     expect(sent).toHaveLength(2);
-    expect(sent[1]!.data![0]!.site_images).toEqual([`${sim.url}/upload/site_images/111100400091/front.png`]);
+    const key = `${(await control.user(OFFICER)).sub}/site_images/111100400091/front.png`;
+    expect(sent[1]!.data![0]!.site_images).toEqual([`${sim.url}/upload/${key}`]);
     expect((await phone.trackers()).find((t) => t.statusTrackerId === held.statusTrackerId)).toMatchObject({
       isCallDone: 1,
     });

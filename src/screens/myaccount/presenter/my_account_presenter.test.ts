@@ -428,7 +428,8 @@ describe('the profile picture', () => {
     presenter.onImageSelect(picture());
     await vi.waitFor(async () => expect(toasts()).toEqual(['Profile picture updated successfully']));
     const [key] = (await control.uploads()).map((u) => u.key);
-    expect(key).toBe(`admin-images/${adminId}/IMG_0007.jpg`);
+    // The slot's key, in the officer's own part of the store.
+    expect(key).toBe(`${(await control.user(OFFICER)).sub}/admin-images/${adminId}/IMG_0007.jpg`);
     const url = `${sim.url}/upload/${key}`;
     const [update] = await control.requests({ path: '/svc/base/v1/sitelyn-lite/account/upload-image' });
     expect(update.body).toEqual({ adminId, profileUrl: url });
