@@ -170,29 +170,17 @@ export class MemoryUserPool implements UserPool {
     this.record('fetchAuthSession', [options]);
     const failure = this.failures.get('fetchAuthSession')?.shift();
     if (failure) return { tokens: null, error: failure };
-    if (!this.user || !this.tokens) {
-      return {
-        tokens: null,
-        error: new UserPoolError(
-          'signedOut',
-          'UserUnAuthenticatedException',
-          'You are currently signed out.',
-        ),
-      };
-    }
+    const signedOut: AuthSession = {
+      tokens: null,
+      error: new UserPoolError('signedOut', 'UserUnAuthenticatedException', 'You are currently signed out.'),
+    };
+    if (!this.user || !this.tokens) return signedOut;
     if (options.forceRefresh || this.tokens.expiresAt <= this.now()) {
       if (this.refreshRevoked || this.user.disabled) {
         // The refresh was refused: the pool client forgets the session's tokens.
         this.user = null;
         this.tokens = null;
-        return {
-          tokens: null,
-          error: new UserPoolError(
-            'signedOut',
-            'UserUnAuthenticatedException',
-            'You are currently signed out.',
-          ),
-        };
+        return signedOut;
       }
       this.issueTokens();
     }
