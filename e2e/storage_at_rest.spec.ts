@@ -106,8 +106,17 @@ test('after the main road and after the logout no personal value is readable in 
   expect(files(before).length).toBeGreaterThan(0);
   await expect.poll(async () => files(await readRawStorage(page))).toEqual([]);
   await expect.poll(async () => Object.keys(await readSecureStore(page))).toEqual(['dbEncryptionKey']);
-  // Of the plain preferences only the device's registration and the daily retry's stamps stay.
-  const kept = ['device_id', 'installation_id', 'profile_id', 'lastErrorSyncTime', 'errorLogDataSync'];
+  // Of the plain preferences only the device's registration and the stamps of the daily retry and
+  // the clock check stay.
+  const kept = [
+    'device_id',
+    'installation_id',
+    'profile_id',
+    'lastErrorSyncTime',
+    'errorLogDataSync',
+    'serverSyncDateTime',
+    'deviceSyncDateTime',
+  ];
   const plain = (await readRawStorage(page)).filter((e) => e.where === 'localStorage').map((e) => e.key);
   expect(plain.filter((k) => k.startsWith('CapacitorStorage.') && !kept.includes(k.slice(17)))).toEqual([]);
 });

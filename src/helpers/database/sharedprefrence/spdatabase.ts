@@ -286,6 +286,11 @@ export class SharedPrefrenceManager {
       await preferences.remove(key);
     };
     try {
+      // Most starts find nothing to retire: one listing and two plain reads tell, writing nothing.
+      const sealed = await secureStore.keys();
+      const kept = RETIRED_SECRET_KEYS.filter((k) => sealed.includes(k));
+      const plain = await Promise.all(RETIRED_SECRET_KEYS.map((k) => preferences.get(k)));
+      if (kept.length === 0 && plain.every((v) => v === null)) return;
       await forget('password');
       const digits = (await secureStore.get('mpin').catch(() => null)) ?? (await preferences.get('mpin'));
       if (
