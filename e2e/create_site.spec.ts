@@ -165,7 +165,8 @@ test('an officer creates a site: the address from the map, a stamped camera phot
   const ledger = await control.syncLedger();
   expect(ledger.duplicateFilings).toEqual([]);
   const [upload] = await control.uploads();
-  expect(upload!.key).toMatch(/^site_images\/111\d+\/111\d+_Footing_\d+_captured_image_\d+\.png$/);
+  // In the officer's own part of the store.
+  expect(upload!.key).toMatch(/^[\w-]+\/site_images\/111\d+\/111\d+_Footing_\d+_captured_image_\d+\.png$/);
   const bytes = (await control.uploaded(upload!.key))!;
   expect([...bytes.slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
   // The photo as the store holds it, stamp drawn in, beside the screenshots.

@@ -282,7 +282,9 @@ test.describe('the account screen', () => {
 
     await expect(toast(page).last()).toHaveText('Profile picture updated successfully');
     const [upload] = await control.uploads();
-    expect(upload.key).toMatch(new RegExp(`^admin-images/${OFFICER_ID}/image_cropper_\\d+\\.jpg$`));
+    // In the officer's own part of the store.
+    const part = (await control.user(OFFICER)).sub;
+    expect(upload.key).toMatch(new RegExp(`^${part}/admin-images/${OFFICER_ID}/image_cropper_\\d+\\.jpg$`));
     expect(upload.size).toBeGreaterThan(0);
     const stored = await control.uploaded(upload.key);
     expect([...stored!.slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);

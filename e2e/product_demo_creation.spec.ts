@@ -123,6 +123,8 @@ test('the officer records a demo with two photos and two customers and finds it 
   expect(created.photos).toHaveLength(2);
   expect(created.customers).toHaveLength(2);
   const stored = await control.uploads();
-  expect(stored.filter((o) => /^ProductDemo_\d+_captured_image_\d+\.jpg$/.test(o.key))).toHaveLength(2);
+  expect(stored.filter((o) => /^[\w-]+\/ProductDemo_\d+_captured_image_\d+\.jpg$/.test(o.key))).toHaveLength(
+    2,
+  );
   expect(consoleErrors).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { test, expect, snap } from './fixtures';
 import { SimControl } from '../simulator/control_client';
+import { readSecureStore } from './raw_storage';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
 const OFFICER = 'officer@demo.example';
@@ -261,6 +262,13 @@ test('three wrong mPINs end in the partial logout, and a restart in between give
   await typeMPin(page, '3333');
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(toast(page).last()).toHaveText('Incorrect mPIN. 0 attempt(s) left', { timeout: 8000 });
+
+  // Nothing is left to sign in again with silently: no password, no session token, no refresh
+  // token, no mPIN; the sign-in name stays for the login screen.
+  const credentials = (names: string[]) =>
+    names.filter((k) => ['password', 'token', 'mpin', 'mpinHash'].includes(k) || /Token$/.test(k));
+  await expect.poll(async () => credentials(Object.keys(await readSecureStore(page)))).toEqual([]);
+  expect(Object.keys(await readSecureStore(page))).toContain('username');
 
   // The partial logout kept the sign-in name and the local data: the next start asks for the password.
   await page.reload();

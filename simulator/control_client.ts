@@ -236,8 +236,9 @@ export class SimControl {
     return this.call('POST', '/tokens', { email });
   }
 
-  async expireTokens(): Promise<void> {
-    await this.call('POST', '/tokens/expire');
+  /** Every token issued so far stops working; with `refreshTokens: false` the refresh tokens still renew. */
+  async expireTokens(options: { readonly refreshTokens?: boolean } = {}): Promise<void> {
+    await this.call('POST', '/tokens/expire', options);
   }
 
   user(email: string): Promise<PoolUserView> {

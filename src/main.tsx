@@ -21,6 +21,7 @@ import {
   viewErrorHandlers,
 } from './main/startup_services';
 import { applyStartupSeed } from './main/startup_seed';
+import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { prefetchAfterSplash } from './main/prefetch';
 import { startupDatabaseOn } from './main/startup_database';
 import { authenticateUser } from './screens/mpin/presenter/biometric_prompt';
@@ -90,6 +91,8 @@ async function main(): Promise<void> {
 
   await startPlatformServices();
   await applyStartupSeed();
+  // An earlier version kept the mPIN's digits and the password: the mPIN becomes its hash, both go.
+  await SharedPrefrenceManager.retireKeptSecrets();
   root.render(
     <StrictMode>
       <AppServicesProvider services={services}>

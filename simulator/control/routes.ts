@@ -228,8 +228,10 @@ export function controlRoutes(app: FastifyInstance, state: SimState): void {
       throw e;
     }
   });
-  app.post(`${p}/tokens/expire`, async () => {
-    state.pool.expireAllTokens();
+  app.post(`${p}/tokens/expire`, async (req) => {
+    // {"refreshTokens": false}: only the ID and access tokens run out, as they do every hour.
+    const keepRefresh = (req.body as { refreshTokens?: unknown } | undefined)?.refreshTokens === false;
+    state.pool.expireAllTokens({ refreshTokens: !keepRefresh });
     return { ok: true };
   });
   app.get(`${p}/users/:email`, async (req, reply) => {

@@ -89,7 +89,7 @@ describe('a site created from the phone', () => {
       city: 'Pune',
       createdByEmailID: 'officer@demo.example',
     });
-    expect(details.site_image).toEqual([`${sim.url}/upload/${KEY}`]);
+    expect(details.site_image).toEqual([`${sim.url}/upload/${slot.url}`]);
     expect([...new Uint8Array(await (await fetch(details.site_image[0])).arrayBuffer())]).toEqual([1, 2, 3]);
 
     const near = await call('getUserSitesFromMapLocation', {

@@ -102,6 +102,7 @@ beforeEach(() => {
       removeAllDataExceptRequiredFields: async () =>
         void logoutCalls.push('removeAllDataExceptRequiredFields'),
       clearSessionState: () => void logoutCalls.push('clearSessionState'),
+      clearFileCache: async () => void logoutCalls.push('clearFileCache'),
     },
   });
 });
@@ -300,25 +301,20 @@ describe('the gate', () => {
     await stored({
       isloggedIn: true,
       username: USER,
-      password: PASSWORD,
       ismpinset: true,
       mpinsetdate: new Date(p.clock.now()),
     });
+    p.userPool.signInAs(USER);
     const s = start();
     await runThrough(s);
-    expect(p.userPool.calls.map((c) => c.op)).toEqual([
-      'configure',
-      'fetchAuthSession',
-      'signIn',
-      'fetchAuthSession',
-    ]);
+    expect(p.userPool.calls.map((c) => c.op)).toEqual(['configure', 'fetchAuthSession']);
     expect(authToken.value).toBe(p.userPool.currentTokens?.idToken);
     expect(trace.at(-1)).toBe('app configuration');
     expect(top()).toBe('EnterMPinView');
   });
 
   it('a session that cannot be restored for another reason ends on the login screen; nothing is deleted', async () => {
-    await stored({ isloggedIn: true, username: USER, password: PASSWORD, ismpinset: true });
+    await stored({ isloggedIn: true, username: USER, ismpinset: true });
     for (let i = 0; i < 3; i++) {
       p.userPool.failNext(
         'fetchAuthSession',
@@ -334,17 +330,21 @@ describe('the gate', () => {
     expect(trace).not.toContain('app configuration');
   });
 
-  it('a stored password that the pool refuses logs out, keeping the work still waiting', async () => {
-    await stored({ isloggedIn: true, username: USER, password: 'Changed@999' });
+  it('a refresh the pool refuses logs out, keeping the work still waiting; nobody signs in', async () => {
+    await stored({ isloggedIn: true, username: USER, ismpinset: true, mpinsetdate: new Date(p.clock.now()) });
+    p.userPool.signInAs(USER);
+    p.userPool.revokeRefreshToken();
+    await p.clock.advance(2 * 3_600_000);
     const s = start();
     await runThrough(s);
-    expect(overlays.history.at(-1)?.message).toBe('Incorrect username or password.');
     expect(logoutCalls).toEqual([
       'signOut',
       'clearSessionState',
+      'clearFileCache',
       'deleteAllExceptPendingWork',
       'removeAllDataExceptRequiredFields',
     ]);
+    expect(p.userPool.callsOf('signIn')).toEqual([]);
     expect(nav.routes.map((r) => r.name)).toEqual(['/login']);
   });
 });

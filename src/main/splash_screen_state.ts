@@ -271,12 +271,7 @@ export class SplashScreenState implements ForceUpdateContract {
       return;
     }
     await this.cloudAuthReady;
-    await this.afterSessionRefresh(
-      await new SessionRefresh({
-        username: this.authData?.username,
-        password: this.authData?.password,
-      }).run(),
-    );
+    await this.afterSessionRefresh(await new SessionRefresh().run());
   }
 
   private async afterSessionRefresh(outcome: SessionRefreshOutcome): Promise<void> {

@@ -16,7 +16,7 @@ import { IndividualDataSyncHelper } from './individual_data_sync_helper';
 import { SITE_ID_NOT_RETURNED, type IndividualFailure } from './individual_record_push';
 import { OfflineSyncManager } from './offline_sync_manager';
 import { payloadWith } from './queue_test_fixtures';
-import { withSyncTestBed, type Phone } from './sync_test_harness';
+import { OFFICER, withSyncTestBed, type Phone } from './sync_test_harness';
 
 let sim: RunningSimulator;
 let control: SimControl;
@@ -272,8 +272,9 @@ describe('the immediate push of one record', () => {
 
     // With the photo up, the creation names the stored photo.
     expect(await pushNow(localId, 'create_site', createSite(), localId)).toEqual({ outcome: 'success' });
+    const part = (await control.user(OFFICER)).sub;
     expect((await sentRequests())[0]!.data![0]!.site_images).toEqual([
-      `${sim.url}/upload/site_images/${localId}/front.png`,
+      `${sim.url}/upload/${part}/site_images/${localId}/front.png`,
     ]);
   });
 

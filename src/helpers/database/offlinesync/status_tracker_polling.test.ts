@@ -196,7 +196,7 @@ describe('the tracker polling', () => {
     expect(await SharedPrefrenceManager.getStringDataFromPreferences('lastErrorSyncTime')).not.toBeNull();
   });
 
-  it('a refused token: at most three silent re-sign-ins in a row, each after a longer pause and after a finished sign-out; then it waits', async () => {
+  it('a refused token: at most three renewals by the refresh token in a row, each after a longer pause, never a sign-out; then it waits', async () => {
     await control.setSyncBehaviour({ concludeAfterPolls: 30 });
     await phone.insert(visit(111100500401, sites[0]!));
     await phone.run(2500);
@@ -212,18 +212,18 @@ describe('the tracker polling', () => {
     expect(calls.slice(0, 4)).toEqual([0, 0, 20, 80]);
     expect(calls).toHaveLength(4);
     const pool = (await control.requests({ pathPrefix: '/idp' })).map((r) => r.target);
-    expect(pool.filter((t) => t === 'InitiateAuth')).toHaveLength(3);
-    // Every sign-in but the first (nobody was signed in to the pool yet) follows a sign-out.
-    const signIns = pool.flatMap((t, i) => (t === 'InitiateAuth' ? [i] : []));
-    for (const i of signIns.slice(1))
-      expect(pool.slice(0, i).lastIndexOf('RevokeToken')).toBeGreaterThan(signIns[signIns.indexOf(i) - 1]!);
+    expect(pool).toEqual([
+      'GetTokensFromRefreshToken',
+      'GetTokensFromRefreshToken',
+      'GetTokensFromRefreshToken',
+    ]);
 
     // Once the services take the token again, the polling carries on.
     await control.clearFaults();
     await phone.insert(visit(111100500402, sites[1]!));
     await phone.run(10_000);
     expect((await statusCalls()).length).toBeGreaterThan(4);
-    // Over two hundred clock steps and three password sign-ins: a busy machine needs longer than the default.
+    // Over two hundred clock steps and three renewals: a busy machine needs longer than the default.
   }, 30_000);
 });
 

@@ -31,8 +31,8 @@ import * as log from './sync_log';
 export const TRACKER_POLL_INTERVAL_MS = 20_000;
 /**
  * The pauses before the polling's silent re-sign-ins after refused tokens in a row: the first at
- * once, then longer ones; after the last, a refusal only ends the pass, so a password changed
- * elsewhere cannot turn into a loop of sign-ins that locks the account.
+ * once, then longer ones; after the last, a refusal only ends the pass, so a token the services keep
+ * refusing cannot turn into a loop of renewals.
  */
 export const POLLING_RE_SIGN_IN_PAUSES_MS = [0, 20_000, 60_000] as const;
 /** The services' message for a status call about a tracker they never received. */

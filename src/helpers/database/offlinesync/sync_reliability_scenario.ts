@@ -459,7 +459,8 @@ async function rounds_(
       phone.p.clock.jumpWallClock(-rnd.int(1, 12) * 3_600_000);
     } else if (action < 0.86) {
       figures.tokenExpiries++;
-      await control.expireTokens();
+      // The hour's ID and access tokens run out; the session's refresh token renews them.
+      await control.expireTokens({ refreshTokens: false });
     } else if (action < 0.9) {
       figures.days++;
       await phone.p.clock.advance(24 * 3_600_000);

@@ -49,7 +49,7 @@ function loginContract(navigator: AppNavigator, entry: RouteEntry, s: LoginViewS
         if (okay) s.clearFields();
       });
     },
-    openResetUserPassword: (email) => void navigator.push(resetUserPasswordRoute(email)),
+    openResetUserPassword: (email, typed) => void navigator.push(resetUserPasswordRoute(email, typed)),
     openLoginOptions: () => replaceRoute(navigator, entry, loginOptionsRoute()),
   };
 }

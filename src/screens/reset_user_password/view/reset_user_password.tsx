@@ -30,12 +30,12 @@ import loginBackground from '@assets/images/common/login_bg.webp';
 import alertImage from '@assets/images/common/alert_triangle.webp';
 import checkImage from '@assets/images/common/check_green.webp';
 
-/** `ResetUserPassWord(email)`, opened over the login screen. */
-export function resetUserPasswordRoute(email: string): RouteSpec {
+/** `ResetUserPassWord(email)`, opened over the login screen with the password typed there. */
+export function resetUserPasswordRoute(email: string, typedPassword: string): RouteSpec {
   return {
     name: 'ResetUserPassWord',
     arguments: { email },
-    build: () => <ResetUserPassWord email={email} />,
+    build: () => <ResetUserPassWord email={email} typedPassword={typedPassword} />,
   };
 }
 
@@ -70,7 +70,13 @@ function resetUserPasswordContract(
 }
 
 /** The pool asks for a new password: typed twice, checked against the rules, then set. */
-export function ResetUserPassWord({ email }: { readonly email: string }) {
+export function ResetUserPassWord({
+  email,
+  typedPassword,
+}: {
+  readonly email: string;
+  readonly typedPassword: string;
+}) {
   const { t } = useTranslation();
   const { navigator, entry } = useRoute();
   const [newPassword] = useState(() => new TextEditingController());
@@ -84,6 +90,7 @@ export function ResetUserPassWord({ email }: { readonly email: string }) {
       new ResetUserPassWordPresenter(
         resetUserPasswordContract(navigator, entry, { setLoading, setErrors, setCodeStep }),
         email,
+        typedPassword,
       ),
   );
 
