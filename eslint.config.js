@@ -42,6 +42,15 @@ const HELPER_LAYERS = {
   message: "Helpers never import a screen's presenter or view (only wire records of a model/ folder).",
 };
 
+// A view owns its state or presenter through `useScreenState`, which survives strict mode's
+// mount, clean-up and mount again; one made in `useState`, `useRef` or an effect and disposed by
+// the effect's clean-up is dead on the development server.
+const SCREEN_STATE = {
+  selector:
+    'NewExpression[callee.name=/(State|Presenter)$/]:not(CallExpression[callee.name=/^use(Screen|Goal)State$/] NewExpression)',
+  message: "Make a view's state or presenter with useScreenState (@toolkit/state/screen_state).",
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.cache/**'] },
   js.configs.recommended,
@@ -78,6 +87,11 @@ export default tseslint.config(
         { patterns: [DEVICE_APIS, VIEW_LAYERS, HELPER_LAYERS, ZOD_CLASSIC] },
       ],
     },
+  },
+  {
+    files: ['src/**/view/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', SCREEN_STATE] },
   },
   {
     // Tests of views set up the stored data and the session the view is drawn over.

@@ -5,8 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { readFileSync } from 'node:fs';
 import { appConfigPlugin } from './scripts/app-config-plugin.mjs';
-import { contentSecurityPolicyPlugin } from './scripts/content_security_policy';
-import { serviceWorkerPlugin } from './scripts/service_worker_plugin';
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
+import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
 
 // The officers' zone is the default for every test run; logic that mixes local time and UTC
 // is additionally run under TZ=UTC by the tests that care.

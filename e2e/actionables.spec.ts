@@ -91,8 +91,70 @@ test('an officer opens the recommended actions, works a site actionable as a lis
   const pinned = await view.getByTestId('site-actionable-strip').getByTestId('site-actionable-card').count();
   expect(pinned).toBe(10);
   await expect.poll(() => map.locator('[data-marker-id]').count()).toBe(11);
+  // The map fills its box: the tiles and the officer's marker are on screen, not only in the page.
+  expect((await map.boundingBox())!.height).toBeGreaterThan(200);
+  await expect(map.locator('[data-marker-id="CurrentLocation"]')).toBeVisible();
+  await expect
+    .poll(() =>
+      map
+        .locator('img.leaflet-tile')
+        .evaluateAll(
+          (ts) =>
+            ts.filter((t) => (t as HTMLImageElement).complete && (t as HTMLImageElement).naturalWidth > 0)
+              .length,
+        ),
+    )
+    .toBeGreaterThan(0);
   await settled(page);
   await snap(page, 'actionables-05-map');
+
+  // Dragged away, the map comes back to the officer with "Use current location".
+  const officerOffset = async () => {
+    const [box, pin] = [
+      await map.boundingBox(),
+      await map.locator('[data-marker-id="CurrentLocation"]').boundingBox(),
+    ];
+    return Math.hypot(
+      pin!.x + pin!.width / 2 - (box!.x + box!.width / 2),
+      pin!.y + pin!.height - (box!.y + box!.height / 2),
+    );
+  };
+  const box = (await map.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 20, box.y + 20, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(officerOffset).toBeGreaterThan(100);
+  await view.getByRole('button', { name: 'Use current location' }).click();
+  await expect.poll(officerOffset).toBeLessThan(10);
+
+  // Zoomed out, the sites' pins around the officer come into sight.
+  const pins = map.locator('[data-marker-id]:not([data-marker-id="CurrentLocation"])');
+  const pinsInSight = () =>
+    pins.evaluateAll((els, frame) => {
+      return els.filter((el) => {
+        const r = el.getBoundingClientRect();
+        return (
+          r.left >= frame.x &&
+          r.right <= frame.x + frame.width &&
+          r.top >= frame.y &&
+          r.bottom <= frame.y + frame.height
+        );
+      }).length;
+    }, box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect
+    .poll(
+      async () => {
+        const seen = await pinsInSight();
+        if (seen < 3) await page.mouse.wheel(0, 240);
+        return seen;
+      },
+      { intervals: [600] },
+    )
+    .toBeGreaterThanOrEqual(3);
+  await settled(page);
+  await snap(page, 'actionables-05b-map-sites');
 
   // Offline: the index shows the offline card in place of its tab.
   await page.goBack();

@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, snap, SCREENSHOTS } from './fixtures';
+import { test, expect, snap, screenshotsDir } from './fixtures';
 import { SimControl } from '../simulator/control_client';
 import { routeOf } from '../simulator/services/catalogue';
 import { openHomeAsOfficer, settled } from './support/officer';
@@ -165,12 +165,13 @@ test('an officer creates a site: the address from the map, a stamped camera phot
   const ledger = await control.syncLedger();
   expect(ledger.duplicateFilings).toEqual([]);
   const [upload] = await control.uploads();
-  expect(upload!.key).toMatch(/^site_images\/111\d+\/111\d+_Footing_\d+_captured_image_\d+\.png$/);
+  // In the officer's own part of the store.
+  expect(upload!.key).toMatch(/^[\w-]+\/site_images\/111\d+\/111\d+_Footing_\d+_captured_image_\d+\.png$/);
   const bytes = (await control.uploaded(upload!.key))!;
   expect([...bytes.slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
   // The photo as the store holds it, stamp drawn in, beside the screenshots.
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  writeFileSync(join(SCREENSHOTS, 'create_site-08-uploaded-photo.png'), bytes);
+  mkdirSync(screenshotsDir(), { recursive: true });
+  writeFileSync(join(screenshotsDir(), 'create_site-08-uploaded-photo.png'), bytes);
   const created = sim.state.territory.sitesById.get(ledger.createdSites[0]!.siteId)!.siteDetails;
   expect(created).toMatchObject({
     site_name: 'Patil Residency',

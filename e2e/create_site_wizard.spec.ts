@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
 import { SimControl } from '../simulator/control_client';
+import { routeOf } from '../simulator/services/catalogue';
 import type { TerritorySite } from '../simulator/territory/generator';
 import { openHomeAsOfficer, settled } from './support/officer';
 
@@ -132,24 +133,44 @@ test('an officer creates a site from the map to its construction details', async
   await expect(screen).toHaveAttribute('data-loading', 'false');
   await expect(screen).toContainText('Kulkarni Villa');
   await expect(screen).toContainText('Sunil');
+  await expect(screen.getByTestId('current-stage')).toHaveText('Footing');
   await settled(page);
   await snap(page, 'create_site_wizard-07-site-details');
 
-  // The services hold the site with its customer and its details.
+  // The services hold the site with its customer, its details and the stage chosen.
+  let createdId = 0;
   await expect
     .poll(async () => {
       const ledger = await control.syncLedger();
       const id = ledger.createdSites[0]?.siteId;
       const site = id === undefined ? undefined : sim.state.territory.sitesById.get(id);
+      createdId = id ?? 0;
       return (
         site && [
           site.siteDetails.no_of_floors,
           site.siteDetails.site_type,
           site.siteDetails.associateUsers.length,
+          site.stage_summary.map((s) => s.stage_name),
         ]
       );
     })
-    .toEqual([5, 'IHB', 1]);
+    .toEqual([5, 'IHB', 1, ['Footing']]);
+
+  // Opened again once the services know it, the site shows their copy, and the stage stays.
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await control.clearRequests();
+  const tab = home.getByTestId('search-by-site-view');
+  await tab.getByRole('radio', { name: 'List view' }).click();
+  const field = tab.getByRole('searchbox');
+  await field.fill(String(createdId));
+  await field.press('Enter');
+  await expect(screen).toHaveAttribute('data-loading', 'false');
+  await expect(screen.getByTestId('site-id')).toHaveText(`Site ID : ${createdId}`);
+  const fullViews = await control.requests({ path: routeOf('getSiteDetailsFullView').url });
+  expect(fullViews.map((r) => (r.body as { sites: number[] }).sites)).toContainEqual([createdId]);
+  await expect(screen.getByTestId('current-stage')).toHaveText('Footing');
+  await settled(page);
+  await snap(page, 'create_site_wizard-07b-site-from-services');
 });
 
 test('an officer verifies a site standing there: its users kept, its visit queued', async ({ page, sim }) => {

@@ -1,15 +1,16 @@
-import { test, expect, snap } from './dev_server';
+import { test, expect, snap } from './fixtures';
 import { SimControl } from '../simulator/control_client';
 import { OFFICER, signInFirstTime, standAt } from './support/officer';
 import type { Page } from '@playwright/test';
 
 // The main road on the development server, as a newcomer meets it after `npm start`: React's
 // strict mode runs every effect, its clean-up and the effect again, and modules load one by one.
+// The configuration runs this file in its development-server project only.
 
 let control: SimControl;
 
-test.beforeEach(async ({ dev }) => {
-  control = new SimControl(dev.sim.url);
+test.beforeEach(async ({ sim }) => {
+  control = new SimControl(sim.url);
   await control.reset();
 });
 
@@ -21,10 +22,10 @@ async function settle(page: Page): Promise<void> {
 test('under npm start: sign-in, mPIN, the first pull, every tab and the account answer', async ({
   page,
   context,
-  dev,
+  sim,
 }) => {
   test.setTimeout(180_000);
-  await standAt(context, dev.sim.state.territory.sites[0].siteDetails);
+  await standAt(context, sim.state.territory.sites[0].siteDetails);
 
   await page.addInitScript(() => {
     if (sessionStorage.getItem('seeded')) return;

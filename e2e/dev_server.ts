@@ -3,16 +3,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base } from './fixtures';
-import { startSimulator, type RunningSimulator } from '../simulator/server';
 
 /**
  * The app as `npm start` serves it: the Vite development server (React's strict mode on, modules
  * unbundled, the proxy to the simulator) started with the same command line as
- * `scripts/start.mjs`, on a free port, in front of a simulator of its own. Several test runs may
- * share the machine, so both ports are picked when the worker starts.
+ * `scripts/start.mjs`, on a free port, in front of a given simulator. Several test runs may share
+ * the machine, so the port is picked when the server starts.
  */
-export type DevServer = { readonly url: string; readonly sim: RunningSimulator };
+export type DevServer = {
+  readonly url: string;
+  /** What the server printed so far (its reloads and transform errors). */
+  output(): string;
+  close(): Promise<void>;
+};
 
 // Playwright runs from the project's folder, as `npm start` does.
 const root = process.cwd();
@@ -30,7 +33,9 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startVite(appPort: number, simPort: number, cacheDir: string): Promise<ChildProcess> {
+type Vite = { process: ChildProcess; output(): string };
+
+async function startVite(appPort: number, simPort: number, cacheDir: string): Promise<Vite> {
   const vite = spawn(
     join(root, 'node_modules', '.bin', 'vite'),
     ['--host', '127.0.0.1', '--port', String(appPort), '--strictPort'],
@@ -43,51 +48,58 @@ async function startVite(appPort: number, simPort: number, cacheDir: string): Pr
   let output = '';
   vite.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
   vite.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  let gone = false;
   const exited = new Promise<never>((_, reject) =>
-    vite.once('exit', (code) => reject(new Error(`vite exited (${code}) before it served:\n${output}`))),
+    vite.once('exit', (code) => {
+      gone = true;
+      reject(new Error(`vite exited (${code}) before it served:\n${output}`));
+    }),
   );
   const served = (async () => {
-    for (;;) {
+    while (!gone) {
       try {
-        if ((await fetch(`http://127.0.0.1:${appPort}/`)).ok) return vite;
+        if ((await fetch(`http://127.0.0.1:${appPort}/`)).ok) return { process: vite, output: () => output };
       } catch {
         // not listening yet
       }
       await new Promise((r) => setTimeout(r, 100));
     }
+    return Promise.reject(new Error('vite exited'));
   })();
   return Promise.race([served, exited]);
 }
 
-export const test = base.extend<object, { dev: DevServer }>({
-  dev: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const sim = await startSimulator({ quiet: true });
-      // A fresh cache, as on a fresh clone: the modules are pre-bundled while the first page loads.
-      const cacheDir = mkdtempSync(join(tmpdir(), 'vite-dev-test-'));
-      let vite: ChildProcess | undefined;
-      let url = '';
-      // Another run may take the port between the probe and the listen; try a fresh one then.
-      for (let attempt = 0; !vite; attempt++) {
-        const port = await freePort();
-        try {
-          vite = await startVite(port, sim.port, cacheDir);
-          url = `http://127.0.0.1:${port}`;
-        } catch (e) {
-          if (attempt >= 4) throw e;
-        }
+/**
+ * Starts a development server in front of the simulator on `simPort`, with a fresh cache of its
+ * own, as on a fresh clone: Vite pre-bundles the dependencies it finds in the sources (about 2 s)
+ * before it answers the first page, and two servers never write one cache.
+ */
+export async function startDevServer(simPort: number): Promise<DevServer> {
+  const cacheDir = mkdtempSync(join(tmpdir(), 'vite-dev-test-'));
+  let vite: Vite | undefined;
+  let url = '';
+  // Another run may take the port between the probe and the listen; try a fresh one then.
+  for (let attempt = 0; !vite; attempt++) {
+    const port = await freePort();
+    try {
+      vite = await startVite(port, simPort, cacheDir);
+      url = `http://127.0.0.1:${port}`;
+    } catch (e) {
+      if (attempt >= 4) {
+        rmSync(cacheDir, { recursive: true, force: true });
+        throw e;
       }
-      await use({ url, sim });
-      const exited = new Promise((r) => vite.once('exit', r));
-      vite.kill('SIGTERM');
+    }
+  }
+  const running = vite;
+  return {
+    url,
+    output: running.output,
+    close: async () => {
+      const exited = new Promise((r) => running.process.once('exit', r));
+      running.process.kill('SIGTERM');
       await exited;
-      await sim.close();
       rmSync(cacheDir, { recursive: true, force: true });
     },
-    { scope: 'worker', timeout: 60_000 },
-  ],
-  baseURL: async ({ dev }, use) => use(dev.url),
-});
-
-export { expect, snap } from './fixtures';
+  };
+}

@@ -1,31 +1,59 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startSimulator, type RunningSimulator } from '../simulator/server';
+import { startDevServer } from './dev_server';
 
 export const SCREENSHOTS = join('test-results', 'screenshots');
 
-type WorkerFixtures = { sim: RunningSimulator };
+/**
+ * What serves the app: the production build (the simulator serves `dist/`) or the development
+ * server `npm start` runs (React's strict mode on, modules unbundled, a proxy to the simulator).
+ * Each project of the configuration picks one.
+ */
+export type AppServer = 'build' | 'dev';
+
+type WorkerFixtures = { appServer: AppServer; sim: RunningSimulator; appUrl: string };
 type TestFixtures = { consoleErrors: string[]; policyViolations: string[] };
 
 /** The prefix of the console line a page's init script writes for each policy violation. */
 const VIOLATION = '[content-security-policy]';
 
 /**
- * Each worker runs its own simulator serving the production build, so app and services share
- * one origin and tests in different workers never see each other's state.
+ * Each worker runs its own simulator, so tests in different workers never see each other's
+ * state. On the production build the simulator serves the app, so app and services share one
+ * origin; on the development server the worker's Vite server is that origin and proxies the
+ * services' paths to the simulator. `appUrl` is the app's origin, `sim.url` the simulator's own.
  */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  appServer: ['build', { scope: 'worker', option: true }],
   sim: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const sim = await startSimulator({ staticDir: 'dist', quiet: true });
+    async ({ appServer }, use) => {
+      const sim = await startSimulator({
+        staticDir: appServer === 'build' ? 'dist' : undefined,
+        quiet: true,
+      });
       await use(sim);
       await sim.close();
     },
     { scope: 'worker' },
   ],
-  baseURL: async ({ sim }, use) => use(sim.url),
+  appUrl: [
+    async ({ appServer, sim }, use, workerInfo) => {
+      if (appServer === 'build') return use(sim.url);
+      const dev = await startDevServer(sim.port);
+      try {
+        await use(dev.url);
+      } finally {
+        // What Vite printed (late pre-bundling, reloads, transform errors) stays with the results.
+        mkdirSync(workerInfo.project.outputDir, { recursive: true });
+        writeFileSync(join(workerInfo.project.outputDir, `vite-${workerInfo.workerIndex}.log`), dev.output());
+        await dev.close();
+      }
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ appUrl }, use) => use(appUrl),
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (m) => {
@@ -56,9 +84,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
 });
 
+/** Where this test's screenshots go: the development server's under a folder of their own. */
+export function screenshotsDir(): string {
+  return test.info().project.name === 'dev' ? join(SCREENSHOTS, 'dev') : SCREENSHOTS;
+}
+
 export async function snap(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+  const dir = screenshotsDir();
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
 export { expect };

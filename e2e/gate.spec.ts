@@ -173,10 +173,10 @@ test.describe('the app-configuration check at start-up', () => {
 test.describe('the account screen', () => {
   test('profile, switches, sync now, and a logout refused while a record waits, then done once it synced', async ({
     page,
-    sim,
+    appUrl,
   }) => {
-    // WebAuthn refuses IP-address origins, so this test uses the simulator under its host name.
-    const origin = sim.url.replace('127.0.0.1', 'localhost');
+    // WebAuthn refuses IP-address origins, so this test uses the app's origin under its host name.
+    const origin = appUrl.replace('127.0.0.1', 'localhost');
     await addAuthenticator(page);
     // Before the first full sync the queue observer pushes nothing by itself, so the sync status
     // stays as the start-up left it until "Sync data" pushes.
@@ -257,7 +257,8 @@ test.describe('the account screen', () => {
     const account = await openAccount(page);
     await expect(account.getByTestId('account-avatar')).toHaveAttribute(
       'src',
-      /avatar_default-[\w-]+\.webp$/,
+      // The build adds a hash to the file name; the development server serves the source file.
+      /avatar_default(-[\w-]+)?\.webp$/,
     );
     await account.getByRole('button', { name: 'Change the profile picture' }).click();
     const sheet = page.getByTestId('picture-sheet');
@@ -281,7 +282,9 @@ test.describe('the account screen', () => {
 
     await expect(toast(page).last()).toHaveText('Profile picture updated successfully');
     const [upload] = await control.uploads();
-    expect(upload.key).toMatch(new RegExp(`^admin-images/${OFFICER_ID}/image_cropper_\\d+\\.jpg$`));
+    // In the officer's own part of the store.
+    const part = (await control.user(OFFICER)).sub;
+    expect(upload.key).toMatch(new RegExp(`^${part}/admin-images/${OFFICER_ID}/image_cropper_\\d+\\.jpg$`));
     expect(upload.size).toBeGreaterThan(0);
     const stored = await control.uploaded(upload.key);
     expect([...stored!.slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);

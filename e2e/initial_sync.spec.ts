@@ -106,18 +106,29 @@ test('failed steps stop the pull, Retry recovers it, and a late failure asks in 
   await expect(page.getByTestId('sync-cloud')).toHaveCount(0);
   await shot(page, '04-stopped');
 
-  await control.addFault({ operation: 'getInitialUserDetails', status: 503, times: 1 });
+  // The users' page fails after the success dialog came (a second past the first part), so the
+  // retry sheet opens over it.
+  await control.addFault({ operation: 'getInitialUserDetails', status: 503, delayMs: 1500, times: 2 });
   await progress.getByRole('button', { name: 'Retry' }).click();
 
   const retry = page.getByTestId('initial-sync-retry-dialog');
+  const dialog = page.getByTestId('initial-sync-success-dialog');
   await expect(retry).toBeVisible({ timeout: 60_000 });
   await expect(retry).toContainText('Failed to fetch Users data');
   await shot(page, '05-retry-dialog');
+  // Escape closes the sheet on top without a retry, then the dialog under it; the dashboard stays.
+  await page.keyboard.press('Escape');
+  await expect(retry).toHaveCount(0);
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('dashboard-view')).toBeVisible();
+  // The paused notice's Retry runs the step again; it fails once more and the sheet comes back.
+  await banner.getByRole('button', { name: 'Retry' }).click();
+  await expect(retry).toBeVisible({ timeout: 60_000 });
+  await expect(retry).toContainText('Failed to fetch Users data');
   await retry.getByRole('button', { name: 'Retry' }).click();
   await expect(retry).toHaveCount(0);
-
-  const dialog = page.getByTestId('initial-sync-success-dialog');
-  if (await dialog.isVisible()) await page.keyboard.press('Escape');
   const dashboard = page.getByTestId('dashboard-view');
   await expect(dashboard).toHaveAttribute('data-sync-phase', 'complete', { timeout: 90_000 });
   await expect(dashboard).toHaveAttribute('data-sync-percentage', '100');

@@ -132,13 +132,13 @@ test('the PDF screen refuses a plain http address and says when a download fails
 
 test('the map draws the simulator tiles, the position with its circle and a pin, and answers taps', async ({
   page,
-  sim,
+  appUrl,
   consoleErrors,
 }) => {
   const foreign: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (!['data:', 'blob:'].includes(url.protocol) && url.origin !== sim.url) foreign.push(r.url());
+    if (!['data:', 'blob:'].includes(url.protocol) && url.origin !== appUrl) foreign.push(r.url());
   });
   await page.goto('/__gallery');
   await showSection(page, 'map');

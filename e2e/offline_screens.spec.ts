@@ -129,10 +129,12 @@ test('a screen whose code was never fetched says so offline, and opens once the 
   await page.addInitScript(() => {
     (window as unknown as { __startupSeed: unknown }).__startupSeed = { testHooks: true };
   });
-  // The prefetch never gets the account screen's code: its requests fail while "offline".
+  // The prefetch never gets the account screen's code (a chunk of the build, a module of the
+  // development server): its requests fail while "offline".
   let offline = true;
-  await page.route(/\/assets\/my_account_view-[^/]*\.js$/, (route) =>
-    offline ? route.abort('internetdisconnected') : route.continue(),
+  await page.route(
+    /(\/assets\/my_account_view-[^/]*\.js|\/myaccount\/view\/my_account_view\.tsx(\?.*)?)$/,
+    (route) => (offline ? route.abort('internetdisconnected') : route.continue()),
   );
   await page.goto('/');
   await expect(page.getByTestId('login-screen').getByLabel('Email ID')).toBeVisible();

@@ -109,3 +109,28 @@ test('the officer browses the catalogue and a site’s demo history', async ({ p
   await expect(landing).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
+
+test('a demo recorded without customers says so under its customers', async ({ page, sim }) => {
+  const site = sim.state.territory.sites.find((s) =>
+    sim.state.demos
+      .demosOf(s.site_id)
+      .slice(0, 10)
+      .some((d) => d.customers.length === 0),
+  )!;
+  const at = sim.state.demos.demosOf(site.site_id).findIndex((d) => d.customers.length === 0);
+  await openHomeAsOfficer(page, { testHooks: true });
+  const details = await openSite(page, site.site_id, site.siteDetails.site_name);
+  await details.getByTestId('site-actions-button').click();
+  await page.getByTestId('site-action-cards').getByRole('button', { name: 'Show Product Demo' }).click();
+  const landing = page.getByTestId('product-demo-landing');
+  await landing.getByRole('tab', { name: /Demo History/ }).click();
+  await landing.getByTestId('product-history').getByTestId('demo-card').nth(at).click();
+  const shown = page.getByTestId('demo-history-details');
+  await expect(shown).toHaveAttribute('data-busy', 'false');
+  await expect(shown.getByTestId('customer-card')).toHaveCount(0);
+  await expect(shown.getByTestId('demo-no-customers')).toHaveText(
+    'No customers were recorded for this demo.',
+  );
+  await settled(page);
+  await snap(page, 'product-demo-06-details-without-customers');
+});

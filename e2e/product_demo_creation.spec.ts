@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
 import { openHomeAsOfficer, settled } from './support/officer';
 import { SimControl } from '../simulator/control_client';
@@ -74,11 +74,16 @@ test('the officer records a demo with two photos and two customers and finds it 
   for (const name of ['IMG_1.jpg', 'IMG_2.jpg', 'IMG_3.jpg']) await takePhoto(page, name);
   const thumbs = step1.getByTestId('demo-thumbnails').locator('li');
   await expect(thumbs).toHaveCount(3);
+  // Each picture is drawn, not a broken image of an address already revoked.
+  const drawn = (images: Locator) =>
+    images.evaluateAll((all) => all.map((i) => (i as HTMLImageElement).naturalWidth > 0));
+  await expect.poll(() => drawn(thumbs.locator('img'))).toEqual([true, true, true]);
   await settled(page);
   await snap(page, 'product-demo-creation-03-thumbnails');
 
   await step1.getByRole('button', { name: 'View photo 1' }).click();
   await expect(page.getByTestId('demo-photo-view')).toBeVisible();
+  await expect.poll(() => drawn(page.getByTestId('demo-photo-view').locator('img'))).toEqual([true]);
   await page.getByTestId('demo-photo-view').getByRole('button', { name: 'Back' }).click();
 
   await step1.getByRole('button', { name: 'Delete photo 3' }).click();
@@ -118,6 +123,8 @@ test('the officer records a demo with two photos and two customers and finds it 
   expect(created.photos).toHaveLength(2);
   expect(created.customers).toHaveLength(2);
   const stored = await control.uploads();
-  expect(stored.filter((o) => /^ProductDemo_\d+_captured_image_\d+\.jpg$/.test(o.key))).toHaveLength(2);
+  expect(stored.filter((o) => /^[\w-]+\/ProductDemo_\d+_captured_image_\d+\.jpg$/.test(o.key))).toHaveLength(
+    2,
+  );
   expect(consoleErrors).toEqual([]);
 });

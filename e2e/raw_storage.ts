@@ -4,9 +4,10 @@ import type { Page } from '@playwright/test';
 export type RawEntry = { readonly where: string; readonly key: string; readonly text: string };
 
 /**
- * Everything the page's origin keeps in web storage and IndexedDB, as raw text: keys and values of
- * local and session storage, and every key and record of every object store of every database
- * (bytes read as Latin-1 and as UTF-8, so text stored in the clear shows either way).
+ * Everything the page's origin keeps in web storage, IndexedDB and Cache Storage, as raw text: keys
+ * and values of local and session storage, every key and record of every object store of every
+ * database, and every request and body of every cache (bytes read as Latin-1 and as UTF-8, so text
+ * stored in the clear shows either way).
  */
 export function readRawStorage(page: Page): Promise<RawEntry[]> {
   return page.evaluate(async () => {
@@ -67,6 +68,65 @@ export function readRawStorage(page: Page): Promise<RawEntry[]> {
         }
       }
       db.close();
+    }
+    if (typeof caches !== 'undefined') {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          const response = await cache.match(request);
+          const body = response ? new Uint8Array(await response.arrayBuffer()) : new Uint8Array();
+          out.push({
+            where: `caches ${name}`,
+            key: request.url,
+            text: `${request.url}\n${await flatten(body)}`,
+          });
+        }
+      }
+    }
+    return out;
+  });
+}
+
+/**
+ * The secure store opened as any script on the app's origin could: its wrapping key cannot be
+ * exported, but it can be used. Every entry decrypted with it, by name.
+ */
+export function readSecureStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('app-secure-store');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const all = <T>(store: string) =>
+      new Promise<[IDBValidKey[], T[]]>((resolve, reject) => {
+        if (!db.objectStoreNames.contains(store)) return resolve([[], []]);
+        const tx = db.transaction(store, 'readonly');
+        const k = tx.objectStore(store).getAllKeys();
+        const v = tx.objectStore(store).getAll();
+        tx.oncomplete = () => resolve([k.result, v.result as T[]]);
+        tx.onerror = () => reject(tx.error);
+      });
+    const [, keys] = await all<CryptoKey>('keys');
+    const [names, sealed] = await all<{ iv: Uint8Array; data: ArrayBuffer }>('entries');
+    db.close();
+    const out: Record<string, string> = {};
+    for (let i = 0; i < names.length; i++) {
+      const name = String(names[i]);
+      const opened = await Promise.any(
+        keys.map((key) =>
+          crypto.subtle.decrypt(
+            {
+              name: 'AES-GCM',
+              iv: sealed[i]!.iv as Uint8Array<ArrayBuffer>,
+              additionalData: new TextEncoder().encode(`secure-store/v1:${name}`),
+            },
+            key,
+            sealed[i]!.data,
+          ),
+        ),
+      ).catch(() => null);
+      out[name] = opened === null ? '[could not be opened]' : new TextDecoder().decode(opened);
     }
     return out;
   });

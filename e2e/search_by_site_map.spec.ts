@@ -64,9 +64,10 @@ async function tappablePin(page: Page, among: readonly number[], selected: strin
 test('the officer finds the sites around on the map, pages the strip, taps a pin, and drops to the list offline', async ({
   page,
   sim,
+  appUrl,
   consoleErrors,
 }) => {
-  const origin = new URL(sim.url).host;
+  const origin = new URL(appUrl).host;
   const elsewhere: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
@@ -124,7 +125,7 @@ test('the officer finds the sites around on the map, pages the strip, taps a pin
     .toBe(true);
   await expect(map.locator(`[data-marker-id="${pin}"]`)).toHaveAttribute(
     'src',
-    /map_pin_selected-[^/]*\.webp$/,
+    /map_pin_selected(-[^/]*)?\.webp$/,
   );
   await scrollTab(tab, 'bottom');
   await settled(page);

@@ -13,6 +13,7 @@ test.beforeEach(async ({ sim }) => {
 test('an officer finds a user by mobile, opens the details and refers a buyer', async ({
   page,
   sim,
+  appUrl,
   context,
 }) => {
   test.setTimeout(90_000);
@@ -70,7 +71,7 @@ test('an officer finds a user by mobile, opens the details and refers a buyer', 
   await refer.getByRole('button', { name: 'User referral' }).click();
   await refer.getByRole('button', { name: /User type/ }).click();
   await page.getByRole('option', { name: 'Buyer' }).click();
-  const link = `${sim.url}/svc/zqrefer/slyn/1/0/BRXL1001`;
+  const link = `${appUrl}/svc/zqrefer/slyn/1/0/BRXL1001`;
   await expect(refer.getByTestId('referral-qr')).toHaveAttribute('data-qr-text', link);
   await settled(page);
   await snap(page, 'search-user-03-refer-inner-tab');
@@ -112,7 +113,7 @@ test('an officer finds a user by mobile, opens the details and refers a buyer', 
   await snap(page, 'search-user-07-refer-service');
   await services.getByRole('button', { name: 'Soil Testing' }).click();
   await expect(page.getByTestId('referral-share-dialog').getByTestId('referral-link')).toHaveText(
-    `${sim.url}/svc/zqrefer/slyn/1/1/BRXL1001`,
+    `${appUrl}/svc/zqrefer/slyn/1/1/BRXL1001`,
   );
   await settled(page);
   await snap(page, 'search-user-08-service-dialog');

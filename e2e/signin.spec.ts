@@ -1,5 +1,6 @@
 import { test, expect, snap } from './fixtures';
 import { SimControl } from '../simulator/control_client';
+import { readSecureStore } from './raw_storage';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
 const OFFICER = 'officer@demo.example';
@@ -262,6 +263,13 @@ test('three wrong mPINs end in the partial logout, and a restart in between give
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(toast(page).last()).toHaveText('Incorrect mPIN. 0 attempt(s) left', { timeout: 8000 });
 
+  // Nothing is left to sign in again with silently: no password, no session token, no refresh
+  // token, no mPIN; the sign-in name stays for the login screen.
+  const credentials = (names: string[]) =>
+    names.filter((k) => ['password', 'token', 'mpin', 'mpinHash'].includes(k) || /Token$/.test(k));
+  await expect.poll(async () => credentials(Object.keys(await readSecureStore(page)))).toEqual([]);
+  expect(Object.keys(await readSecureStore(page))).toContain('username');
+
   // The partial logout kept the sign-in name and the local data: the next start asks for the password.
   await page.reload();
   await expect(page.getByTestId('login-screen')).toBeVisible();
@@ -299,10 +307,10 @@ async function addAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenti
 
 test('biometrics: turned on at the login options, they open the app at the next start; a failed check offers the other ways', async ({
   page,
-  sim,
+  appUrl,
 }) => {
-  // WebAuthn refuses IP-address origins, so this test uses the simulator under its host name.
-  const origin = sim.url.replace('127.0.0.1', 'localhost');
+  // WebAuthn refuses IP-address origins, so this test uses the app's origin under its host name.
+  const origin = appUrl.replace('127.0.0.1', 'localhost');
   const { cdp, authenticatorId } = await addAuthenticator(page);
   await openLogin(page, origin);
   await signInWithCode(page);

@@ -54,7 +54,10 @@ test('a first start passes the clock check against the simulator and lands on th
   expect(consoleErrors).toEqual([]);
 });
 
-test('a stored session with a fresh mPIN signs in silently and lands on mPIN entry', async ({ page }) => {
+test('a stored session with a fresh mPIN takes the pool session it has, signs nobody in, and lands on mPIN entry', async ({
+  page,
+}) => {
+  // The seed signs in to the pool once with the password, standing for the sign-in before this start.
   await seedSession(page, {
     userId: 1001,
     email: OFFICER,
@@ -71,9 +74,10 @@ test('a stored session with a fresh mPIN signs in silently and lands on mPIN ent
   await page.evaluate(() => document.fonts.ready);
   await snap(page, 'startup-mpin-entry');
 
-  // The pool's session was gone, so the stored credentials signed in again with the plain flow.
-  const signIns = await control.requests({ target: 'InitiateAuth' });
-  expect(signIns.map((r) => (r.body as { AuthFlow?: string }).AuthFlow)).toEqual(['USER_SRP_AUTH']);
+  // The start-up itself sent no password and signed nobody out (which would revoke the session).
+  const pool = (await control.requests({ pathPrefix: '/idp' })).map((r) => r.target);
+  expect(pool.filter((t) => t === 'InitiateAuth')).toHaveLength(1);
+  expect(pool).not.toContain('RevokeToken');
   // Device ids were stored, so no registration.
   expect(await control.requests({ path: '/svc/zq/appInit' })).toEqual([]);
 });

@@ -1,7 +1,14 @@
 import { test, expect } from './fixtures';
 import { SimControl } from '../simulator/control_client';
-import { OFFICER, signInFirstTime, standAt } from './support/officer';
-import { findInRawStorage, readRawStorage, type RawEntry } from './raw_storage';
+import {
+  OFFICER,
+  OFFICER_MPIN,
+  OFFICER_PASSWORD,
+  openHomeAsOfficer,
+  signInFirstTime,
+  standAt,
+} from './support/officer';
+import { findInRawStorage, readRawStorage, readSecureStore, type RawEntry } from './raw_storage';
 
 // What a phone's browser storage holds at rest: the officer's personal values are sealed (the
 // secure store, the encrypted database), never readable in web storage or IndexedDB.
@@ -17,6 +24,7 @@ test('after the main road and after the logout no personal value is readable in 
   page,
   context,
   sim,
+  appUrl,
 }) => {
   test.setTimeout(150_000);
   const territory = sim.state.territory;
@@ -29,7 +37,7 @@ test('after the main road and after the logout no personal value is readable in 
     .poll(async () => (await control.requests({ path: '/svc/zq/setAdmin-profile' })).length)
     .toBe(1);
 
-  const origin = new URL(sim.url).origin;
+  const origin = new URL(appUrl).origin;
   const needles = {
     name: officer.name,
     'e-mail': OFFICER,
@@ -91,6 +99,27 @@ test('after the main road and after the logout no personal value is readable in 
   await page.getByTestId('logout-dialog').getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await scan('after the logout');
+
+  // The logout wiped the downloaded files and every secure entry of the session; what stays is
+  // the device's registration (plain) and the database key, which opens the emptied database.
+  const files = (entries: readonly RawEntry[]) =>
+    entries.filter((e) => e.where === 'indexedDB app-file-cache/files').map((e) => e.key);
+  expect(files(before).length).toBeGreaterThan(0);
+  await expect.poll(async () => files(await readRawStorage(page))).toEqual([]);
+  await expect.poll(async () => Object.keys(await readSecureStore(page))).toEqual(['dbEncryptionKey']);
+  // Of the plain preferences only the device's registration and the stamps of the daily retry and
+  // the clock check stay.
+  const kept = [
+    'device_id',
+    'installation_id',
+    'profile_id',
+    'lastErrorSyncTime',
+    'errorLogDataSync',
+    'serverSyncDateTime',
+    'deviceSyncDateTime',
+  ];
+  const plain = (await readRawStorage(page)).filter((e) => e.where === 'localStorage').map((e) => e.key);
+  expect(plain.filter((k) => k.startsWith('CapacitorStorage.') && !kept.includes(k.slice(17)))).toEqual([]);
 });
 
 test('a session stored by an earlier version, with its personal values in plain storage, is moved on first read', async ({
@@ -128,4 +157,50 @@ test('a session stored by an earlier version, with its personal values in plain 
   expect(sealed.map((e) => e.key)).toEqual(
     expect.arrayContaining(['email', 'name', 'referral_code', 'userId']),
   );
+});
+
+test("after the sign-in, the mPIN and the first pull, neither the password nor the mPIN can be read back, not even with the secure store's own key", async ({
+  page,
+  context,
+  sim,
+}) => {
+  test.setTimeout(150_000);
+  await standAt(context, sim.state.territory.sites[0].siteDetails);
+  await page.goto('/');
+  await signInFirstTime(page, control);
+
+  // A value holds the mPIN when it is the four digits, or carries them as a field of its own.
+  const holdsMpin = (text: string) =>
+    text.split('\n').some((line) => line.trim() === OFFICER_MPIN) || text.includes(`"${OFFICER_MPIN}"`);
+  const secure = await readSecureStore(page);
+  const raw = await readRawStorage(page);
+  const found = [
+    ...Object.entries(secure).flatMap(([name, value]) => [
+      ...(value.includes(OFFICER_PASSWORD) ? [`secure store "${name}" holds the password`] : []),
+      ...(holdsMpin(value) ? [`secure store "${name}" holds the mPIN`] : []),
+    ]),
+    ...raw.flatMap((e) => [
+      ...(e.text.includes(OFFICER_PASSWORD) ? [`${e.where} ${e.key} holds the password`] : []),
+      ...(holdsMpin(e.text) ? [`${e.where} ${e.key} holds the mPIN`] : []),
+    ]),
+  ];
+  const stores = new Set(raw.map((e) => e.where.split('/')[0]));
+  console.log(
+    `read ${Object.keys(secure).length} secure entries (${Object.keys(secure).sort().join(', ')}) and ` +
+      `${raw.length} raw entries of ${[...stores].join(', ')}; found: ${found.join('; ') || 'nothing'}`,
+  );
+  expect(Object.values(secure)).not.toContain('[could not be opened]');
+  expect(found).toEqual([]);
+});
+
+test('a session an earlier version kept with the mPIN digits and the password: the first start hashes the one and deletes both, and the mPIN still opens the app', async ({
+  page,
+}) => {
+  // The officer helper seeds the session as an earlier version kept it, then enters the mPIN.
+  await openHomeAsOfficer(page, { pulled: false });
+  const secure = await readSecureStore(page);
+  expect(Object.keys(secure)).not.toContain('mpin');
+  expect(Object.keys(secure)).not.toContain('password');
+  expect(secure.mpinHash).toMatch(/^pbkdf2-sha256\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+  expect(Object.values(secure).filter((v) => v.includes(OFFICER_PASSWORD) || v === OFFICER_MPIN)).toEqual([]);
 });

@@ -40,8 +40,22 @@ const associatePayload = JSON.stringify({
   pincode: 110001,
 });
 
+type SeededRecord = {
+  oppId: number;
+  operation: string;
+  siteId: string;
+  payload?: string;
+  failureReason?: string;
+  statusTrackerId?: string;
+};
+
 /** The signed-in officer with the queue above (none without `otherSite`), through the start-up seed. */
-async function seed(page: Page, token: string, otherSite: number | null): Promise<void> {
+async function seed(
+  page: Page,
+  token: string,
+  otherSite: number | null,
+  queue?: SeededRecord[],
+): Promise<void> {
   const data = {
     authData: {
       userId: OFFICER_ID,
@@ -67,7 +81,8 @@ async function seed(page: Page, token: string, otherSite: number | null): Promis
             },
           ],
     queue:
-      otherSite === null
+      queue ??
+      (otherSite === null
         ? []
         : [
             {
@@ -92,7 +107,7 @@ async function seed(page: Page, token: string, otherSite: number | null): Promis
               failureReason: 'Service details are incomplete',
               statusTrackerId: '100117000000000005678',
             },
-          ],
+          ]),
   };
   await page.addInitScript((s) => {
     if (sessionStorage.getItem('seeded')) return;
@@ -219,4 +234,51 @@ test('the restart button closes the screen and opens the home shell to start the
   await screen.getByRole('button', { name: 'Initiate App - Data Sync' }).click();
   await expect(page.getByTestId('unsynced-records-view')).toHaveCount(0);
   await expect(page.getByTestId('home-view')).toBeVisible();
+});
+
+test("the error log says in the app's words why the phone gave a change up or never sent it", async ({
+  page,
+  consoleErrors,
+}) => {
+  const { IdToken } = await control.mintTokens(OFFICER);
+  const [site] = (await control.territory()).firstSiteIds;
+  await seed(page, IdToken, null, [
+    {
+      oppId: 111100000801,
+      operation: 'mark_site_visit',
+      siteId: String(site),
+      failureReason:
+        'The server lost track of the batch this change was sent in; it may have been saved already',
+      statusTrackerId: '100117000000000008011',
+    },
+    {
+      oppId: 111100000802,
+      operation: 'update_product_consumption',
+      siteId: String(site),
+      payload: JSON.stringify({ id: 111100000800, quantityConverted: 12 }),
+      failureReason: 'Not sent: the creation of the product entry or lead it changes failed',
+      statusTrackerId: '100117000000000008022',
+    },
+  ]);
+  await page.goto('/');
+  await expect(page.getByTestId('enter-mpin-view')).toBeVisible();
+  await page.evaluate(() =>
+    (window as unknown as { __testHooks: { pushPage(name: string): void } }).__testHooks.pushPage(
+      'UnsyncedRecordsView',
+    ),
+  );
+  const screen = page.getByTestId('unsynced-records-view');
+  await screen.getByRole('tab', { name: 'Error Log' }).click();
+  const cells = screen.getByTestId('unsynced-list-1').getByTestId('unsynced-cell');
+  await expect(cells).toHaveCount(2);
+  await expect(cells.nth(0)).toContainText(
+    'Failure Reason - The server lost track of the batch this change was sent in; it may have been saved already',
+  );
+  await expect(cells.nth(0)).toContainText('Status TrackerId - 100117000000000008011');
+  await expect(cells.nth(1)).toContainText(
+    'Failure Reason - Not sent: the creation of the product entry or lead it changes failed',
+  );
+  await settle(page);
+  await snap(page, 'unsynced-records-engine-reasons');
+  expect(consoleErrors).toEqual([]);
 });

@@ -15,9 +15,13 @@ const frameOf = (page: Page, testId: string): FrameLocator =>
 
 test('the service-request site: signed on, a download, a site elsewhere, a payment that returns', async ({
   page,
-  sim,
+  appUrl,
 }) => {
   await page.clock.install();
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning') warnings.push(m.text());
+  });
   const home = await openHomeAsOfficer(page, { pulled: false });
   await page
     .getByRole('navigation', { name: 'Main sections' })
@@ -47,7 +51,7 @@ test('the service-request site: signed on, a download, a site elsewhere, a payme
   const tab = page.context().waitForEvent('page');
   await site.getByRole('link', { name: 'Help centre (another site)' }).click();
   const elsewhere = await tab;
-  expect(new URL(elsewhere.url()).origin).toBe(sim.url.replace('127.0.0.1', 'localhost'));
+  expect(new URL(elsewhere.url()).origin).toBe(appUrl.replace('127.0.0.1', 'localhost'));
   await elsewhere.close();
   await expect(site.getByRole('heading', { name: 'Service request tracker' })).toBeVisible();
 
@@ -70,6 +74,12 @@ test('the service-request site: signed on, a download, a site elsewhere, a payme
   await view.getByRole('button', { name: 'Back' }).click();
   await expect(view).toHaveCount(0);
   await expect(home.getByTestId('my-sr-view')).toBeVisible();
+
+  // The frame is the app's own page, not a sandbox the browser warns about; and no request of the
+  // journey named the address it came from, the sealed sign-on link among them.
+  expect(warnings.filter((w) => /sandbox/i.test(w))).toEqual([]);
+  const named = (await control.requests({ pathPrefix: '/web' })).filter((r) => r.headers.referer);
+  expect(named.map((r) => `${r.path} <- ${r.headers.referer}`)).toEqual([]);
 });
 
 test('the rewards site: signed on from the user search; back walks its pages, then closes', async ({

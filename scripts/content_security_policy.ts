@@ -5,8 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { parseEnvironmentFile } from '../src/helpers/network/environment';
-import { policyHeader } from './content_security_header';
+import { parseEnvironmentFile } from '../src/helpers/network/environment.ts';
+import { policyHeader } from './content_security_header.ts';
 
 export type PolicyInputs = {
   /** The configuration asset's text (".env.production"), null when absent. */
@@ -185,8 +185,14 @@ export function contentSecurityPolicyPlugin(configDir: string): Plugin {
       return { html: { cspNonce: dev.nonce } };
     },
     configureServer(server) {
-      server.middlewares.use((_req, res, next) => {
-        res.setHeader('Content-Security-Policy', policyHeader(policy()));
+      // What the proxy answers comes from the services (their web sites are framed by the app) and
+      // keeps the services' own headers, as in production; the policy goes with the app's files.
+      const proxied = Object.keys(server.config.server.proxy ?? {});
+      server.middlewares.use((req, res, next) => {
+        const url = req.url ?? '/';
+        if (!proxied.some((prefix) => url.startsWith(prefix))) {
+          res.setHeader('Content-Security-Policy', policyHeader(policy()));
+        }
         next();
       });
     },

@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // Every test layer in order: typecheck, lint, Vitest (node + jsdom), the production build, the
-// browser tests against that build served by the simulator, then every benchmark built and run
-// once at a tiny size (so a benchmark that no longer builds or runs fails here, not when someone
-// next measures). Every layer runs even when an earlier one failed, and the last line sums them up
-// as "N passed, N failed".
+// browser tests (against that build served by the simulator and against the development server,
+// with their test time per project), then every benchmark built and run once at a tiny size (so a
+// benchmark that no longer builds or runs fails here, not when someone next measures). Every layer
+// runs even when an earlier one failed, and the last line sums them up as "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -48,6 +48,23 @@ function readJson(path) {
   }
 }
 
+/** The browser tests' count and summed duration per Playwright project, from its JSON report. */
+function browserTimeByProject(report) {
+  const by = {};
+  const walk = (suite) => {
+    for (const child of suite.suites ?? []) walk(child);
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests) {
+        const entry = (by[t.projectName] ??= { tests: 0, ms: 0 });
+        entry.tests++;
+        for (const r of t.results) entry.ms += r.duration;
+      }
+    }
+  };
+  for (const suite of report?.suites ?? []) walk(suite);
+  return by;
+}
+
 check('typecheck', run('typecheck', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']));
 check('lint', run('lint', 'npm', ['run', '--silent', 'lint']));
 
@@ -75,6 +92,9 @@ if (built) {
   rmSync(pwJson, { force: true });
   const e2eOk = run('browser tests', bin('playwright'), ['test']);
   const pw = readJson(pwJson);
+  for (const [project, t] of Object.entries(browserTimeByProject(pw))) {
+    console.log(`    ${project}: ${t.tests} tests, ${(t.ms / 1000).toFixed(0)} s of test time`);
+  }
   if (pw?.stats) {
     const ok = (pw.stats.expected ?? 0) + (pw.stats.flaky ?? 0);
     const bad = pw.stats.unexpected ?? 0;

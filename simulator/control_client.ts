@@ -121,6 +121,16 @@ export class SimControl {
     return this.call('GET', '/sync');
   }
 
+  /**
+   * The services' status store loses trackers (the named ones, else every one not concluded):
+   * each is carried out first, then its status calls are answered "Status tracker not found".
+   */
+  async forgetTrackers(trackerIds?: string[]): Promise<string[]> {
+    return (
+      await this.call<{ forgotten: string[] }>('POST', '/sync/forget', trackerIds ? { trackerIds } : {})
+    ).forgotten;
+  }
+
   // --- monthly call cycle ----------------------------------------------------------------------
 
   /** One officer's month as the services hold it (the first officer without `email`). */
@@ -226,8 +236,9 @@ export class SimControl {
     return this.call('POST', '/tokens', { email });
   }
 
-  async expireTokens(): Promise<void> {
-    await this.call('POST', '/tokens/expire');
+  /** Every token issued so far stops working; with `refreshTokens: false` the refresh tokens still renew. */
+  async expireTokens(options: { readonly refreshTokens?: boolean } = {}): Promise<void> {
+    await this.call('POST', '/tokens/expire', options);
   }
 
   user(email: string): Promise<PoolUserView> {

@@ -63,6 +63,9 @@ export const SERVICE_PREFIXES = [
   PLACES_PREFIX,
 ];
 
+/** Sent with every reply, as the built page's own meta element says it. */
+export const REFERRER_POLICY = 'no-referrer';
+
 /** What the recorder keeps: the services' traffic, not the control API's nor the app's files. */
 const RECORDED_PREFIXES = SERVICE_PREFIXES.filter((p) => p !== CONTROL_PREFIX);
 const AMZ_TARGET_PREFIX = 'AWSCognitoIdentityProviderService.';
@@ -119,6 +122,11 @@ export async function buildSimulator(opts: SimulatorOptions = {}): Promise<{
     return reply.code(status).send(failureBody(status, status < 500 ? err.message : 'Internal server error'));
   });
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
+  // Addresses here may carry secrets in their query (the web sign-on link's sealed token): no page
+  // or request of this origin names them to another in a Referer header.
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('referrer-policy', REFERRER_POLICY);
+  });
 
   // Every request but the control API's is recorded, may meet an injected fault, and under
   // /svc must carry a valid session token.

@@ -21,6 +21,7 @@ import {
   viewErrorHandlers,
 } from './main/startup_services';
 import { applyStartupSeed } from './main/startup_seed';
+import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { prefetchAfterSplash } from './main/prefetch';
 import { startupDatabaseOn } from './main/startup_database';
 import { markStartup, SCRIPT_RUNNING_MARK, timedStartupStep } from './main/startup_timing';
@@ -92,6 +93,8 @@ async function main(): Promise<void> {
 
   await timedStartupStep('push, crash reports and the task port', startPlatformServices);
   await applyStartupSeed();
+  // An earlier version kept the mPIN's digits and the password: the mPIN becomes its hash, both go.
+  await SharedPrefrenceManager.retireKeptSecrets();
   root.render(
     <StrictMode>
       <AppServicesProvider services={services}>

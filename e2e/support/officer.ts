@@ -2,7 +2,9 @@ import { expect, type BrowserContext, type Locator, type Page } from '@playwrigh
 import type { SimControl } from '../../simulator/control_client';
 
 // A signed-in officer for the feature tests: a stored session with a fresh mPIN is seeded before
-// start-up, so no test walks the sign-in screens again (the sign-in tests do that). With
+// start-up, so no test walks the sign-in screens again (the sign-in tests do that). The seed keeps
+// the mPIN's digits and the password as an earlier version did (the first start hashes the one and
+// deletes both) and signs in to the pool once, for the session a real sign-in leaves. With
 // `pulled: true` the first pull of the working set runs against the simulator's territory and
 // the helper waits until it has finished, so the local database holds the officer's sites,
 // users, dealers and masters as after a real first sign-in.

@@ -82,6 +82,8 @@ const timeSchema = z
   })
   .strict();
 
+const forgetSchema = z.object({ trackerIds: z.array(z.string().min(1)).optional() }).strict();
+
 const userPatchSchema = z
   .object({ password: z.string().min(1), disabled: z.boolean(), mustSetNewPassword: z.boolean() })
   .partial()
@@ -166,6 +168,12 @@ export function controlRoutes(app: FastifyInstance, state: SimState): void {
 
   // The manual-sync services: trackers, and what they applied and rejected.
   app.get(`${p}/sync`, async () => syncLedgerView(state.sync));
+  // The status store loses trackers (the named ones, or every one not concluded).
+  app.post(`${p}/sync/forget`, async (req, reply) => {
+    const body = parse(forgetSchema, req.body, reply);
+    if (!body) return reply;
+    return { forgotten: state.sync.forget(state, body.trackerIds) };
+  });
 
   // The monthly call cycle's goals of one officer and month.
   mccControlRoutes(app, state, p);
@@ -220,8 +228,10 @@ export function controlRoutes(app: FastifyInstance, state: SimState): void {
       throw e;
     }
   });
-  app.post(`${p}/tokens/expire`, async () => {
-    state.pool.expireAllTokens();
+  app.post(`${p}/tokens/expire`, async (req) => {
+    // {"refreshTokens": false}: only the ID and access tokens run out, as they do every hour.
+    const keepRefresh = (req.body as { refreshTokens?: unknown } | undefined)?.refreshTokens === false;
+    state.pool.expireAllTokens({ refreshTokens: !keepRefresh });
     return { ok: true };
   });
   app.get(`${p}/users/:email`, async (req, reply) => {

@@ -245,6 +245,36 @@ describe('the manual-sync services', () => {
     ]);
   });
 
+  it('forget trackers they carried out: status calls answer "not found", a filing again is still a repeat', async () => {
+    await control.setSyncBehaviour({ answerOneSiteAtOnce: false, concludeAfterPolls: 5 });
+    const visit = { operationId: 51, visit_date: '2026-01-15' };
+    await file('F', [entry(serverSite, 51, { site_visited_history: [visit] })]);
+    await file('K', [entry(serverSite, 52, { site_visited_history: [{ ...visit, operationId: 52 }] })]);
+    expect(await control.forgetTrackers(['F'])).toEqual(['F']);
+    expect((await control.syncLedger()).applied.map((a) => a.operationId)).toEqual([51]);
+    expect(await status('F')).toMatchObject({ status: 400, body: { message: 'Status tracker not found' } });
+    expect((await status('K')).status).toBe(200);
+    await file('F', [entry(serverSite, 51, { site_visited_history: [visit] })]);
+    const ledger = await control.syncLedger();
+    expect(ledger.repeats.map((r) => r.trackerId)).toEqual(['F']);
+    expect(ledger.applied.filter((a) => a.operationId === 51)).toHaveLength(1);
+    // Without names: every tracker not concluded yet.
+    expect(await control.forgetTrackers()).toEqual(['K']);
+  });
+
+  it("leave a created complaint's id out of the status items when told to", async () => {
+    const complaint = { operationId: 61, oppType: 'create', payload: { userId: 1 } };
+    await control.setSyncBehaviour({ answerOneSiteAtOnce: false });
+    await file('P', [entry(serverSite, 61, { incidents: [complaint] })]);
+    expect((await status('P')).body.payload.data.success).toEqual([
+      { complaints: expect.objectContaining({ operationId: 61, payload: { id: expect.any(Number) } }) },
+    ]);
+    await control.setSyncBehaviour({ complaintIdsInStatus: false });
+    expect((await status('P')).body.payload.data.success).toEqual([
+      { complaints: { status: 'SUCCESS', reason: null, operationId: 61 } },
+    ]);
+  });
+
   it('lose the reply of a request they carried out when a fault says so', async () => {
     await control.addFault({ operation: 'manualSync', times: 1, dropReply: true });
     const visit = { operationId: 41, visit_date: '2026-01-15' };

@@ -1,13 +1,13 @@
 import { z } from 'zod';
 import type { SimState } from '../state';
-import type { AssociateUser, ProductConversion, TerritorySite } from '../territory/generator';
+import type { AssociateUser, ProductConversion, StageSummary, TerritorySite } from '../territory/generator';
 import { serverTime } from '../territory/generator';
 import { Rng } from '../territory/random';
 import { failureBody } from './envelope';
 import { applyDefaultUser, applySiteVisit, applyStageUpdate, applyUserVisit } from './site_changes';
 import { endpoint, type ServiceModule } from './context';
 import { keyFromPath, UPLOAD_PREFIX } from '../uploads';
-import { SECONDARY_USER_TYPES, USER_TYPES } from '../territory/masters';
+import { SECONDARY_USER_TYPES, STAGES_OF_CONSTRUCTION, USER_TYPES } from '../territory/masters';
 
 /*
  * The manual-sync protocol: the phone files a batch of site entries under a status tracker id of
@@ -56,6 +56,11 @@ export type SyncSettings = {
    * text, a reason as an object), drawn from the generator seeded at reset.
    */
   garbleItemRate: number;
+  /**
+   * Whether the status answers' items of a created complaint carry its new id (`payload.id`). The
+   * services' own status items carry none; the simulator adds it unless told not to.
+   */
+  complaintIdsInStatus: boolean;
 };
 
 export function defaultSyncSettings(): SyncSettings {
@@ -71,6 +76,7 @@ export function defaultSyncSettings(): SyncSettings {
     answerOneSiteAtOnce: true,
     replyTrackerId: '',
     garbleItemRate: 0,
+    complaintIdsInStatus: true,
   };
 }
 
@@ -87,6 +93,7 @@ export const syncSettingsSchema = z
     answerOneSiteAtOnce: z.boolean(),
     replyTrackerId: z.string(),
     garbleItemRate: z.number().min(0).max(1),
+    complaintIdsInStatus: z.boolean(),
   })
   .partial()
   .strict();
@@ -149,6 +156,8 @@ type ServerTracker = {
   polls: number;
   processed: number;
   concluded: boolean;
+  /** The status store lost it: status calls are answered as for a tracker never filed. */
+  forgotten: boolean;
   readonly success: Item[];
   readonly failure: Item[];
 };
@@ -213,10 +222,32 @@ export class SyncLedger {
       polls: 0,
       processed: 0,
       concluded: false,
+      forgotten: false,
       success: [],
       failure: [],
     });
     return true;
+  }
+
+  /**
+   * The status store loses trackers (a purge): each one named (by default every tracker not
+   * concluded yet) is first worked through, so its operations are carried out, and from then on a
+   * status call about it is answered as about a tracker never filed. The filings stay known, so a
+   * batch filed again under such an id is still a repeat. Gives the ids forgotten.
+   */
+  forget(state: SimState, ids?: readonly string[]): string[] {
+    const forgotten: string[] = [];
+    for (const t of this.trackers.values()) {
+      if (t.forgotten || (ids ? !ids.includes(t.id) : t.concluded)) continue;
+      for (const earlier of this.trackers.values()) {
+        if (earlier.owner === t.owner && earlier.seq < t.seq)
+          this.process(state, earlier, earlier.entries.length);
+      }
+      this.process(state, t, t.entries.length);
+      t.forgotten = true;
+      forgotten.push(t.id);
+    }
+    return forgotten;
   }
 
   /** How many times each operation was carried out, by operation id. */
@@ -229,13 +260,18 @@ export class SyncLedger {
   /** The items of an answer, some written unreadably when the services are told to. */
   answerItems(items: readonly Item[], failure: boolean): Item[] {
     const rate = this.settings.garbleItemRate;
-    return items.map((item) => (rate > 0 && this.rng.next() < rate ? garbled(item, failure) : item));
+    const withIds = this.settings.complaintIdsInStatus;
+    return items
+      .map((item) =>
+        withIds || !item.complaints ? item : { ...item, complaints: withoutPayload(item.complaints) },
+      )
+      .map((item) => (rate > 0 && this.rng.next() < rate ? garbled(item, failure) : item));
   }
 
   /** Answers a status call: the tracker's work advances, then its state is reported. */
   status(state: SimState, id: string, owner: string): ServerTracker | null {
     const t = this.trackers.get(id);
-    if (!t || t.owner !== owner) return null;
+    if (!t || t.owner !== owner || t.forgotten) return null;
     this.statusCalls++;
     t.polls++;
     const s = this.settings;
@@ -325,6 +361,11 @@ function operationIdsOf(entries: readonly Entry[]): number[] {
     }
   }
   return [...ids];
+}
+
+function withoutPayload(body: Record<string, unknown>): Record<string, unknown> {
+  const { payload: _payload, ...rest } = body;
+  return rest;
 }
 
 /**
@@ -631,10 +672,29 @@ function newSite(id: number, e: Entry, owner: string, state: SimState): Territor
       site_image: photoKeysOf(e.site_images),
     },
     product_conversion_history: [],
-    stage_summary: [],
+    stage_summary: createdStage(id, e, owner, now),
     site_visit_history: [],
     mcl_vehicle_details: [],
   };
+}
+
+/**
+ * The stage a new site starts its history with. The phone sends the stage chosen at creation as
+ * "stage_of_construction" alone; the services keep it as the first entry of the site's stage
+ * history, as every site of the territory has one, unless the creation brings its own entries.
+ */
+function createdStage(id: number, e: Entry, owner: string, now: string): StageSummary[] {
+  const known = STAGES_OF_CONSTRUCTION.find((s) => s.id === int(e.stage_of_construction));
+  if (!known || list(e.stage_summary).length > 0) return [];
+  return [
+    {
+      site_id: id,
+      epic_id: known.id,
+      stage_name: known.stageName,
+      admin_email: owner,
+      creation_date: text(e.created_at) ?? now,
+    },
+  ];
 }
 
 /**
@@ -883,6 +943,7 @@ export function syncLedgerView(ledger: SyncLedger) {
       polls: t.polls,
       processed: t.processed,
       concluded: t.concluded,
+      forgotten: t.forgotten,
       success: t.success.length,
       failure: t.failure.length,
       siteIds: t.entries.map((e) => e.site_id),

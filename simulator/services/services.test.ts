@@ -331,7 +331,8 @@ describe('first endpoints', () => {
       arrUploadURL: { url: string; extension: string; uploadURL: string }[];
     };
     const [slot] = arrUploadURL;
-    expect(slot.url).toBe(request.fileObjects[0].url);
+    // The key asked for, in the signed-in officer's part of the store.
+    expect(slot.url).toBe(`${(await control.user(OFFICER)).sub}/${request.fileObjects[0].url}`);
     const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
 
     // The PUT carries none of the REST headers and no token.
@@ -356,6 +357,85 @@ describe('first endpoints', () => {
     });
     expect(forged.status).toBe(403);
   });
+
+  it("keeps each officer to their own part of the store: a PUT into another officer's part is refused, reads stay open", async () => {
+    const slotFor = async (email: string, url: string) => {
+      const r = await call('imageGetPreSignedUrlCall', {
+        body: { appId: null, endPoint: '/v1/getPresignedURL', fileObjects: [{ extension: 'png', url }] },
+        token: (await control.mintTokens(email)).IdToken,
+      });
+      return (r.body as { s3BasePath: string; arrUploadURL: { url: string; uploadURL: string }[] })
+        .arrUploadURL[0];
+    };
+    const mine = await slotFor(OFFICER, 'site_images/111/front.png');
+    expect((await fetch(mine.uploadURL, { method: 'PUT', body: new Uint8Array([1]) })).status).toBe(200);
+
+    // The other officer asks for the same key, and for one naming the first officer's part.
+    const other = await slotFor('officer2@demo.example', 'site_images/111/front.png');
+    const sneaky = await slotFor('officer2@demo.example', mine.url);
+    expect(other.url).not.toBe(mine.url);
+    expect(sneaky.url).not.toBe(mine.url);
+    for (const slot of [other, sneaky])
+      expect((await fetch(slot.uploadURL, { method: 'PUT', body: new Uint8Array([2]) })).status).toBe(200);
+    // The other officer's slot moved onto the first officer's key: outside its part.
+    const { search } = new URL(other.uploadURL);
+    const moved = await fetch(`${sim.url}/upload/${mine.url}${search}`, {
+      method: 'PUT',
+      body: new Uint8Array([3]),
+    });
+    expect(moved.status).toBe(403);
+    expect(await moved.text()).toContain('outside the part');
+    expect(await control.uploaded(mine.url)).toEqual(new Uint8Array([1]));
+    // Anyone reads, as from a public bucket.
+    expect((await fetch(`${sim.url}/upload/${mine.url}`)).status).toBe(200);
+    // A key that would step out of the part gets no slot at all.
+    const escape = await call('imageGetPreSignedUrlCall', {
+      body: {
+        appId: null,
+        endPoint: '/v1/getPresignedURL',
+        fileObjects: [{ extension: 'png', url: '../x.png' }],
+      },
+    });
+    expect(escape.status).toBe(400);
+  });
+
+  it.each([
+    ['a photo', 'p.jpg', 'image/jpeg', 'image/jpeg', 'inline'],
+    ['a PDF', 'd.pdf', 'application/pdf', 'application/pdf', 'inline'],
+    ['a page', 'x.html', 'text/html', 'application/octet-stream', 'attachment; filename="x.html"'],
+    ['a script', 'x.js', 'text/javascript', 'application/octet-stream', 'attachment; filename="x.js"'],
+    [
+      'a drawing that can hold script',
+      'x.svg',
+      'image/svg+xml',
+      'application/octet-stream',
+      'attachment; filename="x.svg"',
+    ],
+  ])(
+    'serves %s it stores as %s with nosniff and the no-script policy',
+    async (_, name, sent, type, disposition) => {
+      const r = await call('imageGetPreSignedUrlCall', {
+        body: { appId: null, endPoint: '/v1/getPresignedURL', fileObjects: [{ extension: 'x', url: name }] },
+      });
+      const { s3BasePath, arrUploadURL } = r.body as {
+        s3BasePath: string;
+        arrUploadURL: { url: string; uploadURL: string }[];
+      };
+      const put = await fetch(arrUploadURL[0].uploadURL, {
+        method: 'PUT',
+        body: '<script>alert(1)</script>',
+        headers: { 'content-type': sent },
+      });
+      const read = await fetch(s3BasePath + arrUploadURL[0].url);
+      for (const reply of [put, read]) {
+        expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+        expect(reply.headers.get('content-security-policy')).toContain("default-src 'none'");
+        expect(reply.headers.get('content-security-policy')).not.toMatch(/script-src/);
+      }
+      expect(read.headers.get('content-type')).toContain(type);
+      expect(read.headers.get('content-disposition')).toBe(disposition);
+    },
+  );
 
   it('refuses a presigned-slot request without file objects', async () => {
     expect((await call('getPresignedUrl', { body: {} })).status).toBe(400);

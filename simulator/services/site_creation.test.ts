@@ -89,7 +89,7 @@ describe('a site created from the phone', () => {
       city: 'Pune',
       createdByEmailID: 'officer@demo.example',
     });
-    expect(details.site_image).toEqual([`${sim.url}/upload/${KEY}`]);
+    expect(details.site_image).toEqual([`${sim.url}/upload/${slot.url}`]);
     expect([...new Uint8Array(await (await fetch(details.site_image[0])).arrayBuffer())]).toEqual([1, 2, 3]);
 
     const near = await call('getUserSitesFromMapLocation', {
@@ -104,5 +104,40 @@ describe('a site created from the phone', () => {
       createdBy: [],
     });
     expect(near.payload.sites[0]).toMatchObject({ id: serverId, street_address: 'FC Road' });
+  });
+
+  it('keeps the stage it was created at as its current stage', async () => {
+    const filed = await call('manualSync', {
+      operation: 'sites',
+      statusTrackerId: 'T-stage',
+      data: [
+        {
+          operationId: LOCAL_ID,
+          site_id: LOCAL_ID,
+          createSite_oppId: LOCAL_ID,
+          site_name: 'Patil House',
+          pin: 411001,
+          plot_latitude: 18.5204,
+          plot_longitude: 73.8567,
+          stage_of_construction: 2,
+          created_at: '2026-12-20 10:15:00',
+          associated_users: [],
+          stage_summary: [],
+          site_visited_history: [],
+        },
+      ],
+    });
+    const serverId = filed.payload.result[0].payload.id;
+    const full = await call('getSiteDetailsFullView', { sites: [serverId], isGzip: null });
+    expect(full.result.sites[0].siteDetails.stage_of_construction).toBe(2);
+    expect(full.result.sites[0].stage_summary).toEqual([
+      {
+        site_id: serverId,
+        epic_id: 2,
+        stage_name: 'Footing',
+        admin_email: 'officer@demo.example',
+        creation_date: '2026-12-20 10:15:00',
+      },
+    ]);
   });
 });

@@ -192,10 +192,13 @@ export class UserPool {
     return this.issueTokens(u);
   }
 
-  /** Makes every token issued so far invalid, as if each had expired. */
-  expireAllTokens(): void {
+  /**
+   * Makes every token issued so far invalid, as if each had expired; with `refreshTokens: false`
+   * only the ID and access tokens, so a session renews with its refresh token, as after an hour.
+   */
+  expireAllTokens({ refreshTokens = true }: { readonly refreshTokens?: boolean } = {}): void {
     for (const t of this.issued.values()) t.revoked = true;
-    for (const r of this.refreshTokens.values()) r.revoked = true;
+    if (refreshTokens) for (const r of this.refreshTokens.values()) r.revoked = true;
   }
 
   async checkIdToken(raw: string | undefined): Promise<TokenCheck> {

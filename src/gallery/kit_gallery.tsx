@@ -969,7 +969,8 @@ function PdfSection() {
         />
         <AppButton
           text="Open a missing document"
-          onTap={() => open(`${location.origin}/__gallery-missing.pdf`)}
+          // Under the services' prefix, so that the development server too answers it with a 404.
+          onTap={() => open(`${location.origin}/web/gallery-missing.pdf`)}
           isOutlined
           isDisabled={false}
         />

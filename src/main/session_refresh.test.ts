@@ -2,7 +2,6 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '@platform/index';
 import { installMemoryServices } from './app_services';
 import { UserPoolError } from '@platform/userpool/port';
-import { overlays } from '@toolkit/overlay/overlay_controller';
 import { initI18n } from '@i18n/index';
 import { authToken } from '@helpers/network/auth_token';
 import { userIdCognito } from '@helpers/network/user_id_cognito';
@@ -36,7 +35,7 @@ describe('the session refresh at start-up', () => {
   it('a valid session stores its token, marks the user signed in and signs nobody in', async () => {
     const tokens = p.userPool.signInAs(USER);
     p.userPool.calls.length = 0;
-    expect(await run(new SessionRefresh({ username: USER, password: PASSWORD }))).toBe('session');
+    expect(await run(new SessionRefresh())).toBe('session');
     const stored = await SharedPrefrenceManager.getAuthData();
     expect([stored.token, stored.isloggedIn, authToken.value]).toEqual([
       tokens.idToken,
@@ -50,44 +49,31 @@ describe('the session refresh at start-up', () => {
     expect(ops()).toEqual(['fetchAuthSession']);
   });
 
-  it('a signed-out session with stored credentials signs in once, silently, then takes the session', async () => {
-    expect(await run(new SessionRefresh({ username: USER, password: PASSWORD }))).toBe('session');
-    expect(ops()).toEqual(['fetchAuthSession', 'signIn', 'fetchAuthSession']);
-    expect(p.userPool.callsOf('signIn')[0].args).toEqual([
-      USER,
-      '***',
-      { authFlowType: 'USER_SRP_AUTH', clientMetadata: { platformId: '15' } },
-    ]);
+  it('an expired session is renewed with its refresh token, without any sign-in', async () => {
+    const old = p.userPool.signInAs(USER);
+    await p.clock.advance(2 * 3_600_000);
+    p.userPool.calls.length = 0;
+    expect(await run(new SessionRefresh())).toBe('session');
+    expect(authToken.value).not.toBe(old.idToken);
     expect(authToken.value).toBe(p.userPool.currentTokens?.idToken);
-  });
-
-  it.each([
-    ['no password', { username: USER, password: '' }],
-    ['no user name', { username: null, password: PASSWORD }],
-  ])('a signed-out session with %s is a logout, without a sign-in', async (_, credentials) => {
-    expect(await run(new SessionRefresh(credentials))).toBe('logout');
     expect(ops()).toEqual(['fetchAuthSession']);
   });
 
-  it('a password changed elsewhere: the toast, then a logout', async () => {
-    expect(await run(new SessionRefresh({ username: USER, password: 'Old@1234' }))).toBe('logout');
-    expect(overlays.history.at(-1)).toMatchObject({
-      message: 'Incorrect username or password.',
-      backgroundColor: '#ff6060',
-      gravity: 'top',
-    });
-    expect(ops()).toEqual(['fetchAuthSession', 'signIn']);
+  it.each([
+    ['revoked (a sign-out elsewhere)', () => p.userPool.revokeRefreshToken()],
+    ['refused (the user was disabled since)', () => void (p.userPool.userOf(USER)!.disabled = true)],
+  ])('a refresh token %s is a logout at once, with no sign-in and no retry', async (_, refuse) => {
+    p.userPool.signInAs(USER);
+    refuse();
+    await p.clock.advance(2 * 3_600_000);
+    p.userPool.calls.length = 0;
+    expect(await run(new SessionRefresh())).toBe('logout');
+    expect(ops()).toEqual(['fetchAuthSession']);
   });
 
-  it('a sign-in answered "already signed in" fetches the session again instead of logging out', async () => {
-    p.userPool.signInAs(USER);
-    p.userPool.failNext(
-      'fetchAuthSession',
-      new UserPoolError('signedOut', 'X', 'You are currently signed out.'),
-    );
-    p.userPool.calls.length = 0;
-    expect(await run(new SessionRefresh({ username: USER, password: PASSWORD }))).toBe('session');
-    expect(ops()).toEqual(['fetchAuthSession', 'signIn', 'fetchAuthSession']);
+  it('a signed-out session is a logout, without a sign-in', async () => {
+    expect(await run(new SessionRefresh())).toBe('logout');
+    expect(ops()).toEqual(['fetchAuthSession']);
   });
 
   it('gives up after three attempts with a growing pause, and logs nobody out', async () => {
@@ -98,15 +84,16 @@ describe('the session refresh at start-up', () => {
     const at: number[] = [];
     const original = p.userPool.fetchAuthSession.bind(p.userPool);
     p.userPool.fetchAuthSession = (o) => (at.push(p.clock.now() - started), original(o));
-    expect(await run(new SessionRefresh({ username: USER, password: PASSWORD }))).toBe('gaveUp');
+    expect(await run(new SessionRefresh())).toBe('gaveUp');
     expect(at).toEqual([0, 1000, 3000]);
     expect(ops()).not.toContain('signOut');
     expect((await SharedPrefrenceManager.getAuthData()).token).toBeUndefined();
   });
 
-  it('a sign-in that keeps failing for another cause also stops after three attempts', async () => {
-    p.userPool.userOf(USER)!.disabled = true;
-    expect(await run(new SessionRefresh({ username: USER, password: PASSWORD }))).toBe('gaveUp');
-    expect(p.userPool.callsOf('signIn')).toHaveLength(3);
+  it('a failure that passes is followed by the session on the next attempt', async () => {
+    p.userPool.signInAs(USER);
+    p.userPool.failNext('fetchAuthSession', networkError());
+    expect(await run(new SessionRefresh())).toBe('session');
+    expect(ops()).toEqual(['fetchAuthSession', 'fetchAuthSession']);
   });
 });

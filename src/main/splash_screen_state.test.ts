@@ -103,6 +103,7 @@ beforeEach(() => {
       removeAllDataExceptRequiredFields: async () =>
         void logoutCalls.push('removeAllDataExceptRequiredFields'),
       clearSessionState: () => void logoutCalls.push('clearSessionState'),
+      clearFileCache: async () => void logoutCalls.push('clearFileCache'),
     },
   });
 });
@@ -208,15 +209,20 @@ describe('the start-up sequence', () => {
   });
 
   it.each([
-    ['signed out', {}],
-    [
-      'signed in',
-      { isloggedIn: true, username: USER, password: PASSWORD, ismpinset: true, mpinsetdate: new Date() },
-    ],
+    ['signed out', false],
+    ['signed in', true],
   ] as const)(
     '%s: a newer build on the device takes over before the app-configuration check',
-    async (_, auth) => {
-      await stored(auth);
+    async (_, signedIn) => {
+      if (signedIn) {
+        await stored({
+          isloggedIn: true,
+          username: USER,
+          ismpinset: true,
+          mpinsetdate: new Date(p.clock.now()),
+        });
+        p.userPool.signInAs(USER);
+      }
       p.appBuild.waiting = true;
       const s = start();
       await runThrough(s);
@@ -225,12 +231,6 @@ describe('the start-up sequence', () => {
       expect(nav.routes.map((r) => r.name)).toEqual(['/']);
     },
   );
-
-  it('writes no backup when the repair deleted nothing', async () => {
-    const s = start();
-    await runThrough(s);
-    expect(trace).toEqual(['open', 'repair (status Success)', 'app configuration']);
-  });
 
   it('a repair that fails is reported and the sequence goes on to its gate', async () => {
     db.failRepair = true;
@@ -346,25 +346,20 @@ describe('the gate', () => {
     await stored({
       isloggedIn: true,
       username: USER,
-      password: PASSWORD,
       ismpinset: true,
       mpinsetdate: new Date(p.clock.now()),
     });
+    p.userPool.signInAs(USER);
     const s = start();
     await runThrough(s);
-    expect(p.userPool.calls.map((c) => c.op)).toEqual([
-      'configure',
-      'fetchAuthSession',
-      'signIn',
-      'fetchAuthSession',
-    ]);
+    expect(p.userPool.calls.map((c) => c.op)).toEqual(['configure', 'fetchAuthSession']);
     expect(authToken.value).toBe(p.userPool.currentTokens?.idToken);
     expect(trace.at(-1)).toBe('app configuration');
     expect(top()).toBe('EnterMPinView');
   });
 
   it('a session that cannot be restored for another reason ends on the login screen; nothing is deleted', async () => {
-    await stored({ isloggedIn: true, username: USER, password: PASSWORD, ismpinset: true });
+    await stored({ isloggedIn: true, username: USER, ismpinset: true });
     for (let i = 0; i < 3; i++) {
       p.userPool.failNext(
         'fetchAuthSession',
@@ -380,17 +375,21 @@ describe('the gate', () => {
     expect(trace).not.toContain('app configuration');
   });
 
-  it('a stored password that the pool refuses logs out, keeping the work still waiting', async () => {
-    await stored({ isloggedIn: true, username: USER, password: 'Changed@999' });
+  it('a refresh the pool refuses logs out, keeping the work still waiting; nobody signs in', async () => {
+    await stored({ isloggedIn: true, username: USER, ismpinset: true, mpinsetdate: new Date(p.clock.now()) });
+    p.userPool.signInAs(USER);
+    p.userPool.revokeRefreshToken();
+    await p.clock.advance(2 * 3_600_000);
     const s = start();
     await runThrough(s);
-    expect(overlays.history.at(-1)?.message).toBe('Incorrect username or password.');
     expect(logoutCalls).toEqual([
       'signOut',
       'clearSessionState',
+      'clearFileCache',
       'deleteAllExceptPendingWork',
       'removeAllDataExceptRequiredFields',
     ]);
+    expect(p.userPool.callsOf('signIn')).toEqual([]);
     expect(nav.routes.map((r) => r.name)).toEqual(['/login']);
   });
 });

@@ -294,12 +294,7 @@ export class SplashScreenState implements ForceUpdateContract {
     }
     await this.cloudAuthReady;
     await this.afterSessionRefresh(
-      await timedStartupStep('session refresh', () =>
-        new SessionRefresh({
-          username: this.authData?.username,
-          password: this.authData?.password,
-        }).run(),
-      ),
+      await timedStartupStep('session refresh', () => new SessionRefresh().run()),
     );
   }
 

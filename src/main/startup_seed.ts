@@ -1,4 +1,6 @@
+import { platform } from '@platform/index';
 import { AuthData, type AuthDataFields } from '@helpers/database/sharedprefrence/auth_data';
+import { DeploymentConfig } from '@helpers/network/deployment_config';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { realmManager } from '@helpers/database/realm_database_manager';
 import { applyQueueChange, reject } from '@helpers/database/offlinesync/queue_state';
@@ -18,8 +20,17 @@ import { installTestHooks, type TestHooks } from './test_hooks';
  * same stores itself; a page that does not define it is left alone.
  */
 export type StartupSeed = {
-  /** Fields of the session record; `mpinsetdate` as ISO 8601 text. */
-  readonly authData?: Omit<AuthDataFields, 'mpinsetdate'> & { readonly mpinsetdate?: string };
+  /**
+   * Fields of the session record; `mpinsetdate` as ISO 8601 text. `mpin` and `password` are kept
+   * as an earlier version kept them (sealed, the mPIN as its digits), for the start-up to retire;
+   * `password` also signs in to the user pool first, so the stored session has the pool session a
+   * real sign-in leaves behind (a password the pool refuses leaves none).
+   */
+  readonly authData?: Omit<AuthDataFields, 'mpinsetdate'> & {
+    readonly mpinsetdate?: string;
+    readonly mpin?: string;
+    readonly password?: string;
+  };
   /** Loose preference keys. */
   readonly preferences?: Readonly<Record<string, string>>;
   /**
@@ -72,10 +83,14 @@ export async function applyStartupSeed(holder: SeedHolder = globalThis as SeedHo
   if (!seed) return;
   delete holder.__startupSeed;
   if (seed.authData) {
-    const { mpinsetdate, ...rest } = seed.authData;
+    const { mpinsetdate, mpin, password, ...rest } = seed.authData;
+    if (password !== undefined && rest.username) await signInToPool(rest.username, password);
     await SharedPrefrenceManager.saveAuthdata(
       new AuthData({ ...rest, ...(mpinsetdate ? { mpinsetdate: new Date(mpinsetdate) } : {}) }),
     );
+    const { secureStore } = platform();
+    if (mpin !== undefined) await secureStore.set('mpin', mpin);
+    if (password !== undefined) await secureStore.set('password', password);
   }
   for (const [key, value] of Object.entries(seed.preferences ?? {})) {
     await SharedPrefrenceManager.saveStringDataToPreferences(key, value);
@@ -113,6 +128,14 @@ export async function applyStartupSeed(holder: SeedHolder = globalThis as SeedHo
       }
     }
   });
+}
+
+async function signInToPool(username: string, password: string): Promise<void> {
+  const pool = platform().userPool;
+  await pool.configure(DeploymentConfig.cloudAuth);
+  await pool
+    .signIn(username, password, { authFlowType: 'USER_SRP_AUTH', clientMetadata: { platformId: '15' } })
+    .catch(() => undefined);
 }
 
 function seededRecord(q: NonNullable<StartupSeed['queue']>[number]): RMOfflineSyncModel {

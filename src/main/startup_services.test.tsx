@@ -90,4 +90,15 @@ describe('what the common functions are given', () => {
     commonService('logout').clearSessionState();
     expect([authToken.value, currentUserId.value, userIdCognito.srWebView.value]).toEqual(['', 0, '']);
   });
+
+  it('the logout empties the file cache; one that cannot be emptied is reported and the logout goes on', async () => {
+    p = installMemoryServices({ services: startupServices() });
+    await p.fileCache.write('download-1', new Blob(['a site photo']));
+    await commonService('logout').clearFileCache();
+    expect(p.fileCache.files.size).toBe(0);
+
+    p.fileCache.clear = () => Promise.reject(new Error('The store is gone'));
+    await expect(commonService('logout').clearFileCache()).resolves.toBeUndefined();
+    expect(p.crashReporting.reports.at(-1)).toMatchObject({ fatal: false });
+  });
 });

@@ -130,6 +130,10 @@ export function startupCommonServices(logout: Partial<LogoutDependencies> = {}):
         setUserIdCognito('');
         platform().crashReporting.setUserIdentifier(null);
       },
+      clearFileCache: () =>
+        platform()
+          .fileCache.clear()
+          .catch((e: unknown) => recordNonFatal(e, 'While emptying the file cache at logout')),
       deleteAll: () => Promise.reject(new Error('The local database cannot be emptied here.')),
       deleteAllExceptPendingWork: () =>
         Promise.reject(new Error('The local database cannot be emptied here.')),

@@ -226,6 +226,7 @@ function draftOf(e: SitesFullView, mode: UnreadableItems, report: (error: unknow
       member_tier: field('member_tier', () => textOf(d.member_tier, 'member_tier')),
       floor_count: field('floor_count', () => integerOrNull(d.no_of_floors, 'no_of_floors')),
       type_of_project: textForm(d.type_of_project) ?? '',
+      stage_of_construction: intOf(d.stage_of_construction),
       last_visited: field('last_visited', () => textOf(d.last_visited_at, 'last_visited_at')),
       last_visited_by: field('last_visited_by', () => textOf(d.last_visited_by, 'last_visited_by')),
       is_verified: intOf(d.is_verified),

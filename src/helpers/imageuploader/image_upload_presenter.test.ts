@@ -74,9 +74,11 @@ describe('ImageUploadPresenter', () => {
     const bytes = [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4];
     await new ImageUploadPresenter(o).getPresignedUrl(picture(bytes));
 
-    const key = `admin-images/${USER_ID}/image_cropper_1.jpg`;
+    const asked = `admin-images/${USER_ID}/image_cropper_1.jpg`;
     const presign = await control.lastRequest({ path: routeOf('getPresignedUrl').url });
-    expect(presign?.body).toEqual({ fileObjects: [{ url: key, extension: 'jpg' }] });
+    expect(presign?.body).toEqual({ fileObjects: [{ url: asked, extension: 'jpg' }] });
+    // The slot names the key in the officer's part of the store; that key is what is kept.
+    const key = `${(await control.user(OFFICER)).sub}/${asked}`;
     expect(await control.uploaded(key)).toEqual(new Uint8Array(bytes));
     const put = await control.lastRequest({ method: 'PUT' });
     expect([put?.headers.authorization, put?.headers.moduleid, put?.headers.platform]).toEqual([
@@ -144,8 +146,8 @@ describe('ImageUploadPresenter', () => {
     });
     const o = owner();
     await new ImageUploadPresenter(o).getPresignedUrl(picture([9, 9]));
-    expect(o.calls.at(-1)).toBe('success https://cdn.example.test/bucketadmin-images/1001/a.jpg');
-    expect((await control.uploads()).map((u) => u.key)).toEqual(['admin-images/1001/a.jpg']);
+    expect(o.calls.at(-1)).toBe(`success https://cdn.example.test/bucket${first!.url}`);
+    expect((await control.uploads()).map((u) => u.key)).toEqual([first!.url]);
   });
 });
 

@@ -9,6 +9,8 @@ import { uploadPhotosToPresignedSlots, type PhotoToUpload } from './presigned_ph
 
 let sim: RunningSimulator;
 let control: SimControl;
+/** The officer's part of the store, where every slot's key lies. */
+let part: string;
 
 beforeAll(async () => {
   sim = await startSimulator({ quiet: true, sites: 3 });
@@ -22,6 +24,7 @@ beforeEach(async () => {
   await control.reset({ sites: 3 });
   installMemoryServices();
   authToken.value = (await control.mintTokens('officer@demo.example')).IdToken;
+  part = (await control.user('officer@demo.example')).sub;
 });
 
 const photo = (key: string, byte: number): PhotoToUpload => ({
@@ -38,8 +41,8 @@ describe('several photos to presigned slots', () => {
       photo('ProductDemo_1_b.jpg', 2),
     ]);
     expect(results).toEqual([
-      { kind: 'uploaded', url: `${sim.url}/upload/ProductDemo_1_a.jpg` },
-      { kind: 'uploaded', url: `${sim.url}/upload/ProductDemo_1_b.jpg` },
+      { kind: 'uploaded', url: `${sim.url}/upload/${part}/ProductDemo_1_a.jpg` },
+      { kind: 'uploaded', url: `${sim.url}/upload/${part}/ProductDemo_1_b.jpg` },
     ]);
     const requests = await control.requests({ path: presign });
     expect(requests.map((r) => r.body)).toEqual([
@@ -52,39 +55,39 @@ describe('several photos to presigned slots', () => {
         ],
       },
     ]);
-    expect([...(await control.uploaded('ProductDemo_1_b.jpg'))!]).toEqual([2, 2]);
+    expect([...(await control.uploaded(`${part}/ProductDemo_1_b.jpg`))!]).toEqual([2, 2]);
   });
 
   it.each([
     {
       name: 'a PUT answered 201',
-      fault: { path: '/upload/ProductDemo_2_b.jpg', method: 'PUT', status: 201 },
+      fault: () => ({ path: `/upload/${part}/ProductDemo_2_b.jpg`, method: 'PUT', status: 201 }),
       second: 'The upload answered 201',
     },
     {
       name: 'a reply with one slot too few',
-      fault: {
+      fault: () => ({
         operation: 'imageGetPreSignedUrlCall',
         body: {
           s3BasePath: 'https://store.example/',
           arrUploadURL: [{ url: 'x', uploadURL: 'https://store.example/x' }],
         },
-      },
+      }),
       second: 'No upload slot for the photo',
     },
     {
       name: 'a slot that names a plain-http address elsewhere',
-      fault: {
+      fault: () => ({
         operation: 'imageGetPreSignedUrlCall',
         body: {
           s3BasePath: 'https://store.example/',
           arrUploadURL: [{ url: 'a' }, { url: 'b', uploadURL: 'http://evil.example/b' }],
         },
-      },
+      }),
       second: 'The upload address is not an allowed address',
     },
   ])('$name fails that photo alone, never as stored', async ({ fault, second }) => {
-    await control.addFault({ ...fault, times: 1 });
+    await control.addFault({ ...fault(), times: 1 });
     const [, b] = await uploadPhotosToPresignedSlots([
       photo('ProductDemo_2_a.jpg', 1),
       photo('ProductDemo_2_b.jpg', 2),

@@ -322,7 +322,7 @@ describe('statuses, replies and the "Logger" event', () => {
   });
 });
 
-describe('the silent re-sign-in a 403 starts', () => {
+describe('the renewal a 403 starts', () => {
   let pool: AmplifyUserPool;
 
   beforeEach(async () => {
@@ -333,13 +333,15 @@ describe('the silent re-sign-in a 403 starts', () => {
     // The pool client loads on first use; here before the test's own timing.
     await pool.prepare();
     await pool.signOut();
-    await SharedPrefrenceManager.saveAuthdata({ username: OFFICER, password: OFFICER_PASSWORD });
+    // The officer signed in earlier: the pool client holds the session and its refresh token.
+    await pool.signIn(OFFICER, OFFICER_PASSWORD, { authFlowType: 'USER_SRP_AUTH' });
+    await SharedPrefrenceManager.saveAuthdata({ username: OFFICER });
     // A token the services no longer accept.
     authToken.value = 'refused-token';
     await control.clearRequests();
   });
 
-  it('renews the token once for overlapping 403s, sends nothing again, and only later clients carry the new token', async () => {
+  it('renews the token once for overlapping 403s with the refresh token, sends nothing again, and only later clients carry the new token', async () => {
     const early = ApiClient.getAPIClient();
     const replies = await Promise.all([
       early.getInitialAdminData(),
@@ -349,13 +351,10 @@ describe('the silent re-sign-in a 403 starts', () => {
     expect(replies.map((r) => r.statusCode)).toEqual([403, 403, 403]);
     await ApiClient.pendingRenewal;
 
-    const signIns = await control.requests({ target: 'InitiateAuth' });
-    expect(signIns).toHaveLength(1);
-    expect(signIns[0].body).toMatchObject({
-      AuthFlow: 'USER_SRP_AUTH',
-      AuthParameters: { USERNAME: OFFICER },
-      ClientMetadata: { platformId: '15' },
-    });
+    expect(await control.requests({ target: 'GetTokensFromRefreshToken' })).toHaveLength(1);
+    // Nobody signed in with a password, and nobody signed out (that would revoke the refresh token).
+    expect(await control.requests({ target: 'InitiateAuth' })).toEqual([]);
+    expect(await control.requests({ target: 'RevokeToken' })).toEqual([]);
     const renewed = authToken.value;
     expect(renewed).not.toBe('refused-token');
     const stored = await SharedPrefrenceManager.getAuthData();
@@ -371,29 +370,21 @@ describe('the silent re-sign-in a 403 starts', () => {
     expect(sent.slice(2)).toEqual([renewed, 'refused-token']);
   });
 
-  it('refreshes the session when the pool already has a signed-in user', async () => {
-    await pool.signIn(OFFICER, OFFICER_PASSWORD, { authFlowType: 'USER_SRP_AUTH' });
-    const before = await pool.fetchAuthSession();
-    await control.clearRequests();
-
-    await ApiClient.getAPIClient().getInitialAdminData();
-    await ApiClient.pendingRenewal;
-
-    expect(await control.requests({ target: 'InitiateAuth' })).toHaveLength(0);
-    expect(await control.requests({ target: 'GetTokensFromRefreshToken' })).toHaveLength(1);
-    expect(authToken.value).not.toBe(before.tokens?.idToken);
-    await expect(ApiClient.getAPIClient().getInitialAdminData()).resolves.toMatchObject({ statusCode: 200 });
-  });
-
-  it('a renewal that fails leaves the stored token alone, and the next 403 tries again', async () => {
-    await SharedPrefrenceManager.saveAuthdata({ password: 'Changed@999' });
-    authToken.value = 'refused-token';
+  it.each([
+    ['revoked (the session signed out elsewhere)', () => control.expireTokens()],
+    ['refused (the user disabled since)', () => control.updateUser(OFFICER, { disabled: true })],
+  ])('a refresh token %s leaves the stored token alone, and nothing signs in', async (_, refuse) => {
+    await refuse();
     await ApiClient.getAPIClient().getInitialAdminData();
     await ApiClient.pendingRenewal;
     expect(authToken.value).toBe('refused-token');
+    expect((await SharedPrefrenceManager.getAuthData()).token).toBeUndefined();
+    expect(await control.requests({ target: 'GetTokensFromRefreshToken' })).toHaveLength(1);
 
+    // The pool client has let the dead session go: the next 403 asks nobody, and no password is sent.
     await ApiClient.getAPIClient().getInitialAdminData();
     await ApiClient.pendingRenewal;
-    expect(await control.requests({ target: 'InitiateAuth' })).toHaveLength(2);
+    expect(await control.requests({ target: 'GetTokensFromRefreshToken' })).toHaveLength(1);
+    expect(await control.requests({ target: 'InitiateAuth' })).toEqual([]);
   });
 });

@@ -1,5 +1,4 @@
 import { platform } from '@platform/index';
-import { UserPoolError } from '@platform/userpool/port';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { authToken } from './auth_token';
 import { Environment } from './environment';
@@ -20,7 +19,7 @@ import { setUserIdCognito } from './user_id_cognito';
  * Statuses 200, 400, 403 and 520 come back as the operation's reply record; any other status, no
  * reply at all, or a body that is not a JSON object of the record's shape fails the operation.
  * Every status seen is logged as a "Logger" event, and a 403 renews the session token in the
- * background; the refused request is not sent again.
+ * background with the pool's refresh token; the refused request is not sent again.
  */
 
 /**
@@ -47,8 +46,6 @@ const REPLY_STATUSES: ReadonlySet<number> = new Set([200, 400, 403, 520]);
 
 export const PLATFORM_ID = '15';
 export const ZQ_APP_ID = '10015';
-/** The client metadata of every sign-in the app makes. */
-const SIGN_IN_METADATA = { platformId: PLATFORM_ID } as const;
 
 export type GetApiClientOptions = {
   /** Empty for the configured `BASE_URL`. */
@@ -161,37 +158,25 @@ export abstract class ApiClient {
 
   /**
    * A 403 renews the token in the background. While a renewal runs, further 403s join it instead
-   * of stacking sign-ins of their own: they would only fail as "already signed in" and fetch the
-   * same session again.
+   * of asking the pool again for the same new session; a 403 of a request that went with a token
+   * since replaced needs none.
    */
   private static startSilentReSignIn(baseUrl: string, httpClient: HttpClient): void {
     if (ApiClient.renewal) return;
+    const sent = httpClient.headers.Authorization;
+    if (sent !== undefined && authToken.value !== '' && sent !== authToken.value) return;
     ApiClient.renewal = ApiClient.silentReSignIn(baseUrl, httpClient).finally(() => {
       ApiClient.renewal = null;
     });
   }
 
-  private static async silentReSignIn(baseUrl: string, httpClient: HttpClient): Promise<void> {
-    try {
-      const auth = await SharedPrefrenceManager.getAuthData();
-      try {
-        await platform().userPool.signIn(auth.username ?? '', auth.password ?? '', {
-          authFlowType: 'USER_SRP_AUTH',
-          clientMetadata: SIGN_IN_METADATA,
-        });
-      } catch (e) {
-        // Still signed in: the token in hand was refused, so the session is refreshed rather
-        // than read back as it is.
-        if (e instanceof UserPoolError && e.kind === 'alreadySignedIn') {
-          await ApiClient.fetchAuthSession(baseUrl, httpClient, { forceRefresh: true });
-        }
-        return;
-      }
-      // Whatever the sign-in's next step, the session is taken as it now stands.
-      await ApiClient.fetchAuthSession(baseUrl, httpClient);
-    } catch {
-      // A renewal that fails ends silently; the next 403 starts another.
-    }
+  /**
+   * The token in hand was refused, so the pool's session is refreshed with its refresh token (a
+   * forced refresh) rather than read back as it is. No password is kept to sign in with; when the
+   * pool refuses the refresh, the stored token stays as it was and the next 403 tries again.
+   */
+  private static silentReSignIn(baseUrl: string, httpClient: HttpClient): Promise<void> {
+    return ApiClient.fetchAuthSession(baseUrl, httpClient, { forceRefresh: true });
   }
 }
 

@@ -1,4 +1,4 @@
-import { resolveConfiguredUrl } from './configured_url';
+import { resolveConfiguredUrl } from './configured_url.ts';
 
 /** The keys of the configuration asset with the text a getter yields when the asset lacks the key. */
 export const ENVIRONMENT_FALLBACKS = {

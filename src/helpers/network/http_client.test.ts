@@ -91,6 +91,16 @@ describe('time-outs and reply limits', () => {
       if (req.url === '/big') return json(`{"s":"${'x'.repeat(2048)}"}`);
       if (req.url === '/deep') return json('['.repeat(65) + ']'.repeat(65));
       if (req.url === '/huge-id') return json('{"payload":{"id":9007199254740993}}');
+      if (req.url === '/latin1') {
+        // "René" as Latin-1: the é is one byte that UTF-8 never has alone.
+        res.writeHead(200, { 'content-type': 'application/json' });
+        return res.end(Buffer.from('{"name":"Ren\xe9"}', 'latin1'));
+      }
+      if (req.url === '/cut-short') {
+        // A rupee sign, then a three-byte sequence cut after two bytes.
+        res.writeHead(200, { 'content-type': 'application/json' });
+        return res.end(Buffer.concat([Buffer.from('{"s":"₹'), Buffer.from([0xe2, 0x82])]));
+      }
       json('{"ok":true}');
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -146,6 +156,8 @@ describe('time-outs and reply limits', () => {
     ['a body beyond the size limit', '/big', { maxReplyBytes: 1024 }, '', 'larger than 1024 bytes'],
     ['nesting beyond the depth limit', '/deep', {}, expect.stringMatching(/^0(\.0){63}$/), 'nested deeper'],
     ['an id beyond 2^53 meets its record', '/huge-id', {}, 'payload.id', 'beyond 2^53'],
+    ['a body that is not UTF-8', '/latin1', {}, '', 'not valid UTF-8 at byte 12'],
+    ['a body whose last character is cut short', '/cut-short', {}, '', 'not valid UTF-8 at byte 9'],
   ])(
     '%s is a decode error with its path, not a server out of reach',
     async (_case, path, limits, where, text) => {

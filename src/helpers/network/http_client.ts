@@ -286,10 +286,56 @@ async function readBytes(response: Response, limit: number): Promise<Uint8Array<
   return bytes;
 }
 
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** How many bytes the sequence a lead byte starts takes; 0 for a byte that cannot lead. */
+function sequenceLength(lead: number): number {
+  if (lead < 0x80) return 1;
+  if (lead >= 0xc2 && lead <= 0xdf) return 2;
+  if (lead >= 0xe0 && lead <= 0xef) return 3;
+  if (lead >= 0xf0 && lead <= 0xf4) return 4;
+  return 0;
+}
+
+/** The smallest code point each length may carry: anything less is an overlong form. */
+const SMALLEST_CODE = [0, 0, 0x80, 0x800, 0x10000];
+
+/** Where the first byte sequence that is not UTF-8 starts (only looked for once decoding failed). */
+function firstInvalidUtf8(bytes: Uint8Array): number {
+  let i = 0;
+  while (i < bytes.length) {
+    const length = sequenceLength(bytes[i]!);
+    if (length === 0 || i + length > bytes.length) return i;
+    let code = bytes[i]! & (0xff >> (length + 1));
+    for (let k = 1; k < length; k++) {
+      const next = bytes[i + k]!;
+      if ((next & 0xc0) !== 0x80) return i;
+      code = (code << 6) | (next & 0x3f);
+    }
+    if (
+      length > 1 &&
+      (code < SMALLEST_CODE[length]! || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff))
+    )
+      return i;
+    i += length;
+  }
+  return i;
+}
+
+/** The body as text; bytes that are not UTF-8 are a decode error naming the byte where they start. */
+function decodeText(bytes: Uint8Array): string {
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    const at = firstInvalidUtf8(bytes);
+    throw new WireDecodeError('reply', [{ path: '', message: `the reply is not valid UTF-8 at byte ${at}` }]);
+  }
+}
+
 async function readBody(response: Response, req: HttpRequest, limits: HttpLimits): Promise<unknown> {
   const bytes = await readBytes(response, limits.maxReplyBytes);
   if (req.responseType === 'bytes') return bytes;
-  const text = new TextDecoder().decode(bytes);
+  const text = decodeText(bytes);
   if (req.responseType === 'text') return text;
   if (text === '') return null;
   if (!JSON_TYPE.test(response.headers.get('content-type') ?? '')) return text;

@@ -93,15 +93,12 @@ export type CompletedSignIn =
  * and the previous user's keys are removed first, both finished before anything of the new
  * session is stored; a wipe that fails signs out of the pool and stores nothing, so nobody is
  * ever signed in over the previous user's data. Then, in this order: the web views' pool user id,
- * the first save (token, signed in, user name, password), the second save (user name, password,
- * the initial-sync request), and the database opened again. The wrong-mPIN count starts again:
- * the password and code have just proved who this is.
+ * the first save (token, signed in, user name), the second save (user name, the initial-sync
+ * request), and the database opened again. The password is not stored: the pool client keeps the
+ * session's refresh token, which renews it. The wrong-mPIN count starts again: the password and
+ * code have just proved who this is.
  */
-export async function completeSignIn(
-  email: string,
-  password: string,
-  previousUsername: string,
-): Promise<CompletedSignIn> {
+export async function completeSignIn(email: string, previousUsername: string): Promise<CompletedSignIn> {
   const session: AuthSession = await platform().userPool.fetchAuthSession();
   if (!session.tokens) return { ok: false, error: session.error };
   const local = signInLocalData();
@@ -119,9 +116,8 @@ export async function completeSignIn(
     token: session.tokens.idToken,
     isloggedIn: true,
     username: email,
-    password,
   });
-  await SharedPrefrenceManager.saveAuthdata({ username: email, password, callInitialSync: true });
+  await SharedPrefrenceManager.saveAuthdata({ username: email, callInitialSync: true });
   await MPinAttempts.reset();
   void local.openRealm().catch(reportError);
   return { ok: true };

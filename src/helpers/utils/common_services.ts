@@ -43,6 +43,12 @@ export interface LogoutDependencies {
   removeAllDataExceptRequiredFields(): Promise<void>;
   /** Forgets the signed-in user in memory: `authToken`, `currentUserId`, both `userIdCognito`. */
   clearSessionState(): void;
+  /**
+   * Empties the app's file cache (downloaded photos and documents, kept unencrypted); never
+   * rejects: the files are copies the app fetches again, and a cache that cannot be emptied must
+   * not leave a logout half done.
+   */
+  clearFileCache(): Promise<void>;
 }
 
 /** A pincode row of the user's geography (`RMAssociatedLatLong`). */

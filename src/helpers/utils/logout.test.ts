@@ -15,6 +15,7 @@ function fakes(options: { signOutFails?: boolean; pendingWork?: number } = {}) {
       if (options.signOutFails) throw new Error('The pool could not be reached');
     },
     clearSessionState: () => calls.push('clearSessionState'),
+    clearFileCache: async () => void calls.push('clearFileCache'),
     deleteAll: async () => void calls.push('deleteAll'),
     deleteAllExceptPendingWork: async () => {
       calls.push('deleteAllExceptPendingWork');
@@ -48,7 +49,7 @@ describe('logout', () => {
     let navigatedAfter: string[] = [];
     nav.subscribe(() => (navigatedAfter = [...calls]));
     await clearAndLogoutData(nav, true, { userRequested: true });
-    expect(calls).toEqual(['signOut', 'clearSessionState', 'deleteAll', 'removeAllData']);
+    expect(calls).toEqual(['signOut', 'clearSessionState', 'clearFileCache', 'deleteAll', 'removeAllData']);
     expect(navigatedAfter).toEqual(calls);
     expect(names(nav)).toEqual(['/login']);
   });
@@ -73,6 +74,7 @@ describe('logout', () => {
     expect(calls).toEqual([
       'signOut',
       'clearSessionState',
+      'clearFileCache',
       'deleteAllExceptPendingWork',
       'removeAllDataExceptRequiredFields',
     ]);
@@ -84,7 +86,7 @@ describe('logout', () => {
     const { calls, deps } = fakes({ pendingWork: 0 });
     configureCommonFunctions({ logout: deps });
     await clearAndLogoutData(signedInApp(), true);
-    expect(calls.slice(2)).toEqual(['deleteAllExceptPendingWork', 'removeAllData']);
+    expect(calls.slice(3)).toEqual(['deleteAllExceptPendingWork', 'removeAllData']);
   });
 
   it('a soft logout keeps the local database', async () => {
@@ -92,7 +94,12 @@ describe('logout', () => {
     configureCommonFunctions({ logout: deps });
     const nav = signedInApp();
     await clearAndLogoutData({ navigator: nav }, false, { userRequested: true });
-    expect(calls).toEqual(['signOut', 'clearSessionState', 'removeAllDataExceptRequiredFields']);
+    expect(calls).toEqual([
+      'signOut',
+      'clearSessionState',
+      'clearFileCache',
+      'removeAllDataExceptRequiredFields',
+    ]);
     expect(names(nav)).toEqual(['/login']);
   });
 
@@ -128,12 +135,13 @@ describe('data clear', () => {
     expect(calls).toEqual([
       'signOut',
       'clearSessionState',
+      'clearFileCache',
       'deleteAllExceptPendingWork',
       'removeAllDataExceptRequiredFields',
     ]);
     expect(names(nav)).toEqual(['/home_view', 'account', 'logout-confirmation']);
     calls.length = 0;
     await clearData({ userRequested: true });
-    expect(calls.slice(2)).toEqual(['deleteAll', 'removeAllData']);
+    expect(calls.slice(3)).toEqual(['deleteAll', 'removeAllData']);
   });
 });

@@ -5,7 +5,8 @@ import { commonService, navigatorOf, type LogoutDependencies, type UiContext } f
  * Logout and data clear.
  *
  * The order is fixed: sign out of the user pool (a failure stops everything, nothing is deleted),
- * forget the session in memory, empty the local database, remove the user's preferences, and only
+ * forget the session in memory, empty the file cache, empty the local database, remove the user's
+ * preferences (a full clear leaves only the database key in the secure store), and only
  * then replace the whole navigation stack by the sign-in screen, so that no signed-in page is left
  * to go back to and the sign-in screen never reads what is being removed.
  *
@@ -39,6 +40,8 @@ async function clearUserData(
 ): Promise<void> {
   await deps.signOut();
   deps.clearSessionState();
+  // Every logout: the downloaded files are the user's too, and the next user of the phone may be another.
+  await deps.clearFileCache();
   if (!fullClear) {
     await deps.removeAllDataExceptRequiredFields();
     return;

@@ -1,4 +1,4 @@
-import { LaunchError, type Launcher, type MapApp, type SettingsPage } from './port';
+import { LaunchError, launchableUrl, type Launcher, type MapApp, type SettingsPage } from './port';
 
 export type LaunchRecord = { readonly url: string; readonly external: boolean };
 
@@ -12,7 +12,8 @@ export class MemoryLauncher implements Launcher {
   settingsAvailable = true;
 
   async openUrl(url: string, options: { readonly external?: boolean } = {}): Promise<void> {
-    const scheme = url.slice(0, url.indexOf(':') + 1);
+    // The port's own refusals hold for the fake too, so callers' tests meet them.
+    const scheme = launchableUrl(url).protocol;
     if (this.unsupportedSchemes.has(scheme)) throw new LaunchError(url);
     this.opened.push({ url, external: options.external ?? false });
   }

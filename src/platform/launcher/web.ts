@@ -1,6 +1,6 @@
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
-import { LaunchError, type Launcher, type MapApp, type SettingsPage } from './port';
+import { LaunchError, launchableUrl, type Launcher, type MapApp, type SettingsPage } from './port';
 
 /** Schemes a browser tab hands to the system itself; app-store and intent links need the shell. */
 const BROWSER_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:', 'sms:']);
@@ -11,23 +11,19 @@ export class WebLauncher implements Launcher {
   private readonly native = Capacitor.isNativePlatform();
 
   async openUrl(url: string, _options: { readonly external?: boolean } = {}): Promise<void> {
-    let scheme: string;
-    try {
-      scheme = new URL(url).protocol;
-    } catch {
-      throw new LaunchError(url);
-    }
+    const parsed = launchableUrl(url);
+    const scheme = parsed.protocol;
     if (!this.native && !BROWSER_SCHEMES.has(scheme)) throw new LaunchError(url);
     if (scheme === 'http:' || scheme === 'https:') {
       // A custom tab inside the shell, a new tab in a browser (never this page's own window);
       // app links (store, chat) leave for their app from there.
-      await Browser.open({ url, windowName: '_blank' });
+      await Browser.open({ url: parsed.href, windowName: '_blank' });
       return;
     }
-    // tel:, mailto: and, inside the shell, any other scheme: a navigation the system resolves to
-    // the app that handles it, without unloading this page.
+    // tel:, mailto: and, inside the shell, any other scheme but the refused ones: a navigation the
+    // system resolves to the app that handles it, without unloading this page.
     const a = document.createElement('a');
-    a.href = url;
+    a.href = parsed.href;
     a.rel = 'noopener noreferrer';
     a.style.display = 'none';
     document.body.appendChild(a);

@@ -31,8 +31,10 @@ function base64Url(text: string): string {
 /**
  * A user pool in memory that behaves like the real one where the app can tell: custom sign-in
  * asks for the one-time code, the plain SRP flow signs in at once, a sign-in while signed in is
- * refused, wrong passwords and codes get the pool's messages. Tests add users, read the calls
- * (passwords as "***"), set the code and make the next call of an operation fail.
+ * refused, wrong passwords and codes get the pool's messages. A session is renewed with its refresh
+ * token (a forced refresh, or tokens past their time); a refresh token that was revoked, or a user
+ * disabled since, is refused, and then the session is gone, as the pool client drops it. Tests add
+ * users, read the calls (passwords as "***"), set the code and make the next call of an operation fail.
  */
 export class MemoryUserPool implements UserPool {
   readonly calls: MemoryPoolCall[] = [];
@@ -49,6 +51,8 @@ export class MemoryUserPool implements UserPool {
   private pending: { username: string; step: 'code' | 'newPassword' } | null = null;
   private user: MemoryPoolUser | null = null;
   private tokens: UserPoolTokens | null = null;
+  /** The session's refresh token was revoked at the pool (a sign-out elsewhere, an administrator). */
+  private refreshRevoked = false;
   private serial = 0;
   private readonly resets = new Set<string>();
 
@@ -77,7 +81,13 @@ export class MemoryUserPool implements UserPool {
     if (!u) throw new Error(`No such user ${username}`);
     this.user = u;
     this.pending = null;
+    this.refreshRevoked = false;
     return this.issueTokens();
+  }
+
+  /** The pool revokes the current session's refresh token; the tokens in hand stay until they are renewed. */
+  revokeRefreshToken(): void {
+    this.refreshRevoked = true;
   }
 
   get signedInUser(): string | null {
@@ -160,17 +170,20 @@ export class MemoryUserPool implements UserPool {
     this.record('fetchAuthSession', [options]);
     const failure = this.failures.get('fetchAuthSession')?.shift();
     if (failure) return { tokens: null, error: failure };
-    if (!this.user || !this.tokens) {
-      return {
-        tokens: null,
-        error: new UserPoolError(
-          'signedOut',
-          'UserUnAuthenticatedException',
-          'You are currently signed out.',
-        ),
-      };
+    const signedOut: AuthSession = {
+      tokens: null,
+      error: new UserPoolError('signedOut', 'UserUnAuthenticatedException', 'You are currently signed out.'),
+    };
+    if (!this.user || !this.tokens) return signedOut;
+    if (options.forceRefresh || this.tokens.expiresAt <= this.now()) {
+      if (this.refreshRevoked || this.user.disabled) {
+        // The refresh was refused: the pool client forgets the session's tokens.
+        this.user = null;
+        this.tokens = null;
+        return signedOut;
+      }
+      this.issueTokens();
     }
-    if (options.forceRefresh || this.tokens.expiresAt <= this.now()) this.issueTokens();
     return { tokens: this.tokens! };
   }
 

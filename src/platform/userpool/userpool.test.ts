@@ -35,6 +35,8 @@ type Harness = {
   readonly pool: UserPool;
   readonly store: MemorySecureStore;
   code(email: string, purpose?: 'sign_in' | 'reset_password'): Promise<string>;
+  /** The pool revokes the session's refresh token (a sign-out elsewhere). */
+  revokeRefreshToken(): Promise<void>;
 };
 
 const amplifyStore = new MemorySecureStore();
@@ -42,6 +44,7 @@ const amplify: Harness = {
   pool: new AmplifyUserPool(() => amplifyStore),
   store: amplifyStore,
   code: (email, purpose = 'sign_in') => control.currentCode(email, purpose),
+  revokeRefreshToken: () => control.expireTokens(),
 };
 
 const memoryPool = new MemoryUserPool();
@@ -50,6 +53,7 @@ const memory: Harness = {
   store: new MemorySecureStore(),
   code: async (_email, purpose = 'sign_in') =>
     purpose === 'sign_in' ? memoryPool.code : memoryPool.resetCode,
+  revokeRefreshToken: async () => memoryPool.revokeRefreshToken(),
 };
 
 async function failure(p: Promise<unknown>): Promise<UserPoolError> {
@@ -115,6 +119,15 @@ describe.each([
     expect(b.tokens?.idToken).toBeDefined();
     expect(b.tokens?.idToken).not.toBe(a.tokens?.idToken);
     expect(b.tokens?.sub).toBe(a.tokens?.sub);
+  });
+
+  it('a refresh the pool refuses (its refresh token revoked) reads as signed out, and the session is gone', async () => {
+    await pool.signIn(OFFICER, PASSWORD, { authFlowType: 'USER_SRP_AUTH' });
+    await h.revokeRefreshToken();
+    const refused = await pool.fetchAuthSession({ forceRefresh: true });
+    expect(refused.tokens).toBeNull();
+    expect(refused.error?.kind).toBe('signedOut');
+    expect((await pool.fetchAuthSession()).tokens).toBeNull();
   });
 
   it.each([

@@ -3,10 +3,15 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { WebViewController, WebViewEvent, WebViewOptions, WebViewService } from './port';
 
 /**
- * In a browser the web view is a sandboxed frame. A frame can be watched (navigations, downloads,
- * back and forth) only while it shows a page of the app's own origin, which is where the sites
- * are in development; a site of another origin is opened in a browser tab of its own instead.
- * Inside the Android shell the system's in-app browser shows the site.
+ * In a browser the web view is a frame. A frame can be watched (navigations, downloads, back and
+ * forth) only while it shows a page of the app's own origin, which is where the sites are in
+ * development; a site of another origin is opened in a browser tab of its own instead. Inside the
+ * Android shell the system's in-app browser shows the site.
+ *
+ * The frame is first-party and on purpose not sandboxed: the adapter needs its document, and a
+ * sandbox that allows a same-origin page both scripts and its origin is no sandbox at all (the
+ * page could lift it from the parent). What keeps the frame in hand is that only the app's own
+ * origin is ever shown in it, and that its links and forms pass the screen's decision.
  */
 
 const PULL_TO_REFRESH_PX = 80;
@@ -26,8 +31,6 @@ class FrameWebView implements WebViewController {
   ) {
     const frame = document.createElement('iframe');
     frame.title = options.title;
-    // Scripts and forms for the site; no top navigation and no pop-ups: every way out passes here.
-    frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-downloads');
     const granted = options.allowList.grants(options.url, ['camera', 'microphone', 'geolocation']);
     frame.setAttribute('allow', granted.map((r) => `${r} 'src'`).join('; '));
     frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#fff';

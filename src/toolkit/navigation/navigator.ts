@@ -15,6 +15,8 @@ export type RouteSpec = {
   readonly canPop?: boolean;
   /** Accessible name of a popup when it has no visible title. */
   readonly label?: string;
+  /** Popups: the colour that darkens the screen under it, when not the kit's own. */
+  readonly barrierColor?: string;
 };
 
 /** Decides whether a route may be popped by back or an outside tap; `false` keeps it. */

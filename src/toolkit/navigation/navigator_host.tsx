@@ -120,7 +120,12 @@ function PopupLayer(props: {
       aria-hidden={!active || undefined}
       inert={!active}
     >
-      <div className={styles.barrier} data-testid="popup-barrier" onClick={onBarrier} />
+      <div
+        className={styles.barrier}
+        data-testid="popup-barrier"
+        style={entry.spec.barrierColor ? { background: entry.spec.barrierColor } : undefined}
+        onClick={onBarrier}
+      />
       <PopupTitleContext.Provider value={titleId}>
         <div
           ref={ref}

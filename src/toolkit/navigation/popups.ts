@@ -7,6 +7,7 @@ export type PopupOptions = {
   /** False refuses the back key and outside taps. */
   readonly canPop?: boolean;
   readonly label?: string;
+  readonly barrierColor?: string;
   readonly navigator?: AppNavigator;
 };
 
@@ -21,6 +22,7 @@ export function showDialog<T = unknown>(
     barrierDismissible: options.barrierDismissible ?? true,
     canPop: options.canPop,
     label: options.label,
+    barrierColor: options.barrierColor,
   });
 }
 
@@ -36,5 +38,6 @@ export function showBottomSheet<T = unknown>(
     enableDrag: options.enableDrag ?? true,
     canPop: options.canPop,
     label: options.label,
+    barrierColor: options.barrierColor,
   });
 }

@@ -3,7 +3,17 @@ import type { ObjectDatabase } from '@platform/objectdb/port';
 import { RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_objects';
 import { PreferenceKeys, SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { parseIsoDateTime } from './manual_sync_request_builder';
-import { applyQueueChange, hasRetriesLeft, MAX_RETRY_COUNT, requeue, trackerState } from './queue_state';
+import {
+  applyQueueChange,
+  applyTrackerChange,
+  FORGOTTEN_TRACKER,
+  hasRetriesLeft,
+  MAX_RETRY_COUNT,
+  reopen,
+  requeue,
+  trackerAnswered,
+  trackerState,
+} from './queue_state';
 import * as log from './sync_log';
 
 export { MAX_RETRY_COUNT };
@@ -11,7 +21,10 @@ export { MAX_RETRY_COUNT };
 /*
  * The daily retry of failed records: once 24 hours have passed since the last retry (or since the
  * first check), every record the server rejected or the validation refused, retried fewer than ten
- * times, waits again as if new, so that the queue observer pushes it in a new tracker.
+ * times, waits again as if new, so that the queue observer pushes it in a new tracker. A record
+ * given up because the services no longer knew its tracker goes back under that tracker instead,
+ * which the polling then asks about once more: the services took its batch, so it is never sent
+ * under a new id.
  */
 
 export const RETRY_INTERVAL_HOURS = 24;
@@ -87,8 +100,16 @@ export async function checkAndPerformTask(ctx: DailyRetryContext): Promise<void>
         for (const listed of due) {
           const r = await tx.get(RMOfflineSyncModel, listed.oppId);
           if (!r || !qualifiesForRetry(r)) continue;
-          trackers.add(r.statusTrackerId!);
-          applyQueueChange(r, requeue(r, { asRetry: true }));
+          const forgotten =
+            r.failureReason === FORGOTTEN_TRACKER ? await tx.get(RMStatusTracker, r.statusTrackerId) : null;
+          if (forgotten && applyQueueChange(r, reopen(r))) {
+            // The services accepted its batch: they are asked about that tracker again instead.
+            applyTrackerChange(forgotten, trackerAnswered(0));
+            await tx.upsert(forgotten);
+          } else {
+            trackers.add(r.statusTrackerId!);
+            applyQueueChange(r, requeue(r, { asRetry: true }));
+          }
           reset.push(r);
         }
         await tx.upsert(reset);

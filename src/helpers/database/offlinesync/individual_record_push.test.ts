@@ -16,7 +16,7 @@ import { IndividualDataSyncHelper } from './individual_data_sync_helper';
 import { SITE_ID_NOT_RETURNED, type IndividualFailure } from './individual_record_push';
 import { OfflineSyncManager } from './offline_sync_manager';
 import { payloadWith } from './queue_test_fixtures';
-import { withSyncTestBed, type Phone } from './sync_test_harness';
+import { OFFICER, withSyncTestBed, type Phone } from './sync_test_harness';
 
 let sim: RunningSimulator;
 let control: SimControl;
@@ -191,6 +191,66 @@ describe('the immediate push of one record', () => {
     expect(await phone.trackers()).toEqual([]);
   });
 
+  it.each<{ name: string; result: unknown[]; success: boolean }>([
+    {
+      name: 'the one item names another operation',
+      result: [{ flag: 'siteVisited', status: 'SUCCESS', payload: { operationId: 111100700099 } }],
+      success: false,
+    },
+    {
+      name: 'two items, neither naming it',
+      result: [
+        { flag: 'siteVisited', status: 'SUCCESS', payload: {} },
+        { flag: 'siteVisited', status: 'SUCCESS', payload: {} },
+      ],
+      success: false,
+    },
+    {
+      name: 'the one item names no operation',
+      result: [{ flag: 'siteVisited', status: 'SUCCESS' }],
+      success: true,
+    },
+    {
+      name: 'one of two items names it',
+      result: [
+        { flag: 'siteVisited', status: 'SUCCESS', payload: { operationId: 111100700099 } },
+        { flag: 'siteVisited', status: 'SUCCESS', payload: { operationId: 111100700060 } },
+      ],
+      success: true,
+    },
+  ])(
+    "a reply item is the change's only by its operation id, or as the one item naming none: $name",
+    async ({ result, success }) => {
+      const statusTrackerId = '1001176845860000001234';
+      await control.addFault({
+        operation: 'manualSync',
+        times: 1,
+        body: {
+          status: 'SUCCESS',
+          statusCode: 200,
+          message: 'Data received',
+          payload: { statusTrackerId, result },
+        },
+      });
+      const calls: Outcome[] = [];
+      await IndividualDataSyncHelper.instance.getManualSyncRequestAndPushIndividualRecord(
+        undefined,
+        (failure) => void calls.push({ outcome: 'failure', failure }),
+        () => void calls.push({ outcome: 'success' }),
+        111100700060,
+        'mark_site_visit',
+        payloadWith('mark_site_visit'),
+        sites[0]!,
+        { statusTrackerId },
+      );
+      expect(calls).toEqual([
+        success
+          ? { outcome: 'success' }
+          : { outcome: 'failure', failure: { kind: 'inDoubt', statusTrackerId } },
+      ]);
+    },
+  );
+
   it("a site photo that cannot go up keeps the creation back instead of sending the phone's path", async () => {
     await storeLocalSite();
     await phone.db.write((tx) =>
@@ -212,8 +272,9 @@ describe('the immediate push of one record', () => {
 
     // With the photo up, the creation names the stored photo.
     expect(await pushNow(localId, 'create_site', createSite(), localId)).toEqual({ outcome: 'success' });
+    const part = (await control.user(OFFICER)).sub;
     expect((await sentRequests())[0]!.data![0]!.site_images).toEqual([
-      `${sim.url}/upload/site_images/${localId}/front.png`,
+      `${sim.url}/upload/${part}/site_images/${localId}/front.png`,
     ]);
   });
 

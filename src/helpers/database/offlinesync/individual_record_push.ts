@@ -7,6 +7,7 @@ import {
   RMSiteImageModel,
 } from '@helpers/database/realm_objects';
 import { realmManager } from '@helpers/database/realm_database_manager';
+import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id';
 import { ApiClient } from '@helpers/network/api_client';
 import { HttpUrlError } from '@helpers/network/http_client';
 import { ManualSyncRequest } from './models/manual_sync_request';
@@ -18,6 +19,7 @@ import { isAcceptedReply } from './push_reply';
 import { rewriteLocalIdReferences } from './local_id_references';
 import { concludedTracker, sendingRequest } from './queue_state';
 import { errorText, redactPayloadJson, stackOf } from './sync_log';
+import { issuePushTrackerId } from './tracker_ids';
 
 /*
  * The push of one operation at once, as a manual-sync request for one site under a status tracker
@@ -112,9 +114,16 @@ const LOCAL_WRITE_ATTEMPTS = 3;
 
 const incidentKind = (type: string): string => (type === 'create' || type === 'update' ? type : 'delete');
 
-/** The result item of the operation: the one that names it, else the first. */
-function itemFor(items: readonly Result[], operationId: number): Result {
-  return items.find((i) => i.payload?.operationId === operationId) ?? items[0]!;
+/**
+ * The result item of the operation: the one that names it; else the one item of the reply when it
+ * names no operation at all. An item naming another operation is an answer about another change
+ * (the services answer a tracker id they hold with its first filing's results): none is taken.
+ */
+function itemFor(items: readonly Result[], operationId: number): Result | null {
+  const named = items.find((i) => i.payload?.operationId === operationId);
+  if (named) return named;
+  const [only, ...others] = items;
+  return only && others.length === 0 && (only.payload?.operationId ?? null) === null ? only : null;
 }
 
 const isRejection = (item: Result): boolean =>
@@ -149,8 +158,20 @@ export async function pushIndividualRecord(
 
   options.overlay?.show();
   log(': Loading Started', '');
-  const statusTrackerId =
-    options.statusTrackerId ?? realmManager.getUniqueOfflineId(options.random ?? Math.random);
+  let statusTrackerId: string;
+  try {
+    statusTrackerId =
+      options.statusTrackerId ??
+      (await issuePushTrackerId(
+        String(currentUserId.value),
+        platform().clock.now(),
+        options.random ?? Math.random,
+      ));
+  } catch (error) {
+    log(': No tracker id could be issued; nothing is sent.', `Error: ${errorText(error)}`);
+    await finish('failure');
+    return;
+  }
   try {
     const db = (options.database ?? (() => realmManager.realm))();
     const image = await db.get(RMSiteImageModel, String(siteId));
@@ -265,6 +286,13 @@ export async function pushIndividualRecord(
       items.map((i) => i.data!),
       operationId,
     );
+    if (item === null) {
+      await inDoubt(
+        ': No result item is about this operation.',
+        `Message: ${reply.message} : Status Code: ${reply.statusCode}`,
+      );
+      return;
+    }
     const serverSiteId = item.payload?.id ?? null;
     const verdict = isRejection(item)
       ? item.reason || REJECTED_WITHOUT_REASON

@@ -7,7 +7,7 @@ import { ManualSyncRequest } from './models/manual_sync_request';
 import { EXPLICIT_DENY, FAILED_TO_SYNC_DATA, NOT_PREPARED_FOR_SYNC } from './manual_sync_push';
 import { LOCAL_WRITE_RETRY_MS } from './offline_sync_manager';
 import { payloadWith, queueRecord } from './queue_test_fixtures';
-import { withSyncTestBed, type Phone } from './sync_test_harness';
+import { OFFICER, withSyncTestBed, type Phone } from './sync_test_harness';
 
 let sim: RunningSimulator;
 let control: SimControl;
@@ -176,7 +176,7 @@ describe('a push of the queue', () => {
     },
   );
 
-  it('three explicit denies in a row: two re-sign-ins (sign-out first), three pushes, then one rollback and one "manualSyncFailure"', async () => {
+  it('three explicit denies in a row: two renewals by the refresh token, three pushes, then one rollback and one "manualSyncFailure"', async () => {
     await control.addFault({
       operation: 'manualSync',
       times: 3,
@@ -185,16 +185,10 @@ describe('a push of the queue', () => {
     await queueAndPush(visit(111100400031, sites[0]!));
 
     expect(await pushes()).toHaveLength(3);
-    const signIns = await control.requests({ target: 'InitiateAuth' });
-    expect(signIns.map((r) => (r.body as { AuthFlow: string; ClientMetadata: unknown }).AuthFlow)).toEqual([
-      'USER_SRP_AUTH',
-      'USER_SRP_AUTH',
-    ]);
-    expect(signIns[0]!.body).toMatchObject({
-      ClientMetadata: { platformId: '15' },
-      AuthParameters: { USERNAME: 'officer@demo.example' },
-    });
-    expect(logged('In fetchAuthSession: Got success in signing out user.')).toHaveLength(2);
+    expect(await control.requests({ target: 'GetTokensFromRefreshToken' })).toHaveLength(2);
+    // No password to sign in with, and no sign-out, which would revoke the refresh token.
+    expect(await control.requests({ target: 'InitiateAuth' })).toEqual([]);
+    expect(await control.requests({ target: 'RevokeToken' })).toEqual([]);
     expect(events('manualSyncFailure')).toEqual([{ Exception: EXPLICIT_DENY }]);
     expect(await phone.record(111100400031)).toMatchObject({
       isFailed: true,
@@ -203,24 +197,24 @@ describe('a push of the queue', () => {
     // Each repeated push carried the new token.
     const tokens = (await pushes()).map((r) => r.headers.authorization);
     expect(new Set(tokens).size).toBe(3);
-    // Three pushes and two password sign-ins: a busy machine needs longer than the default.
+    // Three pushes and two renewals: a busy machine needs longer than the default.
   }, 20_000);
 
-  it("a deny that comes with 403 joins the client's own renewal instead of stacking a second sign-in on it", async () => {
+  it("a deny that comes with 403 joins the client's own renewal instead of stacking a second one on it", async () => {
     await control.addFault({ operation: 'manualSync', times: 1, deny: true });
     await queueAndPush(visit(111100400041, sites[0]!));
     expect(await pushes()).toHaveLength(2);
-    expect(await control.requests({ target: 'InitiateAuth' })).toHaveLength(1);
+    expect(await control.requests({ target: 'GetTokensFromRefreshToken' })).toHaveLength(1);
     expect(await phone.record(111100400041)).toMatchObject({ dataSendForSync: true, isFailed: false });
   });
 
-  it('a re-sign-in that fails leaves the tracker unsent, nothing rolled back; the services are asked and it goes again under its id', async () => {
+  it('a renewal that fails leaves the tracker unsent, nothing rolled back; the services are asked and it goes again under its id', async () => {
     await control.addFault({
       operation: 'manualSync',
       times: 1,
       body: { statusCode: 403, status: 'FAILED', message: EXPLICIT_DENY },
     });
-    await control.addFault({ target: 'InitiateAuth', times: 1, status: 400 });
+    await control.addFault({ target: 'GetTokensFromRefreshToken', times: 1, status: 400 });
     await queueAndPush(visit(111100400051, sites[0]!));
     expect(logged('In fetchAuthSession: Exception occured')).toHaveLength(1);
     expect(await phone.trackers()).toMatchObject([{ isCallDone: 0 }]);
@@ -330,7 +324,7 @@ describe('trackers that cannot be sent', () => {
 });
 
 describe('a tracker sent again under its ids', () => {
-  it('carries only its unsettled records; refused, those are taken back and the confirmed ones leave', async () => {
+  it('carries only its unsettled records; refused, it takes nothing back, as the services may hold the first request', async () => {
     phone.engine.disposeObserverOnOfflineSyncModel();
     const confirmed = visit(111100400131, sites[0]!, {
       statusTrackerId: 'T-AGAIN',
@@ -348,17 +342,18 @@ describe('a tracker sent again under its ids', () => {
       tx.insert(new RMStatusTracker('T-AGAIN', { siteList: [String(sites[0])], isCallDone: 1 })),
     );
     await control.addFault({ operation: 'manualSync', times: 1, status: 400 });
-    expect(await phone.engine.resendTracker('T-AGAIN')).toBe('rolledBack');
+    expect(await phone.engine.resendTracker('T-AGAIN')).toBe('inDoubt');
     const [request] = await sentRequests();
     expect(request).toMatchObject({ statusTrackerId: 'T-AGAIN', data: [{ operationId: 111100400132 }] });
     expect(request!.data![0]!.site_visited_history!.map((v) => v.operationId)).toEqual([111100400132]);
-    expect(await phone.record(confirmed.oppId)).toBeNull();
+    // Taken back, they would go again under a new id and be carried out twice.
+    expect(await phone.record(confirmed.oppId)).toMatchObject({ isFailed: false, dataSendForSync: true });
     expect(await phone.record(unsettled.oppId)).toMatchObject({
-      isFailed: true,
-      failureReason: FAILED_TO_SYNC_DATA,
-      dataSendForSync: false,
+      isFailed: false,
+      dataSendForSync: true,
+      statusTrackerId: 'T-AGAIN',
     });
-    expect(await phone.trackers()).toEqual([]);
+    expect((await phone.trackers()).map((t) => [t.statusTrackerId, t.isCallDone])).toEqual([['T-AGAIN', 1]]);
   });
 });
 
@@ -388,9 +383,11 @@ describe('the site photo', () => {
       endPoint: '/v1/getPresignedURL',
       fileObjects: [{ extension: 'png', url: 'site_images/111100400081/front.png' }],
     });
-    expect(await control.uploaded('site_images/111100400081/front.png')).toEqual(photoBytes);
+    // The store put the photo in the officer's own part, and the request names it there.
+    const key = `${(await control.user(OFFICER)).sub}/site_images/111100400081/front.png`;
+    expect(await control.uploaded(key)).toEqual(photoBytes);
     const [request] = await sentRequests();
-    expect(request!.data![0]!.site_images).toEqual([`${sim.url}/upload/site_images/111100400081/front.png`]);
+    expect(request!.data![0]!.site_images).toEqual([`${sim.url}/upload/${key}`]);
   });
 
   it("that cannot go up keeps its site back, alone in a tracker of its own, while the other sites go; never as the phone's path", async () => {
@@ -414,7 +411,8 @@ describe('the site photo', () => {
     await phone.run(25_000);
     const sent = await sentRequests();
     expect(sent).toHaveLength(2);
-    expect(sent[1]!.data![0]!.site_images).toEqual([`${sim.url}/upload/site_images/111100400091/front.png`]);
+    const key = `${(await control.user(OFFICER)).sub}/site_images/111100400091/front.png`;
+    expect(sent[1]!.data![0]!.site_images).toEqual([`${sim.url}/upload/${key}`]);
     expect((await phone.trackers()).find((t) => t.statusTrackerId === held.statusTrackerId)).toMatchObject({
       isCallDone: 1,
     });

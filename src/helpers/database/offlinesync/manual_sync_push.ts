@@ -7,13 +7,13 @@ import { authToken } from '@helpers/network/auth_token';
 import { HttpUrlError } from '@helpers/network/http_client';
 import { ManualSyncRequest } from './models/manual_sync_request';
 import type { ManualSyncResponse } from './models/manual_sync_response';
-import type { Payload as StatusPayload } from './models/manual_sync_status_response';
-import { applyManualSyncStatusReply } from './status_reply';
+import { applyManualSyncStatusReply, LOCALLY_CONCLUDED } from './status_reply';
 import { buildSiteEntry, oppIdKey, type BuiltSiteEntry } from './manual_sync_request_builder';
 import { uploadImageAndGetUploadedUrl } from './site_photo_upload';
 import { signInAgainSilently } from './silent_sign_in';
 import { makeStatusTrackerId } from './status_tracker_grouping';
 import { isAcceptedReply } from './push_reply';
+import { changeStanding, localIdNamedBy } from './local_id_references';
 import {
   applyQueueChange,
   applyTrackerChange,
@@ -26,6 +26,7 @@ import {
   isUnsettledUnder,
   recordsOfTracker,
   regroup,
+  requeue,
   rollBack,
   sendingRequest,
   trackerCalled,
@@ -83,15 +84,6 @@ export type TrackerRequest = {
   readonly sent: readonly Int[];
 };
 
-/** The conclusion of a tracker whose records are all settled. */
-const SETTLED: StatusPayload = {
-  status: null,
-  statusCode: null,
-  message: null,
-  isConcluded: 1,
-  data: { _id: null, success: [], failure: [], totalCount: 0, isConcluded: 1 },
-};
-
 /** A record of the request changed between its build and its hand-over. */
 class RequestOutdated extends Error {
   constructor(oppId: Int) {
@@ -145,7 +137,12 @@ export class ManualSyncPush {
         const own = await db.query(RMOfflineSyncModel, recordsOfTracker(trackerId));
         // Everything it carried is settled: it is concluded here, as the services would have.
         if (!own.some((r) => isUnsettledUnder(r, trackerId)))
-          await applyManualSyncStatusReply(db, trackerId, SETTLED, new Date(platform().clock.now()));
+          await applyManualSyncStatusReply(
+            db,
+            trackerId,
+            LOCALLY_CONCLUDED,
+            new Date(platform().clock.now()),
+          );
         return 'nothingToSend';
       }
       log.pushLogEventToClevertap(
@@ -153,7 +150,7 @@ export class ManualSyncPush {
         `Tracker ID: ${trackerId} : Records: ${built.sent.length}`,
       );
       this.ctx.setAuthFailureRetryCount(0);
-      return this.callManualSyncAndPushData(tracker, built);
+      return this.callManualSyncAndPushData(tracker, built, { resend: true });
     });
   }
 
@@ -241,8 +238,23 @@ export class ManualSyncPush {
       r.statusTrackerId !== null && (r.statusTrackerId === id || !live.has(r.statusTrackerId));
 
     const entries: BuiltSiteEntry[] = [];
+    // Changes that name a row by the phone's id and cannot go in this request (their creation was
+    // sent since they were grouped, or goes in another request): out of this tracker, waiting
+    // again for the grouping to settle them.
+    const released: RMOfflineSyncModel[] = [];
     for (const site of tracker.siteList) {
-      const records = queue.filter((r) => r.siteId === site && !isHandedOver(r) && belongsHere(r));
+      const records: RMOfflineSyncModel[] = [];
+      const candidates = queue.filter((q) => q.siteId === site && !isHandedOver(q) && belongsHere(q));
+      for (const r of candidates) {
+        const standing = localIdNamedBy(r) === null ? null : await changeStanding(db, r);
+        const alone =
+          standing !== null &&
+          (standing.kind !== 'free' ||
+            (standing.creation !== undefined &&
+              !candidates.some((c) => c.oppId === standing.creation!.oppId)));
+        if (alone) released.push(r);
+        else records.push(r);
+      }
       log.pushLogEventToClevertap(
         'In processUnfinishedStatusTrackers. Collected RMOfflineSyncModel data where (element.siteId == siteId && (element.dataSendForSync == null || element.dataSendForSync == false)).',
         `Site ID: ${site}`,
@@ -285,16 +297,45 @@ export class ManualSyncPush {
     // Held sites keep this tracker when nothing else goes; otherwise they get one of their own.
     const moveHeld = !nothingSent && held.length > 0;
     const dropTracker = nothingSent && held.length === 0;
-    if (cancelled.length > 0 || unprepared.length > 0 || moveHeld || dropTracker || !nothingSent) {
-      const heldId = moveHeld
-        ? makeStatusTrackerId(String(currentUserId.value), platform().clock.now(), this.ctx.random)
-        : null;
+    if (
+      cancelled.length > 0 ||
+      unprepared.length > 0 ||
+      released.length > 0 ||
+      moveHeld ||
+      dropTracker ||
+      !nothingSent
+    ) {
+      let heldId: string | null = null;
+      try {
+        if (moveHeld)
+          heldId = await makeStatusTrackerId(
+            String(currentUserId.value),
+            platform().clock.now(),
+            this.ctx.random,
+          );
+      } catch (error) {
+        log.pushLogEventToClevertap(
+          'In processUnfinishedStatusTrackers: No tracker id could be issued; nothing is sent.',
+          `Tracker ID: ${id} : Error: ${log.errorText(error)}`,
+        );
+        this.ctx.onLocalWriteFailure?.();
+        return null;
+      }
       const now = new Date(platform().clock.now());
       try {
         await db.write(async (tx) => {
           for (const r of cancelled) {
             const stored = await tx.get(RMOfflineSyncModel, r.oppId);
             if (stored && !isHandedOver(stored)) await tx.delete(stored);
+          }
+          for (const r of released) {
+            const stored = await tx.get(RMOfflineSyncModel, r.oppId);
+            if (
+              stored &&
+              !isHandedOver(stored) &&
+              applyQueueChange(stored, requeue(stored, { asRetry: false }))
+            )
+              await tx.upsert(stored);
           }
           for (const r of unprepared) {
             const stored = await tx.get(RMOfflineSyncModel, r.oppId);
@@ -399,9 +440,27 @@ export class ManualSyncPush {
    * that fails leaves the tracker unsent. A request that got no answer that could be read leaves
    * the tracker in doubt, its records handed over: the services may have it.
    */
-  async callManualSyncAndPushData(tracker: RMStatusTracker, built: TrackerRequest): Promise<PushOutcome> {
+  async callManualSyncAndPushData(
+    tracker: RMStatusTracker,
+    built: TrackerRequest,
+    { resend = false }: { resend?: boolean } = {},
+  ): Promise<PushOutcome> {
     const id = tracker.statusTrackerId ?? '';
     let denies = 0;
+    // A refusal of a re-send says nothing of the request sent before, which the services may
+    // hold: nothing is taken back (sent again as new, it would be carried out twice). The
+    // tracker stays as it was, to be asked about again.
+    const refused = async (): Promise<PushOutcome> => {
+      if (!resend) {
+        await this.rollbackStatusTracker(id, built.sent);
+        return 'rolledBack';
+      }
+      log.pushLogEventToClevertap(
+        'In callManualSyncAndPushData: The re-send was refused; the tracker is asked about again.',
+        `Tracker ID: ${id}`,
+      );
+      return 'inDoubt';
+    };
     for (;;) {
       this.ctx.setAuthFailureRetryCount(denies);
       log.pushLogEventToClevertap('In callManualSyncAndPushData: ManualSync call execution started', '');
@@ -419,10 +478,7 @@ export class ManualSyncPush {
         );
         platform().analytics.recordEvent('manualSyncFailure', { Exception: log.errorText(error) });
         // Only an address that could not be made stops a request before it goes out.
-        if (error instanceof HttpUrlError) {
-          await this.rollbackStatusTracker(id, built.sent);
-          return 'rolledBack';
-        }
+        if (error instanceof HttpUrlError) return refused();
         log.pushLogEventToClevertap(
           'In callManualSyncAndPushData: The outcome is not known; the services will be asked about the tracker.',
           `Tracker ID: ${id}`,
@@ -458,8 +514,7 @@ export class ManualSyncPush {
             `Tracker ID: ${id}`,
           );
           platform().analytics.recordEvent('manualSyncFailure', { Exception: EXPLICIT_DENY });
-          await this.rollbackStatusTracker(id, built.sent);
-          return 'rolledBack';
+          return refused();
         }
         log.pushLogEventToClevertap(
           'In callManualSyncAndPushData: In User is not authorized to access this resource with an explicit deny',
@@ -469,12 +524,12 @@ export class ManualSyncPush {
         continue;
       }
       platform().analytics.recordEvent('manualSyncFailure', { Exception: reply.message ?? 'null' });
-      await this.rollbackStatusTracker(id, built.sent);
+      const outcome = await refused();
       log.pushLogEventToClevertap(
         'In callManualSyncAndPushData: Else case executed during manual sync API call.',
         `Message: ${reply.message} : Status Code: ${reply.statusCode}`,
       );
-      return 'rolledBack';
+      return outcome;
     }
   }
 

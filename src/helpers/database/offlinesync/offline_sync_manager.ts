@@ -28,6 +28,7 @@ import {
 import { isValidatedOperation, markRecordRejected, validateQueuePayload } from './queue_validation';
 import { createAndSaveMappedListsWithStatusTrackerId } from './status_tracker_grouping';
 import { getJsonObjectFromPayloadString } from './payload_json';
+import { withoutHeldChanges } from './local_id_references';
 import type { ManualSyncPush, PushOutcome, TrackerRequest } from './manual_sync_push';
 import type { StatusTrackerPolling } from './status_tracker_polling';
 import type { SitePhoto } from './manual_sync_request_builder';
@@ -356,7 +357,11 @@ export class OfflineSyncManager implements NetworkListener {
     try {
       const db = this.openDatabase();
       if (!db) return;
-      const records = (await db.query(RMOfflineSyncModel, UNTRACKED)).filter(isObserverPending);
+      // A change held back for its creation does not start a push (nor keep the polling from starting).
+      const records = await withoutHeldChanges(
+        db,
+        (await db.query(RMOfflineSyncModel, UNTRACKED)).filter(isObserverPending),
+      );
       log.pushLogEventToClevertap(
         'In addObserverOnOfflineSyncModel',
         `Pending Result Count: ${records.length}`,
@@ -480,7 +485,10 @@ export class OfflineSyncManager implements NetworkListener {
   private async pushWhatIsStillWaiting(rerun: Exclude<Rerun, 'none'>): Promise<void> {
     const db = this.openDatabase();
     if (!db) return;
-    const waiting = (await db.query(RMOfflineSyncModel, UNTRACKED)).filter(isObserverPending);
+    const waiting = await withoutHeldChanges(
+      db,
+      (await db.query(RMOfflineSyncModel, UNTRACKED)).filter(isObserverPending),
+    );
     if (waiting.length > 0) await this.checkIfDataAndProcessSyncOperation({ results: waiting });
     else if (rerun === 'manual') await this.checkIfDataAndProcessSyncOperation();
   }
@@ -500,7 +508,8 @@ export class OfflineSyncManager implements NetworkListener {
     if (!db) return;
     // Creation order, so that the oldest waiting work goes first.
     const queue = await db.query(RMOfflineSyncModel, { sort: [{ field: 'createdDate' }] });
-    const sites = distinctInOrder(queue.filter(isGroupable).map((r) => r.siteId!));
+    const groupable = await withoutHeldChanges(db, queue.filter(isGroupable));
+    const sites = distinctInOrder(groupable.map((r) => r.siteId!));
     log.pushLogEventToClevertap(
       'In getAllOfflineObjectAndValidateRequest. Prepared all sites data which are not yet synced to server and no tracker defined. Binding Tracker ID for each site and its related operation.',
       `Result: ${JSON.stringify(sites)}`,

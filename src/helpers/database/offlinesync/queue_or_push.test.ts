@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SimControl } from '../../../../simulator/control_client';
 import { routeOf } from '../../../../simulator/services/catalogue';
 import { payloadWith, queueRecord } from './queue_test_fixtures';
@@ -98,6 +98,30 @@ describe('queue or push', () => {
       failureReason: 'Visit date in the future',
       statusTrackerId: tracker!.statusTrackerId,
     });
+  });
+
+  it('the clock set back across a restart to the millisecond of an earlier push: the next push has a tracker of its own and is carried out', async () => {
+    // The same draw every time, so only the tracker ids' time part can keep them apart.
+    const draw = vi.spyOn(Math, 'random').mockReturnValue(0.25);
+    try {
+      const at = phone.p.clock.now();
+      expect(await queueOrPushOperation(visit())).toBe('pushed');
+      await phone.run(5000);
+      phone.p.clock.jumpWallClock(at - phone.p.clock.now());
+      await phone.restart();
+      expect(await queueOrPushOperation({ ...visit(), operationId: OPP + 1 })).toBe('pushed');
+    } finally {
+      draw.mockRestore();
+    }
+    const filed = (await control.requests({ path: routeOf('manualSync').url })).map(
+      (r) => (r.body as { statusTrackerId: string }).statusTrackerId,
+    );
+    expect(new Set(filed).size).toBe(2);
+    expect(filed[1]! > filed[0]!).toBe(true);
+    const ledger = await control.syncLedger();
+    expect(ledger.applied.map((a) => a.operationId)).toEqual([OPP, OPP + 1]);
+    expect(ledger.repeats).toEqual([]);
+    expect(await phone.queue()).toEqual([]);
   });
 
   it('an incident is queued with its kind', async () => {

@@ -4,7 +4,10 @@ import { RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_obj
 import { realmManager } from '@helpers/database/realm_database_manager';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import type { UiContext } from '@helpers/utils/common_services';
+import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id';
 import { IndividualDataSyncHelper } from './individual_data_sync_helper';
+import { issuePushTrackerId } from './tracker_ids';
+import { changeStanding, settleStanding } from './local_id_references';
 import type { IndividualFailure } from './individual_record_push';
 import {
   applyQueueChange,
@@ -46,7 +49,8 @@ export type QueueOrPushRequest = {
 
 /**
  * Pushed and concluded; waiting in the queue (also in doubt, handed over under the push's
- * tracker); or kept in the queue as failed with the server's reason.
+ * tracker, or held back for the creation of the row it changes); or kept in the queue as failed
+ * with the server's reason (or, not sent, with the reason its creation gives).
  */
 export type QueueOrPushOutcome = 'pushed' | 'queued' | 'failed';
 
@@ -56,14 +60,36 @@ export async function isSiteQueued(siteId: number): Promise<boolean> {
 }
 
 /** Hands the change over; resolves once it is pushed or stored in the queue. */
-export async function queueOrPushOperation(request: QueueOrPushRequest): Promise<QueueOrPushOutcome> {
+export async function queueOrPushOperation(asked: QueueOrPushRequest): Promise<QueueOrPushOutcome> {
+  let request = asked;
   const online = await CommonFunctions.hasNetwork().catch(() => false);
   if (!online || (await isSiteQueued(request.siteId))) {
     await addToQueue(request);
     return 'queued';
   }
+  // A change naming a row by the phone's id is never pushed under it (`local_id_references.ts`).
+  const change = queueRecordOf(request, new Date(platform().clock.now()));
+  const standing = await changeStanding(realmManager.realm, change);
+  if (standing.kind === 'held') {
+    await addToQueue(request);
+    return 'queued';
+  }
+  const settled = settleStanding(change, standing, new Date(platform().clock.now()));
+  if (settled?.change) {
+    applyQueueChange(change, settled.change);
+    await realmManager.realm.write((tx) => tx.upsert(change));
+    return 'failed';
+  }
+  if (settled?.payload !== undefined) request = { ...request, payload: settled.payload };
   let outcome: QueueOrPushOutcome = 'pushed';
-  const trackerId = realmManager.getUniqueOfflineId();
+  let trackerId: string;
+  try {
+    trackerId = await issuePushTrackerId(String(currentUserId.value), platform().clock.now(), Math.random);
+  } catch {
+    // Without an id that cannot repeat nothing is pushed now; the engine sends it from the queue.
+    await addToQueue(request);
+    return 'queued';
+  }
   const busy = sendingRequest(trackerId);
   try {
     await realmManager.realm.write(async (tx) => {

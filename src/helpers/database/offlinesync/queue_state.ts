@@ -33,6 +33,12 @@ import { RMStatusTracker, type RMOfflineSyncModel } from '@helpers/database/real
 export const MAX_RETRY_COUNT = 10;
 /** The failure reason of the records of a rolled-back tracker. */
 export const FAILED_TO_SYNC_DATA = 'Failed to Sync Data!';
+/**
+ * The failure reason of the records of a tracker the services still did not know after it was
+ * sent again: they accepted its batch, so it may well have been carried out.
+ */
+export const FORGOTTEN_TRACKER =
+  'The server lost track of the batch this change was sent in; it may have been saved already';
 
 /** The stored fields of a queue record that say where it stands. */
 export type QueueFlags = Pick<
@@ -326,6 +332,20 @@ export function reject({
   };
 }
 
+/**
+ * A refusal the services report (again: every status answer repeats the refusals so far). Null
+ * when the record already stands refused for that reason, so that the same answer asked again
+ * writes nothing.
+ */
+export function refuse(
+  r: StateFlags & Pick<RMOfflineSyncModel, 'isSynced'>,
+  { reason, at }: { reason: string; at: Date },
+): QueueChange | null {
+  if (r.isFailed === true && r.isSynced === true && r.dataSendForSync === true && r.failureReason === reason)
+    return null;
+  return reject({ reason, at });
+}
+
 /** A failed record keeps failing, for the reason given now. */
 export function restateFailure(r: StateFlags, reason: string): QueueChange | null {
   if (r.isFailed !== true) return null;
@@ -383,6 +403,22 @@ export function conclude(r: StateFlags, at: Date, reason: string = NOT_CONFIRMED
   if (r.isFailed === true) return null;
   if (r.isSyncedDate !== null) return 'leave';
   return reject({ reason, at });
+}
+
+/**
+ * A record failed after its tracker was forgotten goes back under that tracker, handed over and
+ * counted as a retry, so that the services are asked about the tracker again: they accepted its
+ * batch, so it never goes again under a new id (which would have it carried out twice).
+ */
+export function reopen(r: StateFlags): QueueChange | null {
+  if (r.isFailed !== true || !isHandedOver(r) || namesNoTracker(r.statusTrackerId)) return null;
+  return {
+    isSynced: false,
+    isFailed: false,
+    failureReason: null,
+    isSyncedDate: null,
+    retryCount: retries(r) + 1,
+  };
 }
 
 /**

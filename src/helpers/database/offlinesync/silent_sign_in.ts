@@ -1,49 +1,38 @@
 import { platform } from '@platform/index';
 import { UserPoolError } from '@platform/userpool/port';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
-import { ApiClient, PLATFORM_ID } from '@helpers/network/api_client';
+import { ApiClient } from '@helpers/network/api_client';
 import { authToken } from '@helpers/network/auth_token';
 import { setUserIdCognito } from '@helpers/network/user_id_cognito';
 import { pushLogEventToClevertap } from './sync_log';
 
 /**
- * The sync engine's silent re-sign-in after the services refused its token: sign out, sign in
- * again with the stored credentials (plain SRP, {"platformId": "15"}), and store the new ID token.
+ * The sync engine's renewal after the services refused its token: the pool's session is refreshed
+ * with its refresh token (a forced refresh), and the new ID token is stored. No password is kept
+ * to sign in with, and nobody is signed out first: the pool's sign-out revokes the very refresh
+ * token the renewal needs.
  *
- * - The sign-out is waited for, so it can never land after the new sign-in and discard the
- *   session just made.
  * - A renewal the REST client started on its own 403 is waited for first; when it has already
- *   put a new token in place of the refused one, that token is taken and nobody signs in again.
- * - Callers that overlap (the push and the polling refused at once) share one re-sign-in.
+ *   put a new token in place of the refused one, that token is taken and nothing is asked again.
+ * - Callers that overlap (the push and the polling refused at once) share one renewal.
  *
- * Rejects when no new token could be had.
+ * Rejects when no new token could be had (the pool refused or revoked the refresh token, or could
+ * not be reached); the officer then signs in again on the login screen.
  */
 let running: Promise<void> | null = null;
 
 export function signInAgainSilently(refusedToken: string): Promise<void> {
-  running ??= reSignIn(refusedToken).finally(() => {
+  running ??= renew(refusedToken).finally(() => {
     running = null;
   });
   return running;
 }
 
-async function reSignIn(refusedToken: string): Promise<void> {
+async function renew(refusedToken: string): Promise<void> {
   const renewal = ApiClient.pendingRenewal;
   if (renewal) await renewal;
   if (authToken.value !== '' && authToken.value !== refusedToken) return;
-  const auth = await SharedPrefrenceManager.getAuthData();
-  await signOutCurrentUser();
-  const pool = platform().userPool;
-  try {
-    await pool.signIn(auth.username ?? '', auth.password ?? '', {
-      authFlowType: 'USER_SRP_AUTH',
-      clientMetadata: { platformId: PLATFORM_ID },
-    });
-  } catch (error) {
-    // Someone signed in between the sign-out and this sign-in: that session serves as well.
-    if (!(error instanceof UserPoolError && error.kind === 'alreadySignedIn')) throw error;
-  }
-  const session = await pool.fetchAuthSession();
+  const session = await platform().userPool.fetchAuthSession({ forceRefresh: true });
   if (!session.tokens) throw session.error;
   setUserIdCognito(session.tokens.sub);
   await SharedPrefrenceManager.saveAuthdata({ token: session.tokens.idToken, isloggedIn: true });
@@ -52,7 +41,7 @@ async function reSignIn(refusedToken: string): Promise<void> {
 
 /**
  * Signs the current user out of the pool and waits for it. A refusal of the pool or a network
- * failure is logged and ends normally (the sign-in that follows decides); other errors reach the caller.
+ * failure is logged and ends normally; other errors reach the caller.
  */
 export async function signOutCurrentUser(): Promise<void> {
   try {

@@ -42,7 +42,7 @@ import {
   conclude,
   confirm,
   NOT_CONFIRMED_BY_SERVER,
-  reject,
+  refuse,
   trackerAnswered,
 } from './queue_state';
 import * as log from './sync_log';
@@ -216,6 +216,15 @@ export function productCoverage(records: readonly RMOfflineSyncModel[]): Map<str
   return covers;
 }
 
+/** The conclusion the phone applies itself to a tracker whose records are settled or given up. */
+export const LOCALLY_CONCLUDED: Payload = {
+  status: null,
+  statusCode: null,
+  message: null,
+  isConcluded: 1,
+  data: { _id: null, success: [], failure: [], totalCount: 0, isConcluded: 1 },
+};
+
 export type StatusReplyEffects = {
   /** oppIds marked failed, per failure item. */
   readonly failed: readonly string[][];
@@ -229,15 +238,17 @@ export type StatusReplyEffects = {
 
 /**
  * Applies the payload of a successful status answer for the tracker (which must hold `data`).
- * `now` is the time of the failure marks.
+ * `now` is the time of the failure marks; `unconfirmedReason`, when given, is the failure reason
+ * of the records a conclusion finds reported neither way.
  */
 export async function applyManualSyncStatusReply(
   db: ObjectDatabase,
   trackerId: string,
   payload: Payload,
   now: Date,
+  unconfirmedReason?: string,
 ): Promise<StatusReplyEffects> {
-  return db.write((tx) => applyInTransaction(tx, trackerId, payload, now));
+  return db.write((tx) => applyInTransaction(tx, trackerId, payload, now, unconfirmedReason));
 }
 
 async function applyInTransaction(
@@ -245,6 +256,7 @@ async function applyInTransaction(
   trackerId: string,
   payload: Payload,
   now: Date,
+  unconfirmedReason: string | undefined,
 ): Promise<StatusReplyEffects> {
   const data = payload.data;
   const concluded = payload.isConcluded === 1 ? 1 : 0;
@@ -344,8 +356,7 @@ async function applyInTransaction(
       for (const report of reports.filter((k) => k.kind === kind)) {
         const reason = report.reason || (report.unreadable ? UNREADABLE_REASON : REJECTED_WITHOUT_REASON);
         for (const r of reportedRecords(kind, report.operationId)) {
-          applyQueueChange(r, reject({ reason, at: now }));
-          changed.add(r);
+          if (applyQueueChange(r, refuse(r, { reason, at: now }))) changed.add(r);
           marked.push(oppIdKey(r.oppId));
         }
       }
@@ -367,7 +378,7 @@ async function applyInTransaction(
     );
     const gone: RMOfflineSyncModel[] = [];
     // Records the answer may have named in items that could not be read are not taken for done.
-    const reason = unmatched > 0 ? UNREADABLE_ANSWER : NOT_CONFIRMED_BY_SERVER;
+    const reason = unconfirmedReason ?? (unmatched > 0 ? UNREADABLE_ANSWER : NOT_CONFIRMED_BY_SERVER);
     for (const r of own) {
       const outcome = conclude(r, now, reason);
       if (outcome === 'leave') {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '@platform/index';
 import { installMemoryServices } from '../../../main/app_services';
 import type { ObjectDatabase } from '@platform/objectdb/port';
@@ -9,6 +9,7 @@ import {
   makeStatusTrackerId,
 } from './status_tracker_grouping';
 import { openTestDatabase, queueRecord } from './queue_test_fixtures';
+import { issuePushTrackerId } from './tracker_ids';
 
 let p: MemoryPlatform;
 let db: ObjectDatabase;
@@ -44,13 +45,61 @@ describe('tracker runs', () => {
     expect(runs.flat()).toEqual(sites(n));
   });
 
-  it('tracker ids are the user id, 16 digits of epoch microseconds and 4 random digits, never repeated', () => {
-    const ids = Array.from({ length: 3 }, () => makeStatusTrackerId('1234', p.clock.now(), () => 0.5));
+  it('tracker ids are the user id, 16 digits of epoch microseconds and 4 random digits, never repeated', async () => {
+    const ids: string[] = [];
+    for (let i = 0; i < 3; i++) ids.push(await makeStatusTrackerId('1234', p.clock.now(), () => 0.5));
     for (const id of ids) expect(id).toMatch(/^1234\d{16}5500$/);
     expect(ids[0]!.slice(4, 17)).toBe(String(p.clock.now()));
     expect(new Set(ids).size).toBe(3);
-    expect(makeStatusTrackerId('0', p.clock.now(), () => 0)).toMatch(/^0\d{16}1000$/);
-    expect(makeStatusTrackerId('7', p.clock.now(), () => 0.99999)).toMatch(/9999$/);
+    expect(await makeStatusTrackerId('0', p.clock.now(), () => 0)).toMatch(/^0\d{16}1000$/);
+    expect(await makeStatusTrackerId('7', p.clock.now(), () => 0.99999)).toMatch(/9999$/);
+  });
+});
+
+describe('tracker ids on this phone', () => {
+  it('never repeat: after a restart with the clock set back to an earlier tracker, and for two trackers of one microsecond', async () => {
+    const at = p.clock.now();
+    /** Groups `n` waiting sites at the same instant, with the same draw; then the store is emptied. */
+    const group = async (n: number) => {
+      const grouping = await import('./status_tracker_grouping');
+      const fixtures = await import('./queue_test_fixtures');
+      const { RMStatusTracker: Tracker, RMOfflineSyncModel: Queued } =
+        await import('@helpers/database/realm_objects');
+      const store = await fixtures.openTestDatabase();
+      await store.write((tx) => tx.insert(sites(n).map((siteId) => fixtures.queueRecord({ siteId }))));
+      const stored = await grouping.createAndSaveMappedListsWithStatusTrackerId(store, sites(n), '1', {
+        now: () => at,
+        random: () => 0.25,
+      });
+      expect(stored).toBe(true);
+      const ids = (await store.objects(Tracker)).map((t) => t.statusTrackerId!);
+      await store.write(async (tx) => {
+        await tx.delete(await tx.objects(Tracker));
+        await tx.delete(await tx.objects(Queued));
+      });
+      store.close();
+      return ids.sort();
+    };
+    vi.resetModules();
+    (await import('@platform/index')).installPlatform(p);
+    const before = await group(1);
+    // The app starts again, its code loaded afresh, with the clock back where it was; the earlier
+    // tracker's row is gone (a logout empties the store).
+    vi.resetModules();
+    (await import('@platform/index')).installPlatform(p);
+    const after = await group(16);
+    expect(after).toHaveLength(2);
+    expect(new Set([...before, ...after]).size).toBe(3);
+    for (const id of [...before, ...after]) expect(id).toMatch(/^1\d{16}[1-9]\d{3}$/);
+    // Each id is greater than every one issued before it.
+    expect(after.every((id) => id > before[0]!)).toBe(true);
+  });
+
+  it("the immediate push's ids of one millisecond go on past the last draw into the next millisecond", async () => {
+    const at = p.clock.now();
+    const ids: string[] = [];
+    for (const draw of [0.9999, 0.5, 0.5]) ids.push(await issuePushTrackerId('7', at, () => draw));
+    expect(ids).toEqual([`7${at}9999`, `7${at + 1}5500`, `7${at + 1}7750`]);
   });
 });
 

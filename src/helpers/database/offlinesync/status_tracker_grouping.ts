@@ -1,6 +1,8 @@
-import { RMOfflineSyncModel } from '@helpers/database/realm_objects';
+import { RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_objects';
 import type { ObjectDatabase } from '@platform/objectdb/port';
 import { applyQueueChange, group, isHandedOver, unsentTracker } from './queue_state';
+import { issueGroupingTrackerIds } from './tracker_ids';
+import { changeStanding, settleStanding } from './local_id_references';
 
 /** The most sites one manual-sync request (one status tracker) carries. */
 export const SITES_PER_TRACKER = 15;
@@ -12,18 +14,18 @@ export function chunkSites(siteIds: readonly string[], size: number = SITES_PER_
   return runs;
 }
 
-let lastMicros = 0;
-
 /**
- * Tracker ids: the id prefix (the signed-in user's id), the epoch time in microseconds and 1000
- * plus a draw from 0 to 8999, in decimal. The clock gives milliseconds, so the microseconds count
- * on from the millisecond and never repeat within the process: ids made in the same call, or in
- * the same millisecond, cannot collide (a collision would fail the whole grouping).
+ * A new tracker id: the id prefix (the signed-in user's id), 16 digits of epoch microseconds and
+ * 1000 plus a draw from 0 to 8999. Greater than every tracker id issued on this phone before, even
+ * across restarts of the app and with the clock set back (`tracker_ids.ts`).
  */
-export function makeStatusTrackerId(prefix: string, epochMs: number, random: () => number): string {
-  lastMicros = Math.max(epochMs * 1000, lastMicros + 1);
-  const draw = Math.min(8999, Math.floor(random() * 9000));
-  return `${prefix}${lastMicros}${1000 + draw}`;
+export async function makeStatusTrackerId(
+  prefix: string,
+  epochMs: number,
+  random: () => number,
+): Promise<string> {
+  const [id] = await issueGroupingTrackerIds(prefix, 1, epochMs, random);
+  return id!;
 }
 
 export type GroupingDependencies = {
@@ -35,7 +37,9 @@ export type GroupingDependencies = {
  * Stores one status tracker per run of 15 sites and gives every untagged, unsent queue record of
  * those sites its site's tracker id, in one write: the trackers and the tags appear together or
  * not at all. Records whose tracker id is the empty text or "null" bring their site into a tracker
- * and keep their own id. False when there is no site, or the write failed (nothing is then stored).
+ * and keep their own id. A change that names a row by the phone's id is settled as it is grouped
+ * (`local_id_references.ts`): held back, renamed, failed, or grouped with its creation. False when
+ * there is no site, or the write failed (nothing is then stored).
  */
 export async function createAndSaveMappedListsWithStatusTrackerId(
   db: ObjectDatabase,
@@ -47,8 +51,10 @@ export async function createAndSaveMappedListsWithStatusTrackerId(
   if (siteIds.length === 0) return false;
   try {
     const trackerOfSite = new Map<string, string>();
-    const trackers = chunkSites(siteIds).map((run) => {
-      const id = makeStatusTrackerId(idPrefix, deps.now(), deps.random);
+    const runs = chunkSites(siteIds);
+    const ids = await issueGroupingTrackerIds(idPrefix, runs.length, deps.now(), deps.random);
+    const trackers = runs.map((run, i) => {
+      const id = ids[i]!;
       for (const site of run) trackerOfSite.set(site, id);
       return unsentTracker(id, run);
     });
@@ -62,10 +68,28 @@ export async function createAndSaveMappedListsWithStatusTrackerId(
         if (list) list.push(r);
         else untagged.set(r.siteId, [r]);
       }
+      const at = new Date(deps.now());
       const tagged: RMOfflineSyncModel[] = [];
       for (const site of siteIds) {
         for (const r of untagged.get(site) ?? []) {
-          if (applyQueueChange(r, group(r, trackerOfSite.get(site)!))) tagged.push(r);
+          // A change naming a row by the phone's id waits for its creation, goes under the
+          // services' id, or fails; never is it sent under the phone's id.
+          const standing = await changeStanding(tx, r);
+          if (standing.kind === 'held') continue;
+          const settled = settleStanding(r, standing, at);
+          if (settled?.change) {
+            applyQueueChange(r, settled.change);
+            tagged.push(r);
+            continue;
+          }
+          if (settled?.payload !== undefined) r.payload = settled.payload;
+          // A change goes in the same request as its creation waiting on the phone.
+          const withCreation =
+            standing.kind === 'free' && standing.creation?.statusTrackerId
+              ? await tx.get(RMStatusTracker, standing.creation.statusTrackerId)
+              : null;
+          const trackerId = withCreation?.statusTrackerId ?? trackerOfSite.get(site)!;
+          if (applyQueueChange(r, group(r, trackerId))) tagged.push(r);
         }
       }
       await tx.upsert(tagged);

@@ -11,7 +11,12 @@ import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdata
 import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { EXPLICIT_DENY, LOCAL_WRITE_ATTEMPTS } from './manual_sync_push';
 import { NOT_CONFIRMED_BY_SERVER, UNREADABLE_REASON, applyManualSyncStatusReply } from './status_reply';
-import { MAX_UNANSWERED_STATUS_CALLS } from './status_tracker_polling';
+import {
+  FORGOTTEN_TRACKER,
+  FORGOTTEN_TRACKER_PAUSES_MS,
+  MAX_UNANSWERED_STATUS_CALLS,
+} from './status_tracker_polling';
+import { isPendingWork } from '@helpers/database/realm_database_manager';
 import { payloadWith, queueRecord } from './queue_test_fixtures';
 import { withSyncTestBed, type Phone } from './sync_test_harness';
 
@@ -29,7 +34,8 @@ const callTimes = () => {
   const at = logged('In _processTrackersSequentially: Initiated tracker API').map((e) => Date.parse(e.at));
   return at.map((t) => (t - at[0]!) / 1000);
 };
-const visit = (oppId: number, site: number | string) => queueRecord({ oppId, siteId: String(site) });
+const visit = (oppId: number, site: number | string, init: Parameters<typeof queueRecord>[0] = {}) =>
+  queueRecord({ oppId, siteId: String(site), ...init });
 
 describe('the tracker polling', () => {
   it('asks about one tracker at a time, 20 s apart, and starts the next pass 20 s after the last', async () => {
@@ -116,6 +122,45 @@ describe('the tracker polling', () => {
     expect(await phone.queue()).toEqual([]);
   });
 
+  it('an answer that re-reports a refused operation starts no new pass: the calls keep their pace', async () => {
+    await control.setSyncBehaviour({
+      concludeAfterPolls: 10,
+      rejectOperationIds: [111100500711],
+      rejectReason: 'Visit outside working hours',
+    });
+    await phone.insert(visit(111100500711, sites[0]!), visit(111100500712, sites[1]!));
+    await phone.run(500_000, 1000);
+    // One tracker: asked, 20 s until the pass ends, 20 s until the next pass asks again. The
+    // answer at 200 s marks the refusal, a change of the queue that starts a pass 2 s later; the
+    // answers after it report the same refusal and change nothing.
+    expect(callTimes().slice(0, 10)).toEqual([0, 40, 80, 120, 160, 200, 202, 242, 282, 322]);
+    expect(await phone.queue()).toMatchObject([
+      { oppId: 111100500711, isFailed: true, failureReason: 'Visit outside working hours' },
+    ]);
+  });
+
+  it('a pass cut short by every change of the queue still comes round to every tracker', async () => {
+    await control.setSyncBehaviour({ concludeAfterPolls: 100 });
+    for (const [i, site] of sites.slice(0, 3).entries()) {
+      await phone.insert(visit(111100500721 + i, site));
+      await phone.run(2500);
+    }
+    const trackers = (await phone.trackers()).map((t) => t.statusTrackerId);
+    expect(trackers).toHaveLength(3);
+    await control.clearRequests();
+    // Something changes the queue every 5 s: each change starts a new pass 2 s later.
+    for (let i = 0; i < 12; i++) {
+      await phone.insert(
+        visit(111100500731 + i, sites[5]!, { isFailed: true, isSynced: true, dataSendForSync: true }),
+      );
+      await phone.run(5000, 1000);
+    }
+    const asked = new Set(
+      (await statusCalls()).map((r) => (r.body as { statusTrackerId: string }).statusTrackerId),
+    );
+    expect([...asked].sort()).toEqual([...trackers].sort());
+  });
+
   it('an answer that is no success ("SUCCESS" with 400) changes nothing, and the tracker is asked again in the next pass', async () => {
     await phone.insert(visit(111100500701, sites[0]!));
     await control.addFault({
@@ -151,7 +196,7 @@ describe('the tracker polling', () => {
     expect(await SharedPrefrenceManager.getStringDataFromPreferences('lastErrorSyncTime')).not.toBeNull();
   });
 
-  it('a refused token: at most three silent re-sign-ins in a row, each after a longer pause and after a finished sign-out; then it waits', async () => {
+  it('a refused token: at most three renewals by the refresh token in a row, each after a longer pause, never a sign-out; then it waits', async () => {
     await control.setSyncBehaviour({ concludeAfterPolls: 30 });
     await phone.insert(visit(111100500401, sites[0]!));
     await phone.run(2500);
@@ -167,18 +212,18 @@ describe('the tracker polling', () => {
     expect(calls.slice(0, 4)).toEqual([0, 0, 20, 80]);
     expect(calls).toHaveLength(4);
     const pool = (await control.requests({ pathPrefix: '/idp' })).map((r) => r.target);
-    expect(pool.filter((t) => t === 'InitiateAuth')).toHaveLength(3);
-    // Every sign-in but the first (nobody was signed in to the pool yet) follows a sign-out.
-    const signIns = pool.flatMap((t, i) => (t === 'InitiateAuth' ? [i] : []));
-    for (const i of signIns.slice(1))
-      expect(pool.slice(0, i).lastIndexOf('RevokeToken')).toBeGreaterThan(signIns[signIns.indexOf(i) - 1]!);
+    expect(pool).toEqual([
+      'GetTokensFromRefreshToken',
+      'GetTokensFromRefreshToken',
+      'GetTokensFromRefreshToken',
+    ]);
 
     // Once the services take the token again, the polling carries on.
     await control.clearFaults();
     await phone.insert(visit(111100500402, sites[1]!));
     await phone.run(10_000);
     expect((await statusCalls()).length).toBeGreaterThan(4);
-    // Over two hundred clock steps and three password sign-ins: a busy machine needs longer than the default.
+    // Over two hundred clock steps and three renewals: a busy machine needs longer than the default.
   }, 30_000);
 });
 
@@ -268,6 +313,83 @@ describe('trackers whose outcome is not known', () => {
     expect(ledger.repeats.map((r) => r.trackerId)).toEqual([pushes[0]]);
     expect(ledger.applied.map((a) => a.operationId)).toEqual([111100500841]);
     expect(await phone.queue()).toEqual([]);
+  }, 30_000);
+});
+
+describe('a tracker the services forgot', () => {
+  it('is sent again a few times with growing pauses, then its records fail with the reason; the daily retry only asks again', async () => {
+    await control.setSyncBehaviour({ concludeAfterPolls: 30 });
+    await phone.insert(visit(111100500901, sites[0]!));
+    await phone.run(2500);
+    const [tracker] = await phone.trackers();
+    const id = tracker!.statusTrackerId!;
+    // Carried out, and then every status call about it is answered "Status tracker not found".
+    expect(await control.forgetTrackers()).toEqual([id]);
+
+    const pushesOf = async () =>
+      (await control.requests({ path: routeOf('manualSync').url })).filter(
+        (r) => (r.body as { statusTrackerId: string }).statusTrackerId === id,
+      ).length;
+    const states: string[] = [];
+    const callsPerDay: number[] = [];
+    // The officer opens the app once a day for fifteen days.
+    for (let day = 0; day < 15; day++) {
+      const calls = (await statusCalls()).length;
+      await phone.run(600_000, 20_000);
+      callsPerDay.push((await statusCalls()).length - calls);
+      const r = await phone.record(111100500901);
+      states.push(`${r?.isFailed}/${r?.retryCount}/${isPendingWork(r!)}`);
+      await phone.p.clock.advance(24 * 3_600_000);
+      await phone.restart();
+    }
+    // The first push and one re-send per pause but the last, which is the wait before giving up.
+    expect(await pushesOf()).toBe(FORGOTTEN_TRACKER_PAUSES_MS.length);
+    const resentAt = logged(
+      'In _processTrackersSequentially: The services do not know this tracker; it is sent again under the same ids.',
+    ).map((e) => Date.parse(e.at));
+    const gaps = resentAt.slice(1).map((t, i) => t - resentAt[i]!);
+    expect(gaps.map((g, i) => g >= FORGOTTEN_TRACKER_PAUSES_MS[i + 1]!)).toEqual([true, true]);
+    const record = await phone.record(111100500901);
+    expect(record).toMatchObject({
+      isFailed: true,
+      dataSendForSync: true,
+      statusTrackerId: id,
+      failureReason: FORGOTTEN_TRACKER,
+      retryCount: 10,
+    });
+    // Logout takes its failed-records rule: refused while the daily retry still takes the record
+    // (each day it asks the services about the tracker once more), not after its last retry.
+    expect(states.slice(3)).toEqual([
+      ...Array.from({ length: 9 }, (_, i) => `true/${i + 1}/true`),
+      'true/10/false',
+      'true/10/false',
+      'true/10/false',
+    ]);
+    expect(callsPerDay.slice(3)).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0]);
+    const ledger = await control.syncLedger();
+    expect(ledger.applied.map((a) => a.operationId)).toEqual([111100500901]);
+  }, 60_000);
+
+  it('a re-send the services refuse takes nothing back: the records are never sent again as new', async () => {
+    await control.setSyncBehaviour({ concludeAfterPolls: 30 });
+    await phone.insert(visit(111100500911, sites[0]!));
+    await phone.run(2500);
+    await control.forgetTrackers();
+    await control.addFault({
+      operation: 'manualSync',
+      times: 1,
+      body: { status: 'FAILED', statusCode: 400, message: 'Try later' },
+    });
+    await phone.run(3_600_000, 20_000);
+    await phone.restart();
+    await phone.run(60_000, 2000);
+    const ledger = await control.syncLedger();
+    expect(ledger.applied.map((a) => a.operationId)).toEqual([111100500911]);
+    expect(new Set(ledger.trackers.map((t) => t.id)).size).toBe(1);
+    expect(await phone.record(111100500911)).toMatchObject({
+      isFailed: true,
+      failureReason: FORGOTTEN_TRACKER,
+    });
   }, 30_000);
 });
 

@@ -11,9 +11,11 @@ import { ManualSyncStatusRequest } from './models/manual_sync_status_request';
 import type { ManualSyncStatusResponse } from './models/manual_sync_status_response';
 import { EXPLICIT_DENY } from './manual_sync_push';
 import { signInAgainSilently } from './silent_sign_in';
-import { applyManualSyncStatusReply } from './status_reply';
+import { applyManualSyncStatusReply, LOCALLY_CONCLUDED } from './status_reply';
+import { clearResends, resendsOf, storeResends } from './tracker_resends';
 import {
   applyTrackerChange,
+  FORGOTTEN_TRACKER,
   HANDED_OVER,
   isPolled,
   recordsOfTracker,
@@ -29,8 +31,8 @@ import * as log from './sync_log';
 export const TRACKER_POLL_INTERVAL_MS = 20_000;
 /**
  * The pauses before the polling's silent re-sign-ins after refused tokens in a row: the first at
- * once, then longer ones; after the last, a refusal only ends the pass, so a password changed
- * elsewhere cannot turn into a loop of sign-ins that locks the account.
+ * once, then longer ones; after the last, a refusal only ends the pass, so a token the services keep
+ * refusing cannot turn into a loop of renewals.
  */
 export const POLLING_RE_SIGN_IN_PAUSES_MS = [0, 20_000, 60_000] as const;
 /** The services' message for a status call about a tracker they never received. */
@@ -42,6 +44,17 @@ export const UNKNOWN_TRACKER_MESSAGE = 'Status tracker not found';
  * no reply at all (no network, a time-out) do not count: the services were not asked.
  */
 export const MAX_UNANSWERED_STATUS_CALLS = 10;
+/**
+ * The pauses of a tracker the services say they do not know: before each re-send under its ids
+ * (the first at once: most often its request never reached them), and, last, after the last
+ * re-send before its records are given up as failed (`FORGOTTEN_TRACKER`). One re-send per pause
+ * but the last, over the tracker's whole life; a re-send after calls without a usable answer
+ * counts among them.
+ */
+export const FORGOTTEN_TRACKER_PAUSES_MS = [0, 120_000, 600_000, 1_800_000] as const;
+/** The most re-sends of one tracker. */
+export const MAX_TRACKER_RESENDS = FORGOTTEN_TRACKER_PAUSES_MS.length - 1;
+export { FORGOTTEN_TRACKER };
 
 export interface StatusTrackerPollingContext {
   database(): ObjectDatabase | null;
@@ -69,6 +82,9 @@ export function isUnknownTrackerReply(
 
 const now = (): string => formatDateTimeToYYYYMMDD();
 
+const storedTrackerIds = async (db: ObjectDatabase): Promise<Set<string>> =>
+  new Set((await db.objects(RMStatusTracker)).map((t) => t.statusTrackerId ?? ''));
+
 type StepOutcome = 'next' | 'reSignIn';
 
 /**
@@ -90,6 +106,13 @@ export class StatusTrackerPolling {
   private disposed = false;
   /** Status calls in a row without a usable answer, per tracker (this process's count). */
   private readonly unanswered = new Map<string, number>();
+  /** When each tracker was last asked about, as a count of the calls of this process. */
+  private readonly asked = new Map<string, number>();
+  private calls = 0;
+
+  private askedAt(t: RMStatusTracker): number {
+    return this.asked.get(t.statusTrackerId ?? '') ?? 0;
+  }
 
   constructor(private readonly ctx: StatusTrackerPollingContext) {}
 
@@ -122,7 +145,12 @@ export class StatusTrackerPolling {
       ? await db.query(RMOfflineSyncModel, HANDED_OVER)
       : [];
     if (pass !== this.pass) return;
-    const list = trackers.filter((t) => isAskedAbout(t, queue));
+    // Those asked about longest ago first: a pass is cut short whenever the queue changes (each
+    // answer that settles something does), and in the stored order the trackers at the end of
+    // the list would then never be asked.
+    const list = trackers
+      .filter((t) => isAskedAbout(t, queue))
+      .sort((a, b) => this.askedAt(a) - this.askedAt(b));
     log.pushLogEventToClevertap('In startStatusTrackerService.', `Trackers: ${list.length}`);
     if (list.length > 0) {
       log.pushLogEventToClevertap(
@@ -179,6 +207,7 @@ export class StatusTrackerPolling {
       }
       if (db && stored && standing && isPolled(standing) && !isRequestOut(id)) {
         const client = ApiClient.getAPIClient({ moduleId: '136' });
+        this.asked.set(id, ++this.calls);
         refusedToken = authToken.value;
         const request = ManualSyncStatusRequest.make({ statusTrackerId: id, count: stored.siteList.length });
         log.pushLogEventToClevertap(
@@ -190,7 +219,8 @@ export class StatusTrackerPolling {
       }
     } catch (error) {
       // An answer came but cannot be used; no answer at all (no network, a time-out) does not count.
-      if (!(error instanceof HttpConnectionError)) this.countUnanswered(id);
+      if (!(error instanceof HttpConnectionError))
+        await this.countUnanswered(id).catch((e: unknown) => log.logCrash(e, log.stackOf(e)));
       log.pushLogEventToClevertap(
         'In _processTrackersSequentially: Found exception after tracker API execution',
         `Tracker ID: ${id} : Error: ${log.errorText(error)} : Stack: ${log.stackOf(error)}`,
@@ -240,19 +270,77 @@ export class StatusTrackerPolling {
     }, TRACKER_POLL_INTERVAL_MS);
   }
 
-  /** One more call without a usable answer; at the bound, the tracker is sent again. */
-  private countUnanswered(id: string): void {
+  /** One more call without a usable answer; at the bound, the tracker is sent again (within its re-sends). */
+  private async countUnanswered(id: string): Promise<void> {
     const count = (this.unanswered.get(id) ?? 0) + 1;
     if (count < MAX_UNANSWERED_STATUS_CALLS) {
       this.unanswered.set(id, count);
       return;
     }
     this.unanswered.delete(id);
+    const resends = await resendsOf(id);
+    if (resends.sends >= MAX_TRACKER_RESENDS) {
+      log.pushLogEventToClevertap(
+        'In _processTrackersSequentially: The services gave no usable answer about this tracker; it was sent again as often as it may be, so it is only asked about.',
+        `Tracker ID: ${id} : Calls: ${count} : Re-sends: ${resends.sends}`,
+      );
+      return;
+    }
     log.pushLogEventToClevertap(
       'In _processTrackersSequentially: The services gave no usable answer about this tracker; it is sent again under the same ids.',
       `Tracker ID: ${id} : Calls: ${count}`,
     );
+    await this.resend(id, resends.sends + 1);
+  }
+
+  /** Counts the re-send (stored first, so that none goes uncounted), then sends the tracker again. */
+  private async resend(id: string, sends: number): Promise<void> {
+    const db = this.ctx.database();
+    if (!db) return;
+    await storeResends(id, { sends, at: platform().clock.now() }, await storedTrackerIds(db));
     this.ctx.track(this.ctx.resendTracker(id));
+  }
+
+  /**
+   * The services say they do not know the tracker. It is sent again under its ids once the pause
+   * since its last re-send is over, at most `MAX_TRACKER_RESENDS` times; a tracker still unknown
+   * after the last pause is given up: the phone concludes it, and its records not settled fail
+   * with `FORGOTTEN_TRACKER` (handed over, under it), for the screens and the daily retry.
+   */
+  private async onUnknownTracker(db: ObjectDatabase, id: string): Promise<void> {
+    const now = platform().clock.now();
+    let resends = await resendsOf(id);
+    if (resends.at > now) {
+      // The clock was set back: the pause counts from now.
+      resends = { sends: resends.sends, at: now };
+      await storeResends(id, resends, await storedTrackerIds(db));
+    }
+    const pause = FORGOTTEN_TRACKER_PAUSES_MS[Math.min(resends.sends, MAX_TRACKER_RESENDS)]!;
+    if (now - resends.at < pause) {
+      log.pushLogEventToClevertap(
+        'In _processTrackersSequentially: The services do not know this tracker; it is sent again once its pause is over.',
+        `Tracker ID: ${id} : Re-sends: ${resends.sends} : Pause: ${pause}`,
+      );
+      return;
+    }
+    if (resends.sends < MAX_TRACKER_RESENDS) {
+      log.pushLogEventToClevertap(
+        'In _processTrackersSequentially: The services do not know this tracker; it is sent again under the same ids.',
+        `Tracker ID: ${id} : Re-sends: ${resends.sends + 1}`,
+      );
+      await this.resend(id, resends.sends + 1);
+      return;
+    }
+    log.pushLogEventToClevertap(
+      'In _processTrackersSequentially: The services do not know this tracker though it was sent again; its records are given up as failed.',
+      `Tracker ID: ${id} : Re-sends: ${resends.sends}`,
+    );
+    platform().analytics.recordEvent('failedStatusTrackerId', {
+      failedStatusTrackerId: `Tracker ${id} unknown to the services after ${resends.sends} re-sends`,
+    });
+    await this.localWrite(id, () =>
+      applyManualSyncStatusReply(db, id, LOCALLY_CONCLUDED, new Date(now), FORGOTTEN_TRACKER),
+    );
   }
 
   private async handleReply(
@@ -281,18 +369,16 @@ export class StatusTrackerPolling {
     this.reSignIns = 0;
     if (isUnknownTrackerReply(reply)) {
       this.unanswered.delete(id);
-      log.pushLogEventToClevertap(
-        'In _processTrackersSequentially: The services do not know this tracker; it is sent again under the same ids.',
-        `Tracker ID: ${id}`,
-      );
-      this.ctx.track(this.ctx.resendTracker(id));
+      await this.onUnknownTracker(db, id).catch((error: unknown) => log.logCrash(error, log.stackOf(error)));
       return 'next';
     }
     if ((reply.status ?? '').toUpperCase() !== 'SUCCESS' || reply.statusCode !== 200) {
-      this.countUnanswered(id);
+      await this.countUnanswered(id).catch((error: unknown) => log.logCrash(error, log.stackOf(error)));
       return 'next';
     }
     this.unanswered.delete(id);
+    // An answer about the tracker: should the services lose it later, its re-sends start afresh.
+    await clearResends(id).catch(() => {});
     log.pushLogEventToClevertap('In _processTrackersSequentially: In success', '');
     const payload = reply.payload;
     if (!payload || !payload.data) {

@@ -29,9 +29,13 @@ it(`carries out every operation exactly once through ${ROUNDS} rounds of field w
   expect(figures.rounds).toBe(ROUNDS);
   expect(figures.duplicates).toBe(0);
   expect(figures.waiting).toBe(0);
+  expect(figures.refusedForPhoneId).toBe(0);
   // The run exercised what it claims to.
   expect(figures.appliedOnce).toBeGreaterThan(ROUNDS / 3);
   expect(figures.refused + figures.refusedThenApplied).toBeGreaterThan(0);
   expect(figures.killsMidPush).toBeGreaterThan(0);
   expect(figures.unknownTrackerAnswers).toBeGreaterThan(0);
+  expect(figures.trackersForgotten).toBeGreaterThan(0);
+  expect(figures.clockBackRestarts).toBeGreaterThan(0);
+  expect(figures.changesOfCreationsInFlight).toBeGreaterThan(0);
 }, 240_000);

@@ -1,8 +1,15 @@
 import type { RunningSimulator } from '../../../../simulator/server';
 import type { FaultDefinition, SimControl } from '../../../../simulator/control_client';
-import { RMSiteImageModel, newLocalSite, type RMOfflineSyncModel } from '@helpers/database/realm_objects';
+import {
+  RMSiteImageModel,
+  newLocalProductConsumption,
+  newLocalSite,
+  type RMOfflineSyncModel,
+} from '@helpers/database/realm_objects';
 import { setHttpLimits } from '@helpers/network/http_client';
 import { queueOrPushOperation } from './queue_or_push';
+import { CREATION_FAILED, CREATION_WITHOUT_ID } from './local_id_references';
+import { FORGOTTEN_TRACKER, MAX_TRACKER_RESENDS } from './status_tracker_polling';
 import { payloadWith, queueRecord } from './queue_test_fixtures';
 import { setUpPhone, tearDownPhone, type Phone } from './sync_test_harness';
 
@@ -11,10 +18,13 @@ import { setUpPhone, tearDownPhone, type Phone } from './sync_test_harness';
  * changes recorded offline and pushed at once, connectivity flips, restarts and kills of the app
  * in the middle of its work, the services' errors, replies lost after the services carried a
  * request out, hung connections, unreadable status items, trackers the services never received,
- * local writes that fail, the wall clock set back, expired tokens. Then the faults stop and the
- * app is opened once a day for a few days. What it proves: every operation recorded on the phone
- * that the services did not refuse was carried out exactly once, with the site and values it
- * was queued with, and nothing waits on the phone.
+ * trackers the services forgot after carrying them out, local writes that fail, the wall clock
+ * set back (also to an earlier moment across a restart), expired tokens, and changes and removals
+ * of product rows and leads whose creation is still with the services. Then the faults stop and
+ * the app is opened once a day for a few days. What it proves: every operation recorded on the
+ * phone that the services did not refuse was carried out exactly once, with the site and values
+ * it was queued with, and nothing waits on the phone; a change is never refused for naming a row
+ * by the phone's own id; what the services forgot is on the phone, failed with the reason.
  *
  * The rounds are counted and drawn from a seeded generator, so a run can be repeated with its
  * seed; the real time of the network (time-outs, the simulator's answers) may still order a few
@@ -77,6 +87,8 @@ const FAULTS: readonly Fault[] = [
 /** What an operation must have reached the services with. */
 type Expected = {
   readonly operation: string;
+  /** A change of a row or lead made on the phone while its creation was with the services: that creation. */
+  readonly creation?: number;
   /** The site as the entry names it: the server's id, or the phone's own id of a site made here. */
   readonly siteRef: number;
   /** Values of the item (or of the entry, for a creation) the services must have received. */
@@ -96,6 +108,13 @@ export type ReliabilityFigures = {
   writeFailures: number;
   unreadableRounds: number;
   clockJumpsBack: number;
+  /** Restarts with the wall clock set back to the moment of an earlier round. */
+  clockBackRestarts: number;
+  /** Losses of the services' status store (a tracker not concluded forgotten, after its work). */
+  statusPurges: number;
+  trackersForgotten: number;
+  /** Changes and removals made while their creation was with the services. */
+  changesOfCreationsInFlight: number;
   tokenExpiries: number;
   days: number;
   appliedOnce: number;
@@ -107,6 +126,18 @@ export type ReliabilityFigures = {
   waiting: number;
   unknownTrackerAnswers: number;
   trackersFiled: number;
+  /** Refusals by the services of a change that named a row by the phone's own id. */
+  refusedForPhoneId: number;
+  /** Filings again of trackers the services had forgotten (at most the engine's re-sends each). */
+  forgottenTrackerResends: number;
+  /** Operations carried out once and left failed on the phone after their tracker was forgotten. */
+  failedAfterForgottenTracker: number;
+  /** Changes failed on the phone, never sent, because their creation failed or brought no id. */
+  failedWithTheirCreation: number;
+  /** Creations and changes the request's merge folded into one element or cancelled out. */
+  merged: number;
+  /** The failure reasons left on the phone, with how many records carry each. */
+  reasons: Record<string, number>;
 };
 
 export type ReliabilityResult = { readonly problems: string[]; readonly figures: ReliabilityFigures };
@@ -171,6 +202,10 @@ async function rounds_(
     writeFailures: 0,
     unreadableRounds: 0,
     clockJumpsBack: 0,
+    clockBackRestarts: 0,
+    statusPurges: 0,
+    trackersForgotten: 0,
+    changesOfCreationsInFlight: 0,
     tokenExpiries: 0,
     days: 0,
     appliedOnce: 0,
@@ -181,13 +216,34 @@ async function rounds_(
     waiting: 0,
     unknownTrackerAnswers: 0,
     trackersFiled: 0,
+    refusedForPhoneId: 0,
+    forgottenTrackerResends: 0,
+    failedAfterForgottenTracker: 0,
+    failedWithTheirCreation: 0,
+    merged: 0,
+    reasons: {},
   };
   let nextId = 111200000001;
   const localSites: number[] = [];
+  /** Product rows and leads made on the phone, by their phone id (removed ones left out). */
+  const phoneRows = new Map<number, { readonly site: number; readonly lead: boolean }>();
+  /** The wall clock at the start of each round, for the clock set back across a restart. */
+  const roundStarts: number[] = [];
   const expected = new Map<number, Expected>();
   let online = true;
   let offlineFaults: string[] = [];
   let garbling = 0;
+
+  /** A row or lead made on the phone whose creation is with the services now (handed over, unsettled). */
+  const creationInFlight = async (): Promise<[number, { site: number; lead: boolean }] | null> => {
+    const candidates: [number, { site: number; lead: boolean }][] = [];
+    for (const [creation, row] of phoneRows) {
+      const r = await phone.record(creation);
+      if (r && r.dataSendForSync === true && r.isFailed === false && r.isSyncedDate === null)
+        candidates.push([creation, row]);
+    }
+    return candidates.length === 0 ? null : rnd.pick(candidates);
+  };
 
   /** One change, as a screen records it: queued, or handed to the push at once. */
   const change = async (dangling: Promise<unknown>[], { immediate = 0.3, unawaited = 0.2 } = {}) => {
@@ -201,6 +257,7 @@ async function rounds_(
     let payload: string;
     let values: Record<string, unknown>;
     let oppType: string | null = null;
+    let inFlight: [number, { readonly site: number; readonly lead: boolean }] | null;
 
     if (pick < 0.08) {
       operation = 'create_site';
@@ -241,6 +298,34 @@ async function rounds_(
       const quantity = rnd.int(1, 90);
       payload = payloadWith(operation, { quantityConverted: quantity });
       values = { operation: 'add', quantityConverted: quantity };
+      await phone.db.write((tx) => tx.insert(newLocalProductConsumption(oppId, { siteId: siteRef })));
+      phoneRows.set(oppId, { site: siteRef, lead: false });
+    } else if (pick < 0.57 && (inFlight = await creationInFlight()) !== null) {
+      // The officer changes or removes a row or lead whose creation is still with the services; the
+      // change names it by the phone's id, which only the services' id may replace.
+      figures.changesOfCreationsInFlight++;
+      const [creation, row] = inFlight;
+      siteRef = row.site;
+      const removal = rnd.chance(0.4);
+      if (removal) phoneRows.delete(creation);
+      const createdId = { __createdIdOf: creation };
+      if (row.lead) {
+        operation = 'incidents';
+        oppType = removal ? 'delete' : 'update';
+        const at = stamp;
+        payload = JSON.stringify({ complaintId: creation, updatedBy: 77, updatedAt: at });
+        values = { oppType, payload: expectObject({ complaintId: createdId }) };
+      } else if (removal) {
+        operation = 'delete_product_consumption';
+        payload = payloadWith(operation, { id: creation });
+        values = { operation: 'delete', id: createdId };
+      } else {
+        operation = 'update_product_consumption';
+        const quantity = rnd.int(1, 90);
+        payload = payloadWith(operation, { id: creation, siteId: row.site, quantityConverted: quantity });
+        values = { operation: 'update', id: createdId, quantityConverted: quantity };
+      }
+      expected.set(oppId, { operation, siteRef, values, creation });
     } else if (pick < 0.62 && rows.some((r) => !deletedRows.has(r.id))) {
       // An update or a deletion of a consumption row the services hold.
       const row = rnd.pick(rows.filter((r) => !deletedRows.has(r.id)));
@@ -262,6 +347,8 @@ async function rounds_(
       const user = 800000 + (oppId % 100000);
       payload = payloadWith(operation, { userId: user });
       values = { oppType: 'create', payload: expectObject({ userId: user }) };
+      await phone.db.write((tx) => tx.insert(newLocalProductConsumption(oppId, { siteId: siteRef })));
+      phoneRows.set(oppId, { site: siteRef, lead: true });
     } else {
       // Needs a site the services know, with its users.
       siteRef = rnd.pick(serverSites);
@@ -285,7 +372,7 @@ async function rounds_(
       }
     }
 
-    expected.set(oppId, { operation, siteRef, values });
+    if (!expected.has(oppId)) expected.set(oppId, { operation, siteRef, values });
     figures.byOperation[operation] = (figures.byOperation[operation] ?? 0) + 1;
     if (rnd.chance(immediate)) {
       // The screen hands the change to the push at once (when online and nothing of the site is queued).
@@ -334,6 +421,7 @@ async function rounds_(
 
   for (let round = 0; round < rounds; round++) {
     figures.rounds++;
+    roundStarts.push(phone.p.clock.now());
     const dangling: Promise<unknown>[] = [];
     const known = new Set(expected.keys());
     const action = rnd.next();
@@ -371,13 +459,26 @@ async function rounds_(
       phone.p.clock.jumpWallClock(-rnd.int(1, 12) * 3_600_000);
     } else if (action < 0.86) {
       figures.tokenExpiries++;
-      await control.expireTokens();
+      // The hour's ID and access tokens run out; the session's refresh token renews them.
+      await control.expireTokens({ refreshTokens: false });
     } else if (action < 0.9) {
       figures.days++;
       await phone.p.clock.advance(24 * 3_600_000);
     } else if (action < 0.92) {
       // The services take more or fewer status calls to conclude a tracker.
       await control.setSyncBehaviour({ concludeAfterPolls: rnd.int(1, 4) });
+    } else if (action < 0.935) {
+      // The services' status store loses a tracker they hold unconcluded, after carrying it out.
+      const open = (await control.syncLedger()).trackers.filter((t) => !t.concluded && !t.forgotten);
+      if (open.length > 0) {
+        figures.statusPurges++;
+        figures.trackersForgotten += (await control.forgetTrackers([rnd.pick(open).id])).length;
+      }
+    } else if (action < 0.95 && roundStarts.length > 1) {
+      // The app starts again with the clock back at the moment an earlier round began.
+      figures.clockBackRestarts++;
+      phone.p.clock.jumpWallClock(rnd.pick(roundStarts.slice(0, -1)) - phone.p.clock.now());
+      await phone.restart();
     }
     await phone.run(rnd.int(1, 2) * 2000, 2000);
     if (dangling.length > 0) await settleDangling(dangling, known);
@@ -436,6 +537,17 @@ function matches(received: unknown, wanted: unknown): boolean {
   return JSON.stringify(received) === JSON.stringify(wanted);
 }
 
+/** The refusals of the services that a change naming a row by the phone's own id meets. */
+const PHONE_ID_REFUSALS = new Set(['Product consumption not found', 'Complaint not found']);
+
+/** `wanted` with every `{__createdIdOf: oppId}` replaced by the id the services gave that creation. */
+function withCreatedIds(wanted: unknown, createdIdOf: (oppId: number) => number | null): unknown {
+  if (Array.isArray(wanted)) return wanted.map((w) => withCreatedIds(w, createdIdOf));
+  if (!wanted || typeof wanted !== 'object') return wanted;
+  if ('__createdIdOf' in wanted) return createdIdOf((wanted as { __createdIdOf: number }).__createdIdOf);
+  return Object.fromEntries(Object.entries(wanted).map(([k, v]) => [k, withCreatedIds(v, createdIdOf)]));
+}
+
 async function judge(
   phone: Phone,
   control: SimControl,
@@ -447,8 +559,19 @@ async function judge(
   for (const a of ledger.applied) applied.set(a.operationId, [...(applied.get(a.operationId) ?? []), a]);
   const refused = new Set(ledger.rejected.map((r) => r.operationId));
   const left = new Map<number, RMOfflineSyncModel>((await phone.queue()).map((r) => [Number(r.oppId), r]));
+  const forgotten = new Set(ledger.trackers.filter((t) => t.forgotten).map((t) => t.id));
+  const createdIdOf = (oppId: number) => applied.get(oppId)?.[0]?.createdId ?? null;
+  /** Changes of rows made on the phone, by the creation they name. */
+  const changesOf = new Map<number, number[]>();
+  for (const [oppId, want] of expected) {
+    if (want.creation !== undefined)
+      changesOf.set(want.creation, [...(changesOf.get(want.creation) ?? []), oppId]);
+  }
+  /** A change the request's merge turned into the creation itself (an update of a row added in the same request). */
+  const mergedIntoAddition = (oppId: number) =>
+    (applied.get(oppId) ?? []).some((a) => a.values.operation === 'add') &&
+    expected.get(oppId)?.creation !== undefined;
   const problems: string[] = [];
-
   for (const [oppId, want] of expected) {
     const done = applied.get(oppId) ?? [];
     const onPhone = left.get(oppId);
@@ -462,16 +585,48 @@ async function judge(
     if (done.length === 1) {
       figures.appliedOnce++;
       if (refused.has(oppId)) figures.refusedThenApplied++;
-      if (onPhone)
+      if (onPhone?.isFailed === true && onPhone.failureReason === FORGOTTEN_TRACKER) {
+        // The services carried it out and then lost its tracker: the phone cannot know, and says so.
+        figures.failedAfterForgottenTracker++;
+      } else if (onPhone) {
         problems.push(`${name} carried out but still queued (${onPhone.failureReason ?? 'waiting'})`);
+      }
       const [a] = done;
       if (a!.siteRef !== want.siteRef)
         problems.push(`${name} carried out for site ${a!.siteRef}, queued for ${want.siteRef}`);
       const values = a!.values;
-      if (!Object.entries(want.values).every(([k, v]) => matches(values[k], v)))
+      if (mergedIntoAddition(oppId) && createdIdOf(want.creation!) === null) {
+        figures.merged++;
+        continue;
+      }
+      const wanted = withCreatedIds(want.values, createdIdOf) as Record<string, unknown>;
+      if (!Object.entries(wanted).every(([k, v]) => matches(values[k], v)))
         problems.push(
-          `${name} carried out with ${JSON.stringify(values)}, queued with ${JSON.stringify(want.values)}`,
+          `${name} carried out with ${JSON.stringify(values)}, queued with ${JSON.stringify(wanted)}`,
         );
+      continue;
+    }
+    const changes = changesOf.get(oppId) ?? [];
+    if (changes.some(mergedIntoAddition) && !onPhone) {
+      // Carried out as the change that was merged into it.
+      figures.merged++;
+      continue;
+    }
+    const isRemoval = (o: number) => expected.get(o)?.operation === 'delete_product_consumption';
+    const removedWith =
+      want.creation === undefined ? changes.filter(isRemoval) : isRemoval(oppId) ? [want.creation] : [];
+    if (!onPhone && !refused.has(oppId) && removedWith.some((o) => !left.has(o) && !applied.has(o))) {
+      // A creation and its removal in one request cancel each other out; neither is sent.
+      figures.merged++;
+      continue;
+    }
+    if (
+      want.creation !== undefined &&
+      onPhone?.isFailed === true &&
+      (onPhone.failureReason === CREATION_FAILED || onPhone.failureReason === CREATION_WITHOUT_ID)
+    ) {
+      // Never sent: its creation was refused, or concluded without the services' id.
+      figures.failedWithTheirCreation++;
       continue;
     }
     if (!refused.has(oppId)) {
@@ -485,28 +640,46 @@ async function judge(
     else if (!(onPhone.isFailed === true && onPhone.failureReason))
       problems.push(`${name} refused but ${describe(onPhone)}`);
   }
+  for (const r of ledger.rejected) {
+    if (expected.get(r.operationId)?.creation === undefined || !PHONE_ID_REFUSALS.has(r.reason)) continue;
+    figures.refusedForPhoneId++;
+    problems.push(`${r.kind} ${r.operationId} refused for the phone's own id: ${r.reason}`);
+  }
   for (const oppId of applied.keys()) {
     if (!expected.has(oppId)) problems.push(`operation ${oppId} carried out but never recorded on the phone`);
   }
   for (const r of left.values()) {
+    if (r.failureReason) figures.reasons[r.failureReason] = (figures.reasons[r.failureReason] ?? 0) + 1;
     if (r.isFailed !== true) {
       figures.waiting++;
       if (expected.has(Number(r.oppId)))
         problems.push(`${r.operation} ${String(r.oppId)} still waits: ${describe(r)}`);
     }
   }
+  // A tracker the services forgot is filed again under its ids a few times, by design; any other
+  // filing again is a batch a less careful server would have carried out twice.
+  const repeatsOf = new Map<string, number>();
   for (const repeat of ledger.repeats) {
+    if (forgotten.has(repeat.trackerId)) {
+      repeatsOf.set(repeat.trackerId, (repeatsOf.get(repeat.trackerId) ?? 0) + 1);
+      continue;
+    }
     problems.push(`tracker ${repeat.trackerId} filed again with ${repeat.operationIds.length} operations`);
   }
+  for (const [id, n] of repeatsOf) {
+    if (n > MAX_TRACKER_RESENDS) problems.push(`forgotten tracker ${id} filed again ${n} times`);
+  }
+  figures.forgottenTrackerResends = [...repeatsOf.values()].reduce((a, b) => a + b, 0);
   figures.operations = expected.size;
-  figures.duplicates = [...applied.values()].filter((d) => d.length > 1).length + ledger.repeats.length;
+  figures.duplicates =
+    [...applied.values()].filter((d) => d.length > 1).length +
+    ledger.repeats.length -
+    figures.forgottenTrackerResends;
   figures.trackersFiled = ledger.trackers.length;
   figures.servicesRefusals = ledger.rejected.length;
   figures.unknownTrackerAnswers = phone.p.analytics
     .events('Logger')
-    .filter((e) =>
-      String(e.properties.Message).includes('The services do not know this tracker; it is'),
-    ).length;
+    .filter((e) => String(e.properties.Message).includes('The services do not know this tracker')).length;
   return { problems, figures };
 }
 
@@ -527,10 +700,22 @@ export function describeFigures(seed: number, f: ReliabilityFigures): string {
     `${f.immediatePushes} handed to the immediate push; ${faults} injected faults [${list(f.faults)}], ` +
     `${f.flips} connectivity flips, ${f.restarts} restarts, ${f.kills} kills (${f.killsMidPush} with an immediate push running), ` +
     `${f.writeFailures} rounds of failing local writes, ${f.unreadableRounds} rounds of unreadable status items, ` +
-    `${f.clockJumpsBack} clock jumps back, ${f.tokenExpiries} token expiries, ${f.days} days passed, ` +
+    `${f.clockJumpsBack} clock jumps back, ${f.clockBackRestarts} restarts with the clock back at an earlier round, ` +
+    `${f.tokenExpiries} token expiries, ${f.days} days passed, ` +
+    `${f.trackersForgotten} trackers forgotten by the services after their work, ` +
+    `${f.changesOfCreationsInFlight} changes of rows whose creation was in flight, ` +
     `${f.unknownTrackerAnswers} "unknown tracker" answers, ${f.trackersFiled} trackers filed; ` +
     `applied once ${f.appliedOnce} (${f.refusedThenApplied} of them after a refusal and the daily retry), ` +
     `refused for good ${f.refused} (${f.servicesRefusals} refusals by the services in all), ` +
-    `duplicates ${f.duplicates}, waiting ${f.waiting}`
+    `merged ${f.merged}, failed with their creation ${f.failedWithTheirCreation}, ` +
+    `refused for the phone's own id ${f.refusedForPhoneId}, ` +
+    `failed after a forgotten tracker ${f.failedAfterForgottenTracker} ` +
+    `(${f.forgottenTrackerResends} re-sends of forgotten trackers), ` +
+    `duplicates ${f.duplicates}, waiting ${f.waiting}; reasons left on the phone: ` +
+    `${
+      Object.entries(f.reasons)
+        .map(([r, n]) => `"${r}" ${n}`)
+        .join(', ') || 'none'
+    }`
   );
 }

@@ -99,17 +99,18 @@ export async function setUpPhone(
   }
   const territory = await control.territory();
   const officerId = territory.officers.find((o) => o.email === OFFICER)!.admin_id;
-  const tokens = await control.mintTokens(OFFICER);
+  // Signed in as after the sign-in screens: the pool client holds the session and its refresh token.
+  await pool.signIn(OFFICER, OFFICER_PASSWORD, { authFlowType: 'USER_SRP_AUTH' });
+  const idToken = (await pool.fetchAuthSession()).tokens!.idToken;
   await SharedPrefrenceManager.saveAuthdata({
     userId: officerId,
     email: OFFICER,
     username: OFFICER,
-    password: OFFICER_PASSWORD,
-    token: tokens.IdToken,
+    token: idToken,
     isloggedIn: true,
     lastSyncDateTime: LAST_SYNC,
   });
-  authToken.value = tokens.IdToken;
+  authToken.value = idToken;
   currentUserId.value = officerId;
   const open = async (): Promise<ObjectDatabase> => {
     const opened = await realmManager.openRealm();

@@ -1,18 +1,21 @@
 /** What each field of the session record holds, and so how its key is written and read back. */
 type FieldKind = 'int' | 'text' | 'bool' | 'date' | 'list';
 
-/** The 30 keys of the session record with their kinds, in the record's table order. */
+/**
+ * The keys of the session record with their kinds, in the record's table order. The mPIN is kept
+ * only as its salted slow hash (`mpinHash`, see `helpers/session/mpin_hash.ts`) and the password not
+ * at all: the session is renewed with the user pool's refresh token.
+ */
 export const AUTH_DATA_FIELDS = {
   userId: 'int',
   name: 'text',
   email: 'text',
   token: 'text',
-  mpin: 'text',
+  mpinHash: 'text',
   ismpinset: 'bool',
   isbiometric: 'bool',
   isloggedIn: 'bool',
   username: 'text',
-  password: 'text',
   initialSyncDateTime: 'text',
   mpinsetdate: 'date',
   lastSyncDateTime: 'text',
@@ -39,8 +42,20 @@ export type AuthDataKey = keyof typeof AUTH_DATA_FIELDS;
 export const AUTH_DATA_KEYS = Object.keys(AUTH_DATA_FIELDS) as AuthDataKey[];
 
 /** Keys kept in the secure store, under the same names; every other key is a plain preference. */
-export const SECURE_AUTH_DATA_KEYS = ['token', 'mpin', 'password', 'dbEncryptionKey'] as const;
+export const SECURE_AUTH_DATA_KEYS = ['token', 'mpinHash', 'dbEncryptionKey'] as const;
 export type SecureAuthDataKey = (typeof SECURE_AUTH_DATA_KEYS)[number];
+
+/**
+ * Secrets earlier versions kept (sealed, or before that in the plain preferences) and this one never
+ * writes: the mPIN's digits and the password. The first start turns a kept mPIN into its hash and
+ * deletes both (`SharedPrefrenceManager.retireKeptSecrets`); every removal list still names them, so
+ * nothing an earlier version left outlives a logout either.
+ */
+export const RETIRED_SECRET_KEYS = ['mpin', 'password'] as const;
+export type RetiredSecretKey = (typeof RETIRED_SECRET_KEYS)[number];
+
+/** The one secure entry a full wipe leaves: the local database stays, emptied, and opens with it. */
+export const KEPT_SECURE_KEYS: readonly string[] = ['dbEncryptionKey'];
 
 export function isSecureAuthDataKey(key: string): key is SecureAuthDataKey {
   return (SECURE_AUTH_DATA_KEYS as readonly string[]).includes(key);
@@ -78,12 +93,11 @@ export const SAVE_ORDER: readonly AuthDataKey[] = [
   'name',
   'email',
   'token',
-  'mpin',
+  'mpinHash',
   'ismpinset',
   'isbiometric',
   'isloggedIn',
   'username',
-  'password',
   'mpinsetdate',
   'initialSyncDateTime',
   'lastSyncDateTime',
@@ -131,7 +145,7 @@ export const UNREADABLE_MPIN_DATE = new Date(0);
  * it is stored under; a field left undefined is "absent". Build one with only the fields you
  * change and hand it to `SharedPrefrenceManager.saveAuthdata`.
  *
- * `token`, `mpin`, `password` and `dbEncryptionKey` are secrets: they live in the secure store and
+ * `token`, `mpinHash` and `dbEncryptionKey` are secrets: they live in the secure store and
  * are replaced by "[secret]" when a record is turned into JSON, so a record that ends up in a log
  * or a report carries none of them. The personal values (`PERSONAL_AUTH_DATA_KEYS`) live in the
  * secure store too.
@@ -141,12 +155,12 @@ export class AuthData implements AuthDataFields {
   declare name?: string;
   declare email?: string;
   declare token?: string;
-  declare mpin?: string;
+  /** The mPIN's salted slow hash; the digits themselves are never stored. */
+  declare mpinHash?: string;
   declare ismpinset?: boolean;
   declare isbiometric?: boolean;
   declare isloggedIn?: boolean;
   declare username?: string;
-  declare password?: string;
   declare initialSyncDateTime?: string;
   declare mpinsetdate?: Date;
   declare lastSyncDateTime?: string;

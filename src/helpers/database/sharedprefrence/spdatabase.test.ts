@@ -15,6 +15,7 @@ import {
 } from './auth_data';
 import { currentUserId } from './current_user_id';
 import { PreferenceKeys, SharedPrefrenceManager } from './spdatabase';
+import { matchesMPin } from '@helpers/session/mpin_hash';
 
 const DB_KEY = Array.from({ length: 64 }, (_, i) => String((i * 37) % 256));
 
@@ -23,12 +24,11 @@ const FULL: Required<AuthDataFields> = {
   name: 'Asha Verma',
   email: 'asha@example.test',
   token: 'eyJhbGciOi.token-of-asha',
-  mpin: '4821',
+  mpinHash: 'pbkdf2-sha256$1000$c2FsdC1vZi1hc2hh$aGFzaC1vZi00ODIx',
   ismpinset: true,
   isbiometric: true,
   isloggedIn: true,
   username: 'asha@example.test',
-  password: 'Secret#123',
   initialSyncDateTime: '2026-01-10 09:00:00',
   mpinsetdate: new Date('2026-01-01T04:30:00.000Z'),
   lastSyncDateTime: '2026-01-14 09:00:00',
@@ -51,7 +51,9 @@ const FULL: Required<AuthDataFields> = {
   forceUpdateDateTime: '2026-01-14 08:00:00',
 };
 
-const SECRETS = ['token', 'mpin', 'password', 'dbEncryptionKey'];
+const SECRETS = ['token', 'mpinHash', 'dbEncryptionKey'];
+/** What an earlier version kept: the mPIN's digits and the password, sealed. */
+const RETIRED = { mpin: '4821', password: 'Secret#123' };
 const PERSONAL = [
   'userId',
   'name',
@@ -81,6 +83,7 @@ function storedKeys(): string[] {
 async function fillEverything(): Promise<void> {
   await SharedPrefrenceManager.saveAuthdata(new AuthData(FULL));
   for (const [k, v] of Object.entries(LOOSE)) p.preferences.data.set(k, v);
+  for (const [k, v] of Object.entries(RETIRED)) p.secureStore.data.set(k, v);
 }
 
 beforeEach(() => {
@@ -88,7 +91,7 @@ beforeEach(() => {
 });
 
 describe('SharedPrefrenceManager.saveAuthdata and getAuthData', () => {
-  it('round-trips all 30 fields, writing them in the save order, secrets and personal values to the secure store only', async () => {
+  it('round-trips all 29 fields, writing them in the save order, secrets and personal values to the secure store only', async () => {
     const order: string[] = [];
     const record = (store: { set(k: string, v: string): Promise<void> }) => {
       const set = store.set.bind(store);
@@ -194,23 +197,23 @@ describe('SharedPrefrenceManager.saveAuthdata and getAuthData', () => {
   it('a secure entry that cannot be decrypted reads as absent, the others still read', async () => {
     class Broken extends MemorySecureStore {
       override async get(key: string) {
-        if (key === 'password') throw new SecureStoreError('unreadable', key);
+        if (key === 'mpinHash') throw new SecureStoreError('unreadable', key);
         return super.get(key);
       }
     }
     p = installMemoryServices({ platform: { secureStore: new Broken() } });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await SharedPrefrenceManager.saveAuthdata({ token: 'eyJ.t', password: 'Secret#123' });
+    await SharedPrefrenceManager.saveAuthdata({ token: 'eyJ.t', mpinHash: FULL.mpinHash });
     const data = await SharedPrefrenceManager.getAuthData();
-    expect([data.token, data.password]).toEqual(['eyJ.t', undefined]);
+    expect([data.token, data.mpinHash]).toEqual(['eyJ.t', undefined]);
     expect(warn).toHaveBeenCalledOnce();
-    expect(JSON.stringify(warn.mock.calls)).not.toContain('Secret#123');
+    expect(JSON.stringify(warn.mock.calls)).not.toContain(FULL.mpinHash);
     warn.mockRestore();
   });
 
   it('never puts a secret into the record turned into JSON', () => {
     const json = JSON.stringify(new AuthData(FULL));
-    for (const secret of [FULL.token, FULL.mpin, FULL.password, JSON.stringify(DB_KEY)]) {
+    for (const secret of [FULL.token, FULL.mpinHash, JSON.stringify(DB_KEY)]) {
       expect(json).not.toContain(secret);
     }
     expect(JSON.parse(json)).toMatchObject({ token: '[secret]', email: FULL.email, userId: 4521 });
@@ -225,18 +228,17 @@ describe('SharedPrefrenceManager removals', () => {
     {
       name: 'removeAllData',
       remove: () => SharedPrefrenceManager.removeAllData(),
-      removed: 27,
+      removed: 28,
       kept: ['device_id', 'installation_id', 'profile_id', 'dbEncryptionKey'],
       keepsTutorialCount: false,
     },
     {
       name: 'removeAllDataExceptRequiredFields',
       remove: () => SharedPrefrenceManager.removeAllDataExceptRequiredFields(),
-      removed: 19,
+      removed: 21,
       kept: [
         'email',
         'username',
-        'password',
         'lastSyncDateTime',
         'siteLastSyncDateTime',
         'usersLastSyncDateTime',
@@ -252,13 +254,12 @@ describe('SharedPrefrenceManager removals', () => {
     {
       name: 'removePrefDataAfterUserChange',
       remove: () => SharedPrefrenceManager.removePrefDataAfterUserChange(),
-      removed: 21,
+      removed: 23,
       kept: [
         'email',
         'token',
         'isloggedIn',
         'username',
-        'password',
         'device_id',
         'installation_id',
         'profile_id',
@@ -282,6 +283,14 @@ describe('SharedPrefrenceManager removals', () => {
     },
   );
 
+  it('a full wipe leaves nothing of the session in the secure store but the database key', async () => {
+    await fillEverything();
+    p.secureStore.data.set('userpool:CognitoIdentityServiceProvider.client.sub-1.refreshToken', 'r');
+    p.secureStore.data.set('mpinWrongAttempts', '2');
+    await SharedPrefrenceManager.removeAllData();
+    expect([...p.secureStore.data.keys()]).toEqual(['dbEncryptionKey']);
+  });
+
   it('reads issued right after a removal that nobody awaits already see the keys gone', async () => {
     class SlowRemoval extends MemoryPreferencesStore {
       override async remove(key: string) {
@@ -298,11 +307,7 @@ describe('SharedPrefrenceManager removals', () => {
     expect(data.isloggedIn).toBe(false);
     expect(data.ismpinset).toBe(false);
     expect(data.name).toBeUndefined();
-    expect([data.username, data.password, data.siteLastSyncDateTime]).toEqual([
-      FULL.username,
-      FULL.password,
-      FULL.siteLastSyncDateTime,
-    ]);
+    expect([data.username, data.siteLastSyncDateTime]).toEqual([FULL.username, FULL.siteLastSyncDateTime]);
     expect(await SharedPrefrenceManager.getIntDataFromPreferences()).toBeNull();
   });
 
@@ -330,6 +335,34 @@ describe('SharedPrefrenceManager removals', () => {
       expect(currentUserId.value).toBe(userId);
     },
   );
+});
+
+describe('SharedPrefrenceManager.retireKeptSecrets', () => {
+  it.each([
+    ['sealed, as the last version kept them', 'secure'],
+    ['in the plain preferences, as the first versions did', 'plain'],
+  ] as const)('turns a kept mPIN into its hash and deletes it and the password: %s', async (_, where) => {
+    const store = where === 'secure' ? p.secureStore : p.preferences;
+    for (const [k, v] of Object.entries(RETIRED)) store.data.set(k, v);
+    await SharedPrefrenceManager.retireKeptSecrets();
+
+    const { mpinHash } = await SharedPrefrenceManager.getAuthData();
+    expect(await matchesMPin(RETIRED.mpin, mpinHash!)).toBe(true);
+    expect(await matchesMPin('4822', mpinHash!)).toBe(false);
+    const everything = JSON.stringify([...p.secureStore.data, ...p.preferences.data]);
+    for (const secret of Object.values(RETIRED)) expect(everything).not.toContain(secret);
+    expect(storedKeys()).toEqual(['mpinHash']);
+  });
+
+  it('keeps a hash already stored, and with nothing kept changes nothing', async () => {
+    await SharedPrefrenceManager.retireKeptSecrets();
+    expect(storedKeys()).toEqual([]);
+    await SharedPrefrenceManager.saveAuthdata({ mpinHash: FULL.mpinHash });
+    p.secureStore.data.set('mpin', '1111');
+    await SharedPrefrenceManager.retireKeptSecrets();
+    expect(p.secureStore.data.get('mpinHash')).toBe(FULL.mpinHash);
+    expect(storedKeys()).toEqual(['mpinHash']);
+  });
 });
 
 describe('SharedPrefrenceManager loose keys', () => {

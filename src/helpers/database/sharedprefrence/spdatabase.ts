@@ -1,10 +1,13 @@
 import { parseISO } from 'date-fns';
 import { platform } from '@platform/index';
 import { authToken } from '@helpers/network/auth_token';
+import { hashMPin } from '@helpers/session/mpin_hash';
 import {
   AUTH_DATA_FIELDS,
   AUTH_DATA_KEYS,
   AuthData,
+  KEPT_SECURE_KEYS,
+  RETIRED_SECRET_KEYS,
   SAVE_ORDER,
   UNREADABLE_MPIN_DATE,
   isPersonalAuthDataKey,
@@ -12,6 +15,7 @@ import {
   isSecureAuthDataKey,
   type AuthDataFields,
   type AuthDataKey,
+  type RetiredSecretKey,
 } from './auth_data';
 import { currentUserId } from './current_user_id';
 
@@ -28,15 +32,22 @@ export const PreferenceKeys = {
 /** The value "errorLogDataSync" holds once the failed records' log has been pushed. */
 export const ERROR_LOG_DATA_PUSHED = 'DataPushedCompleted';
 
-type RemovedKey = AuthDataKey | typeof PreferenceKeys.tutorialScreenCount;
+type RemovedKey = AuthDataKey | RetiredSecretKey | typeof PreferenceKeys.tutorialScreenCount;
 
-/** Full logout and full data clear: everything but the device registration and the database key. */
+const isRetiredSecretKey = (key: string): key is RetiredSecretKey =>
+  (RETIRED_SECRET_KEYS as readonly string[]).includes(key);
+
+/**
+ * Full logout and full data clear: everything but the device registration and the database key.
+ * The secure store is then swept as well: of the session nothing is left there but the database key.
+ */
 export const REMOVE_ALL_DATA_KEYS: readonly RemovedKey[] = [
   'userId',
   'name',
   'email',
   'token',
   'mpin',
+  'mpinHash',
   'ismpinset',
   'isbiometric',
   'isloggedIn',
@@ -61,12 +72,18 @@ export const REMOVE_ALL_DATA_KEYS: readonly RemovedKey[] = [
   PreferenceKeys.tutorialScreenCount,
 ];
 
-/** Soft logout: also keeps the sign-in name, the credentials and the sync stamps. */
+/**
+ * Soft logout: also keeps the sign-in name and the sync stamps. No credential stays: the pool's
+ * sign-out before it revoked the session, and a password an earlier version kept goes too, so
+ * nothing can sign in again silently afterwards.
+ */
 export const REMOVE_EXCEPT_REQUIRED_FIELDS_KEYS: readonly RemovedKey[] = [
   'userId',
   'name',
   'token',
   'mpin',
+  'mpinHash',
+  'password',
   'ismpinset',
   'isbiometric',
   'isloggedIn',
@@ -89,6 +106,8 @@ export const REMOVE_AFTER_USER_CHANGE_KEYS: readonly RemovedKey[] = [
   'userId',
   'name',
   'mpin',
+  'mpinHash',
+  'password',
   'ismpinset',
   'isbiometric',
   'initialSyncDateTime',
@@ -169,8 +188,8 @@ function decode(key: AuthDataKey, stored: string | null, now: number): AuthDataF
 }
 
 /**
- * Keeps the session record `AuthData` in the key-value stores, one key per field: the four secret
- * keys and the personal values in the secure store, every other key in the plain preferences. All operations complete
+ * Keeps the session record `AuthData` in the key-value stores, one key per field: the secret keys
+ * and the personal values in the secure store, every other key in the plain preferences. All operations complete
  * asynchronously. Removals are started without waiting for each key, as logout expects, yet every
  * read or write issued after a removal waits for it, so it already sees the keys gone.
  */
@@ -239,9 +258,9 @@ export class SharedPrefrenceManager {
     await platform().preferences.set(PreferenceKeys.tutorialScreenCount, String(value));
   }
 
-  /** Full logout and full data clear. */
+  /** Full logout and full data clear; the secure store keeps only the database key. */
   static removeAllData(): Promise<void> {
-    return SharedPrefrenceManager.removeKeys(REMOVE_ALL_DATA_KEYS);
+    return SharedPrefrenceManager.removeKeys(REMOVE_ALL_DATA_KEYS, { sweepSecureStore: true });
   }
 
   /** Soft logout. */
@@ -254,18 +273,67 @@ export class SharedPrefrenceManager {
     return SharedPrefrenceManager.removeKeys(REMOVE_AFTER_USER_CHANGE_KEYS);
   }
 
-  private static removeKeys(keys: readonly RemovedKey[]): Promise<void> {
+  /**
+   * The first start after an earlier version that kept the mPIN's digits or the password: the
+   * mPIN becomes its hash, then both are deleted from either store. Never fails; what could not be
+   * done is tried again at the next start (the digits stay only until their hash is stored).
+   */
+  static async retireKeptSecrets(): Promise<void> {
+    await SharedPrefrenceManager.pending;
+    const { preferences, secureStore } = platform();
+    const forget = async (key: RetiredSecretKey) => {
+      await secureStore.remove(key);
+      await preferences.remove(key);
+    };
+    try {
+      // Most starts find nothing to retire: one listing and two plain reads tell, writing nothing.
+      const sealed = await secureStore.keys();
+      const kept = RETIRED_SECRET_KEYS.filter((k) => sealed.includes(k));
+      const plain = await Promise.all(RETIRED_SECRET_KEYS.map((k) => preferences.get(k)));
+      if (kept.length === 0 && plain.every((v) => v === null)) return;
+      await forget('password');
+      const digits = (await secureStore.get('mpin').catch(() => null)) ?? (await preferences.get('mpin'));
+      if (
+        digits !== null &&
+        digits !== '' &&
+        (await secureStore.get('mpinHash').catch(() => null)) === null
+      ) {
+        await secureStore.set('mpinHash', await hashMPin(digits));
+      }
+      await forget('mpin');
+    } catch (e) {
+      // Only the step is reported, never a value.
+      console.warn('The secrets an earlier version kept could not all be retired yet.', (e as Error).name);
+    }
+  }
+
+  private static removeKeys(
+    keys: readonly RemovedKey[],
+    { sweepSecureStore = false }: { readonly sweepSecureStore?: boolean } = {},
+  ): Promise<void> {
     // The process-wide copies follow the stored values, so nothing after a logout sends the
     // previous user's token or makes ids with the previous user's number.
     if (keys.includes('token')) authToken.reset();
     if (keys.includes('userId')) currentUserId.reset();
     const { preferences, secureStore } = platform();
-    // A personal value goes from both stores: an earlier version may have left it in the plain one.
+    // A personal value or a retired secret goes from both stores: an earlier version may have
+    // left it in the plain one.
     const removals = keys.flatMap((key) =>
-      isPersonalAuthDataKey(key)
+      isPersonalAuthDataKey(key) || isRetiredSecretKey(key)
         ? [secureStore.remove(key), preferences.remove(key)]
         : [isSecureAuthDataKey(key) ? secureStore.remove(key) : preferences.remove(key)],
     );
+    // Whatever else of the session the secure store holds (the pool client's tokens, the count of
+    // wrong mPIN entries) goes with a full wipe.
+    if (sweepSecureStore) {
+      removals.push(
+        secureStore.keys().then(async (all) => {
+          await Promise.all(
+            all.filter((k) => !KEPT_SECURE_KEYS.includes(k)).map((k) => secureStore.remove(k)),
+          );
+        }),
+      );
+    }
     const done = Promise.all(removals).then(() => undefined);
     SharedPrefrenceManager.pending = Promise.all([
       SharedPrefrenceManager.pending,
@@ -299,7 +367,7 @@ export class SharedPrefrenceManager {
   }
 
   private static refuseSecret(key: string): void {
-    if (isSealedAuthDataKey(key))
+    if (isSealedAuthDataKey(key) || isRetiredSecretKey(key))
       throw new Error(`"${key}" is sealed in the session record; use getAuthData or saveAuthdata.`);
   }
 }

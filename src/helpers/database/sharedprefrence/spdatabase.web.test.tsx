@@ -13,17 +13,10 @@ import { SharedPrefrenceManager } from './spdatabase';
 const DB_KEY = Array.from({ length: 64 }, (_, i) => String((i * 97 + 13) % 256));
 const SECRETS = {
   token: 'eyJraWQiOi.session-token-7f3a9c',
-  mpin: '739164',
-  password: 'Ultra$ecret-Passw0rd',
+  mpinHash: 'pbkdf2-sha256$1000$c2FsdC10ZXN0LTc5$aGFzaC10ZXN0LTczOTE2NA==',
   dbEncryptionKey: DB_KEY,
 };
-const SECRET_TEXTS = [
-  SECRETS.token,
-  SECRETS.mpin,
-  SECRETS.password,
-  JSON.stringify(DB_KEY),
-  DB_KEY.join(','),
-];
+const SECRET_TEXTS = [SECRETS.token, SECRETS.mpinHash, JSON.stringify(DB_KEY), DB_KEY.join(',')];
 
 const encoder = new TextEncoder();
 
@@ -98,10 +91,9 @@ describe('the session record with the web adapters', () => {
       }),
     );
     const back = await SharedPrefrenceManager.getAuthData();
-    expect([back.token, back.mpin, back.password, back.dbEncryptionKey]).toEqual([
+    expect([back.token, back.mpinHash, back.dbEncryptionKey]).toEqual([
       SECRETS.token,
-      SECRETS.mpin,
-      SECRETS.password,
+      SECRETS.mpinHash,
       DB_KEY,
     ]);
 
@@ -111,7 +103,7 @@ describe('the session record with the web adapters', () => {
       expect(local.filter((t) => t.includes(secret))).toEqual([]);
     expect(Object.keys(localStorage).filter((k) => /\.(userId|email)$/.test(k))).toEqual([]);
     expect(
-      Object.keys(localStorage).filter((k) => /\.(token|mpin|password|dbEncryptionKey)$/.test(k)),
+      Object.keys(localStorage).filter((k) => /\.(token|mpin|mpinHash|password|dbEncryptionKey)$/.test(k)),
     ).toEqual([]);
 
     const idb = await dumpIndexedDb();

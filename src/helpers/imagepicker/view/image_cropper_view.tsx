@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import 'react-easy-crop/react-easy-crop.css';
 import type { CropArea, PickedImage } from '@platform/imagepicker/port';
 import { useRoute } from '@toolkit/navigation/route_context';
+import { useObjectUrl } from '@helpers/customcontrols/use_object_url';
 import { toCssColor } from '@helpers/utils/color_values';
 import { navigatorOf, type UiContext } from '@helpers/utils/common_services';
 import { presetRatio, type CropperSettings } from '../cropper_settings';
@@ -25,17 +26,6 @@ export async function openImageCropper(
     build: () => <ImageCropperView image={image} settings={settings} />,
   });
   return area ?? null;
-}
-
-/** The object URL of a picture while the screen shows it. */
-function useObjectUrl(blob: Blob): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    const u = URL.createObjectURL(blob);
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [blob]);
-  return url;
 }
 
 /** A full-screen cropper: the toolbar with back and done, the picture under the crop shape. */

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer, useState } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
@@ -31,12 +32,10 @@ export function IHBActionableView({ actionableKey }: { readonly actionableKey: s
   const { pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const host = usePersonListHost(redraw);
-  const [state] = useState(() => new IHBActionableState(actionableKey, host));
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(
+    () => new IHBActionableState(actionableKey, host),
+    (s) => s.start(),
+  );
 
   return (
     <div className={styles.screen} data-testid="ihb-actionable-view">

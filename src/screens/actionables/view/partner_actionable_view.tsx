@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { useReducer, useSyncExternalStore } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { AppTopBar } from '@helpers/customcontrols/appbar';
@@ -22,18 +23,14 @@ export function PartnerActionableView({ actionableKey }: { readonly actionableKe
   const { navigator, pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const base = usePersonListHost(redraw);
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new PartnerActionableState(actionableKey, {
         ...base,
         showToast: (message, color) => CommonFunctions.showToast(message, { bgColor: color }),
       }),
+    (s) => s.start(),
   );
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   const fieldText = useSyncExternalStore(
     state.searchController.subscribe,

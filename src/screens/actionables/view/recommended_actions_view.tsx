@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { useReducer, useState, useSyncExternalStore } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { tk } from '@i18n/index';
 import { useRoute } from '@toolkit/navigation/route_context';
@@ -24,24 +25,22 @@ export function RecommendedActionsView() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [tabs] = useState(() => new TabController(TAB_TITLES.length, 0));
   const index = useSyncExternalStore(tabs.subscribe, tabs.getSnapshot, tabs.getSnapshot);
-  const [state] = useState(() => {
-    const push = (route: RouteSpec | Promise<RouteSpec>) =>
-      void Promise.resolve(route)
-        .then((r) => navigator.push(r))
-        .catch((e: unknown) => console.warn('The screen could not open', e));
-    const host: RecommendedTabHost = {
-      redraw,
-      openSiteActionable: (key, flag) => push(siteActionableRoute(key, flag)),
-      openIHBActionable: (key) => push(ihbActionableRoute(key)),
-      openPartnerActionable: (key) => push(partnerActionableRoute(key)),
-    };
-    return new RecommendedTabState(tabs, host);
-  });
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(
+    () => {
+      const push = (route: RouteSpec | Promise<RouteSpec>) =>
+        void Promise.resolve(route)
+          .then((r) => navigator.push(r))
+          .catch((e: unknown) => console.warn('The screen could not open', e));
+      const host: RecommendedTabHost = {
+        redraw,
+        openSiteActionable: (key, flag) => push(siteActionableRoute(key, flag)),
+        openIHBActionable: (key) => push(ihbActionableRoute(key)),
+        openPartnerActionable: (key) => push(partnerActionableRoute(key)),
+      };
+      return new RecommendedTabState(tabs, host);
+    },
+    (s) => s.start(),
+  );
 
   return (
     <div className={styles.screen} data-testid="recommended-actions-view" data-tab={index}>

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import { useReducer, useSyncExternalStore, type MouseEvent } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { AppTopBar } from '@helpers/customcontrols/appbar';
@@ -133,7 +134,7 @@ export function ServiceActionablesView({ actionableKey }: { readonly actionableK
   const { t } = useTranslation();
   const { navigator, pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new ServiceActionablesState(actionableKey, {
         redraw,
@@ -143,12 +144,8 @@ export function ServiceActionablesView({ actionableKey }: { readonly actionableK
             .then((r) => navigator.push(r))
             .catch((e: unknown) => console.warn('The screen could not open', e)),
       }),
+    (s) => s.start(),
   );
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   const fieldText = useSyncExternalStore(
     state.searchController.subscribe,

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
@@ -35,26 +36,24 @@ export function SiteActionableView(args: SiteActionableArgs) {
   const { t } = useTranslation();
   const { navigator, pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => {
-    const push = (route: Promise<RouteSpec>) =>
-      void route
-        .then((r) => navigator.push(r))
-        .catch((e: unknown) => console.warn('The screen could not open', e));
-    const host: SiteActionableHost = {
-      redraw,
-      openSiteDetails: (id, name) => push(siteDetailsRoute(id, name)),
-      showToast: (message, color) => CommonFunctions.showToast(message, { bgColor: color }),
-      showLocationPermissionPopup: () => CommonFunctions.showLocationPermissionErrorPopup(navigator),
-      showLocationServicePopup: () => CommonFunctions.showLocationRestrictPermissionErrorPopup(navigator),
-      openMaps: (latitude, longitude) => MapUtils.launchMapsUrl(navigator, latitude, longitude),
-    };
-    return new SiteActionableState(args, host);
-  });
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(
+    () => {
+      const push = (route: Promise<RouteSpec>) =>
+        void route
+          .then((r) => navigator.push(r))
+          .catch((e: unknown) => console.warn('The screen could not open', e));
+      const host: SiteActionableHost = {
+        redraw,
+        openSiteDetails: (id, name) => push(siteDetailsRoute(id, name)),
+        showToast: (message, color) => CommonFunctions.showToast(message, { bgColor: color }),
+        showLocationPermissionPopup: () => CommonFunctions.showLocationPermissionErrorPopup(navigator),
+        showLocationServicePopup: () => CommonFunctions.showLocationRestrictPermissionErrorPopup(navigator),
+        openMaps: (latitude, longitude) => MapUtils.launchMapsUrl(navigator, latitude, longitude),
+      };
+      return new SiteActionableState(args, host);
+    },
+    (s) => s.start(),
+  );
 
   const fieldText = useSyncExternalStore(
     state.searchController.subscribe,

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { tr } from '@i18n/index';
 import { useRoute, useWillPop } from '@toolkit/navigation/route_context';
@@ -116,14 +117,11 @@ export function CustomerContentScreen(props: CustomerContentArgs) {
   const { t } = useTranslation();
   const { navigator, pop } = useRoute();
   const redraw = useRedraw();
-  const [state] = useState(
+  const state = useScreenState(
     () => new CustomerContentState(props, { rebuild: redraw, errorToast: (k) => errorToast(tr(k)) }),
+    (s) => s.start(),
   );
   const [tabs] = useState(() => new TabController(2));
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
   const checklist = useChecklist(state.siteId, state.siteUsers);
   const share = (sharedFrom: (typeof SHARED_FROM)[keyof typeof SHARED_FROM]) => ({
     siteId: state.siteId,
@@ -210,18 +208,15 @@ export function CustomerContentScreen(props: CustomerContentArgs) {
 export function SelfLearningContentViewTab() {
   const { navigator, pop } = useRoute();
   const redraw = useRedraw();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new SelfLearningTabState({
         rebuild: redraw,
         errorToast: (k) => errorToast(tr(k)),
         toast: (m) => errorToast(m),
       }),
+    (s) => s.start(),
   );
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
   useWillPop(() => state.onBack());
   const onListLoading = useCallback(() => state.onListLoading(), [state]);
   const names = state.categoryNames;
@@ -283,15 +278,12 @@ export function SelfLearningContentView({ categoryName }: { categoryName: string
   const { t } = useTranslation();
   const { navigator } = useRoute();
   const redraw = useRedraw();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new SelfLearningCategoryState(categoryName, { rebuild: redraw, errorToast: (k) => errorToast(tr(k)) }),
+    (s) => s.start(),
   );
   const [tabs] = useState(() => new TabController(2));
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
   const onListLoading = useCallback((type: string) => state.onListLoading(type), [state]);
   const { articles, videos } = state.pager;
   const list = (type: string, l: typeof articles) => (

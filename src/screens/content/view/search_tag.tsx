@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer, useState } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { showDialog } from '@toolkit/navigation/popups';
 import { useNavigator, useRoute } from '@toolkit/navigation/route_context';
@@ -16,10 +17,10 @@ export function SearchTag(props: {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new SearchTagState(props.isCustomerContent, props.initialText));
-  useEffect(() => {
-    void state.start();
-  }, [state]);
+  const state = useScreenState(
+    () => new SearchTagState(props.isCustomerContent, props.initialText),
+    (s) => s.start(),
+  );
   const open = async () => {
     const result = await showDialog<SearchArgs>(() => <SearchDialog state={state} />, {
       navigator,

@@ -135,7 +135,9 @@ describe('creating a site', () => {
     expect(await phone.queue()).toEqual([]);
 
     const [upload] = await control.uploads();
-    expect(upload!.key).toBe((await phone.db.get(RMSiteImageModel, id))!.url);
+    // The photo's key, in the officer's part of the store.
+    const part = (await control.user(OFFICER.email)).sub;
+    expect(upload!.key).toBe(`${part}/${(await phone.db.get(RMSiteImageModel, id))!.url}`);
     expect([...(await control.uploaded(upload!.key))!]).toEqual([...PHOTO]);
     const [request] = await sent();
     expect(request!.data![0]).toMatchObject({
@@ -164,7 +166,9 @@ describe('creating a site', () => {
     // Once the photo goes up, the engine sends the site with the photo's stored address.
     await phone.run(5_000);
     const [request] = await sent();
-    expect(request!.data![0]!.site_images).toEqual([expect.stringMatching(/^http.*\/upload\/site_images\//)]);
+    expect(request!.data![0]!.site_images).toEqual([
+      expect.stringMatching(/^http.*\/upload\/[^/]+\/site_images\//),
+    ]);
     expect(request!.data![0]!.site_images!.some((u) => u.startsWith('documents/'))).toBe(false);
   });
 

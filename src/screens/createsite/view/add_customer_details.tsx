@@ -1,4 +1,5 @@
-import { Suspense, useEffect, useReducer, useState } from 'react';
+import { Suspense, useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { RoutePredicates } from '@toolkit/navigation/navigator';
 import { useRoute, useWillPop } from '@toolkit/navigation/route_context';
@@ -33,7 +34,7 @@ export function AddCustomerDetails(args: AddCustomerDetailsArgs) {
   const { t } = useTranslation();
   const { navigator } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new AddCustomerDetailsState(args, {
         context: navigator,
@@ -59,11 +60,8 @@ export function AddCustomerDetails(args: AddCustomerDetailsArgs) {
             bgColor: kind === 'error' ? ThemeUtils.TOAST_ERROR : ThemeUtils.GREEN_COLOR,
           }),
       }),
+    (s) => s.start(),
   );
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
 
   // Back leaves a verification for the create step, and a new site for the home screen.
   const back = () => {

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { RoutePredicates, type AppNavigator, type RouteSpec } from '@toolkit/navigation/navigator';
 import { usePopupTitleId } from '@toolkit/navigation/navigator_host';
@@ -46,7 +47,7 @@ export function AddSiteDetails(args: AddSiteDetailsArgs) {
   const { t } = useTranslation();
   const { navigator } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new AddSiteDetailsState(args, {
         context: navigator,
@@ -60,11 +61,8 @@ export function AddSiteDetails(args: AddSiteDetailsArgs) {
           ).then((route) => navigator.push(route)),
         showError: (message) => CommonFunctions.showToast(message, { bgColor: ThemeUtils.TOAST_ERROR }),
       }),
+    (s) => s.start(),
   );
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
 
   const { mode } = state;
   const title =

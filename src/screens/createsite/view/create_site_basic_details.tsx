@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { tk } from '@i18n/index';
 import { useRoute } from '@toolkit/navigation/route_context';
@@ -30,10 +31,10 @@ export function CreateSiteBasicDetails(args: CreateSiteBasicDetailsArgs) {
   const { t } = useTranslation();
   const { navigator, pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new CreateSiteBasicDetailsState(args, redraw));
-  useEffect(() => {
-    void state.start();
-  }, [state]);
+  const state = useScreenState(
+    () => new CreateSiteBasicDetailsState(args, redraw),
+    (s) => s.start(),
+  );
 
   const listener: KeyboardEventListener = { onEventClicked: () => state.onEventClicked() };
   const readOnly = !state.editable;

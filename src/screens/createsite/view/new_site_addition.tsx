@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { tk } from '@i18n/index';
 import { platform } from '@platform/index';
@@ -40,7 +41,7 @@ export function NewSiteAddition(args: NewSiteAdditionArgs) {
   const { navigator } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const stampRef = useRef<HTMLDivElement>(null);
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new NewSiteAdditionState(args, {
         context: navigator,
@@ -61,13 +62,12 @@ export function NewSiteAddition(args: NewSiteAdditionArgs) {
           ),
         showError: (message) => CommonFunctions.showToast(message, { bgColor: ThemeUtils.TOAST_ERROR }),
       }),
+    (s) => s.start(),
   );
   useEffect(() => {
-    void state.start();
     // The stamp's drawing code is at hand before the officer takes the photo, network or not.
     void platform().screenCapture.prepare();
-    return () => state.dispose();
-  }, [state]);
+  }, []);
 
   const chooseStage = async () => {
     (document.activeElement as HTMLElement | null)?.blur?.();

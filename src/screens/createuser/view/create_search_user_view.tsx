@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { AppTopBar } from '@helpers/customcontrols/appbar';
@@ -21,19 +22,16 @@ import styles from './create_user.module.css';
 export function CreateSearchUserView({ mobileNumber }: { mobileNumber: string }) {
   const { t } = useTranslation();
   const { navigator, pop } = useRoute();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new CreateSearchUserState(mobileNumber, {
         toast: (message) => showRedToast(message, ThemeUtils.OFFLINE_COLOR),
         openAddressStep: (args) => void createUserMapRoute(args).then((route) => navigator.push(route)),
         close: () => pop(),
       }),
+    (s) => s.initState(),
   );
   const s = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   return (
     <div className={styles.page} data-testid="create-search-user-view">

@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { MapView } from '@platform/map/map_view';
 import type { PlacePrediction } from '@platform/places/port';
@@ -34,46 +35,46 @@ const CREATE_USER_PAGES = new Set(['CreateSearchUserView', 'CreateUserMapView'])
 export function CreateUserMapView(args: CreateUserMapArgs) {
   const { t } = useTranslation();
   const { navigator, entry, pop } = useRoute();
-  const [state] = useState(() => {
-    let popup: RouteEntry | undefined;
-    const closePopup = () => {
-      if (popup) navigator.removeRoute(popup);
-      popup = undefined;
-    };
-    return new CreateUserMapState(args, {
-      toast: (message) => showRedToast(message),
-      showLocationPermissionPopup: () => CommonFunctions.showLocationPermissionErrorPopup(navigator),
-      showLocationRestrictedPopup: () => CommonFunctions.showLocationRestrictPermissionErrorPopup(navigator),
-      openPlaceSearch: async () => (await navigator.push<PlacePrediction>(placeSearchRoute())) ?? null,
-      showCreatedPopup: ({ backToHome, processToEkyc }) => {
-        void showDialog(
-          () => <UserCreatedSuccessPopup onBackToHome={backToHome} onProcessToEkyc={processToEkyc} />,
-          { navigator, barrierDismissible: false, canPop: false },
-        );
-        popup = navigator.top;
-      },
-      openEKycProcess: (mobile, userId) =>
-        void eKycProcessRoute(mobile, userId).then((r) => navigator.push(r)),
-      finish: (fromFirstStep, mobile) => {
-        if (!fromFirstStep) {
-          closePopup();
-          navigator.removeRoute(entry);
-          return;
-        }
-        void searchUserSiteDetailsRoute(mobile).then((route) => {
-          closePopup();
-          // The user's details take the place of both steps: back from them leads to the search.
-          void navigator.pushAndRemoveUntil(route, (r) => !CREATE_USER_PAGES.has(r.name ?? ''));
-        });
-      },
-      close: () => pop(),
-    });
-  });
+  const state = useScreenState(
+    () => {
+      let popup: RouteEntry | undefined;
+      const closePopup = () => {
+        if (popup) navigator.removeRoute(popup);
+        popup = undefined;
+      };
+      return new CreateUserMapState(args, {
+        toast: (message) => showRedToast(message),
+        showLocationPermissionPopup: () => CommonFunctions.showLocationPermissionErrorPopup(navigator),
+        showLocationRestrictedPopup: () =>
+          CommonFunctions.showLocationRestrictPermissionErrorPopup(navigator),
+        openPlaceSearch: async () => (await navigator.push<PlacePrediction>(placeSearchRoute())) ?? null,
+        showCreatedPopup: ({ backToHome, processToEkyc }) => {
+          void showDialog(
+            () => <UserCreatedSuccessPopup onBackToHome={backToHome} onProcessToEkyc={processToEkyc} />,
+            { navigator, barrierDismissible: false, canPop: false },
+          );
+          popup = navigator.top;
+        },
+        openEKycProcess: (mobile, userId) =>
+          void eKycProcessRoute(mobile, userId).then((r) => navigator.push(r)),
+        finish: (fromFirstStep, mobile) => {
+          if (!fromFirstStep) {
+            closePopup();
+            navigator.removeRoute(entry);
+            return;
+          }
+          void searchUserSiteDetailsRoute(mobile).then((route) => {
+            closePopup();
+            // The user's details take the place of both steps: back from them leads to the search.
+            void navigator.pushAndRemoveUntil(route, (r) => !CREATE_USER_PAGES.has(r.name ?? ''));
+          });
+        },
+        close: () => pop(),
+      });
+    },
+    (s) => s.initState(),
+  );
   const s = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const fieldDefaults = {
     textStyle: ThemeUtils.NOTOSANS_NORMAL_400,

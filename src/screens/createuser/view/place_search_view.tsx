@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute } from '@toolkit/navigation/route_context';
@@ -15,9 +16,8 @@ export function placeSearchRoute(): RouteSpec {
 export function PlaceSearchView() {
   const { t } = useTranslation();
   const { pop } = useRoute();
-  const [state] = useState(() => new PlaceSearchState());
+  const state = useScreenState(() => new PlaceSearchState());
   const s = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useEffect(() => () => state.dispose(), [state]);
 
   return (
     <div className={styles.page} data-testid="place-search-view">

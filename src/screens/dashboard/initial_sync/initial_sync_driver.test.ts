@@ -260,6 +260,7 @@ describe('an admin-data refusal', { timeout: 30_000 }, () => {
       logout: {
         signOut: async () => void signOutCalls.push('signOut'),
         clearSessionState: () => {},
+        clearFileCache: async () => {},
         deleteAll: async () => {},
         deleteAllExceptPendingWork: async () => 0,
         removeAllData: async () => {},

@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute } from '@toolkit/navigation/route_context';
@@ -44,32 +45,40 @@ export function DashboardView(props: DashboardArgs) {
   const sync = useSyncExternalStore(driver.subscribe, driver.getSnapshot, driver.getSnapshot);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
-  const [state] = useState(() => {
-    const host: DashboardHost = {
-      rebuild: redraw,
-      isMounted: () => mounted.current,
-      showMaintenance: (callbacks) => {
-        void navigator.push(serverMaintenanceRoute(callbacks));
-        const entry = navigator.top;
-        return () => {
-          if (entry) navigator.removeRoute(entry);
-        };
-      },
-      showForceUpdatePopUp: (isSoftUpdate, onSkip) =>
-        ForceUpdateView.showForceUpdatePopUp(navigator, isSoftUpdate, onSkip, () => {}, false),
-    };
-    return new DashboardState(props, host, {
-      driver: {
-        callInitialSyncAPIs: () => driver.callInitialSyncAPIs(),
-        isPullRunning: () => {
-          const { phase } = driver.getSnapshot();
-          return phase === 'first-part' || phase === 'second-part';
-        },
-      },
-    });
-  });
   useEffect(() => {
     mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const state = useScreenState(
+    () => {
+      const host: DashboardHost = {
+        rebuild: redraw,
+        isMounted: () => mounted.current,
+        showMaintenance: (callbacks) => {
+          void navigator.push(serverMaintenanceRoute(callbacks));
+          const entry = navigator.top;
+          return () => {
+            if (entry) navigator.removeRoute(entry);
+          };
+        },
+        showForceUpdatePopUp: (isSoftUpdate, onSkip) =>
+          ForceUpdateView.showForceUpdatePopUp(navigator, isSoftUpdate, onSkip, () => {}, false),
+      };
+      return new DashboardState(props, host, {
+        driver: {
+          callInitialSyncAPIs: () => driver.callInitialSyncAPIs(),
+          isPullRunning: () => {
+            const { phase } = driver.getSnapshot();
+            return phase === 'first-part' || phase === 'second-part';
+          },
+        },
+      });
+    },
+    (s) => s.initState(),
+  );
+  useEffect(() => {
     const detach = driver.attach({
       context: navigator,
       isNetworkAvailable: () => state.isNetworkAvailable,
@@ -80,12 +89,7 @@ export function DashboardView(props: DashboardArgs) {
       referralMobileNumber: () => state.mobileNumber,
       openUnsyncedRecords: () => void navigator.push(unsyncedRecordsRoute()),
     });
-    state.initState();
-    return () => {
-      mounted.current = false;
-      detach();
-      state.dispose();
-    };
+    return detach;
   }, [state, driver, navigator]);
 
   const showDashboard = !sync.isSyncDialogShown && !sync.isSyncViewShown;

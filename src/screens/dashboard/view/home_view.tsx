@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute, useWillPop } from '@toolkit/navigation/route_context';
@@ -30,7 +31,7 @@ export function Home_View(props: HomeViewArgs) {
   const { navigator } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const services = useAppServices();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new HomeViewState(
         props,
@@ -50,11 +51,8 @@ export function Home_View(props: HomeViewArgs) {
           clearLogoutMarker: () => services.offlineSyncManager.clearLogoutRequest(),
         },
       ),
+    (s) => s.initState(),
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   useWillPop(() => state._onWillPop());
 
   const index = state.currentIndex;

@@ -1,4 +1,5 @@
-import { createElement, useEffect, useMemo, useReducer, useState } from 'react';
+import { createElement, useMemo, useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { EditTextFieldStaticSuffix } from '@helpers/customcontrols/edittextfield/edit_text_field_static_suffix';
@@ -18,18 +19,15 @@ export function AadhaarDetailScreen({ mobile, userId }: { mobile: string; userId
   const { t } = useTranslation();
   const { navigator, pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new AadhaarDetailState(mobile, userId, {
         rebuild: redraw,
         openVerifyProfile: (args) => void verifyProfileRoute(args).then((route) => navigator.push(route)),
         close: () => pop(),
       }),
+    (s) => s.initState(),
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   const rules = useMemo(() => [state.formatter], [state]);
 
   return (

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useReducer, useState } from 'react';
+import { useMemo, useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { EditTextFieldStaticSuffix } from '@helpers/customcontrols/edittextfield/edit_text_field_static_suffix';
@@ -23,7 +24,7 @@ export function IdDocumentScreen({
   const { t } = useTranslation();
   const { navigator, pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new IdDocumentState(kind, userId, mobile, {
         rebuild: redraw,
@@ -32,11 +33,8 @@ export function IdDocumentScreen({
         showSuccess: (m) => CommonFunctions.showEKycSuccessPopup(navigator, m),
         close: () => pop(),
       }),
+    (s) => s.initState(),
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   const spec = state.spec;
   const numberRules = useMemo(() => [FilteringTextInputFormatter.allow(spec.numberCharacters)], [spec]);
   const field = {

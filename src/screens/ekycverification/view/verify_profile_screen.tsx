@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer, useState } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { FocusNode } from '@helpers/customcontrols/focus_node';
@@ -25,7 +26,7 @@ export function VerifyProfileScreen({ args }: { args: VerifyProfileArgs }) {
   const { navigator, pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [focus] = useState(() => new FocusNode());
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new VerifyProfileState(args, {
         rebuild: redraw,
@@ -34,11 +35,8 @@ export function VerifyProfileScreen({ args }: { args: VerifyProfileArgs }) {
         showSuccess: (mobile) => CommonFunctions.showEKycSuccessPopup(navigator, mobile),
         close: () => pop(),
       }),
+    (s) => s.initState(),
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const locked = state.isResendLocked;
   return (

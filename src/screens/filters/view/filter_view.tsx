@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute, useWillPop } from '@toolkit/navigation/route_context';
@@ -41,7 +42,7 @@ export function FilterView(props: {
   const { t } = useTranslation();
   const { navigator, pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new FilterScreenState(props.kind, props.filters, props.listScreen, {
         rebuild: redraw,
@@ -50,11 +51,8 @@ export function FilterView(props: {
           void showDialog(() => <DateRangeDialog state={state} />, { navigator, barrierDismissible: true }),
         showErrorToast: (message) => CommonFunctions.showToast(message, { bgColor: ThemeUtils.TOAST_ERROR }),
       }),
+    (s) => s.initState(),
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   useWillPop(() => {
     state.closeTapped();
     return false;

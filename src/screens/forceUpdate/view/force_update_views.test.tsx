@@ -155,7 +155,8 @@ describe('the maintenance screen', () => {
 
   it('stops listening when it closes', async () => {
     const { onNetworkLost } = await open();
-    act(() => nav.popUntil((r) => r.name === 'home'));
+    // The screen's state is disposed in the microtask after its view goes.
+    await act(async () => nav.popUntil((r) => r.name === 'home'));
     act(() => p.connectivity.setConnected(false));
     expect(onNetworkLost).not.toHaveBeenCalled();
   });

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useWillPop } from '@toolkit/navigation/route_context';
@@ -20,11 +21,10 @@ import maintenanceImage from '@assets/images/common/server_maintenance.webp';
 export function ServerMaintenanceView(props: ServerMaintenanceCallbacks) {
   const { t } = useTranslation();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new ServerMaintenanceState(props, redraw));
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(
+    () => new ServerMaintenanceState(props, redraw),
+    (s) => s.start(),
+  );
   useWillPop(() => false);
   const offline = state.isAvailableOffline;
   return (

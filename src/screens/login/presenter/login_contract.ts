@@ -10,8 +10,11 @@ export interface LoginContract {
   showDialogNoInternet(): void;
   /** The guard refused: another user's work still waits in the queue. */
   showUnsyncDataPopupAndBlockUserLogin(): void;
-  /** The pool asks for a new password: the forced-new-password screen opens over this one. */
-  openResetUserPassword(email: string): void;
+  /**
+   * The pool asks for a new password: the forced-new-password screen opens over this one, with the
+   * password just typed (kept in memory only, for its "not the current password" rule).
+   */
+  openResetUserPassword(email: string, typedPassword: string): void;
   /** Signed in: the login options replace this screen. */
   openLoginOptions(): void;
 }

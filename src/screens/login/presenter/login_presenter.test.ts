@@ -129,7 +129,12 @@ describe('LoginPresenter', () => {
     });
     const { presenter, calls } = await openLogin();
     await presenter.validateLoginCall('newpass@demo.example', 'Welcome@123');
-    expect(calls).toEqual(['loading', 'dismissLoading', 'openResetUserPassword newpass@demo.example']);
+    // The screen is given the password just typed, for its "not the current password" rule.
+    expect(calls).toEqual([
+      'loading',
+      'dismissLoading',
+      'openResetUserPassword newpass@demo.example Welcome@123',
+    ]);
   });
 
   it.each([
@@ -175,12 +180,10 @@ describe('LoginPresenter', () => {
 
     expect(calls).toEqual(['loading', 'dismissLoading', 'hideOTPView', 'openLoginOptions']);
     const stored = await SharedPrefrenceManager.getAuthData();
-    expect(stored).toMatchObject({
-      isloggedIn: true,
-      username: OFFICER,
-      password: OFFICER_PASSWORD,
-      callInitialSync: true,
-    });
+    expect(stored).toMatchObject({ isloggedIn: true, username: OFFICER, callInitialSync: true });
+    expect(JSON.stringify([...bed.p.secureStore.data, ...bed.p.preferences.data])).not.toContain(
+      OFFICER_PASSWORD,
+    );
     expect(stored.token).toBe(pool.currentTokens?.idToken);
     expect(stored.lastSyncDateTime).toBeUndefined();
     expect(authToken.value).toBe(stored.token);

@@ -113,14 +113,14 @@ export class LoginPresenter {
       this.signInFailed(e);
       return;
     }
-    if (outcome.kind === 'adopted') return this.fetchAuthSession(email, password);
+    if (outcome.kind === 'adopted') return this.fetchAuthSession(email);
     switch (outcome.result.nextStep) {
       case 'CONFIRM_SIGN_IN_WITH_NEW_PASSWORD_REQUIRED':
         this.view.dismissLoading();
-        this.view.openResetUserPassword(email);
+        this.view.openResetUserPassword(email, password);
         return;
       case 'DONE':
-        return this.fetchAuthSession(email, password);
+        return this.fetchAuthSession(email);
       default:
         this.view.dismissLoading();
         this.view.showOTPView();
@@ -132,10 +132,10 @@ export class LoginPresenter {
    * the same-user rule of the code step, so a different user never lands on the previous user's
    * data.
    */
-  async fetchAuthSession(email: string, password: string): Promise<void> {
+  async fetchAuthSession(email: string): Promise<void> {
     try {
       const previous = (await this.storedSession)?.username ?? '';
-      const done = await completeSignIn(email, password, previous);
+      const done = await completeSignIn(email, previous);
       this.view.dismissLoading();
       if (!done.ok) return;
       this.view.hideOTPView();

@@ -48,6 +48,8 @@ async function openCode(args: OTPViewArgs = SIGN_IN) {
 }
 
 const stored = () => SharedPrefrenceManager.getAuthData();
+/** An mPIN set before, as its stored hash record. */
+const MPIN_HASH = 'pbkdf2-sha256$1000$c2FsdA==$aGFzaA==';
 
 describe('OTPPresenter, sign-in mode', () => {
   it('four digits confirm the sign-in once, store the session in two saves and open the login options', async () => {
@@ -65,9 +67,11 @@ describe('OTPPresenter, sign-in mode', () => {
     expect(s).toMatchObject({
       isloggedIn: true,
       username: OFFICER,
-      password: OFFICER_PASSWORD,
       callInitialSync: true,
     });
+    // The password went to the pool and nowhere else: the refresh token renews the session.
+    const kept = JSON.stringify([...bed.p.secureStore.data, ...bed.p.preferences.data]);
+    expect(kept).not.toContain(OFFICER_PASSWORD);
     expect(s.token).toBe(bed.p.userPool.currentTokens?.idToken);
     expect(bed.local.calls.at(-1)).toBe('openRealm');
   });
@@ -80,7 +84,7 @@ describe('OTPPresenter, sign-in mode', () => {
     await SharedPrefrenceManager.saveAuthdata({
       ...(previous ? { username: previous } : {}),
       email: previous ?? OFFICER,
-      mpin: '1357',
+      mpinHash: MPIN_HASH,
       ismpinset: true,
       lastSyncDateTime: '2026-01-10 05:00:00',
       device_id: 'device-1',
@@ -92,7 +96,7 @@ describe('OTPPresenter, sign-in mode', () => {
     expect(bed.local.calls.includes('deleteAll')).toBe(wiped);
     const s = await stored();
     expect(s.lastSyncDateTime).toBe(wiped ? undefined : '2026-01-10 05:00:00');
-    expect(s.mpin).toBe(wiped ? undefined : '1357');
+    expect(s.mpinHash).toBe(wiped ? undefined : MPIN_HASH);
     // Kept whoever signs in; and the second save is never undone by the removal.
     expect(s).toMatchObject({
       device_id: 'device-1',
@@ -100,18 +104,18 @@ describe('OTPPresenter, sign-in mode', () => {
       callInitialSync: true,
       isloggedIn: true,
     });
-    if (wiped) expect(REMOVE_AFTER_USER_CHANGE_KEYS).toHaveLength(21);
+    if (wiped) expect(REMOVE_AFTER_USER_CHANGE_KEYS).toHaveLength(23);
   });
 
   it('a wipe that fails for a change of user stores nothing and signs out of the pool', async () => {
-    await SharedPrefrenceManager.saveAuthdata({ username: OTHER, mpin: '1357', ismpinset: true });
+    await SharedPrefrenceManager.saveAuthdata({ username: OTHER, mpinHash: MPIN_HASH, ismpinset: true });
     bed.local.failure = new Error('disk full');
     const { presenter, shown } = await openCode();
     presenter.onCodeChanged('1234');
     await settle();
     expect(shown()).not.toContain('openLoginOptions');
     expect(bed.toasts()).toEqual([tr('something_went_wrong_please_try_again')]);
-    expect(await stored()).toMatchObject({ username: OTHER, isloggedIn: false, mpin: '1357' });
+    expect(await stored()).toMatchObject({ username: OTHER, isloggedIn: false, mpinHash: MPIN_HASH });
     expect((await stored()).token).toBeUndefined();
     expect(bed.p.userPool.signedInUser).toBeNull();
   });

@@ -159,7 +159,7 @@ export class OTPPresenter {
   private async fetchAuthSession(): Promise<void> {
     try {
       const previous = (await this.storedSession)?.username ?? '';
-      const done = await completeSignIn(this.args.email, this.args.password, previous);
+      const done = await completeSignIn(this.args.email, previous);
       this.setLoading(false);
       if (done.ok && !this.disposed) this.view.openLoginOptions();
     } catch (e) {

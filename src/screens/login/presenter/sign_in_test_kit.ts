@@ -1,4 +1,4 @@
-import type { MemoryPlatform } from '@platform/index';
+import { platform, type MemoryPlatform } from '@platform/index';
 import { installMemoryServices } from '../../../main/app_services';
 import { flushMicrotasks } from '@platform/clock/memory';
 import { overlays } from '@toolkit/overlay/overlay_controller';
@@ -37,10 +37,13 @@ export class FakeLocalData implements SignInLocalData {
   }
 }
 
-/** The logout steps, recorded, with the real removals of the session record. */
+/** The logout steps, recorded, with the real sign-out of the pool and removals of the session record. */
 export function fakeLogout(calls: string[]) {
   return {
-    signOut: async () => void calls.push('signOut'),
+    signOut: async () => {
+      calls.push('signOut');
+      await platform().userPool.signOut();
+    },
     deleteAll: async () => void calls.push('deleteAll'),
     deleteAllExceptPendingWork: async () => {
       calls.push('deleteAllExceptPendingWork');
@@ -55,6 +58,10 @@ export function fakeLogout(calls: string[]) {
       await SharedPrefrenceManager.removeAllDataExceptRequiredFields();
     },
     clearSessionState: () => void calls.push('clearSessionState'),
+    clearFileCache: async () => {
+      calls.push('clearFileCache');
+      await platform().fileCache.clear();
+    },
   };
 }
 

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import type { AppNavigator, RouteEntry, RouteSpec } from '@toolkit/navigation/navigator';
 import { showDialog } from '@toolkit/navigation/popups';
@@ -48,7 +49,7 @@ function loginContract(navigator: AppNavigator, entry: RouteEntry, s: LoginViewS
         if (okay) s.clearFields();
       });
     },
-    openResetUserPassword: (email) => void navigator.push(resetUserPasswordRoute(email)),
+    openResetUserPassword: (email, typed) => void navigator.push(resetUserPasswordRoute(email, typed)),
     openLoginOptions: () => replaceRoute(navigator, entry, loginOptionsRoute()),
   };
 }
@@ -62,7 +63,7 @@ export function LoginScreen() {
   const [codeStep, setCodeStep] = useState(false);
   const [loading, setLoading] = useState(false);
   const [greyed, setGreyed] = useState(true);
-  const [presenter] = useState(
+  const presenter = useScreenState(
     () =>
       new LoginPresenter(
         loginContract(navigator, entry, {
@@ -75,12 +76,8 @@ export function LoginScreen() {
           },
         }),
       ),
+    (s) => s.start(),
   );
-
-  useEffect(() => {
-    presenter.start();
-    return () => presenter.dispose();
-  }, [presenter]);
 
   const listener: KeyboardEventListener = {
     onEventClicked: () => setGreyed(email.text === '' || password.text === ''),

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useRoute, useWillPop } from '@toolkit/navigation/route_context';
 import type { AppNavigator, RouteEntry } from '@toolkit/navigation/navigator';
@@ -73,20 +74,18 @@ export function OTPView(props: OTPViewArgs) {
   const [loading, setLoading] = useState(false);
   const [countdown, setCountdown] = useState({ secondsLeft: RESEND_COUNTDOWN_SECONDS, running: true });
   const length = isSignIn ? SIGN_IN_CODE_LENGTH : RESET_CODE_LENGTH;
-  // One presenter per code step (its host shows a new step for other arguments), so a clean-up
-  // and a second start never ask for a second code.
-  const [presenter] = useState(() => {
-    const args = { email, password, isSignIn, requestCodeOnOpen };
-    return new OTPPresenter(
-      otpContract(navigator, entry, args, { code, focus, setLoading, setCountdown }),
-      args,
-    );
-  });
-
-  useEffect(() => {
-    presenter.start();
-    return () => presenter.dispose();
-  }, [presenter]);
+  // One presenter per code step (its host shows a new step for other arguments), started once, so
+  // it never asks for a second code.
+  const presenter = useScreenState(
+    () => {
+      const args = { email, password, isSignIn, requestCodeOnOpen };
+      return new OTPPresenter(
+        otpContract(navigator, entry, args, { code, focus, setLoading, setCountdown }),
+        args,
+      );
+    },
+    (s) => s.start(),
+  );
 
   useWillPop(() => presenter.onWillPop());
 

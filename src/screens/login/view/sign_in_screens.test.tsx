@@ -14,6 +14,7 @@ import {
   type SignInTestBed,
 } from '../presenter/sign_in_test_kit';
 import { ENTER_MPIN_SIGN_IN } from '@screens/mpin/presenter/enter_mpin_contract';
+import { hashMPin } from '@helpers/session/mpin_hash';
 import { enterMPinRoute } from '@screens/mpin/view/enter_mpin_view';
 import { resetPasswordRoute } from '@screens/resetpassword/view/resetpassword';
 import { LoginScreen, loginRoute } from './login';
@@ -83,13 +84,15 @@ describe('the sign-in screens', () => {
 
     expect(await screen.findByTestId('home')).toHaveTextContent('"initialTab":0');
     expect(names()).toEqual([HOME_VIEW_ROUTE]);
-    expect(await SharedPrefrenceManager.getAuthData()).toMatchObject({
-      username: OFFICER,
-      isloggedIn: true,
-      ismpinset: true,
-      mpin: '1357',
-      callInitialSync: true,
-    });
+    await waitFor(async () =>
+      expect(await SharedPrefrenceManager.getAuthData()).toMatchObject({
+        username: OFFICER,
+        isloggedIn: true,
+        ismpinset: true,
+        mpinHash: expect.stringMatching(/^pbkdf2-sha256\$/),
+        callInitialSync: true,
+      }),
+    );
   });
 
   it('the back arrow of the code step brings the form back with both fields filled', async () => {
@@ -140,7 +143,7 @@ describe('the sign-in screens', () => {
   it('three wrong mPINs end in the partial logout on the login screen', async () => {
     await SharedPrefrenceManager.saveAuthdata({
       username: OFFICER,
-      mpin: '1357',
+      mpinHash: await hashMPin('1357', 1000),
       ismpinset: true,
       isloggedIn: true,
     });
@@ -159,6 +162,6 @@ describe('the sign-in screens', () => {
     expect(bed.toasts()).toEqual(
       [2, 1, 0].map((n) => `${tr('mpin_incorrect_password')} ${n}${tr('attempt_left_mpin_msg')}`),
     );
-    expect((await SharedPrefrenceManager.getAuthData()).mpin).toBeUndefined();
+    expect((await SharedPrefrenceManager.getAuthData()).mpinHash).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute } from '@toolkit/navigation/route_context';
@@ -25,16 +26,15 @@ export function LoginOptionsView() {
   const { t } = useTranslation();
   const { navigator, entry } = useRoute();
   const [choice, setChoice] = useState<LoginOptionsChoice>({ mpin: false, biometric: false });
-  const presenter = useRef<LoginOptionsPresenter | null>(null);
-
-  useEffect(() => {
-    presenter.current = new LoginOptionsPresenter({
-      showChoice: setChoice,
-      openMPinSetup: (isFromLoginOptions) =>
-        replaceRoute(navigator, entry, mPinSetupRoute(isFromLoginOptions)),
-      openHome: (args) => replaceWithHome(navigator, entry, args),
-    });
-  }, [navigator, entry]);
+  const presenter = useScreenState(
+    () =>
+      new LoginOptionsPresenter({
+        showChoice: setChoice,
+        openMPinSetup: (isFromLoginOptions) =>
+          replaceRoute(navigator, entry, mPinSetupRoute(isFromLoginOptions)),
+        openHome: (args) => replaceWithHome(navigator, entry, args),
+      }),
+  );
 
   const anyChosen = choice.mpin || choice.biometric;
   return (
@@ -48,12 +48,12 @@ export function LoginOptionsView() {
           <OptionRow
             label={t('login_options_mpin')}
             chosen={choice.mpin}
-            onTap={() => presenter.current?.toggleMPin()}
+            onTap={() => presenter.toggleMPin()}
           />
           <OptionRow
             label={t('login_options_biometric')}
             chosen={choice.biometric}
-            onTap={() => presenter.current?.toggleBiometric()}
+            onTap={() => presenter.toggleBiometric()}
           />
         </div>
         <div className={shared.button}>
@@ -61,13 +61,13 @@ export function LoginOptionsView() {
             text={t('login_options_continue')}
             fillColor={anyChosen ? ThemeUtils.BUTTON_ACTIVE_BG_COLOR : ThemeUtils.BUTTON_DISABLED_BG_COLOR}
             borderColor={anyChosen ? ThemeUtils.BUTTON_ACTIVE_BG_COLOR : ThemeUtils.BUTTON_DISABLED_BG_COLOR}
-            onTap={() => void presenter.current?.onContinue()}
+            onTap={() => void presenter.onContinue()}
           />
           <AppButton
             text={t('login_options_cancel_proceed')}
             isOutlined
             isDisabled={false}
-            onTap={() => presenter.current?.skip()}
+            onTap={() => presenter.skip()}
           />
         </div>
       </div>

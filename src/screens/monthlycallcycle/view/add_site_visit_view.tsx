@@ -1,4 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute } from '@toolkit/navigation/route_context';
@@ -27,7 +28,7 @@ const TOAST_COLOURS = {
 export function AddSiteVisit(args: AddSiteVisitArgs) {
   const { t } = useTranslation();
   const { pop } = useRoute();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new AddSiteVisitState(args, {
         close: (payload) => pop(payload),

@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useNavigator } from '@toolkit/navigation/route_context';
 import { showDialog } from '@toolkit/navigation/popups';
@@ -35,11 +36,11 @@ export function CallCycleView(args: GoalTabArgs) {
 function CallCycleList(args: GoalTabArgs & { goalTile: MccGoalData }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const [state] = useState(() => new CallCycleListState(args));
+  const state = useScreenState(
+    () => new CallCycleListState(args),
+    (s) => s.start(),
+  );
   const s = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useEffect(() => {
-    void state.start();
-  }, [state]);
 
   const openForm = async (formArgs: CreateCallCycleArgs) => {
     const payload = await navigator.push<MCCTrackerCallCyclePayload>(createCallCycleRoute(formArgs));

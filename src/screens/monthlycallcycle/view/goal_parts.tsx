@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import type { AppNavigator } from '@toolkit/navigation/navigator';
 import { showDialog } from '@toolkit/navigation/popups';
@@ -32,12 +33,8 @@ export function useGoalState<T extends Store>(
   make: () => T,
   start: (state: T) => Promise<void>,
 ): [T, ReturnType<T['getSnapshot']>] {
-  const [state] = useState(make);
-  const [begin] = useState(() => start);
+  const state = useScreenState(make, start);
   const s = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useEffect(() => {
-    void begin(state);
-  }, [begin, state]);
   return [state, s as ReturnType<T['getSnapshot']>];
 }
 

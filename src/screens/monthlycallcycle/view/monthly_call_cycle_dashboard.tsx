@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute } from '@toolkit/navigation/route_context';
@@ -25,11 +26,11 @@ export function monthlyCallCycleDashBoardRoute(): RouteSpec {
 export function MonthlyCallCycleDashBoard() {
   const { t } = useTranslation();
   const { navigator, pop } = useRoute();
-  const [state] = useState(() => new MonthlyCallCycleDashBoardState());
+  const state = useScreenState(
+    () => new MonthlyCallCycleDashBoardState(),
+    (s) => s.start(),
+  );
   const s = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useEffect(() => {
-    void state.start();
-  }, [state]);
 
   // A month's failure after it was shown once (a reload) is told in a toast; its goals stay.
   useEffect(() => {

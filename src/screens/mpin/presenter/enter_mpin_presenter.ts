@@ -6,19 +6,15 @@ import { CommonFunctions } from '@helpers/utils/common_functions';
 import { SignInToastColors } from '@screens/login/presenter/sign_in_toasts';
 import { probeNetwork, reportError } from '@helpers/session/sign_in_session';
 import { MAX_WRONG_MPIN_ATTEMPTS, MPinAttempts } from '@helpers/session/mpin_attempts';
+import { matchesMPin } from '@helpers/session/mpin_hash';
 import { authenticateUser } from './biometric_prompt';
 import type { EnterMPinArgs, EnterMPinContract } from './enter_mpin_contract';
 import { MPIN_EVALUATION_DELAY_MS, MPIN_LENGTH } from './mpin_setup_presenter';
 
-type StoredLock = { readonly mpin: string; readonly isBiometricEnabled: boolean };
+/** The stored mPIN's hash record ('' when none is set) and the biometric flag. */
+type StoredLock = { readonly mpinHash: string; readonly isBiometricEnabled: boolean };
 
-/** Compares two texts in time that depends on their length only. */
-export function sameSecret(a: string, b: string): boolean {
-  if (a.length !== b.length) return false;
-  let diff = 0;
-  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
-  return diff === 0;
-}
+export { sameSecret } from '@helpers/session/mpin_hash';
 
 /**
  * The mPIN entry: in sign-in mode the quick way into the app, in change and verify mode the
@@ -26,7 +22,7 @@ export function sameSecret(a: string, b: string): boolean {
  * wrong entries is kept in the secure store, so reopening the app gives no fresh attempts.
  */
 export class EnterMPinPresenter {
-  private stored: Promise<StoredLock> = Promise.resolve({ mpin: '', isBiometricEnabled: false });
+  private stored: Promise<StoredLock> = Promise.resolve({ mpinHash: '', isBiometricEnabled: false });
   private readonly timeouts = new Set<TimerHandle>();
   private disposed = false;
   private checking = false;
@@ -40,10 +36,10 @@ export class EnterMPinPresenter {
   /** Reads the session record once; a count already at the limit signs out at once. */
   start(): void {
     this.stored = SharedPrefrenceManager.getAuthData().then(
-      (a) => ({ mpin: a.mpin ?? '', isBiometricEnabled: a.isbiometric === true }),
+      (a) => ({ mpinHash: a.mpinHash ?? '', isBiometricEnabled: a.isbiometric === true }),
       (e: unknown) => {
         reportError(e);
-        return { mpin: '', isBiometricEnabled: false };
+        return { mpinHash: '', isBiometricEnabled: false };
       },
     );
     void MPinAttempts.read().then((n) => {
@@ -61,11 +57,15 @@ export class EnterMPinPresenter {
   async onEventClicked(pin: string): Promise<void> {
     if (pin.length !== MPIN_LENGTH || this.checking || this.signingOut) return;
     this.checking = true;
+    // The slow hash runs within the 300 ms a correct mPIN waits anyway.
+    const clock = platform().clock;
+    const enteredAt = clock.now();
     try {
-      const { mpin } = await this.stored;
-      if (mpin !== '' && sameSecret(pin, mpin)) {
+      const { mpinHash } = await this.stored;
+      if (mpinHash !== '' && (await matchesMPin(pin, mpinHash))) {
         await MPinAttempts.reset();
-        this.later(() => void this.handleRedirection());
+        const spent = clock.now() - enteredAt;
+        this.later(() => void this.handleRedirection(), Math.max(0, MPIN_EVALUATION_DELAY_MS - spent));
         return;
       }
       const wrong = await MPinAttempts.recordWrong();
@@ -146,12 +146,12 @@ export class EnterMPinPresenter {
     }
   }
 
-  private later(fn: () => void): void {
+  private later(fn: () => void, delayMs: number): void {
     const clock = platform().clock;
     const handle = clock.setTimeout(() => {
       this.timeouts.delete(handle);
       if (!this.disposed) fn();
-    }, MPIN_EVALUATION_DELAY_MS);
+    }, delayMs);
     this.timeouts.add(handle);
   }
 }

@@ -11,6 +11,7 @@ import {
 } from '@screens/login/presenter/sign_in_test_kit';
 import { SignInToastColors } from '@screens/login/presenter/sign_in_toasts';
 import { MPIN_ATTEMPTS_KEY } from '@helpers/session/mpin_attempts';
+import { hashMPin, matchesMPin } from '@helpers/session/mpin_hash';
 import type { MPinSetupContract } from './mpin_setup_contract';
 import { MPinSetupPresenter } from './mpin_setup_presenter';
 import { ENTER_MPIN_SIGN_IN, type EnterMPinArgs, type EnterMPinContract } from './enter_mpin_contract';
@@ -62,10 +63,17 @@ describe('MPinSetupPresenter', () => {
     expect(bed.coloured()).toEqual([
       { message: tr('mpin_set_success'), background: SignInToastColors.LIGHT_GREEN },
     ]);
-    expect(calls.at(-1)).toBe(homeOn(0));
+    // The home shell opens once the slow hash is stored.
+    await expect.poll(() => calls.at(-1)).toBe(homeOn(0));
     const stored = await SharedPrefrenceManager.getAuthData();
-    expect(stored).toMatchObject({ mpin: '1357', ismpinset: true });
+    expect(stored.ismpinset).toBe(true);
     expect(stored.mpinsetdate?.getTime()).toBe(bed.p.clock.now() - 300);
+    // Kept as its salted slow hash only: the digits are nowhere, a second set-up salts afresh.
+    expect(stored.mpinHash).toMatch(/^pbkdf2-sha256\$300000\$/);
+    expect(await matchesMPin('1357', stored.mpinHash!)).toBe(true);
+    expect(await matchesMPin('1358', stored.mpinHash!)).toBe(false);
+    expect(JSON.stringify([...bed.p.secureStore.data, ...bed.p.preferences.data])).not.toContain('1357');
+    expect(await hashMPin('1357')).not.toBe(stored.mpinHash);
   });
 
   it('a different confirmation shows the mismatch and keeps the first entry; the first entry again completes it', async () => {
@@ -75,17 +83,18 @@ describe('MPinSetupPresenter', () => {
     expect(calls).toContain('showState {"isConfirmStep":true,"isMismatch":true}');
     expect((await SharedPrefrenceManager.getAuthData()).ismpinset).toBe(false);
     await type(presenter, '1357');
-    expect(calls.at(-1)).toBe(homeOn(2));
-    expect((await SharedPrefrenceManager.getAuthData()).mpin).toBe('1357');
+    await expect.poll(() => calls.at(-1)).toBe(homeOn(2));
+    expect(await matchesMPin('1357', (await SharedPrefrenceManager.getAuthData()).mpinHash!)).toBe(true);
   });
 
   it('back from the confirmation step discards the first entry', async () => {
-    const { presenter } = open();
+    const { presenter, calls } = open();
     await type(presenter, '1357');
     presenter.onBack();
     await type(presenter, '8642');
     await type(presenter, '8642');
-    expect((await SharedPrefrenceManager.getAuthData()).mpin).toBe('8642');
+    await expect.poll(() => calls.at(-1)).toBe(homeOn(0));
+    expect(await matchesMPin('8642', (await SharedPrefrenceManager.getAuthData()).mpinHash!)).toBe(true);
   });
 
   it.each([
@@ -112,10 +121,10 @@ describe('EnterMPinPresenter', () => {
       userId: 7,
       email: 'officer@demo.example',
       username: 'officer@demo.example',
-      password: 'Officer@123',
       token: 'token-1',
       isloggedIn: true,
-      mpin,
+      // A small count keeps the tests quick; a record carries its own count.
+      ...(mpin === '' ? {} : { mpinHash: await hashMPin(mpin, 1000) }),
       ismpinset: true,
       isbiometric: true,
       lastSyncDateTime: '2026-01-10 05:00:00',
@@ -170,22 +179,39 @@ describe('EnterMPinPresenter', () => {
       [2, 1, 0].map((n) => ({ message: msg(n), background: SignInToastColors.LIGHT_RED })),
     );
     expect(calls.filter((c) => c === 'showWrongPin')).toHaveLength(3);
-    expect(bed.logoutCalls).toEqual(['signOut', 'clearSessionState', 'removeAllDataExceptRequiredFields']);
+    expect(bed.logoutCalls).toEqual([
+      'signOut',
+      'clearSessionState',
+      'clearFileCache',
+      'removeAllDataExceptRequiredFields',
+    ]);
     expect(nav.routes.map((r) => r.name)).toEqual(['/login']);
     const s = await SharedPrefrenceManager.getAuthData();
     expect(s).toMatchObject({
       email: 'officer@demo.example',
       username: 'officer@demo.example',
-      password: 'Officer@123',
       lastSyncDateTime: '2026-01-10 05:00:00',
       isloggedIn: false,
       ismpinset: false,
       isbiometric: false,
     });
-    expect(s.mpin).toBeUndefined();
+    expect(s.mpinHash).toBeUndefined();
     expect(s.token).toBeUndefined();
-    expect(REMOVE_EXCEPT_REQUIRED_FIELDS_KEYS).toHaveLength(19);
+    expect(REMOVE_EXCEPT_REQUIRED_FIELDS_KEYS).toHaveLength(21);
     expect(bed.p.secureStore.data.has(MPIN_ATTEMPTS_KEY)).toBe(false);
+  });
+
+  it('after the partial sign-out nothing can sign in again silently: no session, no password, nothing to renew', async () => {
+    bed.p.userPool.signInAs('officer@demo.example');
+    const { presenter } = await open();
+    // As an earlier version left it: the password kept sealed.
+    bed.p.secureStore.data.set('password', 'Officer@123');
+    for (const pin of ['0000', '1111', '2222']) await presenter.onEventClicked(pin);
+    await settle();
+    expect((await bed.p.userPool.fetchAuthSession({ forceRefresh: true })).tokens).toBeNull();
+    expect(
+      [...bed.p.secureStore.data.keys()].filter((k) => ['token', 'password', 'mpin', 'mpinHash'].includes(k)),
+    ).toEqual([]);
   });
 
   it('closing and reopening the app gives no fresh attempts', async () => {
@@ -244,7 +270,12 @@ describe('EnterMPinPresenter', () => {
   it('"reset mPIN" is the partial sign-out', async () => {
     const { presenter, nav } = await open();
     await presenter.resetMPin();
-    expect(bed.logoutCalls).toEqual(['signOut', 'clearSessionState', 'removeAllDataExceptRequiredFields']);
+    expect(bed.logoutCalls).toEqual([
+      'signOut',
+      'clearSessionState',
+      'clearFileCache',
+      'removeAllDataExceptRequiredFields',
+    ]);
     expect(nav.routes.map((r) => r.name)).toEqual(['/login']);
   });
 

@@ -6,6 +6,7 @@ import { CommonFunctions } from '@helpers/utils/common_functions';
 import { SignInToastColors } from '@screens/login/presenter/sign_in_toasts';
 import { reportError } from '@helpers/session/sign_in_session';
 import { MPinAttempts } from '@helpers/session/mpin_attempts';
+import { hashMPin } from '@helpers/session/mpin_hash';
 import type { MPinSetupContract } from './mpin_setup_contract';
 
 export const MPIN_LENGTH = 4;
@@ -14,7 +15,7 @@ export const MPIN_EVALUATION_DELAY_MS = 300;
 
 /**
  * Choosing the four-digit mPIN: typed once, then again to confirm; a matching pair is saved
- * (mPIN, set flag, set date) and the user lands on the home shell.
+ * (the mPIN's salted hash, set flag, set date) and the user lands on the home shell.
  */
 export class MPinSetupPresenter {
   private enteredPin = '';
@@ -59,10 +60,11 @@ export class MPinSetupPresenter {
       this.saving = true;
       CommonFunctions.showToast(tr('mpin_set_success'), { bgColor: SignInToastColors.LIGHT_GREEN });
       try {
+        const setAt = new Date(platform().clock.now());
         await SharedPrefrenceManager.saveAuthdata({
-          mpin: pin,
+          mpinHash: await hashMPin(pin),
           ismpinset: true,
-          mpinsetdate: new Date(platform().clock.now()),
+          mpinsetdate: setAt,
         });
         await MPinAttempts.reset();
       } catch (e) {

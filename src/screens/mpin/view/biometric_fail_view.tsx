@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { tk } from '@i18n/index';
 import type { RouteEntry, RouteSpec } from '@toolkit/navigation/navigator';
@@ -29,47 +29,46 @@ export function biometricFailRoute(isForceUpdateRequired: boolean): RouteSpec {
 export function BiometricFailView({ isForceUpdateRequired }: { readonly isForceUpdateRequired: boolean }) {
   const { t } = useTranslation();
   const { navigator, entry } = useRoute();
-  const presenter = useRef<BiometricFailPresenter | null>(null);
-
-  useEffect(() => {
-    let sheet: RouteEntry | undefined;
-    const closeSheet = () => {
-      if (sheet) navigator.removeRoute(sheet);
-      sheet = undefined;
-    };
-    const p = new BiometricFailPresenter(
-      {
-        openHome: (args) => replaceWithHome(navigator, entry, args),
-        showOtherWaysSheet: (isMPinSet) => {
-          const ways = [
-            ...(isMPinSet
-              ? [
-                  {
-                    labelKey: tk('login_with_mpin'),
-                    onTap: () => {
-                      closeSheet();
-                      void navigator.push(enterMPinRoute(ENTER_MPIN_SIGN_IN));
+  const presenter = useScreenState(
+    () => {
+      let sheet: RouteEntry | undefined;
+      const closeSheet = () => {
+        if (sheet) navigator.removeRoute(sheet);
+        sheet = undefined;
+      };
+      return new BiometricFailPresenter(
+        {
+          openHome: (args) => replaceWithHome(navigator, entry, args),
+          showOtherWaysSheet: (isMPinSet) => {
+            const ways = [
+              ...(isMPinSet
+                ? [
+                    {
+                      labelKey: tk('login_with_mpin'),
+                      onTap: () => {
+                        closeSheet();
+                        void navigator.push(enterMPinRoute(ENTER_MPIN_SIGN_IN));
+                      },
                     },
-                  },
-                ]
-              : []),
-            {
-              labelKey: tk('login_with_email_password'),
-              onTap: () => {
-                closeSheet();
-                void navigator.push(loginRoute());
+                  ]
+                : []),
+              {
+                labelKey: tk('login_with_email_password'),
+                onTap: () => {
+                  closeSheet();
+                  void navigator.push(loginRoute());
+                },
               },
-            },
-          ];
-          void showOtherWaysSheet(navigator, ways);
-          sheet = navigator.top;
+            ];
+            void showOtherWaysSheet(navigator, ways);
+            sheet = navigator.top;
+          },
         },
-      },
-      isForceUpdateRequired,
-    );
-    presenter.current = p;
-    p.start();
-  }, [navigator, entry, isForceUpdateRequired]);
+        isForceUpdateRequired,
+      );
+    },
+    (p) => p.start(),
+  );
 
   return (
     <SignInPage background={biometricBackground} testId="biometric-fail-view">
@@ -84,16 +83,12 @@ export function BiometricFailView({ isForceUpdateRequired }: { readonly isForceU
             <KitIcon name="errorOutline" size={18} color={ThemeUtils.THEME_RED_COLOR} />
             {t('authentication_failed')}
           </p>
-          <button type="button" className={shared.link} onClick={() => void presenter.current?.retry()}>
+          <button type="button" className={shared.link} onClick={() => void presenter.retry()}>
             {t('retry')}
           </button>
         </div>
         <div className={styles.links}>
-          <button
-            type="button"
-            className={shared.link}
-            onClick={() => void presenter.current?.showOtherWays()}
-          >
+          <button type="button" className={shared.link} onClick={() => void presenter.showOtherWays()}>
             {t('use_different_login_type')}
           </button>
         </div>

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { tk } from '@i18n/index';
 import type { AppNavigator, RouteEntry, RouteSpec } from '@toolkit/navigation/navigator';
@@ -87,22 +88,20 @@ export function EnterMPinView(args: EnterMPinArgs) {
     [],
   );
   const [isWrongPin, setWrongPin] = useState(false);
-  const presenter = useRef<EnterMPinPresenter | null>(null);
-
-  useEffect(() => {
-    const mode = { isChangeMPin, isVerifyMPin, isFromAccount, isForceUpdateRequired };
-    const p = new EnterMPinPresenter(
-      enterMPinContract(navigator, entry, boxes, setWrongPin, () => presenter.current),
-      mode,
-    );
-    presenter.current = p;
-    p.start();
-    return () => p.dispose();
-  }, [navigator, entry, boxes, isChangeMPin, isVerifyMPin, isFromAccount, isForceUpdateRequired]);
+  const presenter = useScreenState(
+    () => {
+      const mode = { isChangeMPin, isVerifyMPin, isFromAccount, isForceUpdateRequired };
+      const made: EnterMPinPresenter = new EnterMPinPresenter(
+        enterMPinContract(navigator, entry, boxes, setWrongPin, () => made),
+        mode,
+      );
+      return made;
+    },
+    (p) => p.start(),
+  );
 
   const listener = {
-    onEventClicked: () =>
-      void presenter.current?.onEventClicked(boxes.controllers.map((c) => c.text).join('')),
+    onEventClicked: () => void presenter.onEventClicked(boxes.controllers.map((c) => c.text).join('')),
   };
 
   return (
@@ -128,14 +127,10 @@ export function EnterMPinView(args: EnterMPinArgs) {
         </div>
         {!isFromAccount && (
           <div className={styles.links}>
-            <button type="button" className={shared.link} onClick={() => void presenter.current?.resetMPin()}>
+            <button type="button" className={shared.link} onClick={() => void presenter.resetMPin()}>
               {t('reset_mpin_password')}
             </button>
-            <button
-              type="button"
-              className={shared.link}
-              onClick={() => void presenter.current?.showOtherWays()}
-            >
+            <button type="button" className={shared.link} onClick={() => void presenter.showOtherWays()}>
               {t('use_different_login_type')}
             </button>
           </div>

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { tk } from '@i18n/index';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
@@ -32,30 +33,29 @@ export function MPinSetupView({ isFromLoginOptions }: { readonly isFromLoginOpti
   const [pin] = useState(() => new TextEditingController());
   const [focus] = useState(() => new FocusNode());
   const [state, setState] = useState<MPinSetupState>({ isConfirmStep: false, isMismatch: false });
-  const presenter = useRef<MPinSetupPresenter | null>(null);
-
-  useEffect(() => {
-    const p = new MPinSetupPresenter(
-      {
-        showState: setState,
-        resetView: () => {
-          pin.clear();
-          focus.requestFocus();
+  const presenter = useScreenState(
+    () =>
+      new MPinSetupPresenter(
+        {
+          showState: setState,
+          resetView: () => {
+            pin.clear();
+            focus.requestFocus();
+          },
+          openHome: (args) => replaceWithHome(navigator, entry, args),
+          openLoginOptions: () => replaceRoute(navigator, entry, loginOptionsRoute()),
+          closeWithResult: (result) => navigator.removeRoute(entry, result),
         },
-        openHome: (args) => replaceWithHome(navigator, entry, args),
-        openLoginOptions: () => replaceRoute(navigator, entry, loginOptionsRoute()),
-        closeWithResult: (result) => navigator.removeRoute(entry, result),
-      },
-      isFromLoginOptions,
-    );
-    presenter.current = p;
+        isFromLoginOptions,
+      ),
+  );
+  useEffect(() => {
     focus.requestFocus();
-    return () => p.dispose();
-  }, [navigator, entry, pin, focus, isFromLoginOptions]);
+  }, [focus]);
 
   return (
     <SignInPage background={codeBackground} testId="mpin-setup">
-      <TopRow onBack={() => presenter.current?.onBack()} />
+      <TopRow onBack={() => presenter.onBack()} />
       <div className={`${shared.column} ${shared.centred}`}>
         <Logo height={100} />
         <h1 className={shared.title}>
@@ -71,7 +71,7 @@ export function MPinSetupView({ isFromLoginOptions }: { readonly isFromLoginOpti
             hintCharacter="●"
             focusNode={focus}
             ariaLabel={t('signin_mpin_field')}
-            onChanged={(text) => presenter.current?.onPinChanged(text)}
+            onChanged={(text) => presenter.onPinChanged(text)}
           />
         </div>
       </div>

@@ -34,7 +34,7 @@ beforeEach(async () => {
       eKycPassPhrase: 'fifteen-chars!!',
     }),
   });
-  await SharedPrefrenceManager.saveAuthdata({ username: USER, password: OLD, isloggedIn: true });
+  await SharedPrefrenceManager.saveAuthdata({ username: USER, isloggedIn: true });
   calls = [];
 });
 
@@ -70,14 +70,13 @@ const GREY = '#9e9e9e';
 describe('the checks before anything is sent', () => {
   it.each([
     [
-      'no old password, new equal to the stored one',
+      'no old password, new equal to the current one',
       true,
       ['', OLD, ''],
       { oldPassword: 'validate_enter_old_password' },
     ],
-    ['a wrong old password', true, ['Officer@124', NEW, NEW], { oldPassword: 'oldpassword_incorrect' }],
     [
-      'the same new password, confirmation still empty',
+      'a new password the same as the old one typed, confirmation still empty',
       true,
       [OLD, OLD, ''],
       { newPassword: 'new_password_different_from_current_password' },
@@ -105,12 +104,11 @@ describe('the checks before anything is sent', () => {
   ] as const)('%s', async (_, change, [o, n, c], want) => {
     await presenter(change).validateFields(inputs(o, n, c));
     expect(calls).toEqual([{ oldPassword: null, newPassword: null, confirmPassword: null, ...want }]);
-    expect(p.userPool.callsOf('signIn')).toEqual([]);
+    expect(p.userPool.callsOf('updatePassword')).toEqual([]);
     expect(p.userPool.callsOf('confirmResetPassword')).toEqual([]);
   });
 
-  it('an old password outside the rule is still accepted when it is the stored one', async () => {
-    await SharedPrefrenceManager.saveAuthdata({ password: 'old pass-word 1' });
+  it('an old password outside the rule is still accepted when the pool takes it', async () => {
     p.userPool.userOf(USER)!.password = 'old pass-word 1';
     p.userPool.signInAs(USER);
     const cp = presenter(true);
@@ -136,7 +134,7 @@ describe('the checks before anything is sent', () => {
 });
 
 describe('change mode', () => {
-  it('with the session still held: the password is changed, stored, and the home shell opens', async () => {
+  it('with the session held: the pool checks the old password and sets the new one; the home shell opens and no password is stored', async () => {
     p.userPool.signInAs(USER);
     const cp = presenter(true);
     await cp.validateFields(inputs(OLD, NEW, NEW));
@@ -144,22 +142,43 @@ describe('change mode', () => {
     expect(calls).toEqual(['loading', 'dismissLoading', 'home']);
     expect(p.userPool.userOf(USER)!.password).toBe(NEW);
     const stored = await SharedPrefrenceManager.getAuthData();
-    expect([stored.password, stored.isloggedIn, stored.token]).toEqual([
-      NEW,
-      true,
-      p.userPool.currentTokens!.idToken,
-    ]);
+    expect([stored.isloggedIn, stored.token]).toEqual([true, p.userPool.currentTokens!.idToken]);
     expect(authToken.value).toBe(p.userPool.currentTokens!.idToken);
     expect(toasts()).toEqual([['Your password has been changed.', GREEN]]);
-    expect(p.userPool.callsOf('signIn')[0].args[2]).toEqual({ clientMetadata: { platformId: '15' } });
+    expect(p.userPool.callsOf('signIn')).toEqual([]);
+    const kept = JSON.stringify([...p.secureStore.data, ...p.preferences.data]);
+    for (const password of [OLD, NEW]) expect(kept).not.toContain(password);
   });
 
-  it('stored credentials the pool refuses: the red toast, and nothing changed', async () => {
-    p.userPool.userOf(USER)!.password = 'Changed@elsewhere1';
-    await presenter(true).validateFields(inputs(OLD, NEW, NEW));
+  it('a wrong old password, told by the pool: the error under the old password, nothing changed', async () => {
+    p.userPool.signInAs(USER);
+    const cp = presenter(true);
+    await cp.validateFields(inputs('Officer@124', NEW, NEW));
+    await cp.settled();
+    expect(calls).toEqual([
+      'loading',
+      'dismissLoading',
+      { oldPassword: 'oldpassword_incorrect', newPassword: null, confirmPassword: null },
+    ]);
+    expect(p.userPool.userOf(USER)!.password).toBe(OLD);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['gone (its refresh token revoked)', () => p.userPool.revokeRefreshToken()],
+    ['somebody else’s', () => void p.userPool.signInAs('other@demo.example')],
+  ])('a session %s: the sign-in-again toast, and nothing sent to change', async (_, spoil) => {
+    p.userPool.addUser({ username: 'other@demo.example', password: 'Other@1234' });
+    p.userPool.signInAs(USER);
+    spoil();
+    await p.clock.advance(2 * 3_600_000);
+    const cp = presenter(true);
+    await cp.validateFields(inputs(OLD, NEW, NEW));
+    await cp.settled();
     expect(calls).toEqual(['loading', 'dismissLoading']);
-    expect(toasts()).toEqual([['Incorrect username or password.', '#ff6060']]);
+    expect(toasts()).toEqual([['We could not restore your session. Please sign in again.', GREY]]);
     expect(p.userPool.callsOf('updatePassword')).toEqual([]);
+    expect(p.userPool.callsOf('signIn')).toEqual([]);
   });
 
   it.each([
@@ -181,7 +200,7 @@ describe('change mode', () => {
     await cp.settled();
     expect(calls).not.toContain('home');
     expect(toasts()).toEqual([[text, GREY]]);
-    expect((await SharedPrefrenceManager.getAuthData()).password).toBe(OLD);
+    expect(p.userPool.userOf(USER)!.password).toBe(OLD);
   });
 });
 

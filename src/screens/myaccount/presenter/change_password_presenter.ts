@@ -8,13 +8,8 @@ import { NetworkReceiver } from '@helpers/utils/networkreceiver/network_receiver
 import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
 import type { ChangePasswordArgs } from '@screens/login/model/sign_in_destinations';
 import { isPoolError, poolFailureOf } from '@helpers/session/pool_failures';
-import { errorToast, plainToast } from '@screens/login/presenter/sign_in_toasts';
-import {
-  CLIENT_METADATA,
-  probeNetwork,
-  reportError,
-  signInAsTypedUser,
-} from '@helpers/session/sign_in_session';
+import { plainToast } from '@screens/login/presenter/sign_in_toasts';
+import { idTokenEmail, probeNetwork, reportError } from '@helpers/session/sign_in_session';
 import { NO_ERRORS, type ChangePasswordContract, type PasswordErrors } from './change_password_contract';
 
 export type PasswordInputs = {
@@ -37,13 +32,15 @@ const isWrongCode = (e: UserPoolError) =>
   WRONG_CODES.includes(e.message) || poolFailureOf(e) === 'invalidCode';
 
 /**
- * `ChangePasswordScreen`: in change mode the signed-in user replaces the password (the old one
- * checked against the stored one, a session made sure of, then the pool's change); in reset mode
- * the forgotten-password flow ends with the new password and the reset code.
+ * `ChangePasswordScreen`: in change mode the signed-in user replaces the password (the signed-in
+ * session made sure of, then the pool's change, in which the pool checks the old password); in
+ * reset mode the forgotten-password flow ends with the new password and the reset code.
  *
- * New passwords follow the app's one password rule (`CommonFunctions.isValidPassword`). The old
- * password is only compared with the stored one: it was accepted by the pool when it was set, so
- * holding it to today's rule would lock out everyone whose password the rule no longer covers.
+ * No password is kept on the phone, so the typed old password is checked by the pool alone, and
+ * the new one is compared with the typed old one. New passwords follow the app's one password rule
+ * (`CommonFunctions.isValidPassword`); the old one is not held to it: it was accepted by the pool
+ * when it was set, so holding it to today's rule would lock out everyone whose password the rule
+ * no longer covers.
  */
 export class ChangePasswordPresenter {
   private receiver: NetworkReceiver | null = null;
@@ -80,19 +77,18 @@ export class ChangePasswordPresenter {
   async validateFields(inputs: PasswordInputs): Promise<void> {
     if (!(await probeNetwork())) return this.view.showNoInternetAlert();
     this.view.showErrors(NO_ERRORS);
-    const error = await this.firstError(inputs);
+    const error = this.firstError(inputs);
     if (error) return this.view.showErrors({ ...NO_ERRORS, ...error });
     if (this.args.isChangePassword) await this.signInCustomFlow(inputs);
     else await this.confirmResetPassword(inputs.newPassword, this.args.confirmationCode, this.args.email);
   }
 
-  private async firstError(inputs: PasswordInputs): Promise<Partial<PasswordErrors> | null> {
+  private firstError(inputs: PasswordInputs): Partial<PasswordErrors> | null {
     const { oldPassword, newPassword, confirmPassword } = inputs;
     if (this.args.isChangePassword) {
       if (oldPassword === '') return { oldPassword: tk('validate_enter_old_password') };
-      const stored = (await SharedPrefrenceManager.getAuthData()).password ?? '';
-      if (oldPassword !== stored) return { oldPassword: tk('oldpassword_incorrect') };
-      if (newPassword === stored) return { newPassword: tk('new_password_different_from_current_password') };
+      if (newPassword === oldPassword)
+        return { newPassword: tk('new_password_different_from_current_password') };
     }
     if (newPassword === '') return { newPassword: tk('validate_enter_new_password') };
     if (confirmPassword === '') return { confirmPassword: tk('validate_enter_confirm_password') };
@@ -128,47 +124,35 @@ export class ChangePasswordPresenter {
   }
 
   /**
-   * Change mode: makes sure the pool holds the stored user's session (a session of anybody else
-   * is signed out and the sign-in made again), then changes the password.
+   * Change mode: makes sure the pool holds the stored user's session, renewed with its refresh
+   * token when it has expired (no password is kept to sign in with), then changes the password.
+   * A session that is gone, or that is somebody else's, changes nothing.
    */
   async signInCustomFlow(inputs: PasswordInputs): Promise<void> {
     const auth = await SharedPrefrenceManager.getAuthData();
     this.view.loading();
-    try {
-      await signInAsTypedUser(auth.username ?? '', auth.password ?? '', { clientMetadata: CLIENT_METADATA });
-    } catch (e) {
-      this.view.dismissLoading();
-      if (!isPoolError(e)) return reportError(e);
-      const suggestion = e.recoverySuggestion ?? '';
-      if (
-        poolFailureOf(e) === 'incorrectCredentials' ||
-        e.message.includes('Incorrect username or password') ||
-        suggestion.includes(
-          'Check whether the given values are correct and the user is authorized to perform the operation.',
-        )
-      ) {
-        errorToast(tk('incorrect_username_password'));
-      }
-      return;
-    }
-    this.view.dismissLoading();
-    await this.fetchAuthSession(inputs);
-  }
-
-  /** Stores the session's token, then starts the change without waiting for it. */
-  async fetchAuthSession(inputs: PasswordInputs): Promise<void> {
     const session = await platform().userPool.fetchAuthSession();
-    if (!session.tokens) return;
+    this.view.dismissLoading();
+    const username = (auth.username ?? '').toLowerCase();
+    if (!session.tokens || username === '' || idTokenEmail(session.tokens.idToken) !== username) {
+      return plainToast(tk('session_refresh_gave_up'));
+    }
     setUserIdCognito(session.tokens.sub);
     await SharedPrefrenceManager.saveAuthdata({ token: session.tokens.idToken, isloggedIn: true });
     this.track(this.updatePassword(inputs.newPassword, inputs.oldPassword));
   }
 
+  /** The pool checks the old password and sets the new one; nothing of either is stored. */
   async updatePassword(newPassword: string, oldPassword: string): Promise<void> {
     try {
       await platform().userPool.updatePassword(oldPassword, newPassword);
     } catch (e) {
       if (!isPoolError(e)) reportError(e);
+      // The pool's refusal of the old password; a refused token is another NotAuthorizedException.
+      if (isPoolError(e) && poolFailureOf(e) === 'incorrectCredentials' && /incorrect/i.test(e.message)) {
+        this.view.showErrors({ ...NO_ERRORS, oldPassword: tk('oldpassword_incorrect') });
+        return;
+      }
       plainToast(
         isPoolError(e) && isInvalidPassword(e)
           ? tk('password_validation_message')
@@ -176,7 +160,7 @@ export class ChangePasswordPresenter {
       );
       return;
     }
-    await SharedPrefrenceManager.saveAuthdata({ password: newPassword, isloggedIn: true });
+    await SharedPrefrenceManager.saveAuthdata({ isloggedIn: true });
     CommonFunctions.showToast(tr('message_password_changed'), { bgColor: ThemeUtils.TOAST_SUCCESS });
     this.view.openHome();
   }

@@ -29,6 +29,8 @@ import { MyAccountPresenter, SYNC_DATA_DELAY_MS, countLogoutBlockingRecords } fr
 
 const OFFICER = 'officer@demo.example';
 const CREATED = new Date(Date.UTC(2026, 0, 14, 9, 0, 0));
+/** An mPIN set before, as its stored hash record. */
+const MPIN_HASH = 'pbkdf2-sha256$1000$c2FsdA==$aGFzaA==';
 
 let sim: RunningSimulator;
 let control: SimControl;
@@ -140,7 +142,7 @@ describe('the profile and the flags', () => {
       }),
       new RMUserGeographyDetails(adminId, { manager_name: 'Vikram Shah', mobile: '9876543210' }),
     );
-    await SharedPrefrenceManager.saveAuthdata({ isbiometric: true, ismpinset: true, mpin: '2580' });
+    await SharedPrefrenceManager.saveAuthdata({ isbiometric: true, ismpinset: true, mpinHash: MPIN_HASH });
     const { presenter } = account();
     await presenter.start();
     expect(presenter.profile).toEqual({
@@ -155,8 +157,8 @@ describe('the profile and the flags', () => {
       presenter.isBiometric,
       presenter.isMpinSet,
       presenter.isChangeMpin,
-      presenter.storedMpin,
-    ]).toEqual([true, true, true, '2580']);
+      presenter.storedMpinHash,
+    ]).toEqual([true, true, true, MPIN_HASH]);
   });
 
   it('without a geography row the rest of the profile still shows', async () => {
@@ -164,7 +166,11 @@ describe('the profile and the flags', () => {
     const { presenter } = account();
     await presenter.start();
     expect(presenter.profile).toMatchObject({ name: 'Asha Rao', managerName: '', mobileNumber: '' });
-    expect([presenter.isBiometric, presenter.isMpinSet, presenter.storedMpin]).toEqual([false, false, '']);
+    expect([presenter.isBiometric, presenter.isMpinSet, presenter.storedMpinHash]).toEqual([
+      false,
+      false,
+      '',
+    ]);
   });
 });
 
@@ -232,11 +238,11 @@ describe('the security switches', () => {
     ],
     [
       'a stored mPIN asks for it first',
-      '2580',
+      MPIN_HASH,
       'push EnterMPinView {"isChangeMPin":true,"isVerifyMPin":false,"isFromAccount":true,"isForceUpdateRequired":false}',
     ],
   ])('change mPIN: %s', async (_, mpin, want) => {
-    await SharedPrefrenceManager.saveAuthdata({ ismpinset: true, ...(mpin ? { mpin } : {}) });
+    await SharedPrefrenceManager.saveAuthdata({ ismpinset: true, ...(mpin ? { mpinHash: mpin } : {}) });
     const { presenter } = account();
     await presenter.start();
     presenter.onChangeMpinTapped();
@@ -422,7 +428,8 @@ describe('the profile picture', () => {
     presenter.onImageSelect(picture());
     await vi.waitFor(async () => expect(toasts()).toEqual(['Profile picture updated successfully']));
     const [key] = (await control.uploads()).map((u) => u.key);
-    expect(key).toBe(`admin-images/${adminId}/IMG_0007.jpg`);
+    // The slot's key, in the officer's own part of the store.
+    expect(key).toBe(`${(await control.user(OFFICER)).sub}/admin-images/${adminId}/IMG_0007.jpg`);
     const url = `${sim.url}/upload/${key}`;
     const [update] = await control.requests({ path: '/svc/base/v1/sitelyn-lite/account/upload-image' });
     expect(update.body).toEqual({ adminId, profileUrl: url });

@@ -79,7 +79,8 @@ export class MyAccountPresenter
   isBiometric = false;
   isMpinSet = false;
   isChangeMpin = false;
-  storedMpin = '';
+  /** The stored mPIN's hash record; '' when no mPIN is set. */
+  storedMpinHash = '';
   isLoading = false;
 
   readonly imagePicker: ImagePickerInteractor;
@@ -104,7 +105,7 @@ export class MyAccountPresenter
     this.isBiometric = auth.isbiometric === true;
     this.isMpinSet = auth.ismpinset === true;
     this.isChangeMpin = auth.ismpinset === true;
-    this.storedMpin = auth.mpin ?? '';
+    this.storedMpinHash = auth.mpinHash ?? '';
     this.redraw();
     this.profile = await readProfile();
     this.redraw();
@@ -167,7 +168,7 @@ export class MyAccountPresenter
 
   onChangeMpinTapped(): void {
     this.click('changeMpin');
-    if (this.storedMpin === '') {
+    if (this.storedMpinHash === '') {
       this.view.replacePage(this.neighbours.mPinSetupRoute(false));
       return;
     }

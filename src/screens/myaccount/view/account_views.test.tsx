@@ -139,7 +139,6 @@ describe('the change of password', () => {
   });
 
   it('a tap on the grey button still checks, and shows the first error under its input', async () => {
-    await SharedPrefrenceManager.saveAuthdata({ password: 'Officer@123' });
     await open(changePasswordRoute({ isChangePassword: true, confirmationCode: '', email: '' }));
     const page = await screen.findByTestId('change-password-screen');
     await user().click(within(page).getByRole('button', { name: 'Change password' }));

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute, useWillPop } from '@toolkit/navigation/route_context';
@@ -44,7 +45,7 @@ export function ChangePasswordScreen(args: ChangePasswordArgs) {
   }));
   const [loading, setLoading] = useState(false);
   const [errors, setErrors] = useState<PasswordErrors>(NO_ERRORS);
-  const [presenter] = useState(
+  const presenter = useScreenState(
     () =>
       new ChangePasswordPresenter(
         {
@@ -58,6 +59,7 @@ export function ChangePasswordScreen(args: ChangePasswordArgs) {
         },
         args,
       ),
+    (s) => s.start(),
   );
   const inputs = () => ({
     oldPassword: fields.oldPassword.text,
@@ -65,10 +67,6 @@ export function ChangePasswordScreen(args: ChangePasswordArgs) {
     confirmPassword: fields.confirmPassword.text,
   });
   const [greyed, setGreyed] = useState(true);
-  useEffect(() => {
-    presenter.start();
-    return () => presenter.dispose();
-  }, [presenter]);
   useWillPop(() => {
     presenter.onWillPop();
     return false;

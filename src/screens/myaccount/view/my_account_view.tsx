@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useReducer, useState, type ReactNode } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import type { AppNavigator, RouteSpec } from '@toolkit/navigation/navigator';
 import { showBottomSheet, showDialog } from '@toolkit/navigation/popups';
@@ -38,30 +39,29 @@ export function MyAccountView() {
   const { t } = useTranslation();
   const { navigator, entry } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [presenter] = useState(() => {
-    const view: MyAccountContract = {
-      context: navigator,
-      redraw,
-      showNoInternetPopup: () => void CommonFunctions.getNoInternetPopUpView(navigator),
-      showLogoutDialog: () => showLogoutDialog(navigator, made),
-      showPictureSheet: () => showPictureSheet(navigator, made),
-      pushPage: (spec) => navigator.push(spec),
-      replacePage: (spec) => replaceRoute(navigator, entry, spec),
-      openChangePassword: () =>
-        replaceRoute(
-          navigator,
-          entry,
-          changePasswordRoute({ isChangePassword: true, confirmationCode: '', email: '' }),
-        ),
-      openAbout: () => void navigator.push(aboutUsRoute()),
-    };
-    const made = new MyAccountPresenter(view, accountNeighbours());
-    return made;
-  });
-  useEffect(() => {
-    void presenter.start();
-    return () => presenter.dispose();
-  }, [presenter]);
+  const presenter = useScreenState(
+    () => {
+      const view: MyAccountContract = {
+        context: navigator,
+        redraw,
+        showNoInternetPopup: () => void CommonFunctions.getNoInternetPopUpView(navigator),
+        showLogoutDialog: () => showLogoutDialog(navigator, made),
+        showPictureSheet: () => showPictureSheet(navigator, made),
+        pushPage: (spec) => navigator.push(spec),
+        replacePage: (spec) => replaceRoute(navigator, entry, spec),
+        openChangePassword: () =>
+          replaceRoute(
+            navigator,
+            entry,
+            changePasswordRoute({ isChangePassword: true, confirmationCode: '', email: '' }),
+          ),
+        openAbout: () => void navigator.push(aboutUsRoute()),
+      };
+      const made = new MyAccountPresenter(view, accountNeighbours());
+      return made;
+    },
+    (s) => s.start(),
+  );
 
   const p = presenter;
   const profile = p.profile;

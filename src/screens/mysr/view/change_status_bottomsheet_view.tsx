@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useRoute, useWillPop } from '@toolkit/navigation/route_context';
 import { AppButton } from '@helpers/customcontrols/buttontext';
@@ -26,11 +27,11 @@ export function ChangeStatusBottomSheetView({ record, srId }: ChangeStatusSheetA
   const { t } = useTranslation();
   const { pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new ChangeStatusSheetState(record, srId, { redraw, toast: sheetToast, close: (result) => pop(result) }),
+    (s) => s.start(),
   );
-  useEffect(() => state.start(), [state]);
   useWillPop(() => !state.isUpdating);
 
   if (state.isLoading) return <SheetLoading />;

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useRoute, useWillPop } from '@toolkit/navigation/route_context';
 import { AppButton } from '@helpers/customcontrols/buttontext';
@@ -25,10 +26,10 @@ export function ReAssignSRBottomSheetView({ record, srId }: ReAssignSheetArgs) {
   const { t } = useTranslation();
   const { pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
+  const state = useScreenState(
     () => new ReAssignSheetState(record, srId, { redraw, toast: sheetToast, close: (result) => pop(result) }),
+    (s) => s.start(),
   );
-  useEffect(() => void state.start(), [state]);
   useWillPop(() => !state.isUpdating);
 
   if (state.isLoading) return <SheetLoading />;

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { KitIcon } from '@helpers/customcontrols/kit_icons';
@@ -30,7 +31,7 @@ export function SLABreachedView(props: SLABreachedViewProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const latest = useRef(props);
   latest.current = props;
-  const [page] = useState(
+  const page = useScreenState(
     () =>
       new SLABreachedPageState(props, {
         redraw,
@@ -38,17 +39,11 @@ export function SLABreachedView(props: SLABreachedViewProps) {
           latest.current.onFilterAndSearch(types, statuses, search),
         showError: (message) => CommonFunctions.showToast(message, { bgColor: ThemeUtils.TOAST_ERROR }),
       }),
+    (p) => p.start(),
   );
   page.update(props);
 
-  useEffect(() => {
-    const unregister = latest.current.register(page);
-    page.start();
-    return () => {
-      page.dispose();
-      unregister();
-    };
-  }, [page]);
+  useEffect(() => latest.current.register(page), [page]);
 
   const openFilter = async () => {
     const result = await navigator.push<SRFilterResult>(

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { showBottomSheet } from '@toolkit/navigation/popups';
@@ -38,13 +39,11 @@ export function SLADetailedView({ row, basePath }: SLADetailedViewArgs) {
   const { t } = useTranslation();
   const { navigator, pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new SRDetailState(row, basePath, redraw));
+  const state = useScreenState(
+    () => new SRDetailState(row, basePath, redraw),
+    (s) => s.start(),
+  );
   const title = useTitleKey(row.SLAFLAG ?? '');
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   const close = () => pop(state.closeResult);
   useWillPop(() => {

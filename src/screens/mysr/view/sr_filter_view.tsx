@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute } from '@toolkit/navigation/route_context';
@@ -28,11 +29,10 @@ export function SRFilterView({ typeIds, statusIds }: SRFilterArgs) {
   const { t } = useTranslation();
   const { pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new SRFilterState(typeIds, statusIds, redraw));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(
+    () => new SRFilterState(typeIds, statusIds, redraw),
+    (s) => s.start(),
+  );
 
   return (
     <div className={styles.screen} data-testid="sr-filter-view">

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningSimulator } from '../../../../simulator/server';
 import type { FaultDefinition, SimControl } from '../../../../simulator/control_client';
 import { routeOf } from '../../../../simulator/services/catalogue';
@@ -7,7 +7,7 @@ import { memoryImage } from '@platform/imagepicker/port';
 import { MemoryImagePicker } from '@platform/imagepicker/memory';
 import { realmManager } from '@helpers/database/realm_database_manager';
 import { RMAssociatedUsers, type RMOfflineSyncModel } from '@helpers/database/realm_objects';
-import { withSyncTestBed, type Phone } from '@helpers/database/offlinesync/sync_test_harness';
+import { OFFICER, withSyncTestBed, type Phone } from '@helpers/database/offlinesync/sync_test_harness';
 import { payloadWith, queueRecord } from '@helpers/database/offlinesync/queue_test_fixtures';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { SiteDetailsPresenter } from '@screens/sitedetails/presenter/site_details_presenter';
@@ -24,9 +24,15 @@ let sim: RunningSimulator;
 let control: SimControl;
 let phone: Phone;
 let sites: number[];
+/** The officer's part of the store, where the slots' keys lie. */
+let part: string;
 
 withSyncTestBed((bed) => {
   ({ sim, control, phone, sites } = bed);
+});
+
+beforeEach(async () => {
+  part = (await control.user(OFFICER)).sub;
 });
 
 beforeAll(async () => {
@@ -308,7 +314,7 @@ describe('choosing the customers and creating the demo', () => {
       {
         product_id: 12,
         site_id: siteId,
-        images: urls.map((f) => `${sim.url}/upload/${f.url}`),
+        images: urls.map((f) => `${sim.url}/upload/${part}/${f.url}`),
         associated_users: chosen.map((u) => Number(u.mobile)),
       },
     ]);
@@ -320,7 +326,7 @@ describe('choosing the customers and creating the demo', () => {
 
     const [recorded] = sim.state.demos.demosOf(siteId);
     expect(recorded.productId).toBe(12);
-    expect(recorded.photos).toEqual(urls.map((f) => `/upload/${f.url}`));
+    expect(recorded.photos).toEqual(urls.map((f) => `/upload/${part}/${f.url}`));
     expect(recorded.customers.map((c) => c.mobile)).toEqual(chosen.map((u) => Number(u.mobile)));
     await vi.waitFor(async () => expect(await phone.p.fileCache.read(imageList[0].path)).toBeNull());
   });
@@ -342,7 +348,7 @@ describe('choosing the customers and creating the demo', () => {
       stage: 'the second PUT is answered 201',
       // The phone's clock stands still, so the second photo's key is known ahead.
       fault: () => ({
-        path: `/upload/${demoPhotoKey('documents/captured image_1.jpg', phone.p.clock.now())}`,
+        path: `/upload/${part}/${demoPhotoKey('documents/captured image_1.jpg', phone.p.clock.now())}`,
         method: 'PUT',
         status: 201,
       }),

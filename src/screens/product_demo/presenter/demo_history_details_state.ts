@@ -71,6 +71,11 @@ export class DemoHistoryDetailsState implements HistoryDemoDetailsContractor {
     return demoDetailsDisplay(this.reply?.payload[0]);
   }
 
+  /** A demo came: its empty lists are its own, not a failure's placeholder. */
+  get hasDemo(): boolean {
+    return this.reply?.payload[0] !== undefined;
+  }
+
   start(): void {
     this.disposed = false;
     if (this.started) return;

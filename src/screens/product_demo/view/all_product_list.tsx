@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { useReducer, useSyncExternalStore } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { SearchEditTextField } from '@helpers/customcontrols/edittextfield/search_edit_text_field';
@@ -15,13 +16,10 @@ import styles from './product_demo.module.css';
 export function AllproductListScreen({ siteId, siteName }: { siteId: number; siteName: string }) {
   const { navigator } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
+  const state = useScreenState(
     () => new AllProductListState({ redraw, showToast: (message) => CommonFunctions.showToast(message) }),
+    (s) => s.start(),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   const open = async (index: number) => {
     const product = state.products[index];

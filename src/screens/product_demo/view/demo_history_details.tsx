@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { AppTopBar } from '@helpers/customcontrols/appbar';
@@ -14,11 +15,10 @@ export function DemoHistoryDetails(props: DemoHistoryDetailsArgs) {
   const { t } = useTranslation();
   const { pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new DemoHistoryDetailsState(props, redraw));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(
+    () => new DemoHistoryDetailsState(props, redraw),
+    (s) => s.start(),
+  );
 
   const demo = state.display;
   return (
@@ -47,13 +47,19 @@ export function DemoHistoryDetails(props: DemoHistoryDetailsArgs) {
             <h2 className={styles.sectionTitle}>{t('customersForDemo')}</h2>
             <hr className={styles.divider} />
           </section>
-          <ul className={styles.customers} data-testid="demo-customers">
-            {demo.customers.map((c, i) => (
-              <li key={`${c.user_id ?? 'x'}-${i}`}>
-                <CoustomerCardView name={c.user_name} persona={c.persona} mobile={c.mobile} />
-              </li>
-            ))}
-          </ul>
+          {state.hasDemo && demo.customers.length === 0 ? (
+            <p className={styles.noCustomers} data-testid="demo-no-customers">
+              {t('demo_no_customers')}
+            </p>
+          ) : (
+            <ul className={styles.customers} data-testid="demo-customers">
+              {demo.customers.map((c, i) => (
+                <li key={`${c.user_id ?? 'x'}-${i}`}>
+                  <CoustomerCardView name={c.user_name} persona={c.persona} mobile={c.mobile} />
+                </li>
+              ))}
+            </ul>
+          )}
         </div>
       )}
     </div>

@@ -1,7 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { KitIcon } from '@helpers/customcontrols/kit_icons';
+import { useObjectUrl } from '@helpers/customcontrols/use_object_url';
 import styles from './demo_creation.module.css';
 
 // Pieces the two steps of recording a demo share.
@@ -20,13 +21,6 @@ export function TimeLine({ step }: { step: 1 | 2 }) {
       ))}
     </ol>
   );
-}
-
-/** The picture of a photo held in memory, released with the view. */
-export function useObjectUrl(blob: Blob): string {
-  const [url] = useState(() => URL.createObjectURL(blob));
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  return url;
 }
 
 /** A demo photo across the whole screen, on black, with a back arrow. */

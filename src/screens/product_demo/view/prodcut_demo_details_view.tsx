@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { showBottomSheet, showDialog } from '@toolkit/navigation/popups';
@@ -8,7 +9,8 @@ import { KitIcon } from '@helpers/customcontrols/kit_icons';
 import { DemoPhotosState, type DemoPhoto, type DemoPhotosArgs } from '../presenter/demo_photos_state';
 import { selectCustomerRoute } from '../routes';
 import { ProductCard } from './product_demo_cards';
-import { BottomBar, DemoPhotoView, TimeLine, useObjectUrl } from './demo_steps';
+import { useObjectUrl } from '@helpers/customcontrols/use_object_url';
+import { BottomBar, DemoPhotoView, TimeLine } from './demo_steps';
 import { CloudUpIcon, CameraIcon, DeletePicture, GuidePicture } from './demo_pictures';
 import cards from './product_demo.module.css';
 import styles from './demo_creation.module.css';
@@ -18,8 +20,7 @@ export function ProdcutDemoDetailsView(props: DemoPhotosArgs) {
   const { t } = useTranslation();
   const { pop, navigator } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new DemoPhotosState(props, { redraw, context: navigator }));
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useScreenState(() => new DemoPhotosState(props, { redraw, context: navigator }));
 
   const openSheet = () =>
     void showBottomSheet(() => <PhotoSheet onCamera={(close) => state.onCameraClick(close)} />, {

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer, useState } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useRoute, useWillPop } from '@toolkit/navigation/route_context';
 import { AppTopBar } from '@helpers/customcontrols/appbar';
@@ -21,12 +22,11 @@ export function ProductDemoLandingPage(props: ProductDemoLandingArgs) {
   const { t } = useTranslation();
   const { navigator } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new ProductDemoLandingState(props, redraw));
+  const state = useScreenState(
+    () => new ProductDemoLandingState(props, redraw),
+    (s) => s.start(),
+  );
   const [tabs] = useState(() => new TabController(2, state.initialTab));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   const back = () => void replaceStackWithSiteDetails(navigator, props.siteId, props.siteName);
   useWillPop(() => {

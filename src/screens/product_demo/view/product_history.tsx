@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { CommonFunctions } from '@helpers/utils/common_functions';
@@ -31,13 +32,12 @@ export function ProductListScreen({ siteId }: { siteId: number }) {
   const { t } = useTranslation();
   const { navigator } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new ProductListState(siteId, { redraw }));
+  const state = useScreenState(
+    () => new ProductListState(siteId, { redraw }),
+    (s) => s.start(),
+  );
   const listRef = useRef<HTMLUListElement>(null);
   const endRef = useRef<HTMLLIElement>(null);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   // The row after the last card coming into sight is the end of the list.
   const watching = state.hasMore && state.failedPage === null && state.demos.length > 0;

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { showDialog } from '@toolkit/navigation/popups';
@@ -24,33 +25,32 @@ export function SelectCustomerView(props: SelectCustomerArgs) {
   const { t } = useTranslation();
   const { pop, navigator } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => {
-    let closeDialog: (() => void) | null = null;
-    return new SelectCustomerState(props, {
-      redraw,
-      showSuccessDialog: () => {
-        void showDialog(() => <SuccessDialog onReady={(close) => (closeDialog = close)} />, {
-          navigator,
-          barrierDismissible: false,
-          canPop: false,
-        });
-      },
-      openHistory: () => {
-        closeDialog?.();
-        void productDemoLandingRoute({
-          siteId: props.siteId,
-          openHistoryTab: true,
-          siteName: props.siteName,
-        }).then((route) => navigator.push(route));
-      },
-      // The foot of the screen, where a snack bar shows.
-      showSnackBar: (message) => CommonFunctions.showToast(message, { gravity: 'bottom' }),
-    });
-  });
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(
+    () => {
+      let closeDialog: (() => void) | null = null;
+      return new SelectCustomerState(props, {
+        redraw,
+        showSuccessDialog: () => {
+          void showDialog(() => <SuccessDialog onReady={(close) => (closeDialog = close)} />, {
+            navigator,
+            barrierDismissible: false,
+            canPop: false,
+          });
+        },
+        openHistory: () => {
+          closeDialog?.();
+          void productDemoLandingRoute({
+            siteId: props.siteId,
+            openHistoryTab: true,
+            siteName: props.siteName,
+          }).then((route) => navigator.push(route));
+        },
+        // The foot of the screen, where a snack bar shows.
+        showSnackBar: (message) => CommonFunctions.showToast(message, { gravity: 'bottom' }),
+      });
+    },
+    (s) => s.start(),
+  );
 
   let list;
   if (!state.loaded) list = <CentredSpinner testId="customers-loading" />;
@@ -130,7 +130,10 @@ export function SelectCustomerView(props: SelectCustomerArgs) {
 function SuccessDialog({ onReady }: { onReady: (close: () => void) => void }) {
   const { t } = useTranslation();
   const { pop } = useRoute();
-  useEffect(() => onReady(() => pop()));
+  // Nothing is returned: a clean-up that closed the dialog would close it at strict mode's second run.
+  useEffect(() => {
+    onReady(() => pop());
+  });
   return (
     <div className={styles.dialog} data-testid="demo-success-dialog">
       <SuccessPicture />

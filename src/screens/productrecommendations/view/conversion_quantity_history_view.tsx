@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { tk } from '@i18n/index';
 import type { AppNavigator, RouteSpec } from '@toolkit/navigation/navigator';
@@ -62,7 +63,7 @@ export function ConversionQuantityHistoryView({ siteId }: ConversionQuantityHist
   const { t } = useTranslation();
   const { navigator, pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new ConversionQuantityHistoryViewState(siteId, {
         context: navigator,
@@ -74,11 +75,8 @@ export function ConversionQuantityHistoryView({ siteId }: ConversionQuantityHist
             bgColor: tone === 'success' ? ThemeUtils.TOAST_SUCCESS : ThemeUtils.TOAST_WARNING_COLOR,
           }),
       }),
+    (s) => s.start(),
   );
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
 
   return (
     <div className={styles.page} data-testid="conversion-quantity-history-view" data-loading={state.loading}>

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer, useState } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { tk } from '@i18n/index';
 import type { AppNavigator, RouteSpec } from '@toolkit/navigation/navigator';
@@ -85,7 +86,7 @@ export function MarkUsersMetAtSiteMainView(args: MarkUsersMetAtSiteArgs) {
   const { t } = useTranslation();
   const { navigator, pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new MarkUsersMetAtSiteViewState(args, {
         context: navigator,
@@ -102,11 +103,8 @@ export function MarkUsersMetAtSiteMainView(args: MarkUsersMetAtSiteArgs) {
           }),
         close: () => pop(),
       }),
+    (s) => s.start(),
   );
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
 
   const listener = { onEventClicked: (value: string, type: string) => state.onEventClicked(value, type) };
   return (

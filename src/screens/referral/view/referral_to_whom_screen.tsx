@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { tk } from '@i18n/index';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
@@ -26,18 +27,15 @@ export function ReferralToWhomScreen({ referralType }: { referralType: number })
   const { t } = useTranslation();
   const { navigator, pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new ReferralToWhomState(referralType, {
         rebuild: redraw,
         showShareDialog: (args) => void navigator.push(referralShareDialogRoute(args)),
         openReferService: (target) => void navigator.push(referServiceRoute(target)),
       }),
+    (s) => s.initState(),
   );
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
   return (
     <div className={styles.page} data-testid="referral-to-whom-screen">
       <AppTopBar

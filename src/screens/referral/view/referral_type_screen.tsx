@@ -1,4 +1,5 @@
-import { useReducer, useState, type ReactNode } from 'react';
+import { useReducer, type ReactNode } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { tk } from '@i18n/index';
 import { useRoute } from '@toolkit/navigation/route_context';
@@ -14,7 +15,7 @@ export function ReferralTypeScreen() {
   const { t } = useTranslation();
   const { navigator } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new ReferralTypeState({
         rebuild: redraw,

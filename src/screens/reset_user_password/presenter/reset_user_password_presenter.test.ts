@@ -30,7 +30,7 @@ beforeEach(async () => {
 });
 
 /** The screen; its success popup stays open until `closePopup` is called. */
-function open(email = NEWPASS) {
+function open(email = NEWPASS, typedPassword = 'Welcome@123') {
   const { view, calls } = recordingView<ResetUserPassWordContract>();
   let closePopup = () => {};
   const screen = new Proxy(view, {
@@ -42,7 +42,7 @@ function open(email = NEWPASS) {
           }
         : Reflect.get(target, prop),
   });
-  const presenter = new ResetUserPassWordPresenter(screen, email);
+  const presenter = new ResetUserPassWordPresenter(screen, email, typedPassword);
   return { presenter, calls, close: () => closePopup() };
 }
 
@@ -71,17 +71,19 @@ describe('ResetUserPassWordPresenter', () => {
     expect(bed.p.userPool.calls).toEqual([]);
   });
 
-  it('the user’s own last password is refused; another user’s is not told apart', async () => {
-    await SharedPrefrenceManager.saveAuthdata({ username: NEWPASS, password: GOOD });
-    const own = open();
+  it('the password typed at this sign-in is refused as the new one; nothing stored is compared', async () => {
+    const own = open(NEWPASS, GOOD);
     await own.presenter.validateFields(GOOD, GOOD);
     expect(own.calls).toEqual([
       errors(null, null),
       errors('new_password_different_from_current_password', null),
     ]);
+    expect(bed.p.userPool.calls).toEqual([]);
 
-    await SharedPrefrenceManager.saveAuthdata({ username: OFFICER, password: GOOD });
-    const other = open();
+    // Whatever an earlier version kept (another user's password among it) tells nothing.
+    bed.p.secureStore.data.set('password', GOOD);
+    await SharedPrefrenceManager.saveAuthdata({ username: OFFICER });
+    const other = open(NEWPASS, 'Welcome@123');
     void other.presenter.validateFields(GOOD, GOOD);
     await settle();
     expect(other.calls).not.toContain(errors('new_password_different_from_current_password', null));
@@ -102,11 +104,13 @@ describe('ResetUserPassWordPresenter', () => {
 
     expect(bed.p.userPool.calls.map((c) => [c.op, ...c.args])).toEqual([
       ['confirmSignIn', '***', { clientMetadata: { platformId: '15' } }],
+      ['signOut'],
       ['signIn', NEWPASS, '***', { clientMetadata: { platformId: '15' } }],
     ]);
     expect(bed.logoutCalls).toEqual([
       'signOut',
       'clearSessionState',
+      'clearFileCache',
       'deleteAllExceptPendingWork',
       'removeAllData',
     ]);

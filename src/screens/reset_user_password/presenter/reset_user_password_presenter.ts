@@ -27,6 +27,8 @@ export class ResetUserPassWordPresenter {
   constructor(
     private readonly view: ResetUserPassWordContract,
     private readonly email: string,
+    /** The password typed at this sign-in: the current one, held in memory only. */
+    private readonly typedPassword: string,
   ) {}
 
   /** The "login_options_continue" button. */
@@ -34,16 +36,11 @@ export class ResetUserPassWordPresenter {
     if (this.busy) return;
     this.busy = true;
     try {
-      const session = await SharedPrefrenceManager.getAuthData();
       if (!(await probeNetwork())) return this.view.showDialogNoInternet();
       this.view.showErrors(null, null);
-      // Only this user's own last password is compared: telling anyone whether a password is
-      // the one another user last signed in with would give that password away.
-      if (
-        session.username === this.email &&
-        session.password !== undefined &&
-        newPassword === session.password
-      ) {
+      // Compared with the password this user just typed, which no store keeps: never with one
+      // another user signed in with, which would give that password away.
+      if (this.typedPassword !== '' && newPassword === this.typedPassword) {
         return this.view.showErrors(tk('new_password_different_from_current_password'), null);
       }
       if (newPassword === '') return this.view.showErrors(tk('validate_enter_new_password'), null);
@@ -102,7 +99,7 @@ export class ResetUserPassWordPresenter {
       else if (failure === 'incorrectCredentials') errorToast(tk('incorrect_username_password'));
       return;
     }
-    if (outcome.kind === 'adopted') return this.fetchAuthSession(newPassword);
+    if (outcome.kind === 'adopted') return this.fetchAuthSession();
     switch (outcome.result.nextStep) {
       case 'DONE':
         return this.successPopup(false);
@@ -114,10 +111,10 @@ export class ResetUserPassWordPresenter {
   }
 
   /** The pool still held this user's session: store it and open the login options. */
-  async fetchAuthSession(newPassword: string): Promise<void> {
+  async fetchAuthSession(): Promise<void> {
     try {
       const previous = (await SharedPrefrenceManager.getAuthData()).username ?? '';
-      const done = await completeSignIn(this.email, newPassword, previous);
+      const done = await completeSignIn(this.email, previous);
       this.view.dismissLoading();
       if (!done.ok) return;
       this.view.hideOTPView();

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { tk } from '@i18n/index';
 import {
@@ -29,12 +30,12 @@ import loginBackground from '@assets/images/common/login_bg.webp';
 import alertImage from '@assets/images/common/alert_triangle.webp';
 import checkImage from '@assets/images/common/check_green.webp';
 
-/** `ResetUserPassWord(email)`, opened over the login screen. */
-export function resetUserPasswordRoute(email: string): RouteSpec {
+/** `ResetUserPassWord(email)`, opened over the login screen with the password typed there. */
+export function resetUserPasswordRoute(email: string, typedPassword: string): RouteSpec {
   return {
     name: 'ResetUserPassWord',
     arguments: { email },
-    build: () => <ResetUserPassWord email={email} />,
+    build: () => <ResetUserPassWord email={email} typedPassword={typedPassword} />,
   };
 }
 
@@ -69,7 +70,13 @@ function resetUserPasswordContract(
 }
 
 /** The pool asks for a new password: typed twice, checked against the rules, then set. */
-export function ResetUserPassWord({ email }: { readonly email: string }) {
+export function ResetUserPassWord({
+  email,
+  typedPassword,
+}: {
+  readonly email: string;
+  readonly typedPassword: string;
+}) {
   const { t } = useTranslation();
   const { navigator, entry } = useRoute();
   const [newPassword] = useState(() => new TextEditingController());
@@ -78,14 +85,14 @@ export function ResetUserPassWord({ email }: { readonly email: string }) {
   const [codeStep, setCodeStep] = useState(false);
   const [greyed, setGreyed] = useState(true);
   const [errors, setErrors] = useState<Errors>({ newPassword: null, confirm: null });
-  const presenter = useRef<ResetUserPassWordPresenter | null>(null);
-
-  useEffect(() => {
-    presenter.current = new ResetUserPassWordPresenter(
-      resetUserPasswordContract(navigator, entry, { setLoading, setErrors, setCodeStep }),
-      email,
-    );
-  }, [navigator, entry, email]);
+  const presenter = useScreenState(
+    () =>
+      new ResetUserPassWordPresenter(
+        resetUserPasswordContract(navigator, entry, { setLoading, setErrors, setCodeStep }),
+        email,
+        typedPassword,
+      ),
+  );
 
   // The system back never leaves this screen; only its back arrow and its flows do.
   useWillPop(() => false);
@@ -128,7 +135,7 @@ export function ResetUserPassWord({ email }: { readonly email: string }) {
               text={t('login_options_continue')}
               isOutlined={false}
               isDisabled={greyed}
-              onTap={() => void presenter.current?.validateFields(newPassword.text, confirm.text)}
+              onTap={() => void presenter.validateFields(newPassword.text, confirm.text)}
             />
           </div>
         </div>

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute, useWillPop } from '@toolkit/navigation/route_context';
@@ -35,27 +36,24 @@ export function ResetPasswordScreen({ email: initialEmail, showCodeView }: Reset
   const [isCodeViewShown, setCodeViewShown] = useState(false);
   // Only a code view opened straight away asks for its own code; later ones follow a request made here.
   const [requestCodeOnOpen, setRequestCodeOnOpen] = useState(showCodeView);
-  const presenter = useRef<ResetPasswordPresenter | null>(null);
-
-  useEffect(() => {
-    const p = new ResetPasswordPresenter(
-      {
-        showCodeView: (shown) => {
-          setCodeViewShown(shown);
-          if (!shown) setRequestCodeOnOpen(false);
+  const presenter = useScreenState(
+    () =>
+      new ResetPasswordPresenter(
+        {
+          showCodeView: (shown) => {
+            setCodeViewShown(shown);
+            if (!shown) setRequestCodeOnOpen(false);
+          },
+          showDialogNoInternet: () => showNoInternetAlert(navigator),
+          openLogin: () => replaceRoute(navigator, entry, loginRoute()),
         },
-        showDialogNoInternet: () => showNoInternetAlert(navigator),
-        openLogin: () => replaceRoute(navigator, entry, loginRoute()),
-      },
-      { email: initialEmail, showCodeView },
-    );
-    presenter.current = p;
-    p.start();
-    return () => p.dispose();
-  }, [navigator, entry, initialEmail, showCodeView]);
+        { email: initialEmail, showCodeView },
+      ),
+    (p) => p.start(),
+  );
 
   // With the code view shown, the code view's own back step reopens this screen's form.
-  useWillPop(() => (isCodeViewShown ? true : (presenter.current?.onWillPop() ?? true)));
+  useWillPop(() => (isCodeViewShown ? true : presenter.onWillPop()));
 
   const listener: KeyboardEventListener = {
     onEventClicked: (_, type) => {
@@ -65,7 +63,7 @@ export function ResetPasswordScreen({ email: initialEmail, showCodeView }: Reset
 
   return (
     <SignInPage background={isCodeViewShown ? codeBackground : loginBackground} testId="reset-password">
-      <TopRow onBack={() => presenter.current?.onWillPop()} />
+      <TopRow onBack={() => presenter.onWillPop()} />
       {isCodeViewShown ? (
         <OTPView email={email.text} password="" isSignIn={false} requestCodeOnOpen={requestCodeOnOpen} />
       ) : (
@@ -88,7 +86,7 @@ export function ResetPasswordScreen({ email: initialEmail, showCodeView }: Reset
               text={t('login_get_code')}
               isOutlined={false}
               isDisabled={isButtonDisabled}
-              onTap={() => void presenter.current?.validateCall(email.text)}
+              onTap={() => void presenter.validateCall(email.text)}
             />
           </div>
         </div>

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { WebJourneyPage } from '@helpers/webview/view/web_journey_page';
@@ -8,12 +9,10 @@ import { RewardsJourneyState } from '../presenter/rewards_journey_state';
 export function RewardsJourneyWebview() {
   const { pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new RewardsJourneyState({ redraw, close: () => pop() }));
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(
+    () => new RewardsJourneyState({ redraw, close: () => pop() }),
+    (s) => s.start(),
+  );
 
   return <WebJourneyPage state={state} title="rewards_loyalty" testId="rewards-journey-webview" />;
 }

@@ -1,4 +1,5 @@
-import { useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { tk } from '@i18n/index';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
@@ -32,7 +33,7 @@ export function CreateWaterReport() {
   const { t } = useTranslation();
   const { navigator, pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new CreateWaterReportState({
         redraw,

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer, useState } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { tk } from '@i18n/index';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
@@ -37,12 +38,11 @@ export function MarkRecommendedServices() {
   const { t } = useTranslation();
   const { navigator, pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new MarkRecommendedServicesState({ redraw }));
+  const state = useScreenState(
+    () => new MarkRecommendedServicesState({ redraw }),
+    (s) => s.start(),
+  );
   const [search] = useState(() => new TextEditingController());
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
 
   const clearSearch = () => {
     search.text = '';

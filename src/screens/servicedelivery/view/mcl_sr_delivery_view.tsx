@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { tk } from '@i18n/index';
 import type { AppNavigator, RouteSpec } from '@toolkit/navigation/navigator';
@@ -97,7 +98,7 @@ export function MCLSRDeliveryView(args: MCLSRDeliveryArgs) {
   const { t } = useTranslation();
   const { navigator, pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new MCLSRDeliveryState(args, {
         context: navigator,
@@ -112,10 +113,8 @@ export function MCLSRDeliveryView(args: MCLSRDeliveryArgs) {
             navigator.push(r),
           ),
       }),
+    (s) => s.start(),
   );
-  useEffect(() => {
-    void state.start();
-  }, [state]);
 
   return (
     <div className={stageList.page} data-testid="mcl-sr-delivery-view" data-loading={state.loading}>

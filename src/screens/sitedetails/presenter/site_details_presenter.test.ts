@@ -268,6 +268,37 @@ describe('storing the full view', () => {
     expect(after.associatedUsers[0]).toMatchObject({ typeOfVisit: 'Digital Visit', is_visited: 1 });
   });
 
+  it("stores the site's stage as the services hold it: its history and its current stage", async () => {
+    const siteId = sites[0]!;
+    const reply = await serverFullView([siteId]);
+    const entry = reply.result.sites[0];
+    entry.siteDetails.stage_of_construction = 5;
+    entry.stage_summary = [
+      {
+        site_id: siteId,
+        epic_id: 2,
+        stage_name: 'Footing',
+        admin_email: 'a@x',
+        creation_date: '2026-01-02 09:00:00',
+      },
+      {
+        site_id: siteId,
+        epic_id: 5,
+        stage_name: 'Slab Casting',
+        admin_email: 'a@x',
+        creation_date: '2026-02-02 09:00:00',
+      },
+    ];
+    await playBack(reply);
+    await new SiteDetailsPresenter(fakeView().view).fetchSiteDetailsWith(siteId);
+    const after = await stored(siteId);
+    expect(after.stage_of_construction).toBe(5);
+    expect(after.stageSummary.map((s) => [s.epic_id, s.stage_name])).toEqual([
+      [2, 'Footing'],
+      [5, 'Slab Casting'],
+    ]);
+  });
+
   it("matches users within the site only: another site's row with the same mobile is never moved", async () => {
     const [a, b] = [sites[0]!, sites[1]!];
     await openOnline(b);

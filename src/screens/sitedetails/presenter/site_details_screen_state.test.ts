@@ -320,6 +320,39 @@ describe('the position a decision rests on', () => {
     expect(screen.opened.map((d) => d.screen)).toEqual(['SiteVisitDetailsView']);
   });
 
+  it.each([
+    {
+      case: 'only fixes taken 45 s ago: the officer is told the position is old',
+      fixes: [{ age: 45_000, accuracy: 6 }],
+      toast:
+        'Your phone gave only an old position (taken 45 s ago). Turn the location on, wait a moment and try again.',
+    },
+    {
+      case: 'old fixes and a new blurred one: the accuracy is what to mend',
+      fixes: [
+        { age: 45_000, accuracy: 6 },
+        { age: 0, accuracy: 40 },
+      ],
+      toast: 'Your location is not accurate enough (±40 m). Move to an open place and try again.',
+    },
+  ])('$case', async ({ fixes, toast }) => {
+    const siteId = sites[0]!;
+    const screen = await open(siteId, { is_verified: 1 });
+    phone.p.probe.setReachable(false);
+    const now = phone.p.clock.now();
+    const [last, ...first] = [...fixes].reverse();
+    for (const f of first.reverse()) {
+      phone.p.location.queued.push(await fixAt(siteId, 5, { timestamp: now - f.age, accuracy: f.accuracy }));
+    }
+    await standAt(siteId, 5, { timestamp: now - last!.age, accuracy: last!.accuracy });
+    const asked = phone.p.location.fixRequests;
+    await screen.state.markSiteVisitNavigation();
+    expect(phone.p.location.fixRequests - asked).toBe(4);
+    expect(toasts().at(-1)).toBe(toast);
+    expect(screen.opened).toEqual([]);
+    expect(screen.openDialogs()).toEqual([]);
+  });
+
   it('a remembered fix older than 30 s is asked again', async () => {
     const siteId = sites[0]!;
     const screen = await open(siteId, { is_verified: 1 });

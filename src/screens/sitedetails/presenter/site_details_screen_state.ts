@@ -120,8 +120,10 @@ export type SiteDetailsScreenOptions = {
 export type FixOutcome =
   | { readonly kind: 'fixed'; readonly fix: StoredFix }
   | { readonly kind: 'notPermitted' }
-  /** Every fix was less accurate than the rule (or too old); the best accuracy seen. */
+  /** A new fix came, but less accurate than the rule; the best accuracy seen among the new ones. */
   | { readonly kind: 'inaccurate'; readonly accuracy: number }
+  /** Every fix was taken more than 30 s ago; the age of the youngest. */
+  | { readonly kind: 'stale'; readonly ageMs: number }
   /** The service failed, gave nothing in time, or a fix at latitude or longitude 0. */
   | { readonly kind: 'none' };
 
@@ -329,6 +331,10 @@ export class SiteDetailsScreenState implements SiteDetailsViewContract {
       return { kind: 'notPermitted' };
     }
     let best: number | null = null;
+    // An old fix says nothing of its accuracy now, so its reason to be refused is kept apart: a
+    // position service that only repeats an old fix (a browser's location override does, with
+    // the time it was set) must not be reported as an inaccurate one.
+    let youngestStaleMs: number | null = null;
     for (let attempt = 0; attempt <= FIX_RETRIES; attempt++) {
       const position = await this.onePosition();
       if (!position) break;
@@ -337,7 +343,11 @@ export class SiteDetailsScreenState implements SiteDetailsViewContract {
       const now = this.now();
       const takenAt = Math.min(position.timestamp ?? now, now);
       const accuracy = Number(position.accuracy);
-      if (!(accuracy <= FIX_MAX_ACCURACY_METERS) || now - takenAt > FIX_MAX_AGE_MS) {
+      if (now - takenAt > FIX_MAX_AGE_MS) {
+        youngestStaleMs = Math.min(youngestStaleMs ?? Infinity, now - takenAt);
+        continue;
+      }
+      if (!(accuracy <= FIX_MAX_ACCURACY_METERS)) {
         if (Number.isFinite(accuracy)) best = best === null ? accuracy : Math.min(best, accuracy);
         continue;
       }
@@ -350,7 +360,9 @@ export class SiteDetailsScreenState implements SiteDetailsViewContract {
       return { kind: 'fixed', fix };
     }
     this.rebuild();
-    return best === null ? { kind: 'none' } : { kind: 'inaccurate', accuracy: best };
+    if (best !== null) return { kind: 'inaccurate', accuracy: best };
+    if (youngestStaleMs !== null) return { kind: 'stale', ageMs: youngestStaleMs };
+    return { kind: 'none' };
   }
 
   /**
@@ -365,6 +377,8 @@ export class SiteDetailsScreenState implements SiteDetailsViewContract {
     if (allowStored && isFreshFix(this.fix, this.now())) return this.fix;
     if (outcome.kind === 'inaccurate') {
       errorToast(tr('location_not_accurate', { accuracy: Math.round(outcome.accuracy) }));
+    } else if (outcome.kind === 'stale') {
+      errorToast(tr('location_fix_too_old', { seconds: Math.round(outcome.ageMs / 1000) }));
     } else if (outcome.kind === 'none') {
       errorToast(tr('location_fix_failed'));
     }

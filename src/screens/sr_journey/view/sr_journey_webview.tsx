@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute } from '@toolkit/navigation/route_context';
@@ -13,12 +14,10 @@ export function SRJourneyWebview() {
   const { t } = useTranslation();
   const { pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new SRJourneyState({ redraw, close: () => pop() }));
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(
+    () => new SRJourneyState({ redraw, close: () => pop() }),
+    (s) => s.start(),
+  );
 
   return (
     <WebJourneyPage

@@ -13,6 +13,9 @@ import {
   UnsyncedRecordsPresenter,
   type UnsyncedRecordCell,
 } from './unsynced_records_presenter';
+import { FORGOTTEN_TRACKER } from '@helpers/database/offlinesync/queue_state';
+import { CREATION_FAILED } from '@helpers/database/offlinesync/local_id_references';
+import { changeLocale, initI18n } from '@i18n/index';
 
 let db: ObjectDatabase;
 
@@ -179,6 +182,27 @@ describe('what the screen shows of a record', () => {
       ['Status TrackerId - ', 'T7'],
     ]);
     expect(cellRows(record, 0)[2]).toEqual(['Date Time - ', '15-01-2026 11:30:00']);
+  });
+
+  it.each([
+    ['en', FORGOTTEN_TRACKER, FORGOTTEN_TRACKER],
+    [
+      'hi',
+      FORGOTTEN_TRACKER,
+      'सर्वर उस बैच का पता खो चुका है जिसमें यह बदलाव भेजा गया था; हो सकता है यह पहले ही सहेजा जा चुका हो',
+    ],
+    ['hi', CREATION_FAILED, 'नहीं भेजा गया: जिस उत्पाद प्रविष्टि या लीड को यह बदलता है, उसे बनाना विफल रहा'],
+    // The services' reasons are shown as they sent them.
+    ['hi', 'Service details are incomplete', 'Service details are incomplete'],
+  ])('in %s the failure reason %j reads %j', async (locale, reason, shown) => {
+    await initI18n();
+    await changeLocale(locale as 'en' | 'hi');
+    try {
+      const failure = queueRecord({ isFailed: true, isSynced: true, failureReason: reason });
+      expect(cellRows(failure, 1)).toContainEqual(['Failure Reason - ', shown]);
+    } finally {
+      await changeLocale('en');
+    }
   });
 
   it('no failure reason, no failure date and no tracker leave their values empty or out', () => {

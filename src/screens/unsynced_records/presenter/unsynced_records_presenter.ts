@@ -4,7 +4,22 @@ import { RMOfflineSyncModel, type RMSiteDetails } from '@helpers/database/realm_
 import { realmManager } from '@helpers/database/realm_database_manager';
 import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
 import { getJsonObjectFromPayloadString } from '@helpers/database/offlinesync/payload_json';
-import { applyQueueChange, isFailedRecord, requeue } from '@helpers/database/offlinesync/queue_state';
+import {
+  applyQueueChange,
+  FORGOTTEN_TRACKER,
+  isFailedRecord,
+  NOT_CONFIRMED_BY_SERVER,
+  requeue,
+} from '@helpers/database/offlinesync/queue_state';
+import { CREATION_FAILED, CREATION_WITHOUT_ID } from '@helpers/database/offlinesync/local_id_references';
+import {
+  REJECTED_WITHOUT_REASON,
+  UNREADABLE_ANSWER,
+  UNREADABLE_REASON,
+} from '@helpers/database/offlinesync/status_reply';
+import { NOT_PREPARED_FOR_SYNC } from '@helpers/database/offlinesync/manual_sync_push';
+import { SITE_ID_NOT_RETURNED } from '@helpers/database/offlinesync/individual_record_push';
+import { tk, tr } from '@i18n/index';
 import { CreateMclServiceRequestPayload } from '@helpers/database/offlinesync/models/product_service_payloads';
 import {
   AssociatedUserPayload,
@@ -40,6 +55,28 @@ export function recordsOfMode(
   return records.filter((r) => isFailedRecord(r) === (mode === 1));
 }
 
+/**
+ * The reasons the phone itself writes, by their translation keys. The services' own reasons, and
+ * the texts other parts of the app look records up by, are shown as they stand.
+ */
+const ENGINE_REASON_KEYS: Readonly<Record<string, string>> = {
+  [FORGOTTEN_TRACKER]: tk('sync_reason_forgotten_tracker'),
+  [CREATION_FAILED]: tk('sync_reason_creation_failed'),
+  [CREATION_WITHOUT_ID]: tk('sync_reason_creation_without_id'),
+  [NOT_CONFIRMED_BY_SERVER]: tk('sync_reason_not_confirmed'),
+  [REJECTED_WITHOUT_REASON]: tk('sync_reason_rejected_without_reason'),
+  [UNREADABLE_REASON]: tk('sync_reason_unreadable_reason'),
+  [UNREADABLE_ANSWER]: tk('sync_reason_unreadable_answer'),
+  [NOT_PREPARED_FOR_SYNC]: tk('sync_reason_not_prepared'),
+  [SITE_ID_NOT_RETURNED]: tk('sync_reason_site_id_not_returned'),
+};
+
+/** A failure reason as the officer reads it: the phone's own reasons in the app's language. */
+export function failureReasonText(reason: string): string {
+  const key = ENGINE_REASON_KEYS[reason];
+  return key === undefined ? reason : tr(key);
+}
+
 /** The five rows of a record's cell: label and value; the failure reason only when there is one. */
 export function cellRows(record: RMOfflineSyncModel, mode: UnsyncedListMode): [string, string][] {
   const date = mode === 1 ? record.isFailedDate : record.createdDate;
@@ -51,7 +88,7 @@ export function cellRows(record: RMOfflineSyncModel, mode: UnsyncedListMode): [s
     ],
     ['Date Time - ', date ? CommonFunctions.formatDateToDashedDDMMYYYYhhmmss(date.toISOString()) : ''],
   ];
-  if (record.failureReason) rows.push(['Failure Reason - ', record.failureReason]);
+  if (record.failureReason) rows.push(['Failure Reason - ', failureReasonText(record.failureReason)]);
   rows.push(['Status TrackerId - ', record.statusTrackerId ?? '']);
   return rows;
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { AppTopBar } from '@helpers/customcontrols/appbar';
@@ -18,7 +19,7 @@ export function UnsyncedRecordsView() {
   const { t } = useTranslation();
   const { pop } = useRoute();
   const [controller] = useState(() => new TabController(2));
-  const [presenter] = useState(() => new UnsyncedRecordsPresenter());
+  const presenter = useScreenState(() => new UnsyncedRecordsPresenter());
   const index = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const online = useOnlineFlag(presenter);
   const status = useLiveValue(presenter.syncStatus);

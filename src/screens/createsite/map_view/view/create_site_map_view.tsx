@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { tk } from '@i18n/index';
 import { MapView } from '@platform/map/map_view';
@@ -58,41 +59,43 @@ export function CreateSiteMapView({ isForVerification, site = null }: CreateSite
     centre: useRef<HTMLDivElement>(null),
   };
   const [pincode] = useState(() => new TextEditingController());
-  const [state] = useState(() => {
-    const host: CreateSiteMapHost = {
-      rebuild: redraw,
-      toast: (message, kind) => toastOf(message, kind, t),
-      showLocationServiceOffPopup: () => CommonFunctions.showLocationRestrictPermissionErrorPopup(navigator),
-      showLocationPermissionPopup: () => CommonFunctions.showLocationPermissionErrorPopup(navigator),
-      openAddressStep: (args) => void navigator.push(createSiteBasicDetailsRoute(args)),
-      openSiteSheet: (siteId) =>
-        void showBottomSheet(() => <SiteDetailBottomSheet siteId={siteId} />, {
-          navigator,
-          label: 'site-sheet',
-        }),
-      showTutorialDialog: () => setTutorial('dialog'),
-      finishTutorial: () => {
-        if (tourTimer.current) clearTimeout(tourTimer.current);
-        setTutorial('none');
-      },
-      showPage: (index) => {
-        const card = pager.current?.children[index] as HTMLElement | undefined;
-        card?.scrollIntoView?.({ behavior: 'smooth', inline: 'center', block: 'nearest' });
-      },
-      close: () => pop(),
-    };
-    return new CreateSiteMapState(isForVerification, site, host, realCreateSiteMapServices());
-  });
-
+  // The queue waits while the officer places the site, and the tour's timer goes with the screen.
   useEffect(() => {
     const resume = pauseQueueObserver();
-    void state.start();
     return () => {
-      state.dispose();
       if (tourTimer.current) clearTimeout(tourTimer.current);
       resume();
     };
-  }, [state]);
+  }, []);
+  const state = useScreenState(
+    () => {
+      const host: CreateSiteMapHost = {
+        rebuild: redraw,
+        toast: (message, kind) => toastOf(message, kind, t),
+        showLocationServiceOffPopup: () =>
+          CommonFunctions.showLocationRestrictPermissionErrorPopup(navigator),
+        showLocationPermissionPopup: () => CommonFunctions.showLocationPermissionErrorPopup(navigator),
+        openAddressStep: (args) => void navigator.push(createSiteBasicDetailsRoute(args)),
+        openSiteSheet: (siteId) =>
+          void showBottomSheet(() => <SiteDetailBottomSheet siteId={siteId} />, {
+            navigator,
+            label: 'site-sheet',
+          }),
+        showTutorialDialog: () => setTutorial('dialog'),
+        finishTutorial: () => {
+          if (tourTimer.current) clearTimeout(tourTimer.current);
+          setTutorial('none');
+        },
+        showPage: (index) => {
+          const card = pager.current?.children[index] as HTMLElement | undefined;
+          card?.scrollIntoView?.({ behavior: 'smooth', inline: 'center', block: 'nearest' });
+        },
+        close: () => pop(),
+      };
+      return new CreateSiteMapState(isForVerification, site, host, realCreateSiteMapServices());
+    },
+    (s) => s.start(),
+  );
 
   // The field shows what the look-up found; the officer's typing goes the other way.
   useEffect(() => {

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { showDialog } from '@toolkit/navigation/popups';
@@ -42,11 +43,10 @@ export function SiteDetailBottomSheet({ siteId }: { siteId: number }) {
   const { t } = useTranslation();
   const { navigator, pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new SiteDetailSheetState(siteId, redraw));
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(
+    () => new SiteDetailSheetState(siteId, redraw),
+    (s) => s.start(),
+  );
 
   const full = state.siteDetails;
   const d = full?.siteDetails ?? null;

@@ -5,7 +5,7 @@ import type { MemoryPlatform } from '@platform/index';
 import { installMemoryServices } from '../../../../main/app_services';
 import { initI18n } from '@i18n/index';
 import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
-import { InitialSyncDriver } from '../initial_sync_driver';
+import { InitialSyncDriver, type InitialSyncSnapshot } from '../initial_sync_driver';
 import { AppNavigator } from '@toolkit/navigation/navigator';
 import { NavigatorHost } from '@toolkit/navigation/navigator_host';
 import { installBackDispatcher } from '@toolkit/navigation/back_dispatcher';
@@ -99,19 +99,84 @@ describe('the success dialog', () => {
   });
 });
 
-it('the retry dialog names the failed step; a tap beside it retries nothing', async () => {
-  renderOverlay();
-  act(() => {
-    driver.syncLoading();
-    driver.onInitialUserDataFailure('x');
-    driver.showAlertForRetryInitialSync();
+describe('the retry sheet', () => {
+  function showRetry() {
+    renderOverlay();
+    act(() => {
+      driver.syncLoading();
+      driver.onInitialUserDataFailure('x');
+      driver.showAlertForRetryInitialSync();
+    });
+    const sheet = screen.getByTestId('initial-sync-retry-dialog');
+    expect(sheet.textContent).toContain('. \n\n Failed to fetch Users data');
+    return sheet;
+  }
+
+  it.each([
+    ['a tap beside it', async () => userEvent.click(screen.getByTestId('popup-barrier'))],
+    ['Escape', async () => userEvent.keyboard('{Escape}')],
+    ['the back key', async () => act(() => p.app.pressBack())],
+  ])('%s closes it and retries nothing; the screen under it keeps the back key', async (_, close) => {
+    const sheet = showRetry();
+    const stop = installBackDispatcher(nav, p.app);
+    try {
+      await userEvent.click(within(sheet).getByText(/Failed to fetch/));
+      expect(screen.getByTestId('initial-sync-retry-dialog')).toBeInTheDocument();
+      await close();
+      await waitFor(() => expect(screen.queryByTestId('initial-sync-retry-dialog')).toBeNull());
+      expect(driver.getSnapshot()).toMatchObject({ isRetryDialogShown: false, syncRetryCount: 0 });
+      expect(InitialSyncStatusHandler.instance.getInitialSyncStatus()).toBe('failed');
+      expect(nav.routes.map((r) => r.name)).toEqual(['dashboard']);
+      expect(p.app.exited).toBe(false);
+    } finally {
+      stop();
+    }
   });
-  const dialog = screen.getByTestId('initial-sync-retry-dialog');
-  expect(dialog.textContent).toContain('. \n\n Failed to fetch Users data');
-  await userEvent.click(dialog);
-  expect(screen.queryByTestId('initial-sync-retry-dialog')).toBeNull();
-  expect(driver.getSnapshot().syncRetryCount).toBe(0);
-  expect(InitialSyncStatusHandler.instance.getInitialSyncStatus()).toBe('failed');
+
+  it('its button retries and takes it down', async () => {
+    showRetry();
+    const steps = driver as unknown as { rerunFailedStep(step: string): void };
+    const rerun = vi.spyOn(steps, 'rerunFailedStep').mockImplementation(() => {});
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(rerun).toHaveBeenCalledWith('Users');
+    expect(screen.queryByTestId('initial-sync-retry-dialog')).toBeNull();
+    expect(nav.routes).toHaveLength(1);
+  });
+});
+
+describe('the correction dialogs', () => {
+  it('neither back nor Escape closes them or reaches the screen under them; Ok closes the outcome', async () => {
+    renderOverlay();
+    const stop = installBackDispatcher(nav, p.app);
+    try {
+      // The correction push drives these fields through the driver's state.
+      const state = driver as unknown as { setState(patch: Partial<InitialSyncSnapshot>): void };
+      const set = (patch: Partial<InitialSyncSnapshot>) => act(() => state.setState(patch));
+      set({ errorLogDialog: 'progress', errorLogRecordCount: 4, errorLogProgress: 1 });
+      expect(screen.getByTestId('error-log-progress')).toBeInTheDocument();
+      expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '25');
+      set({ errorLogProgress: 2 });
+      expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '50');
+      await userEvent.keyboard('{Escape}');
+      await act(async () => p.app.pressBack());
+      expect(p.app.exited).toBe(false);
+      await userEvent.click(screen.getByTestId('popup-barrier'));
+      expect(screen.getByTestId('error-log-progress')).toBeInTheDocument();
+
+      set({ errorLogDialog: 'confirmation', errorLogSent: 3, errorLogProgress: 4 });
+      expect(screen.queryByTestId('error-log-progress')).toBeNull();
+      await userEvent.keyboard('{Escape}');
+      await act(async () => p.app.pressBack());
+      expect(screen.getByTestId('error-log-confirmation')).toHaveTextContent('3');
+      expect(nav.routes).toHaveLength(2);
+      expect(p.app.exited).toBe(false);
+      await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+      expect(screen.queryByTestId('error-log-confirmation')).toBeNull();
+      expect(nav.routes.map((r) => r.name)).toEqual(['dashboard']);
+    } finally {
+      stop();
+    }
+  });
 });
 
 describe('the sync cloud', () => {

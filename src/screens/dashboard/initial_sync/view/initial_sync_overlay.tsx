@@ -1,34 +1,86 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { tr } from '@i18n/index';
 import { useRoute } from '@toolkit/navigation/route_context';
-import { showDialog } from '@toolkit/navigation/popups';
+import { showBottomSheet, showDialog } from '@toolkit/navigation/popups';
+import type { AppNavigator } from '@toolkit/navigation/navigator';
 import { KitIcon } from '@helpers/customcontrols/kit_icons';
 import type { InitialSyncDriver, InitialSyncSnapshot } from '../initial_sync_driver';
 import styles from './initial_sync_overlay.module.css';
 
 /**
- * Everything modal the sync driver shows over the dashboard: the progress view (running and
- * stopped), the success dialog, the retry dialog and the correction push's dialogs. The
- * dashboard renders it inside its positioned page; it draws nothing while none is up.
+ * Everything the sync driver shows over the dashboard: the progress view (running and stopped)
+ * in the page, and its popups as routes of the app's stack (the success dialog, the retry sheet
+ * and the correction push's dialogs), so that back and Escape reach the popup on top and never
+ * the screen under it.
  */
 export function InitialSyncOverlay({ driver }: { driver: InitialSyncDriver }) {
   const s = useSyncExternalStore(driver.subscribe, driver.getSnapshot, driver.getSnapshot);
-  const anchor = useRef<HTMLSpanElement>(null);
-  const [frame, setFrame] = useState<Element | null>(null);
-  useSuccessDialog(s.isSyncDialogShown, driver);
-  useLayoutEffect(() => setFrame(anchor.current?.closest('[data-testid="phone-frame"]') ?? null), []);
-  // The dialogs cover the whole screen, bottom bar included, as dialogs over the app do.
-  const overScreen = (node: ReactNode) => (frame ? createPortal(node, frame) : node);
-  return (
-    <>
-      <span ref={anchor} hidden />
-      {s.isSyncViewShown && !s.isSyncDialogShown && <ProgressView driver={driver} s={s} />}
-      {s.isRetryDialogShown && overScreen(<RetryDialog driver={driver} failedStep={s.failedStep} />)}
-      {s.errorLogDialog !== 'none' && overScreen(<ErrorLogDialog driver={driver} s={s} />)}
-    </>
+  usePopupWhile(
+    s.isSyncDialogShown,
+    (navigator) => showDialog(() => <SuccessDialog />, { navigator, label: tr('your_sync_is_in_progress') }),
+    () => driver.dismissSyncLoading(),
   );
+  usePopupWhile(
+    s.isRetryDialogShown,
+    (navigator) =>
+      showBottomSheet(() => <RetryDialog driver={driver} failedStep={s.failedStep} />, {
+        navigator,
+        barrierColor: 'rgba(0, 0, 0, 0.87)',
+        label: tr('initial_sync_failed_retry_message'),
+      }),
+    () => driver.closeRetryDialog(),
+  );
+  // The correction push's dialogs must be answered: back and a tap beside them change nothing.
+  const blocking = { barrierDismissible: false, canPop: false } as const;
+  usePopupWhile(s.errorLogDialog === 'progress', (navigator) =>
+    showDialog(() => <ErrorLogDialog driver={driver} kind="progress" />, {
+      navigator,
+      ...blocking,
+      label: tr('error_log_data_is_getting_sync'),
+    }),
+  );
+  usePopupWhile(s.errorLogDialog === 'confirmation', (navigator) =>
+    showDialog(() => <ErrorLogDialog driver={driver} kind="confirmation" />, {
+      navigator,
+      ...blocking,
+      label: tr('data_sync_operation_success'),
+    }),
+  );
+  return s.isSyncViewShown && !s.isSyncDialogShown ? <ProgressView driver={driver} s={s} /> : null;
+}
+
+/**
+ * Keeps a popup of the app's stack up while `shown` holds. Closed from the stack (a tap outside,
+ * back, Escape) it reports `onClosed`; taken down because `shown` went false, or by the effect's
+ * clean-up (strict mode runs it twice as it mounts), it goes without reporting anything.
+ */
+function usePopupWhile(
+  shown: boolean,
+  show: (navigator: AppNavigator) => Promise<unknown>,
+  onClosed?: () => void,
+): void {
+  const { navigator } = useRoute();
+  const latest = useRef({ show, onClosed });
+  useLayoutEffect(() => {
+    latest.current = { show, onClosed };
+  });
+  useEffect(() => {
+    if (!shown) return;
+    let open = true;
+    const closed = latest.current.show(navigator);
+    const entry = navigator.top;
+    void closed.then(() => {
+      if (!open) return;
+      open = false;
+      latest.current.onClosed?.();
+    });
+    return () => {
+      if (!open) return;
+      open = false;
+      if (entry && navigator.contains(entry)) navigator.removeRoute(entry);
+    };
+  }, [shown, navigator]);
 }
 
 function ProgressView({ driver, s }: { driver: InitialSyncDriver; s: InitialSyncSnapshot }) {
@@ -94,31 +146,6 @@ function ProgressView({ driver, s }: { driver: InitialSyncDriver; s: InitialSync
   );
 }
 
-/**
- * The success dialog is a popup of the app's stack, so a tap outside, back and Escape close it as
- * they close every dismissible popup; however it is closed, the progress view ends. When the
- * driver takes it down itself (or the effect is cleaned up) it goes without ending anything.
- */
-function useSuccessDialog(shown: boolean, driver: InitialSyncDriver): void {
-  const { navigator } = useRoute();
-  useEffect(() => {
-    if (!shown) return;
-    let open = true;
-    const closed = showDialog(() => <SuccessDialog />, { navigator, label: tr('your_sync_is_in_progress') });
-    const entry = navigator.top;
-    void closed.then(() => {
-      if (!open) return;
-      open = false;
-      driver.dismissSyncLoading();
-    });
-    return () => {
-      if (!open) return;
-      open = false;
-      if (entry && navigator.contains(entry)) navigator.removeRoute(entry);
-    };
-  }, [shown, navigator, driver]);
-}
-
 /** No title and no buttons: the message on its gradient box. */
 function SuccessDialog() {
   const { t } = useTranslation();
@@ -132,66 +159,54 @@ function SuccessDialog() {
   );
 }
 
-/** A sheet from the bottom; a tap beside it closes it without a retry. */
+/**
+ * A sheet from the bottom; a tap beside it, back or Escape close it without a retry. It names the
+ * step that had failed when it opened: a retry started elsewhere empties the driver's step.
+ */
 function RetryDialog({ driver, failedStep }: { driver: InitialSyncDriver; failedStep: string }) {
   const { t } = useTranslation();
   return (
-    <div
-      className={styles.sheetBarrier}
-      onClick={() => driver.closeRetryDialog()}
-      data-testid="initial-sync-retry-dialog"
-    >
-      <div className={styles.sheet} role="dialog" aria-modal="true" onClick={(e) => e.stopPropagation()}>
-        <p className={styles.sheetText}>
-          {`${t('initial_sync_failed_retry_message')}. \n\n Failed to fetch ${failedStep} data`}
-        </p>
-        <button type="button" className={styles.sheetButton} onClick={() => driver.onRetryDialogRetry()}>
-          {t('retry')}
-        </button>
-      </div>
+    <div className={styles.sheet} data-testid="initial-sync-retry-dialog">
+      <p className={styles.sheetText}>
+        {`${t('initial_sync_failed_retry_message')}. \n\n Failed to fetch ${failedStep} data`}
+      </p>
+      <button type="button" className={styles.sheetButton} onClick={() => driver.onRetryDialogRetry()}>
+        {t('retry')}
+      </button>
     </div>
   );
 }
 
 /** The correction push: a blocking progress card, then the outcome with its one button. */
-function ErrorLogDialog({ driver, s }: { driver: InitialSyncDriver; s: InitialSyncSnapshot }) {
+function ErrorLogDialog({ driver, kind }: { driver: InitialSyncDriver; kind: 'progress' | 'confirmation' }) {
   const { t } = useTranslation();
+  const s = useSyncExternalStore(driver.subscribe, driver.getSnapshot, driver.getSnapshot);
   const total = s.errorLogRecordCount;
   const share = total > 0 ? Math.min(s.errorLogProgress, total) / total : 0;
   return (
-    <div className={styles.dialogBarrier} data-testid={`error-log-${s.errorLogDialog}`}>
-      <div className={styles.errorLogCard} role="dialog" aria-modal="true">
-        {s.errorLogDialog === 'progress' ? (
-          <>
-            <KitIcon name="cloud" size={40} className={styles.upload} />
-            <p className={styles.errorLogText}>{t('error_log_data_is_getting_sync')}</p>
-            {total >= 1 && (
-              <div
-                className={styles.errorLogTrack}
-                role="progressbar"
-                aria-valuenow={Math.round(share * 100)}
-              >
-                <div className={styles.errorLogFill} style={{ width: `${share * 100}%` }} />
-              </div>
-            )}
-          </>
-        ) : (
-          <>
-            <p className={styles.errorLogText}>
-              {s.errorLogSent >= total
-                ? t('data_sync_operation_success')
-                : t('data_sync_operation_partial', { sent: s.errorLogSent, total })}
-            </p>
-            <button
-              type="button"
-              className={styles.filled}
-              onClick={() => driver.closeErrorLogConfirmation()}
-            >
-              {t('ok')}
-            </button>
-          </>
-        )}
-      </div>
+    <div className={styles.errorLogCard} data-testid={`error-log-${kind}`}>
+      {kind === 'progress' ? (
+        <>
+          <KitIcon name="cloud" size={40} className={styles.upload} />
+          <p className={styles.errorLogText}>{t('error_log_data_is_getting_sync')}</p>
+          {total >= 1 && (
+            <div className={styles.errorLogTrack} role="progressbar" aria-valuenow={Math.round(share * 100)}>
+              <div className={styles.errorLogFill} style={{ width: `${share * 100}%` }} />
+            </div>
+          )}
+        </>
+      ) : (
+        <>
+          <p className={styles.errorLogText}>
+            {s.errorLogSent >= total
+              ? t('data_sync_operation_success')
+              : t('data_sync_operation_partial', { sent: s.errorLogSent, total })}
+          </p>
+          <button type="button" className={styles.filled} onClick={() => driver.closeErrorLogConfirmation()}>
+            {t('ok')}
+          </button>
+        </>
+      )}
     </div>
   );
 }

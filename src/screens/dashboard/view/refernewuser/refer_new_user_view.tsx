@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useReducer, type ReactNode } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { tk } from '@i18n/index';
 import { DropdownField } from '@helpers/customcontrols/dropdown/dropdown_field';
@@ -22,11 +23,10 @@ const CLUB_LOGO = clubLogo;
 export function ReferNewUserView() {
   const { t } = useTranslation();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new ReferNewUserState({ rebuild: redraw }));
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(
+    () => new ReferNewUserState({ rebuild: redraw }),
+    (s) => s.initState(),
+  );
 
   const userDropdown = (
     <DropdownField

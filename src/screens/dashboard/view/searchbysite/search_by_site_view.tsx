@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { siteDetailsRoute } from '@screens/sitedetails/routes';
@@ -22,24 +23,25 @@ export function SearchBySiteView() {
   const mounted = useRef(false);
   const scroller = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
-  const [state] = useState(() => {
-    const { push, host: shared } = siteListHost(navigator, redraw, strip);
-    const host: SearchBySiteHost = {
-      ...shared,
-      isMounted: () => mounted.current,
-      openSiteDetails: (id, name) => push(siteDetailsRoute(id, name)),
-      openFilters: (filters, listScreen) => push(filterViewRoute(filters, listScreen)),
-    };
-    return new SearchBySiteState(host);
-  });
   useEffect(() => {
     mounted.current = true;
-    state.initState();
     return () => {
       mounted.current = false;
-      state.dispose();
     };
-  }, [state]);
+  }, []);
+  const state = useScreenState(
+    () => {
+      const { push, host: shared } = siteListHost(navigator, redraw, strip);
+      const host: SearchBySiteHost = {
+        ...shared,
+        isMounted: () => mounted.current,
+        openSiteDetails: (id, name) => push(siteDetailsRoute(id, name)),
+        openFilters: (filters, listScreen) => push(filterViewRoute(filters, listScreen)),
+      };
+      return new SearchBySiteState(host);
+    },
+    (s) => s.initState(),
+  );
 
   const searchText = useSyncExternalStore(
     state.searchController.subscribe,

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { SearchEditTextField } from '@helpers/customcontrols/edittextfield/search_edit_text_field';
@@ -21,7 +22,7 @@ export function SearchUserView({ tabController }: { tabController: TabController
   const { t } = useTranslation();
   const { navigator } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new SearchUserViewState(
         {
@@ -36,11 +37,8 @@ export function SearchUserView({ tabController }: { tabController: TabController
         },
         tabController,
       ),
+    (s) => s.initState(),
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const area = state.listArea;
   return (

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute, useWillPop } from '@toolkit/navigation/route_context';
@@ -30,14 +31,11 @@ export function AddUsersToSiteView(args: AddUsersToSiteArgs) {
   const { t } = useTranslation();
   const { navigator, pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new AddUsersToSiteState(args, { context: navigator, rebuild: redraw, close: (users) => pop(users) }),
+    (s) => s.initState(),
   );
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
   useWillPop(() => {
     state.close();
     return false;

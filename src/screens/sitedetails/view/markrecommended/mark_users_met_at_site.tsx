@@ -1,6 +1,7 @@
 import type { SiteRecord } from '../../presenter/site_details_screen_state';
 import type { SiteUser } from '../../presenter/site_users_rules';
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { RoutePredicates, type RouteSpec } from '@toolkit/navigation/navigator';
 import { showBottomSheet } from '@toolkit/navigation/popups';
@@ -50,13 +51,10 @@ export function MarkUsersMetAtSiteView({ siteId, presenter, siteDetails }: MarkU
   const { t } = useTranslation();
   const { navigator, pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
+  const state = useScreenState(
     () => new MarkUsersMetAtSiteState(siteId, presenter, { context: navigator, rebuild: redraw }),
+    (s) => s.initState(),
   );
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const openAddUsers = async () => {
     await navigator.push(addUsersToSiteScreenRoute({ siteId }));

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useReducer, type ReactNode } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { RoutePredicates, type AppNavigator, type RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute, useWillPop } from '@toolkit/navigation/route_context';
@@ -62,26 +63,25 @@ export function SiteDetailsScreen({ siteId, siteName }: SiteDetailsScreenArgs) {
   const { t } = useTranslation();
   const { navigator } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => {
-    const made: SiteDetailsScreenState = new SiteDetailsScreenState(siteId, siteName, {
-      context: navigator,
-      rebuild: redraw,
-      showDialog: (dialog) => showSiteDialog(navigator, dialog),
-      open: (destination) => openSiteDestination(navigator, destination, made.presenter),
-      showStageSheet: (name, currentStageId) =>
-        CommonFunctions.showStageOfConstructionBottomSheet<StageOfConstruction>(
-          navigator,
-          name,
-          currentStageId,
-        ),
-      backToHome: () => backToHome(navigator),
-    });
-    return made;
-  });
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(
+    () => {
+      const made: SiteDetailsScreenState = new SiteDetailsScreenState(siteId, siteName, {
+        context: navigator,
+        rebuild: redraw,
+        showDialog: (dialog) => showSiteDialog(navigator, dialog),
+        open: (destination) => openSiteDestination(navigator, destination, made.presenter),
+        showStageSheet: (name, currentStageId) =>
+          CommonFunctions.showStageOfConstructionBottomSheet<StageOfConstruction>(
+            navigator,
+            name,
+            currentStageId,
+          ),
+        backToHome: () => backToHome(navigator),
+      });
+      return made;
+    },
+    (s) => s.initState(),
+  );
   useWillPop(() => {
     state.onBackArrowClicked();
     return false;

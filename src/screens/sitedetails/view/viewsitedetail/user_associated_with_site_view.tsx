@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute, useWillPop } from '@toolkit/navigation/route_context';
@@ -27,13 +28,10 @@ export function UserAssociatedWithSite({ siteId, presenter }: UserAssociatedWith
   const { t } = useTranslation();
   const { navigator, pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
+  const state = useScreenState(
     () => new UserAssociatedWithSiteState(siteId, presenter, { context: navigator, rebuild: redraw }),
+    (s) => s.initState(),
   );
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
   useWillPop(() => {
     pop(true);
     return false;

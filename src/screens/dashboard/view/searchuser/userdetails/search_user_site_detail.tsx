@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { tk } from '@i18n/index';
 import { RoutePredicates } from '@toolkit/navigation/navigator';
@@ -24,7 +25,7 @@ export function SearchUserSiteDetailsView({ mobileNumber }: { mobileNumber: stri
   const { t } = useTranslation();
   const { navigator } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new SearchUserSiteDetailsState(mobileNumber, {
         rebuild: redraw,
@@ -40,11 +41,8 @@ export function SearchUserSiteDetailsView({ mobileNumber }: { mobileNumber: stri
             isForceUpdateRequired: false,
           }),
       }),
+    (s) => s.initState(),
   );
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   state.getUserName(state.user);
   const buttons = state.addProfileButtons;

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useReducer, useRef, useSyncExternalStore } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { KitIcon } from '@helpers/customcontrols/kit_icons';
@@ -29,19 +30,18 @@ export function SiteListAndMapView({ mobileNumber, userId }: { mobileNumber: str
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const scroller = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
-  const [state] = useState(() => {
-    const { push, host: shared } = siteListHost(navigator, redraw, strip);
-    const host: UserSitesHost = {
-      ...shared,
-      openSiteDetails: (id) => push(siteDetailsRoute(id, '')),
-      openFilters: (filters, listScreen) => push(filterViewDynamicRoute(filters, listScreen)),
-    };
-    return new UserSitesState(mobileNumber, userId, host);
-  });
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(
+    () => {
+      const { push, host: shared } = siteListHost(navigator, redraw, strip);
+      const host: UserSitesHost = {
+        ...shared,
+        openSiteDetails: (id) => push(siteDetailsRoute(id, '')),
+        openFilters: (filters, listScreen) => push(filterViewDynamicRoute(filters, listScreen)),
+      };
+      return new UserSitesState(mobileNumber, userId, host);
+    },
+    (s) => s.initState(),
+  );
 
   const searchText = useSyncExternalStore(
     state.searchController.subscribe,

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { showBottomSheet } from '@toolkit/navigation/popups';
@@ -21,18 +22,15 @@ export function UserSiteDetailsView(args: UserSiteDetailsArgs) {
   const { t } = useTranslation();
   const { navigator, pop } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new UserSiteDetailsState(args, {
         rebuild: redraw,
         showToast: (message, color) =>
           CommonFunctions.showToast(message, color === undefined ? {} : { bgColor: color }),
       }),
+    (s) => s.initState(),
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const openSheet = () =>
     void showBottomSheet(

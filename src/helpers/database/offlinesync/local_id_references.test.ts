@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import type { SimControl } from '../../../../simulator/control_client';
+import type { SyncSettings } from '../../../../simulator/services/manual_sync';
+import { routeOf } from '../../../../simulator/services/catalogue';
+import { newLocalProductConsumption } from '@helpers/database/realm_objects';
+import { CREATION_FAILED, CREATION_WITHOUT_ID } from './local_id_references';
+import { queueOrPushOperation } from './queue_or_push';
+import { payloadWith } from './queue_test_fixtures';
+import { withSyncTestBed, type Phone } from './sync_test_harness';
+
+let control: SimControl;
+let phone: Phone;
+let site: number;
+
+withSyncTestBed((bed) => {
+  ({ control, phone } = bed);
+  site = bed.sites[0]!;
+});
+
+/** The phone's own id of the row (or lead) whose creation is in flight. */
+const LOCAL = 111102000001;
+const CHANGE = 111102000002;
+
+type Case = {
+  readonly name: string;
+  readonly creation: 'add_product_consumption' | 'incidents';
+  readonly operation: string;
+  readonly oppType?: string;
+  readonly payload: string;
+  /** The key under which the change names the row. */
+  readonly key: 'id' | 'complaintId';
+  readonly behaviour?: Partial<SyncSettings>;
+  /** Carried out under the services' id, or failed on the phone with this reason. */
+  readonly outcome: 'applied' | string;
+};
+
+const cases: Case[] = [
+  {
+    name: 'an update of a consumption row',
+    creation: 'add_product_consumption',
+    operation: 'update_product_consumption',
+    payload: payloadWith('update_product_consumption', { id: LOCAL, quantityConverted: 44 }),
+    key: 'id',
+    outcome: 'applied',
+  },
+  {
+    name: 'the removal of a consumption row',
+    creation: 'add_product_consumption',
+    operation: 'delete_product_consumption',
+    payload: payloadWith('delete_product_consumption', { id: LOCAL }),
+    key: 'id',
+    outcome: 'applied',
+  },
+  {
+    name: 'a change of a lead',
+    creation: 'incidents',
+    operation: 'incidents',
+    oppType: 'update',
+    payload: JSON.stringify({ complaintId: LOCAL, updatedBy: 77, updatedAt: '2026-01-15 06:30:00' }),
+    key: 'complaintId',
+    outcome: 'applied',
+  },
+  {
+    name: 'the removal of a lead whose creation the services refuse',
+    creation: 'incidents',
+    operation: 'incidents',
+    oppType: 'delete',
+    payload: JSON.stringify({ complaintId: LOCAL, updatedBy: 77, updatedAt: '2026-01-15 06:30:00' }),
+    key: 'complaintId',
+    behaviour: { rejectOperationIds: [LOCAL], rejectReason: 'Duplicate lead' },
+    outcome: CREATION_FAILED,
+  },
+  {
+    name: 'a change of a lead whose creation concludes without its id (the services’ own status items)',
+    creation: 'incidents',
+    operation: 'incidents',
+    oppType: 'update',
+    payload: JSON.stringify({ complaintId: LOCAL, updatedBy: 77, updatedAt: '2026-01-15 06:30:00' }),
+    key: 'complaintId',
+    behaviour: { complaintIdsInStatus: false },
+    outcome: CREATION_WITHOUT_ID,
+  },
+];
+
+describe('a change made while its creation is in flight', () => {
+  it.each(cases)(
+    '$name waits for the creation, and is never sent under the phone’s id',
+    async ({ creation, operation, oppType, payload, key, behaviour, outcome }) => {
+      if (behaviour) await control.setSyncBehaviour(behaviour);
+      await phone.db.write((tx) => tx.insert(newLocalProductConsumption(LOCAL, { siteId: site })));
+      // The creation reaches the services, but their answer is lost: it is in flight.
+      await control.addFault({ operation: 'manualSync', times: 1, dropReply: true });
+      const created = await queueOrPushOperation({
+        operationId: LOCAL,
+        operation: creation,
+        payload: payloadWith(creation),
+        siteId: site,
+        incidentType: creation === 'incidents' ? 'create' : undefined,
+      });
+      expect(created).toBe('queued');
+      expect(await phone.record(LOCAL)).toMatchObject({ dataSendForSync: true, isFailed: false });
+      // The officer changes or removes it meanwhile.
+      await queueOrPushOperation({
+        operationId: CHANGE,
+        operation,
+        payload,
+        siteId: site,
+        incidentType: oppType,
+      });
+      await phone.run(90_000, 1000);
+
+      const ledger = await control.syncLedger();
+      expect(ledger.rejected.filter((r) => r.operationId === CHANGE)).toEqual([]);
+      if (outcome === 'applied') {
+        const createdId = ledger.applied.find((a) => a.operationId === LOCAL)!.createdId;
+        const changes = ledger.applied.filter((a) => a.operationId === CHANGE);
+        expect(changes).toHaveLength(1);
+        const named =
+          key === 'id' ? changes[0]!.values.id : (changes[0]!.values.payload as Record<string, unknown>)[key];
+        expect(named).toBe(createdId);
+        expect(await phone.queue()).toEqual([]);
+        return;
+      }
+      // Failed on the phone, with the reason, and never sent.
+      expect(await phone.record(CHANGE)).toMatchObject({ isFailed: true, failureReason: outcome });
+      const carried = (await control.requests({ path: routeOf('manualSync').url })).some((r) =>
+        JSON.stringify(r.body).includes(String(CHANGE)),
+      );
+      expect(carried).toBe(false);
+    },
+    30_000,
+  );
+});
