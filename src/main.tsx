@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installWebPlatform } from '@platform/index';
+import { preloadStartupPluginWebCode } from '@platform/plugin_code';
 import { initI18n, loadLaterTranslations } from '@i18n/index';
 import { loadWithEveryPart } from '@toolkit/lazy/lazy_module';
 import { loadAppConfiguration } from '@helpers/network/app_configuration';
@@ -57,6 +58,8 @@ function appServicesOfTheApp(): AppServices {
  */
 async function main(): Promise<void> {
   markStartup(SCRIPT_RUNNING_MARK);
+  // The session is read before the first render (and by the splash): its plugin half comes now.
+  preloadStartupPluginWebCode();
   // Maps read their tile address when they are made, after the deployment file has loaded.
   installWebPlatform({
     mapTiles: () => (DeploymentConfig.isLoaded ? DeploymentConfig.mapTiles : null),
@@ -94,7 +97,7 @@ async function main(): Promise<void> {
   await timedStartupStep('push, crash reports and the task port', startPlatformServices);
   await applyStartupSeed();
   // An earlier version kept the mPIN's digits and the password: the mPIN becomes its hash, both go.
-  await SharedPrefrenceManager.retireKeptSecrets();
+  await timedStartupStep('earlier secrets retired', () => SharedPrefrenceManager.retireKeptSecrets());
   root.render(
     <StrictMode>
       <AppServicesProvider services={services}>

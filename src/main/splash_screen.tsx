@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
 import type { AppNavigator, RouteEntry } from '@toolkit/navigation/navigator';
 import { useAppServices } from '@helpers/app_services_context';
-import { preloadStartupPluginWebCode } from '@platform/plugin_code';
 import { SplashScreenState, type SplashDependencies } from './splash_screen_state';
 import styles from './splash_screen.module.css';
 
@@ -25,8 +24,6 @@ export class SplashSequence {
   /** Starts the sequence on the splash's route, the first time only. */
   start(splashRoute: () => { navigator: AppNavigator; entry: RouteEntry } | null): void {
     if (this.running || !this.dependencies) return;
-    // Once the splash is drawn, so that it never holds up the first frame.
-    preloadStartupPluginWebCode();
     this.running = new SplashScreenState(splashRoute, this.dependencies);
     this.running.initState();
   }
