@@ -40,8 +40,9 @@ export default defineConfig<object, { appServer: AppServer }>({
       name: 'dev',
       use: { appServer: 'dev' },
       // It reads the built page and the headers the simulator serves with it; the development
-      // server's page carries a per-start nonce instead.
-      testIgnore: ['content_security.spec.ts'],
+      // server's page carries a per-start nonce instead. Under the development server the service
+      // worker keeps no build, so there are no starts without a network and no builds to take over.
+      testIgnore: ['content_security.spec.ts', 'offline_start.spec.ts', 'new_build.spec.ts'],
     },
   ],
 });

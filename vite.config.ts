@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { readFileSync } from 'node:fs';
 import { appConfigPlugin } from './scripts/app-config-plugin.mjs';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
+import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
 
 // The officers' zone is the default for every test run; logic that mixes local time and UTC
 // is additionally run under TZ=UTC by the tests that care.
@@ -34,7 +35,13 @@ const appVersion = (
 ).version;
 
 export default defineConfig({
-  plugins: [react(), appConfigPlugin(configDir), contentSecurityPolicyPlugin(configDir)],
+  plugins: [
+    react(),
+    appConfigPlugin(configDir),
+    contentSecurityPolicyPlugin(configDir),
+    // After the policy's, so that the worker's script served in development carries the policy too.
+    serviceWorkerPlugin(),
+  ],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(appVersion),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installWebPlatform } from '@platform/index';
+import { preloadStartupPluginWebCode } from '@platform/plugin_code';
 import { initI18n, loadLaterTranslations } from '@i18n/index';
 import { loadWithEveryPart } from '@toolkit/lazy/lazy_module';
 import { loadAppConfiguration } from '@helpers/network/app_configuration';
@@ -24,6 +25,7 @@ import { applyStartupSeed } from './main/startup_seed';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { prefetchAfterSplash } from './main/prefetch';
 import { startupDatabaseOn } from './main/startup_database';
+import { markStartup, SCRIPT_RUNNING_MARK, timedStartupStep } from './main/startup_timing';
 import { authenticateUser } from './screens/mpin/presenter/biometric_prompt';
 import { enterMPinRoute, mPinSetupRoute } from './screens/mpin/routes';
 import { changePasswordRoute } from './screens/myaccount/routes';
@@ -55,6 +57,9 @@ function appServicesOfTheApp(): AppServices {
  * splash screen then opens the database, restores the session and leads to the first screen.
  */
 async function main(): Promise<void> {
+  markStartup(SCRIPT_RUNNING_MARK);
+  // The session is read before the first render (and by the splash): its plugin half comes now.
+  preloadStartupPluginWebCode();
   // Maps read their tile address when they are made, after the deployment file has loaded.
   installWebPlatform({
     mapTiles: () => (DeploymentConfig.isLoaded ? DeploymentConfig.mapTiles : null),
@@ -62,7 +67,7 @@ async function main(): Promise<void> {
   });
   const services = installAppServices(appServicesOfTheApp());
   installCrashHandlers();
-  await initI18n(undefined, { startUpOnly: true });
+  await timedStartupStep('translations', () => initI18n(undefined, { startUpOnly: true }));
   // Every part that loads on first need brings the later screens' English texts along.
   loadWithEveryPart(loadLaterTranslations);
   const container = document.getElementById('root');
@@ -89,10 +94,10 @@ async function main(): Promise<void> {
     console.warn('Configuration asset lines skipped (not KEY=value):', configuration.skippedLines.join(', '));
   }
 
-  await startPlatformServices();
+  await timedStartupStep('push, crash reports and the task port', startPlatformServices);
   await applyStartupSeed();
   // An earlier version kept the mPIN's digits and the password: the mPIN becomes its hash, both go.
-  await SharedPrefrenceManager.retireKeptSecrets();
+  await timedStartupStep('earlier secrets retired', () => SharedPrefrenceManager.retireKeptSecrets());
   root.render(
     <StrictMode>
       <AppServicesProvider services={services}>

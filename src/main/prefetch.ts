@@ -8,7 +8,7 @@ import type { AppNavigator } from '@toolkit/navigation/navigator';
  * pictures, and the platform's libraries (the pool client, maps, the camera, the plugins' browser
  * halves, pdf.js). It starts once the first screen after the splash is drawn and the page is idle,
  * so it never competes with that screen, and a tab that loses its network afterwards can still
- * open every screen.
+ * open every screen. When it ends, the build's files are kept for starts without a network.
  */
 
 /** User-timing marks around the prefetch (the first-screen benchmark counts up to the first). */
@@ -44,6 +44,9 @@ export function prefetchAfterSplash(navigator: AppNavigator, splashRouteName = '
       () => ({ loaded: [], failed: ['The prefetch'] }),
     );
     performance.mark(PREFETCH_END_MARK);
+    // The service worker fetches the build's files for offline starts now, when the prefetch has
+    // just loaded them (the browser's cache answers most of them) and no screen waits for the network.
+    platform().appBuild.keepForOffline();
     if (report.failed.length > 0 && !stopNetworkWatch) {
       stopNetworkWatch = platform().connectivity.onChange((status) => {
         if (!status.connected) return;

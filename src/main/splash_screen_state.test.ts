@@ -29,6 +29,7 @@ import {
 import type { DatabaseErrorActions } from './database_error_screen';
 import type { StartupDatabase } from './startup_database';
 import { namedRoutes } from './my_app';
+import { STARTUP_TIMING_PREFIX } from './startup_timing';
 
 const USER = 'officer@demo.example';
 const PASSWORD = 'Officer@123';
@@ -181,11 +182,55 @@ describe('the start-up sequence', () => {
     expect(top()).toBe('LoginScreen');
   });
 
-  it('writes no backup when the repair deleted nothing', async () => {
+  it('records how long each step it waits for took, in the order they started', async () => {
+    performance.clearMeasures();
+    db.repairs = true;
     const s = start();
     await runThrough(s);
-    expect(trace).toEqual(['open', 'repair (status Success)', 'app configuration']);
+    expect(top()).toBe('LoginScreen');
+    expect(
+      performance
+        .getEntriesByType('measure')
+        .filter((m) => m.name.startsWith(STARTUP_TIMING_PREFIX))
+        .map((m) => m.name.slice(STARTUP_TIMING_PREFIX.length)),
+    ).toEqual([
+      'push set-up',
+      'clock check',
+      'stored session',
+      'location permission',
+      'database open',
+      'queue repair',
+      'queue backup',
+      'gate',
+      'gate probe',
+      'app configuration',
+      'redirection',
+    ]);
   });
+
+  it.each([
+    ['signed out', false],
+    ['signed in', true],
+  ] as const)(
+    '%s: a newer build on the device takes over before the app-configuration check',
+    async (_, signedIn) => {
+      if (signedIn) {
+        await stored({
+          isloggedIn: true,
+          username: USER,
+          ismpinset: true,
+          mpinsetdate: new Date(p.clock.now()),
+        });
+        p.userPool.signInAs(USER);
+      }
+      p.appBuild.waiting = true;
+      const s = start();
+      await runThrough(s);
+      expect(p.appBuild.reloads).toBe(1);
+      expect(trace).toEqual(['open', 'repair (status Success)']);
+      expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+    },
+  );
 
   it('a repair that fails is reported and the sequence goes on to its gate', async () => {
     db.failRepair = true;

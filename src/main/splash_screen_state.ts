@@ -38,6 +38,13 @@ import { showNoInternetDialog, showUnsyncDataPopup } from './splash_dialogs';
 import { StartupScreens } from './startup_screens';
 import { DatabaseOpenFailure, type StartupDatabase } from './startup_database';
 import { showDatabaseErrorScreen, type DatabaseErrorActions } from './database_error_screen';
+import {
+  markStartup,
+  measureStartup,
+  SPLASH_STARTED_MARK,
+  startupNow,
+  timedStartupStep,
+} from './startup_timing';
 
 /** After the database is open and repaired: the gate at 1 s, the sync engine's queue observer at 2 s. */
 export const GATE_DELAY_MS = 1000;
@@ -67,6 +74,11 @@ export type SplashDependencies = {
   readonly cloudAuthConfig?: () => UserPoolConfig;
   /** Shows the blocking screen of a database that cannot be opened. */
   readonly showDatabaseError?: (navigator: AppNavigator, actions: DatabaseErrorActions) => RouteEntry;
+  /**
+   * A newer build of the app that waits on the device takes over (the page reloads); true when it
+   * does, and the start goes no further. The platform's by default.
+   */
+  readonly takeWaitingBuild?: () => Promise<boolean>;
 };
 
 /**
@@ -84,6 +96,7 @@ export class SplashScreenState implements ForceUpdateContract {
   private readonly cloudAuthConfig: () => UserPoolConfig;
   private readonly showDatabaseError: NonNullable<SplashDependencies['showDatabaseError']>;
   private readonly biometricPrompt: BiometricPrompt | null;
+  private readonly takeWaitingBuild: () => Promise<boolean>;
   private databaseErrorRoute: RouteEntry | null = null;
   private maintenanceRoute: RouteEntry | null = null;
 
@@ -108,6 +121,7 @@ export class SplashScreenState implements ForceUpdateContract {
     this.registerAppInitCall = deps.registerAppInit ?? registerAppInit;
     this.cloudAuthConfig = deps.cloudAuthConfig ?? (() => DeploymentConfig.cloudAuth);
     this.showDatabaseError = deps.showDatabaseError ?? showDatabaseErrorScreen;
+    this.takeWaitingBuild = deps.takeWaitingBuild ?? (() => platform().appBuild.takeWaitingBuild());
     this.forceUpdatePresenter = (deps.createForceUpdatePresenter ?? ((v) => new ForceUpdatePresenter(v)))(
       this,
     );
@@ -116,6 +130,7 @@ export class SplashScreenState implements ForceUpdateContract {
   // Step 0.
 
   initState(): void {
+    markStartup(SPLASH_STARTED_MARK);
     this.stopLifecycle = platform().app.onStateChange((state) => {
       if (state === 'resumed') this.didChangeAppLifecycleState();
     });
@@ -133,6 +148,7 @@ export class SplashScreenState implements ForceUpdateContract {
 
   async initFirebase(): Promise<void> {
     const { push } = platform();
+    const pushStart = startupNow();
     try {
       await push.initializeApp();
       push.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
@@ -142,8 +158,10 @@ export class SplashScreenState implements ForceUpdateContract {
       // Push is optional; the app goes on without it.
       reportNonFatal(e, 'While setting up push messaging');
     }
+    measureStartup('push set-up', pushStart);
     await nextTurn();
-    if (await this.clockCheck.findDateTimeSyncStatus()) this.continueAfterClockCheck();
+    if (await timedStartupStep('clock check', () => this.clockCheck.findDateTimeSyncStatus()))
+      this.continueAfterClockCheck();
     else this.waitingForClock = true;
   }
 
@@ -170,7 +188,7 @@ export class SplashScreenState implements ForceUpdateContract {
   // Step 3.
 
   async _addSharedPreference(): Promise<void> {
-    this.authData = await SharedPrefrenceManager.getAuthData();
+    this.authData = await timedStartupStep('stored session', () => SharedPrefrenceManager.getAuthData());
     authToken.value = this.authData.token ?? '';
     currentUserId.value = this.authData.userId ?? 0;
     this.track(this._delayedNavigation());
@@ -180,7 +198,7 @@ export class SplashScreenState implements ForceUpdateContract {
 
   async _delayedNavigation(): Promise<void> {
     platform().analytics.recordEvent(SPLASH_SCREEN_EVENT, { 'Event Name': 'Navigation Started' });
-    await platform().permissions.request('location');
+    await timedStartupStep('location permission', () => platform().permissions.request('location'));
     this.track(this._requestForegroundPermissionForAndroid());
     await this.openDatabaseAndGoOn();
   }
@@ -188,7 +206,7 @@ export class SplashScreenState implements ForceUpdateContract {
   /** Opens the database; without it nothing can go on, so a failure stops on its blocking screen. */
   private async openDatabaseAndGoOn(): Promise<boolean> {
     try {
-      await this.database.open();
+      await timedStartupStep('database open', () => this.database.open());
     } catch (error) {
       if (!(error instanceof DatabaseOpenFailure)) reportNonFatal(error, 'While opening the local database');
       const route = this.splashRoute();
@@ -221,14 +239,14 @@ export class SplashScreenState implements ForceUpdateContract {
     InitialSyncStatusHandler.instance.updateInitialSyncStatus('Success');
     let repaired = false;
     try {
-      repaired = await this.database.repairQueue();
+      repaired = await timedStartupStep('queue repair', () => this.database.repairQueue());
     } catch (error) {
       // The repair's transaction was undone; the queue goes on as it was.
       reportNonFatal(error, 'While repairing the offline queue');
     }
     if (repaired) {
       try {
-        await this.database.backupQueue();
+        await timedStartupStep('queue backup', () => this.database.backupQueue());
       } catch (error) {
         reportNonFatal(error, 'While backing up the offline queue');
       }
@@ -238,7 +256,11 @@ export class SplashScreenState implements ForceUpdateContract {
       () => OfflineSyncManager.instance.addObserverOnOfflineSyncModel(),
       QUEUE_OBSERVER_DELAY_MS,
     );
-    clock.setTimeout(() => this.track(this.gate()), GATE_DELAY_MS);
+    const timersStarted = startupNow();
+    clock.setTimeout(() => {
+      measureStartup('gate', timersStarted);
+      this.track(this.gate());
+    }, GATE_DELAY_MS);
   }
 
   /** The foreground service's permissions, one after the other, not awaited by the sequence. */
@@ -260,7 +282,7 @@ export class SplashScreenState implements ForceUpdateContract {
 
   async gate(): Promise<void> {
     const signedIn = this.authData?.isloggedIn === true;
-    const online = await this.probe();
+    const online = await timedStartupStep('gate probe', () => this.probe());
     if (!signedIn) {
       if (online) this.callAppConfiguration();
       else this._showDialogNoInternet();
@@ -271,7 +293,9 @@ export class SplashScreenState implements ForceUpdateContract {
       return;
     }
     await this.cloudAuthReady;
-    await this.afterSessionRefresh(await new SessionRefresh().run());
+    await this.afterSessionRefresh(
+      await timedStartupStep('session refresh', () => new SessionRefresh().run()),
+    );
   }
 
   private async afterSessionRefresh(outcome: SessionRefreshOutcome): Promise<void> {
@@ -300,8 +324,19 @@ export class SplashScreenState implements ForceUpdateContract {
     if (route) showNoInternetDialog(route.navigator, () => void exitApplication());
   }
 
+  /**
+   * A newer build that the device already holds takes over first, so that the configuration's
+   * update dialog, which cannot be passed by, never holds the user on an older one.
+   */
   private callAppConfiguration(): void {
-    this.track(this.forceUpdatePresenter.callAppConfigurationAPI());
+    this.track(
+      (async () => {
+        if (await this.takeWaitingBuild().catch(() => false)) return;
+        await timedStartupStep('app configuration', () =>
+          this.forceUpdatePresenter.callAppConfigurationAPI(),
+        );
+      })(),
+    );
   }
 
   // Step 6: the app-configuration contract.
@@ -431,12 +466,14 @@ export class SplashScreenState implements ForceUpdateContract {
   }: { isForceUpdateRequired?: boolean } = {}): Promise<void> {
     if (this.redirected || !this.splashRoute()) return;
     this.redirected = true;
+    const start = startupNow();
     const first = await SharedPrefrenceManager.getAuthData();
     if (!first.device_id && !first.profile_id) {
       this.track(this.registerAppInitCall().catch((e) => reportNonFatal(e, 'While registering the device')));
     }
     const auth = await SharedPrefrenceManager.getAuthData();
     const target = decideRedirection(auth, platform().clock.now());
+    measureStartup('redirection', start);
     if (target === 'login') this.replaceSplash(StartupScreens.loginScreen());
     else if (target === 'mpin') this.replaceSplash(StartupScreens.enterMPinView({ isForceUpdateRequired }));
     else await this.biometricRedirection(isForceUpdateRequired);

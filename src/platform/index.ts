@@ -105,6 +105,10 @@ import { MemoryPdfViewer } from './pdf/memory';
 import { WebWebViewService } from './webview/web';
 import { MemoryWebViewService } from './webview/memory';
 
+import type { AppBuild } from './appbuild/port';
+import { ServiceWorkerAppBuild } from './appbuild/web';
+import { MemoryAppBuild } from './appbuild/memory';
+
 import { DexieObjectDatabaseFactory } from './objectdb/web';
 import { MemoryObjectDatabaseFactory } from './objectdb/memory';
 
@@ -113,6 +117,8 @@ export interface Platform {
   preferences: PreferencesStore;
   connectivity: Connectivity;
   app: AppLifecycle;
+  /** The app's own build: kept for starts without a network, replaced by a newer deployment. */
+  appBuild: AppBuild;
   fileCache: FileCache;
   secureStore: SecureStore;
 
@@ -159,6 +165,7 @@ export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferencesStore;
   connectivity: MemoryConnectivity;
   app: MemoryAppLifecycle;
+  appBuild: MemoryAppBuild;
   fileCache: MemoryFileCache;
   secureStore: MemorySecureStore;
 
@@ -227,6 +234,7 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
     preferences: new CapacitorPreferencesStore(),
     connectivity: new CapacitorConnectivity(),
     app: new WebAppLifecycle(),
+    appBuild: new ServiceWorkerAppBuild(),
     fileCache: new IndexedDbFileCache(),
     secureStore,
 
@@ -272,6 +280,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
   return {
     preferences: new MemoryPreferencesStore(),
     app: new MemoryAppLifecycle(),
+    appBuild: new MemoryAppBuild(),
     fileCache: new MemoryFileCache(),
     secureStore: new MemorySecureStore(),
 

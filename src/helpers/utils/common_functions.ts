@@ -116,6 +116,7 @@ export class CommonFunctions {
   static readonly launchCallActivity = launchers.launchCallActivity;
   static readonly launchWhatsappWithNumber = launchers.launchWhatsappWithNumber;
   static readonly launchStoreURL = launchers.launchStoreURL;
+  static readonly launchAppUpdate = launchers.launchAppUpdate;
   static readonly copyToClipboard = launchers.copyToClipboard;
   static readonly downloadAndEncodeImage = downloads.downloadAndEncodeImage;
   static readonly downloadAndStoreFileInDB = downloads.downloadAndStoreFileInDB;

@@ -56,6 +56,21 @@ describe('store page', () => {
   });
 });
 
+describe('the update dialog’s button', () => {
+  it('in a browser with a newer build deployed, reloads into it and opens no store', async () => {
+    p.appBuild.deployed = true;
+    await l.launchAppUpdate();
+    expect(p.appBuild.reloads).toBe(1);
+    expect(p.launcher.opened).toEqual([]);
+  });
+
+  it('where the store has the update (or nothing newer is deployed), opens the store', async () => {
+    await l.launchAppUpdate();
+    expect(p.appBuild.reloads).toBe(0);
+    expect(p.launcher.opened.map((o) => o.url)).toEqual(['market://details?id=com.brixel.field']);
+  });
+});
+
 describe('settings pages and clipboard', () => {
   it.each([
     ['WIFI', ['wifi']],

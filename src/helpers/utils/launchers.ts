@@ -42,6 +42,21 @@ export async function launchStoreURL(): Promise<void> {
   }
 }
 
+/**
+ * The update dialog's button. In a browser the newest deployed build takes over and the app
+ * reloads into it; where a new build comes from the store (the Android shell), or none newer is
+ * deployed yet, the store opens.
+ */
+export async function launchAppUpdate(): Promise<void> {
+  if (
+    await platform()
+      .appBuild.updateNow()
+      .catch(() => false)
+  )
+    return;
+  await launchStoreURL();
+}
+
 /** Puts the text on the clipboard; resolves once it is there. */
 export async function copyToClipboard(text: string): Promise<void> {
   await platform().clipboard.writeText(text);

@@ -22,4 +22,31 @@ describe('browser probe', () => {
       );
     await expect(new FetchNetworkProbe(hanging).isReachable('/probe', 20)).resolves.toBe(false);
   });
+
+  it('callers asking while a probe is on its way share its answer, whose body is read to its end', async () => {
+    const answers: Response[] = [];
+    let answer = () => {};
+    const fetchImpl = vi.fn<typeof fetch>(
+      () =>
+        new Promise((resolve) => {
+          answer = () => {
+            const r = new Response('', { status: 200 });
+            answers.push(r);
+            resolve(r);
+          };
+        }),
+    );
+    const probe = new FetchNetworkProbe(fetchImpl);
+    const both = Promise.all([probe.isReachable('/probe', 1000), probe.isReachable('/probe', 1000)]);
+    answer();
+    await expect(both).resolves.toEqual([true, true]);
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    expect(answers[0].bodyUsed).toBe(true);
+
+    // Once answered, the next caller asks again.
+    const later = probe.isReachable('/probe', 1000);
+    answer();
+    await expect(later).resolves.toBe(true);
+    expect(fetchImpl).toHaveBeenCalledTimes(2);
+  });
 });

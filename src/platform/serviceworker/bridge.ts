@@ -1,7 +1,32 @@
-import swUrl from './sw.ts?worker&url';
 import { isSwMessage, type SwMessage } from './messages';
 
-/** The page's side of the app's service worker, registered on first use only. */
+/**
+ * The app's one service worker, at the origin's root so that its scope holds every page (the
+ * build writes it there; the development server serves it as a module from the source).
+ */
+export const SERVICE_WORKER_URL = '/sw.js';
+export const SERVICE_WORKER_SCOPE = '/';
+
+/** Registers the worker, or finds it registered; its script is never taken from the HTTP cache. */
+export function registerServiceWorker(container: ServiceWorkerContainer): Promise<ServiceWorkerRegistration> {
+  return container.register(SERVICE_WORKER_URL, {
+    scope: SERVICE_WORKER_SCOPE,
+    type: import.meta.env.DEV ? 'module' : 'classic',
+    updateViaCache: 'none',
+  });
+}
+
+/** The browser's service workers, where this page may use them. */
+export function serviceWorkerContainer(): ServiceWorkerContainer | null {
+  return typeof navigator !== 'undefined' &&
+    'serviceWorker' in navigator &&
+    typeof window !== 'undefined' &&
+    window.isSecureContext
+    ? navigator.serviceWorker
+    : null;
+}
+
+/** The page's side of the app's service worker, for push and notifications. */
 export interface ServiceWorkerBridge {
   readonly supported: boolean;
   /** The registration, once active; null where service workers are missing or refused. */
@@ -17,13 +42,7 @@ export function browserServiceWorkerBridge(): ServiceWorkerBridge {
 }
 
 function createBridge(): ServiceWorkerBridge {
-  const container =
-    typeof navigator !== 'undefined' &&
-    'serviceWorker' in navigator &&
-    typeof window !== 'undefined' &&
-    window.isSecureContext
-      ? navigator.serviceWorker
-      : null;
+  const container = serviceWorkerContainer();
   const listeners = new Set<(m: SwMessage) => void>();
   let registering: Promise<ServiceWorkerRegistration | null> | null = null;
   let listening = false;
@@ -44,8 +63,7 @@ function createBridge(): ServiceWorkerBridge {
     registration() {
       if (!container) return Promise.resolve(null);
       listen();
-      registering ??= container
-        .register(swUrl, { type: import.meta.env.DEV ? 'module' : 'classic' })
+      registering ??= registerServiceWorker(container)
         .then(async (reg) => {
           await waitActive(reg);
           return reg;

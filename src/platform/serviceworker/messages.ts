@@ -25,3 +25,37 @@ export function isSwMessage(v: unknown): v is SwMessage {
     typeof m.action === 'string'
   );
 }
+
+/**
+ * The paths of the services and tools on the app's origin. The service worker never answers a
+ * navigation to them (frames included) and caches nothing of theirs.
+ */
+export const NEVER_ANSWERED_PATHS = [
+  '/svc',
+  '/web',
+  '/idp',
+  '/upload',
+  '/time',
+  '/tiles',
+  '/geocode',
+  '/places',
+  '/__control',
+] as const;
+
+/**
+ * From a page to the service worker: "take-over", to a waiting worker (the page reloads once it
+ * has); "holds", to the page's worker, which answers on the message's port whether its build holds
+ * the page's start-up script (`{ holds: boolean }`, `holds: null` when it keeps no build).
+ */
+export type PageToWorkerMessage =
+  | { readonly source: typeof SW_SOURCE; readonly kind: 'take-over' }
+  | { readonly source: typeof SW_SOURCE; readonly kind: 'holds'; readonly path: string };
+
+export const TAKE_OVER_MESSAGE: PageToWorkerMessage = { source: SW_SOURCE, kind: 'take-over' };
+
+export function isPageToWorkerMessage(v: unknown): v is PageToWorkerMessage {
+  if (v === null || typeof v !== 'object') return false;
+  const m = v as Record<string, unknown>;
+  if (m.source !== SW_SOURCE) return false;
+  return m.kind === 'take-over' || (m.kind === 'holds' && typeof m.path === 'string');
+}

@@ -1,9 +1,21 @@
 /*
- * The app's service worker. It serves push messages and the clicks on the app's system
- * notifications only: it has no fetch handler and its scope is the folder of its own script,
- * which holds no page, so it never comes between the app and the network.
+ * The app's service worker, at the root of the app's origin so that its scope holds every page.
+ * It keeps the build's own files (the page, the scripts, styles, pictures and fonts) in a precache
+ * and serves them, so that the app opens without a network; it never answers the paths of the
+ * services and tools, and caches nothing of theirs. It also serves push messages and the clicks on
+ * the app's system notifications. A newer build's worker waits until a start of the app asks it to
+ * take over (the page then reloads into the new build). Under the development server its file
+ * list is empty: it serves nothing there and the server answers every request itself.
  */
-import { SW_SOURCE, TASK_NOTIFICATION_TAG, type SwMessage } from './messages';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import {
+  isPageToWorkerMessage,
+  NEVER_ANSWERED_PATHS,
+  SW_SOURCE,
+  TASK_NOTIFICATION_TAG,
+  type SwMessage,
+} from './messages';
 
 // The worker's own types are not in the page's library set; these are the parts used here.
 type WindowClient = {
@@ -14,15 +26,21 @@ type WindowClient = {
 type ExtendableEvent = Event & { waitUntil(p: Promise<unknown>): void };
 type PushEvent = ExtendableEvent & { readonly data: { json(): unknown; text(): string } | null };
 type NotificationEvent = ExtendableEvent & { readonly notification: Notification; readonly action: string };
+type MessageFromPage = ExtendableEvent & {
+  readonly data: unknown;
+  readonly ports: readonly { postMessage(message: unknown): void }[];
+};
 type Scope = {
   readonly location: Location;
   readonly registration: ServiceWorkerRegistration;
   readonly clients: {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClient[]>;
     openWindow(url: string): Promise<unknown>;
+    claim(): Promise<void>;
   };
   skipWaiting(): Promise<void>;
-  addEventListener(type: 'install', l: (e: ExtendableEvent) => void): void;
+  addEventListener(type: 'activate', l: (e: ExtendableEvent) => void): void;
+  addEventListener(type: 'message', l: (e: MessageFromPage) => void): void;
   addEventListener(type: 'push', l: (e: PushEvent) => void): void;
   addEventListener(type: 'notificationclick' | 'notificationclose', l: (e: NotificationEvent) => void): void;
 };
@@ -32,7 +50,35 @@ const appUrl = new URL('/', sw.location.origin).href;
 
 const windows = () => sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
 
-sw.addEventListener('install', (e) => e.waitUntil(sw.skipWaiting()));
+/** The build's files with their revisions, written in by the build (empty under the development server). */
+const buildFiles: readonly PrecacheFile[] = __PRECACHE_MANIFEST__;
+
+if (buildFiles.length > 0) {
+  cleanupOutdatedCaches();
+  precacheAndRoute([...buildFiles]);
+  // Every page of the app is the one page; frames and pages of the services are never answered.
+  registerRoute(
+    new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+      denylist: NEVER_ANSWERED_PATHS.map((p) => new RegExp(`^${p}(/|$)`)),
+    }),
+  );
+}
+
+// A page that starts while this worker waits asks it to take over; the page then reloads. A page
+// that this worker came to control after it was loaded (the browser may let a waiting worker take
+// over while a page reloads) asks whether it is of this worker's build.
+sw.addEventListener('message', (event) => {
+  const message = event.data;
+  if (!isPageToWorkerMessage(message)) return;
+  if (message.kind === 'take-over') event.waitUntil(sw.skipWaiting());
+  else
+    event.ports[0]?.postMessage({
+      holds: buildFiles.length === 0 ? null : buildFiles.some((f) => f.url === message.path),
+    });
+});
+
+// The pages open when the first build's worker activates come under it at once.
+sw.addEventListener('activate', (event) => event.waitUntil(sw.clients.claim()));
 
 sw.addEventListener('push', (event) => {
   event.waitUntil(

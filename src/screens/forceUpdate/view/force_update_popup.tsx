@@ -27,8 +27,9 @@ function ForceUpdatePopup(props: {
       props.onSyncData();
       return;
     }
-    // The dialog stays: the user comes back to it from the store unless a re-check clears it.
-    void CommonFunctions.launchStoreURL();
+    // The dialog stays: the user comes back to it from the store unless a re-check clears it; in a
+    // browser the newest build takes over and the app starts again with it.
+    void CommonFunctions.launchAppUpdate();
   };
   const skip = () => {
     pop();
@@ -63,7 +64,8 @@ function ForceUpdatePopup(props: {
  * The update dialog of the app-configuration check. Neither back nor a tap outside closes it.
  * With records still waiting for the server its button closes it and calls `onSyncData` (the
  * queue syncs first) and no "skip" is offered, whatever the update's kind; otherwise the button
- * opens the store and the dialog stays, and only a soft update offers "skip".
+ * opens the store (in a browser: reloads into the newest build) and the dialog stays, and only a
+ * soft update offers "skip".
  */
 function showForceUpdatePopUp(
   context: UiContext,
