@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 
 /** What the hook may end: a state with a `dispose()` has it called once, when its view goes. */
 type MaybeDisposable = { dispose?: () => void };
@@ -52,4 +52,19 @@ export function useScreenState<S extends object>(create: () => S, start?: (state
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [owned]);
   return owned.state;
+}
+
+/**
+ * Whether the view is mounted now, for a host that a state asks before it draws: false before the
+ * first commit and between a clean-up and the next mount (strict mode's second mount sets it again).
+ */
+export function useMountedRef(): RefObject<boolean> {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
 }

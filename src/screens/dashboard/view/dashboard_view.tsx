@@ -1,5 +1,5 @@
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { useScreenState } from '@toolkit/state/screen_state';
+import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { useMountedRef, useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import { useRoute } from '@toolkit/navigation/route_context';
@@ -44,13 +44,7 @@ export function DashboardView(props: DashboardArgs) {
   const driver = useAppServices().initialSyncDriver;
   const sync = useSyncExternalStore(driver.subscribe, driver.getSnapshot, driver.getSnapshot);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const state = useScreenState(
     () => {
       const host: DashboardHost = {

@@ -1,5 +1,5 @@
-import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
-import { useScreenState } from '@toolkit/state/screen_state';
+import { useReducer, useRef, useSyncExternalStore } from 'react';
+import { useMountedRef, useScreenState } from '@toolkit/state/screen_state';
 import { useTranslation } from 'react-i18next';
 import { useRoute } from '@toolkit/navigation/route_context';
 import { siteDetailsRoute } from '@screens/sitedetails/routes';
@@ -20,15 +20,9 @@ export function SearchBySiteView() {
   const { t } = useTranslation();
   const { navigator } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   const scroller = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const state = useScreenState(
     () => {
       const { push, host: shared } = siteListHost(navigator, redraw, strip);
