@@ -97,7 +97,8 @@ async function main(): Promise<void> {
   await timedStartupStep('push, crash reports and the task port', startPlatformServices);
   await applyStartupSeed();
   // An earlier version kept the mPIN's digits and the password: the mPIN becomes its hash, both go.
-  await timedStartupStep('earlier secrets retired', () => SharedPrefrenceManager.retireKeptSecrets());
+  // The first screen does not wait for it; every read of the session does.
+  void timedStartupStep('earlier secrets retired', () => SharedPrefrenceManager.startRetiringKeptSecrets());
   root.render(
     <StrictMode>
       <AppServicesProvider services={services}>

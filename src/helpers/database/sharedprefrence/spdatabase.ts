@@ -274,6 +274,17 @@ export class SharedPrefrenceManager {
   }
 
   /**
+   * Starts `retireKeptSecrets` and returns at once: every read or write of the stores issued
+   * after this call waits for it, as it waits for a removal, so no one reads the session before
+   * the kept secrets are converted, and the start does not hold its first screen for it.
+   */
+  static startRetiringKeptSecrets(): Promise<void> {
+    const retiring = SharedPrefrenceManager.retireKeptSecrets();
+    SharedPrefrenceManager.pending = Promise.all([SharedPrefrenceManager.pending, retiring]);
+    return retiring;
+  }
+
+  /**
    * The first start after an earlier version that kept the mPIN's digits or the password: the
    * mPIN becomes its hash, then both are deleted from either store. Never fails; what could not be
    * done is tried again at the next start (the digits stay only until their hash is stored).
