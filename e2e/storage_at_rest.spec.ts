@@ -1,10 +1,11 @@
-import { test, expect } from './fixtures';
+import { test, expect, snap } from './fixtures';
 import { SimControl } from '../simulator/control_client';
 import {
   OFFICER,
   OFFICER_MPIN,
   OFFICER_PASSWORD,
   openHomeAsOfficer,
+  settled,
   signInFirstTime,
   standAt,
 } from './support/officer';
@@ -20,13 +21,14 @@ test.beforeEach(async ({ sim }) => {
   await control.reset();
 });
 
-test('after the main road and after the logout no personal value is readable in web storage or IndexedDB', async ({
+test('after the main road and after the logout no personal value is readable in web storage or IndexedDB, and the officer signs in again', async ({
   page,
   context,
   sim,
   appUrl,
+  consoleErrors,
 }) => {
-  test.setTimeout(150_000);
+  test.setTimeout(240_000);
   const territory = sim.state.territory;
   const officer = territory.officers.find((o) => o.email === OFFICER)!;
   await standAt(context, territory.sites[0].siteDetails);
@@ -94,19 +96,31 @@ test('after the main road and after the logout no personal value is readable in 
   ).toBeVisible();
   const before = await scan('after the main road');
   expect(before.length).toBeGreaterThan(10);
+  const keyBefore = (await readSecureStore(page)).dbEncryptionKey;
+  expect(JSON.parse(keyBefore!)).toHaveLength(64);
+  const objectRows = (entries: readonly RawEntry[]) =>
+    entries.filter((e) => e.where.startsWith('indexedDB app-objects/') && !e.where.endsWith('/__objectdb'));
+  expect(objectRows(before).length).toBeGreaterThan(0);
 
   await home.getByTestId('my-account-view').getByRole('button', { name: 'Logout' }).click();
   await page.getByTestId('logout-dialog').getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await scan('after the logout');
 
-  // The logout wiped the downloaded files and every secure entry of the session; what stays is
-  // the device's registration (plain) and the database key, which opens the emptied database.
+  // The logout wiped the downloaded files and every secure entry of the session, the database key
+  // with its database: the one key left is the new one of the empty database the app opened in
+  // their place, and the old key opens nothing that is left.
   const files = (entries: readonly RawEntry[]) =>
     entries.filter((e) => e.where === 'indexedDB app-file-cache/files').map((e) => e.key);
   expect(files(before).length).toBeGreaterThan(0);
-  await expect.poll(async () => files(await readRawStorage(page))).toEqual([]);
-  await expect.poll(async () => Object.keys(await readSecureStore(page))).toEqual(['dbEncryptionKey']);
+  const after = await readRawStorage(page);
+  expect(files(after)).toEqual([]);
+  expect(objectRows(after).map((e) => `${e.where} ${e.key}`)).toEqual([]);
+  const secure = await readSecureStore(page);
+  expect(Object.keys(secure)).toEqual(['dbEncryptionKey']);
+  expect(JSON.parse(secure.dbEncryptionKey!)).toHaveLength(64);
+  expect(secure.dbEncryptionKey).not.toEqual(keyBefore);
+  expect(after.some((e) => e.where === 'indexedDB app-objects/__objectdb' && e.key === 'meta')).toBe(true);
   // Of the plain preferences only the device's registration and the stamps of the daily retry and
   // the clock check stay.
   const kept = [
@@ -120,6 +134,29 @@ test('after the main road and after the logout no personal value is readable in 
   ];
   const plain = (await readRawStorage(page)).filter((e) => e.where === 'localStorage').map((e) => e.key);
   expect(plain.filter((k) => k.startsWith('CapacitorStorage.') && !kept.includes(k.slice(17)))).toEqual([]);
+
+  // In the same page the officer signs in again: the first pull fills the new database, and the
+  // site list (which followed the database the logout replaced) shows the sites again.
+  await signInFirstTime(page, control);
+  expect((await readSecureStore(page)).dbEncryptionKey).toEqual(secure.dbEncryptionKey);
+  expect(objectRows(await readRawStorage(page)).length).toBeGreaterThan(0);
+  await home.getByRole('tab', { name: 'Search by site' }).click();
+  const sites = home.getByTestId('search-by-site-view');
+  await expect(sites).toHaveAttribute('data-mode', 'map');
+  await sites.getByRole('radio', { name: 'List view' }).click();
+  await expect(sites.getByTestId('site-card')).toHaveCount(10);
+  // The search runs over the index of the new database.
+  const contact = territory.sites
+    .flatMap((s) => s.siteDetails.associateUsers.filter((u) => u.is_default === 1))
+    .find((u) => u.lastName)!;
+  await sites.getByRole('searchbox').fill(contact.lastName);
+  await sites.getByRole('searchbox').press('Enter');
+  await expect(sites.getByTestId('search-results-count')).toHaveText(/^([1-9]\d*) of \1 results found$/);
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+  await settled(page);
+  await snap(page, 'storage-signed-in-again');
+  // Nothing failed on the way: no read of the replaced database, no unhandled error.
+  expect(consoleErrors).toEqual([]);
 });
 
 test('a session stored by an earlier version, with its personal values in plain storage, is moved on first read', async ({

@@ -45,6 +45,7 @@ function appServicesOfTheApp(): AppServices {
     ...startupServices({
       deleteAll: database.deleteAll,
       deleteAllExceptPendingWork: database.deleteAllExceptPendingWork,
+      replaceDatabase: database.replaceDatabase,
     }),
     splash: new SplashSequence({ database, biometricPrompt: () => authenticateUser('authenticate') }),
     changePasswordScreen: changePasswordRoute,

@@ -100,6 +100,7 @@ beforeEach(() => {
       deleteAll: async () => void logoutCalls.push('deleteAll'),
       deleteAllExceptPendingWork: async () => (logoutCalls.push('deleteAllExceptPendingWork'), 2),
       removeAllData: async () => void logoutCalls.push('removeAllData'),
+      replaceDatabase: async () => void logoutCalls.push('replaceDatabase'),
       removeAllDataExceptRequiredFields: async () =>
         void logoutCalls.push('removeAllDataExceptRequiredFields'),
       clearSessionState: () => void logoutCalls.push('clearSessionState'),

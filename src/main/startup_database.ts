@@ -38,7 +38,7 @@ export class DatabaseOpenFailure extends Error {
 
 /** The start-up's steps, and the wipes a logout runs, on the process-wide database manager. */
 export type OpenedDatabase = StartupDatabase &
-  Pick<LogoutDependencies, 'deleteAll' | 'deleteAllExceptPendingWork'>;
+  Pick<LogoutDependencies, 'deleteAll' | 'deleteAllExceptPendingWork' | 'replaceDatabase'>;
 
 export function startupDatabaseOn(manager: RealmDatabaseManager = realmManager): OpenedDatabase {
   const opened = async (
@@ -56,5 +56,7 @@ export function startupDatabaseOn(manager: RealmDatabaseManager = realmManager):
       if (!(await manager.deleteAll())) throw new Error('The local database could not be emptied.');
     },
     deleteAllExceptPendingWork: () => manager.deleteAllExceptPendingWork(),
+    // The manager reports a database it could not replace; the logout goes on either way.
+    replaceDatabase: async () => void (await manager.replaceWithEmptyDatabase()),
   };
 }

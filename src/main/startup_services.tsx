@@ -137,6 +137,8 @@ export function startupCommonServices(logout: Partial<LogoutDependencies> = {}):
       deleteAll: () => Promise.reject(new Error('The local database cannot be emptied here.')),
       deleteAllExceptPendingWork: () =>
         Promise.reject(new Error('The local database cannot be emptied here.')),
+      // Without the start-up's database the emptied one stays, with its key.
+      replaceDatabase: async () => undefined,
       ...logout,
     },
     currentUserId: async () => (await SharedPrefrenceManager.getAuthData()).userId ?? 0,

@@ -5,7 +5,9 @@ import { Q } from '@platform/objectdb/port';
 import { ZONES, useTimeZone } from '../../test/time_zone';
 import { SharedPrefrenceManager } from './sharedprefrence/spdatabase';
 import { currentUserId } from './sharedprefrence/current_user_id';
+import { DexieObjectDatabaseFactory } from '@platform/objectdb/web';
 import {
+  DELETE_WAIT_MS,
   DROPDOWN_CLASSES,
   RealmNotOpenError,
   databaseKeyFromTexts,
@@ -403,6 +405,120 @@ describe('the wipe that keeps pending work', () => {
     ]);
     expect(await realmManager.deleteAllExceptPendingWork()).toBe(0);
     for (const cls of REALM_OBJECT_CLASSES) expect(await realmManager.count(cls), cls.name).toBe(0);
+  });
+});
+
+describe('the full wipe that replaces the database and its key', () => {
+  const key = (texts: readonly string[]) => databaseKeyFromTexts(texts)!;
+  /** Another window of the app: a store of its own on the same browser database. */
+  const otherWindow = () => new DexieObjectDatabaseFactory();
+  const macrotask = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+  beforeEach(async () => {
+    await realmManager.openRealm();
+    await realmManager.addMultipleObjects([
+      newLocalSite(111123451234, { associatedUsers: [new RMAssociatedUsers('u1', { user_id: 5 })] }),
+      new RMUnit('Bags', { unit: 'bag' }),
+    ]);
+  });
+
+  it('leaves an empty database under a new key that the old key does not open, and a subscription made before follows it', async () => {
+    const oldKey = storedKey()!;
+    const oldHandle = realmManager.realm;
+    const seen: string[] = [];
+    realmManager.subscribe([RMUnit, RMSiteDetails], (c) =>
+      seen.push(`${c.className}: ${c.cleared ? 'cleared' : c.upserted.join(', ')}`),
+    );
+
+    expect(await realmManager.replaceWithEmptyDatabase()).toEqual({ ok: true });
+    const newKey = storedKey()!;
+    expect(newKey).toHaveLength(64);
+    expect(newKey).not.toEqual(oldKey);
+    expect(oldHandle.closed).toBe(true);
+    for (const cls of REALM_OBJECT_CLASSES) expect(await realmManager.count(cls), cls.name).toBe(0);
+    expect(await realmManager.getSiteDetailsFromSiteId('111123451234')).toBeNull();
+    const byOldKey = otherWindow().open({
+      ...(await realmManager.getConfigWithKey(key(oldKey))),
+      name: realmManager.realm.name,
+    });
+    await expect(byOldKey).rejects.toMatchObject({ code: 'wrong-key' });
+
+    // Told that everything changed, then of the new database's own writes.
+    await realmManager.addObject(new RMUnit('Tons', { unit: 't' }));
+    expect(seen).toEqual(['RMUnit: cleared', 'RMSiteDetails: cleared', 'RMUnit: Tons']);
+    expect(await restart()).toEqual({ ok: true });
+    expect(storedKey()).toEqual(newKey);
+    expect((await realmManager.getAllObjects(RMUnit)).map((u) => u.unit)).toEqual(['t']);
+  });
+
+  it('work in flight on the old database ends there, and none of it reaches the new one', async () => {
+    const oldHandle = realmManager.realm;
+    const writes = [
+      realmManager.addObject(new RMUnit('Kg')),
+      oldHandle.write((tx) => tx.upsert(new RMUnit('Litre'))),
+    ].map((w) =>
+      w.then(
+        () => 'done',
+        (e: Error) => e.name,
+      ),
+    );
+    const reads = oldHandle.objects(RMUnit).then(
+      (units) => units.length,
+      (e: Error) => e.name,
+    );
+    expect(await realmManager.replaceWithEmptyDatabase()).toEqual({ ok: true });
+    await Promise.all([...writes, reads]);
+    expect(
+      await oldHandle.write((tx) => tx.upsert(new RMUnit('Late'))).catch((e: unknown) => e),
+    ).toMatchObject({ code: 'closed' });
+    expect(await realmManager.count(RMUnit)).toBe(0);
+  });
+
+  it('another window that holds the database open lets it go and then opens the new one with the new key', async () => {
+    const name = realmManager.realm.name;
+    const other = otherWindow();
+    const held = await other.open({ ...(await realmManager.getConfigWithKey(key(storedKey()!))), name });
+    expect(await held.count(RMUnit)).toBe(1);
+
+    expect(await realmManager.replaceWithEmptyDatabase()).toEqual({ ok: true });
+    expect(held.closed).toBe(true);
+    const again = await other.open({ ...(await realmManager.getConfigWithKey(key(storedKey()!))), name });
+    expect(await again.count(RMUnit)).toBe(0);
+    again.close();
+  });
+
+  it('a database another window will not let go stays with its key; the next open finds it deleted', async () => {
+    const oldKey = storedKey()!;
+    const name = realmManager.realm.name;
+    // A connection that ignores the request to close (not one of the app's).
+    const stubborn = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const replacing = realmManager.replaceWithEmptyDatabase();
+    await macrotask();
+    await p.clock.advance(DELETE_WAIT_MS);
+    expect(await replacing).toMatchObject({ ok: false, reason: 'storage' });
+    expect(storedKey()).toEqual(oldKey);
+    expect(realmManager.isOpen).toBe(false);
+    expect(p.crashReporting.nonFatal.at(-1)!.message).toContain('could not be deleted at logout');
+
+    // Once it lets go, the delete it held back goes through; the key opens the empty database made in its place.
+    stubborn.close();
+    expect(await realmManager.openRealm()).toEqual({ ok: true });
+    expect(storedKey()).toEqual(oldKey);
+    expect(await realmManager.count(RMUnit)).toBe(0);
+  });
+
+  it('a database that cannot be deleted stays with its key, emptied as the logout left it, and opens again', async () => {
+    const oldKey = storedKey()!;
+    await realmManager.deleteAll();
+    vi.spyOn(p.objectDb, 'deleteDatabase').mockRejectedValueOnce(new Error('disk failure'));
+    expect(await realmManager.replaceWithEmptyDatabase()).toMatchObject({ ok: false, reason: 'storage' });
+    expect(storedKey()).toEqual(oldKey);
+    expect(await realmManager.openRealm()).toEqual({ ok: true });
+    expect(await realmManager.count(RMUnit)).toBe(0);
   });
 });
 

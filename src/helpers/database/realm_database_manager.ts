@@ -22,6 +22,7 @@ import {
   type Unsubscribe,
   type WriteTransaction,
 } from '@platform/objectdb/port';
+import type { TimerHandle } from '@platform/clock/port';
 import { generateRandomNumber } from '@helpers/utils/identifiers';
 import { SharedPrefrenceManager } from './sharedprefrence/spdatabase';
 import { currentUserId } from './sharedprefrence/current_user_id';
@@ -94,7 +95,8 @@ export function databaseKeyFromTexts(texts: readonly string[]): Uint8Array | nul
 
 /**
  * Why the database could not be opened. Every one of them leaves the stored database and the
- * stored key as they were; only `resetLocalData`, the user's choice, removes the database.
+ * stored key as they were; only `resetLocalData`, the user's choice, and the full wipe of a
+ * logout (`replaceWithEmptyDatabase`) remove the database.
  */
 export type RealmOpenFailureReason =
   /** No readable key is stored, and the database on the phone does not open without its own. */
@@ -251,6 +253,20 @@ const USER_ID_LOOKUPS = 16;
 /** Tries for a free queue id before the insert is left to fail as a duplicate. */
 const FRESH_ID_ATTEMPTS = 20;
 
+/**
+ * How long the full wipe waits for another window that keeps the database open before it leaves
+ * the database (emptied) and its key as they are.
+ */
+export const DELETE_WAIT_MS = 5_000;
+
+/** A subscription made through the manager: it follows whichever database the manager holds. */
+type ManagedSubscription = {
+  readonly classes: readonly ClassRef[];
+  readonly listener: ChangeListener;
+  /** Its subscription on the open handle; null while none is open. */
+  off: Unsubscribe | null;
+};
+
 // ---------------------------------------------------------------------------------------------
 
 export class RealmDatabaseManager {
@@ -260,9 +276,13 @@ export class RealmDatabaseManager {
   }
 
   private _realm: ObjectDatabase | null = null;
-  /** Opens, closes and resets run one after the other; a second open while one runs joins it. */
+  /**
+   * Opens, closes, resets and replacements run one after the other; a second open while one runs
+   * joins it.
+   */
   private _lifecycle: Promise<unknown> = Promise.resolve();
   private _opening: Promise<RealmOpenResult> | null = null;
+  private readonly subscriptions = new Set<ManagedSubscription>();
 
   /** The handle of the open database. */
   get realm(): ObjectDatabase {
@@ -314,6 +334,32 @@ export class RealmDatabaseManager {
     });
   }
 
+  /**
+   * The full wipe of a logout that keeps nothing: the database is deleted, its key removed, and
+   * an empty database under a new key takes its place, so the next officer signs in on it and
+   * the old key opens nothing that is left. Subscriptions made through the manager move to the
+   * new database. Never rejects. When the database cannot be deleted (a storage failure, or
+   * another window keeps it open beyond `DELETE_WAIT_MS`) it stays, with what the logout left in
+   * it, and so does its key: the next `openRealm` opens it again. Work still in flight on the old
+   * handle ends on it (committed there and deleted with it, or refused as closed); none of it
+   * reaches the new database.
+   */
+  replaceWithEmptyDatabase(): Promise<RealmOpenResult> {
+    return this.serially(async () => {
+      this._close();
+      try {
+        await withTimeLimit(platform().objectDb.deleteDatabase(), DELETE_WAIT_MS);
+      } catch (e) {
+        return this.notReplaced(e);
+      }
+      // Nothing is left that the old key opens. It goes before a new one is made, so that another
+      // window opening meanwhile makes a database and a key of its own, which this one then
+      // takes, rather than a new database under the old key.
+      await SharedPrefrenceManager.removeDatabaseKey().catch(() => undefined);
+      return this.openWithNewKey();
+    });
+  }
+
   /** Closes the held handle; the next `openRealm` opens the database again. */
   close(): Promise<void> {
     return this.serially(async () => this._close());
@@ -346,8 +392,50 @@ export class RealmDatabaseManager {
   }
 
   private _close(): void {
+    for (const sub of this.subscriptions) {
+      sub.off?.();
+      sub.off = null;
+    }
     this._realm?.close();
     this._realm = null;
+  }
+
+  /**
+   * Holds a newly opened handle: every subscription made through the manager moves to it, and
+   * its listener is told that every class it follows changed, as nothing read from a database
+   * before holds any more.
+   */
+  private adopt(db: ObjectDatabase): RealmOpenResult {
+    this._close();
+    this._realm = db;
+    const subs = [...this.subscriptions];
+    for (const sub of subs) sub.off = attach(db, sub);
+    for (const sub of subs) {
+      for (const cls of sub.classes) {
+        const className = classNameIn(db, cls);
+        // A listener may stop another (or itself) on the way.
+        if (className === null || !this.subscriptions.has(sub)) continue;
+        try {
+          sub.listener({ className, upserted: [], deleted: [], cleared: true });
+        } catch (e) {
+          // As with the store's own notifications: a failing listener hides nothing from the rest.
+          queueMicrotask(() => {
+            throw e;
+          });
+        }
+      }
+    }
+    return OPENED;
+  }
+
+  private notReplaced(error: unknown): RealmOpenResult {
+    const message = messageOf(error);
+    console.debug(`DB delete error -> ${message}`);
+    platform().crashReporting.recordError(error, error instanceof Error ? (error.stack ?? null) : null, {
+      fatal: false,
+      reason: 'The local database could not be deleted at logout; it stays, emptied, with its key',
+    });
+    return { ok: false, reason: 'storage', message };
   }
 
   private async _openRealm(): Promise<RealmOpenResult> {
@@ -370,8 +458,7 @@ export class RealmDatabaseManager {
 
   private async openWith(key: Uint8Array): Promise<RealmOpenResult> {
     try {
-      this._realm = await platform().objectDb.open(await this.getConfigWithKey(key));
-      return OPENED;
+      return this.adopt(await platform().objectDb.open(await this.getConfigWithKey(key)));
     } catch (e) {
       return this.failed(reasonOf(e), e);
     }
@@ -405,8 +492,7 @@ export class RealmDatabaseManager {
         .catch(() => undefined);
       return this.failed('key-not-saved', e);
     }
-    this._realm = db;
-    return OPENED;
+    return this.adopt(db);
   }
 
   private failed(reason: RealmOpenFailureReason, error: unknown): RealmOpenResult {
@@ -650,8 +736,26 @@ export class RealmDatabaseManager {
     return this.realm.count(cls, where);
   }
 
+  /**
+   * Follows changes of the classes. Unlike a subscription on the handle it outlives the handle:
+   * made while no database is open, it starts with the next open, and when another database
+   * takes the open one's place (a full logout's wipe, a reset, a reopen) it moves there, its
+   * listener told that every class it follows changed.
+   */
   subscribe(classes: ClassRef | readonly ClassRef[], listener: ChangeListener): Unsubscribe {
-    return this.realm.subscribe(classes, listener);
+    const sub: ManagedSubscription = {
+      classes: Array.isArray(classes) ? [...(classes as readonly ClassRef[])] : [classes as ClassRef],
+      listener,
+      off: null,
+    };
+    // A class the open database does not know is refused here, as the handle refuses it.
+    if (this.isOpen) sub.off = this.realm.subscribe(sub.classes, listener);
+    this.subscriptions.add(sub);
+    return () => {
+      this.subscriptions.delete(sub);
+      sub.off?.();
+      sub.off = null;
+    };
   }
 
   // -------------------------------------------------------------------------------------------
@@ -763,6 +867,41 @@ export class RealmDatabaseManager {
     }
     return tx.insert(objects);
   }
+}
+
+/** The subscription on the handle; none when the handle refuses it (a class it does not know). */
+function attach(db: ObjectDatabase, sub: ManagedSubscription): Unsubscribe | null {
+  try {
+    return db.subscribe(sub.classes, sub.listener);
+  } catch (e) {
+    console.debug(`A subscription could not follow the database: ${messageOf(e)}`);
+    return null;
+  }
+}
+
+/** The stored name of a class in the database's schema, or null when it has none. */
+function classNameIn(db: ObjectDatabase, cls: ClassRef): string | null {
+  const schema = db.schemas.find((s) => (typeof cls === 'string' ? s.name === cls : s.type === cls));
+  return schema?.name ?? null;
+}
+
+/** The work's outcome, or a rejection once it has taken longer than `ms`. */
+function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  const { clock } = platform();
+  let timer: TimerHandle | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = clock.setTimeout(
+      () =>
+        reject(
+          new DatabaseError(
+            'storage',
+            `The database was not deleted within ${ms} ms: another window keeps it open.`,
+          ),
+        ),
+      ms,
+    );
+  });
+  return Promise.race([work, limit]).finally(() => clock.clearTimeout(timer));
 }
 
 function sameOperation(a: RMOfflineSyncModel, b: RMOfflineSyncModel): boolean {

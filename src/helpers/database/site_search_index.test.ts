@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryServices } from '../../main/app_services';
+import { createProjection } from '@platform/objectdb/projection';
 import { RMAssociatedUsers, RMSiteDetails } from './realm_objects';
 import { realmManager } from './realm_database_manager';
 import { displayDayOf, SiteSearchIndex, siteIndexEntry } from './site_search_index';
@@ -54,6 +55,34 @@ describe('the site search index', () => {
     await realmManager.openRealm();
     await realmManager.realm.write((tx) => tx.upsert(site('s2', null)));
     expect(keys((await index.ready()).inKeyOrder())).toEqual(['s1', 's2']);
+  });
+
+  it('keeps none of the sites of a database that a logout replaced, not even in a snapshot taken before', async () => {
+    await realmManager.realm.write((tx) => tx.upsert([site('s1', null), site('s2', '2026-01-02 10:00:00')]));
+    const index = new SiteSearchIndex();
+    const before = await index.ready();
+    expect(keys(before.byLastUpdate())).toEqual(['s2', 's1']);
+
+    expect(await realmManager.replaceWithEmptyDatabase()).toEqual({ ok: true });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(index.isReady).toBe(false);
+    expect([before.byLastUpdate(), before.inKeyOrder()]).toEqual([[], []]);
+    expect((await index.ready()).size).toBe(0);
+    await realmManager.realm.write((tx) => tx.upsert(site('s7', null)));
+    expect(keys((await index.ready()).inKeyOrder())).toEqual(['s7']);
+  });
+
+  it('an emptied class leaves no entry behind even when the database closes before it is read again', async () => {
+    const db = realmManager.realm;
+    await db.write((tx) => tx.upsert([site('s1', null), site('s2', null)]));
+    const projection = await createProjection(db, RMSiteDetails, (s) => s.offlineId);
+    expect(projection.size).toBe(2);
+    // Closed as soon as it tells of the wipe, before the projection's read of the class can run.
+    db.subscribe(RMSiteDetails, () => db.close());
+    await db.write((tx) => tx.deleteEverything());
+    await projection.settled();
+    expect(projection.all()).toEqual([]);
+    projection.dispose();
   });
 
   it("holds what the list compares: the default contact's name, every mobile, the day the card shows", () => {

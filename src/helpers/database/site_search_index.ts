@@ -1,5 +1,5 @@
 import { createProjection, type Projection } from '@platform/objectdb/projection';
-import type { Int, ObjectDatabase } from '@platform/objectdb/port';
+import type { ChangeListener, ClassRef, Int, ObjectDatabase, Unsubscribe } from '@platform/objectdb/port';
 import { RMSiteDetails } from './realm_objects';
 import { realmManager } from './realm_database_manager';
 import { getDefaultUser } from '../utils/identifiers';
@@ -108,7 +108,8 @@ export const SITE_INDEX_WARM_UP_DELAY_MS = 1_000;
  * The search index of the stored sites (the record's `siteSearchIndex`). `warmUp` starts building
  * it a moment after the screen that wants it appears, so it is ready before the officer searches;
  * `ready` gives it, waiting for the build and for every change notified so far. A database opened
- * anew (another user, a reset) gets an index of its own.
+ * anew (another user, a reset) gets an index of its own; the index of the database it replaced,
+ * with every entry, goes as soon as the manager tells of the new one.
  */
 export class SiteSearchIndex {
   private built: Built | null = null;
@@ -118,6 +119,9 @@ export class SiteSearchIndex {
   constructor(
     private readonly database: () => ObjectDatabase | null = () =>
       realmManager.isOpen ? realmManager.realm : null,
+    /** Follows the sites: through the manager, whose subscriptions move to a database that replaces the open one. */
+    private readonly subscribe: (cls: ClassRef, listener: ChangeListener) => Unsubscribe = (cls, listener) =>
+      realmManager.subscribe(cls, listener),
   ) {}
 
   /** Builds the index soon, unless it is built or being built for the open database. */
@@ -181,8 +185,12 @@ export class SiteSearchIndex {
       made: false,
       changes: 0,
       sorted: null,
-      off: db.subscribe(RMSiteDetails, () => {
+      off: this.subscribe(RMSiteDetails, (change) => {
+        if (this.built !== built) return;
+        // Told of another database: this one's entries go now, not at the next look.
+        if (built.db.closed || built.db !== this.database()) return this.drop();
         built.changes++;
+        if (change.cleared) built.sorted = null;
       }),
       projection: createProjection(db, RMSiteDetails, (site) => siteIndexEntry(site, intern)),
     };
@@ -204,6 +212,8 @@ export class SiteSearchIndex {
     this.built = null;
     if (!b) return;
     b.off();
+    b.sorted = null;
+    this.emails.clear();
     void b.projection.then((p) => p.dispose()).catch(() => undefined);
   }
 

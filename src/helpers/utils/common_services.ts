@@ -39,6 +39,12 @@ export interface LogoutDependencies {
   deleteAllExceptPendingWork(): Promise<number>;
   /** `SharedPrefrenceManager.removeAllData`. */
   removeAllData(): Promise<void>;
+  /**
+   * After a full wipe that kept nothing: deletes the emptied local database with its key and puts
+   * an empty one under a new key in its place (`realmManager.replaceWithEmptyDatabase`). Never
+   * rejects: a database that cannot be deleted stays, emptied, with its key, and the logout goes on.
+   */
+  replaceDatabase(): Promise<void>;
   /** `SharedPrefrenceManager.removeAllDataExceptRequiredFields`. */
   removeAllDataExceptRequiredFields(): Promise<void>;
   /** Forgets the signed-in user in memory: `authToken`, `currentUserId`, both `userIdCognito`. */

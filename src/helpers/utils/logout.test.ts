@@ -22,6 +22,7 @@ function fakes(options: { signOutFails?: boolean; pendingWork?: number } = {}) {
       return options.pendingWork ?? 0;
     },
     removeAllData: async () => void calls.push('removeAllData'),
+    replaceDatabase: async () => void calls.push('replaceDatabase'),
     removeAllDataExceptRequiredFields: async () => void calls.push('removeAllDataExceptRequiredFields'),
   };
   return { calls, deps };
@@ -42,14 +43,21 @@ beforeEach(() => {
   p = installMemoryServices();
 });
 describe('logout', () => {
-  it('the account screen logout: sign-out, session, wipe, preferences, then only the login screen', async () => {
+  it('the account screen logout: sign-out, session, wipe, preferences, a new database, then only the login screen', async () => {
     const { calls, deps } = fakes();
     configureCommonFunctions({ logout: deps });
     const nav = signedInApp();
     let navigatedAfter: string[] = [];
     nav.subscribe(() => (navigatedAfter = [...calls]));
     await clearAndLogoutData(nav, true, { userRequested: true });
-    expect(calls).toEqual(['signOut', 'clearSessionState', 'clearFileCache', 'deleteAll', 'removeAllData']);
+    expect(calls).toEqual([
+      'signOut',
+      'clearSessionState',
+      'clearFileCache',
+      'deleteAll',
+      'removeAllData',
+      'replaceDatabase',
+    ]);
     expect(navigatedAfter).toEqual(calls);
     expect(names(nav)).toEqual(['/login']);
   });
@@ -82,11 +90,11 @@ describe('logout', () => {
     expect(names(nav)).toEqual(['/login']);
   });
 
-  it('with nothing waiting, an involuntary full logout removes all the user keys', async () => {
+  it('with nothing waiting, an involuntary full logout removes all the user keys and the database', async () => {
     const { calls, deps } = fakes({ pendingWork: 0 });
     configureCommonFunctions({ logout: deps });
     await clearAndLogoutData(signedInApp(), true);
-    expect(calls.slice(3)).toEqual(['deleteAllExceptPendingWork', 'removeAllData']);
+    expect(calls.slice(3)).toEqual(['deleteAllExceptPendingWork', 'removeAllData', 'replaceDatabase']);
   });
 
   it('a soft logout keeps the local database', async () => {
@@ -142,6 +150,6 @@ describe('data clear', () => {
     expect(names(nav)).toEqual(['/home_view', 'account', 'logout-confirmation']);
     calls.length = 0;
     await clearData({ userRequested: true });
-    expect(calls.slice(3)).toEqual(['deleteAll', 'removeAllData']);
+    expect(calls.slice(3)).toEqual(['deleteAll', 'removeAllData', 'replaceDatabase']);
   });
 });

@@ -6,9 +6,10 @@ import { commonService, navigatorOf, type LogoutDependencies, type UiContext } f
  *
  * The order is fixed: sign out of the user pool (a failure stops everything, nothing is deleted),
  * forget the session in memory, empty the file cache, empty the local database, remove the user's
- * preferences (a full clear leaves only the database key in the secure store), and only
- * then replace the whole navigation stack by the sign-in screen, so that no signed-in page is left
- * to go back to and the sign-in screen never reads what is being removed.
+ * preferences (a full clear leaves only the database key in the secure store), replace the local
+ * database and its key when a full clear kept nothing in it, and only then replace the whole
+ * navigation stack by the sign-in screen, so that no signed-in page is left to go back to and the
+ * sign-in screen never reads what is being removed.
  *
  * Work still waiting for the server is deleted only when the user asked to leave (the account
  * screen, which first makes sure nothing waits). Any other full clear (a failed silent sign-in at
@@ -48,12 +49,14 @@ async function clearUserData(
   }
   if (userRequested) {
     await deps.deleteAll();
-    await deps.removeAllData();
+  } else if ((await deps.deleteAllExceptPendingWork()) > 0) {
+    // The kept work stays in the database, which only its key opens.
+    await deps.removeAllDataExceptRequiredFields();
     return;
   }
-  const kept = await deps.deleteAllExceptPendingWork();
-  if (kept > 0) await deps.removeAllDataExceptRequiredFields();
-  else await deps.removeAllData();
+  await deps.removeAllData();
+  // Nothing is kept: the emptied database and the key that opened it go too.
+  await deps.replaceDatabase();
 }
 
 /**

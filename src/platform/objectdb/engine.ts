@@ -92,6 +92,12 @@ export class Engine implements TransactionHost, QueryContext, PlanContext {
   /** Reads the counters and starts listening to the commits of other windows. */
   async start(): Promise<this> {
     await this.refresh();
+    // Another window deletes or upgrades the database: the connection is closed for it (Dexie
+    // closes it right after this), and the store counts as closed, so that its holders open the
+    // database again instead of using a connection that is gone.
+    this.db.on('versionchange', () => {
+      if (!this.closed) this.close();
+    });
     this.notifier.listen(
       this.db.name,
       () => this.closed,

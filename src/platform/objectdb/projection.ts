@@ -13,6 +13,7 @@ export interface Projection<P> {
   filter(test: (entry: P) => boolean, limit?: number): P[];
   /** Resolves once every change notified so far is reflected. */
   settled(): Promise<void>;
+  /** Stops following the class and forgets every entry. */
   dispose(): void;
 }
 
@@ -49,6 +50,9 @@ export async function createProjection<T extends StoredObject, P>(
   };
 
   const off = db.subscribe(cls, (change) => {
+    // The entries of a cleared class go at once, not only once it has been read again: a read
+    // that fails (the database closed under it) must not leave them behind.
+    if (change.cleared) entries.clear();
     if (!built) early.push(change);
     else chain = chain.then(() => apply(change)).catch(() => undefined);
   });
@@ -70,6 +74,9 @@ export async function createProjection<T extends StoredObject, P>(
       return out;
     },
     settled: () => chain,
-    dispose: off,
+    dispose() {
+      off();
+      entries.clear();
+    },
   };
 }

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { SimControl } from '../../../../simulator/control_client';
 import type { SyncSettings } from '../../../../simulator/services/manual_sync';
 import { routeOf } from '../../../../simulator/services/catalogue';
-import { newLocalProductConsumption } from '@helpers/database/realm_objects';
+import { newLocalProductConsumption, type RMOfflineSyncModel } from '@helpers/database/realm_objects';
 import { CREATION_FAILED, CREATION_WITHOUT_ID } from './local_id_references';
 import { queueOrPushOperation } from './queue_or_push';
-import { payloadWith } from './queue_test_fixtures';
+import { payloadWith, queueRecord } from './queue_test_fixtures';
 import { withSyncTestBed, type Phone } from './sync_test_harness';
 
 let control: SimControl;
@@ -127,6 +127,65 @@ describe('a change made while its creation is in flight', () => {
         JSON.stringify(r.body).includes(String(CHANGE)),
       );
       expect(carried).toBe(false);
+    },
+    30_000,
+  );
+});
+
+/*
+ * A row's addition, its change and its removal can wait on the phone together (the daily retry puts
+ * a refused creation back with the changes that failed with it), and the phone's random "111" ids
+ * list them in any order. However they are listed, the request folds them into what the row ends as.
+ */
+describe('a row added, changed and removed on the phone, all waiting together', () => {
+  const ROW = 111102000010;
+  const before = (n: number) => ROW - n;
+  const after = (n: number) => ROW + n;
+  const update = (oppId: number, quantity: number) =>
+    queueRecord({
+      oppId,
+      operation: 'update_product_consumption',
+      siteId: String(site),
+      payload: payloadWith('update_product_consumption', { id: ROW, quantityConverted: quantity }),
+    });
+  const removal = (oppId: number) =>
+    queueRecord({
+      oppId,
+      operation: 'delete_product_consumption',
+      siteId: String(site),
+      payload: payloadWith('delete_product_consumption', { id: ROW }),
+    });
+
+  it.each<[string, () => RMOfflineSyncModel[], number | null]>([
+    ['added, changed, removed: nothing is sent', () => [update(after(1), 44), removal(after(2))], null],
+    ['removed, listed before its addition: nothing is sent', () => [removal(before(1))], null],
+    ['changed, listed before its addition: added with the change', () => [update(before(1), 44)], 44],
+    [
+      'changed twice around its addition: added with the last change',
+      () => [update(before(1), 30), update(after(1), 44)],
+      44,
+    ],
+  ])(
+    '%s, and never under the phone’s id',
+    async (_, changes, addedQuantity) => {
+      await phone.db.write((tx) => tx.insert(newLocalProductConsumption(ROW, { siteId: site })));
+      const records = [
+        queueRecord({ oppId: ROW, operation: 'add_product_consumption', siteId: String(site) }),
+        ...changes(),
+      ];
+      const ids = records.map((r) => Number(r.oppId));
+      await phone.insert(...records);
+      await phone.run(90_000, 1000);
+
+      const ledger = await control.syncLedger();
+      expect(ledger.rejected.filter((r) => ids.includes(r.operationId))).toEqual([]);
+      const applied = ledger.applied.filter((a) => ids.includes(a.operationId));
+      if (addedQuantity === null) expect(applied).toEqual([]);
+      else
+        expect(applied.map((a) => [a.values.operation, a.values.quantityConverted])).toEqual([
+          ['add', addedQuantity],
+        ]);
+      expect(await phone.queue()).toEqual([]);
     },
     30_000,
   );

@@ -14,6 +14,7 @@ import { signInAgainSilently } from './silent_sign_in';
 import { makeStatusTrackerId } from './status_tracker_grouping';
 import { isAcceptedReply } from './push_reply';
 import { changeStanding, localIdNamedBy } from './local_id_references';
+import { countRefusedResend } from './tracker_resends';
 import {
   applyQueueChange,
   applyTrackerChange,
@@ -459,6 +460,8 @@ export class ManualSyncPush {
         'In callManualSyncAndPushData: The re-send was refused; the tracker is asked about again.',
         `Tracker ID: ${id}`,
       );
+      // Not filed: it does not count among the re-sends the services may have taken.
+      await countRefusedResend(id).catch((error: unknown) => log.logCrash(error, log.stackOf(error)));
       return 'inDoubt';
     };
     for (;;) {

@@ -314,11 +314,34 @@ describe('the product-consumption merge', () => {
       [],
     ],
     [
-      'addition, update, deletion of the same phone row: the deletion names the addition',
+      'addition, update, deletion of the same phone row: none is sent, the deletion never names the phone id',
       [add(1), update(2, 1), del(3, 1)],
+      [],
+      ['1', '2', '3'],
+    ],
+    [
+      'a deletion listed before the addition of its row: neither is sent',
+      [del(2, 1), add(1)],
+      [],
+      ['2', '1'],
+    ],
+    [
+      'two updates of a phone row, one listed before its addition: one addition with the last values',
+      [update(2, 1), add(1), add(5), update(3, 1)],
       [
-        [2, 'add', null, '2026-01-12'],
-        [3, 'delete', 1, null],
+        [5, 'add', null, '2026-01-10'],
+        [3, 'add', null, '2026-01-12'],
+      ],
+      [],
+    ],
+    [
+      'a deletion of a server row listed before its update goes after it',
+      [del(1, 900), add(2), update(3, 900), update(4, 901)],
+      [
+        [2, 'add', null, '2026-01-10'],
+        [3, 'update', 900, null],
+        [1, 'delete', 900, null],
+        [4, 'update', 901, null],
       ],
       [],
     ],
@@ -345,9 +368,9 @@ describe('the product-consumption merge', () => {
     expect(merged.elements[0]).toMatchObject({ updatedBy: null, updatedAt: null, quantityConverted: 25 });
   });
 
-  it('an addition whose row the list already changes is dropped, and covered by that change', () => {
+  it('an update listed before the addition of its row becomes the addition, which it covers', () => {
     const merged = mergeProductConversionHistory([update(2, 1), add(1)]);
-    expect(merged.elements.map((e) => e.operationId)).toEqual([2]);
+    expect(merged.elements.map((e) => [e.operationId, e.operation, e.id])).toEqual([[2, 'add', null]]);
     expect(merged.covers.get('2')).toEqual(['2', '1']);
   });
 

@@ -328,49 +328,86 @@ export type ProductMerge = {
 };
 
 /**
- * Walks the changes in order: a deletion of a row added in the same list removes the addition
- * and is dropped itself; an update of such a row replaces it by an addition with the update's
- * values; an addition of a row whose change is already listed is dropped.
+ * Folds the changes of every row the list adds into that addition, so that no change names a row
+ * by the phone's id (an addition's `operationId`, which the services never gave out): a row that
+ * the list also deletes is not sent at all, its addition and every change of it dropped; a row it
+ * only updates goes as one addition with the values of its last update (under that update's
+ * `operationId`, where the update stood: "id", "updatedBy" and "updatedAt" unset, "creation_date"
+ * the update's "updatedAt"). The changes of a row count wherever they stand: a site's records are
+ * listed by their random ids, so a change may come before the addition it follows on the phone,
+ * and an update folded into an addition still stands for that row. A second addition of a row is
+ * dropped. Changes of rows the list does not add pass as they are, in order, but that a deletion
+ * goes after every update of its row.
  */
 export function mergeProductConversionHistory(history: readonly ProductConversionHistory[]): ProductMerge {
+  const own = (e: ProductConversionHistory): string => oppIdKey(e.operationId ?? 0);
+  const added = new Set<number>();
+  for (const e of history) if (e.operation === 'add' && e.operationId !== null) added.add(e.operationId);
+  /** The row added in this list that the element adds or changes, or null. */
+  const rowOf = (e: ProductConversionHistory): number | null => {
+    if (e.operation === 'add') return e.operationId;
+    return (e.operation === 'update' || e.operation === 'delete') && e.id !== null && added.has(e.id)
+      ? e.id
+      : null;
+  };
+  const removed = new Set<number>();
+  const lastUpdate = new Map<number, ProductConversionHistory>();
+  const coversOfRow = new Map<number, string[]>();
+  for (const e of history) {
+    const row = rowOf(e);
+    if (row === null) continue;
+    if (e.operation === 'delete') removed.add(row);
+    if (e.operation === 'update') lastUpdate.set(row, e);
+    coversOfRow.set(row, [...(coversOfRow.get(row) ?? []), own(e)]);
+  }
+
   const out: { element: ProductConversionHistory; covers: string[] }[] = [];
   const cancelled: string[] = [];
-  const own = (e: ProductConversionHistory): string => oppIdKey(e.operationId ?? 0);
+  const sentRows = new Set<number>();
   for (const original of history) {
-    const e = { ...original };
-    const item = { element: e, covers: [own(e)] };
-    if (e.operation === 'delete') {
-      const matches = out.filter((o) => o.element.operationId === e.id);
-      if (matches.length > 0) {
-        for (const m of matches) out.splice(out.indexOf(m), 1);
-        cancelled.push(...matches.flatMap((m) => m.covers), ...item.covers);
-        continue;
-      }
-      out.push(item);
-    } else if (e.operation === 'update') {
-      const matches = out.filter((o) => o.element.operationId === e.id);
-      if (matches.length > 0) {
-        for (const m of matches) out.splice(out.indexOf(m), 1);
-        item.covers.unshift(...matches.flatMap((m) => m.covers));
-        e.operation = 'add';
-        e.id = null;
-        e.creation_date = e.updatedAt;
-        e.updatedBy = null;
-        e.updatedAt = null;
-      }
-      out.push(item);
-    } else {
-      const carrier = out.find((o) => o.element.id === e.operationId);
-      if (carrier) {
-        carrier.covers.push(...item.covers);
-        continue;
-      }
-      out.push(item);
+    const row = rowOf(original);
+    if (row === null) {
+      out.push({ element: { ...original }, covers: [own(original)] });
+      continue;
     }
+    if (removed.has(row)) {
+      cancelled.push(own(original));
+      continue;
+    }
+    // The row goes once: as its last update, turned into the addition, or as its first addition.
+    const update = lastUpdate.get(row);
+    if (update ? original !== update : original.operation !== 'add' || sentRows.has(row)) continue;
+    sentRows.add(row);
+    const e = { ...original };
+    if (update) {
+      e.operation = 'add';
+      e.id = null;
+      e.creation_date = e.updatedAt;
+      e.updatedBy = null;
+      e.updatedAt = null;
+    }
+    out.push({ element: e, covers: coversOfRow.get(row)! });
   }
+  // A deletion is the last change of its row: one listed before an update of the same row (their
+  // random ids put them so) goes right after the row's last update, which it would leave unfound.
+  const lastUpdateAt = new Map<number, number>();
+  out.forEach((o, i) => {
+    if (o.element.operation === 'update' && o.element.id !== null) lastUpdateAt.set(o.element.id, i);
+  });
+  const ordered: typeof out = [];
+  const deferred = new Map<number, typeof out>();
+  out.forEach((o, i) => {
+    const { operation, id } = o.element;
+    const after = id === null ? undefined : lastUpdateAt.get(id);
+    if (operation === 'delete' && after !== undefined && after > i) {
+      deferred.set(after, [...(deferred.get(after) ?? []), o]);
+      return;
+    }
+    ordered.push(o, ...(deferred.get(i) ?? []));
+  });
   return {
-    elements: out.map((o) => o.element),
-    covers: new Map(out.map((o) => [own(o.element), o.covers])),
+    elements: ordered.map((o) => o.element),
+    covers: new Map(ordered.map((o) => [own(o.element), o.covers])),
     cancelled,
   };
 }

@@ -501,6 +501,25 @@ describe('counts', () => {
     expect(await engine.checkPendingFiles()).toEqual([]);
     stop();
   });
+
+  it("the counts and the observer follow the database that a logout's wipe puts in the old one's place", async () => {
+    await startEngine();
+    const stop = engine.pendingRecordsCount.subscribe(() => undefined);
+    await insert(queueRecord({ siteId: 'null' }), queueRecord({ siteId: 'null' }));
+    await engine.whenSettled();
+    expect(engine.pendingRecordsCount.getSnapshot()).toBe(2);
+    expect(engine.isObservingQueue()).toBe(true);
+
+    expect(await realmManager.replaceWithEmptyDatabase()).toEqual({ ok: true });
+    await engine.whenSettled();
+    expect(engine.pendingRecordsCount.getSnapshot()).toBe(0);
+    // The next officer's work is counted without anyone watching again.
+    await realmManager.write((tx) => tx.insert(queueRecord({ siteId: 'null' })));
+    await engine.whenSettled();
+    expect(engine.pendingRecordsCount.getSnapshot()).toBe(1);
+    expect(engine.isObservingQueue()).toBe(true);
+    stop();
+  });
 });
 
 describe('payload texts', () => {

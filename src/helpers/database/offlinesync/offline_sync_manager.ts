@@ -1,6 +1,12 @@
 import { platform } from '@platform/index';
 import { appServices } from '@helpers/app_services';
-import { Q, type ObjectDatabase, type Unsubscribe } from '@platform/objectdb/port';
+import {
+  Q,
+  type ChangeListener,
+  type ClassRef,
+  type ObjectDatabase,
+  type Unsubscribe,
+} from '@platform/objectdb/port';
 import type { TimerHandle } from '@platform/clock/port';
 import {
   RMOfflineSyncModel,
@@ -72,6 +78,12 @@ export interface SyncSteps {
 export interface OfflineSyncDependencies {
   /** The open local database, or null when none is open (by default `realmManager`'s). */
   database(): ObjectDatabase | null;
+  /**
+   * Follows changes of the queue: by default through `realmManager`, whose subscriptions move to
+   * the database that takes the open one's place (a full logout's). Absent, the engine follows the
+   * database handed in itself.
+   */
+  subscribe?(classes: ClassRef, listener: ChangeListener): Unsubscribe;
   /** A new id for a rejected record (by default `realmManager.getUniqueOfflineId`). */
   getUniqueOfflineId(): string;
   /** The random source of the tracker ids. */
@@ -80,6 +92,7 @@ export interface OfflineSyncDependencies {
 
 const defaultDependencies: OfflineSyncDependencies = {
   database: () => (realmManager.isOpen ? realmManager.realm : null),
+  subscribe: (classes, listener) => realmManager.subscribe(classes, listener),
   getUniqueOfflineId: () => realmManager.getUniqueOfflineId(),
   random: Math.random,
 };
@@ -142,7 +155,8 @@ export class OfflineSyncManager implements NetworkListener {
   private readonly unsynced = new MutableLiveValue(0);
   private readonly syncAndFailed = new MutableLiveValue(0);
   private readonly pending = new MutableLiveValue(0);
-  private countsWatch: { db: ObjectDatabase; stop: Unsubscribe } | null = null;
+  /** The live counts' watch: on the manager (`source` the subscribe), or on a handed-in database. */
+  private countsWatch: { source: unknown; stop: Unsubscribe } | null = null;
   private countsRefresh: Promise<void> | null = null;
   private countsDirty = false;
 
@@ -239,9 +253,14 @@ export class OfflineSyncManager implements NetworkListener {
     return this.lastPending;
   }
 
-  /** Hands in the database and the id sources (start-up; tests). */
+  /**
+   * Hands in the database and the id sources (start-up; tests). A database handed in without a
+   * `subscribe` of its own is followed on itself.
+   */
   configure(deps: Partial<OfflineSyncDependencies>): void {
-    this.deps = { ...this.deps, ...deps };
+    const next = { ...this.deps, ...deps };
+    if (deps.database && !deps.subscribe) delete next.subscribe;
+    this.deps = next;
   }
 
   /**
@@ -308,7 +327,7 @@ export class OfflineSyncManager implements NetworkListener {
     this.queueSubscription = null;
     const db = this.openDatabase();
     if (!db) return;
-    this.queueSubscription = db.subscribe(RMOfflineSyncModel, () => this.onQueueChange());
+    this.queueSubscription = this.followQueue(db, () => this.onQueueChange());
     // A new subscription starts with the table as it is, as if it had just changed.
     this.scheduleObserverCheck();
     this.watchCounts();
@@ -812,9 +831,11 @@ export class OfflineSyncManager implements NetworkListener {
    */
   private watchCounts(): void {
     const db = this.openDatabase();
-    if (!db || this.countsWatch?.db === db) return;
+    // Through the manager one watch follows every database it opens in turn.
+    const source = this.deps.subscribe ?? db;
+    if (!db || this.countsWatch?.source === source) return;
     this.countsWatch?.stop();
-    this.countsWatch = { db, stop: db.subscribe(RMOfflineSyncModel, () => void this.refreshCounts()) };
+    this.countsWatch = { source, stop: this.followQueue(db, () => void this.refreshCounts()) };
     void this.refreshCounts();
   }
 
@@ -831,8 +852,8 @@ export class OfflineSyncManager implements NetworkListener {
       try {
         while (this.countsDirty) {
           this.countsDirty = false;
-          const db = this.countsWatch?.db;
-          if (!db || db.closed) break;
+          const db = this.countsWatch ? this.openDatabase() : null;
+          if (!db) break;
           this.publishCounts(await db.objects(RMOfflineSyncModel));
         }
       } catch (error) {
@@ -852,6 +873,12 @@ export class OfflineSyncManager implements NetworkListener {
   private openDatabase(): ObjectDatabase | null {
     const db = this.deps.database();
     return db && !db.closed ? db : null;
+  }
+
+  private followQueue(db: ObjectDatabase, listener: ChangeListener): Unsubscribe {
+    return this.deps.subscribe
+      ? this.deps.subscribe(RMOfflineSyncModel, listener)
+      : db.subscribe(RMOfflineSyncModel, listener);
   }
 
   private track(work: Promise<unknown>): void {

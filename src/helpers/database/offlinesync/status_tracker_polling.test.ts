@@ -380,7 +380,8 @@ describe('a tracker the services forgot', () => {
       times: 1,
       body: { status: 'FAILED', statusCode: 400, message: 'Try later' },
     });
-    await phone.run(3_600_000, 20_000);
+    // The refused re-send does not count among the three, so giving up takes one pause more.
+    await phone.run(2 * 3_600_000, 20_000);
     await phone.restart();
     await phone.run(60_000, 2000);
     const ledger = await control.syncLedger();
@@ -390,6 +391,24 @@ describe('a tracker the services forgot', () => {
       isFailed: true,
       failureReason: FORGOTTEN_TRACKER,
     });
+  }, 30_000);
+});
+
+describe('a tracker the services never received', () => {
+  it('is not given up for re-sends they refused outright: it goes again under its ids and is carried out once', async () => {
+    // The push and the first re-send are lost on the way; the next two re-sends are refused.
+    await control.addFault({ operation: 'manualSync', times: 2, drop: true });
+    await control.addFault({
+      operation: 'manualSync',
+      times: 2,
+      body: { status: 'FAILED', statusCode: 400, message: 'Try later' },
+    });
+    await phone.insert(visit(111100500921, sites[0]!));
+    await phone.run(2 * 3_600_000, 20_000);
+    const ledger = await control.syncLedger();
+    expect(ledger.applied.map((a) => a.operationId)).toEqual([111100500921]);
+    expect(ledger.repeats).toEqual([]);
+    expect(await phone.queue()).toEqual([]);
   }, 30_000);
 });
 

@@ -12,7 +12,7 @@ import type { ManualSyncStatusResponse } from './models/manual_sync_status_respo
 import { EXPLICIT_DENY } from './manual_sync_push';
 import { signInAgainSilently } from './silent_sign_in';
 import { applyManualSyncStatusReply, LOCALLY_CONCLUDED } from './status_reply';
-import { clearResends, resendsOf, storeResends } from './tracker_resends';
+import { clearResends, resendsOf, storeResends, type TrackerResends } from './tracker_resends';
 import {
   applyTrackerChange,
   FORGOTTEN_TRACKER,
@@ -49,11 +49,16 @@ export const MAX_UNANSWERED_STATUS_CALLS = 10;
  * (the first at once: most often its request never reached them), and, last, after the last
  * re-send before its records are given up as failed (`FORGOTTEN_TRACKER`). One re-send per pause
  * but the last, over the tracker's whole life; a re-send after calls without a usable answer
- * counts among them.
+ * counts among them. A re-send the services refused outright was not filed and does not count
+ * among them, but the pauses still grow with it, and as many such refusals give the tracker up.
  */
 export const FORGOTTEN_TRACKER_PAUSES_MS = [0, 120_000, 600_000, 1_800_000] as const;
-/** The most re-sends of one tracker. */
+/** The most re-sends of one tracker that the services may have taken (and the most they refuse). */
 export const MAX_TRACKER_RESENDS = FORGOTTEN_TRACKER_PAUSES_MS.length - 1;
+
+/** Whether the tracker may be sent again: neither kind of re-send is used up. */
+const mayResend = (r: TrackerResends): boolean =>
+  r.sends < MAX_TRACKER_RESENDS && r.refused < MAX_TRACKER_RESENDS;
 export { FORGOTTEN_TRACKER };
 
 export interface StatusTrackerPollingContext {
@@ -279,7 +284,7 @@ export class StatusTrackerPolling {
     }
     this.unanswered.delete(id);
     const resends = await resendsOf(id);
-    if (resends.sends >= MAX_TRACKER_RESENDS) {
+    if (!mayResend(resends)) {
       log.pushLogEventToClevertap(
         'In _processTrackersSequentially: The services gave no usable answer about this tracker; it was sent again as often as it may be, so it is only asked about.',
         `Tracker ID: ${id} : Calls: ${count} : Re-sends: ${resends.sends}`,
@@ -290,14 +295,18 @@ export class StatusTrackerPolling {
       'In _processTrackersSequentially: The services gave no usable answer about this tracker; it is sent again under the same ids.',
       `Tracker ID: ${id} : Calls: ${count}`,
     );
-    await this.resend(id, resends.sends + 1);
+    await this.resend(id, resends);
   }
 
-  /** Counts the re-send (stored first, so that none goes uncounted), then sends the tracker again. */
-  private async resend(id: string, sends: number): Promise<void> {
+  /**
+   * Counts the re-send (stored first, so that none goes uncounted; one refused outright is moved
+   * to the refused ones by the push), then sends the tracker again.
+   */
+  private async resend(id: string, before: TrackerResends): Promise<void> {
     const db = this.ctx.database();
     if (!db) return;
-    await storeResends(id, { sends, at: platform().clock.now() }, await storedTrackerIds(db));
+    const counted = { sends: before.sends + 1, refused: before.refused, at: platform().clock.now() };
+    await storeResends(id, counted, await storedTrackerIds(db));
     this.ctx.track(this.ctx.resendTracker(id));
   }
 
@@ -312,31 +321,32 @@ export class StatusTrackerPolling {
     let resends = await resendsOf(id);
     if (resends.at > now) {
       // The clock was set back: the pause counts from now.
-      resends = { sends: resends.sends, at: now };
+      resends = { ...resends, at: now };
       await storeResends(id, resends, await storedTrackerIds(db));
     }
-    const pause = FORGOTTEN_TRACKER_PAUSES_MS[Math.min(resends.sends, MAX_TRACKER_RESENDS)]!;
+    const attempts = resends.sends + resends.refused;
+    const pause = FORGOTTEN_TRACKER_PAUSES_MS[Math.min(attempts, MAX_TRACKER_RESENDS)]!;
     if (now - resends.at < pause) {
       log.pushLogEventToClevertap(
         'In _processTrackersSequentially: The services do not know this tracker; it is sent again once its pause is over.',
-        `Tracker ID: ${id} : Re-sends: ${resends.sends} : Pause: ${pause}`,
+        `Tracker ID: ${id} : Re-sends: ${resends.sends} : Refused: ${resends.refused} : Pause: ${pause}`,
       );
       return;
     }
-    if (resends.sends < MAX_TRACKER_RESENDS) {
+    if (mayResend(resends)) {
       log.pushLogEventToClevertap(
         'In _processTrackersSequentially: The services do not know this tracker; it is sent again under the same ids.',
-        `Tracker ID: ${id} : Re-sends: ${resends.sends + 1}`,
+        `Tracker ID: ${id} : Re-sends: ${attempts + 1}`,
       );
-      await this.resend(id, resends.sends + 1);
+      await this.resend(id, resends);
       return;
     }
     log.pushLogEventToClevertap(
       'In _processTrackersSequentially: The services do not know this tracker though it was sent again; its records are given up as failed.',
-      `Tracker ID: ${id} : Re-sends: ${resends.sends}`,
+      `Tracker ID: ${id} : Re-sends: ${attempts} : Refused: ${resends.refused}`,
     );
     platform().analytics.recordEvent('failedStatusTrackerId', {
-      failedStatusTrackerId: `Tracker ${id} unknown to the services after ${resends.sends} re-sends`,
+      failedStatusTrackerId: `Tracker ${id} unknown to the services after ${attempts} re-sends`,
     });
     await this.localWrite(id, () =>
       applyManualSyncStatusReply(db, id, LOCALLY_CONCLUDED, new Date(now), FORGOTTEN_TRACKER),

@@ -613,10 +613,19 @@ async function judge(
       continue;
     }
     const isRemoval = (o: number) => expected.get(o)?.operation === 'delete_product_consumption';
-    const removedWith =
-      want.creation === undefined ? changes.filter(isRemoval) : isRemoval(oppId) ? [want.creation] : [];
-    if (!onPhone && !refused.has(oppId) && removedWith.some((o) => !left.has(o) && !applied.has(o))) {
-      // A creation and its removal in one request cancel each other out; neither is sent.
+    /** Gone from the phone and never received by the services. */
+    const neverSent = (o: number) => !left.has(o) && !applied.has(o) && !refused.has(o);
+    const creation = want.creation ?? oppId;
+    const removals = (changesOf.get(creation) ?? []).filter(isRemoval);
+    if (
+      !onPhone &&
+      // A creation refused before goes again after the daily retry; a change is never refused here.
+      (want.creation === undefined || !refused.has(oppId)) &&
+      !left.has(creation) &&
+      !applied.has(creation) &&
+      removals.some(neverSent)
+    ) {
+      // A creation, its changes and its removal in one request cancel each other out; none is sent.
       figures.merged++;
       continue;
     }

@@ -54,7 +54,10 @@ export type SecureAuthDataKey = (typeof SECURE_AUTH_DATA_KEYS)[number];
 export const RETIRED_SECRET_KEYS = ['mpin', 'password'] as const;
 export type RetiredSecretKey = (typeof RETIRED_SECRET_KEYS)[number];
 
-/** The one secure entry a full wipe leaves: the local database stays, emptied, and opens with it. */
+/**
+ * The one secure entry the removal lists leave: it goes only with the database it opens, which the
+ * database manager deletes (a full logout keeping nothing replaces database and key together).
+ */
 export const KEPT_SECURE_KEYS: readonly string[] = ['dbEncryptionKey'];
 
 export function isSecureAuthDataKey(key: string): key is SecureAuthDataKey {

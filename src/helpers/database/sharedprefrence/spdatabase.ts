@@ -39,7 +39,8 @@ const isRetiredSecretKey = (key: string): key is RetiredSecretKey =>
 
 /**
  * Full logout and full data clear: everything but the device registration and the database key.
- * The secure store is then swept as well: of the session nothing is left there but the database key.
+ * The secure store is then swept as well: of the session nothing is left there but the database key,
+ * which the database manager replaces when the logout replaces the database itself.
  */
 export const REMOVE_ALL_DATA_KEYS: readonly RemovedKey[] = [
   'userId',
@@ -282,6 +283,14 @@ export class SharedPrefrenceManager {
     const retiring = SharedPrefrenceManager.retireKeptSecrets();
     SharedPrefrenceManager.pending = Promise.all([SharedPrefrenceManager.pending, retiring]);
     return retiring;
+  }
+
+  /**
+   * The local database's key, once the database it opened has been deleted (only the database
+   * manager calls it: a database left without its key could never be opened again).
+   */
+  static removeDatabaseKey(): Promise<void> {
+    return SharedPrefrenceManager.removeKeys(['dbEncryptionKey']);
   }
 
   /**

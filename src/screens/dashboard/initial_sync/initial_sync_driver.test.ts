@@ -264,6 +264,7 @@ describe('an admin-data refusal', { timeout: 30_000 }, () => {
         deleteAll: async () => {},
         deleteAllExceptPendingWork: async () => 0,
         removeAllData: async () => {},
+        replaceDatabase: async () => {},
         removeAllDataExceptRequiredFields: async () => void signOutCalls.push('keepDatabase'),
       },
     });

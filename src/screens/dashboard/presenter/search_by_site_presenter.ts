@@ -32,34 +32,33 @@ export interface SiteListSource {
   latest(limit: number): Promise<{ sites: RMSiteDetails[]; count: number }>;
   /** The stored sites of the keys, in the keys' order; a key no longer stored is left out. */
   sitesOf(keys: readonly string[]): Promise<RMSiteDetails[]>;
-  /** Called after every write that changed a site. */
+  /**
+   * Called after every write that changed a site, and when another database took the open one's
+   * place (a change of every site).
+   */
   subscribe(listener: (change: ChangeSet) => void): () => void;
+  /** Forgets the sites it opened and stops following the store for them (a later read starts again). */
+  dispose?(): void;
 }
 
 const NO_SITES: SiteIndexSnapshot = { size: 0, byLastUpdate: () => [], inKeyOrder: () => [] };
 
 /**
  * The source over the app's store and its search index. The sites last opened are kept, so a
- * longer page opens only what it adds; a change notification drops the changed ones. Without an
+ * longer page opens only what it adds; a change notification drops the changed ones, and a
+ * database that takes the open one's place (the full wipe of a logout) drops them all. Without an
  * open database (signed out, or before start-up opened it) there are no sites to list.
  */
 export function storeSiteListSource(): SiteListSource {
   const services = appServices();
   const open = () => realmManager.isOpen;
   let opened = new Map<string, RMSiteDetails>();
-  let watching: { db: unknown; off: () => void } | null = null;
+  let watching: (() => void) | null = null;
   const watch = () => {
-    const db = realmManager.realm;
-    if (watching?.db === db) return;
-    watching?.off();
-    opened = new Map();
-    watching = {
-      db,
-      off: db.subscribe(RMSiteDetails, (change) => {
-        if (change.cleared) opened = new Map();
-        for (const k of [...change.upserted, ...change.deleted]) opened.delete(String(k));
-      }),
-    };
+    watching ??= realmManager.subscribe(RMSiteDetails, (change) => {
+      if (change.cleared) opened = new Map();
+      for (const k of [...change.upserted, ...change.deleted]) opened.delete(String(k));
+    });
   };
   return {
     get isIndexReady() {
@@ -92,8 +91,12 @@ export function storeSiteListSource(): SiteListSource {
       return keys.map((k) => next.get(k)).filter((s): s is RMSiteDetails => s !== undefined);
     },
     subscribe(listener) {
-      // The list follows the database open now; one opened later is read afresh at the next list.
-      return open() ? realmManager.realm.subscribe(RMSiteDetails, listener) : () => {};
+      return realmManager.subscribe(RMSiteDetails, listener);
+    },
+    dispose() {
+      watching?.();
+      watching = null;
+      opened = new Map();
     },
   };
 }

@@ -182,6 +182,15 @@ describe('the local list', () => {
     expect(state.hasMoreListSites).toBe(true);
   });
 
+  it("after a logout's wipe replaced the database the signed-out officer's cards go", async () => {
+    const state = await started();
+    expect(ids(state)).toEqual(range(4025, 4016));
+    expect(await realmManager.replaceWithEmptyDatabase()).toEqual({ ok: true });
+    await idle();
+    expect(state.siteList).toEqual([]);
+    state.dispose();
+  });
+
   it('an empty store shows no cards and no further page', async () => {
     await realmManager.realm.write((tx) => tx.deleteAll(RMSiteDetails));
     const state = await started();

@@ -174,6 +174,7 @@ export class SearchBySiteState
     this.stopWatchingSites?.();
     this.stopWatchingNetwork = null;
     this.stopWatchingSites = null;
+    this.source.dispose?.();
     this.presenter.dispose();
     this.map.dispose();
     this.started = false;

@@ -53,6 +53,7 @@ export function fakeLogout(calls: string[]) {
       calls.push('removeAllData');
       await SharedPrefrenceManager.removeAllData();
     },
+    replaceDatabase: async () => void calls.push('replaceDatabase'),
     removeAllDataExceptRequiredFields: async () => {
       calls.push('removeAllDataExceptRequiredFields');
       await SharedPrefrenceManager.removeAllDataExceptRequiredFields();

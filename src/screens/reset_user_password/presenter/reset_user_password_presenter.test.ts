@@ -113,6 +113,7 @@ describe('ResetUserPassWordPresenter', () => {
       'clearFileCache',
       'deleteAllExceptPendingWork',
       'removeAllData',
+      'replaceDatabase',
     ]);
     expect(bed.logoutCalls).not.toContain('deleteAll');
     expect(calls.slice(1)).toEqual(['loading', 'dismissLoading', 'loading', 'showSuccessPopup']);

@@ -205,6 +205,11 @@ export type UnsyncedRecordCell = {
 export interface UnsyncedRecordsSources {
   /** The open local database, or null when none is open. */
   database(): ObjectDatabase | null;
+  /**
+   * Follows the queue: by default through `realmManager`, whose subscriptions move to a database
+   * that replaces the open one; absent, the list follows the database it read.
+   */
+  subscribeQueue?(listener: () => void): () => void;
   /** The data sync's status. */
   readonly syncStatus: LiveValue<InitialSyncStatus>;
   /** Records not done, and failed ones retried 5 times or more. */
@@ -216,6 +221,7 @@ export interface UnsyncedRecordsSources {
 
 const appSources = (): UnsyncedRecordsSources => ({
   database: () => (realmManager.isOpen ? realmManager.realm : null),
+  subscribeQueue: (listener) => realmManager.subscribe(RMOfflineSyncModel, listener),
   syncStatus: InitialSyncStatusHandler.instance,
   syncAndFailedRecordsCount: OfflineSyncManager.instance.syncAndFailedRecordsCount,
   hasNetwork: () => CommonFunctions.hasNetwork(),
@@ -250,21 +256,23 @@ export class UnsyncedRecordsPresenter {
    * nothing is handed over after it.
    */
   openList(mode: UnsyncedListMode, onCells: (cells: UnsyncedRecordCell[]) => void): () => void {
-    const db = this.sources.database();
-    if (!db) return () => {};
+    const opened = this.sources.database();
+    if (!opened) return () => {};
     let live = true;
-    const read = () =>
-      db.objects(RMOfflineSyncModel).then(
-        (all) => {
-          if (!live) return;
-          onCells(recordsOfMode(all, mode).map((r) => ({ key: String(r.oppId), rows: cellRows(r, mode) })));
-        },
-        () => {},
-      );
+    // Each read takes the database open now: after a database took this one's place, the list
+    // shows what the new one holds.
+    const read = async () => {
+      const db = this.sources.database();
+      if (!db) return;
+      const all = await db.objects(RMOfflineSyncModel).catch(() => null);
+      if (!live || !all) return;
+      onCells(recordsOfMode(all, mode).map((r) => ({ key: String(r.oppId), rows: cellRows(r, mode) })));
+    };
     void read();
     if (mode === 1) return () => void (live = false);
-    const stop = db.subscribe(RMOfflineSyncModel, () => void read());
-    requeueRepairableFailedRecords(db).catch(reportError);
+    const follow = this.sources.subscribeQueue ?? ((l) => opened.subscribe(RMOfflineSyncModel, l));
+    const stop = follow(() => void read());
+    requeueRepairableFailedRecords(opened).catch(reportError);
     return () => {
       live = false;
       stop();
