@@ -23,7 +23,10 @@ type ModuleGraph = {
  * static closure and the parts before it. Roots missing from the graph (a build of another entry,
  * such as a benchmark page) leave their part empty.
  */
-export function assignParts(graph: ModuleGraph, parts: readonly { name: string; roots: readonly string[] }[]): Map<string, string> {
+export function assignParts(
+  graph: ModuleGraph,
+  parts: readonly { name: string; roots: readonly string[] }[],
+): Map<string, string> {
   const closure = (from: readonly string[], taken: ReadonlySet<string>): Set<string> => {
     const seen = new Set<string>();
     const queue = from.filter((id) => graph.getModuleInfo(id) !== null && !taken.has(id));

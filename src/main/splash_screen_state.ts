@@ -253,10 +253,7 @@ export class SplashScreenState implements ForceUpdateContract {
       }
     }
     const { clock } = platform();
-    clock.setTimeout(
-      () => syncEngine().addObserverOnOfflineSyncModel(),
-      QUEUE_OBSERVER_DELAY_MS,
-    );
+    clock.setTimeout(() => syncEngine().addObserverOnOfflineSyncModel(), QUEUE_OBSERVER_DELAY_MS);
     const timersStarted = startupNow();
     clock.setTimeout(() => {
       measureStartup('gate', timersStarted);
@@ -476,7 +473,8 @@ export class SplashScreenState implements ForceUpdateContract {
     const target = decideRedirection(auth, platform().clock.now());
     measureStartup('redirection', start);
     if (target === 'login') await this.replaceSplash(StartupScreens.loginScreen());
-    else if (target === 'mpin') await this.replaceSplash(StartupScreens.enterMPinView({ isForceUpdateRequired }));
+    else if (target === 'mpin')
+      await this.replaceSplash(StartupScreens.enterMPinView({ isForceUpdateRequired }));
     else await this.biometricRedirection(isForceUpdateRequired);
   }
 

@@ -49,7 +49,11 @@ const queueRepair = lazyModule('The start-up queue repair', () => import('./queu
  * it needs of it; a part that could not be fetched is asked for again by the step.
  */
 export function prepareStartupDatabase(): void {
-  for (const load of [() => platform().objectDb.prepare(), () => databaseLayer.load(), () => queueRepair.load()]) {
+  for (const load of [
+    () => platform().objectDb.prepare(),
+    () => databaseLayer.load(),
+    () => queueRepair.load(),
+  ]) {
     load().catch(() => undefined);
   }
 }

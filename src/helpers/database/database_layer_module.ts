@@ -6,6 +6,10 @@ import { lazyModule } from '@toolkit/lazy/lazy_module';
  * running, and the splash's database step is the first to wait for it. The record's makers take
  * it with `get()`; nothing makes those services before that step.
  */
-export const databaseLayer = lazyModule('The local database', async () => (await import('./database_layer')).default, {
-  alone: true,
-});
+export const databaseLayer = lazyModule(
+  'The local database',
+  async () => (await import('./database_layer')).default,
+  {
+    alone: true,
+  },
+);
