@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { appConfigPlugin } from './scripts/app-config-plugin.mjs';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
+import { startupPartsPlugin } from './scripts/startup_parts_plugin.ts';
 
 // The officers' zone is the default for every test run; logic that mixes local time and UTC
 // is additionally run under TZ=UTC by the tests that care.
@@ -41,6 +42,24 @@ export default defineConfig({
     contentSecurityPolicyPlugin(configDir),
     // After the policy's, so that the worker's script served in development carries the policy too.
     serviceWorkerPlugin(),
+    // What the start asks for as its script runs, one file each (see the plugin).
+    startupPartsPlugin([
+      {
+        name: 'startup-plugins',
+        roots: ['preferences', 'network', 'device', 'geolocation'].map(
+          (p) => `node_modules/@capacitor/${p}/dist/esm/web.js`,
+        ),
+      },
+      {
+        name: 'local-database',
+        roots: [
+          'src/platform/objectdb/web.ts',
+          'src/helpers/database/database_layer.ts',
+          'src/main/queue_repair.ts',
+        ],
+      },
+      { name: 'login-screen', roots: ['src/screens/login/view/login.tsx'] },
+    ]),
   ],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(appVersion),

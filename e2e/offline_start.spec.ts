@@ -43,15 +43,10 @@ test('loaded once, the app starts again without a network: mPIN, the offline pop
   context,
   sim,
 }) => {
-  // On this first start the network-time source does not answer, so the services check the
-  // phone's clock, and the stored check gives a start without a network its six minutes.
-  await page.route('**/time', (route) =>
-    route.request().method() === 'GET' ? route.fulfill({ status: 503 }) : route.fallback(),
-  );
+  // The first start trusts the clock by the services' own time (`GET /time`), which stamps the
+  // check: a start without a network within six minutes of it trusts the clock.
   await openHomeAsOfficer(page);
   await keptForOffline(page);
-  expect(await control.requests({ path: routeOf('validateDeviceTimestamp').url })).not.toEqual([]);
-  await page.unroute('**/time');
 
   await context.setOffline(true);
   await page.reload();

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installWebPlatform } from '@platform/index';
+import { installWebPlatform, platform } from '@platform/index';
 import { preloadStartupPluginWebCode } from '@platform/plugin_code';
 import { initI18n, loadLaterTranslations } from '@i18n/index';
 import { loadWithEveryPart } from '@toolkit/lazy/lazy_module';
@@ -21,10 +21,9 @@ import {
   startupServices,
   viewErrorHandlers,
 } from './main/startup_services';
-import { applyStartupSeed } from './main/startup_seed';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { prefetchAfterSplash } from './main/prefetch';
-import { startupDatabaseOn } from './main/startup_database';
+import { prepareStartupDatabase, startupDatabaseOn } from './main/startup_database';
 import { markStartup, SCRIPT_RUNNING_MARK, timedStartupStep } from './main/startup_timing';
 import { authenticateUser } from './screens/mpin/presenter/biometric_prompt';
 import { enterMPinRoute, mPinSetupRoute } from './screens/mpin/routes';
@@ -67,6 +66,13 @@ async function main(): Promise<void> {
     places: () => (DeploymentConfig.isLoaded ? DeploymentConfig.places : null),
   });
   const services = installAppServices(appServicesOfTheApp());
+  // The first network-time reading is asked for before anything else the start fetches, so that
+  // it is in when the splash's clock check reads it (the splash asks the source again as it starts).
+  platform()
+    .networkTime.sync()
+    .catch(() => undefined);
+  // The database's code arrives while the splash draws and checks the clock.
+  prepareStartupDatabase();
   installCrashHandlers();
   await timedStartupStep('translations', () => initI18n(undefined, { startUpOnly: true }));
   // Every part that loads on first need brings the later screens' English texts along.
@@ -96,9 +102,11 @@ async function main(): Promise<void> {
   }
 
   await timedStartupStep('push, crash reports and the task port', startPlatformServices);
-  await applyStartupSeed();
+  // Only a browser test's page holds a seed; its code never loads otherwise.
+  if ('__startupSeed' in globalThis) await (await import('./main/startup_seed')).applyStartupSeed();
   // An earlier version kept the mPIN's digits and the password: the mPIN becomes its hash, both go.
-  await timedStartupStep('earlier secrets retired', () => SharedPrefrenceManager.retireKeptSecrets());
+  // The first screen does not wait for it; every read of the session does.
+  void timedStartupStep('earlier secrets retired', () => SharedPrefrenceManager.startRetiringKeptSecrets());
   root.render(
     <StrictMode>
       <AppServicesProvider services={services}>

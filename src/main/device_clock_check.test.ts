@@ -69,6 +69,32 @@ describe('online, against the network time', () => {
     expect(serverCalls).toEqual([]);
   });
 
+  it.each([
+    ["the services' clock, in step", true, 0, '2026-01-15 12:30:05'],
+    ["the services' clock, ten minutes off", true, 10 * 60_000, null],
+    ['an independent source, in step', false, 0, null],
+  ])(
+    'a network-time reading from %s: stamps for a start without a network %s',
+    async (_, fromServices, offsetMs, stamp) => {
+      p.clock.set(new Date(2026, 0, 15, 12, 30, 5));
+      p.networkTime.fromTheServices = fromServices;
+      await p.networkTime.sync();
+      p.networkTime.offsetMs = offsetMs;
+      await new DeviceClockCheck(services()).findDateTimeSyncStatus();
+      await p.clock.advance(0);
+      expect([
+        await p.preferences.get(PreferenceKeys.serverSyncDateTime),
+        await p.preferences.get(PreferenceKeys.deviceSyncDateTime),
+      ]).toEqual([stamp, stamp]);
+      expect(serverCalls).toEqual([]);
+      // Five minutes on, the same phone starts without a network and trusts its clock by them.
+      await p.clock.advance(5 * 60_000);
+      p.connectivity.setConnected(false);
+      p.networkTime.synced = false;
+      expect(await new DeviceClockCheck(services()).findDateTimeSyncStatus()).toBe(stamp !== null);
+    },
+  );
+
   it('a source that answers after 100 ms, fails or never synchronised leaves it to the server', async () => {
     const cases: [string, () => void][] = [
       ['slow', () => ((p.networkTime.synced = true), (p.networkTime.answerDelayMs = 150))],

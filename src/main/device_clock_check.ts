@@ -89,7 +89,11 @@ export class DeviceClockCheck {
     // No answer, a failure, or a source that has not synchronised yet: the server decides.
     if (answer === TIMED_OUT || answer === null) return this.startMonitoringDateTime();
     this.networkTimeMs = answer.getTime();
-    return withinAMinute(answer.getTime(), platform().clock.now());
+    const trusted = withinAMinute(answer.getTime(), platform().clock.now());
+    // Where the network time is the services' own clock, this reading is the services' check of
+    // the phone's clock, and a start without a network relies on its stamps as on the server's.
+    if (trusted && platform().networkTime.fromTheServices) this.storeServerCheckStamps();
+    return trusted;
   }
 
   /**
@@ -121,13 +125,18 @@ export class DeviceClockCheck {
       return this.verdict('Online', false, 'Init Time Check Failure 2');
     }
     if (reply.payload?.success !== true) return this.verdict('Online', false, 'Init Time Check Failure 1');
-    const stamp = CommonFunctions.formatDateYYYYMMDDHHMMSS(new Date(clock.now()));
+    this.storeServerCheckStamps();
+    return this.verdict('Online', true, 'Init Time Check Success');
+  }
+
+  /** The stamps of a successful check by the services, which the stored-stamp check reads. */
+  private storeServerCheckStamps(): void {
+    const stamp = CommonFunctions.formatDateYYYYMMDDHHMMSS(new Date(platform().clock.now()));
     void SharedPrefrenceManager.saveStringDataToPreferences(PreferenceKeys.serverSyncDateTime, stamp)
       .then(() =>
         SharedPrefrenceManager.saveStringDataToPreferences(PreferenceKeys.deviceSyncDateTime, stamp),
       )
       .catch(() => undefined);
-    return this.verdict('Online', true, 'Init Time Check Success');
   }
 
   /** Without a network: trusted for under six minutes after the last successful server check. */

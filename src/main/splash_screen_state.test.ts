@@ -206,6 +206,7 @@ describe('the start-up sequence', () => {
       'gate probe',
       'app configuration',
       'redirection',
+      "the next screen's code",
     ]);
   });
 

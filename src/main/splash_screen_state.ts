@@ -14,7 +14,7 @@ import { authToken } from '@helpers/network/auth_token';
 import { DeploymentConfig } from '@helpers/network/deployment_config';
 import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id';
 import { SharedPrefrenceManager, type AuthData } from '@helpers/database/sharedprefrence/spdatabase';
-import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
+import { appServices } from '@helpers/app_services';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import {
   firebaseMessagingBackgroundHandler,
@@ -191,6 +191,7 @@ export class SplashScreenState implements ForceUpdateContract {
     this.authData = await timedStartupStep('stored session', () => SharedPrefrenceManager.getAuthData());
     authToken.value = this.authData.token ?? '';
     currentUserId.value = this.authData.userId ?? 0;
+    this.prepareNextScreen(this.authData);
     this.track(this._delayedNavigation());
   }
 
@@ -252,10 +253,7 @@ export class SplashScreenState implements ForceUpdateContract {
       }
     }
     const { clock } = platform();
-    clock.setTimeout(
-      () => OfflineSyncManager.instance.addObserverOnOfflineSyncModel(),
-      QUEUE_OBSERVER_DELAY_MS,
-    );
+    clock.setTimeout(() => syncEngine().addObserverOnOfflineSyncModel(), QUEUE_OBSERVER_DELAY_MS);
     const timersStarted = startupNow();
     clock.setTimeout(() => {
       measureStartup('gate', timersStarted);
@@ -316,7 +314,7 @@ export class SplashScreenState implements ForceUpdateContract {
     } else {
       CommonFunctions.showToast(tr('session_refresh_gave_up'), { bgColor: 0xffff6060, gravity: 'top' });
     }
-    this.replaceSplash(StartupScreens.loginScreen());
+    await this.replaceSplash(StartupScreens.loginScreen());
   }
 
   _showDialogNoInternet(): void {
@@ -356,7 +354,7 @@ export class SplashScreenState implements ForceUpdateContract {
     }
     // A fresh check (the network came back on the maintenance screen) found the servers back.
     this.closeMaintenance(route.navigator);
-    const engine = OfflineSyncManager.instance;
+    const engine = syncEngine();
     if (isForceUpdateRequired) {
       engine.markForceUpdateRunning();
       this.track(
@@ -441,7 +439,7 @@ export class SplashScreenState implements ForceUpdateContract {
       return;
     }
     if (isForceUpdatePopupShown.value) return;
-    const pending = await OfflineSyncManager.instance.checkPendingFiles();
+    const pending = await syncEngine().checkPendingFiles();
     this._showForceUpdatePopUp(value.isSoftUpdate, pending.length > 0);
   }
 
@@ -474,8 +472,9 @@ export class SplashScreenState implements ForceUpdateContract {
     const auth = await SharedPrefrenceManager.getAuthData();
     const target = decideRedirection(auth, platform().clock.now());
     measureStartup('redirection', start);
-    if (target === 'login') this.replaceSplash(StartupScreens.loginScreen());
-    else if (target === 'mpin') this.replaceSplash(StartupScreens.enterMPinView({ isForceUpdateRequired }));
+    if (target === 'login') await this.replaceSplash(StartupScreens.loginScreen());
+    else if (target === 'mpin')
+      await this.replaceSplash(StartupScreens.enterMPinView({ isForceUpdateRequired }));
     else await this.biometricRedirection(isForceUpdateRequired);
   }
 
@@ -484,11 +483,11 @@ export class SplashScreenState implements ForceUpdateContract {
       CommonFunctions.showToast(tr('failed_biometric_authentication_setup'), {
         bgColor: BIOMETRIC_FAILURE_RED,
       });
-      this.replaceSplash(StartupScreens.biometricFailView({ isForceUpdateRequired }));
+      await this.replaceSplash(StartupScreens.biometricFailView({ isForceUpdateRequired }));
       return;
     }
     if (await this.probe()) {
-      this.replaceSplash(StartupScreens.homeView({ tab: 0, isForceUpdateRequired }));
+      await this.replaceSplash(StartupScreens.homeView({ tab: 0, isForceUpdateRequired }));
       return;
     }
     this.showUnsyncDataPopupAndBlockUserLogin();
@@ -506,14 +505,34 @@ export class SplashScreenState implements ForceUpdateContract {
     const route = this.splashRoute();
     if (!route) return;
     showUnsyncDataPopup(route.navigator, () =>
-      this.replaceSplash(StartupScreens.homeView({ tab: 0, isForceUpdateRequired: false })),
+      this.track(this.replaceSplash(StartupScreens.homeView({ tab: 0, isForceUpdateRequired: false }))),
     );
   }
 
-  /** The screen takes the splash's place, and nothing is left to go back to. */
-  private replaceSplash(spec: RouteSpec): void {
+  /**
+   * The screen takes the splash's place, and nothing is left to go back to. A screen whose code
+   * loads on first need is shown once its code is in, so the splash stays until then; code that
+   * cannot be fetched leaves the screen to say so.
+   */
+  private async replaceSplash(spec: RouteSpec): Promise<void> {
+    await timedStartupStep("the next screen's code", async () => spec.load?.().catch(() => undefined));
     const navigator = this.splashRoute()?.navigator ?? navigatorKey.currentState;
     void navigator?.pushAndRemoveUntil(spec, RoutePredicates.none());
+  }
+
+  /**
+   * Asks for the code of the screen the redirection will most likely show, as soon as the stored
+   * session tells which, so that it arrives during the database's steps and the gate.
+   */
+  private prepareNextScreen(auth: AuthData): void {
+    const target = decideRedirection(auth, platform().clock.now());
+    const spec =
+      target === 'login'
+        ? StartupScreens.loginScreen()
+        : target === 'mpin'
+          ? StartupScreens.enterMPinView({ isForceUpdateRequired: false })
+          : null;
+    spec?.load?.().catch(() => undefined);
   }
 
   private async probe(): Promise<boolean> {
@@ -544,6 +563,14 @@ function reportNonFatal(error: unknown, reason: string): void {
   } catch {
     // Reporting must never stop the start-up.
   }
+}
+
+/**
+ * The sync engine of the record (`OfflineSyncManager.instance`), reached only once the database
+ * is open, when its code is in.
+ */
+function syncEngine() {
+  return appServices().offlineSyncManager;
 }
 
 /** The next turn of the event loop, after the current task and its microtasks. */

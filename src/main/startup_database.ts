@@ -1,10 +1,9 @@
-import {
-  realmManager,
-  type RealmDatabaseManager,
-  type RealmOpenFailureReason,
-} from '@helpers/database/realm_database_manager';
+import { platform } from '@platform/index';
+import { appServices } from '@helpers/app_services';
+import { databaseLayer } from '@helpers/database/database_layer_module';
+import type { RealmDatabaseManager, RealmOpenFailureReason } from '@helpers/database/realm_database_manager';
 import type { LogoutDependencies } from '@helpers/utils/common_services';
-import { fetchOfflineUnSyncedDataAndTrackerDetails, repairOfflineQueue } from './queue_repair';
+import { lazyModule } from '@toolkit/lazy/lazy_module';
 
 /** What the start-up does with the local database, in its order. */
 export interface StartupDatabase {
@@ -40,7 +39,31 @@ export class DatabaseOpenFailure extends Error {
 export type OpenedDatabase = StartupDatabase &
   Pick<LogoutDependencies, 'deleteAll' | 'deleteAllExceptPendingWork' | 'replaceDatabase'>;
 
-export function startupDatabaseOn(manager: RealmDatabaseManager = realmManager): OpenedDatabase {
+/** The queue repair and backup, which load with the database's part. */
+const queueRepair = lazyModule('The start-up queue repair', () => import('./queue_repair'), { alone: true });
+
+/**
+ * Asks for the database's code (the store's engine, the manager and its classes, the queue
+ * repair) without waiting for it: the start calls this as its script begins running, so that
+ * the code arrives while the splash draws and checks the clock. Every step below waits for what
+ * it needs of it; a part that could not be fetched is asked for again by the step.
+ */
+export function prepareStartupDatabase(): void {
+  for (const load of [
+    () => platform().objectDb.prepare(),
+    () => databaseLayer.load(),
+    () => queueRepair.load(),
+  ]) {
+    load().catch(() => undefined);
+  }
+}
+
+/** The steps on the record's database manager, each once its code is in. */
+export function startupDatabaseOn(): OpenedDatabase {
+  const manager = async (): Promise<RealmDatabaseManager> => {
+    await databaseLayer.load();
+    return appServices().realmManager;
+  };
   const opened = async (
     run: () => Promise<{ ok: true } | { ok: false; reason: RealmOpenFailureReason; message: string }>,
   ) => {
@@ -48,15 +71,27 @@ export function startupDatabaseOn(manager: RealmDatabaseManager = realmManager):
     if (!result.ok) throw new DatabaseOpenFailure(result.reason, result.message);
   };
   return {
-    open: () => opened(() => manager.openRealm()),
-    repairQueue: () => repairOfflineQueue(manager.realm),
-    backupQueue: () => fetchOfflineUnSyncedDataAndTrackerDetails(manager.realm),
-    reset: () => opened(() => manager.resetLocalData()),
-    deleteAll: async () => {
-      if (!(await manager.deleteAll())) throw new Error('The local database could not be emptied.');
+    open: async () => {
+      const m = await manager();
+      await opened(() => m.openRealm());
     },
-    deleteAllExceptPendingWork: () => manager.deleteAllExceptPendingWork(),
+    repairQueue: async () => {
+      const [m, repair] = await Promise.all([manager(), queueRepair.load()]);
+      return repair.repairOfflineQueue(m.realm);
+    },
+    backupQueue: async () => {
+      const [m, repair] = await Promise.all([manager(), queueRepair.load()]);
+      await repair.fetchOfflineUnSyncedDataAndTrackerDetails(m.realm);
+    },
+    reset: async () => {
+      const m = await manager();
+      await opened(() => m.resetLocalData());
+    },
+    deleteAll: async () => {
+      if (!(await (await manager()).deleteAll())) throw new Error('The local database could not be emptied.');
+    },
+    deleteAllExceptPendingWork: async () => (await manager()).deleteAllExceptPendingWork(),
     // The manager reports a database it could not replace; the logout goes on either way.
-    replaceDatabase: async () => void (await manager.replaceWithEmptyDatabase()),
+    replaceDatabase: async () => void (await (await manager()).replaceWithEmptyDatabase()),
   };
 }

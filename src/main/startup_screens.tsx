@@ -1,7 +1,7 @@
 import type { RouteSpec } from '@toolkit/navigation/navigator';
 import type { ServerMaintenanceCallbacks } from '@screens/forceUpdate/presenter/server_maintenance_state';
 import { serverMaintenanceRoute } from '@screens/forceUpdate/routes';
-import { LoginScreen } from '@screens/login/routes';
+import { loginRoute } from '@screens/login/routes';
 import { ENTER_MPIN_SIGN_IN } from '@screens/mpin/presenter/enter_mpin_contract';
 import { biometricFailRoute, enterMPinRoute } from '@screens/mpin/routes';
 import { dashboardRoute, homeViewRoute } from '@screens/dashboard/routes';
@@ -14,7 +14,7 @@ export type ForceUpdateFlag = { readonly isForceUpdateRequired: boolean };
 
 export const StartupScreens = {
   /** `LoginScreen`, always with an empty pre-filled text. */
-  loginScreen: (): RouteSpec => ({ name: 'LoginScreen', build: () => <LoginScreen /> }),
+  loginScreen: (): RouteSpec => ({ ...loginRoute(), name: 'LoginScreen' }),
   /** `EnterMPinView` with its three options off. */
   enterMPinView: ({ isForceUpdateRequired }: ForceUpdateFlag): RouteSpec =>
     enterMPinRoute({ ...ENTER_MPIN_SIGN_IN, isForceUpdateRequired }),

@@ -13,8 +13,7 @@ import {
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import { backgroundFetchHeadlessTask } from '@helpers/customcontrols/background_handler';
 import { PermissionDialog } from '@helpers/image/permission_dialog';
-import { realmManager } from '@helpers/database/realm_database_manager';
-import { RMAssociatedLatLong } from '@helpers/database/realm_objects/realm_dropdown_models';
+import { databaseLayer } from '@helpers/database/database_layer_module';
 import { stageOfConstructionSheetView } from '@screens/createsite/routes';
 import { SearchUserSiteDetailsPage } from '@screens/dashboard/routes';
 import { eKycSuccessPopupView } from '@screens/ekycverification/routes';
@@ -143,7 +142,7 @@ export function startupCommonServices(logout: Partial<LogoutDependencies> = {}):
     },
     currentUserId: async () => (await SharedPrefrenceManager.getAuthData()).userId ?? 0,
     // The pincodes of the officer's geography, as the admin-data pull stored them.
-    associatedLatLongs: () => realmManager.getAllObjects(RMAssociatedLatLong),
+    associatedLatLongs: async () => (await databaseLayer.load()).associatedLatLongs(),
     readPushToken: () => SharedPrefrenceManager.getStringDataFromPreferences(PreferenceKeys.firebaseToken),
     views: {
       permissionDialog: (name) => <PermissionDialog text={name} />,

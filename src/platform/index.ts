@@ -109,7 +109,7 @@ import type { AppBuild } from './appbuild/port';
 import { ServiceWorkerAppBuild } from './appbuild/web';
 import { MemoryAppBuild } from './appbuild/memory';
 
-import { DexieObjectDatabaseFactory } from './objectdb/web';
+import { LoadingObjectDatabaseFactory } from './objectdb/loading';
 import { MemoryObjectDatabaseFactory } from './objectdb/memory';
 
 export interface Platform {
@@ -269,7 +269,10 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
     // The credential of the biometric lock is kept beside the app's other secrets.
     biometrics: new WebAuthnBiometrics(() => secureStore),
     smsOtp: new WebOtpAutofill(),
-    objectDb: new DexieObjectDatabaseFactory(),
+    // Dexie and the store's engine load apart from the start-up's script (`prepare` at the start).
+    objectDb: new LoadingObjectDatabaseFactory(
+      async () => new (await import('./objectdb/web')).DexieObjectDatabaseFactory(),
+    ),
   });
 }
 

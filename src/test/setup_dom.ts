@@ -1,5 +1,6 @@
 import './wait_for_default';
 import 'fake-indexeddb/auto';
+import './database_layer';
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';

@@ -8,6 +8,8 @@ import { NetworkTimeError, type NetworkTime } from './port';
  * for the callers' time-outs and fallbacks.
  */
 export class MemoryNetworkTime implements NetworkTime {
+  /** An independent source unless a test makes it the services' clock. */
+  fromTheServices = false;
   offsetMs = 0;
   reachable = true;
   synced = false;

@@ -13,6 +13,12 @@ export class NetworkTimeError extends Error {
  * it. Reads never go to the network and answer null until a synchronisation has succeeded.
  */
 export interface NetworkTime {
+  /**
+   * True when the source is the services' own clock (a browser's `GET /time` on the app's origin),
+   * so that a reading from it is the services' check of the phone's clock; false for an
+   * independent source such as a phone's NTP.
+   */
+  readonly fromTheServices: boolean;
   /** Asks the source; rejects with `NetworkTimeError` when it cannot be reached or gives no time. */
   sync(): Promise<void>;
   /** Network time in epoch milliseconds from the latest synchronisation; null when none. */

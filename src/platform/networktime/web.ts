@@ -7,6 +7,8 @@ export type HttpNetworkTimeOptions = {
   readonly clock: Clock;
   /** The time source: the app's own origin's "/time" unless told otherwise. */
   readonly url?: string;
+  /** Whether `url` answers with the services' own clock; so for the app's own "/time". */
+  readonly fromTheServices?: boolean;
   readonly fetch?: FetchLike;
   /** A monotonic clock in milliseconds (`performance.now` in a browser). */
   readonly monotonic?: () => number;
@@ -29,6 +31,7 @@ const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d
  * trust exactly the clock this source exists to check.
  */
 export class HttpNetworkTime implements NetworkTime {
+  readonly fromTheServices: boolean;
   private reading: Reading | null = null;
   private inFlight: Promise<void> | null = null;
   private readonly clock: Clock;
@@ -40,6 +43,7 @@ export class HttpNetworkTime implements NetworkTime {
   constructor(options: HttpNetworkTimeOptions) {
     this.clock = options.clock;
     this.url = options.url ?? '/time';
+    this.fromTheServices = options.fromTheServices ?? options.url === undefined;
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
     this.monotonic = options.monotonic ?? (() => performance.now());
     this.timeoutMs = options.timeoutMs ?? 5_000;

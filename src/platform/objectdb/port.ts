@@ -241,6 +241,8 @@ export interface ObjectDatabaseFactory {
   open(options: OpenOptions): Promise<ObjectDatabase>;
   /** Removes the database and everything in it. */
   deleteDatabase(name?: string): Promise<void>;
+  /** Has the store's own code at hand ahead of the first open (a browser may have to fetch it). */
+  prepare(): Promise<void>;
 }
 
 export const DEFAULT_DATABASE_NAME = 'app-objects';

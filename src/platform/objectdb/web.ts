@@ -143,6 +143,10 @@ export class DexieObjectDatabaseFactory implements ObjectDatabaseFactory {
     }
   }
 
+  async prepare(): Promise<void> {
+    // Its code is in once this class is.
+  }
+
   async deleteDatabase(name?: string): Promise<void> {
     const full = this.fullName(name);
     const running = this.open_.get(full);

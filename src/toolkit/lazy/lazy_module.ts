@@ -13,6 +13,7 @@ export class LazyModule<M> {
     /** What the module holds, for errors and the prefetch's report. */
     readonly name: string,
     private readonly loader: () => Promise<M>,
+    private readonly options: LazyModuleOptions = {},
   ) {}
 
   /** The module once it has loaded; null before. */
@@ -22,7 +23,8 @@ export class LazyModule<M> {
 
   load(): Promise<M> {
     if (this.value) return Promise.resolve(this.value);
-    this.loading ??= Promise.all([this.loader(), ...companions.map((load) => load())]).then(
+    const along = this.options.alone ? [] : companions;
+    this.loading ??= Promise.all([this.loader(), ...along.map((load) => load())]).then(
       ([m]) => (this.value = m),
       (e: unknown) => {
         this.loading = null;
@@ -50,6 +52,14 @@ export class LazyModule<M> {
   }
 }
 
+export type LazyModuleOptions = {
+  /**
+   * Loads without what every part brings along (`loadWithEveryPart`): for the start-up's own
+   * parts, which draw no later screen and must not share the network with more than they need.
+   */
+  readonly alone?: boolean;
+};
+
 export class LazyModuleNotLoadedError extends Error {
   override readonly name = 'LazyModuleNotLoadedError';
   constructor(readonly moduleName: string) {
@@ -69,8 +79,12 @@ export function loadWithEveryPart(load: () => Promise<unknown>): void {
 }
 
 /** Declares a part that loads on first need and lists it for the prefetch. */
-export function lazyModule<M>(name: string, loader: () => Promise<M>): LazyModule<M> {
-  const module = new LazyModule(name, loader);
+export function lazyModule<M>(
+  name: string,
+  loader: () => Promise<M>,
+  options: LazyModuleOptions = {},
+): LazyModule<M> {
+  const module = new LazyModule(name, loader, options);
   registered.push(module as LazyModule<unknown>);
   return module;
 }

@@ -70,5 +70,9 @@ export function lazyRoute<M>(
   spec: Omit<RouteSpec, 'build'>,
   render: (module: M) => ReactNode,
 ): RouteSpec {
-  return { ...spec, build: () => createElement(LazyScreen<M>, { module, render, isPage: true }) };
+  return {
+    ...spec,
+    build: () => createElement(LazyScreen<M>, { module, render, isPage: true }),
+    load: () => module.load(),
+  };
 }

@@ -15,6 +15,11 @@ export type RouteSpec = {
   readonly canPop?: boolean;
   /** Accessible name of a popup when it has no visible title. */
   readonly label?: string;
+  /**
+   * Brings the screen's code in, for a screen whose code loads on first need (`lazyRoute`): a
+   * caller that must not show a blank page meanwhile (the splash) awaits it before pushing.
+   */
+  readonly load?: () => Promise<unknown>;
   /** Popups: the colour that darkens the screen under it, when not the kit's own. */
   readonly barrierColor?: string;
 };

@@ -365,6 +365,17 @@ describe('SharedPrefrenceManager.retireKeptSecrets', () => {
   });
 });
 
+describe('SharedPrefrenceManager.startRetiringKeptSecrets', () => {
+  it('is not waited for by the start, yet every read issued after it sees the secrets retired', async () => {
+    for (const [k, v] of Object.entries(RETIRED)) p.secureStore.data.set(k, v);
+    const retiring = SharedPrefrenceManager.startRetiringKeptSecrets();
+    const { mpinHash } = await SharedPrefrenceManager.getAuthData();
+    expect(await matchesMPin(RETIRED.mpin, mpinHash!)).toBe(true);
+    expect(storedKeys()).toEqual(['mpinHash']);
+    await retiring;
+  });
+});
+
 describe('SharedPrefrenceManager loose keys', () => {
   it('reads and writes texts and the tutorial count, and keeps secrets out of them', async () => {
     expect(

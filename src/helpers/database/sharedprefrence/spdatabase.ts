@@ -275,6 +275,17 @@ export class SharedPrefrenceManager {
   }
 
   /**
+   * Starts `retireKeptSecrets` and returns at once: every read or write of the stores issued
+   * after this call waits for it, as it waits for a removal, so no one reads the session before
+   * the kept secrets are converted, and the start does not hold its first screen for it.
+   */
+  static startRetiringKeptSecrets(): Promise<void> {
+    const retiring = SharedPrefrenceManager.retireKeptSecrets();
+    SharedPrefrenceManager.pending = Promise.all([SharedPrefrenceManager.pending, retiring]);
+    return retiring;
+  }
+
+  /**
    * The local database's key, once the database it opened has been deleted (only the database
    * manager calls it: a database left without its key could never be opened again).
    */

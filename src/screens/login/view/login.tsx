@@ -16,6 +16,7 @@ import { resetPasswordRoute } from '@screens/resetpassword/routes';
 import { resetUserPasswordRoute } from '@screens/reset_user_password/routes';
 import type { LoginContract } from '../presenter/login_contract';
 import { LoginPresenter } from '../presenter/login_presenter';
+import { LOGIN_ROUTE_NAME } from '../routes';
 import { OTPStep } from './otp_step';
 import { replaceRoute } from './sign_in_navigation';
 import { Logo, showNoInternetAlert, SignInPage, TopRow } from './sign_in_parts';
@@ -23,9 +24,7 @@ import styles from './sign_in.module.css';
 import loginBackground from '@assets/images/common/login_bg.webp';
 import codeBackground from '@assets/images/common/otp_bg.webp';
 
-export const LOGIN_ROUTE_NAME = '/login';
-
-/** The login screen as a page; the "/login" route builds it. */
+/** The login screen as a page, drawn at once (`../routes` has the one whose code loads on first need). */
 export function loginRoute(): RouteSpec {
   return { name: LOGIN_ROUTE_NAME, build: () => <LoginScreen /> };
 }
