@@ -238,4 +238,12 @@ test('an officer verifies a site standing there: its users kept, its visit queue
   await expect(screen.getByTestId('site-status-block')).toHaveAttribute('data-status', 'verified');
   await settled(page);
   await snap(page, 'create_site_wizard-11-verified-site');
+
+  // The verification was the day's visit: a visit straight after records nothing more.
+  await screen.getByRole('button', { name: 'Mark Site As Visited' }).click();
+  const summary = page.getByTestId('site-visit-details-view');
+  await expect(summary).toHaveAttribute('data-just-marked', 'false');
+  await expect(summary.getByText('This site was already visited')).toBeVisible();
+  await settled(page);
+  await snap(page, 'create_site_wizard-12-visited-by-verification');
 });

@@ -170,6 +170,25 @@ test('the wrong password and the disabled user give their toasts in their order,
   expect(await control.requests({ target: 'InitiateAuth' })).toHaveLength(signInsBefore);
 });
 
+test('a change the services refused, with retries left, also stops another user', async ({ page }) => {
+  await seed(page, {
+    authData: { email: OFFICER, username: OFFICER, userId: 1001, lastSyncDateTime: '' },
+    queue: [
+      {
+        oppId: 111123456780,
+        operation: 'mark_site_visit',
+        siteId: '5001',
+        statusTrackerId: '1001_111',
+        failureReason: 'Duplicate visit',
+        retryCount: 1,
+      },
+    ],
+  });
+  await openLogin(page);
+  await getCode(page, OTHER, 'Officer2@123');
+  await expect(page.getByTestId('unsynced-popup')).toContainText('Syncing is pending');
+});
+
 test('a user who must set a new password sets one that meets the rules and is signed in again with it', async ({
   page,
 }) => {

@@ -481,16 +481,20 @@ export function countUnsyncedRecords(records: readonly FlagsRead[]): number {
 }
 
 /**
- * What blocks another user's sign-in: records not done; failed records retried 5 times or more;
- * deleted records whose retry count is present and 5 or more.
+ * Not done; or failed and retried 5 times or more; or deleted with a retry count present and 5 or
+ * more. The unsynced screen's status line and the dashboard's initial-sync decision count these;
+ * another user's sign-in is refused for these and for all other work still to be done.
  */
+export function isSyncOrFailedRecord(r: FlagsRead): boolean {
+  return (
+    r.isSynced === false ||
+    (r.isFailed === true && retries(r) >= 5) ||
+    (r.isDeleted === true && r.retryCount !== null && retries(r) >= 5)
+  );
+}
+
 export function countSyncAndFailedRecords(records: readonly FlagsRead[]): number {
-  return records.filter(
-    (r) =>
-      r.isSynced === false ||
-      (r.isFailed === true && retries(r) >= 5) ||
-      (r.isDeleted === true && r.retryCount !== null && retries(r) >= 5),
-  ).length;
+  return records.filter(isSyncOrFailedRecord).length;
 }
 
 /** Records the server has not finished with: `isSynced` false (a null value does not count). */

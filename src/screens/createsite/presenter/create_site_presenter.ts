@@ -572,6 +572,10 @@ function writeReviewedSite(
       visit_date: now,
     }),
   );
+  // The verification is the day's visit: stamped as a recorded visit stamps the site, so the site
+  // reads as visited today and a visit straight after records nothing a second time.
+  site.last_visited = now;
+  site.last_visited_by = user?.name ?? null;
   site.updated_by = Number(user?.admin_id ?? 0);
   site.last_update = now;
 }

@@ -2,6 +2,17 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n, tr } from '@i18n/index';
 import { UserPoolError } from '@platform/userpool/port';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
+import { realmManager } from '@helpers/database/realm_database_manager';
+import { RMOfflineSyncModel } from '@helpers/database/realm_objects';
+import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
+import {
+  FORGOTTEN_TRACKER,
+  applyQueueChange,
+  handOver,
+  refuse,
+  reject,
+  type QueueChange,
+} from '@helpers/database/offlinesync/queue_state';
 import { authToken } from '@helpers/network/auth_token';
 import { userIdCognito } from '@helpers/network/user_id_cognito';
 import { ThemeUtils } from '@helpers/utils/theme/theme_utils';
@@ -11,6 +22,7 @@ import {
   OFFICER,
   OFFICER_PASSWORD,
   OTHER,
+  OTHER_PASSWORD,
   recordingView,
   settle,
   setUpSignIn,
@@ -224,5 +236,51 @@ describe('LoginPresenter', () => {
       presenter.validateLoginCall(OFFICER, OFFICER_PASSWORD),
     ]);
     expect(bed.p.userPool.callsOf('signIn')).toHaveLength(1);
+  });
+});
+
+describe('the guard over the queue on the phone', () => {
+  const at = new Date('2026-01-12T06:00:00.000Z');
+
+  /** A visit of site 4242 sent under tracker "T-1", then failed as `fail` leaves it. */
+  function failedVisit(fail: (r: RMOfflineSyncModel) => QueueChange | null): RMOfflineSyncModel {
+    const r = new RMOfflineSyncModel(111100000001, 'mark_site_visit', '{"site_id":4242}', at);
+    r.siteId = '4242';
+    applyQueueChange(r, handOver(r, 'T-1'));
+    applyQueueChange(r, fail(r));
+    return r;
+  }
+
+  it.each([
+    [
+      'refused by the services with retries left',
+      (r: RMOfflineSyncModel) => refuse(r, { reason: 'Duplicate visit', at }),
+    ],
+    ['given up as lost track of', () => reject({ reason: FORGOTTEN_TRACKER, at, trackerId: 'T-1' })],
+  ])('a change %s keeps another officer out and stays queued; its own officer signs in', async (_, fail) => {
+    bed = setUpSignIn({ onDatabase: true });
+    await SharedPrefrenceManager.saveAuthdata({ email: OFFICER, username: OFFICER });
+    await realmManager.openRealm();
+    const queued = failedVisit(fail);
+    await realmManager.write((tx) => tx.upsert(queued));
+    // The count the badge, the unsynced screen and the dashboard read leaves such a record out.
+    expect(await OfflineSyncManager.instance.getSyncAndFailedRecordsCount()).toBe(0);
+    // Whoever gets past the guard is signed in at once, so that a wrongly let-in officer's
+    // sign-in would reach the change-of-user wipe.
+    const pool = bed.p.userPool;
+    vi.spyOn(pool, 'signIn').mockImplementation(async (u) => {
+      pool.signInAs(u);
+      return { isSignedIn: true, nextStep: 'DONE' };
+    });
+    const { presenter, calls } = await openLogin();
+
+    await presenter.validateLoginCall(OTHER, OTHER_PASSWORD);
+    expect(await realmManager.getAllObjects(RMOfflineSyncModel)).toEqual([queued]);
+    expect(calls).toEqual(['showUnsyncDataPopupAndBlockUserLogin']);
+    expect(pool.callsOf('signIn')).toEqual([]);
+
+    await presenter.validateLoginCall(OFFICER, OFFICER_PASSWORD);
+    expect(calls.slice(1)).toEqual(['loading', 'dismissLoading', 'hideOTPView', 'openLoginOptions']);
+    expect(await realmManager.getAllObjects(RMOfflineSyncModel)).toEqual([queued]);
   });
 });

@@ -83,7 +83,8 @@ export class LoginPresenter {
 
   /**
    * True when this sign-in may go on: the typed e-mail is the one whose working set is on the
-   * phone (exactly), or the queue holds nothing still to sync or failed.
+   * phone (exactly), or the queue holds no work still to be done: nothing the engine counts as to
+   * sync or failed, and nothing the account logout would keep.
    */
   async checkIfUserHasUnSyncedData(email: string): Promise<boolean> {
     const local = signInLocalData();
@@ -91,7 +92,7 @@ export class LoginPresenter {
     const stored = (await this.storedSession)?.email;
     if (stored !== undefined && stored === email) return true;
     try {
-      return (await local.getSyncAndFailedRecordsCount()) < 1;
+      return (await local.countWorkStillToDo()) < 1;
     } catch (e) {
       // A queue that cannot be counted may hold another user's work: nobody else gets in.
       reportError(e);

@@ -30,7 +30,7 @@ export class FakeLocalData implements SignInLocalData {
     if (this.failure) throw this.failure;
   }
 
-  async getSyncAndFailedRecordsCount(): Promise<number> {
+  async countWorkStillToDo(): Promise<number> {
     this.calls.push('count');
     if (this.failure) throw this.failure;
     return this.queued;
@@ -76,9 +76,13 @@ export type SignInTestBed = {
   readonly coloured: () => { message: string; background: string }[];
 };
 
-export function setUpSignIn(): SignInTestBed {
+/**
+ * `onDatabase`: the screens read the app's own local database and queue (on the memory store)
+ * instead of the fake, which then records nothing.
+ */
+export function setUpSignIn({ onDatabase = false }: { onDatabase?: boolean } = {}): SignInTestBed {
   const local = new FakeLocalData();
-  const p = installMemoryServices({ services: { signInLocalData: local } });
+  const p = installMemoryServices(onDatabase ? {} : { services: { signInLocalData: local } });
   overlays.reset();
   overlays.history.length = 0;
   const logoutCalls: string[] = [];

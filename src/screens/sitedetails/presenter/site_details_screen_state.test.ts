@@ -6,10 +6,19 @@ import type { GeoPosition } from '@platform/location/port';
 import { AppNavigator } from '@toolkit/navigation/navigator';
 import { overlays } from '@toolkit/overlay/overlay_controller';
 import { realmManager } from '@helpers/database/realm_database_manager';
-import { RMSiteDetails, RMStageOfConstruction, RMUserDetails } from '@helpers/database/realm_objects';
+import {
+  RMMonthlyTargets,
+  RMSiteDetails,
+  RMStageOfConstruction,
+  RMUserDetails,
+  findMonthlyTarget,
+} from '@helpers/database/realm_objects';
 import { withSyncTestBed, type Phone } from '@helpers/database/offlinesync/sync_test_harness';
 import { configureCommonFunctions } from '@helpers/utils/common_services';
 import { EARTH_RADIUS_METERS } from '@helpers/utils/geo_distance';
+import { SiteDataPass } from '@screens/createsite/model/site_data_pass';
+import { createSiteViewContract } from '@screens/createsite/presenter/create_site_contract';
+import { CreateSitePresenter } from '@screens/createsite/presenter/create_site_presenter';
 import type { SiteDetailsViewContract } from './site_details_contract';
 import { SiteDetailsPresenter } from './site_details_presenter';
 import {
@@ -471,6 +480,62 @@ describe('verification on the spot', () => {
     await screen.state.navigateToVerification();
     expect(screen.opened.map((d) => d.screen)).toEqual(['CreateSiteBasicDetails']);
     expect(screen.state.site?.is_verified).toBe(1);
+  });
+});
+
+describe('a verification and a visit on one day', () => {
+  /** The wizard walked to its end: the site reviewed as it stands, and verified by `officer`. */
+  async function verifyInWizard(siteId: number, officer: RMUserDetails) {
+    const site = await stored(siteId);
+    SiteDataPass.clearData();
+    Object.assign(SiteDataPass, {
+      pincode: Number(site.pin ?? 0),
+      latitude: Number(site.plot_latitude ?? 0),
+      longitude: Number(site.plot_longitude ?? 0),
+      streetAddress: site.street_address ?? '',
+      siteName: site.site_name ?? '',
+      stageOfConstruction: Number(site.stage_of_construction ?? 0),
+      siteImage: site.site_image ?? '',
+      associateUsers: [...site.associatedUsers],
+    });
+    await new CreateSitePresenter(createSiteViewContract({})).siteVerification(site, officer);
+  }
+
+  const sitesVisited = async () =>
+    Number(
+      findMonthlyTarget(await realmManager.getAllObjects(RMMonthlyTargets), 'sites_visited')?.achieved ?? 0,
+    );
+
+  it('the verification is the day\'s visit: "Mark Site As Visited" after it opens the summary and records nothing', async () => {
+    const siteId = sites[0]!;
+    const screen = await open(siteId, { is_verified: 0 });
+    phone.p.probe.setReachable(false);
+    const officer = (await realmManager.getAllObjects(RMUserDetails))[0]!;
+    screen.host.open = async (destination) => {
+      screen.opened.push(destination);
+      if (destination.screen === 'CreateSiteBasicDetails') await verifyInWizard(siteId, officer);
+      return undefined;
+    };
+    const counted = await sitesVisited();
+    const visits = (await stored(siteId)).site_visit_history.length;
+
+    await standAt(siteId, 3);
+    await screen.state.proceedToVerification(false);
+    await standAt(siteId, 5);
+    await screen.state.markSiteVisitNavigation();
+
+    expect((await phone.queue()).filter((r) => r.operation === 'mark_site_visit')).toHaveLength(1);
+    expect(await sitesVisited()).toBe(counted + 1);
+    expect(screen.opened.map((d) => d.screen)).toEqual(['CreateSiteBasicDetails', 'SiteVisitDetailsView']);
+    expect(screen.opened[1]).toMatchObject({ justMarked: false });
+    const site = await stored(siteId);
+    expect(site.site_visit_history).toHaveLength(visits + 1);
+    // The site reads as a recorded visit leaves it: stamped as the visit, by the officer's name.
+    expect([site.is_verified, site.last_visited, site.last_visited_by]).toEqual([
+      1,
+      site.site_visit_history[0]?.visit_date,
+      'Rahul Deshmukh',
+    ]);
   });
 });
 
