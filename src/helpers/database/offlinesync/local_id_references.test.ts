@@ -141,13 +141,16 @@ describe('a row added, changed and removed on the phone, all waiting together', 
   const ROW = 111102000010;
   const before = (n: number) => ROW - n;
   const after = (n: number) => ROW + n;
-  const update = (oppId: number, quantity: number) =>
+  const update = (oppId: number, quantity: number, createdDate?: Date) =>
     queueRecord({
       oppId,
       operation: 'update_product_consumption',
       siteId: String(site),
       payload: payloadWith('update_product_consumption', { id: ROW, quantityConverted: quantity }),
+      createdDate,
     });
+  /** A moment after the addition was queued. */
+  const madeAt = (seconds: number) => new Date(Date.UTC(2026, 0, 15, 7, 0, seconds));
   const removal = (oppId: number) =>
     queueRecord({
       oppId,
@@ -163,6 +166,11 @@ describe('a row added, changed and removed on the phone, all waiting together', 
     [
       'changed twice around its addition: added with the last change',
       () => [update(before(1), 30), update(after(1), 44)],
+      44,
+    ],
+    [
+      'changed twice, listed against the order made: added with the change made last',
+      () => [update(after(1), 44, madeAt(2)), update(after(2), 30, madeAt(1))],
       44,
     ],
   ])(

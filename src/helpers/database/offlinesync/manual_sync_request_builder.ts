@@ -47,11 +47,12 @@ import { redactPayloadJson } from './sync_log';
  * of the eight lists, each tagged with the `oppId` of its record. The background push, the
  * immediate push of one record and the re-push of corrected records all build their entries here.
  *
- * The converters are pure. `buildSiteEntry` runs them in record order, each record under a guard
- * of its own (a record that fails contributes what its rule had set before the failure), then
- * decides the current stage, the completion flag of a site created on the phone and merges the
- * product-consumption changes. It also says what became of each record, which the push needs to
- * hand over exactly the records the request carries.
+ * The converters are pure. `buildSiteEntry` runs them in the order the records were made (not the
+ * order the queue lists them in), each record under a guard of its own (a record that fails
+ * contributes what its rule had set before the failure), then puts a lead's removal after its
+ * changes, decides the current stage, the completion flag of a site created on the phone and
+ * merges the product-consumption changes. It also says what became of each record, which the push
+ * needs to hand over exactly the records the request carries.
  */
 
 type OppId = RMOfflineSyncModel['oppId'];
@@ -316,6 +317,63 @@ export function convertToDeletedComplaints(oppId: number, p: DeleteIncidentsPayl
   });
 }
 
+// The order of a site's changes.
+
+type Dated = Pick<RMOfflineSyncModel, 'oppId' | 'createdDate'>;
+
+const madeAt = (r: Dated): number => {
+  const t = r.createdDate instanceof Date ? r.createdDate.getTime() : NaN;
+  return Number.isFinite(t) ? t : 0;
+};
+
+/**
+ * A site's records in the order the officer made them: by the time each was queued, then by id.
+ * The queue lists records by their ids, which the phone draws at random, so that order says
+ * nothing of which change came first; yet the services carry a site's changes out in the order
+ * the request lists them, and a change of a lead sent after its removal is refused ("Complaint
+ * not found"), a row's older value sent after its newer one overwrites it. So every request lists
+ * a site's changes in this order, and the reading of its answer (`productCoverage`) takes them in
+ * the same order.
+ */
+export function inOrderMade<T extends Dated>(records: readonly T[]): T[] {
+  return [...records].sort((a, b) => madeAt(a) - madeAt(b) || oppIdNumber(a.oppId) - oppIdNumber(b.oppId));
+}
+
+/**
+ * `items` with each deletion moved right after the last change listed after it that names the
+ * same row or lead (`named`: its name and whether it deletes; null for an item that names none):
+ * a change sent after the deletion would find nothing. Everything else keeps its place.
+ */
+export function deletionsLast<T>(
+  items: readonly T[],
+  named: (item: T) => { readonly name: string; readonly deletion: boolean } | null,
+): T[] {
+  const names = items.map(named);
+  const lastChangeAt = new Map<string, number>();
+  names.forEach((n, i) => {
+    if (n && !n.deletion) lastChangeAt.set(n.name, i);
+  });
+  const ordered: T[] = [];
+  const deferred = new Map<number, T[]>();
+  items.forEach((item, i) => {
+    const n = names[i];
+    const after = n?.deletion ? lastChangeAt.get(n.name) : undefined;
+    if (after !== undefined && after > i) {
+      deferred.set(after, [...(deferred.get(after) ?? []), item]);
+      return;
+    }
+    ordered.push(item, ...(deferred.get(i) ?? []));
+  });
+  return ordered;
+}
+
+/** A lead's changes as `deletionsLast` names them: by the complaint id they change. */
+function incidentNamed(i: Incidents): { name: string; deletion: boolean } | null {
+  const id: unknown = i.payload?.complaintId;
+  if (i.oppType === 'create' || (typeof id !== 'number' && typeof id !== 'string')) return null;
+  return { name: String(id), deletion: i.oppType === 'delete' };
+}
+
 // The product-consumption merge.
 
 /** The merge's result, and which records each element that is sent stands for. */
@@ -333,11 +391,11 @@ export type ProductMerge = {
  * the list also deletes is not sent at all, its addition and every change of it dropped; a row it
  * only updates goes as one addition with the values of its last update (under that update's
  * `operationId`, where the update stood: "id", "updatedBy" and "updatedAt" unset, "creation_date"
- * the update's "updatedAt"). The changes of a row count wherever they stand: a site's records are
- * listed by their random ids, so a change may come before the addition it follows on the phone,
- * and an update folded into an addition still stands for that row. A second addition of a row is
- * dropped. Changes of rows the list does not add pass as they are, in order, but that a deletion
- * goes after every update of its row.
+ * the update's "updatedAt"). The changes of a row count wherever they stand: the list comes in the
+ * order the changes were made (`inOrderMade`), which a clock set back can upset, so a change may
+ * come before the addition it follows on the phone, and an update folded into an addition still
+ * stands for that row. A second addition of a row is dropped. Changes of rows the list does not add
+ * pass as they are, in order, but that a deletion goes after every update of its row.
  */
 export function mergeProductConversionHistory(history: readonly ProductConversionHistory[]): ProductMerge {
   const own = (e: ProductConversionHistory): string => oppIdKey(e.operationId ?? 0);
@@ -388,23 +446,14 @@ export function mergeProductConversionHistory(history: readonly ProductConversio
     }
     out.push({ element: e, covers: coversOfRow.get(row)! });
   }
-  // A deletion is the last change of its row: one listed before an update of the same row (their
-  // random ids put them so) goes right after the row's last update, which it would leave unfound.
-  const lastUpdateAt = new Map<number, number>();
-  out.forEach((o, i) => {
-    if (o.element.operation === 'update' && o.element.id !== null) lastUpdateAt.set(o.element.id, i);
-  });
-  const ordered: typeof out = [];
-  const deferred = new Map<number, typeof out>();
-  out.forEach((o, i) => {
-    const { operation, id } = o.element;
-    const after = id === null ? undefined : lastUpdateAt.get(id);
-    if (operation === 'delete' && after !== undefined && after > i) {
-      deferred.set(after, [...(deferred.get(after) ?? []), o]);
-      return;
-    }
-    ordered.push(o, ...(deferred.get(i) ?? []));
-  });
+  // A deletion is the last change of its row: one made before an update of the same row by the
+  // phone's clock (set back in between) goes right after the row's last update, which it would
+  // leave unfound.
+  const ordered = deletionsLast(out, ({ element: { operation, id } }) =>
+    id === null || (operation !== 'update' && operation !== 'delete')
+      ? null
+      : { name: String(id), deletion: operation === 'delete' },
+  );
   return {
     elements: ordered.map((o) => o.element),
     covers: new Map(ordered.map((o) => [own(o.element), o.covers])),
@@ -560,12 +609,13 @@ const STAMPED_OPERATIONS = new Set([
 
 const noLog: EntryLog = () => {};
 
-/** Builds the entry of one site from its records, in order. */
+/** Builds the entry of one site from its records, in the order they were made. */
 export async function buildSiteEntry(
   siteId: string,
-  records: readonly RMOfflineSyncModel[],
+  listed: readonly RMOfflineSyncModel[],
   options: SiteEntryOptions,
 ): Promise<BuiltSiteEntry> {
+  const records = inOrderMade(listed);
   const log = options.log ?? noLog;
   const report = options.reportError ?? (() => {});
   const entry = newManualSyncData();
@@ -626,6 +676,9 @@ export async function buildSiteEntry(
       report(error);
     }
   }
+
+  // A lead's removal goes after its changes, whatever the clock said when each was made.
+  if ((entry.incidents?.length ?? 0) > 1) entry.incidents = deletionsLast(entry.incidents!, incidentNamed);
 
   log(`In ${method}: Stage Summary try catch`, 'Operation: Stage Summary');
   try {

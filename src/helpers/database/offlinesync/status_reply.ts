@@ -30,6 +30,7 @@ import {
   convertToDeleteProductConversionHistoryList,
   convertToProductConversionHistoryList,
   convertToUpdateProductConversionHistoryList,
+  inOrderMade,
   mergeProductConversionHistory,
   oppIdKey,
   oppIdNumber,
@@ -192,12 +193,12 @@ const PRODUCT_OPERATIONS = {
 
 /**
  * Which records each product-consumption element of the tracker's request stood for: the merge
- * of the request is worked out again from the tracker's records (an addition folded into its
- * update is reported under the update's id).
+ * of the request is worked out again from the tracker's records, taken in the order the request
+ * listed them (an addition folded into its update is reported under the update's id).
  */
 export function productCoverage(records: readonly RMOfflineSyncModel[]): Map<string, readonly string[]> {
   const bySite = new Map<string, ProductConversionHistory[]>();
-  for (const r of records) {
+  for (const r of inOrderMade(records)) {
     const convert = PRODUCT_OPERATIONS[r.operation as keyof typeof PRODUCT_OPERATIONS];
     if (!convert || r.siteId === null) continue;
     try {
