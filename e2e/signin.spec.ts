@@ -16,7 +16,14 @@ test.beforeEach(async ({ sim }) => {
 
 type Seed = {
   authData?: Record<string, unknown>;
-  queue?: { oppId: number; operation: string; siteId: string }[];
+  queue?: {
+    oppId: number;
+    operation: string;
+    siteId: string;
+    failureReason?: string;
+    statusTrackerId?: string;
+    retryCount?: number;
+  }[];
 };
 
 /**
