@@ -7,7 +7,8 @@ import { MAP_SEARCH_RADIUS_KM } from '../simulator/services/map_search';
 
 // Search by site's map as an officer standing in Shivajinagar: the circle and the officer's
 // marker, the pins of the sites around with their strip of cards, the strip's next page, a pin
-// tap moving the strip, and the tab falling back to the list when the connection goes.
+// tap moving the strip, the tab falling back to the list when the connection goes, and the map
+// finding the officer again on Back from a site when the position was set a while before.
 
 let control: SimControl;
 
@@ -184,4 +185,61 @@ test('without the location permission the button leads to the settings; far from
   await snap(page, 'search-by-site-map-07-permission-popup');
   await popup.getByRole('button', { name: 'No thanks' }).click();
   await expect(popup).toHaveCount(0);
+});
+
+test('Back from a site the map finds the officer again, however long ago the position was set', async ({
+  page,
+  sim,
+}) => {
+  // The phone's clock is the page's to move, so the position can be made old without waiting.
+  await page.clock.install();
+  // How many times the page asked the browser for a position.
+  await page.addInitScript(() => {
+    const geo = navigator.geolocation;
+    const ask = geo.getCurrentPosition.bind(geo);
+    const w = window as unknown as { __positionAsks: number };
+    w.__positionAsks = 0;
+    geo.getCurrentPosition = (...args) => {
+      w.__positionAsks++;
+      ask(...args);
+    };
+  });
+  const asks = () => page.evaluate(() => (window as unknown as { __positionAsks: number }).__positionAsks);
+  await page.context().setGeolocation(HERE);
+  const home = await openHomeAsOfficer(page);
+  const tab = home.getByTestId('search-by-site-view');
+  const map = tab.getByTestId('site-map');
+  const strip = tab.getByTestId('map-site-strip');
+  const around = sim.state.territory.sites
+    .filter((s) => km(s) <= MAP_SEARCH_RADIUS_KM)
+    .sort((a, b) => km(a) - km(b) || a.site_id - b.site_id)
+    .map((s) => s.site_id);
+  const nearest = around[0];
+
+  const findsTheOfficer = async (shot: string) => {
+    await expect(tab).toHaveAttribute('data-mode', 'map');
+    await expect(map.locator('[data-marker-id="CurrentLocation"]')).toBeVisible();
+    await expect.poll(() => stripIds(strip)).toEqual(around.slice(0, 10));
+    for (const id of around.slice(0, 10))
+      await expect(map.locator(`[data-marker-id="${id}"]`)).toHaveCount(1);
+    await expect(map.locator(`[data-marker-id="${nearest}"]`)).toBeInViewport();
+    await expect(strip.locator(`[data-site-id="${nearest}"]`)).toHaveAttribute('data-selected', 'true');
+    await scrollTab(tab, 'bottom');
+    await settled(page);
+    await snap(page, shot);
+  };
+  await findsTheOfficer('search-by-site-map-08-at-the-spot');
+
+  // Forty seconds on: the browser still answers with the position as it was set, now too old
+  // for the site's decisions, so the site's screen asks again.
+  await page.clock.setSystemTime(Date.now() + 40_000);
+  const before = await asks();
+  await strip.locator(`[data-site-id="${nearest}"]`).getByTestId('site-card').click();
+  const screen = page.getByTestId('site-details-screen');
+  await expect(screen.getByTestId('site-id')).toHaveText(`Site ID : ${nearest}`);
+  await expect.poll(asks).toBeGreaterThanOrEqual(before + 2);
+
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await expect(screen).toHaveCount(0);
+  await findsTheOfficer('search-by-site-map-09-after-back');
 });

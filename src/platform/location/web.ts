@@ -4,11 +4,20 @@ import { placemark, type GeoPosition, type LocationService, type Placemark } fro
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
+/** What the adapter uses of the position service: Capacitor's Geolocation unless told otherwise. */
+export type PositionSource = {
+  getCurrentPosition(options: { enableHighAccuracy: boolean; maximumAge: number }): Promise<{
+    readonly coords: { readonly latitude: number; readonly longitude: number; readonly accuracy: number };
+    readonly timestamp: number;
+  }>;
+};
+
 export type WebLocationOptions = {
   /** The address look-up: the app's own origin's "/geocode/reverse" unless told otherwise. */
   readonly geocodeUrl?: string;
   readonly fetch?: FetchLike;
   readonly timeoutMs?: number;
+  readonly positions?: PositionSource;
 };
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -23,16 +32,29 @@ export class WebLocation implements LocationService {
   private readonly geocodeUrl: string;
   private readonly fetchImpl: FetchLike;
   private readonly timeoutMs: number;
+  private readonly positions: PositionSource;
 
   constructor(options: WebLocationOptions = {}) {
+    this.positions = options.positions ?? Geolocation;
     this.geocodeUrl = options.geocodeUrl ?? '/geocode/reverse';
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
     this.timeoutMs = options.timeoutMs ?? 10_000;
   }
 
-  // The browser knows one precise mode, so both accuracies ask for it.
+  /**
+   * The browser knows one precise mode, so both accuracies ask for it.
+   *
+   * Chromium keeps one connection to its position service while any request is out, and a
+   * request that finds it open after its first answer waits for the next position. Under a
+   * location override (how a browser is made to stand somewhere) no next position ever comes, so
+   * such a request fails at its time limit, and keeps the connection open for every request made
+   * meanwhile, which then fail too. A request made in the reaction to an answer (a second try
+   * after a fix too old to decide on) finds it open; started in a task of its own, it finds it
+   * closed and is answered at once.
+   */
   async getCurrentPosition(): Promise<GeoPosition> {
-    const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0 });
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    const p = await this.positions.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0 });
     return {
       latitude: p.coords.latitude,
       longitude: p.coords.longitude,
