@@ -4,6 +4,7 @@ import { enterMpin, openHomeAsOfficer, settled, standAt } from './support/office
 import { keptForOffline } from './support/app_build';
 import type { TerritorySite } from '../simulator/territory/generator';
 import { routeOf } from '../simulator/services/catalogue';
+import { NEVER_ANSWERED_PATHS } from '../src/platform/serviceworker/messages';
 
 // The browser build opens without a network once it has been loaded: the service worker keeps the
 // build's files and serves the page. A start without a network then takes the splash's offline
@@ -113,5 +114,24 @@ test('loaded once, the app starts again without a network: mPIN, the offline pop
   expect(kept).toContain('/index.html');
   expect(kept.filter((u) => !/^\/(assets\/[^/]+|index\.html|favicon\.svg)$/.test(u))).toEqual([]);
   await context.setOffline(true);
+  // The path alone decides, whatever the query or fragment: the page's own requests of such a
+  // path and navigations to it (each in a tab of its own) fail as without the worker, while a
+  // look-alike path of the app still opens the app's page.
+  const fetched = await page.evaluate(() =>
+    fetch('/svc?x=1').then(
+      (r) => r.status,
+      () => 'failed',
+    ),
+  );
+  expect(fetched).toBe('failed');
+  for (const path of [...NEVER_ANSWERED_PATHS.map((p) => `${p}?x=1`), '/svc#x', '/web?x=1#y']) {
+    const tab = await context.newPage();
+    await expect(tab.goto(path), path).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+    await tab.close();
+  }
+  const lookAlike = await context.newPage();
+  const answer = await lookAlike.goto('/svcx?x=1');
+  expect([answer?.status(), answer?.fromServiceWorker()]).toEqual([200, true]);
+  await lookAlike.close();
   await expect(page.goto('/web/store/page/com.brixel.field')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
 });

@@ -363,6 +363,22 @@ test('biometrics: turned on at the login options, they open the app at the next 
   await expect(page.getByTestId('home-view')).toBeVisible();
 });
 
+test('biometrics on an IP-address origin: offered at the login options, they fail at once and the mPIN set-up goes on', async ({
+  page,
+}) => {
+  // The browser has a platform authenticator, but no credential can belong to an IP address.
+  const { cdp, authenticatorId } = await addAuthenticator(page);
+  await openLogin(page);
+  expect(new URL(page.url()).hostname).toBe('127.0.0.1');
+  await signInWithCode(page);
+  await page.getByRole('checkbox', { name: 'mPIN' }).click();
+  await page.getByRole('checkbox', { name: 'Biometrics (fingerprint or face)' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(toast(page).first()).toHaveText('Biometric authentication failed.');
+  await expect(page.getByRole('heading', { name: 'Set your mPIN' })).toBeVisible();
+  expect((await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials).toEqual([]);
+});
+
 test('offline: the login screen shows the no-internet alert, whose button ends the app', async ({
   page,
   context,

@@ -81,6 +81,17 @@ export function defaultSettings(): Settings {
 
 export type DemoUser = { readonly email: string; readonly password: string; readonly note: string };
 
+/**
+ * The territory the simulator serves: the generator's, with the demo accounts as its officers (their
+ * order and mobiles shift every later draw of the seed, so a territory built without them is another).
+ */
+export function servedTerritory(opts: Omit<TerritoryOptions, 'officers'> = {}): Territory {
+  return generateTerritory({
+    ...opts,
+    officers: DEMO_ACCOUNTS.map((a) => ({ email: a.email, name: a.name })),
+  });
+}
+
 /** A stable pool id per seed and address, so a user keeps the same "sub" across restarts. */
 function subFor(seed: number, email: string): string {
   const h = createHash('sha256').update(`${seed}:${email.toLowerCase()}`).digest('hex');
@@ -122,10 +133,7 @@ export class SimState {
 
   reset(opts: ResetOptions = {}): void {
     const o = { ...this.base, ...opts };
-    this.territory = generateTerritory({
-      ...o,
-      officers: DEMO_ACCOUNTS.map((a) => ({ email: a.email, name: a.name })),
-    });
+    this.territory = servedTerritory(o);
     this.content = new ContentLibrary(
       this.territory.seed,
       Date.parse(this.territory.anchor),

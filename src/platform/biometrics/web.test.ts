@@ -156,7 +156,7 @@ describe('WebAuthnBiometrics', () => {
     await expect(none.authenticate('x')).rejects.toMatchObject({ reason: 'notEnrolled' });
   });
 
-  it('a browser that refuses WebAuthn on this address (an IP origin) is a platform error', async () => {
+  it('a browser that refuses WebAuthn on this origin is a platform error', async () => {
     const store = new MemorySecureStore();
     const { env } = await fakeAuthenticator();
     const refusing = {
@@ -176,6 +176,32 @@ describe('WebAuthnBiometrics', () => {
     ).rejects.toMatchObject({
       reason: 'unavailable',
     });
+  });
+
+  it.each([
+    ['IPv4 loopback', 'http://127.0.0.1:5173', false],
+    ['IPv4 of the network', 'https://192.168.1.20', false],
+    ['IPv4 in short form', 'http://127.1:5173', false],
+    ['IPv6 loopback', 'http://[::1]:4010', false],
+    ['IPv6', 'https://[2001:db8::1]', false],
+    ['localhost', 'http://localhost:5173', true],
+    ['a host name', 'https://field.example', true],
+    ['a host name that starts with digits', 'https://10.0.0.1.example', true],
+  ])('on an origin with %s (%s) the lock is usable: %s', async (_, origin, usable) => {
+    // WebAuthn takes no IP address for the origin's relying party: there the browser is never
+    // asked, whatever its platform authenticator says.
+    const store = new MemorySecureStore();
+    const auth = await fakeAuthenticator();
+    const bio = new WebAuthnBiometrics(
+      () => store,
+      () => ({ ...auth.env, origin }),
+    );
+    expect(await bio.isAvailable()).toBe(usable);
+    if (usable) return;
+    await expect(bio.enrol('x')).rejects.toMatchObject({ reason: 'unavailable' });
+    store.data.set(BIOMETRIC_CREDENTIAL_KEY, JSON.stringify({ id: 'CQgHBg', publicKey: 'AA', alg: -7 }));
+    await expect(bio.authenticate('x')).rejects.toMatchObject({ reason: 'unavailable' });
+    expect(auth.prompts).toEqual([]);
   });
 
   it('reads DER signatures with and without leading zero bytes, and refuses malformed ones', () => {

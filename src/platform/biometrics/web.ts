@@ -57,7 +57,7 @@ export class WebAuthnBiometrics implements Biometrics {
 
   async isAvailable(): Promise<boolean> {
     const env = this.env();
-    if (!env.credentials || !env.platformAuthenticatorAvailable) return false;
+    if (!env.credentials || !env.platformAuthenticatorAvailable || hostIsIpAddress(env.origin)) return false;
     try {
       return await env.platformAuthenticatorAvailable();
     } catch {
@@ -126,7 +126,7 @@ export class WebAuthnBiometrics implements Biometrics {
 
   async authenticate(_reasonText: string): Promise<boolean> {
     const env = this.env();
-    if (!env.credentials) {
+    if (!env.credentials || hostIsIpAddress(env.origin)) {
       throw new BiometricError('unavailable', 'This phone offers no biometric lock to the app.');
     }
     const stored = await this.readCredential();
@@ -177,6 +177,22 @@ export class WebAuthnBiometrics implements Biometrics {
       return null;
     }
   }
+}
+
+/**
+ * Whether the origin's host is an IP address (v4 or v6). A credential belongs to the origin's host
+ * as a domain, which an IP address is not, so a browser refuses both the set-up and the check
+ * there; the lock then reads as unavailable without asking it. `localhost` is a domain and keeps it.
+ */
+export function hostIsIpAddress(origin: string): boolean {
+  let host: string;
+  try {
+    host = new URL(origin).hostname;
+  } catch {
+    return false;
+  }
+  // The URL parser writes every IPv4 form ("127.1", "0x7f.0.0.1") as four decimals, IPv6 in brackets.
+  return host.startsWith('[') || /^\d{1,3}(\.\d{1,3}){3}$/.test(host);
 }
 
 /** A cancelled, refused or timed-out prompt is a failed check; a browser that cannot is a platform error. */

@@ -28,7 +28,7 @@ export function isSwMessage(v: unknown): v is SwMessage {
 
 /**
  * The paths of the services and tools on the app's origin. The service worker never answers a
- * navigation to them (frames included) and caches nothing of theirs.
+ * request of them or under them (navigations and frames included) and caches nothing of theirs.
  */
 export const NEVER_ANSWERED_PATHS = [
   '/svc',
@@ -41,6 +41,16 @@ export const NEVER_ANSWERED_PATHS = [
   '/places',
   '/__control',
 ] as const;
+
+/**
+ * Whether the service worker leaves a request to the network: its path is one of the services'
+ * and tools' or under one. The path alone decides, so a query or a fragment changes nothing
+ * ("/svc?x=1" is the services'), while a longer name is another path ("/svcx" is the app's).
+ */
+export function isNeverAnswered(url: URL): boolean {
+  const path = url.pathname;
+  return NEVER_ANSWERED_PATHS.some((p) => path === p || path.startsWith(`${p}/`));
+}
 
 /**
  * From a page to the service worker: "take-over", to a waiting worker (the page reloads once it

@@ -10,8 +10,8 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import {
+  isNeverAnswered,
   isPageToWorkerMessage,
-  NEVER_ANSWERED_PATHS,
   SW_SOURCE,
   TASK_NOTIFICATION_TAG,
   type SwMessage,
@@ -24,6 +24,7 @@ type WindowClient = {
   focus(): Promise<unknown>;
 };
 type ExtendableEvent = Event & { waitUntil(p: Promise<unknown>): void };
+type FetchEvent = ExtendableEvent & { readonly request: Request };
 type PushEvent = ExtendableEvent & { readonly data: { json(): unknown; text(): string } | null };
 type NotificationEvent = ExtendableEvent & { readonly notification: Notification; readonly action: string };
 type MessageFromPage = ExtendableEvent & {
@@ -40,6 +41,7 @@ type Scope = {
   };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'activate', l: (e: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', l: (e: FetchEvent) => void): void;
   addEventListener(type: 'message', l: (e: MessageFromPage) => void): void;
   addEventListener(type: 'push', l: (e: PushEvent) => void): void;
   addEventListener(type: 'notificationclick' | 'notificationclose', l: (e: NotificationEvent) => void): void;
@@ -54,14 +56,16 @@ const windows = () => sw.clients.matchAll({ type: 'window', includeUncontrolled:
 const buildFiles: readonly PrecacheFile[] = __PRECACHE_MANIFEST__;
 
 if (buildFiles.length > 0) {
+  // Ahead of the routes below, whose listener is added after this one: a request of the services'
+  // and tools' paths, a navigation or any other, reaches no route and goes to the network as if
+  // there were no worker. The routes' own matching reads the query too, which must not count.
+  sw.addEventListener('fetch', (event) => {
+    if (isNeverAnswered(new URL(event.request.url))) event.stopImmediatePropagation();
+  });
   cleanupOutdatedCaches();
   precacheAndRoute([...buildFiles]);
-  // Every page of the app is the one page; frames and pages of the services are never answered.
-  registerRoute(
-    new NavigationRoute(createHandlerBoundToURL('/index.html'), {
-      denylist: NEVER_ANSWERED_PATHS.map((p) => new RegExp(`^${p}(/|$)`)),
-    }),
-  );
+  // Every other page of the app is the one page.
+  registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html')));
 }
 
 // A page that starts while this worker waits asks it to take over; the page then reloads. A page
