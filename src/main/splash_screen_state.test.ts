@@ -12,7 +12,8 @@ import { authToken } from '@helpers/network/auth_token';
 import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id';
 import { UNREADABLE_MPIN_DATE, type AuthDataFields } from '@helpers/database/sharedprefrence/auth_data';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
-import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
+import { OfflineSyncManager, SYNC_ENGINE_LOCK } from '@helpers/database/offlinesync/offline_sync_manager';
+import { MemoryWindowLocks } from '@platform/windowlocks/memory';
 import { configureCommonFunctions } from '@helpers/utils/common_services';
 import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import {
@@ -233,6 +234,26 @@ describe('the start-up sequence', () => {
       expect(nav.routes.map((r) => r.name)).toEqual(['/']);
     },
   );
+
+  it('beside a window that runs the sync engine: on to the gate without the repair; the repair and the observer once that window closes', async () => {
+    const other = new MemoryWindowLocks(p.windowLocks.table);
+    other.request(SYNC_ENGINE_LOCK);
+    const observer = vi.spyOn(OfflineSyncManager.instance, 'addObserverOnOfflineSyncModel');
+    db.repairs = true;
+    const s = start();
+    await runThrough(s);
+    expect(trace).toEqual(['open', 'app configuration']);
+    expect(top()).toBe('LoginScreen');
+    expect(observer).not.toHaveBeenCalled();
+
+    other.close();
+    await s.settled();
+    await OfflineSyncManager.instance.whenSettled();
+    expect(trace).toEqual(['open', 'app configuration', 'repair (status Success)', 'backup']);
+    expect(observer).not.toHaveBeenCalled();
+    await p.clock.advance(QUEUE_OBSERVER_DELAY_MS);
+    expect(observer).toHaveBeenCalledTimes(1);
+  });
 
   it('a repair that fails is reported and the sequence goes on to its gate', async () => {
     db.failRepair = true;

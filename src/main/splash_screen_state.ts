@@ -37,6 +37,7 @@ import { decideRedirection } from './redirection';
 import { showNoInternetDialog, showUnsyncDataPopup } from './splash_dialogs';
 import { StartupScreens } from './startup_screens';
 import { DatabaseOpenFailure, type StartupDatabase } from './startup_database';
+import { QUEUE_OBSERVER_DELAY_MS, startSyncEngine } from './sync_engine_start';
 import { showDatabaseErrorScreen, type DatabaseErrorActions } from './database_error_screen';
 import {
   markStartup,
@@ -46,9 +47,13 @@ import {
   timedStartupStep,
 } from './startup_timing';
 
-/** After the database is open and repaired: the gate at 1 s, the sync engine's queue observer at 2 s. */
+/**
+ * After the database is open and repaired: the gate at 1 s, the sync engine's queue observer at
+ * 2 s (`startSyncEngine`). A window that leaves the engine to another window of the app goes to
+ * its gate without the repair.
+ */
 export const GATE_DELAY_MS = 1000;
-export const QUEUE_OBSERVER_DELAY_MS = 2000;
+export { QUEUE_OBSERVER_DELAY_MS };
 /** The biometric failure toast's red. */
 export const BIOMETRIC_FAILURE_RED = 0xfff44336;
 
@@ -238,6 +243,17 @@ export class SplashScreenState implements ForceUpdateContract {
 
   private async repairAndStartTimers(): Promise<void> {
     InitialSyncStatusHandler.instance.updateInitialSyncStatus('Success');
+    // The queue is repaired by the window that takes the sync engine, when it takes it; a window
+    // that waits for another window's engine goes on to its gate at once.
+    await startSyncEngine(syncEngine(), () => this.repairAndBackUpQueue());
+    const timersStarted = startupNow();
+    platform().clock.setTimeout(() => {
+      measureStartup('gate', timersStarted);
+      this.track(this.gate());
+    }, GATE_DELAY_MS);
+  }
+
+  private async repairAndBackUpQueue(): Promise<void> {
     let repaired = false;
     try {
       repaired = await timedStartupStep('queue repair', () => this.database.repairQueue());
@@ -252,13 +268,6 @@ export class SplashScreenState implements ForceUpdateContract {
         reportNonFatal(error, 'While backing up the offline queue');
       }
     }
-    const { clock } = platform();
-    clock.setTimeout(() => syncEngine().addObserverOnOfflineSyncModel(), QUEUE_OBSERVER_DELAY_MS);
-    const timersStarted = startupNow();
-    clock.setTimeout(() => {
-      measureStartup('gate', timersStarted);
-      this.track(this.gate());
-    }, GATE_DELAY_MS);
   }
 
   /** The foreground service's permissions, one after the other, not awaited by the sequence. */

@@ -106,6 +106,9 @@ import { WebWebViewService } from './webview/web';
 import { MemoryWebViewService } from './webview/memory';
 
 import type { AppBuild } from './appbuild/port';
+import type { WindowLocks } from './windowlocks/port';
+import { WebWindowLocks } from './windowlocks/web';
+import { MemoryWindowLocks } from './windowlocks/memory';
 import { ServiceWorkerAppBuild } from './appbuild/web';
 import { MemoryAppBuild } from './appbuild/memory';
 
@@ -119,6 +122,8 @@ export interface Platform {
   app: AppLifecycle;
   /** The app's own build: kept for starts without a network, replaced by a newer deployment. */
   appBuild: AppBuild;
+  /** Locks shared by the app's windows on the device (one window runs the sync engine). */
+  windowLocks: WindowLocks;
   fileCache: FileCache;
   secureStore: SecureStore;
 
@@ -166,6 +171,7 @@ export interface MemoryPlatform extends Platform {
   connectivity: MemoryConnectivity;
   app: MemoryAppLifecycle;
   appBuild: MemoryAppBuild;
+  windowLocks: MemoryWindowLocks;
   fileCache: MemoryFileCache;
   secureStore: MemorySecureStore;
 
@@ -235,6 +241,7 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
     connectivity: new CapacitorConnectivity(),
     app: new WebAppLifecycle(),
     appBuild: new ServiceWorkerAppBuild(),
+    windowLocks: new WebWindowLocks(),
     fileCache: new IndexedDbFileCache(),
     secureStore,
 
@@ -284,6 +291,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     preferences: new MemoryPreferencesStore(),
     app: new MemoryAppLifecycle(),
     appBuild: new MemoryAppBuild(),
+    windowLocks: new MemoryWindowLocks(),
     fileCache: new MemoryFileCache(),
     secureStore: new MemorySecureStore(),
 
@@ -363,4 +371,5 @@ export type {
   ImagePicker,
   Biometrics,
   SmsOtpAutofill,
+  WindowLocks,
 };

@@ -8,6 +8,7 @@ import {
   type Unsubscribe,
 } from '@platform/objectdb/port';
 import type { TimerHandle } from '@platform/clock/port';
+import type { WindowLock, WindowLocks } from '@platform/windowlocks/port';
 import {
   RMOfflineSyncModel,
   type RMSiteImageModel,
@@ -49,6 +50,9 @@ import * as log from './sync_log';
 /** The records the observer looks at: those in no tracker (a clear field, so only they are read). */
 const UNTRACKED = { where: Q.isNull('statusTrackerId') } as const;
 
+/** The window lock of the engine: the one window holding it groups, pushes, polls and retries. */
+export const SYNC_ENGINE_LOCK = 'offline-sync-engine';
+
 /** How long the observer waits after each change notification of the queue before it checks. */
 export const QUEUE_CHECK_DELAY_MS = 2000;
 /**
@@ -88,6 +92,8 @@ export interface OfflineSyncDependencies {
   getUniqueOfflineId(): string;
   /** The random source of the tracker ids. */
   random(): number;
+  /** The locks the app's windows share, through which `takeEngine` asks for the engine. */
+  windowLocks(): WindowLocks;
 }
 
 const defaultDependencies: OfflineSyncDependencies = {
@@ -95,6 +101,26 @@ const defaultDependencies: OfflineSyncDependencies = {
   subscribe: (classes, listener) => realmManager.subscribe(classes, listener),
   getUniqueOfflineId: () => realmManager.getUniqueOfflineId(),
   random: Math.random,
+  windowLocks: () => platform().windowLocks,
+};
+
+/**
+ * Where this window stands with the engine. Free: no window lock was asked for (an engine made
+ * on its own, as tests and tools make one), and it runs. Waiting: the start asked for the engine
+ * and another window runs it, or this one has just got it and is still repairing the queue;
+ * nothing here groups, pushes, polls or retries. Held: this window runs the engine.
+ */
+type Tenure = 'free' | 'waiting' | 'held';
+
+/** The start's claim of the engine (`takeEngine`). */
+export type EngineClaim = {
+  /**
+   * Whether no other window ran the engine: true once this window has taken it and the
+   * take-over (the queue repair) has run; false as soon as another window is known to hold it.
+   */
+  readonly atOnce: Promise<boolean>;
+  /** Resolves once this window runs the engine (after its take-over ran). */
+  readonly taken: Promise<void>;
 };
 
 /** What a check refused by a running push asks for once that push ends. */
@@ -130,6 +156,8 @@ export class OfflineSyncManager implements NetworkListener {
   private lastPending: RMOfflineSyncModel[] = [];
 
   private deps: OfflineSyncDependencies = defaultDependencies;
+  private tenure: Tenure = 'free';
+  private claim: { readonly lock: WindowLock; readonly result: EngineClaim } | null = null;
   /** The push and the polling, made once their code has loaded (`sync_work.ts`). */
   private work: { readonly pushes: ManualSyncPush; readonly polling: StatusTrackerPolling } | null = null;
   private disposed = false;
@@ -180,6 +208,8 @@ export class OfflineSyncManager implements NetworkListener {
 
   /** Ends the engine's subscriptions and timers (the record it belongs to is replaced). */
   dispose(): void {
+    // Another window (or the next record's engine) may take over.
+    this.claim?.lock.release();
     this.receiver.cancelConnectivitySubscription();
     this.queueSubscription?.();
     this.queueSubscription = null;
@@ -291,6 +321,56 @@ export class OfflineSyncManager implements NetworkListener {
     while (this.running.size > 0) await Promise.allSettled([...this.running]);
   }
 
+  // One engine across the app's windows.
+
+  /**
+   * Asks for the engine of the app's windows: one window at a time groups, pushes, polls and
+   * retries, so that no window ever groups a change into a tracker whose request another is
+   * building or has sent. Once this window gets it (at once when no other window runs it, else
+   * when that one closes), `takeOver` runs (the start's queue repair, which must never run beside
+   * another window's engine) and the engine runs here from then on. Until then the window
+   * records its changes in the queue and leaves the sending to the window that runs it. Asked
+   * again, it gives the first claim.
+   */
+  takeEngine(takeOver: () => Promise<void>): EngineClaim {
+    if (this.claim) return this.claim.result;
+    this.tenure = 'waiting';
+    const lock = this.deps.windowLocks().request(SYNC_ENGINE_LOCK);
+    const taken = lock.granted.then(() => {
+      const work = (async () => {
+        log.pushLogEventToClevertap('In takeEngine : This window takes the sync engine', '');
+        try {
+          await takeOver();
+        } catch (error) {
+          OfflineSyncManager.logCrash(error, log.stackOf(error));
+        }
+        if (!this.disposed) this.tenure = 'held';
+      })();
+      // Counted from the grant on: a window that waits has nothing of it running.
+      this.track(work);
+      return work;
+    });
+    const atOnce = lock.atOnce.then(async (free) => {
+      if (free) await taken;
+      else
+        log.pushLogEventToClevertap(
+          'In takeEngine : Another window of the app runs the sync engine; this one leaves the queue to it',
+          '',
+        );
+      return free;
+    });
+    this.claim = { lock, result: { atOnce, taken } };
+    return this.claim.result;
+  }
+
+  /**
+   * Whether the engine runs in this window: it holds the engine, or none was asked for. A
+   * screen's change is pushed at once only where it does.
+   */
+  runsEngine(): boolean {
+    return this.tenure !== 'waiting';
+  }
+
   // Network.
 
   onNetworkStatusChange(isConnected: boolean): void {
@@ -325,6 +405,8 @@ export class OfflineSyncManager implements NetworkListener {
     log.pushLogEventToClevertap('In addObserverOnOfflineSyncModel', '');
     this.queueSubscription?.();
     this.queueSubscription = null;
+    // The window that takes the engine starts its observer after the take-over.
+    if (!this.runsEngine()) return;
     const db = this.openDatabase();
     if (!db) return;
     this.queueSubscription = this.followQueue(db, () => this.onQueueChange());
@@ -375,7 +457,7 @@ export class OfflineSyncManager implements NetworkListener {
   private async runObserverCheck(): Promise<void> {
     try {
       const db = this.openDatabase();
-      if (!db) return;
+      if (!db || !this.runsEngine()) return;
       // A change held back for its creation does not start a push (nor keep the polling from starting).
       const records = await withoutHeldChanges(
         db,
@@ -432,7 +514,8 @@ export class OfflineSyncManager implements NetworkListener {
       `Result: ${log.describeQueueRecords(results)}`,
     );
     const db = this.openDatabase();
-    if (!db) return;
+    // The records wait in the queue for the window that runs the engine.
+    if (!db || !this.runsEngine()) return;
     let list = results ?? [];
     const manual = list.length === 0;
     if (manual) {
@@ -467,6 +550,7 @@ export class OfflineSyncManager implements NetworkListener {
     origin: Exclude<Rerun, 'none'>,
     run: () => Promise<void> = () => this.push(records),
   ): Promise<void> {
+    if (!this.runsEngine()) return Promise.resolve();
     if (this.pushInFlight) {
       if (this.rerun !== 'manual') this.rerun = origin;
       return this.pushInFlight;
@@ -621,6 +705,7 @@ export class OfflineSyncManager implements NetworkListener {
 
   /** Starts a pass of the tracker polling. */
   startStatusTrackerService(): Promise<void> {
+    if (!this.runsEngine()) return Promise.resolve();
     return this.steps.startStatusTrackerService();
   }
 
@@ -648,6 +733,7 @@ export class OfflineSyncManager implements NetworkListener {
    * push: the polling asks for it when the services say they never received the tracker.
    */
   async resendTracker(trackerId: string): Promise<PushOutcome> {
+    if (!this.runsEngine()) return 'nothingToSend';
     return (await this.loadWork()).pushes.resendTracker(trackerId);
   }
 
@@ -745,6 +831,7 @@ export class OfflineSyncManager implements NetworkListener {
 
   /** The daily retry of failed records (24 h gate, at most ten retries). */
   checkAndPerformTask(): Promise<void> {
+    if (!this.runsEngine()) return Promise.resolve();
     return syncWork
       .load()
       .then(({ checkAndPerformTask }) =>

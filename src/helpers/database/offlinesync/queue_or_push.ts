@@ -6,6 +6,7 @@ import { CommonFunctions } from '@helpers/utils/common_functions';
 import type { UiContext } from '@helpers/utils/common_services';
 import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id';
 import { IndividualDataSyncHelper } from './individual_data_sync_helper';
+import { OfflineSyncManager } from './offline_sync_manager';
 import { issuePushTrackerId } from './tracker_ids';
 import { changeStanding, settleStanding } from './local_id_references';
 import type { IndividualFailure } from './individual_record_push';
@@ -21,10 +22,13 @@ import {
 import { stackOf } from './sync_log';
 
 /*
- * How a feature screen hands over a change it recorded: pushed at once when the phone is online
- * and the queue holds nothing of the site (failed records included, so that a site's changes never
- * overtake one another), otherwise, or when the push does not conclude, put in the queue for the
- * sync engine. Either way the change is kept, and the screen carries on as after a success.
+ * How a feature screen hands over a change it recorded: pushed at once when the phone is online,
+ * this window runs the sync engine, and the queue holds nothing of the site (failed records
+ * included, so that a site's changes never overtake one another), otherwise, or when the push does
+ * not conclude, put in the queue for the sync engine. Either way the change is kept, and the
+ * screen carries on as after a success. A window that leaves the engine to another window of the
+ * app pushes nothing itself: only the window running the engine groups and sends, so a change is
+ * never sent beside a request of its site that the other window builds.
  *
  * The change is in the queue for the whole push: first waiting under the push's tracker (which
  * nobody else builds or asks about while the push runs), then, right before the request goes
@@ -63,7 +67,7 @@ export async function isSiteQueued(siteId: number): Promise<boolean> {
 export async function queueOrPushOperation(asked: QueueOrPushRequest): Promise<QueueOrPushOutcome> {
   let request = asked;
   const online = await CommonFunctions.hasNetwork().catch(() => false);
-  if (!online || (await isSiteQueued(request.siteId))) {
+  if (!online || !OfflineSyncManager.instance.runsEngine() || (await isSiteQueued(request.siteId))) {
     await addToQueue(request);
     return 'queued';
   }
