@@ -156,7 +156,7 @@ function StatusBlock({ state }: { state: SiteDetailsScreenState }) {
           onClick={() => void state.onAddressTapped()}
         >
           <LocationPinIcon size={16} />
-          <span>{state.siteAddress}</span>
+          <span className={styles.addressText}>{state.siteAddress}</span>
         </button>
       )}
       {site && <StatusRow state={state} />}
