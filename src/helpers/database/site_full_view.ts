@@ -92,6 +92,8 @@ export interface FullViewDraft {
   photoBytes?: Uint8Array | null;
   /** The entry's product rows that could be read. */
   readonly products: readonly ProductConversionHistory[];
+  /** A product row could not be read, and the pulls kept only the rows before it. */
+  readonly productsCut: boolean;
 }
 
 /** A full-view reply read and checked: everything its write needs, but the photos. */
@@ -181,17 +183,18 @@ function draftOf(e: SitesFullView, mode: UnreadableItems, report: (error: unknow
     }
   }
   const products: ProductConversionHistory[] = [];
+  let productsCut = false;
   for (const p of e.product_conversion_history ?? []) {
     try {
       textOf(p.unit, 'unit');
       products.push(p);
     } catch (error) {
       // The pulls keep the rows read before a row that fails; the refresh skips only that row.
+      report(error);
       if (!lenient) {
-        report(error);
+        productsCut = true;
         break;
       }
-      report(error);
     }
   }
 
@@ -251,6 +254,7 @@ function draftOf(e: SitesFullView, mode: UnreadableItems, report: (error: unknow
     visits: newestFirst(visits),
     photo: image,
     products,
+    productsCut,
   };
 }
 
@@ -511,12 +515,28 @@ function keptValues(before: RMSiteDetails | undefined, kept: readonly LenientFie
   return values as Partial<SiteValues>;
 }
 
+/** What a write of full views may keep as the phone has it, decided inside the write. */
+export type LeaveAlone = (
+  tx: ObjectReader,
+  stored: {
+    /** The stored sites the drafts would replace, by server id. */
+    readonly sites: ReadonlyMap<number, RMSiteDetails>;
+    /** The stored product rows the drafts' rows would replace, by server id. */
+    readonly products: ReadonlyMap<number, RMProductConsumption>;
+  },
+) => Promise<ReadonlySet<number>>;
+
 /**
  * Stores prepared full views in one write: the sites with their users, stage summaries and
  * visit history, their product rows, and the listing rows of new sites without a full row.
- * Resolves with the stored sites, in the order of the drafts.
+ * `leaveAlone` names stored sites (by server id) that keep their record and their product rows
+ * as they are. Resolves with the stored sites, in the order of the drafts.
  */
-export async function storeFullViews(store: SiteRowStore, page: PreparedFullView): Promise<RMSiteDetails[]> {
+export async function storeFullViews(
+  store: SiteRowStore,
+  page: PreparedFullView,
+  leaveAlone?: LeaveAlone,
+): Promise<RMSiteDetails[]> {
   const { drafts, products } = page;
   const listingRows = page.listingRows ?? new Map<number, (offlineId: string) => RMSiteDetails>();
   const productIds = [...new Set(products.map((p) => intOf(p.id)))];
@@ -531,14 +551,27 @@ export async function storeFullViews(store: SiteRowStore, page: PreparedFullView
         if (!storedProducts.has(id)) storedProducts.set(id, r);
       }
     }
+    const left = leaveAlone
+      ? await leaveAlone(tx, {
+          sites: new Map(
+            drafts.flatMap((d) => (current.has(d.siteId) ? [[d.siteId, current.get(d.siteId)!]] : [])),
+          ),
+          products: storedProducts,
+        })
+      : new Set<number>();
     const newId = () => store.getUniqueOfflineId();
     const sites: RMSiteDetails[] = [];
     const fullSites: RMSiteDetails[] = [];
     const gone: (RMAssociatedUsers | RMSiteVisitHistory)[] = [];
     const full = new Set<number>();
+    const leftProducts = new Set<ProductConversionHistory>();
     for (const d of drafts) {
       full.add(d.siteId);
       const before = current.get(d.siteId);
+      if (before && left.has(d.siteId)) {
+        for (const p of d.products) leftProducts.add(p);
+        continue;
+      }
       const associatedUsers = primaryUsers(d.primary, d.siteId, before?.associatedUsers ?? [], newId);
       const secondaryAssociatedUsers = secondaryUsers(
         d.secondary,
@@ -582,12 +615,14 @@ export async function storeFullViews(store: SiteRowStore, page: PreparedFullView
     for (const [id, row] of listingRows) if (!full.has(id) && !current.has(id)) sites.push(row(newId()));
     // A product listed twice on the page is one row.
     const pageKeys = new Map<number, string>();
-    const rows = products.map((p) => {
-      const id = intOf(p.id);
-      const row = productRow(p, storedProducts.get(id), () => pageKeys.get(id) ?? newId());
-      if (id !== 0) pageKeys.set(id, row.offlineId as string);
-      return row;
-    });
+    const rows = products
+      .filter((p) => !leftProducts.has(p))
+      .map((p) => {
+        const id = intOf(p.id);
+        const row = productRow(p, storedProducts.get(id), () => pageKeys.get(id) ?? newId());
+        if (id !== 0) pageKeys.set(id, row.offlineId as string);
+        return row;
+      });
     if (rows.length) await tx.upsert(rows);
     if (sites.length) await tx.upsert(sites);
     if (gone.length) await tx.delete(gone);

@@ -1,5 +1,5 @@
-import { Q } from '@platform/objectdb/port';
-import { RMStatusTracker, type RMOfflineSyncModel } from '@helpers/database/realm_objects';
+import { Q, type ObjectReader } from '@platform/objectdb/port';
+import { RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_objects';
 
 /*
  * Where a queue record stands, and every way it moves. The stored flags of `RMOfflineSyncModel`
@@ -500,4 +500,34 @@ export function countSyncAndFailedRecords(records: readonly FlagsRead[]): number
 /** Records the server has not finished with: `isSynced` false (a null value does not count). */
 export function pendingFiles<T extends FlagsRead>(records: readonly T[]): T[] {
   return records.filter((r) => r.isSynced === false);
+}
+
+// What the services' copy of a site may replace.
+
+/**
+ * Whether a queued record keeps the services' copy of its site from replacing the phone's: any
+ * record that has not failed (waiting, grouped, handed over or in doubt) carries a change the
+ * services may not hold yet. Failed records hold nothing back, so a site whose records have all
+ * failed may be refreshed.
+ */
+export function holdsBackSiteRefresh(r: Pick<RMOfflineSyncModel, 'isFailed'>): boolean {
+  return r.isFailed !== true;
+}
+
+/**
+ * The sites, among those named (by server id), whose queue holds a record that keeps the
+ * services' copy from replacing the phone's, as their decimal texts. One query.
+ */
+export async function sitesWithChangesOnTheirWay(
+  reader: Pick<ObjectReader, 'query'>,
+  siteIds: readonly (number | string)[],
+): Promise<Set<string>> {
+  const held = new Set<string>();
+  if (siteIds.length === 0) return held;
+  const ids = [...new Set(siteIds.map(String))];
+  const records = await reader.query(RMOfflineSyncModel, {
+    where: ids.length === 1 ? Q.eq('siteId', ids[0]) : Q.in('siteId', ids),
+  });
+  for (const r of records) if (r.siteId !== null && holdsBackSiteRefresh(r)) held.add(r.siteId);
+  return held;
 }

@@ -24,6 +24,7 @@ export const AUTH_DATA_FIELDS = {
   usersLastSyncDateTime: 'text',
   pcHistoryLastSyncDateTime: 'text',
   failedSyncDateTime: 'text',
+  pullAgain: 'text',
   isFirstTimeLoggingIn: 'bool',
   device_id: 'text',
   installation_id: 'text',
@@ -109,6 +110,7 @@ export const SAVE_ORDER: readonly AuthDataKey[] = [
   'dealerLastSyncDateTime',
   'pcHistoryLastSyncDateTime',
   'failedSyncDateTime',
+  'pullAgain',
   'isFirstTimeLoggingIn',
   'device_id',
   'installation_id',
@@ -172,6 +174,12 @@ export class AuthData implements AuthDataFields {
   declare usersLastSyncDateTime?: string;
   declare pcHistoryLastSyncDateTime?: string;
   declare failedSyncDateTime?: string;
+  /**
+   * What the next pull asks for again, beside what changed since the stamps (JSON text, read by
+   * the initial sync's `PullAgain`): sites stored incomplete or left alone, and the since-stamps
+   * of sets a row was left out of. It goes and stays with the stamps.
+   */
+  declare pullAgain?: string;
   declare isFirstTimeLoggingIn?: boolean;
   declare device_id?: string;
   declare installation_id?: string;

@@ -37,6 +37,7 @@ const FULL: Required<AuthDataFields> = {
   usersLastSyncDateTime: '2026-01-14 09:03:00',
   pcHistoryLastSyncDateTime: '2026-01-14 09:04:00',
   failedSyncDateTime: '2026-01-13 18:00:00',
+  pullAgain: '{"sites":[100007],"since":{"users":""}}',
   isFirstTimeLoggingIn: false,
   device_id: 'dev-1',
   installation_id: 'inst-1',
@@ -91,7 +92,7 @@ beforeEach(() => {
 });
 
 describe('SharedPrefrenceManager.saveAuthdata and getAuthData', () => {
-  it('round-trips all 29 fields, writing them in the save order, secrets and personal values to the secure store only', async () => {
+  it('round-trips all 30 fields, writing them in the save order, secrets and personal values to the secure store only', async () => {
     const order: string[] = [];
     const record = (store: { set(k: string, v: string): Promise<void> }) => {
       const set = store.set.bind(store);
@@ -228,7 +229,7 @@ describe('SharedPrefrenceManager removals', () => {
     {
       name: 'removeAllData',
       remove: () => SharedPrefrenceManager.removeAllData(),
-      removed: 28,
+      removed: 29,
       kept: ['device_id', 'installation_id', 'profile_id', 'dbEncryptionKey'],
       keepsTutorialCount: false,
     },
@@ -244,6 +245,7 @@ describe('SharedPrefrenceManager removals', () => {
         'usersLastSyncDateTime',
         'dealerLastSyncDateTime',
         'pcHistoryLastSyncDateTime',
+        'pullAgain',
         'device_id',
         'installation_id',
         'profile_id',
@@ -254,7 +256,7 @@ describe('SharedPrefrenceManager removals', () => {
     {
       name: 'removePrefDataAfterUserChange',
       remove: () => SharedPrefrenceManager.removePrefDataAfterUserChange(),
-      removed: 23,
+      removed: 24,
       kept: [
         'email',
         'token',

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import {
   advanceChain,
   CHAIN_START,
+  SITE_LISTING_PASSES,
   stepsOf,
   type ChainEvent,
   type ChainPosition,
@@ -63,6 +64,34 @@ describe('the pull chain', () => {
       event: { kind: 'site-full-view', isDataAvailable: true, lastSyncTime: null },
       to: { percent: 96, sitePage: 10 },
       steps: [{ kind: 'site-listing', page: 10, lastSyncTime: null }],
+    },
+    {
+      name: 'a listing page that moved since its first page is stored before the sites are brought again',
+      from: { percent: 90, sitePage: 2 },
+      event: { kind: 'site-listing', isDataAvailable: true, siteIds: [7], moved: true },
+      to: { siteRestart: true },
+      steps: [{ kind: 'site-full-view', isDataAvailable: true, siteIds: [7] }],
+    },
+    {
+      name: 'its full view then asks for the first listing page again',
+      from: { percent: 90, sitePage: 2, siteRestart: true },
+      event: { kind: 'site-full-view', isDataAvailable: true, lastSyncTime: 's' },
+      to: { sitePage: 1, sitePass: 1, siteRestart: false },
+      steps: [{ kind: 'site-listing', page: 1, lastSyncTime: 's' }],
+    },
+    {
+      name: 'the first page of a later pass goes on to page 2, not to the users',
+      from: { percent: 90, sitePage: 1, sitePass: 1 },
+      event: { kind: 'site-full-view', isDataAvailable: true, lastSyncTime: 's' },
+      to: { percent: 91, sitePage: 2 },
+      steps: [{ kind: 'site-listing', page: 2, lastSyncTime: 's' }],
+    },
+    {
+      name: 'a listing that still moves on the last pass is not brought again',
+      from: { percent: 95, sitePage: 3, sitePass: SITE_LISTING_PASSES - 1 },
+      event: { kind: 'site-listing', isDataAvailable: true, siteIds: [7], moved: true },
+      to: {},
+      steps: [{ kind: 'site-full-view', isDataAvailable: true, siteIds: [7] }],
     },
     {
       name: 'the first users page starts the dealers',
@@ -175,6 +204,12 @@ describe('the pull chain', () => {
     expect(
       kinds({ sitePage: 4 }, { kind: 'site-full-view', isDataAvailable: false, lastSyncTime: '' }),
     ).toEqual(['log', 'finish-site-pull']);
+    // A listing that keeps moving: the sites' stamp waits, and only then.
+    const moved = { kind: 'site-listing', isDataAvailable: true, siteIds: [7], moved: true } as const;
+    expect(kinds({ percent: 95, sitePage: 3, sitePass: SITE_LISTING_PASSES - 1 }, moved)).toContain(
+      'sites-incomplete',
+    );
+    expect(kinds({ percent: 95, sitePage: 3, sitePass: 0 }, moved)).not.toContain('sites-incomplete');
   });
 
   const events: fc.Arbitrary<ChainEvent> = fc.oneof(
@@ -183,6 +218,7 @@ describe('the pull chain', () => {
       kind: fc.constant('site-listing' as const),
       isDataAvailable: fc.boolean(),
       siteIds: fc.constant([1]),
+      moved: fc.boolean(),
     }),
     fc.record({
       kind: fc.constant('site-full-view' as const),
@@ -210,6 +246,8 @@ describe('the pull chain', () => {
   const positions: fc.Arbitrary<ChainPosition> = fc.record({
     percent: fc.integer({ min: 0, max: 99 }),
     sitePage: fc.integer({ min: 1, max: 5 }),
+    sitePass: fc.integer({ min: 0, max: SITE_LISTING_PASSES - 1 }),
+    siteRestart: fc.boolean(),
     userPage: fc.integer({ min: 1, max: 5 }),
     dealerPage: fc.integer({ min: 1, max: 5 }),
     adminPage: fc.integer({ min: 1, max: 5 }),

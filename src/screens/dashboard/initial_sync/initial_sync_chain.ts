@@ -11,11 +11,22 @@ import { logPercent } from './sync_progress';
  * it stands next and what the driver does, in order: no timers, no network, no store.
  */
 
+/**
+ * How many times one run brings the sites from their first page: once, and again while the
+ * listing moves between its pages (its total changes), at most this many times in all. A listing
+ * still moving after that leaves the sites' stamp where it was, so the next pull asks again.
+ */
+export const SITE_LISTING_PASSES = 3;
+
 /** Where a run stands: its percentage and the page of each paged set it is at. */
 export interface ChainPosition {
   /** 0 to 100. */
   readonly percent: number;
   readonly sitePage: number;
+  /** How many times the sites were brought from their first page again in this run. */
+  readonly sitePass: number;
+  /** The page being stored showed the listing moved: the next listing is page 1 again. */
+  readonly siteRestart: boolean;
   readonly userPage: number;
   readonly dealerPage: number;
   readonly adminPage: number;
@@ -29,6 +40,8 @@ export interface ChainPosition {
 export const CHAIN_START: ChainPosition = {
   percent: 0,
   sitePage: 1,
+  sitePass: 0,
+  siteRestart: false,
   userPage: 1,
   dealerPage: 1,
   adminPage: 1,
@@ -39,7 +52,13 @@ export const CHAIN_START: ChainPosition = {
 /** The successes the handler reports, with what they report. */
 export type ChainEvent =
   | { readonly kind: 'admin-data' }
-  | { readonly kind: 'site-listing'; readonly isDataAvailable: boolean; readonly siteIds: readonly number[] }
+  | {
+      readonly kind: 'site-listing';
+      readonly isDataAvailable: boolean;
+      readonly siteIds: readonly number[];
+      /** The listing's total is not the one of its first page. */
+      readonly moved?: boolean;
+    }
   | {
       readonly kind: 'site-full-view';
       readonly isDataAvailable: boolean;
@@ -86,6 +105,8 @@ export type ChainCommand =
   | { readonly kind: 'icons'; readonly which: 'referral' | 'stages' }
   /** A paged set's last page is in: its since-stamp is written once its pages are stored. */
   | { readonly kind: 'set-stamp'; readonly set: 'users' | 'dealers' }
+  /** The site listing kept moving: the sites' stamp must not pass what this run may have missed. */
+  | { readonly kind: 'sites-incomplete' }
   /** The first part is complete: the dashboard is released. */
   | { readonly kind: 'complete-first-part' }
   /** The last site page is in: the site stamps, then the completion of the run. */
@@ -109,7 +130,7 @@ export function advanceChain(at: ChainPosition, event: ChainEvent): ChainTransit
     case 'admin-data': {
       const percent = add(p, 10);
       return {
-        position: { ...at, percent, sitePage: 1 },
+        position: { ...at, percent, sitePage: 1, sitePass: 0, siteRestart: false },
         commands: [
           log('In onInitialAdminDetailsSuccess', `backgroundPercentage ${logPercent(percent)}`),
           { kind: 'time-left' },
@@ -122,9 +143,17 @@ export function advanceChain(at: ChainPosition, event: ChainEvent): ChainTransit
     case 'site-listing': {
       const early = p < 80;
       const percent = early && !at.listingShareCounted ? add(p, 5) : p;
+      // A listing that moved is stored as it came, then brought again from its first page.
+      const again = event.moved === true && at.sitePass + 1 < SITE_LISTING_PASSES;
       return {
-        position: { ...at, percent, listingShareCounted: early || at.listingShareCounted },
+        position: {
+          ...at,
+          percent,
+          listingShareCounted: early || at.listingShareCounted,
+          siteRestart: at.siteRestart || again,
+        },
         commands: [
+          ...(event.moved === true && !again ? [{ kind: 'sites-incomplete' } as const] : []),
           ...(early ? [{ kind: 'clear-failed-step' } as const] : []),
           log(
             'In onInitialSiteListingSuccess',
@@ -141,14 +170,25 @@ export function advanceChain(at: ChainPosition, event: ChainEvent): ChainTransit
         'In onInitialSiteFullViewSuccess',
         `siteListingPageNumber: ${at.sitePage} , siteLastDateTime: ${event.lastSyncTime ?? 'null'}`,
       );
-      if (at.sitePage === 1) {
+      if (at.sitePage === 1 && at.sitePass === 0) {
         return {
-          position: { ...at, percent: add(p, 5), userPage: 1 },
+          position: { ...at, percent: add(p, 5), userPage: 1, siteRestart: false },
           commands: [
             logged,
             { kind: 'clear-failed-step' },
             { kind: 'time-left' },
             run({ kind: 'users', page: 1 }),
+            { kind: 'publish' },
+          ],
+        };
+      }
+      if (at.siteRestart) {
+        return {
+          position: { ...at, sitePage: 1, sitePass: at.sitePass + 1, siteRestart: false },
+          commands: [
+            logged,
+            log('In onInitialSiteFullViewSuccess', `listing moved, from page 1 again: ${at.sitePass + 1}`),
+            run({ kind: 'site-listing', page: 1, lastSyncTime: event.lastSyncTime }),
             { kind: 'publish' },
           ],
         };

@@ -1,16 +1,32 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initI18n, tr } from '@i18n/index';
-import { RMOfflineSyncModel, RMSiteDetails } from '@helpers/database/realm_objects';
+import { Q } from '@platform/objectdb/port';
+import {
+  RMOfflineSyncModel,
+  RMSiteDetails,
+  RMUserDetails,
+  RMUserMasters,
+} from '@helpers/database/realm_objects';
+import { currentUserId } from '@helpers/database/sharedprefrence/current_user_id';
+import { SiteDetailsPresenter } from '@screens/sitedetails/presenter/site_details_presenter';
+import type { SiteDetailsViewContract } from '@screens/sitedetails/presenter/site_details_contract';
 import { configureCommonFunctions } from '@helpers/utils/common_services';
 import { AppNavigator } from '@toolkit/navigation/navigator';
 import { overlays } from '@toolkit/overlay/overlay_controller';
 import { OfflineSyncManager } from '@helpers/database/offlinesync/offline_sync_manager';
+import { syncWork } from '@helpers/database/offlinesync/sync_work_module';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import type { RunningSimulator } from '../../../../simulator/server';
 import type { SimControl } from '../../../../simulator/control_client';
+import { routeOf } from '../../../../simulator/services/catalogue';
 import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { PullStartStamps } from './api_handling/sync_stamps';
-import { newPullSession, startPullSimulator, type PullSession } from './api_handling/initial_sync_test_kit';
+import {
+  newPullSession,
+  OFFICER,
+  startPullSimulator,
+  type PullSession,
+} from './api_handling/initial_sync_test_kit';
 import { InitialSyncDriver, type FailedStep } from './initial_sync_driver';
 
 // 40 sites in pages of ten, 25 admin users ten at a time: every paged set has later pages.
@@ -70,6 +86,15 @@ async function until(what: string, cond: () => boolean): Promise<void> {
 }
 
 const snap = () => driver.getSnapshot();
+const silentView: SiteDetailsViewContract = {
+  loading: () => {},
+  dismissLoading: () => {},
+  onFetchSiteDetailsSuccess: () => {},
+  onFetchSiteDetailsFailure: () => {},
+  onMarkSiteVisitSuccess: () => {},
+  onFetchAllUsersList: () => {},
+  onSiteChangeFailure: () => {},
+};
 const notificationText = () => s.p.foregroundTask.notification?.text ?? null;
 
 describe('a first sign-in runs the whole pull', { timeout: 30_000 }, () => {
@@ -325,5 +350,153 @@ describe('network reports and the notification', { timeout: 30_000 }, () => {
     expect(snap()).toMatchObject({ isSyncViewShown: true, isSyncRunning: true });
     driver._onReceiveTaskData('retrySync');
     await until('the end', () => snap().phase === 'complete');
+  });
+});
+
+describe('what the pull brings and what it leaves', { timeout: 60_000 }, () => {
+  const DAY = 24 * 3600 * 1000;
+  const t = () => sim.state.territory;
+  const stored = async (id: number) => (await s.db.query(RMSiteDetails, { where: Q.eq('id', id) }))[0];
+  const storedIds = async () => (await s.db.objects(RMSiteDetails)).map((x) => Number(x.id)).sort();
+  const territoryIds = () =>
+    t()
+      .sites.map((x) => x.site_id)
+      .sort();
+
+  /** One pull to its end (or to a stop that waits for the officer). */
+  async function pull(): Promise<void> {
+    await driver.callInitialSyncAPIs();
+    await until('the end or a stop', () => snap().phase === 'complete' || snap().isRetryDialogShown);
+  }
+
+  /** The next UTC day: the daily pull is due. */
+  const nextDay = () => s.p.clock.set(s.p.clock.now() + DAY);
+
+  it('a site removed between two listing pages costs no other site', async () => {
+    // Once the first site page is in, a site of that page leaves the territory.
+    await control.addFault({ operation: 'fetchAdminMccData', delayMs: 300, times: 1 });
+    await driver.callInitialSyncAPIs();
+    await until('the targets step', () => snap().syncPercentage === 65);
+    const gone = t().sites.splice(3, 1)[0];
+    t().sitesById.delete(gone.site_id);
+    await until('the end', () => snap().phase === 'complete' || snap().isRetryDialogShown);
+    expect((await storedIds()).filter((id) => id !== gone.site_id)).toEqual(territoryIds());
+  });
+
+  it('a user row that cannot be read costs that row, not the sites after it', async () => {
+    await control.addFault({ operation: 'fetchAdminMccData', delayMs: 300, times: 1 });
+    await driver.callInitialSyncAPIs();
+    await until('the targets step', () => snap().syncPercentage === 65);
+    // The second users page, the first request of the second part.
+    await control.addFault({
+      operation: 'getInitialUserDetails',
+      body: {
+        status: 'success',
+        payload: {
+          data: [
+            { user_id: 'abc', first_name: 'Wrong', persona: 'buyer' },
+            { user_id: 590001, first_name: 'Late', persona: 'buyer' },
+          ],
+          totalDataSent: 2,
+          isNextApiCallNeeded: false,
+          page: 2,
+        },
+      },
+      times: 1,
+    });
+    await until('the end or a stop', () => snap().phase === 'complete' || snap().isRetryDialogShown);
+    expect(snap()).toMatchObject({ isRetryDialogShown: false, failedStep: '', phase: 'complete' });
+    expect(await storedIds()).toEqual(territoryIds());
+    expect((await s.db.query(RMUserMasters, { where: Q.eq('user_id', 590001) })).length).toBe(1);
+    expect(s.p.crashReporting.reports.map((r) => r.message)).toContainEqual(
+      expect.stringContaining('user_id'),
+    );
+
+    // The users' stamp does not pass the row: the next pull asks for the users since before it.
+    nextDay();
+    await control.clearRequests();
+    await pull();
+    const asked = (await control.requests({ path: routeOf('getInitialUserDetails').url })).map(
+      (r) => (r.body as { persona: string[]; lastSyncTime: string | null }).lastSyncTime,
+    );
+    expect(asked[0] ?? '').toBe('');
+  });
+
+  it('a new site whose full view cannot be read is asked for again by the next pull', async () => {
+    const site = t().sites[15];
+    const visits = site.site_visit_history.length;
+    expect(visits).toBeGreaterThan(0);
+    const date = site.site_visit_history[0].visit_date;
+    site.site_visit_history[0].visit_date = 'someday';
+    await pull();
+    expect(snap().phase).toBe('complete');
+    expect(await stored(site.site_id)).toMatchObject({ isSiteSynced: false, associatedUsers: [] });
+
+    // Mended on the services' side, without the site counting as changed there.
+    site.site_visit_history[0].visit_date = date;
+    nextDay();
+    await pull();
+    expect(snap().phase).toBe('complete');
+    const after = await stored(site.site_id);
+    expect(after.isSiteSynced).toBe(true);
+    expect(after.associatedUsers.length).toBe(site.siteDetails.associateUsers.length);
+    expect(after.site_visit_history).toHaveLength(visits);
+  });
+
+  it('the daily pull leaves a site whose change is on its way as the officer left it, and brings it once the change is in', async () => {
+    await pull();
+    expect(snap().phase).toBe('complete');
+    const site = t().sites[35];
+    for (const x of t().sites) x.siteDetails.last_update = '2026-12-22 07:00:00';
+    site.siteDetails.site_name = 'Renamed on the services';
+
+    nextDay();
+    await control.addFault({ operation: 'fetchAdminMccData', delayMs: 300, times: 1 });
+    await driver.callInitialSyncAPIs();
+    await until('the targets step', () => snap().syncPercentage === 65);
+    // The site pages of the second part wait a moment; the officer works meanwhile, offline.
+    await control.addFault({ operation: 'getInitialSiteListing', delayMs: 400, times: 1 });
+    await until('the release', () => snap().phase === 'second-part');
+    configureCommonFunctions({
+      settings: () => ({
+        probeUrl: 'https://probe.example/',
+        storeAppUrl: '',
+        storeWebUrl: '',
+        eKycPassPhrase: '',
+      }),
+    });
+    s.p.probe.setReachable(false);
+    const presenter = new SiteDetailsPresenter(silentView);
+    const officer = new RMUserDetails(currentUserId.value, { name: 'Officer', email: OFFICER });
+    await presenter.markSiteValidOrInvalid(null, await stored(site.site_id), true);
+    await presenter.markSiteAsVisited(null, await stored(site.site_id), officer);
+    const mine = await stored(site.site_id);
+    expect(mine.is_verified).toBe(2);
+    expect(await s.db.count(RMOfflineSyncModel)).toBe(2);
+
+    await until('the end', () => snap().phase === 'complete');
+    const kept = await stored(site.site_id);
+    expect(kept.is_verified).toBe(2);
+    expect(kept.site_visit_history.map((v) => v.offlineId)).toEqual(
+      mine.site_visit_history.map((v) => v.offlineId),
+    );
+    expect(kept.site_name).not.toBe('Renamed on the services');
+
+    // The network comes back and the queue is pushed to its end.
+    s.p.probe.setReachable(true);
+    await syncWork.load();
+    for (let i = 0; i < 60 && (await s.db.count(RMOfflineSyncModel)) > 0; i++) {
+      await s.p.clock.advance(1000);
+      await OfflineSyncManager.instance.whenSettled();
+    }
+    expect(await s.db.count(RMOfflineSyncModel)).toBe(0);
+
+    nextDay();
+    await pull();
+    expect(snap().phase).toBe('complete');
+    const after = await stored(site.site_id);
+    expect(after.site_name).toBe('Renamed on the services');
+    expect(after.is_verified).toBe(2);
+    expect(after.site_visit_history).toHaveLength(site.site_visit_history.length);
   });
 });

@@ -38,6 +38,7 @@ import {
 import { rerunStep, retryDialogPress, retryOfStoppedRun } from './retry_policy';
 import { SyncNotification } from './sync_notification';
 import { RunStamps, type RunFields, type Stamps } from './run_stamps';
+import { RowsLeftOut } from './api_handling/pull_again';
 import {
   IDLE_SNAPSHOT,
   type FailedStep,
@@ -105,6 +106,9 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
   private readonly stamps = new RunStamps();
   userName = '';
   sitePageNumber = 1;
+  /** How many times this run brought the sites from their first page again (the listing moved). */
+  sitePassNumber = 0;
+  private siteRestart = false;
   userPageNumber = 1;
   dealerPageNumber = 1;
   adminPageNumber = 1;
@@ -212,7 +216,7 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
     this.run((h) =>
       h.fetchInitialUserDetailsData(
         this.depotIds,
-        this.stamps.values.usersLastSyncDateTime,
+        this.stamps.since('users'),
         page,
         this.regionIds,
         this.zoneIds,
@@ -224,7 +228,7 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
     this.run((h) =>
       h.fetchInitialDealerData(
         this.depotIds,
-        this.stamps.values.dealerLastSyncDateTime,
+        this.stamps.since('dealers'),
         page,
         this.regionIds,
         this.zoneIds,
@@ -415,6 +419,8 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
     return {
       percent: this.p,
       sitePage: this.sitePageNumber,
+      sitePass: this.sitePassNumber,
+      siteRestart: this.siteRestart,
       userPage: this.userPageNumber,
       dealerPage: this.dealerPageNumber,
       adminPage: this.adminPageNumber,
@@ -427,6 +433,8 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
   private advance(event: ChainEvent): void {
     const { position: at, commands } = advanceChain(this.position(), event);
     this.sitePageNumber = at.sitePage;
+    this.sitePassNumber = at.sitePass;
+    this.siteRestart = at.siteRestart;
     this.userPageNumber = at.userPage;
     this.dealerPageNumber = at.dealerPage;
     this.adminPageNumber = at.adminPage;
@@ -463,11 +471,12 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
         void (c.which === 'referral' ? this.deps.iconSteps.referral() : this.deps.iconSteps.stages());
         return;
       case 'set-stamp':
-        void this.stamps.writeSetStamp(
-          c.set,
-          c.set === 'users' ? 'usersLastSyncDateTime' : 'dealerLastSyncDateTime',
-          () => InitialSyncAPIHandler.whenPagesStored(this.deps.handlerOptions.store?.()),
+        void this.stamps.writeSetStamp(c.set, () =>
+          InitialSyncAPIHandler.whenPagesStored(this.deps.handlerOptions.store?.()),
         );
+        return;
+      case 'sites-incomplete':
+        RowsLeftOut.mark('sites');
         return;
       case 'complete-first-part':
         this._completeSyncProcess();
@@ -484,12 +493,11 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
       case 'admin-data':
         return this.run((h) => h.fetchInitialAdminData());
       case 'site-listing': {
-        const since =
-          step.lastSyncTime !== undefined ? step.lastSyncTime : this.stamps.values.siteLastSyncDateTime;
+        const since = step.lastSyncTime !== undefined ? step.lastSyncTime : this.stamps.since('sites');
         return this.run((h) => h.fetchInitialSiteListing(step.page, since));
       }
       case 'site-full-view': {
-        const stamp = this.stamps.values.siteLastSyncDateTime;
+        const stamp = this.stamps.since('sites');
         return this.run((h) => h.fetchSiteListingFullView(step.isDataAvailable, stamp, step.siteIds));
       }
       case 'users':
@@ -541,8 +549,13 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
     this.advance({ kind: 'admin-data' });
   }
 
-  onInitialSiteListingSuccess(isDataAvailable: boolean, siteIds: number[], _pageLimit: number): void {
-    this.advance({ kind: 'site-listing', isDataAvailable, siteIds });
+  onInitialSiteListingSuccess(
+    isDataAvailable: boolean,
+    siteIds: number[],
+    _pageLimit: number,
+    listingMoved = false,
+  ): void {
+    this.advance({ kind: 'site-listing', isDataAvailable, siteIds, moved: listingMoved });
   }
 
   onInitialSiteFullViewSuccess(isDataAvailable: boolean, lastSyncTime: string | null): void {
@@ -577,7 +590,10 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
     this.advance({ kind: 'monthly-targets' });
   }
 
-  /** The last site page: the stamps of the sites, then the completion of the run. */
+  /**
+   * The last site page: the sites the pulls before did not store whole are asked for again, then
+   * the stamps of the sites are written and the run completes.
+   */
   private async finishSitePull(): Promise<void> {
     this.wakeLock(false);
     try {
@@ -586,6 +602,7 @@ export class InitialSyncDriver implements InitialSyncAPIHandlerContractor, Netwo
       this.abandonRun(e);
       return;
     }
+    await this.handler().fetchSitesToPullAgain();
     await this.stamps.writeSiteStamps();
     this.completed = true;
     this.setState({ syncPercentage: 100 });

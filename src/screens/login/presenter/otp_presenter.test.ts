@@ -104,7 +104,7 @@ describe('OTPPresenter, sign-in mode', () => {
       callInitialSync: true,
       isloggedIn: true,
     });
-    if (wiped) expect(REMOVE_AFTER_USER_CHANGE_KEYS).toHaveLength(23);
+    if (wiped) expect(REMOVE_AFTER_USER_CHANGE_KEYS).toHaveLength(24);
   });
 
   it('a wipe that fails for a change of user stores nothing and signs out of the pool', async () => {

@@ -22,6 +22,7 @@ import {
 } from '@helpers/database/site_full_view';
 import { processOfflineIds } from '@helpers/database/unique_offline_ids';
 import { queueOrPushOperation } from '@helpers/database/offlinesync/queue_or_push';
+import { sitesWithChangesOnTheirWay } from '@helpers/database/offlinesync/queue_state';
 import { parseWireJson } from '@helpers/wire/wire_record';
 import { ApiClient, type GetApiClientOptions } from '@helpers/network/api_client';
 import { Environment } from '@helpers/network/environment';
@@ -185,15 +186,14 @@ export class SiteDetailsPresenter {
   }
 
   /**
-   * Whether the server is asked: not for a phone-made id, not offline, not while a record of the
-   * site that has not failed waits in the queue (the server does not know it yet), and once per
-   * presenter, so that a change's reload shows the local copy and the chain of reads ends.
+   * Whether the server is asked: not for a phone-made id, not offline, not while the queue holds a
+   * change of the site on its way (the rule the pulls follow too: `sitesWithChangesOnTheirWay`),
+   * and once per presenter, so that a change's reload shows the local copy and the chain of reads ends.
    */
   private async mayRefresh(siteId: number): Promise<boolean> {
     if (this.refreshed.has(String(siteId)) || isPhoneMadeId(siteId)) return false;
     if (!(await CommonFunctions.hasNetwork().catch(() => false))) return false;
-    const queued = await realmManager.query(RMOfflineSyncModel, { where: Q.eq('siteId', String(siteId)) });
-    return !queued.some((r) => r.isFailed !== true);
+    return (await sitesWithChangesOnTheirWay(realmManager, [siteId])).size === 0;
   }
 
   /**

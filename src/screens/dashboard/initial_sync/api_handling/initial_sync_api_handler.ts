@@ -22,6 +22,7 @@ import {
 import {
   downloadSitePhoto,
   fetchPagePhotos,
+  markFullViewAsked,
   readFullViewPage,
   prepareListingPage,
   storeFullViewPage,
@@ -29,6 +30,8 @@ import {
   takePendingListingRows,
   type PhotoDownloader,
 } from './site_pull';
+import { PullAgain, RowsLeftOut } from './pull_again';
+import { UnreadableItem } from '@helpers/wire/wire_record';
 import { PageWrites } from './page_writes';
 import { pageGuards } from './paging_guard';
 import { runPagedStep } from './paged_step';
@@ -64,7 +67,8 @@ interface PeoplePage {
   /** The event and text of a reply that is not a success. */
   readonly failureEvent: readonly [string, string];
   ask(): Promise<InitialUserDealerDataResponse>;
-  store(data: readonly Data[]): Promise<void>;
+  /** Stores (or starts storing) the page; gives the errors of the entries it left out. */
+  store(data: readonly Data[]): Promise<readonly unknown[]>;
   success(more: boolean, next: number): void;
   failure(message: string): void;
 }
@@ -110,6 +114,26 @@ export class InitialSyncAPIHandler {
 
   private get downloadPhoto(): PhotoDownloader {
     return this.options.downloadPhoto ?? downloadSitePhoto;
+  }
+
+  /**
+   * Rows of a page that could not be read, left out of it: each goes to crash reporting as a
+   * non-fatal error, and one "Logger" event tells of the page (the error's name and message, never
+   * the row's values).
+   */
+  private rowsLeftOut(step: string, page: number, errors: readonly unknown[]): void {
+    if (errors.length === 0) return;
+    for (const error of errors) {
+      try {
+        platform().crashReporting.recordError(error, null, {
+          fatal: false,
+          reason: `A row of page ${page} of ${step} could not be read`,
+        });
+      } catch {
+        // Reporting is best effort.
+      }
+    }
+    this.log(`In ${step} :: rows left out`, `page: ${page}, rows: ${errors.length}, ${errorText(errors[0])}`);
   }
 
   /** Records the analytics event "Logger"; never fails the step. */
@@ -170,6 +194,7 @@ export class InitialSyncAPIHandler {
     // Every run begins here.
     PullStartStamps.mark('run');
     PageWrites.beginRun();
+    RowsLeftOut.beginRun();
     return this.step(
       'In fetchInitialAdminData :: 142',
       async () => {
@@ -225,6 +250,8 @@ export class InitialSyncAPIHandler {
   fetchInitialSiteListing(page: number, lastSyncTime: string | null): Promise<void> {
     const c = this.contractor;
     const limit = this.pageLimit;
+    // A pass over the listing begins: its first page gives the total the later ones must keep.
+    if (page <= 1) pageGuards.siteTotal.moved(1, null);
     return this.step(
       'In fetchInitialSiteListing :: 206',
       async () => {
@@ -248,14 +275,23 @@ export class InitialSyncAPIHandler {
             if (!reply.result) throw new TypeError('The listing reply has no result.');
             const sites = reply.result.sites ?? [];
             if (sites.length === 0) return null;
-            return { entries: sites, ids: sites.map((s) => s.site_id), replyPage: reply.result.page };
+            return {
+              entries: sites,
+              ids: sites.map((s) => (s instanceof UnreadableItem ? null : s.site_id)),
+              replyPage: reply.result.page,
+            };
           },
           store: async (sites) => {
             // Rows of an earlier page whose full view never came are stored before this page's.
             const leftovers = takePendingListingRows();
             if (leftovers.size) await PageWrites.start(() => storeListingRows(this.store(), leftovers));
             // This page's rows are stored with its full view, in one write.
-            return prepareListingPage(sites);
+            const unread: unknown[] = [];
+            const listed = prepareListingPage(sites, (error) => unread.push(error));
+            this.rowsLeftOut('fetchInitialSiteListing', page, unread);
+            // A site whose id does not read cannot be asked for again: the sites' stamp must wait for it.
+            if (listed.withoutId > 0) RowsLeftOut.mark('sites');
+            return listed.ids;
           },
         });
         if (outcome.kind === 'no-page') {
@@ -266,8 +302,11 @@ export class InitialSyncAPIHandler {
           return () => c.onInitialSiteListingSuccess(false, [], limit);
         }
         if (outcome.kind === 'repeat') return () => c.onInitialSiteListingSuccess(false, [], limit);
-        const more = outcome.reply.result?.isNextApiCallNeeded ?? false;
-        return () => c.onInitialSiteListingSuccess(more, outcome.stored, limit);
+        const result = outcome.reply.result;
+        const more = result?.isNextApiCallNeeded ?? false;
+        const moved = pageGuards.siteTotal.moved(page, result?.totalCount ?? null);
+        if (moved) this.log('In fetchInitialSiteListing :: listing moved', `page: ${page}`);
+        return () => c.onInitialSiteListingSuccess(more, outcome.stored, limit, moved);
       },
       () => () => c.onInitialSiteListingFailure(this.failureText()),
     );
@@ -288,6 +327,9 @@ export class InitialSyncAPIHandler {
     return this.step(
       'In fetchSiteListingFullView :: 417',
       async () => {
+        const store = this.store();
+        // What the phone writes from now on, this page's copy must not undo.
+        const askedAt = markFullViewAsked(store);
         try {
           const reply = await ApiClient.getAPIClient({
             baseUrl: Environment.baseUrl,
@@ -307,8 +349,7 @@ export class InitialSyncAPIHandler {
               fatal: false,
               reason: `While reading the full view of site ${siteId}`,
             });
-          const store = this.store();
-          const page = readFullViewPage(reply.result.sites ?? [], siteIds, report);
+          const page = readFullViewPage(reply.result.sites ?? [], siteIds, report, { askedAt });
           // The photos come down, and the page is stored, while the next page is asked for.
           const photos = fetchPagePhotos(store, page, this.downloadPhoto, report);
           await PageWrites.start(async () => {
@@ -324,6 +365,51 @@ export class InitialSyncAPIHandler {
       },
       () => () => c.onInitialSiteFullViewFailure(this.failureText()),
     );
+  }
+
+  /**
+   * The sites the pulls before did not store whole (`PullAgain`): their full views, a page at a
+   * time, stored as a site page is (and so, again, not over changes on their way). A site the
+   * services no longer send is no longer asked for. Reports to nobody and never fails: what does
+   * not come stays to be asked for again. Each page is stored before the next is asked for.
+   */
+  async fetchSitesToPullAgain(): Promise<void> {
+    let sites: readonly number[];
+    try {
+      await PageWrites.settled();
+      ({ sites } = await PullAgain.read());
+    } catch {
+      return;
+    }
+    const store = this.store();
+    for (let i = 0; i < sites.length; i += this.pageLimit) {
+      const ids = sites.slice(i, i + this.pageLimit);
+      try {
+        const askedAt = markFullViewAsked(store);
+        const reply = await ApiClient.getAPIClient({
+          baseUrl: Environment.baseUrl,
+          isGzip: true,
+        }).getSiteDetailsFullView({ sites: [...ids], isGzip: true });
+        if (!isSuccess(reply.status) || !reply.result) {
+          this.log('In fetchSitesToPullAgain', `Status: ${reply.status} => Failed to fetch site details`);
+          return;
+        }
+        const report = (error: unknown, siteId: number) =>
+          platform().crashReporting.recordError(error, null, {
+            fatal: false,
+            reason: `While reading the full view of site ${siteId}`,
+          });
+        const page = readFullViewPage(reply.result.sites ?? [], ids, report, {
+          askedAt,
+          missingIsGone: true,
+        });
+        await fetchPagePhotos(store, page, this.downloadPhoto, report);
+        await storeFullViewPage(store, page);
+      } catch (e) {
+        this.log('In fetchSitesToPullAgain', errorText(e));
+        return;
+      }
+    }
   }
 
   // -------------------------------------------------------------------------------------------
@@ -348,7 +434,10 @@ export class InitialSyncAPIHandler {
         ApiClient.getAPIClient({ baseUrl: Environment.msBaseUrl, isGzip: true }).getInitialUserDetails(
           newInitialUserDetailsRequest({ depot, lastSyncTime, page, region, zone }),
         ),
-      store: (data) => PageWrites.start(() => storeUsersPage(this.store(), data)),
+      store: async (data) => {
+        await PageWrites.start(() => storeUsersPage(this.store(), data));
+        return [];
+      },
       success: (more, next) => c.onInitialUserDataSuccess(more, next),
       failure: (message) => c.onInitialUserDataFailure(message),
     });
@@ -373,9 +462,10 @@ export class InitialSyncAPIHandler {
         ApiClient.getAPIClient({ baseUrl: Environment.msBaseUrl, isGzip: true }).getInitialDealerData(
           newInitialDealerDataRequest({ depot, lastSyncTime, page, region, zone }),
         ),
-      store: (data) => {
-        const rows = dealerRows(data);
-        return PageWrites.start(() => storeDealersPage(this.store(), rows));
+      store: async (data) => {
+        const { rows, unread } = dealerRows(data);
+        await PageWrites.start(() => storeDealersPage(this.store(), rows));
+        return unread;
       },
       success: (more, next) => c.onInitialDealerDataSuccess(more, next),
       failure: (message) => c.onInitialDealerDataFailure(message),
@@ -403,9 +493,24 @@ export class InitialSyncAPIHandler {
             if (!payload) throw new TypeError('The reply has no payload.');
             const data = payload.data ?? [];
             const replyPage = payload.page === null ? null : intOf(payload.page);
-            return { entries: data, ids: data.map((d) => d.user_id), replyPage };
+            return {
+              entries: data,
+              ids: data.map((d) => (d instanceof UnreadableItem ? null : d.user_id)),
+              replyPage,
+            };
           },
-          store: p.store,
+          store: async (entries) => {
+            const unread: unknown[] = [];
+            const data: Data[] = [];
+            for (const e of entries) {
+              if (e instanceof UnreadableItem) unread.push(e.error);
+              else data.push(e);
+            }
+            unread.push(...(await p.store(data)));
+            this.rowsLeftOut(p.name, p.page, unread);
+            // The set's stamp must not pass a row it could not store.
+            if (unread.length > 0) RowsLeftOut.mark(p.set);
+          },
         });
         if (outcome.kind === 'no-page') {
           const [event, text] = p.failureEvent;

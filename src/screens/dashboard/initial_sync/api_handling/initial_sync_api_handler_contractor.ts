@@ -16,9 +16,16 @@ export interface InitialSyncAPIHandlerContractor {
 
   /**
    * `isDataAvailable`: a further listing page follows; `siteIds`: the server ids of this page's
-   * sites in page order (empty for an empty, failed or repeated page); `pageLimit`: the page size.
+   * sites in page order (empty for an empty, failed or repeated page); `pageLimit`: the page size;
+   * `listingMoved`: the total of the listing is not the one its first page gave (a site left or
+   * joined the set meanwhile), so the pages asked by number may have skipped a site.
    */
-  onInitialSiteListingSuccess(isDataAvailable: boolean, siteIds: number[], pageLimit: number): void;
+  onInitialSiteListingSuccess(
+    isDataAvailable: boolean,
+    siteIds: number[],
+    pageLimit: number,
+    listingMoved?: boolean,
+  ): void;
   onInitialSiteListingFailure(message: string): void;
 
   /** Hands back the two values the full view was given. */

@@ -12,6 +12,7 @@ import {
   RMPersonas,
   RMPlotShape,
   RMProductCategory,
+  RMProductConsumption,
   RMReferralService,
   RMSiteDetails,
   RMStageOfConstruction,
@@ -26,6 +27,7 @@ import { STAGE_RECOMMENDATIONS, STATES } from '../../../../../simulator/territor
 import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { DROP_DOWN_FAILURE_TEXT, InitialSyncAPIHandler } from './initial_sync_api_handler';
 import { PullStartStamps } from './sync_stamps';
+import { PullAgain, RowsLeftOut } from './pull_again';
 import { newPullSession, pullAllSites, startPullSimulator, type PullSession } from './initial_sync_test_kit';
 
 // A small territory, paged by ten: 40 sites are four listing pages.
@@ -309,16 +311,73 @@ describe('the site pull', () => {
     expect(stored.map((x) => [x.id, x.isSiteSynced]).sort()).toEqual(ids.map((id) => [id, false]).sort());
   });
 
-  it('stores nothing of a page that cannot be read', async () => {
+  it('leaves out a listed site that cannot be read, and keeps it to be asked for again', async () => {
     const t = sim.state.territory;
-    (t.sites[2].siteDetails as { plot_latitude: string }).plot_latitude = 'north';
+    const bad = t.sites[2];
+    (bad.siteDetails as { plot_latitude: string }).plot_latitude = 'north';
     await s.handler.fetchInitialSiteListing(1, null);
-    expect(s.contractor.last.name).toBe('onInitialSiteListingFailure');
-    expect(logger()[0][2]).toBe('PullValueError: Invalid double in latitude.');
+    expect(s.contractor.last.name).toBe('onInitialSiteListingSuccess');
+    expect(logger()[0].slice(1)).toEqual([
+      'In fetchInitialSiteListing :: rows left out',
+      'page: 1, rows: 1, PullValueError: Invalid double in latitude.',
+    ]);
+    // Its id still goes to the full view, which cannot read it either.
+    const [more, ids] = s.contractor.last.args as [boolean, number[]];
+    expect(ids).toContain(bad.site_id);
+    await s.handler.fetchSiteListingFullView(more, null, ids);
+    await InitialSyncAPIHandler.whenPagesStored();
+    const stored = (await s.db.objects(RMSiteDetails)).map((x) => Number(x.id)).sort();
+    expect(stored).toEqual(ids.filter((id) => id !== bad.site_id).sort());
+    expect((await PullAgain.read()).sites).toEqual([bad.site_id]);
+    expect(s.p.crashReporting.reports).toHaveLength(2);
+  });
 
-    (t.sites[2].siteDetails as { plot_latitude: string }).plot_latitude = '18.5';
+  it.each<[string, (siteId: number) => Promise<void>]>([
+    [
+      'the site',
+      async (id) => {
+        const site = await siteById(id);
+        site.is_verified = 2;
+        await s.db.write((tx) => tx.upsert(site));
+      },
+    ],
+    [
+      'one of its product rows',
+      async (id) => {
+        const [row] = await s.db.query(RMProductConsumption, { where: Q.eq('siteId', id) });
+        row.quantity = '99';
+        await s.db.write((tx) => tx.upsert(row));
+      },
+    ],
+  ])(
+    'leaves a site alone when the phone wrote %s after its page was asked for, and keeps it to ask again',
+    async (_what, change) => {
+      await pullAllSites(s);
+      const t = sim.state.territory;
+      const site = t.sites.slice(0, PAGE).find((x) => x.product_conversion_history.length > 0)!;
+      for (const x of t.sites) x.siteDetails.site_name = 'Renamed on the services';
+      await s.handler.fetchInitialSiteListing(1, null);
+      const [more, ids] = s.contractor.last.args as [boolean, number[]];
+      // The officer's change lands while the page's full view is on its way (not queued yet).
+      await control.addFault({ operation: 'getSiteDetailsFullView', delayMs: 200, times: 1 });
+      const fullView = s.handler.fetchSiteListingFullView(more, null, ids);
+      const before = await siteById(site.site_id);
+      await change(site.site_id);
+      const changed = await siteById(site.site_id);
+      await fullView;
+      await InitialSyncAPIHandler.whenPagesStored();
+
+      expect((await siteById(site.site_id)).toEJson()).toEqual(changed.toEJson());
+      expect(before.site_name).not.toBe('Renamed on the services');
+      const others = ids.filter((id) => id !== site.site_id);
+      for (const id of others) expect((await siteById(id)).site_name).toBe('Renamed on the services');
+      expect((await PullAgain.read()).sites).toEqual([site.site_id]);
+    },
+  );
+
+  it('keeps the listing rows of a page whose full view cannot be read', async () => {
     // A number where the record wants one, written as text: the whole reply fails to read.
-    (t.sites[12].siteDetails as { created_by: unknown }).created_by = '1001';
+    (sim.state.territory.sites[12].siteDetails as { created_by: unknown }).created_by = '1001';
     await s.handler.fetchInitialSiteListing(2, null);
     const [more, ids] = s.contractor.last.args as [boolean, number[]];
     await s.handler.fetchSiteListingFullView(more, null, ids);
@@ -367,20 +426,29 @@ describe('the people', () => {
     expect(users.body).toMatchObject({ page: 1, limit: 5000, persona: ['buyer'], firstInitialSync: false });
   });
 
-  it('stores dealers by id, an empty mobile as 0, and refuses a page with a mobile written as text', async () => {
+  it('stores dealers by id, an empty mobile as 0, and leaves out a dealer with a mobile written as text', async () => {
     const t = sim.state.territory;
     t.dealers[0].mobile = '' as never;
     await s.handler.fetchInitialDealerData([345], null, 1, [3], [12]);
     await InitialSyncAPIHandler.whenPagesStored();
     expect((await s.db.get(RMDealer, t.dealers[0].user_id))?.mobile).toBe(0);
     expect(await s.db.count(RMDealer)).toBe(SIZES.dealers);
+    expect(RowsLeftOut.has('dealers')).toBe(false);
 
+    const before = await s.db.get(RMDealer, t.dealers[1].user_id);
     t.dealers[1].mobile = '98765' as never;
+    t.dealers[1].store_name = 'Changed too';
     t.dealers[2].store_name = 'Changed';
     await s.handler.fetchInitialDealerData([345], null, 1, [3], [12]);
-    expect(s.contractor.last.name).toBe('onInitialDealerDataFailure');
+    expect(s.contractor.last.name).toBe('onInitialDealerDataSuccess');
     await InitialSyncAPIHandler.whenPagesStored();
-    expect((await s.db.get(RMDealer, t.dealers[2].user_id))?.store_name).not.toBe('Changed');
+    expect((await s.db.get(RMDealer, t.dealers[2].user_id))?.store_name).toBe('Changed');
+    expect((await s.db.get(RMDealer, t.dealers[1].user_id))?.toEJson()).toEqual(before?.toEJson());
+    expect(logger().at(-1)?.slice(1)).toEqual([
+      'In fetchInitialDealerData :: rows left out',
+      'page: 1, rows: 1, PullValueError: mobile of a dealer is not an integer.',
+    ]);
+    expect(RowsLeftOut.has('dealers')).toBe(true);
   });
 
   it('keeps an admin user’s key across pages, skips admin id 0 and follows the cursor only while it moves', async () => {

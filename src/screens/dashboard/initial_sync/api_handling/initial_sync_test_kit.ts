@@ -17,6 +17,7 @@ import { authToken } from '@helpers/network/auth_token';
 import type { InitialSyncAPIHandlerContractor } from './initial_sync_api_handler_contractor';
 import { InitialSyncAPIHandler, type InitialSyncHandlerOptions } from './initial_sync_api_handler';
 import { initialSyncStore, type InitialSyncStore } from './initial_sync_store';
+import { RowsLeftOut } from './pull_again';
 
 export type ContractCall = { readonly name: keyof InitialSyncAPIHandlerContractor; readonly args: unknown[] };
 
@@ -87,6 +88,8 @@ export async function newPullSession(
   const store = initialSyncStore();
   const contractor = new RecordingContractor() as RecordingContractor & InitialSyncAPIHandlerContractor;
   const handler = new InitialSyncAPIHandler(options.pageLimit ?? 500, contractor, options);
+  // What an earlier test's run left out does not belong to this one.
+  RowsLeftOut.beginRun();
   previous = { sim, control, p, db, store, contractor, handler };
   return previous;
 }

@@ -27,10 +27,30 @@ export class PageRepeatGuard {
   }
 }
 
+/**
+ * Tells a listing that moved between its pages: the total the services give for the set is not
+ * the one its first page gave. The pages are asked for by number, so a site that left the set (or
+ * joined it) after the first page shifts the later ones by a place: one of them is never listed,
+ * or one is listed twice. Only the site listing carries such a total.
+ */
+export class ListingTotalGuard {
+  private first: number | null = null;
+
+  /** True when `total`, the total given with `page`, is not the first page's. Page 1 starts afresh. */
+  moved(page: number, total: number | null): boolean {
+    if (page <= 1) {
+      this.first = total;
+      return false;
+    }
+    return total !== null && this.first !== null && total !== this.first;
+  }
+}
+
 /** One guard per paged set, shared by every handler of the process (the driver makes several). */
 export const pageGuards = {
   sites: new PageRepeatGuard(),
   users: new PageRepeatGuard(),
   dealers: new PageRepeatGuard(),
   adminUsers: new PageRepeatGuard(),
+  siteTotal: new ListingTotalGuard(),
 };

@@ -43,7 +43,7 @@ export async function storeUsersPage(store: InitialSyncStore, data: readonly Dat
   });
 }
 
-/** A dealer's mobile: 0 for the empty text, else an integer or nothing; anything else fails the page. */
+/** A dealer's mobile: 0 for the empty text, else an integer or nothing; anything else fails the dealer. */
 function dealerMobile(v: unknown): number | null {
   if (v === null || v === undefined) return null;
   if (v === '') return 0;
@@ -53,18 +53,25 @@ function dealerMobile(v: unknown): number | null {
 
 /**
  * The rows of a page of dealers, keyed by their ids (a dealer pulled again replaces its row).
- * A value that cannot be read fails the whole page.
+ * A dealer whose values cannot be read is left out, with its error.
  */
-export function dealerRows(data: readonly Data[]): RMDealer[] {
-  const rows = data.map(
-    (e) =>
-      new RMDealer(intOf(e.user_id), {
-        mobile: dealerMobile(e.mobile),
-        store_name: textForm(e.store_name),
-        brxl_code: e.brxl_code,
-      }),
-  );
-  return lastByKey(rows, (r) => r.id);
+export function dealerRows(data: readonly Data[]): { rows: RMDealer[]; unread: unknown[] } {
+  const rows: RMDealer[] = [];
+  const unread: unknown[] = [];
+  for (const e of data) {
+    try {
+      rows.push(
+        new RMDealer(intOf(e.user_id), {
+          mobile: dealerMobile(e.mobile),
+          store_name: textForm(e.store_name),
+          brxl_code: e.brxl_code,
+        }),
+      );
+    } catch (error) {
+      unread.push(error);
+    }
+  }
+  return { rows: lastByKey(rows, (r) => r.id), unread };
 }
 
 /** Stores a page of dealer rows in one write. */

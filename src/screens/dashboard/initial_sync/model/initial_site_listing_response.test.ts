@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { InitialSiteListingRequest } from './initial_site_listing_request';
+import { UnreadableItem } from '@helpers/wire/wire_record';
 import { InitialSiteListingResponse, Sites } from './initial_site_listing_response';
 
 const site = {
@@ -28,7 +29,7 @@ describe('site listing reply', () => {
     });
     expect(reply).not.toHaveProperty('message');
     expect(reply.result?.isNextApiCallNeeded).toBe(true);
-    const [decoded] = reply.result!.sites!;
+    const decoded = reply.result!.sites![0] as Sites;
     expect(decoded).not.toHaveProperty('surprise');
     expect(decoded).toMatchObject({ site_id: 12, latitude: '19.0760', geo_location: { lat: 19.076 } });
     expect(decoded.city).toBeNull();
@@ -39,19 +40,24 @@ describe('site listing reply', () => {
   });
 
   it.each([
-    [
-      'a latitude sent as a number',
-      page({ sites: [site, { ...site, latitude: 19.076 }] }),
-      'result.sites.1.latitude',
-    ],
-    ['a site id sent as text', page({ sites: [{ ...site, site_id: '12' }] }), 'result.sites.0.site_id'],
+    ['a latitude sent as a number', { ...site, latitude: 19.076 }, '1.latitude'],
+    ['a site id sent as text', { ...site, site_id: '12' }, '1.site_id'],
+    ['a site that is not an object', 'x', '1'],
+  ])('keeps a site that does not read (%s) apart, and reads the others', (_label, bad, path) => {
+    const sites = InitialSiteListingResponse.decode(page({ sites: [site, bad, site] })).result!.sites!;
+    expect(sites.map((x) => x instanceof UnreadableItem)).toEqual([false, true, false]);
+    const unread = sites[1] as UnreadableItem;
+    expect([unread.raw, unread.error.issues[0].path]).toEqual([bad, path]);
+  });
+
+  it.each([
     [
       '"isNextApiCallNeeded" as text',
       page({ sites: [], isNextApiCallNeeded: 'true' }),
       'result.isNextApiCallNeeded',
     ],
+    ['"totalCount" as text', page({ sites: [], totalCount: '40' }), 'result.totalCount'],
     ['"sites" as an object', page({ sites: { 0: site } }), 'result.sites'],
-    ['a site that is not an object', page({ sites: [site, 'x'] }), 'result.sites.1'],
     ['a reply without a body', undefined, ''],
   ])('fails the whole page on %s', (_label, json, path) => {
     const { data, error } = InitialSiteListingResponse.safeDecode(json);

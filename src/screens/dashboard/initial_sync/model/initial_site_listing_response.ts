@@ -1,8 +1,9 @@
 import { f, wireRecord, type WireType } from '@helpers/wire/wire_record';
 
-// One page of the site listing. Every key may be absent or null; a value of another kind fails the
-// whole page. The position comes twice: "latitude"/"longitude" as decimal text (the pair the pull
-// uses) and "geo_location" as numbers.
+// One page of the site listing. Every key may be absent or null. A site with a value of another
+// kind does not read, and is kept as an `UnreadableItem`: the pull leaves it out, not the page. The
+// position comes twice: "latitude"/"longitude" as decimal text (the pair the pull uses) and
+// "geo_location" as numbers.
 
 const bulk = { writeNullNested: false } as const;
 
@@ -45,7 +46,7 @@ export type Sites = WireType<typeof Sites>;
 export const Result = wireRecord(
   'Result',
   {
-    sites: f.list(f.record(Sites)).optional(),
+    sites: f.items(Sites).optional(),
     totalCount: f.num().optional(),
     isNextApiCallNeeded: f.bool().optional(),
     siteFullViewLimit: f.num().optional(),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InitialDealerDataRequest, newInitialDealerDataRequest } from './initial_dealer_data_request';
 import { InitialUserDetailsRequest, newInitialUserDetailsRequest } from './initial_user_details_request';
+import { UnreadableItem } from '@helpers/wire/wire_record';
 import { InitialUserDealerDataResponse } from './initial_user_dealer_data_response';
 
 const reply = (payload: unknown) => ({ status: 'success', requestId: 9, payload });
@@ -32,12 +33,20 @@ describe('user and dealer page', () => {
   });
 
   it.each([
-    ['a pincode as text', { data: [user, { ...user, pincode: '411001' }] }, 'payload.data.1.pincode'],
-    ['a user id as text', { data: [{ ...user, user_id: '1001' }] }, 'payload.data.0.user_id'],
-    ['"isNextApiCallNeeded" as 1', { data: [], isNextApiCallNeeded: 1 }, 'payload.isNextApiCallNeeded'],
-    ['an entry that is not an object', { data: [user, null] }, 'payload.data.1'],
-  ])('fails the whole page on %s', (_label, payload, path) => {
-    expect(InitialUserDealerDataResponse.safeDecode(reply(payload)).error?.issues[0].path).toBe(path);
+    ['a pincode as text', { ...user, pincode: '411001' }, '1.pincode'],
+    ['a user id as text', { ...user, user_id: 'abc' }, '1.user_id'],
+    ['an entry that is not an object', null, '1'],
+  ])('keeps an entry that does not read (%s) apart, and reads the others', (_label, bad, path) => {
+    const data = InitialUserDealerDataResponse.decode(reply({ data: [user, bad, user] })).payload!.data!;
+    expect(data.map((x) => x instanceof UnreadableItem)).toEqual([false, true, false]);
+    expect((data[1] as UnreadableItem).error.issues[0].path).toBe(path);
+  });
+
+  it('fails the whole page on "isNextApiCallNeeded" as 1', () => {
+    const payload = { data: [], isNextApiCallNeeded: 1 };
+    expect(InitialUserDealerDataResponse.safeDecode(reply(payload)).error?.issues[0].path).toBe(
+      'payload.isNextApiCallNeeded',
+    );
   });
 
   const geography = { zone: [12, 15], depot: [40], region: [3] };

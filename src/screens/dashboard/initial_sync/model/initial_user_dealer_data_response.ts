@@ -1,8 +1,9 @@
 import { f, wireRecord, type WireType } from '@helpers/wire/wire_record';
 
-// One page of users or dealers; both share the record. Every key may be absent or null; a value of
-// another kind in any entry fails the whole page. The mobile numbers and the store name are held
-// as they came (a number or a text).
+// One page of users or dealers; both share the record. Every key may be absent or null. An entry
+// with a value of another kind does not read, and is kept as an `UnreadableItem`: the pull leaves
+// that entry out, not the page. The mobile numbers and the store name are held as they came (a
+// number or a text). "totalDataSent" is the count of this page's entries, not of the set.
 
 const bulk = { writeNullNested: false } as const;
 
@@ -27,7 +28,7 @@ export type Data = WireType<typeof Data>;
 export const InitialDealerDataPayload = wireRecord(
   'InitialDealerDataPayload',
   {
-    data: f.list(f.record(Data)).optional(),
+    data: f.items(Data).optional(),
     totalDataSent: f.num().optional(),
     isNextApiCallNeeded: f.bool().optional(),
     /** The page number of this reply, not of the next one. */
