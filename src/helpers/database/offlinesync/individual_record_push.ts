@@ -20,6 +20,7 @@ import { rewriteLocalIdReferences } from './local_id_references';
 import { concludedTracker, sendingRequest } from './queue_state';
 import { errorText, redactPayloadJson, stackOf } from './sync_log';
 import { issuePushTrackerId } from './tracker_ids';
+import { noteAccepted, noteFirstSend } from './tracker_resends';
 
 /*
  * The push of one operation at once, as a manual-sync request for one site under a status tracker
@@ -219,6 +220,11 @@ export async function pushIndividualRecord(
       return;
     }
 
+    // Before the change is handed over: until a send of this tracker is accepted, the services are
+    // not taken to have its batch (see `tracker_resends.ts`).
+    await noteFirstSend(statusTrackerId).catch((e: unknown) =>
+      platform().crashReporting.recordError(e, stackOf(e), { fatal: false }),
+    );
     if (options.beforeSend) {
       try {
         await options.beforeSend(statusTrackerId);
@@ -259,6 +265,9 @@ export async function pushIndividualRecord(
       await finish('failure');
       return;
     }
+    await noteAccepted(statusTrackerId).catch((e: unknown) =>
+      platform().crashReporting.recordError(e, stackOf(e), { fatal: false }),
+    );
     event(`Success with TrackerId: ${statusTrackerId}`);
     log(': In success block concluding associated trackers with isConcluded = 1 ', '');
     const result = reply.payload?.result;

@@ -14,7 +14,7 @@ import { signInAgainSilently } from './silent_sign_in';
 import { makeStatusTrackerId } from './status_tracker_grouping';
 import { isAcceptedReply } from './push_reply';
 import { changeStanding, localIdNamedBy } from './local_id_references';
-import { countRefusedResend } from './tracker_resends';
+import { countRefusedResend, noteAccepted, noteFirstSend } from './tracker_resends';
 import {
   applyQueueChange,
   applyTrackerChange,
@@ -203,6 +203,9 @@ export class ManualSyncPush {
       );
       return 'nothingToSend';
     }
+    // Before its records are handed over: were the app closed with the request on the wire, the
+    // tracker is still known never to have had a send accepted.
+    await noteFirstSend(id).catch((error: unknown) => log.logCrash(error, log.stackOf(error)));
     const built = await this.buildTrackerRequest(db, tracker);
     if (!built) return 'nothingToSend';
     this.ctx.setAuthFailureRetryCount(0);
@@ -496,6 +499,8 @@ export class ManualSyncPush {
           'In callManualSyncAndPushData: In success block concluding associated trackers with isConcluded = 1 ',
           '',
         );
+        // Taken: should the services lose the tracker later, they may have carried it out.
+        await noteAccepted(id).catch((error: unknown) => log.logCrash(error, log.stackOf(error)));
         try {
           await withRetries(() => this.markAccepted(tracker));
         } catch (error) {

@@ -35,7 +35,8 @@ export const MAX_RETRY_COUNT = 10;
 export const FAILED_TO_SYNC_DATA = 'Failed to Sync Data!';
 /**
  * The failure reason of the records of a tracker the services still did not know after it was
- * sent again: they accepted its batch, so it may well have been carried out.
+ * sent again, once one of its sends had been answered: they may have accepted its batch, so it may
+ * well have been carried out. (While none was answered, they never had it: it goes on being sent.)
  */
 export const FORGOTTEN_TRACKER =
   'The server lost track of the batch this change was sent in; it may have been saved already';

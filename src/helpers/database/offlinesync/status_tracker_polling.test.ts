@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SimControl } from '../../../../simulator/control_client';
+import type { FaultDefinition, SimControl } from '../../../../simulator/control_client';
 import { routeOf } from '../../../../simulator/services/catalogue';
 import {
   RMProductConsumption,
@@ -15,7 +15,9 @@ import {
   FORGOTTEN_TRACKER,
   FORGOTTEN_TRACKER_PAUSES_MS,
   MAX_UNANSWERED_STATUS_CALLS,
+  UNACCEPTED_RESEND_PAUSES_MS,
 } from './status_tracker_polling';
+import { queueOrPushOperation } from './queue_or_push';
 import { isPendingWork } from '@helpers/database/realm_database_manager';
 import { payloadWith, queueRecord } from './queue_test_fixtures';
 import { withSyncTestBed, type Phone } from './sync_test_harness';
@@ -410,6 +412,104 @@ describe('a tracker the services never received', () => {
     expect(ledger.repeats).toEqual([]);
     expect(await phone.queue()).toEqual([]);
   }, 30_000);
+
+  const pushedTrackers = async () =>
+    (await control.requests({ path: routeOf('manualSync').url })).map(
+      (r) => (r.body as { statusTrackerId: string }).statusTrackerId,
+    );
+  const unacceptedResendTimes = () =>
+    logged(
+      'In _processTrackersSequentially: The services do not know this tracker and never accepted a send of it; it is sent again under the same ids.',
+    ).map((e) => Date.parse(e.at));
+
+  const lostOnTheWay = (times: number): FaultDefinition => ({ operation: 'manualSync', times, drop: true });
+  const byTheQueue = (oppId: number) => phone.insert(visit(oppId, sites[0]!));
+
+  it.each<{ name: string; faults: FaultDefinition[]; record: (oppId: number) => Promise<unknown> }>([
+    { name: 'sent by the queue', faults: [lostOnTheWay(4)], record: byTheQueue },
+    {
+      name: "sent by a screen's immediate push",
+      faults: [lostOnTheWay(4)],
+      record: (oppId) =>
+        queueOrPushOperation({
+          operationId: oppId,
+          operation: 'mark_site_visit',
+          payload: payloadWith('mark_site_visit'),
+          siteId: sites[0]!,
+        }),
+    },
+    {
+      // A refusal tells they did not take that send either: it does not start the re-send budget.
+      name: 'a re-send refused among them',
+      faults: [
+        lostOnTheWay(1),
+        {
+          operation: 'manualSync',
+          times: 1,
+          body: { status: 'FAILED', statusCode: 400, message: 'Try later' },
+        },
+        lostOnTheWay(3),
+      ],
+      record: byTheQueue,
+    },
+  ])(
+    '$name: every send lost on the way (or refused) until one gets through, then it is carried out once under its ids, and nothing fails',
+    async ({ faults, record }) => {
+      // The first send and its next re-sends never reach the services; then the connection holds.
+      for (const fault of faults) await control.addFault(fault);
+      await record(111100500931);
+      await phone.run(3 * 3_600_000, 20_000);
+      // A day on, the app opened again (the daily retry has its go).
+      await phone.p.clock.advance(24 * 3_600_000);
+      await phone.restart();
+      await phone.run(600_000, 20_000);
+      expect(await phone.record(111100500931)).toBeNull();
+      const ledger = await control.syncLedger();
+      expect(ledger.applied.map((a) => a.operationId)).toEqual([111100500931]);
+      expect(ledger.repeats).toEqual([]);
+      const sent = await pushedTrackers();
+      expect(sent).toHaveLength(faults.reduce((n, f) => n + f.times!, 1));
+      expect(new Set(sent).size).toBe(1);
+      // The re-sends keep to the growing pauses, the first at once.
+      const at = unacceptedResendTimes();
+      expect(at.slice(1).every((t, i) => t - at[i]! >= UNACCEPTED_RESEND_PAUSES_MS[i + 1]!)).toBe(true);
+    },
+    30_000,
+  );
+
+  it('lost for days, across restarts: never given up; the pause grows to its longest, and it goes once the pushes get through', async () => {
+    const longest = UNACCEPTED_RESEND_PAUSES_MS.at(-1)!;
+    const lost = await control.addFault({ operation: 'manualSync', drop: true });
+    await phone.insert(visit(111100500941, sites[0]!));
+    // The officer opens the app for an hour each morning, four days running.
+    for (let day = 0; day < 4; day++) {
+      await phone.run(3_600_000, 60_000);
+      await phone.p.clock.advance(23 * 3_600_000);
+      await phone.restart();
+    }
+    expect(unacceptedResendTimes().length).toBeGreaterThanOrEqual(UNACCEPTED_RESEND_PAUSES_MS.length);
+    expect(
+      logged(
+        'In _processTrackersSequentially: The services do not know this tracker though it was sent again; its records are given up as failed.',
+      ),
+    ).toEqual([]);
+    expect(await phone.record(111100500941)).toMatchObject({ isFailed: false, dataSendForSync: true });
+
+    // One more re-send is lost; then the pushes get through: the next re-send goes after the
+    // longest pause, not before.
+    const before = unacceptedResendTimes().length;
+    for (let t = 0; t <= longest && unacceptedResendTimes().length === before; t += 60_000)
+      await phone.run(60_000, 60_000);
+    expect(unacceptedResendTimes().length).toBe(before + 1);
+    await control.clearFault(lost.id);
+    await phone.run(longest - 120_000, 120_000);
+    expect(await phone.record(111100500941)).not.toBeNull();
+    await phone.run(300_000, 20_000);
+    expect(await phone.queue()).toEqual([]);
+    const ledger = await control.syncLedger();
+    expect(ledger.applied.map((a) => a.operationId)).toEqual([111100500941]);
+    expect(new Set(await pushedTrackers()).size).toBe(1);
+  }, 60_000);
 });
 
 describe('a status answer', () => {

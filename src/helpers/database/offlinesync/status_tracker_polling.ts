@@ -45,7 +45,8 @@ export const UNKNOWN_TRACKER_MESSAGE = 'Status tracker not found';
  */
 export const MAX_UNANSWERED_STATUS_CALLS = 10;
 /**
- * The pauses of a tracker the services say they do not know: before each re-send under its ids
+ * The pauses of a tracker the services say they do not know once they accepted one of its sends
+ * (before that, `UNACCEPTED_RESEND_PAUSES_MS`): before each re-send under its ids
  * (the first at once: most often its request never reached them), and, last, after the last
  * re-send before its records are given up as failed (`FORGOTTEN_TRACKER`). One re-send per pause
  * but the last, over the tracker's whole life; a re-send after calls without a usable answer
@@ -55,6 +56,17 @@ export const MAX_UNANSWERED_STATUS_CALLS = 10;
 export const FORGOTTEN_TRACKER_PAUSES_MS = [0, 120_000, 600_000, 1_800_000] as const;
 /** The most re-sends of one tracker that the services may have taken (and the most they refuse). */
 export const MAX_TRACKER_RESENDS = FORGOTTEN_TRACKER_PAUSES_MS.length - 1;
+/**
+ * The pauses before each re-send of a tracker the services do not know when they never accepted
+ * any of its sends (each went without an answer, or was refused outright): then they never had
+ * the batch (they forget a tracker only long after its work, and these re-sends come minutes or
+ * hours apart), so it goes again under its ids until a send is accepted, never given up, and
+ * spending none of the re-sends above. The last pause repeats: once the connection holds again,
+ * the batch goes within it.
+ */
+export const UNACCEPTED_RESEND_PAUSES_MS = [
+  0, 120_000, 600_000, 1_800_000, 3_600_000, 7_200_000, 14_400_000,
+] as const;
 
 /** Whether the tracker may be sent again: neither kind of re-send is used up. */
 const mayResend = (r: TrackerResends): boolean =>
@@ -305,16 +317,42 @@ export class StatusTrackerPolling {
   private async resend(id: string, before: TrackerResends): Promise<void> {
     const db = this.ctx.database();
     if (!db) return;
-    const counted = { sends: before.sends + 1, refused: before.refused, at: platform().clock.now() };
+    const counted = { ...before, sends: before.sends + 1, at: platform().clock.now() };
     await storeResends(id, counted, await storedTrackerIds(db));
     this.ctx.track(this.ctx.resendTracker(id));
   }
 
   /**
-   * The services say they do not know the tracker. It is sent again under its ids once the pause
-   * since its last re-send is over, at most `MAX_TRACKER_RESENDS` times; a tracker still unknown
-   * after the last pause is given up: the phone concludes it, and its records not settled fail
-   * with `FORGOTTEN_TRACKER` (handed over, under it), for the screens and the daily retry.
+   * The services do not know a tracker they never accepted a send of: it goes again under its ids
+   * once the pause of `UNACCEPTED_RESEND_PAUSES_MS` since the last re-send is over, counted apart
+   * from the re-sends of a tracker they may have taken.
+   */
+  private async resendUnaccepted(db: ObjectDatabase, id: string, resends: TrackerResends): Promise<void> {
+    const now = platform().clock.now();
+    const pause =
+      UNACCEPTED_RESEND_PAUSES_MS[Math.min(resends.lost, UNACCEPTED_RESEND_PAUSES_MS.length - 1)]!;
+    if (now - resends.at < pause) {
+      log.pushLogEventToClevertap(
+        'In _processTrackersSequentially: The services do not know this tracker and never accepted a send of it; it is sent again once its pause is over.',
+        `Tracker ID: ${id} : Re-sends: ${resends.lost} : Pause: ${pause}`,
+      );
+      return;
+    }
+    log.pushLogEventToClevertap(
+      'In _processTrackersSequentially: The services do not know this tracker and never accepted a send of it; it is sent again under the same ids.',
+      `Tracker ID: ${id} : Re-sends: ${resends.lost + 1}`,
+    );
+    await storeResends(id, { ...resends, lost: resends.lost + 1, at: now }, await storedTrackerIds(db));
+    this.ctx.track(this.ctx.resendTracker(id));
+  }
+
+  /**
+   * The services say they do not know the tracker. When they never accepted a send of it, they
+   * never had it, and it goes again until one is accepted (`resendUnaccepted`). Otherwise it is
+   * sent again under its ids once the pause since its last re-send is over, at most
+   * `MAX_TRACKER_RESENDS` times; a tracker still unknown after the last pause is given up: the
+   * phone concludes it, and its records not settled fail with `FORGOTTEN_TRACKER` (handed over,
+   * under it), for the screens and the daily retry.
    */
   private async onUnknownTracker(db: ObjectDatabase, id: string): Promise<void> {
     const now = platform().clock.now();
@@ -324,6 +362,7 @@ export class StatusTrackerPolling {
       resends = { ...resends, at: now };
       await storeResends(id, resends, await storedTrackerIds(db));
     }
+    if (resends.unaccepted) return this.resendUnaccepted(db, id, resends);
     const attempts = resends.sends + resends.refused;
     const pause = FORGOTTEN_TRACKER_PAUSES_MS[Math.min(attempts, MAX_TRACKER_RESENDS)]!;
     if (now - resends.at < pause) {

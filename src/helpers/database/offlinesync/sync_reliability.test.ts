@@ -35,6 +35,7 @@ it(`carries out every operation exactly once through ${ROUNDS} rounds of field w
   expect(figures.refused + figures.refusedThenApplied).toBeGreaterThan(0);
   expect(figures.killsMidPush).toBeGreaterThan(0);
   expect(figures.unknownTrackerAnswers).toBeGreaterThan(0);
+  expect(figures.unacceptedResends).toBeGreaterThan(0);
   expect(figures.trackersForgotten).toBeGreaterThan(0);
   expect(figures.clockBackRestarts).toBeGreaterThan(0);
   expect(figures.changesOfCreationsInFlight).toBeGreaterThan(0);

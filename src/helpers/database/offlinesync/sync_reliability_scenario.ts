@@ -17,7 +17,7 @@ import { setUpPhone, tearDownPhone, type Phone } from './sync_test_harness';
  * Rounds of field work against the simulator and the real store, with the faults a phone meets:
  * changes recorded offline and pushed at once, connectivity flips, restarts and kills of the app
  * in the middle of its work, the services' errors, replies lost after the services carried a
- * request out, hung connections, unreadable status items, trackers the services never received,
+ * request out, pushes lost on the way for a while (a push and its re-sends), hung connections, unreadable status items, trackers the services never received,
  * trackers the services forgot after carrying them out, local writes that fail, the wall clock
  * set back (also to an earlier moment across a restart), expired tokens, and changes and removals
  * of product rows and leads whose creation is still with the services. Then the faults stop and
@@ -61,7 +61,11 @@ const HANG_MS = 600;
  */
 const TEST_LIMITS = { connectTimeoutMs: 300, replyTimeoutMs: 500 };
 
-type Fault = Omit<FaultDefinition, 'times'> & { readonly label: string };
+type Fault = Omit<FaultDefinition, 'times'> & {
+  readonly label: string;
+  /** Met by every request for this many minutes (at least, at most), not by one or two requests. */
+  readonly forMinutes?: readonly [number, number];
+};
 
 const FAULTS: readonly Fault[] = [
   { label: 'push 500', operation: 'manualSync', status: 500 },
@@ -69,6 +73,9 @@ const FAULTS: readonly Fault[] = [
   { label: 'push 520', operation: 'manualSync', status: 520 },
   { label: 'push malformed', operation: 'manualSync', malformed: true },
   { label: 'push dropped', operation: 'manualSync', drop: true },
+  // A connection that drops every big request for a while, while the small status calls get
+  // through: a push and its re-sends lost on the way, one after the other.
+  { label: 'pushes lost for a while', operation: 'manualSync', drop: true, forMinutes: [20, 70] },
   { label: 'push delayed', operation: 'manualSync', delayMs: 30 },
   { label: 'push denied', operation: 'manualSync', deny: true },
   { label: 'push reply lost after the work', operation: 'manualSync', dropReply: true },
@@ -130,6 +137,8 @@ export type ReliabilityFigures = {
   refusedForPhoneId: number;
   /** Filings again of trackers the services had forgotten (at most the engine's re-sends each). */
   forgottenTrackerResends: number;
+  /** Re-sends of trackers the services did not know and had never accepted a send of. */
+  unacceptedResends: number;
   /** Operations carried out once and left failed on the phone after their tracker was forgotten. */
   failedAfterForgottenTracker: number;
   /** Changes failed on the phone, never sent, because their creation failed or brought no id. */
@@ -218,6 +227,7 @@ async function rounds_(
     trackersFiled: 0,
     refusedForPhoneId: 0,
     forgottenTrackerResends: 0,
+    unacceptedResends: 0,
     failedAfterForgottenTracker: 0,
     failedWithTheirCreation: 0,
     merged: 0,
@@ -444,9 +454,15 @@ async function rounds_(
       await settleDangling(dangling, known);
       dangling.length = 0;
     } else if (action < 0.78) {
-      const { label, ...definition } = rnd.pick(FAULTS);
+      const { label, forMinutes, ...definition } = rnd.pick(FAULTS);
       figures.faults[label] = (figures.faults[label] ?? 0) + 1;
-      await control.addFault({ ...definition, times: rnd.int(1, 2) });
+      if (forMinutes) {
+        const { id } = await control.addFault(definition);
+        await phone.run(rnd.int(...forMinutes) * 60_000, 20_000);
+        await control.clearFault(id);
+      } else {
+        await control.addFault({ ...definition, times: rnd.int(1, 2) });
+      }
     } else if (action < 0.81) {
       figures.writeFailures++;
       phone.failEngineWrites(rnd.int(1, 3));
@@ -686,9 +702,13 @@ async function judge(
     figures.forgottenTrackerResends;
   figures.trackersFiled = ledger.trackers.length;
   figures.servicesRefusals = ledger.rejected.length;
-  figures.unknownTrackerAnswers = phone.p.analytics
-    .events('Logger')
-    .filter((e) => String(e.properties.Message).includes('The services do not know this tracker')).length;
+  const logged = phone.p.analytics.events('Logger').map((e) => String(e.properties.Message));
+  figures.unknownTrackerAnswers = logged.filter((m) =>
+    m.includes('The services do not know this tracker'),
+  ).length;
+  figures.unacceptedResends = logged.filter((m) =>
+    m.includes('never accepted a send of it; it is sent again under the same ids'),
+  ).length;
   return { problems, figures };
 }
 
@@ -720,6 +740,7 @@ export function describeFigures(seed: number, f: ReliabilityFigures): string {
     `refused for the phone's own id ${f.refusedForPhoneId}, ` +
     `failed after a forgotten tracker ${f.failedAfterForgottenTracker} ` +
     `(${f.forgottenTrackerResends} re-sends of forgotten trackers), ` +
+    `${f.unacceptedResends} re-sends of trackers the services never accepted a send of, ` +
     `duplicates ${f.duplicates}, waiting ${f.waiting}; reasons left on the phone: ` +
     `${
       Object.entries(f.reasons)
