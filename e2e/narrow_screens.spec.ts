@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { test, expect, snap, screenshotsDir } from './fixtures';
-import { openHomeAsOfficer, settled } from './support/officer';
+import { openHomeAsOfficer, openSiteDetails, openUserSiteDetails, settled } from './support/officer';
 import { SimControl } from '../simulator/control_client';
 import { DEMO_PRODUCTS } from '../simulator/territory/product_demos';
 import type { UserSiteDetailsRouteArgs } from '../src/screens/dashboard/routes';
@@ -61,19 +61,6 @@ async function overflowOf(root: Locator): Promise<string[]> {
   });
 }
 
-async function openSite(page: Page, siteId: number, name: string): Promise<Locator> {
-  await page.evaluate(
-    ([id, n]) =>
-      (
-        window as unknown as { __testHooks: { openSiteDetails(id: number, name: string): Promise<void> } }
-      ).__testHooks.openSiteDetails(id, n),
-    [siteId, name] as const,
-  );
-  const screen = page.getByTestId('site-details-screen');
-  await expect(screen).toHaveAttribute('data-loading', 'false');
-  return screen;
-}
-
 test('a long unbroken address wraps inside the site’s details at 360 and 320 px', async ({
   page,
   sim,
@@ -99,14 +86,15 @@ test('a long unbroken address wraps inside the site’s details at 360 and 320 p
       await cut.scrollIntoViewIfNeeded({ timeout: 2000 });
       await expect(cut).toBeInViewport({ timeout: 1000 });
     }).toPass();
-    expect(await cut.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+    // Measured once the strip has settled on its cards (a card drawn again is measured anew).
+    await expect.poll(() => cut.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
     const cutBox = (await cut.boundingBox())!;
     expect(cutBox.x + cutBox.width).toBeLessThanOrEqual(width);
     expect(await overflowOf(card)).toEqual([]);
     await settled(page);
     await snap(page, `narrow-home-card-long-address-${width}`);
 
-    const screen = await openSite(page, site.site_id, site.siteDetails.site_name);
+    const screen = await openSiteDetails(page, site.site_id, site.siteDetails.site_name);
     const address = screen.getByTestId('site-address').getByText(UNBROKEN);
     const box = (await address.boundingBox())!;
     expect(box.x + box.width).toBeLessThanOrEqual(width);
@@ -136,13 +124,7 @@ test('the search field of a person’s sites ends its hint clear of the clear ic
     userId: String(person.userId),
     address: '',
   };
-  await page.evaluate(
-    (a) =>
-      (
-        window as unknown as { __testHooks: { openUserSiteDetails(a: unknown): Promise<void> } }
-      ).__testHooks.openUserSiteDetails(a),
-    args,
-  );
+  await openUserSiteDetails(page, args);
   const sites = page.getByTestId('user-sites-view');
   const field = sites.getByRole('searchbox');
   await expect(field).toHaveAttribute('placeholder', 'Search by id, type or location');
@@ -237,7 +219,7 @@ test('the demo catalogue’s pictures stand level in a row whatever the length o
 }) => {
   const site = sim.state.territory.sites[0]!;
   await openHomeAsOfficer(page, { testHooks: true });
-  const details = await openSite(page, site.site_id, site.siteDetails.site_name);
+  const details = await openSiteDetails(page, site.site_id, site.siteDetails.site_name);
   await details.getByTestId('site-actions-button').click();
   await page.getByTestId('site-action-cards').getByRole('button', { name: 'Show Product Demo' }).click();
   const catalogue = page.getByTestId('all-product-list');

@@ -1,6 +1,5 @@
-import type { Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
-import { openHomeAsOfficer, settled } from './support/officer';
+import { openHomeAsOfficer, openSiteDetails, settled } from './support/officer';
 import { SimControl } from '../simulator/control_client';
 import { DEMO_PRODUCTS } from '../simulator/territory/product_demos';
 import { routeOf } from '../simulator/services/catalogue';
@@ -17,19 +16,6 @@ test.beforeEach(async ({ sim }) => {
   await control.reset();
 });
 
-async function openSite(page: Page, siteId: number, name: string) {
-  await page.evaluate(
-    ([id, n]) =>
-      (
-        window as unknown as { __testHooks: { openSiteDetails(id: number, name: string): Promise<void> } }
-      ).__testHooks.openSiteDetails(id, n),
-    [siteId, name] as const,
-  );
-  const screen = page.getByTestId('site-details-screen');
-  await expect(screen).toHaveAttribute('data-loading', 'false');
-  return screen;
-}
-
 test('the officer browses the catalogue and a site’s demo history', async ({ page, sim, consoleErrors }) => {
   const site = sim.state.territory.sites.find((s) => {
     const n = sim.state.demos.demosOf(s.site_id).length;
@@ -38,7 +24,7 @@ test('the officer browses the catalogue and a site’s demo history', async ({ p
   const demos = sim.state.demos.demosOf(site.site_id);
   await openHomeAsOfficer(page, { testHooks: true });
 
-  const details = await openSite(page, site.site_id, site.siteDetails.site_name);
+  const details = await openSiteDetails(page, site.site_id, site.siteDetails.site_name);
   await details.getByTestId('site-actions-button').click();
   await page.getByTestId('site-action-cards').getByRole('button', { name: 'Show Product Demo' }).click();
 
@@ -119,7 +105,7 @@ test('a demo recorded without customers says so under its customers', async ({ p
   )!;
   const at = sim.state.demos.demosOf(site.site_id).findIndex((d) => d.customers.length === 0);
   await openHomeAsOfficer(page, { testHooks: true });
-  const details = await openSite(page, site.site_id, site.siteDetails.site_name);
+  const details = await openSiteDetails(page, site.site_id, site.siteDetails.site_name);
   await details.getByTestId('site-actions-button').click();
   await page.getByTestId('site-action-cards').getByRole('button', { name: 'Show Product Demo' }).click();
   const landing = page.getByTestId('product-demo-landing');

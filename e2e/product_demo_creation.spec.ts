@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
-import { openHomeAsOfficer, settled } from './support/officer';
+import { openHomeAsOfficer, openSiteDetails, settled } from './support/officer';
 import { SimControl } from '../simulator/control_client';
 
 // Recording a demo as the officer does it: a product of the catalogue, two camera photos (one
@@ -14,19 +14,6 @@ test.beforeEach(async ({ sim }) => {
   control = new SimControl(sim.url);
   await control.reset();
 });
-
-async function openSite(page: Page, siteId: number, name: string) {
-  await page.evaluate(
-    ([id, n]) =>
-      (
-        window as unknown as { __testHooks: { openSiteDetails(id: number, name: string): Promise<void> } }
-      ).__testHooks.openSiteDetails(id, n),
-    [siteId, name] as const,
-  );
-  const screen = page.getByTestId('site-details-screen');
-  await expect(screen).toHaveAttribute('data-loading', 'false');
-  return screen;
-}
 
 const PHOTO = readFileSync('e2e/assets/site_photo.jpg');
 
@@ -51,7 +38,7 @@ test('the officer records a demo with two photos and two customers and finds it 
   const before = sim.state.demos.demosOf(site.site_id).length;
   await page.context().grantPermissions(['camera']);
   await openHomeAsOfficer(page, { testHooks: true });
-  const details = await openSite(page, site.site_id, site.siteDetails.site_name);
+  const details = await openSiteDetails(page, site.site_id, site.siteDetails.site_name);
   await details.getByTestId('site-actions-button').click();
   await page.getByTestId('site-action-cards').getByRole('button', { name: 'Show Product Demo' }).click();
   const landing = page.getByTestId('product-demo-landing');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
-import { openHomeAsOfficer, settled } from './support/officer';
+import { openHomeAsOfficer, openSiteDetails, settled } from './support/officer';
 import { SimControl } from '../simulator/control_client';
 import type { TerritorySite } from '../simulator/territory/generator';
 
@@ -30,15 +30,7 @@ function verifiedSite(sites: readonly TerritorySite[]): TerritorySite {
 }
 
 async function openSite(page: Page, site: TerritorySite) {
-  await page.evaluate(
-    ([id, name]) =>
-      (
-        window as unknown as { __testHooks: { openSiteDetails(id: number, name: string): Promise<void> } }
-      ).__testHooks.openSiteDetails(id, name),
-    [site.site_id, site.siteDetails.site_name] as const,
-  );
-  const details = page.getByTestId('site-details-screen');
-  await expect(details).toHaveAttribute('data-loading', 'false');
+  const details = await openSiteDetails(page, site.site_id, site.siteDetails.site_name);
   return details;
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
-import { openHomeAsOfficer, settled } from './support/officer';
+import { openHomeAsOfficer, openSiteDetails, settled } from './support/officer';
 import { SimControl } from '../simulator/control_client';
 import type { TerritorySite } from '../simulator/territory/generator';
 import { routeOf } from '../simulator/services/catalogue';
@@ -56,15 +56,7 @@ function siteOf(
 }
 
 async function openSite(page: Page, site: TerritorySite) {
-  await page.evaluate(
-    ([id, name]) =>
-      (
-        window as unknown as { __testHooks: { openSiteDetails(id: number, name: string): Promise<void> } }
-      ).__testHooks.openSiteDetails(id, name),
-    [site.site_id, site.siteDetails.site_name] as const,
-  );
-  const screen = page.getByTestId('site-details-screen');
-  await expect(screen).toHaveAttribute('data-loading', 'false');
+  const screen = await openSiteDetails(page, site.site_id, site.siteDetails.site_name);
   await expect(screen.getByTestId('site-id')).toHaveText(`Site ID : ${site.site_id}`);
   return screen;
 }

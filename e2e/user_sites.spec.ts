@@ -1,5 +1,5 @@
 import { test, expect, snap } from './fixtures';
-import { openHomeAsOfficer, settled } from './support/officer';
+import { openHomeAsOfficer, openUserSiteDetails, settled } from './support/officer';
 import { SimControl } from '../simulator/control_client';
 import { routeOf } from '../simulator/services/catalogue';
 import type { UserSiteDetailsRouteArgs } from '../src/screens/dashboard/routes';
@@ -36,13 +36,7 @@ test("a person's page: their sites listed and on the map, a visit marked, one si
     userId: String(person.userId),
     address: '',
   };
-  await page.evaluate(
-    (a) =>
-      (
-        window as unknown as { __testHooks: { openUserSiteDetails(a: unknown): Promise<void> } }
-      ).__testHooks.openUserSiteDetails(a),
-    args,
-  );
+  await openUserSiteDetails(page, args);
 
   // The card and the first page of ten, then the last two as the list scrolls.
   const view = page.getByTestId('user-site-details-view');

@@ -1,10 +1,11 @@
 #!/usr/bin/env node
-// Every test layer in order: typecheck, lint, Vitest (node + jsdom), the production build, the
-// browser tests (against that build served by the simulator and against the development server,
-// with their test time per project), then every benchmark built and run once at a tiny size (so a
-// benchmark that no longer builds or runs fails here, not when someone next measures). Every layer
-// runs even when an earlier one failed, and the last line sums them up as "N passed, N failed".
-import { spawnSync } from 'node:child_process';
+// Every test layer in order: typecheck and lint (side by side), Vitest (node + jsdom), the
+// production build, the browser tests (against that build served by the simulator and against the
+// development server, with their test time per project), then every benchmark built and run once
+// at a tiny size (so a benchmark that no longer builds or runs fails here, not when someone next
+// measures). Every layer runs even when an earlier one failed, and the last line sums them up as
+// "N passed, N failed".
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -65,8 +66,41 @@ function browserTimeByProject(report) {
   return by;
 }
 
-check('typecheck', run('typecheck', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']));
-check('lint', run('lint', 'npm', ['run', '--silent', 'lint']));
+/**
+ * A layer run beside others: its output is kept and printed whole once it ends, so the log reads
+ * layer by layer. Resolves whether it passed.
+ */
+function runBeside(label, cmd, args) {
+  const t0 = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, env: process.env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const out = [];
+    child.stdout.on('data', (d) => out.push(d));
+    child.stderr.on('data', (d) => out.push(d));
+    let done = false;
+    const finish = (ok) => {
+      if (done) return;
+      done = true;
+      console.log(`\n=== ${label} ===`);
+      process.stdout.write(Buffer.concat(out));
+      console.log(`--- ${label}: ${ok ? 'ok' : 'FAILED'} in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+      resolve(ok);
+    };
+    child.on('error', (e) => {
+      out.push(Buffer.from(`${e.message}\n`));
+      finish(false);
+    });
+    child.on('close', (code) => finish(code === 0));
+  });
+}
+
+// Both are mostly one process on one core, so they run side by side.
+const [typesOk, lintOk] = await Promise.all([
+  runBeside('typecheck', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']),
+  runBeside('lint', 'npm', ['run', '--silent', 'lint']),
+]);
+check('typecheck', typesOk);
+check('lint', lintOk);
 
 const vitestJson = join(results, 'vitest.json');
 rmSync(vitestJson, { force: true });

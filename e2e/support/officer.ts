@@ -1,5 +1,6 @@
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { SimControl } from '../../simulator/control_client';
+import type { UserSiteDetailsRouteArgs } from '../../src/screens/dashboard/routes';
 
 // A signed-in officer for the feature tests: a stored session with a fresh mPIN is seeded before
 // start-up, so no test walks the sign-in screens again (the sign-in tests do that). The seed keeps
@@ -177,6 +178,30 @@ export async function signInFirstTime(page: Page, control: SimControl): Promise<
   await page.keyboard.press('Escape');
   await expect(released).toHaveCount(0);
   await expect(page.getByTestId('home-view').getByRole('tab', { name: 'Search by site' })).toBeVisible();
+}
+
+type TestHooks = {
+  openSiteDetails(id: number, name: string): Promise<void>;
+  openUserSiteDetails(args: UserSiteDetailsRouteArgs): Promise<void>;
+};
+
+/** Opens a site's details through the test hooks (`testHooks: true`) and waits until it has loaded. */
+export async function openSiteDetails(page: Page, siteId: number, name: string): Promise<Locator> {
+  await page.evaluate(
+    ([id, n]) => (window as unknown as { __testHooks: TestHooks }).__testHooks.openSiteDetails(id, n),
+    [siteId, name] as const,
+  );
+  const screen = page.getByTestId('site-details-screen');
+  await expect(screen).toHaveAttribute('data-loading', 'false');
+  return screen;
+}
+
+/** Opens a person's sites through the test hooks (`testHooks: true`). */
+export async function openUserSiteDetails(page: Page, args: UserSiteDetailsRouteArgs): Promise<void> {
+  await page.evaluate(
+    (a) => (window as unknown as { __testHooks: TestHooks }).__testHooks.openUserSiteDetails(a),
+    args,
+  );
 }
 
 export type { SimControl };
