@@ -30,6 +30,7 @@ import {
 import type { DatabaseErrorActions } from './database_error_screen';
 import type { StartupDatabase } from './startup_database';
 import { namedRoutes } from './my_app';
+import { StartupScreens } from './startup_screens';
 import { STARTUP_TIMING_PREFIX } from './startup_timing';
 
 const USER = 'officer@demo.example';
@@ -58,6 +59,19 @@ const VALUE: ForceUpdateValue = {
 beforeAll(async () => {
   await initI18n();
   expect(loadAppConfiguration({ origin: 'http://127.0.0.1:9' }).ok).toBe(true);
+  // The screens the start leads to load their code on first need; brought in here, a first load
+  // (a cold transform can take seconds) never outlasts the steps of the fake clock below.
+  const off = { isForceUpdateRequired: false };
+  await Promise.all(
+    [
+      StartupScreens.loginScreen(),
+      StartupScreens.enterMPinView(off),
+      StartupScreens.biometricFailView(off),
+      StartupScreens.homeView({ tab: 0, ...off }),
+      StartupScreens.dashboardView(),
+      StartupScreens.serverMaintenanceView({ onNetworkLost: () => {} }),
+    ].map((spec) => spec.load?.()),
+  );
 });
 
 beforeEach(() => {
