@@ -81,16 +81,18 @@ test('a long unbroken address wraps inside the site’s details at 360 and 320 p
     // The home's card of the site keeps its address cut at two lines.
     const card = home.getByTestId('map-site-strip').locator(`[data-site-id="${site.site_id}"]`);
     const cut = card.getByText(UNBROKEN);
-    // The strip draws its cards again as the sites around arrive.
+    await expect(home.getByTestId('map-site-strip')).not.toHaveAttribute('aria-busy', 'true');
+    // The strip draws its cards again as the sites around arrive (a resize moves the map, which
+    // asks again), so a card drawn again while it is measured is measured anew.
     await expect(async () => {
       await cut.scrollIntoViewIfNeeded({ timeout: 2000 });
       await expect(cut).toBeInViewport({ timeout: 1000 });
-    }).toPass();
-    // Measured once the strip has settled on its cards (a card drawn again is measured anew).
-    await expect.poll(() => cut.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
-    const cutBox = (await cut.boundingBox())!;
-    expect(cutBox.x + cutBox.width).toBeLessThanOrEqual(width);
-    expect(await overflowOf(card)).toEqual([]);
+      expect(await cut.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+      const cutBox = await cut.boundingBox();
+      expect(cutBox).not.toBeNull();
+      expect(cutBox!.x + cutBox!.width).toBeLessThanOrEqual(width);
+      expect(await overflowOf(card)).toEqual([]);
+    }).toPass({ timeout: 15_000 });
     await settled(page);
     await snap(page, `narrow-home-card-long-address-${width}`);
 
