@@ -85,6 +85,14 @@ interface PeoplePage {
  * the sync status becomes "failed", one "Logger" event names the step and the error, and the
  * step's failure operation is called.
  */
+/** A full-view entry (or its photo) that could not be read: a non-fatal report naming the site. */
+function reportEntry(error: unknown, siteId: number): void {
+  platform().crashReporting.recordError(error, null, {
+    fatal: false,
+    reason: `While reading the full view of site ${siteId}`,
+  });
+}
+
 export class InitialSyncAPIHandler {
   constructor(
     readonly pageLimit: number,
@@ -344,14 +352,9 @@ export class InitialSyncAPIHandler {
             return () => c.onInitialSiteFullViewFailure(this.failureText());
           }
           if (!reply.result) throw new TypeError('The full-view reply has no result.');
-          const report = (error: unknown, siteId: number) =>
-            platform().crashReporting.recordError(error, null, {
-              fatal: false,
-              reason: `While reading the full view of site ${siteId}`,
-            });
-          const page = readFullViewPage(reply.result.sites ?? [], siteIds, report, { askedAt });
+          const page = readFullViewPage(reply.result.sites ?? [], siteIds, reportEntry, { askedAt });
           // The photos come down, and the page is stored, while the next page is asked for.
-          const photos = fetchPagePhotos(store, page, this.downloadPhoto, report);
+          const photos = fetchPagePhotos(store, page, this.downloadPhoto, reportEntry);
           await PageWrites.start(async () => {
             await photos;
             await storeFullViewPage(store, page);
@@ -394,16 +397,11 @@ export class InitialSyncAPIHandler {
           this.log('In fetchSitesToPullAgain', `Status: ${reply.status} => Failed to fetch site details`);
           return;
         }
-        const report = (error: unknown, siteId: number) =>
-          platform().crashReporting.recordError(error, null, {
-            fatal: false,
-            reason: `While reading the full view of site ${siteId}`,
-          });
-        const page = readFullViewPage(reply.result.sites ?? [], ids, report, {
+        const page = readFullViewPage(reply.result.sites ?? [], ids, reportEntry, {
           askedAt,
           missingIsGone: true,
         });
-        await fetchPagePhotos(store, page, this.downloadPhoto, report);
+        await fetchPagePhotos(store, page, this.downloadPhoto, reportEntry);
         await storeFullViewPage(store, page);
       } catch (e) {
         this.log('In fetchSitesToPullAgain', errorText(e));
