@@ -61,6 +61,7 @@ import {
   renameStoredProperty,
   setOnEvery,
 } from './realm_migration';
+import { isPendingWork, MAX_RETRY_COUNT } from './offlinesync/queue_state';
 
 // ---------------------------------------------------------------------------------------------
 // The database key.
@@ -226,17 +227,9 @@ export const DROPDOWN_CLASSES = [
 ] as const;
 
 /** Only records below this many retries are reset again by the daily retry. */
-export const MAX_QUEUE_RETRIES = 10;
+export const MAX_QUEUE_RETRIES = MAX_RETRY_COUNT;
 
-/**
- * A queue record is work still to be done while it waits, is in flight, or failed with retries
- * left and a site to retry it for. A failed record with no retries left, or without a usable
- * site id, is never sent again by anything.
- */
-export function isPendingWork(r: RMOfflineSyncModel): boolean {
-  if (r.isFailed !== true) return true;
-  return Number(r.retryCount ?? 0) < MAX_QUEUE_RETRIES && hasUsableSiteId(r.siteId);
-}
+export { isPendingWork };
 
 export type AddOptions = {
   /** Replace a stored object of the same key instead of refusing it. */

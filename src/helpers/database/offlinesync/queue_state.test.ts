@@ -21,6 +21,7 @@ import {
   requeue,
   restateFailure,
   rollBack,
+  sitesWithChangesOnTheirWay,
   trackerAnswered,
   trackerStanding,
   trackerState,
@@ -28,6 +29,7 @@ import {
   type QueueFlags,
   type QueueRecordKind,
 } from './queue_state';
+import { openTestDatabase, queueRecord, type QueueRecordInit } from './queue_test_fixtures';
 
 type Flags = {
   isSynced: boolean | null;
@@ -401,5 +403,46 @@ describe('the transitions', () => {
       trackerId: 'T1',
       retriesLeft: true,
     });
+  });
+});
+
+describe('what keeps the services’ copy of a site from replacing the phone’s', () => {
+  // A site with its server id and its own key on the phone, and one whose key is its id.
+  const made = { id: 100013, offlineId: '111123450077' } as const;
+  const pulled = { id: 100014, offlineId: null } as const;
+  const handedOver = { dataSendForSync: true, statusTrackerId: 'T1' } as const;
+  it.each<[string, QueueRecordInit, boolean]>([
+    ['waiting', {}, true],
+    ['grouped', { statusTrackerId: 'T1' }, true],
+    ['handed over, or in doubt', { ...handedOver, isFailed: false }, true],
+    [
+      'rolled back after a refusal, to go with its site’s next request',
+      { isSynced: true, isFailed: true },
+      true,
+    ],
+    [
+      'refused, the daily retry to send it again',
+      { ...handedOver, isSynced: true, isFailed: true, retryCount: 9 },
+      true,
+    ],
+    [
+      'refused after its last retry',
+      { ...handedOver, isSynced: true, isFailed: true, retryCount: 10 },
+      false,
+    ],
+  ])('a record %s', async (_, flags, holds) => {
+    const db = await openTestDatabase();
+    await db.write((tx) =>
+      tx.insert([
+        queueRecord({ ...flags, siteId: made.offlineId }),
+        queueRecord({ ...flags, siteId: String(pulled.id) }),
+      ]),
+    );
+    // Named by its server id, or by the phone's key of a site made on the phone.
+    const expected = holds ? [String(made.id), String(pulled.id)] : [];
+    expect([...(await sitesWithChangesOnTheirWay(db, [made, pulled, { id: 100015 }]))].sort()).toEqual(
+      expected,
+    );
+    db.close();
   });
 });

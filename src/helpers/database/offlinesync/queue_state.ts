@@ -1,5 +1,5 @@
 import { Q, type ObjectReader } from '@platform/objectdb/port';
-import { RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_objects';
+import { hasUsableSiteId, RMOfflineSyncModel, RMStatusTracker } from '@helpers/database/realm_objects';
 
 /*
  * Where a queue record stands, and every way it moves. The stored flags of `RMOfflineSyncModel`
@@ -503,32 +503,64 @@ export function pendingFiles<T extends FlagsRead>(records: readonly T[]): T[] {
   return records.filter((r) => r.isSynced === false);
 }
 
+/**
+ * A queue record is work still to be done while it waits, is in flight, or failed with retries
+ * left and a site to retry it for (a rolled-back change goes again with its site's next request,
+ * a refused one with the daily retry). A failed record with no retries left, or without a usable
+ * site id, is never sent again by anything.
+ */
+export function isPendingWork(r: Pick<RMOfflineSyncModel, 'isFailed' | 'retryCount' | 'siteId'>): boolean {
+  if (r.isFailed !== true) return true;
+  return retries(r) < MAX_RETRY_COUNT && hasUsableSiteId(r.siteId);
+}
+
 // What the services' copy of a site may replace.
 
 /**
  * Whether a queued record keeps the services' copy of its site from replacing the phone's: any
- * record that has not failed (waiting, grouped, handed over or in doubt) carries a change the
- * services may not hold yet. Failed records hold nothing back, so a site whose records have all
- * failed may be refreshed.
+ * record still to be sent (`isPendingWork`) carries a change the services may not hold yet, and
+ * the copy would undo it on the phone, and then in the next whole record of the site the phone
+ * sends. A site whose records were all given up for good may be refreshed.
  */
-export function holdsBackSiteRefresh(r: Pick<RMOfflineSyncModel, 'isFailed'>): boolean {
-  return r.isFailed !== true;
+export function holdsBackSiteRefresh(
+  r: Pick<RMOfflineSyncModel, 'isFailed' | 'retryCount' | 'siteId'>,
+): boolean {
+  return isPendingWork(r);
 }
 
 /**
- * The sites, among those named (by server id), whose queue holds a record that keeps the
- * services' copy from replacing the phone's, as their decimal texts. One query.
+ * The keys a queue record may name a site by: its server id, or its own key on the phone (the
+ * records of a site made on the phone keep naming it so after its creation gave it a server id).
+ */
+export type SiteKeys = Readonly<{ id: number | bigint | string | null; offlineId?: string | null }>;
+
+/**
+ * The sites, among those given, whose queue holds a record that keeps the services' copy from
+ * replacing the phone's, as the decimal texts of their server ids. One query.
  */
 export async function sitesWithChangesOnTheirWay(
   reader: Pick<ObjectReader, 'query'>,
-  siteIds: readonly (number | string)[],
+  sites: readonly SiteKeys[],
 ): Promise<Set<string>> {
   const held = new Set<string>();
-  if (siteIds.length === 0) return held;
-  const ids = [...new Set(siteIds.map(String))];
+  const byKey = new Map<string, string[]>();
+  for (const site of sites) {
+    if (site.id === null) continue;
+    const id = String(site.id);
+    for (const key of new Set([id, site.offlineId ?? id])) {
+      const named = byKey.get(key);
+      if (named) named.push(id);
+      else byKey.set(key, [id]);
+    }
+  }
+  if (byKey.size === 0) return held;
+  const keys = [...byKey.keys()];
   const records = await reader.query(RMOfflineSyncModel, {
-    where: ids.length === 1 ? Q.eq('siteId', ids[0]) : Q.in('siteId', ids),
+    where: keys.length === 1 ? Q.eq('siteId', keys[0]) : Q.in('siteId', keys),
   });
-  for (const r of records) if (r.siteId !== null && holdsBackSiteRefresh(r)) held.add(r.siteId);
+  for (const r of records) {
+    if (r.siteId === null || !holdsBackSiteRefresh(r)) continue;
+    for (const id of byKey.get(r.siteId) ?? []) held.add(id);
+  }
   return held;
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initI18n, tr } from '@i18n/index';
 import { Q } from '@platform/objectdb/port';
 import {
+  newLocalSite,
   RMOfflineSyncModel,
   RMSiteDetails,
   RMUserDetails,
@@ -21,6 +22,10 @@ import type { SimControl } from '../../../../simulator/control_client';
 import { routeOf } from '../../../../simulator/services/catalogue';
 import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
 import { PullStartStamps } from './api_handling/sync_stamps';
+import { PullAgain } from './api_handling/pull_again';
+import { queueOrPushOperation } from '@helpers/database/offlinesync/queue_or_push';
+import { CommonFunctions } from '@helpers/utils/common_functions';
+import { plotUpdatePayload } from '@screens/sitedetails/presenter/site_change_payloads';
 import {
   newPullSession,
   OFFICER,
@@ -372,6 +377,46 @@ describe('what the pull brings and what it leaves', { timeout: 60_000 }, () => {
   /** The next UTC day: the daily pull is due. */
   const nextDay = () => s.p.clock.set(s.p.clock.now() + DAY);
 
+  /** Every site counts as changed on the services since the last pull. */
+  const touchEverySite = () => {
+    for (const x of t().sites) x.siteDetails.last_update = '2026-12-22 07:00:00';
+  };
+
+  /** The officer is offline: what they change waits in the queue. */
+  function goOffline(): void {
+    configureCommonFunctions({
+      settings: () => ({
+        probeUrl: 'https://probe.example/',
+        storeAppUrl: '',
+        storeWebUrl: '',
+        eKycPassPhrase: '',
+      }),
+    });
+    s.p.probe.setReachable(false);
+  }
+
+  /** The network comes back and the sync engine runs until the queue is empty (or a minute passed). */
+  async function pushQueue(until = async () => (await s.db.count(RMOfflineSyncModel)) === 0): Promise<void> {
+    s.p.probe.setReachable(true);
+    await syncWork.load();
+    for (let i = 0; i < 60 && !(await until()); i++) {
+      await s.p.clock.advance(1000);
+      await OfflineSyncManager.instance.whenSettled();
+    }
+  }
+
+  /** A whole site as the services send it: its users, visits and stages all stored. */
+  async function expectStoredWhole(id: number): Promise<void> {
+    const site = t().sitesById.get(id)!;
+    const row = await stored(id);
+    expect(row, `site ${id}`).toMatchObject({
+      isSiteSynced: true,
+      is_verified: site.siteDetails.is_verified,
+    });
+    expect(row.associatedUsers).toHaveLength(site.siteDetails.associateUsers.length);
+    expect(row.site_visit_history).toHaveLength(site.site_visit_history.length);
+  }
+
   it('a site removed between two listing pages costs no other site', async () => {
     // Once the first site page is in, a site of that page leaves the territory.
     await control.addFault({ operation: 'fetchAdminMccData', delayMs: 300, times: 1 });
@@ -447,7 +492,7 @@ describe('what the pull brings and what it leaves', { timeout: 60_000 }, () => {
     await pull();
     expect(snap().phase).toBe('complete');
     const site = t().sites[35];
-    for (const x of t().sites) x.siteDetails.last_update = '2026-12-22 07:00:00';
+    touchEverySite();
     site.siteDetails.site_name = 'Renamed on the services';
 
     nextDay();
@@ -457,15 +502,7 @@ describe('what the pull brings and what it leaves', { timeout: 60_000 }, () => {
     // The site pages of the second part wait a moment; the officer works meanwhile, offline.
     await control.addFault({ operation: 'getInitialSiteListing', delayMs: 400, times: 1 });
     await until('the release', () => snap().phase === 'second-part');
-    configureCommonFunctions({
-      settings: () => ({
-        probeUrl: 'https://probe.example/',
-        storeAppUrl: '',
-        storeWebUrl: '',
-        eKycPassPhrase: '',
-      }),
-    });
-    s.p.probe.setReachable(false);
+    goOffline();
     const presenter = new SiteDetailsPresenter(silentView);
     const officer = new RMUserDetails(currentUserId.value, { name: 'Officer', email: OFFICER });
     await presenter.markSiteValidOrInvalid(null, await stored(site.site_id), true);
@@ -483,12 +520,7 @@ describe('what the pull brings and what it leaves', { timeout: 60_000 }, () => {
     expect(kept.site_name).not.toBe('Renamed on the services');
 
     // The network comes back and the queue is pushed to its end.
-    s.p.probe.setReachable(true);
-    await syncWork.load();
-    for (let i = 0; i < 60 && (await s.db.count(RMOfflineSyncModel)) > 0; i++) {
-      await s.p.clock.advance(1000);
-      await OfflineSyncManager.instance.whenSettled();
-    }
+    await pushQueue();
     expect(await s.db.count(RMOfflineSyncModel)).toBe(0);
 
     nextDay();
@@ -498,5 +530,109 @@ describe('what the pull brings and what it leaves', { timeout: 60_000 }, () => {
     expect(after.site_name).toBe('Renamed on the services');
     expect(after.is_verified).toBe(2);
     expect(after.site_visit_history).toHaveLength(site.site_visit_history.length);
+  });
+
+  it('a plot change the services refused outright, rolled back to go again, survives the next pull, and the next plot change sends the officer’s values', async () => {
+    await pull();
+    const site = t().sites[35];
+    goOffline();
+    const mine = await stored(site.site_id);
+    expect(mine.plot_area).not.toBe('4321');
+    mine.plot_area = '4321';
+    await s.db.write((tx) => tx.upsert(mine));
+    await queueOrPushOperation({
+      operationId: CommonFunctions.generateRandomNumber(),
+      operation: 'site_plot_update',
+      payload: plotUpdatePayload(mine, 0, 0),
+      siteId: site.site_id,
+    });
+    // Online again, the services refuse the request outright: the change is rolled back.
+    await control.addFault({ operation: 'manualSync', status: 400, times: 1 });
+    const [queued] = await s.db.objects(RMOfflineSyncModel);
+    await pushQueue(async () => (await s.db.get(RMOfflineSyncModel, queued.oppId))?.isFailed === true);
+    expect(await s.db.get(RMOfflineSyncModel, queued.oppId)).toMatchObject({
+      isFailed: true,
+      dataSendForSync: false,
+    });
+
+    touchEverySite();
+    nextDay();
+    await pull();
+    expect(snap().phase).toBe('complete');
+    expect((await stored(site.site_id)).plot_area).toBe('4321');
+
+    // The next change of the plot is built from the officer's copy and goes with the first one.
+    const presenter = new SiteDetailsPresenter(silentView);
+    await presenter.markSiteValidOrInvalid(null, await stored(site.site_id), true);
+    await pushQueue();
+    expect(await s.db.count(RMOfflineSyncModel)).toBe(0);
+    expect(site.siteDetails).toMatchObject({ plot_area: '4321', is_verified: 2 });
+  });
+
+  it('a change queued under the own key of a site made on the phone survives the pull of that site', async () => {
+    await pull();
+    const site = t().sites[12];
+    touchEverySite();
+    site.siteDetails.site_name = 'Renamed on the services';
+    nextDay();
+    await control.addFault({ operation: 'fetchAdminMccData', delayMs: 300, times: 1 });
+    await driver.callInitialSyncAPIs();
+    await until('the targets step', () => snap().syncPercentage === 65);
+    await control.addFault({ operation: 'getInitialSiteListing', delayMs: 400, times: 1 });
+    await until('the release', () => snap().phase === 'second-part');
+
+    // A site made on the phone: its key is the phone's id, and so was its id until its creation
+    // concluded. A visit recorded before that waits in the queue under the phone's key.
+    goOffline();
+    const phoneId = CommonFunctions.generateRandomNumber();
+    const made = newLocalSite(phoneId, { site_name: 'Made on the phone', is_verified: 1 });
+    await s.db.write((tx) => tx.upsert(made));
+    const officer = new RMUserDetails(currentUserId.value, { name: 'Officer', email: OFFICER });
+    await new SiteDetailsPresenter(silentView).markSiteAsVisited(null, made, officer);
+    expect(await s.db.objects(RMOfflineSyncModel)).toMatchObject([
+      { operation: 'mark_site_visit', siteId: String(phoneId) },
+    ]);
+    // The creation concluded: the services list the site under the id they gave it.
+    const mine = (await s.db.get(RMSiteDetails, String(phoneId)))!;
+    expect(mine.site_visit_history).toHaveLength(1);
+    await s.db.write(async (tx) => {
+      await tx.delete(await stored(site.site_id));
+      mine.id = site.site_id;
+      await tx.upsert(mine);
+    });
+
+    await until('the end', () => snap().phase === 'complete');
+    const kept = await stored(site.site_id);
+    expect(kept).toMatchObject({ offlineId: String(phoneId), site_name: 'Made on the phone' });
+    expect(kept.site_visit_history.map((v) => v.offlineId)).toEqual(
+      mine.site_visit_history.map((v) => v.offlineId),
+    );
+    expect((await PullAgain.read()).sites).toContain(site.site_id);
+  });
+
+  it('a full-view entry with a value of the wrong kind costs only its site, until the services send it right', async () => {
+    // The second page of sites: the first page's full view is already stored by then.
+    const bad = t().sites[15];
+    const verified = bad.siteDetails.is_verified;
+    (bad.siteDetails as { is_verified: unknown }).is_verified = 'yes';
+    await pull();
+    expect(snap()).toMatchObject({ phase: 'complete', isRetryDialogShown: false });
+    expect(await storedIds()).toEqual(territoryIds());
+    for (const x of t().sites) if (x !== bad) await expectStoredWhole(x.site_id);
+    expect(await stored(bad.site_id)).toMatchObject({ isSiteSynced: false, associatedUsers: [] });
+    expect((await PullAgain.read()).sites).toEqual([bad.site_id]);
+
+    // Still wrong the next day: asked for again, and still not taken for gone.
+    nextDay();
+    await pull();
+    expect(snap().phase).toBe('complete');
+    expect((await PullAgain.read()).sites).toEqual([bad.site_id]);
+
+    bad.siteDetails.is_verified = verified;
+    nextDay();
+    await pull();
+    expect(snap().phase).toBe('complete');
+    await expectStoredWhole(bad.site_id);
+    expect((await PullAgain.read()).sites).toEqual([]);
   });
 });

@@ -96,12 +96,34 @@ describe('loading a site', () => {
       asks: false,
     },
     {
-      name: 'only a failed record of the site in the queue',
+      name: 'a record of the site rolled back after a refusal, to go again',
       arrange: (id) =>
         phone.insert(
           queueRecord({ oppId: 111101000002, siteId: String(id), isFailed: true, isSynced: true }),
         ),
+      asks: false,
+    },
+    {
+      name: 'only a record of the site refused after its last retry',
+      arrange: (id) =>
+        phone.insert(
+          queueRecord({
+            oppId: 111101000003,
+            siteId: String(id),
+            isFailed: true,
+            isSynced: true,
+            dataSendForSync: true,
+            statusTrackerId: 'T-1',
+            retryCount: 10,
+          }),
+        ),
       asks: true,
+    },
+    {
+      name: 'a waiting record naming the site by its own key',
+      arrange: async (id) =>
+        phone.insert(queueRecord({ oppId: 111101000004, siteId: (await stored(id)).offlineId })),
+      asks: false,
     },
     {
       name: 'an id made on the phone',

@@ -29,6 +29,7 @@ import { Environment } from '@helpers/network/environment';
 import { CommonFunctions } from '@helpers/utils/common_functions';
 import type { UiContext } from '@helpers/utils/common_services';
 import { SiteFullViewRequest } from '@screens/dashboard/initial_sync/model/site_full_view_request';
+import { everySiteRead } from '@screens/dashboard/initial_sync/model/site_full_view_response';
 import type { SiteDetailsViewContract } from './site_details_contract';
 import { countUserVisit, isRepeatVisit } from './monthly_visit_counters';
 import {
@@ -193,7 +194,9 @@ export class SiteDetailsPresenter {
   private async mayRefresh(siteId: number): Promise<boolean> {
     if (this.refreshed.has(String(siteId)) || isPhoneMadeId(siteId)) return false;
     if (!(await CommonFunctions.hasNetwork().catch(() => false))) return false;
-    return (await sitesWithChangesOnTheirWay(realmManager, [siteId])).size === 0;
+    // The queue may name the site by its own key too (a site made on the phone).
+    const stored = await realmManager.getSiteDetailsFromSiteId(siteId);
+    return (await sitesWithChangesOnTheirWay(realmManager, [stored ?? { id: siteId }])).size === 0;
   }
 
   /**
@@ -238,7 +241,7 @@ export class SiteDetailsPresenter {
       const reply = await this.getClient({ baseUrl: Environment.baseUrl }).getSiteDetailsFullView(
         SiteFullViewRequest.make({ sites: [siteId], isGzip: null }),
       );
-      entries = succeeded(reply.status) ? (reply.result?.sites ?? []) : [];
+      entries = succeeded(reply.status) ? everySiteRead(reply.result?.sites ?? null) : [];
     } catch (error) {
       // No answer, or one that cannot be read: the screen keeps what it shows.
       return fail(error, false);

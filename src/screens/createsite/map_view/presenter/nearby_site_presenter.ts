@@ -2,7 +2,10 @@ import { tr } from '@i18n/index';
 import { ApiClient, type GetApiClientOptions } from '@helpers/network/api_client';
 import { Environment } from '@helpers/network/environment';
 import { SiteFullViewRequest } from '@screens/dashboard/initial_sync/model/site_full_view_request';
-import type { SitesFullView } from '@screens/dashboard/initial_sync/model/site_full_view_response';
+import {
+  everySiteRead,
+  type SitesFullView,
+} from '@screens/dashboard/initial_sync/model/site_full_view_response';
 import type { GetNearBySitesCreateRequest, NearBySitesData } from '../model/nearby_sites_model';
 
 export type { SitesFullView };
@@ -107,7 +110,7 @@ export class NearbySitePresenter {
         baseUrl: Environment.baseUrl,
         moduleId: '136',
       }).getSiteDetailsFullView(SiteFullViewRequest.make({ sites: [siteId], isGzip: null }));
-      const first = reply.result?.sites?.[0];
+      const [first] = everySiteRead(reply.result?.sites ?? null);
       if (isSuccess(reply.status) && first) site = first;
     } catch (error) {
       console.debug('The site details could not be had', error);

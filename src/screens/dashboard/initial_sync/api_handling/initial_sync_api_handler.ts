@@ -28,6 +28,7 @@ import {
   storeFullViewPage,
   storeListingRows,
   takePendingListingRows,
+  type EntryFailureReporter,
   type PhotoDownloader,
 } from './site_pull';
 import { PullAgain, RowsLeftOut } from './pull_again';
@@ -142,6 +143,29 @@ export class InitialSyncAPIHandler {
       }
     }
     this.log(`In ${step} :: rows left out`, `page: ${page}, rows: ${errors.length}, ${errorText(errors[0])}`);
+  }
+
+  /**
+   * The full-view entries of a page left out (they did not read, or their values cannot be
+   * stored): each reported with its site as it comes, and one "Logger" event for the page.
+   */
+  private entriesLeftOut(step: string): { report: EntryFailureReporter; log(): void } {
+    const errors: unknown[] = [];
+    const sites: number[] = [];
+    return {
+      report: (error, siteId) => {
+        errors.push(error);
+        sites.push(siteId);
+        reportEntry(error, siteId);
+      },
+      log: () => {
+        if (errors.length === 0) return;
+        this.log(
+          `In ${step} :: rows left out`,
+          `sites: ${sites.join(', ')}, rows: ${errors.length}, ${errorText(errors[0])}`,
+        );
+      },
+    };
   }
 
   /** Records the analytics event "Logger"; never fails the step. */
@@ -352,7 +376,9 @@ export class InitialSyncAPIHandler {
             return () => c.onInitialSiteFullViewFailure(this.failureText());
           }
           if (!reply.result) throw new TypeError('The full-view reply has no result.');
-          const page = readFullViewPage(reply.result.sites ?? [], siteIds, reportEntry, { askedAt });
+          const leftOut = this.entriesLeftOut('fetchSiteListingFullView');
+          const page = readFullViewPage(reply.result.sites ?? [], siteIds, leftOut.report, { askedAt });
+          leftOut.log();
           // The photos come down, and the page is stored, while the next page is asked for.
           const photos = fetchPagePhotos(store, page, this.downloadPhoto, reportEntry);
           await PageWrites.start(async () => {
@@ -397,10 +423,12 @@ export class InitialSyncAPIHandler {
           this.log('In fetchSitesToPullAgain', `Status: ${reply.status} => Failed to fetch site details`);
           return;
         }
-        const page = readFullViewPage(reply.result.sites ?? [], ids, reportEntry, {
+        const leftOut = this.entriesLeftOut('fetchSitesToPullAgain');
+        const page = readFullViewPage(reply.result.sites ?? [], ids, leftOut.report, {
           askedAt,
           missingIsGone: true,
         });
+        leftOut.log();
         await fetchPagePhotos(store, page, this.downloadPhoto, reportEntry);
         await storeFullViewPage(store, page);
       } catch (e) {

@@ -24,8 +24,13 @@ import type { RunningSimulator } from '../../../../../simulator/server';
 import type { SimControl } from '../../../../../simulator/control_client';
 import { routeOf } from '../../../../../simulator/services/catalogue';
 import { STAGE_RECOMMENDATIONS, STATES } from '../../../../../simulator/territory/masters';
+import type { TerritorySite } from '../../../../../simulator/territory/generator';
 import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
-import { DROP_DOWN_FAILURE_TEXT, InitialSyncAPIHandler } from './initial_sync_api_handler';
+import {
+  DROP_DOWN_FAILURE_TEXT,
+  INITIAL_SYNC_CLASS_NAME,
+  InitialSyncAPIHandler,
+} from './initial_sync_api_handler';
 import { PullStartStamps } from './sync_stamps';
 import { PullAgain, RowsLeftOut } from './pull_again';
 import { newPullSession, pullAllSites, startPullSimulator, type PullSession } from './initial_sync_test_kit';
@@ -278,25 +283,50 @@ async function fetchListing(page: number): Promise<Record<string, unknown>> {
 }
 
 describe('the site pull', () => {
-  it('keeps a stored site’s full record when its full-view entry cannot be read, and stores the others', async () => {
-    await pullAllSites(s);
-    const t = sim.state.territory;
-    const [bad, good] = [t.sites[3], t.sites[4]];
-    const before = await siteById(bad.site_id);
-    expect(before.associatedUsers.length).toBeGreaterThan(0);
-    // A visit date that reads as no date: only this entry fails.
-    bad.site_visit_history[0].visit_date = 'someday';
-    bad.siteDetails.last_update = good.siteDetails.last_update = '2026-12-21 09:00:00';
-    good.siteDetails.site_name = 'Renamed on the server';
-    await pullAllSites(s, PullStartStamps.of('sites'));
+  it.each<{ name: string; spoil: (site: TerritorySite) => void; reported: string }>([
+    {
+      name: 'a visit date that reads as no date',
+      spoil: (site) => (site.site_visit_history[0].visit_date = 'someday'),
+      reported: 'visit_date is not a date-time.',
+    },
+    {
+      name: 'a text where the services send a number',
+      spoil: (site) => ((site.siteDetails as { is_verified: unknown }).is_verified = 'yes'),
+      reported: 'siteDetails.is_verified',
+    },
+  ])(
+    'keeps a stored site’s full record when its full-view entry cannot be read, and stores the others: $name',
+    async ({ spoil, reported }) => {
+      await pullAllSites(s);
+      const t = sim.state.territory;
+      const [bad, good] = [t.sites[3], t.sites[4]];
+      const before = await siteById(bad.site_id);
+      expect(before.associatedUsers.length).toBeGreaterThan(0);
+      spoil(bad);
+      bad.siteDetails.last_update = good.siteDetails.last_update = '2026-12-21 09:00:00';
+      good.siteDetails.site_name = 'Renamed on the server';
+      await pullAllSites(s, PullStartStamps.of('sites'));
 
-    const after = await siteById(bad.site_id);
-    expect(after.toEJson()).toEqual(before.toEJson());
-    expect((await siteById(good.site_id)).site_name).toBe('Renamed on the server');
-    expect(s.p.crashReporting.reports.map((r) => r.message)).toEqual([
-      expect.stringContaining('visit_date is not a date-time.'),
-    ]);
-  });
+      const after = await siteById(bad.site_id);
+      expect(after.toEJson()).toEqual(before.toEJson());
+      expect((await siteById(good.site_id)).site_name).toBe('Renamed on the server');
+      expect(s.p.crashReporting.reports.map((r) => r.message)).toEqual([
+        expect.stringMatching(
+          new RegExp(`^While reading the full view of site ${bad.site_id}: .*${reported}`),
+        ),
+      ]);
+      expect(
+        logger().filter(([, message]) => message === 'In fetchSiteListingFullView :: rows left out'),
+      ).toEqual([
+        [
+          INITIAL_SYNC_CLASS_NAME,
+          'In fetchSiteListingFullView :: rows left out',
+          expect.stringContaining(`sites: ${bad.site_id}, rows: 1`),
+        ],
+      ]);
+      expect((await PullAgain.read()).sites).toEqual([bad.site_id]);
+    },
+  );
 
   it('goes on to the next page when no entry of a page can be read', async () => {
     for (const site of sim.state.territory.sites.slice(0, PAGE))
@@ -376,9 +406,13 @@ describe('the site pull', () => {
   );
 
   it('keeps the listing rows of a page whose full view cannot be read', async () => {
-    // A number where the record wants one, written as text: the whole reply fails to read.
-    (sim.state.territory.sites[12].siteDetails as { created_by: unknown }).created_by = '1001';
     await s.handler.fetchInitialSiteListing(2, null);
+    // The list of sites is not a list: the whole reply fails to read.
+    await control.addFault({
+      operation: 'getSiteDetailsFullView',
+      body: { status: 'success', result: { sites: { 12: {} } } },
+      times: 1,
+    });
     const [more, ids] = s.contractor.last.args as [boolean, number[]];
     await s.handler.fetchSiteListingFullView(more, null, ids);
     expect(s.contractor.last.name).toBe('onInitialSiteFullViewFailure');

@@ -28,8 +28,8 @@ import { PullAgain } from './pull_again';
  * row without users, visits, stages or photo.
  *
  * The services' copy never replaces a site whose changes are on their way: the page's write leaves
- * alone every stored site whose queue holds a change not failed (the rule of the site details
- * refresh), and every site the phone wrote (with its product rows) since the page was asked for,
+ * alone every stored site whose queue holds a change still to be sent, under its server id or its
+ * own key (the rule of the site details refresh), and every site the phone wrote (with its product rows) since the page was asked for,
  * so a change written before it is queued, or queued and concluded while the page came down, is
  * not undone either. A site the page did not store whole is kept to be asked for again
  * (`PullAgain`), and the next pull brings it by id.
@@ -294,22 +294,38 @@ export interface SitePage extends PreparedFullView {
 
 /**
  * Reads and checks the full view of one page of sites. An entry that cannot be read is reported
- * and left out: its site keeps what is stored for it (a new site gets its listing row).
+ * and left out: its site keeps what is stored for it (a new site gets its listing row), and is
+ * asked for again.
  */
 export function readFullViewPage(
-  entries: readonly SitesFullView[],
+  entries: readonly (SitesFullView | UnreadableItem)[],
   siteIds: readonly number[],
   reportProblem: EntryFailureReporter,
   { askedAt, missingIsGone = false }: { askedAt: number; missingIsGone?: boolean },
 ): SitePage {
-  const read = readFullViews(entries, reportProblem, 'entry');
+  const readable: SitesFullView[] = [];
+  const came = new Set<number>();
+  let unnamed = false;
+  for (const e of entries) {
+    if (e instanceof UnreadableItem) {
+      const id = idOfUnread(e.raw);
+      reportProblem(e.error, id ?? 0);
+      if (id === null) unnamed = true;
+      else came.add(id);
+      continue;
+    }
+    readable.push(e);
+    came.add(intOf(e.site_id));
+  }
+  const read = readFullViews(readable, reportProblem, 'entry');
   return {
     ...read,
     listingRows: takePendingListingRows([...siteIds, ...read.drafts.map((d) => d.siteId)]),
     asked: siteIds,
-    came: new Set(entries.map((e) => intOf(e.site_id))),
+    came,
     askedAt,
-    missingIsGone,
+    // An entry whose id does not read may be any site asked for: none of them is taken for gone.
+    missingIsGone: missingIsGone && !unnamed,
   };
 }
 
@@ -322,7 +338,7 @@ export function readFullViewPage(
 export async function storeFullViewPage(store: InitialSyncStore, page: SitePage): Promise<void> {
   const stored = await storeFullViews(pullStore(store), page, async (tx, { sites, products }) => {
     const left = new Set<number>();
-    const queued = await sitesWithChangesOnTheirWay(tx, [...sites.keys()]);
+    const queued = await sitesWithChangesOnTheirWay(tx, [...sites.values()]);
     for (const [id, site] of sites) {
       if (queued.has(String(id)) || localWrites.siteWrittenSince(site.offlineId, page.askedAt)) left.add(id);
     }

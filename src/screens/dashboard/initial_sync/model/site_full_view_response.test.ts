@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { SiteFullViewRequest } from './site_full_view_request';
-import { ProductConversionHistory, SiteFullViewResponse, SitesFullView } from './site_full_view_response';
+import { UnreadableItem } from '@helpers/wire/wire_record';
+import {
+  everySiteRead,
+  ProductConversionHistory,
+  SiteFullViewResponse,
+  SitesFullView,
+} from './site_full_view_response';
 
 const user = { user_id: 7, mobile_number: 9876543210, firstName: 'Asha', seller_persona_id: 3 };
 const product = { id: 1, quantity_converted: '5', exisiting_product_price: '410.50' };
@@ -20,10 +26,12 @@ const entry = (over: Record<string, unknown> = {}) => ({
 const reply = (...sites: unknown[]) => ({ status: 'success', result: { sites } });
 const details = (over: Record<string, unknown>) =>
   entry({ siteDetails: { ...entry().siteDetails, ...over } });
+/** The entries of a reply, each of which must read. */
+const sitesOf = (json: unknown) => everySiteRead(SiteFullViewResponse.decode(json).result!.sites);
 
 describe('site full view reply', () => {
   it('a site without details decodes its lists on their own', () => {
-    const [site] = SiteFullViewResponse.decode(reply(entry({ siteDetails: undefined }))).result!.sites!;
+    const [site] = sitesOf(reply(entry({ siteDetails: undefined })));
     expect(site.siteDetails).toBeNull();
     expect(site.stage_summary).toHaveLength(1);
     expect(site.product_conversion_history?.[0].exisiting_product_price).toBe('410.50');
@@ -38,7 +46,7 @@ describe('site full view reply', () => {
     ['a quantity as text', entry({ product_conversion_history: [{ ...product, quantity_converted: '5' }] })],
     ['kind-any fields of any kind', details({ no_of_floors: '3', plot_latitude: 19.07, site_name: 7 })],
   ])('decodes %s', (_label, json) => {
-    expect(SiteFullViewResponse.safeDecode(reply(json)).error).toBeUndefined();
+    expect(() => sitesOf(reply(json))).not.toThrow();
   });
 
   it.each([
@@ -65,15 +73,26 @@ describe('site full view reply', () => {
     ['a null image link', details({ site_image: ['https://img/1.jpg', null] }), 'siteDetails.site_image.1'],
     ['a visit that is not an object', entry({ site_visit_history: ['2025-02-10'] }), 'site_visit_history.0'],
     ['vehicle details that are not objects', entry({ mcl_vehicle_details: [[1]] }), 'mcl_vehicle_details.0'],
-  ])('fails the whole reply on %s', (_label, json, path) => {
-    const { error } = SiteFullViewResponse.safeDecode(reply(entry(), json));
-    expect(error?.issues[0].path).toBe(`result.sites.1.${path}`);
+  ])('leaves that entry unread, and reads the others, on %s', (_label, json, path) => {
+    const [good, bad, after] = SiteFullViewResponse.decode(reply(entry(), json, entry({ site_id: 43 })))
+      .result!.sites!;
+    expect(good).toMatchObject({ site_id: 42 });
+    expect(after).toMatchObject({ site_id: 43 });
+    expect(bad).toBeInstanceOf(UnreadableItem);
+    expect((bad as UnreadableItem).raw).toEqual(json);
+    expect((bad as UnreadableItem).error.issues[0].path).toBe(`1.${path}`);
+  });
+
+  it('a list of sites that is not a list fails the whole reply', () => {
+    const { error } = SiteFullViewResponse.safeDecode({
+      status: 'success',
+      result: { sites: { 42: entry() } },
+    });
+    expect(error?.issues[0].path).toBe('result.sites');
   });
 
   it('a null user list is left out, an empty one written as []', () => {
-    const [none, empty] = SiteFullViewResponse.decode(
-      reply(details({ associateUsers: null }), details({ associateUsers: [] })),
-    ).result!.sites!;
+    const [none, empty] = sitesOf(reply(details({ associateUsers: null }), details({ associateUsers: [] })));
     expect(none.siteDetails?.associateUsers).toBeNull();
     expect(empty.siteDetails?.associateUsers).toEqual([]);
     expect(SitesFullView.encode(none).siteDetails).not.toHaveProperty('associateUsers');

@@ -1,7 +1,8 @@
-import { f, wireRecord, type WireType } from '@helpers/wire/wire_record';
+import { f, UnreadableItem, wireRecord, type WireType } from '@helpers/wire/wire_record';
 
 // The full record of the sites of one listing page. Every key may be absent or null; a value of
-// another kind anywhere fails the whole reply. Keys are the server's, mixed styles and the spelling
+// another kind anywhere in a site's entry leaves that entry unread (an `UnreadableItem`), and the
+// reply's other entries are read all the same. Keys are the server's, mixed styles and the spelling
 // "exisiting_product_price" included. Fields of kind any are held as they came: the site pull
 // reads them as the kind it expects and handles a surprise per site.
 
@@ -176,7 +177,18 @@ export const SitesFullView = wireRecord(
 );
 export type SitesFullView = WireType<typeof SitesFullView>;
 
-export const Result = wireRecord('Result', { sites: f.list(f.record(SitesFullView)).optional() }, bulk);
+export const Result = wireRecord('Result', { sites: f.items(SitesFullView).optional() }, bulk);
+
+/**
+ * The entries of a reply taken as one: the first entry that did not read fails them all, with its
+ * error, for a reader that has no use for the others (the view of one site).
+ */
+export function everySiteRead(sites: readonly (SitesFullView | UnreadableItem)[] | null): SitesFullView[] {
+  return (sites ?? []).map((site) => {
+    if (site instanceof UnreadableItem) throw site.error;
+    return site;
+  });
+}
 export type Result = WireType<typeof Result>;
 
 export const SiteFullViewResponse = wireRecord(
