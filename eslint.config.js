@@ -42,6 +42,12 @@ const HELPER_LAYERS = {
   message: "Helpers never import a screen's presenter or view (only wire records of a model/ folder).",
 };
 
+// The windows of the app talk through the window-channel port, as they share locks through theirs.
+const WINDOW_APIS = {
+  name: 'BroadcastChannel',
+  message: "Messages between the app's windows go through platform().windowChannels (src/platform/).",
+};
+
 // A view owns its state or presenter through `useScreenState`, which survives strict mode's
 // mount, clean-up and mount again; one made in `useState`, `useRef` or an effect and disposed by
 // the effect's clean-up is dead on the development server.
@@ -64,6 +70,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
       'no-restricted-imports': ['error', { patterns: [DEVICE_APIS, CROPPER, ZOD_CLASSIC] }],
+      'no-restricted-globals': ['error', WINDOW_APIS],
     },
   },
   {
@@ -100,7 +107,7 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/**', 'simulator/**', 'e2e/**', 'bench/**', 'scripts/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
   },
   {
     // Playwright fixtures take a callback named `use`, which is not a React hook.

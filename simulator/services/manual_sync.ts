@@ -7,7 +7,7 @@ import { failureBody } from './envelope';
 import { applyDefaultUser, applySiteVisit, applyStageUpdate, applyUserVisit } from './site_changes';
 import { endpoint, type ServiceModule } from './context';
 import { keyFromPath, UPLOAD_PREFIX } from '../uploads';
-import { SECONDARY_USER_TYPES, STAGES_OF_CONSTRUCTION, USER_TYPES } from '../territory/masters';
+import { PERSONAS, SECONDARY_USER_TYPES, STAGES_OF_CONSTRUCTION, USER_TYPES } from '../territory/masters';
 
 /*
  * The manual-sync protocol: the phone files a batch of site entries under a status tracker id of
@@ -742,6 +742,7 @@ function addAssociate(state: SimState, site: TerritorySite, u: Entry): void {
   const userId = int(u.user_id) ?? 900_000 + state.territory.users.length + users.length;
   const existing = users.find((x) => x.user_id === userId);
   const [first = '', ...rest] = (text(u.user_name) ?? '').split(' ');
+  const personaId = int(u.persona_id) ?? 1;
   const associate: AssociateUser = {
     user_id: userId,
     id: userId,
@@ -751,11 +752,12 @@ function addAssociate(state: SimState, site: TerritorySite, u: Entry): void {
     site_id: site.site_id,
     firstName: first,
     lastName: rest.join(' '),
-    roleName: '',
+    // Named from the masters by their ids, as the territory's own users are.
+    roleName: PERSONAS.find((p) => p.id === personaId)?.type ?? '',
     user_name: text(u.user_name) ?? '',
-    persona_id: int(u.persona_id) ?? 1,
+    persona_id: personaId,
     is_default: int(u.is_default) ?? 0,
-    persona: '',
+    persona: USER_TYPES.find((t) => t.id === int(u.user_type_id))?.name ?? '',
     typeOfVisit: null,
     dateOfVisit: null,
     endTime: null,

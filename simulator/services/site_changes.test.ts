@@ -109,6 +109,51 @@ describe('site changes in the manual sync', () => {
     expect(listing.result.sites.map((s: Loose) => s.site_id)).toContain(site.site_id);
   });
 
+  it('file a user linked through the sync with the role and type its ids name, as the seeded users carry them', async () => {
+    const site = sim.state.territory.sites[2]!;
+    // A seeded owner (persona 1, type 1) is what the create-site wizard's customer must look like.
+    const seededOwner = sim.state.territory.sites[0]!.siteDetails.associateUsers.find(
+      (u) => u.is_default === 1,
+    )!;
+    expect([seededOwner.persona_id, seededOwner.roleName, seededOwner.persona]).toEqual([1, 'IHB', 'Owner']);
+    const linked = [
+      // [persona_id, user_type_id, roleName, persona]
+      [1, 1, seededOwner.roleName, seededOwner.persona],
+      [3, 3, 'Engineer', 'Engineer'],
+      [5, 6, 'Dealer/Retailer', 'Retailer'],
+    ] as const;
+    const reply = await call('manualSync', {
+      operation: 'sites',
+      statusTrackerId: 'T-linked',
+      data: [
+        {
+          operationId: 1,
+          site_id: site.site_id,
+          associated_users: linked.map(([persona_id, user_type_id], i) => ({
+            operationId: 10 + i,
+            user_name: `Linked User${i}`,
+            user_mobile: 9_812_340_000 + i,
+            persona_id,
+            user_type_id,
+            is_default: 0,
+            pincode: 411005,
+          })),
+        },
+      ],
+    });
+    expect(reply.payload.result.map((r: Loose) => [r.flag, r.status])).toEqual(
+      linked.map(() => ['associatedUsers', 'SUCCESS']),
+    );
+
+    const users = (await fullView(site.site_id)).siteDetails.associateUsers;
+    expect(
+      linked.map((_, i) => {
+        const u = users.find((x: Loose) => x.mobile_number === 9_812_340_000 + i);
+        return [u?.persona_id, u?.roleName, u?.persona];
+      }),
+    ).toEqual(linked.map(([personaId, , roleName, persona]) => [personaId, roleName, persona]));
+  });
+
   it('refuse a default or a visit of a user the site does not list as a primary user', async () => {
     const site = sim.state.territory.sites[1]!;
     const secondary = site.siteDetails.secondaryAssociatedUsers[0]?.userId ?? 999_999;

@@ -109,6 +109,9 @@ import type { AppBuild } from './appbuild/port';
 import type { WindowLocks } from './windowlocks/port';
 import { WebWindowLocks } from './windowlocks/web';
 import { MemoryWindowLocks } from './windowlocks/memory';
+import type { WindowChannels } from './windowchannels/port';
+import { WebWindowChannels } from './windowchannels/web';
+import { MemoryWindowChannels } from './windowchannels/memory';
 import { ServiceWorkerAppBuild } from './appbuild/web';
 import { MemoryAppBuild } from './appbuild/memory';
 
@@ -124,6 +127,8 @@ export interface Platform {
   appBuild: AppBuild;
   /** Locks shared by the app's windows on the device (one window runs the sync engine). */
   windowLocks: WindowLocks;
+  /** Messages between the app's windows on the device (the sync engine's status). */
+  windowChannels: WindowChannels;
   fileCache: FileCache;
   secureStore: SecureStore;
 
@@ -172,6 +177,7 @@ export interface MemoryPlatform extends Platform {
   app: MemoryAppLifecycle;
   appBuild: MemoryAppBuild;
   windowLocks: MemoryWindowLocks;
+  windowChannels: MemoryWindowChannels;
   fileCache: MemoryFileCache;
   secureStore: MemorySecureStore;
 
@@ -242,6 +248,7 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
     app: new WebAppLifecycle(),
     appBuild: new ServiceWorkerAppBuild(),
     windowLocks: new WebWindowLocks(),
+    windowChannels: new WebWindowChannels(),
     fileCache: new IndexedDbFileCache(),
     secureStore,
 
@@ -292,6 +299,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     app: new MemoryAppLifecycle(),
     appBuild: new MemoryAppBuild(),
     windowLocks: new MemoryWindowLocks(),
+    windowChannels: new MemoryWindowChannels(),
     fileCache: new MemoryFileCache(),
     secureStore: new MemorySecureStore(),
 
@@ -372,4 +380,5 @@ export type {
   Biometrics,
   SmsOtpAutofill,
   WindowLocks,
+  WindowChannels,
 };

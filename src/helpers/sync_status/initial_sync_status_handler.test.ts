@@ -1,6 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryLockTable, MemoryWindowLocks } from '@platform/windowlocks/memory';
+import { WebWindowLocks } from '@platform/windowlocks/web';
+import type { WindowLocks } from '@platform/windowlocks/port';
+import { MemoryChannelHub, MemoryWindowChannels } from '@platform/windowchannels/memory';
+import { SYNC_ENGINE_LOCK } from '@helpers/database/offlinesync/offline_sync_manager';
 import { installMemoryServices } from '../../main/app_services';
-import { InitialSyncStatusHandler } from './initial_sync_status_handler';
+import { InitialSyncStatusHandler, SYNC_STATUS_CHANNEL } from './initial_sync_status_handler';
 
 describe('InitialSyncStatusHandler', () => {
   installMemoryServices();
@@ -60,5 +65,104 @@ describe('InitialSyncStatusHandler', () => {
     } finally {
       globalThis.queueMicrotask = original;
     }
+  });
+});
+
+describe('the sync status across the windows of the app', () => {
+  const hub = new MemoryChannelHub();
+  const table = new MemoryLockTable();
+  const opened: (() => void)[] = [];
+  afterEach(() => opened.splice(0).forEach((close) => close()));
+
+  /** A window's start: the splash's "Success", then the engine asked for, as `startSyncEngine` does. */
+  function openWindow(locks: WindowLocks = new MemoryWindowLocks(table)) {
+    const channels = new MemoryWindowChannels(hub);
+    const status = new InitialSyncStatusHandler();
+    status.updateInitialSyncStatus('Success');
+    const engine = locks.request(SYNC_ENGINE_LOCK);
+    status.shareAcrossWindows({ atOnce: engine.atOnce, taken: engine.granted }, channels);
+    const close = () => {
+      if (locks instanceof MemoryWindowLocks) locks.close();
+      channels.close();
+      status.dispose();
+    };
+    opened.push(close);
+    return { status, close };
+  }
+
+  /** The windows' messages, and the answers they lead to, are handed over. */
+  const talk = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await hub.delivered();
+  };
+
+  it('a window beside the engine shows every status the engine writes, the one before it opened first', async () => {
+    const engine = openWindow();
+    await talk();
+    engine.status.updateInitialSyncStatus('in-progress');
+
+    const beside = openWindow();
+    await talk();
+    expect(beside.status.getInitialSyncStatus()).toBe('in-progress');
+
+    engine.status.updateInitialSyncStatus('Success');
+    await talk();
+    expect(beside.status.getInitialSyncStatus()).toBe('Success');
+
+    // Its own writer counts here alone, until the engine writes again, were it the same value.
+    beside.status.updateInitialSyncStatus('failed');
+    await talk();
+    expect([engine.status.getInitialSyncStatus(), beside.status.getInitialSyncStatus()]).toEqual([
+      'Success',
+      'failed',
+    ]);
+    engine.status.updateInitialSyncStatus('Success');
+    await talk();
+    expect(beside.status.getInitialSyncStatus()).toBe('Success');
+
+    // What is no status is not taken.
+    new MemoryWindowChannels(hub)
+      .open(SYNC_STATUS_CHANNEL, () => {})
+      .post({ kind: 'status', status: 'done' });
+    await talk();
+    expect(beside.status.getInitialSyncStatus()).toBe('Success');
+  });
+
+  it("once the engine's window closes, the window that takes the engine shows its own status and the others follow it", async () => {
+    const first = openWindow();
+    await talk();
+    const next = openWindow();
+    const third = openWindow();
+    await talk();
+    first.status.updateInitialSyncStatus('in-progress');
+    await talk();
+    expect([next.status.getInitialSyncStatus(), third.status.getInitialSyncStatus()]).toEqual([
+      'in-progress',
+      'in-progress',
+    ]);
+
+    first.close();
+    await talk();
+    // The next window's own last status is the splash's.
+    expect([next.status.getInitialSyncStatus(), third.status.getInitialSyncStatus()]).toEqual([
+      'Success',
+      'Success',
+    ]);
+    next.status.updateInitialSyncStatus('in-progress');
+    first.status.updateInitialSyncStatus('failed');
+    await talk();
+    expect(third.status.getInitialSyncStatus()).toBe('in-progress');
+  });
+
+  it('without locks to share the engine, every window runs it and keeps its own status', async () => {
+    const [one, two] = [openWindow(new WebWindowLocks(null)), openWindow(new WebWindowLocks(null))];
+    await talk();
+    one.status.updateInitialSyncStatus('in-progress');
+    two.status.updateInitialSyncStatus('failed');
+    await talk();
+    expect([one.status.getInitialSyncStatus(), two.status.getInitialSyncStatus()]).toEqual([
+      'in-progress',
+      'failed',
+    ]);
   });
 });
