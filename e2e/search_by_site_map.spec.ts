@@ -4,15 +4,20 @@ import { openHomeAsOfficer, settled } from './support/officer';
 import { SimControl } from '../simulator/control_client';
 import type { TerritorySite } from '../simulator/territory/generator';
 import { MAP_SEARCH_RADIUS_KM } from '../simulator/services/map_search';
+import { routeOf } from '../simulator/services/catalogue';
 
 // Search by site's map as an officer standing in Shivajinagar: the circle and the officer's
 // marker, the pins of the sites around with their strip of cards, the strip's next page, a pin
-// tap moving the strip, the tab falling back to the list when the connection goes, and the map
-// finding the officer again on Back from a site when the position was set a while before.
+// tap moving the strip, a pin the map's edge cuts taken at once without moving the map, a name
+// search counted from the map's answer, the tab falling back to the list when the connection goes,
+// and the map finding the officer again on Back from a site when the position was set a while before.
 
 let control: SimControl;
 
 const HERE = { latitude: 18.5308, longitude: 73.8475 };
+/** The level the app's maps open at. */
+const MAP_ZOOM = 15.42;
+const SEARCH_PATH = routeOf('getUserSitesFromMapLocation').url;
 
 test.beforeEach(async ({ sim }) => {
   control = new SimControl(sim.url);
@@ -60,6 +65,37 @@ async function tappablePin(page: Page, among: readonly number[], selected: strin
   );
   expect(id, 'a pin that can be tapped').not.toBeNull();
   return id!;
+}
+
+/** Where each marker of the map stands on the screen, by marker (a selected pin is drawn anew). */
+const markerSpots = (map: Locator) =>
+  map.locator('[data-marker-id]').evaluateAll((els) =>
+    els
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        return `${el.getAttribute('data-marker-id')} ${r.left},${r.top}`;
+      })
+      .sort(),
+  );
+
+/**
+ * The map at rest and drawn: its markers where they were a frame before (no flight, pan or zoom
+ * under way), the loader gone and the strip's cards in place with no request out.
+ */
+async function mapAtRest(page: Page, map: Locator, strip: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const before = await markerSpots(map);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const moving = await map.locator('.leaflet-zoom-anim, .leaflet-pan-anim').count();
+      return (
+        moving === 0 &&
+        JSON.stringify(await markerSpots(map)) === JSON.stringify(before) &&
+        (await page.getByTestId('map-loader').count()) === 0 &&
+        (await strip.getAttribute('aria-busy')) === 'false'
+      );
+    })
+    .toBe(true);
 }
 
 test('the officer finds the sites around on the map, pages the strip, taps a pin, and drops to the list offline', async ({
@@ -242,4 +278,120 @@ test('Back from a site the map finds the officer again, however long ago the pos
   await screen.getByRole('button', { name: 'Back' }).click();
   await expect(screen).toHaveCount(0);
   await findsTheOfficer('search-by-site-map-09-after-back');
+});
+
+// A pin that only partly shows at the map's edge is taken at once, by a quick tap as by a longer
+// press: its card and its pin are selected, the map stays where it is and nothing is searched.
+const presses: [string, (page: Page, x: number, y: number) => Promise<void>][] = [
+  ['tapped', (page, x, y) => page.touchscreen.tap(x, y)],
+  [
+    'pressed and held',
+    async (page, x, y) => {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      // Held while the map has two frames to answer the pin taking the focus.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await page.mouse.up();
+    },
+  ],
+];
+
+for (const [how, press] of presses) {
+  test(`a pin the map's edge cuts, ${how}, selects its site and leaves the map and the search as they were`, async ({
+    page,
+    sim,
+  }) => {
+    await page.context().setGeolocation(HERE);
+    const home = await openHomeAsOfficer(page);
+    const tab = home.getByTestId('search-by-site-view');
+    const map = tab.getByTestId('site-map');
+    const strip = tab.getByTestId('map-site-strip');
+    await expect(strip.locator('[data-strip-slot]')).toHaveCount(10);
+    await mapAtRest(page, map, strip);
+
+    // The officer walks west of the nearest site until its pin stands across the map's right
+    // edge, 12 pixels of its 50 cut off, level with the officer's marker in the middle.
+    const site = sim.state.territory.sites.reduce((a, b) => (km(b) < km(a) ? b : a));
+    const box = (await map.boundingBox())!;
+    const westBy = ((box.width / 2 - 13) * 360) / (256 * 2 ** MAP_ZOOM);
+    await page.context().setGeolocation({
+      latitude: Number(site.siteDetails.plot_latitude),
+      longitude: Number(site.siteDetails.plot_longitude) - westBy,
+    });
+    await tab.getByRole('button', { name: 'Use current location' }).click();
+    const pin = map.locator(`[data-marker-id="${site.site_id}"]`);
+    const card = strip.locator(`[data-site-id="${site.site_id}"]`);
+    const beyondEdge = async () => {
+      const r = (await pin.boundingBox())!;
+      return r.x + r.width - (box.x + box.width);
+    };
+    // The camera follows the officer, then the sites around the new spot come.
+    await expect.poll(beyondEdge, { message: 'the pin reaching the right edge' }).toBeGreaterThan(0);
+    await mapAtRest(page, map, strip);
+    expect(await beyondEdge(), "the pin's part beyond the right edge").toBeCloseTo(12, 0);
+    await expect(card).toHaveCount(1);
+    await expect(card).not.toHaveAttribute('data-selected', 'true');
+    const cut = (await pin.boundingBox())!;
+    const [x, y] = [box.x + box.width - 20, cut.y + cut.height / 3];
+    expect(
+      await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.getAttribute('data-marker-id'),
+        [x, y],
+      ),
+      'what a press there reaches',
+    ).toBe(String(site.site_id));
+
+    const spots = await markerSpots(map);
+    const searches = (await control.requests({ path: SEARCH_PATH })).length;
+    await press(page, x, y);
+
+    await expect(card).toHaveAttribute('data-selected', 'true');
+    await expect(pin).toHaveAttribute('src', /map_pin_selected(-[^/]*)?\.webp$/);
+    await mapAtRest(page, map, strip);
+    expect(await markerSpots(map), 'where the markers stand after the press').toEqual(spots);
+    expect((await control.requests({ path: SEARCH_PATH })).length, 'searches after the press').toBe(searches);
+    await expect(strip.locator('[data-selected]')).toHaveAttribute('data-site-id', String(site.site_id));
+    await expect(pin).toHaveAttribute('src', /map_pin_selected(-[^/]*)?\.webp$/);
+    await scrollTab(tab, 'bottom');
+    await settled(page);
+    await snap(page, `search-by-site-map-10-cut-pin-${how.replaceAll(' ', '-')}`);
+  });
+}
+
+test("a name search on the map shows the sites of that name, and the results row counts the map's answer", async ({
+  page,
+  sim,
+}) => {
+  await page.context().setGeolocation(HERE);
+  const home = await openHomeAsOfficer(page);
+  const tab = home.getByTestId('search-by-site-view');
+  const map = tab.getByTestId('site-map');
+  const strip = tab.getByTestId('map-site-strip');
+  await expect(strip.locator('[data-strip-slot]')).toHaveCount(10);
+  await mapAtRest(page, map, strip);
+
+  // A word more names within reach hold than the strip's first page shows; no person is named so.
+  const word = 'Bungalow';
+  const named = sim.state.territory.sites
+    .filter((s) => km(s) <= MAP_SEARCH_RADIUS_KM && s.siteDetails.site_name.includes(word))
+    .sort((a, b) => km(a) - km(b) || a.site_id - b.site_id)
+    .map((s) => s.site_id);
+  expect(named.length).toBeGreaterThan(10);
+  const field = tab.getByRole('searchbox');
+  await field.fill(word);
+  await field.press('Enter');
+  await expect.poll(() => stripIds(strip)).toEqual(named.slice(0, 10));
+  const results = tab.getByTestId('search-results-count');
+  await expect(results).toHaveText(`10 of ${named.length} results found`);
+  // The row at the top of the tab, the map and the strip's first card under it.
+  await tab
+    .getByTestId('search-results-row')
+    .evaluate((el) => el.scrollIntoView({ block: 'start', behavior: 'instant' }));
+  await settled(page);
+  await snap(page, 'search-by-site-map-11-name-search');
+
+  // The strip's next page brings the rest of them, and the row counts them all.
+  await strip.evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
+  await expect.poll(() => stripIds(strip)).toEqual(named);
+  await expect(results).toHaveText(`${named.length} of ${named.length} results found`);
 });

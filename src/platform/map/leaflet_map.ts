@@ -206,6 +206,10 @@ class LeafletMap implements MapController {
         zIndexOffset: (spec.zIndex ?? 0) * 1000,
         interactive: Boolean(spec.onTap),
         keyboard: Boolean(spec.onTap),
+        // A pin takes the focus as it is pressed; Leaflet would then pan a pin the map's edge cuts
+        // into view, and the screens search again when the camera rests, so the pin pressed is
+        // gone before the press ends. The camera moves only for the user's gestures and the screen.
+        autoPanOnFocus: false,
         bubblingMouseEvents: false,
         alt: spec.label ?? '',
       });

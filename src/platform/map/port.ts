@@ -42,7 +42,10 @@ export type MapMarker = {
   readonly anchor?: { readonly x: number; readonly y: number };
   /** Drawn above markers of a lower value; 0 when left out. */
   readonly zIndex?: number;
-  /** A tap on the marker. It is the marker's alone: the map's `onTap` does not hear it. */
+  /**
+   * A tap on the marker. It is the marker's alone: the map's `onTap` does not hear it. Pressing,
+   * tapping or focusing a marker never moves the camera, wherever the map's edge cuts it.
+   */
   readonly onTap?: () => void;
   /** What assistive technology reads for the marker. */
   readonly label?: string;

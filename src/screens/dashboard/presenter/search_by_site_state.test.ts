@@ -234,6 +234,7 @@ describe('the text search', () => {
     expect(host.opened).toEqual([]);
     expect(state.searchResultCount).toBe(expected.length);
     expect(state.listedCount).toBe(expected.length);
+    expect(state.resultsCount).toEqual({ found: expected.length, total: expected.length });
     expect(ids(state)).toEqual(expected.slice(0, 10));
   });
 

@@ -146,6 +146,16 @@ export class SearchBySiteState
     return this.searchMatches ? this.searchMatches.length : this.siteList.length;
   }
 
+  /**
+   * The results row's two numbers: on the map those of its answer (the sites the strip holds of
+   * all the services count), since the map searches the services and leaves the list's own counts
+   * empty; in the list the last text search's matches of the sites it lists.
+   */
+  get resultsCount(): { readonly found: number; readonly total: number } {
+    if (this.isMapView) return { found: this.map.mapSites.length, total: this.map.totalSiteCount };
+    return { found: this.searchResultCount, total: this.listedCount };
+  }
+
   initState(): void {
     this.disposed = false;
     this.map.resume();

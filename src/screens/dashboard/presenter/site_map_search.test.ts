@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulator, type RunningSimulator } from '../../../../simulator/server';
 import { SimControl } from '../../../../simulator/control_client';
 import { routeOf } from '../../../../simulator/services/catalogue';
+import { MAP_SEARCH_RADIUS_KM } from '../../../../simulator/services/map_search';
 import { installMemoryServices } from '../../../main/app_services';
 import { initI18n, tr } from '@i18n/index';
 import type { MemoryPlatform } from '@platform/index';
@@ -315,6 +316,35 @@ describe('what asks for page 1', () => {
     state.onEventClicked('patil', SEARCH_SUBMIT);
     expect(host.toasts).toEqual([[tr('location_not_found'), LOCATION_ERROR_RED]]);
     expect(await sent()).toEqual([]);
+  });
+});
+
+describe('the results row', () => {
+  it("counts a name search on the map from the map's answer: the sites the strip holds of all found", async () => {
+    const { state } = await onTheMap();
+    // A word more site names within reach hold than a page shows, and no person's name.
+    const word = 'Sai';
+    const rad = Math.PI / 180;
+    const named = sim.state.territory.sites.filter((s) => {
+      const [la, lo] = [Number(s.siteDetails.plot_latitude), Number(s.siteDetails.plot_longitude)];
+      const a =
+        Math.sin(((la - HERE.latitude) * rad) / 2) ** 2 +
+        Math.cos(la * rad) * Math.cos(HERE.latitude * rad) * Math.sin(((lo - HERE.longitude) * rad) / 2) ** 2;
+      return (
+        12742 * Math.asin(Math.sqrt(a)) <= MAP_SEARCH_RADIUS_KM &&
+        s.siteDetails.site_name.toLowerCase().includes(word.toLowerCase())
+      );
+    });
+    expect(named.length).toBeGreaterThan(10);
+    state.searchController.text = word;
+    state.onEventClicked(word, SEARCH_SUBMIT);
+    await until(settled(state));
+    expect(ids(state)).toHaveLength(10);
+    expect(state.siteList).toEqual([]);
+    expect(state.resultsCount).toEqual({ found: 10, total: named.length });
+    scrollToEnd(state);
+    await until(settled(state));
+    expect(state.resultsCount).toEqual({ found: named.length, total: named.length });
   });
 });
 

@@ -44,6 +44,7 @@ export function SearchBySiteView() {
   );
 
   const onScroll = useSitePaging(scroller, state);
+  const results = state.resultsCount;
 
   return (
     <div
@@ -63,7 +64,8 @@ export function SearchBySiteView() {
           </span>
         }
         onSuffixTap={() => void state._contactPickerTapped()}
-        total={state.listedCount}
+        found={results.found}
+        total={results.total}
       />
       {state.isMapView ? (
         <SearchBySiteMap

@@ -23,7 +23,6 @@ export type SiteListOwner = KeyboardEventListener & {
   readonly searchController: TextEditingController;
   readonly isMapView: boolean;
   readonly appliedFilterCount: number;
-  readonly searchResultCount: number;
   _filterTapped(): void;
   _createSiteTapped(): void;
   _segmentValueChanged(value: number): void;
@@ -86,6 +85,7 @@ export function SiteListHeader({
   hint,
   suffixWidget,
   onSuffixTap,
+  found,
   total,
 }: {
   readonly state: SiteListOwner;
@@ -93,6 +93,8 @@ export function SiteListHeader({
   readonly hint: string;
   readonly suffixWidget: ReactNode;
   readonly onSuffixTap: () => void;
+  /** The results row's count: the sites found of `total`. */
+  readonly found: number;
   /** The sites the search runs over. */
   readonly total: number;
 }) {
@@ -134,7 +136,7 @@ export function SiteListHeader({
         <div className={styles.resultsRow} data-testid="search-results-row">
           <span className={styles.rowLabel}>{t('search_results')}</span>
           <span className={styles.resultsCount} data-testid="search-results-count">
-            {t('search_results_count', { found: state.searchResultCount, total })}
+            {t('search_results_count', { found, total })}
           </span>
         </div>
       )}

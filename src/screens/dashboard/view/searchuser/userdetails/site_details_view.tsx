@@ -69,6 +69,7 @@ export function SiteListAndMapView({ mobileNumber, userId }: { mobileNumber: str
           </span>
         }
         onSuffixTap={() => state.onSearchCleared()}
+        found={state.searchResultCount}
         total={state.siteList.length}
       />
       {state.isMapView ? (
