@@ -98,6 +98,18 @@ async function mapAtRest(page: Page, map: Locator, strip: Locator): Promise<void
     .toBe(true);
 }
 
+/** The home's map around the officer standing here, its first page in and the map at rest. */
+async function mapAtHere(page: Page) {
+  await page.context().setGeolocation(HERE);
+  const home = await openHomeAsOfficer(page);
+  const tab = home.getByTestId('search-by-site-view');
+  const map = tab.getByTestId('site-map');
+  const strip = tab.getByTestId('map-site-strip');
+  await expect(strip.locator('[data-strip-slot]')).toHaveCount(10);
+  await mapAtRest(page, map, strip);
+  return { tab, map, strip };
+}
+
 test('the officer finds the sites around on the map, pages the strip, taps a pin, and drops to the list offline', async ({
   page,
   sim,
@@ -301,13 +313,7 @@ for (const [how, press] of presses) {
     page,
     sim,
   }) => {
-    await page.context().setGeolocation(HERE);
-    const home = await openHomeAsOfficer(page);
-    const tab = home.getByTestId('search-by-site-view');
-    const map = tab.getByTestId('site-map');
-    const strip = tab.getByTestId('map-site-strip');
-    await expect(strip.locator('[data-strip-slot]')).toHaveCount(10);
-    await mapAtRest(page, map, strip);
+    const { tab, map, strip } = await mapAtHere(page);
 
     // The officer walks west of the nearest site until its pin stands across the map's right
     // edge, 12 pixels of its 50 cut off, level with the officer's marker in the middle.
@@ -362,13 +368,7 @@ test("a name search on the map shows the sites of that name, and the results row
   page,
   sim,
 }) => {
-  await page.context().setGeolocation(HERE);
-  const home = await openHomeAsOfficer(page);
-  const tab = home.getByTestId('search-by-site-view');
-  const map = tab.getByTestId('site-map');
-  const strip = tab.getByTestId('map-site-strip');
-  await expect(strip.locator('[data-strip-slot]')).toHaveCount(10);
-  await mapAtRest(page, map, strip);
+  const { tab, strip } = await mapAtHere(page);
 
   // A word more names within reach hold than the strip's first page shows; no person is named so.
   const word = 'Bungalow';

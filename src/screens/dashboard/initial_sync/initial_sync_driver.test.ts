@@ -382,6 +382,19 @@ describe('what the pull brings and what it leaves', { timeout: 60_000 }, () => {
     for (const x of t().sites) x.siteDetails.last_update = '2026-12-22 07:00:00';
   };
 
+  /**
+   * The next day's pull, up to its release of the dashboard: its site pages, in the second part,
+   * wait a moment, while the officer works.
+   */
+  async function dailyPullUntilItsSitePages(): Promise<void> {
+    nextDay();
+    await control.addFault({ operation: 'fetchAdminMccData', delayMs: 300, times: 1 });
+    await driver.callInitialSyncAPIs();
+    await until('the targets step', () => snap().syncPercentage === 65);
+    await control.addFault({ operation: 'getInitialSiteListing', delayMs: 400, times: 1 });
+    await until('the release', () => snap().phase === 'second-part');
+  }
+
   /** The officer is offline: what they change waits in the queue. */
   function goOffline(): void {
     configureCommonFunctions({
@@ -495,13 +508,7 @@ describe('what the pull brings and what it leaves', { timeout: 60_000 }, () => {
     touchEverySite();
     site.siteDetails.site_name = 'Renamed on the services';
 
-    nextDay();
-    await control.addFault({ operation: 'fetchAdminMccData', delayMs: 300, times: 1 });
-    await driver.callInitialSyncAPIs();
-    await until('the targets step', () => snap().syncPercentage === 65);
-    // The site pages of the second part wait a moment; the officer works meanwhile, offline.
-    await control.addFault({ operation: 'getInitialSiteListing', delayMs: 400, times: 1 });
-    await until('the release', () => snap().phase === 'second-part');
+    await dailyPullUntilItsSitePages();
     goOffline();
     const presenter = new SiteDetailsPresenter(silentView);
     const officer = new RMUserDetails(currentUserId.value, { name: 'Officer', email: OFFICER });
@@ -574,12 +581,7 @@ describe('what the pull brings and what it leaves', { timeout: 60_000 }, () => {
     const site = t().sites[12];
     touchEverySite();
     site.siteDetails.site_name = 'Renamed on the services';
-    nextDay();
-    await control.addFault({ operation: 'fetchAdminMccData', delayMs: 300, times: 1 });
-    await driver.callInitialSyncAPIs();
-    await until('the targets step', () => snap().syncPercentage === 65);
-    await control.addFault({ operation: 'getInitialSiteListing', delayMs: 400, times: 1 });
-    await until('the release', () => snap().phase === 'second-part');
+    await dailyPullUntilItsSitePages();
 
     // A site made on the phone: its key is the phone's id, and so was its id until its creation
     // concluded. A visit recorded before that waits in the queue under the phone's key.
