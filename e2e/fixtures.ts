@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startSimulator, type RunningSimulator } from '../simulator/server';
@@ -39,10 +39,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   appUrl: [
-    async ({ appServer, sim }, use, workerInfo) => {
+    async ({ appServer, sim, browser }, use, workerInfo) => {
       if (appServer === 'build') return use(sim.url);
       const dev = await startDevServer(sim.port);
       try {
+        await warmUp(browser, dev.url);
         await use(dev.url);
       } finally {
         // What Vite printed (late pre-bundling, reloads, transform errors) stays with the results.
@@ -51,7 +52,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         await dev.close();
       }
     },
-    { scope: 'worker', timeout: 60_000 },
+    { scope: 'worker', timeout: 150_000 },
   ],
   baseURL: async ({ appUrl }, use) => use(appUrl),
   consoleErrors: async ({ page }, use) => {
@@ -83,6 +84,28 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { auto: true },
   ],
 });
+
+/**
+ * Has a fresh development server transform the app's modules once, before the worker's first
+ * test: a page opened on it reaches the login screen, whose prefetch imports every screen. Vite
+ * transforms a module on its first request only, and six servers doing so at once for the first
+ * test of each worker made that test's waits (the first pull, the pool client's code) outlast
+ * their time. Best effort: a module it missed loads when a test asks for it, as before.
+ */
+async function warmUp(browser: Browser, url: string): Promise<void> {
+  const context = await browser.newContext({ permissions: ['geolocation', 'notifications'] });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => performance.getEntriesByName('prefetch-end').length > 0, null, {
+      timeout: 90_000,
+    });
+  } catch {
+    // The tests load what is still missing themselves.
+  } finally {
+    await context.close();
+  }
+}
 
 /** Where this test's screenshots go: the development server's under a folder of their own. */
 export function screenshotsDir(): string {
