@@ -324,15 +324,22 @@ for (const [how, press] of presses) {
       latitude: Number(site.siteDetails.plot_latitude),
       longitude: Number(site.siteDetails.plot_longitude) - westBy,
     });
+    const searchesBefore = (await control.requests({ path: SEARCH_PATH })).length;
     await tab.getByRole('button', { name: 'Use current location' }).click();
     const pin = map.locator(`[data-marker-id="${site.site_id}"]`);
     const card = strip.locator(`[data-site-id="${site.site_id}"]`);
+    // The pins are drawn anew by each search: between two drawings the pin has no box.
     const beyondEdge = async () => {
-      const r = (await pin.boundingBox())!;
-      return r.x + r.width - (box.x + box.width);
+      const r = await pin.boundingBox();
+      return r ? r.x + r.width - (box.x + box.width) : Number.NaN;
     };
     // The camera follows the officer, then the sites around the new spot come.
     await expect.poll(beyondEdge, { message: 'the pin reaching the right edge' }).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await control.requests({ path: SEARCH_PATH })).length, {
+        message: 'the search around the new spot',
+      })
+      .toBeGreaterThan(searchesBefore);
     await mapAtRest(page, map, strip);
     expect(await beyondEdge(), "the pin's part beyond the right edge").toBeCloseTo(12, 0);
     await expect(card).toHaveCount(1);
