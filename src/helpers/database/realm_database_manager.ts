@@ -61,7 +61,7 @@ import {
   renameStoredProperty,
   setOnEvery,
 } from './realm_migration';
-import { isPendingWork, MAX_RETRY_COUNT } from './offlinesync/queue_state';
+import { isPendingWork } from './offlinesync/queue_state';
 
 // ---------------------------------------------------------------------------------------------
 // The database key.
@@ -225,9 +225,6 @@ export const DROPDOWN_CLASSES = [
   RMUnit,
   RMGeoEntityListing,
 ] as const;
-
-/** Only records below this many retries are reset again by the daily retry. */
-export const MAX_QUEUE_RETRIES = MAX_RETRY_COUNT;
 
 export { isPendingWork };
 

@@ -517,18 +517,6 @@ export function isPendingWork(r: Pick<RMOfflineSyncModel, 'isFailed' | 'retryCou
 // What the services' copy of a site may replace.
 
 /**
- * Whether a queued record keeps the services' copy of its site from replacing the phone's: any
- * record still to be sent (`isPendingWork`) carries a change the services may not hold yet, and
- * the copy would undo it on the phone, and then in the next whole record of the site the phone
- * sends. A site whose records were all given up for good may be refreshed.
- */
-export function holdsBackSiteRefresh(
-  r: Pick<RMOfflineSyncModel, 'isFailed' | 'retryCount' | 'siteId'>,
-): boolean {
-  return isPendingWork(r);
-}
-
-/**
  * The keys a queue record may name a site by: its server id, or its own key on the phone (the
  * records of a site made on the phone keep naming it so after its creation gave it a server id).
  */
@@ -536,7 +524,10 @@ export type SiteKeys = Readonly<{ id: number | bigint | string | null; offlineId
 
 /**
  * The sites, among those given, whose queue holds a record that keeps the services' copy from
- * replacing the phone's, as the decimal texts of their server ids. One query.
+ * replacing the phone's, as the decimal texts of their server ids. One query. Any record still to
+ * be sent (`isPendingWork`) carries a change the services may not hold yet: their copy would undo
+ * it on the phone, and then in the next whole record of the site the phone sends. A site whose
+ * records were all given up for good may be refreshed.
  */
 export async function sitesWithChangesOnTheirWay(
   reader: Pick<ObjectReader, 'query'>,
@@ -559,7 +550,7 @@ export async function sitesWithChangesOnTheirWay(
     where: keys.length === 1 ? Q.eq('siteId', keys[0]) : Q.in('siteId', keys),
   });
   for (const r of records) {
-    if (r.siteId === null || !holdsBackSiteRefresh(r)) continue;
+    if (r.siteId === null || !isPendingWork(r)) continue;
     for (const id of byKey.get(r.siteId) ?? []) held.add(id);
   }
   return held;

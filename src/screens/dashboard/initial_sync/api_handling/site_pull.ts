@@ -29,9 +29,9 @@ import { PullAgain } from './pull_again';
  *
  * The services' copy never replaces a site whose changes are on their way: the page's write leaves
  * alone every stored site whose queue holds a change still to be sent, under its server id or its
- * own key (the rule of the site details refresh), and every site the phone wrote (with its product rows) since the page was asked for,
- * so a change written before it is queued, or queued and concluded while the page came down, is
- * not undone either. A site the page did not store whole is kept to be asked for again
+ * own key (the rule of the site details refresh), and every site the phone wrote (with its product
+ * rows) since the page was asked for, so a change written before it is queued, or queued and
+ * concluded while the page came down, is not undone either. A site the page did not store whole is kept to be asked for again
  * (`PullAgain`), and the next pull brings it by id.
  */
 

@@ -178,6 +178,7 @@ export const SitesFullView = wireRecord(
 export type SitesFullView = WireType<typeof SitesFullView>;
 
 export const Result = wireRecord('Result', { sites: f.items(SitesFullView).optional() }, bulk);
+export type Result = WireType<typeof Result>;
 
 /**
  * The entries of a reply taken as one: the first entry that did not read fails them all, with its
@@ -189,7 +190,6 @@ export function everySiteRead(sites: readonly (SitesFullView | UnreadableItem)[]
     return site;
   });
 }
-export type Result = WireType<typeof Result>;
 
 export const SiteFullViewResponse = wireRecord(
   'SiteFullViewResponse',
