@@ -3,8 +3,11 @@ import type { MemoryPlatform } from '@platform/index';
 import { installMemoryServices } from './app_services';
 import type { ObjectDatabase } from '@platform/objectdb/port';
 import {
+  newLocalSite,
   realmSchemaList,
+  RMSiteDetails,
   RMOfflineDataBackup,
+  RMSiteImageModel,
   RMOfflineSyncModel,
   RMStatusTracker,
 } from '@helpers/database/realm_objects';
@@ -186,6 +189,42 @@ describe('the queue repair at start-up', () => {
       [1151, false, null],
     ]);
     expect(await db.objects(RMStatusTracker)).toMatchObject([{ statusTrackerId: 'T6', isCallDone: 0 }]);
+  });
+
+  it('records naming a site made on the phone by its phone key, once its server id is stored, name that id with its trackers and its photo', async () => {
+    await db.write(async (tx) => {
+      await tx.insert([
+        new RMSiteDetails('111500000001', { id: 100042 }),
+        // Still waiting for its server id: left as it is.
+        newLocalSite(111500000002),
+        new RMSiteImageModel('111500000001', { url: 'site_images/front.jpg', extension: 'jpg' }),
+        new RMStatusTracker('T7', { siteList: ['111500000001', '2002'], isCallDone: 0, isConcluded: 0 }),
+      ]);
+      await tx.insert([
+        // In doubt under T7, and a plot change rolled back: both go on as the site's under its id.
+        record(1160, {
+          dataSendForSync: true,
+          statusTrackerId: 'T7',
+          siteId: '111500000001',
+          isFailed: false,
+        }),
+        new RMOfflineSyncModel(1161, 'site_plot_update', '{}', CREATED, {
+          siteId: '111500000001',
+          isSynced: true,
+          isFailed: true,
+        }),
+        record(1162, { siteId: '111500000002' }),
+      ]);
+    });
+    await repairOfflineQueue(db);
+    expect((await db.objects(RMOfflineSyncModel)).map((r) => [r.oppId, r.siteId])).toEqual([
+      [1160, '100042'],
+      [1161, '100042'],
+      [1162, '111500000002'],
+    ]);
+    expect((await db.get(RMStatusTracker, 'T7'))?.siteList).toEqual(['100042', '2002']);
+    expect(await db.get(RMSiteImageModel, '111500000001')).toBeNull();
+    expect(await db.get(RMSiteImageModel, '100042')).toMatchObject({ url: 'site_images/front.jpg' });
   });
 
   it('a record without a site alone is marked but sets no repair flag', async () => {

@@ -8,6 +8,7 @@ import {
   requeue,
   trackerState,
 } from '@helpers/database/offlinesync/queue_state';
+import { moveSitesWithServerIds } from '@helpers/database/offlinesync/site_keys';
 
 export { fetchOfflineUnSyncedDataAndTrackerDetails } from '@helpers/database/offlinesync/local_data_backup';
 
@@ -30,10 +31,14 @@ const isInFlight = (r: RMOfflineSyncModel): boolean => queueRecordState(r).kind 
  *    engine settles by asking the services about it, instead of sending them again.
  * 3. Records without a usable site id can never be sent: they are marked failed with "Site ID
  *    not found" as of their creation.
+ *
+ * First, records still naming a site made on the phone by the phone's key, once its server id is
+ * stored, name it by that id, as the write of the id would have had them (`site_keys.ts`).
  */
 export function repairOfflineQueue(db: ObjectDatabase): Promise<boolean> {
   return db.write(async (tx) => {
     let repaired = false;
+    await moveSitesWithServerIds(tx);
     const records = await tx.objects(RMOfflineSyncModel);
     let trackers = await tx.objects(RMStatusTracker);
     const trackerById = (id: string | null) =>

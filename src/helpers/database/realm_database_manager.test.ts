@@ -398,7 +398,7 @@ describe('the wipe that keeps pending work', () => {
 
   it('with no pending work it empties everything and keeps 0', async () => {
     await realmManager.addMultipleObjects([
-      record(4, '7014', { isFailed: true, isSynced: true, retryCount: 12 }),
+      record(4, '7014', { isFailed: true, isSynced: true, dataSendForSync: true, retryCount: 12 }),
       new RMStatusTracker('t1'),
       new RMOfflineDataBackup(OFFLINE_DATA_BACKUP_ID),
       new RMUnit('Bags'),

@@ -91,6 +91,9 @@ export class InitialSyncStatusHandler {
   /** What this window's own writers last wrote, whatever it took from the engine's window since. */
   private own: InitialSyncStatus = 'pending';
   private sharing: Sharing | null = null;
+  /** Polling passes that wrote "in-progress" and are still looking whether they have anything to poll. */
+  private looking = 0;
+  private lookedAt: (() => void)[] = [];
 
   /** The handler of the app-services record. */
   static get instance(): InitialSyncStatusHandler {
@@ -104,6 +107,36 @@ export class InitialSyncStatusHandler {
     // Every write, not only a change: a window whose own writer wrote meanwhile takes the
     // engine's status again at its next write, as one window would.
     if (this.sharing?.role === 'tells') this.sharing.channel.post({ kind: 'status', status });
+  }
+
+  /**
+   * A polling pass starts: "in-progress" is written as any status (the clouds and the other
+   * windows show it), and until the returned function says the pass has looked whether it has
+   * anything to poll, `settledStatus` waits. A pass that finds nothing writes "Success" a moment
+   * later; read in between, its "in-progress" would pass for work still going on.
+   */
+  pollingPassStarts(): () => void {
+    this.updateInitialSyncStatus('in-progress');
+    this.looking++;
+    let looked = false;
+    return () => {
+      if (looked) return;
+      looked = true;
+      this.looking--;
+      if (this.looking > 0) return;
+      const waiting = this.lookedAt;
+      this.lookedAt = [];
+      for (const resume of waiting) resume();
+    };
+  }
+
+  /**
+   * The status the last sync left: the current one, once no polling pass is still looking
+   * whether it has anything to poll. A pass with trackers to poll leaves "in-progress".
+   */
+  async settledStatus(): Promise<InitialSyncStatus> {
+    while (this.looking > 0) await new Promise<void>((resume) => this.lookedAt.push(resume));
+    return this.getInitialSyncStatus();
   }
 
   /**

@@ -16,6 +16,7 @@ import { buildSiteEntry, type SitePhoto } from './manual_sync_request_builder';
 import { uploadImageAndGetUploadedUrl } from './site_photo_upload';
 import { REJECTED_WITHOUT_REASON } from './status_reply';
 import { isAcceptedReply } from './push_reply';
+import { moveSiteToServerId } from './site_keys';
 import { rewriteLocalIdReferences } from './local_id_references';
 import { concludedTracker, sendingRequest } from './queue_state';
 import { errorText, redactPayloadJson, stackOf } from './sync_log';
@@ -373,6 +374,7 @@ async function writeBackIds(
       if (!site) return;
       site.id = Math.trunc(id);
       await tx.upsert(site);
+      await moveSiteToServerId(tx, key, site.id);
     });
   } else if (
     record.operation === 'add_product_consumption' ||

@@ -1,9 +1,16 @@
-import type { ObjectReader, WriteTransaction } from '@platform/objectdb/port';
+import { Q, type ObjectReader, type WriteTransaction } from '@platform/objectdb/port';
 import { RMOfflineSyncModel, RMProductConsumption } from '@helpers/database/realm_objects';
 import { processOfflineIds } from '@helpers/database/unique_offline_ids';
 import { stringifyWire } from '@helpers/wire/wire_record';
 import { getJsonObjectFromPayloadString } from './payload_json';
-import { queueRecordState, reject, type QueueChange } from './queue_state';
+import {
+  isHandedOver,
+  queueRecordState,
+  reject,
+  sitesWithChangeInDoubt,
+  type QueueChange,
+} from './queue_state';
+import { queueKeyOfSite } from './site_keys';
 
 /*
  * A change to a product row or a lead made before the services accepted its creation names the
@@ -115,13 +122,20 @@ export async function changeStanding(read: ObjectReader, r: Change): Promise<Cha
   return id === null ? { kind: 'refused', reason: CREATION_WITHOUT_ID } : { kind: 'renamed', serverId: id };
 }
 
-/** The records that are not held back for their creation, in their order. */
+/**
+ * The records that are not held back, in their order: held are the changes that wait for their
+ * creation, and every change not handed over of a site with a change in doubt
+ * (`sitesWithChangeInDoubt`), which waits for the services' status of that change.
+ */
 export async function withoutHeldChanges<T extends RMOfflineSyncModel>(
   read: ObjectReader,
   records: readonly T[],
 ): Promise<T[]> {
+  if (records.length === 0) return [];
+  const inDoubt = await sitesWithChangeInDoubt(read);
   const kept: T[] = [];
   for (const r of records) {
+    if (!isHandedOver(r) && r.siteId !== null && inDoubt.has(r.siteId)) continue;
     if (localIdNamedBy(r) === null || (await changeStanding(read, r)).kind !== 'held') kept.push(r);
   }
   return kept;
@@ -163,9 +177,9 @@ export async function rewriteLocalIdReferences(
   serverId: number,
 ): Promise<number> {
   if (siteId === null || localId === serverId) return 0;
-  const records = await tx.query(RMOfflineSyncModel, {
-    where: { op: 'eq', field: 'siteId', value: siteId },
-  });
+  // A row of a site made on the phone names the phone's key; its records may name the services' id.
+  const keys = [...new Set([siteId, await queueKeyOfSite(tx, siteId)])];
+  const records = await tx.query(RMOfflineSyncModel, { where: Q.in('siteId', keys) });
   const changed: RMOfflineSyncModel[] = [];
   for (const r of records) {
     if (namedId(r) !== localId) continue;

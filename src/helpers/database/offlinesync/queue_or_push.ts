@@ -9,6 +9,7 @@ import { IndividualDataSyncHelper } from './individual_data_sync_helper';
 import { OfflineSyncManager } from './offline_sync_manager';
 import { issuePushTrackerId } from './tracker_ids';
 import { changeStanding, settleStanding } from './local_id_references';
+import { queueKeyOfSite } from './site_keys';
 import type { IndividualFailure } from './individual_record_push';
 import {
   applyQueueChange,
@@ -65,7 +66,7 @@ export async function isSiteQueued(siteId: number): Promise<boolean> {
 
 /** Hands the change over; resolves once it is pushed or stored in the queue. */
 export async function queueOrPushOperation(asked: QueueOrPushRequest): Promise<QueueOrPushOutcome> {
-  let request = asked;
+  let request = { ...asked, siteId: Number(await queueKeyOfSite(realmManager.realm, asked.siteId)) };
   const online = await CommonFunctions.hasNetwork().catch(() => false);
   if (!online || !OfflineSyncManager.instance.runsEngine() || (await isSiteQueued(request.siteId))) {
     await addToQueue(request);
@@ -137,8 +138,15 @@ export async function queueOperationsWith(
   await realmManager.realm.write(async (tx) => {
     const requests = await localWrite(tx);
     // A millisecond apart: the engine sends a site's changes in the order of their creation.
-    for (const [i, request] of requests.entries()) await tx.upsert(queueRecordOf(request, new Date(now + i)));
+    for (const [i, request] of requests.entries())
+      await tx.upsert(await underQueueKey(tx, queueRecordOf(request, new Date(now + i))));
   });
+}
+
+/** The record naming its site as the queue does (`site_keys.ts`), read in the write that stores it. */
+async function underQueueKey(tx: WriteTransaction, record: RMOfflineSyncModel): Promise<RMOfflineSyncModel> {
+  if (record.siteId !== null) record.siteId = await queueKeyOfSite(tx, record.siteId);
+  return record;
 }
 
 function queueRecordOf(request: QueueOrPushRequest, now: Date): RMOfflineSyncModel {
@@ -205,5 +213,5 @@ async function removeFromQueue(operationId: number): Promise<void> {
 /** The queue record of the change, waiting. */
 async function addToQueue(request: QueueOrPushRequest): Promise<void> {
   const record = queueRecordOf(request, new Date(platform().clock.now()));
-  await realmManager.realm.write((tx) => tx.upsert(record));
+  await realmManager.realm.write(async (tx) => tx.upsert(await underQueueKey(tx, record)));
 }

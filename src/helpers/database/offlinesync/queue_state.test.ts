@@ -421,6 +421,11 @@ describe('what keeps the services’ copy of a site from replacing the phone’s
       true,
     ],
     [
+      'rolled back after its tenth daily retry, which the next start sends again',
+      { isSynced: true, isFailed: true, retryCount: 10 },
+      true,
+    ],
+    [
       'refused, the daily retry to send it again',
       { ...handedOver, isSynced: true, isFailed: true, retryCount: 9 },
       true,

@@ -148,6 +148,31 @@ export function recordsOfTracker(trackerId: string) {
   return { where: Q.eq('statusTrackerId', trackerId) } as const;
 }
 
+/**
+ * The sites (as their records name them) with a change in doubt: handed over under a tracker still
+ * unsent and neither confirmed nor failed since, so its request may or may not have reached the
+ * services. Until the services' status of that tracker settles it, a newer change of the site
+ * waits: sent now, it could be carried out before the older change's re-send.
+ */
+export async function sitesWithChangeInDoubt(
+  reader: Pick<ObjectReader, 'query' | 'get'>,
+): Promise<Set<string>> {
+  const sites = new Set<string>();
+  const unsent = new Map<string, boolean>();
+  for (const r of await reader.query(RMOfflineSyncModel, HANDED_OVER)) {
+    const trackerId = r.statusTrackerId;
+    if (r.siteId === null || trackerId === null || !isUnsettledUnder(r, trackerId)) continue;
+    let toBeSettled = unsent.get(trackerId);
+    if (toBeSettled === undefined) {
+      const tracker = await reader.get(RMStatusTracker, trackerId);
+      toBeSettled = tracker !== null && trackerState(tracker) === 'unsent';
+      unsent.set(trackerId, toBeSettled);
+    }
+    if (toBeSettled) sites.add(r.siteId);
+  }
+  return sites;
+}
+
 /** Trackers the polling asks the services about: called, in doubt, or with an odd conclusion. */
 export function isPolled(standing: TrackerStanding): boolean {
   return standing === 'called' || standing === 'inDoubt' || standing === 'unrecognised';
@@ -504,14 +529,18 @@ export function pendingFiles<T extends FlagsRead>(records: readonly T[]): T[] {
 }
 
 /**
- * A queue record is work still to be done while it waits, is in flight, or failed with retries
- * left and a site to retry it for (a rolled-back change goes again with its site's next request,
- * a refused one with the daily retry). A failed record with no retries left, or without a usable
- * site id, is never sent again by anything.
+ * A queue record is work still to be done while it waits or is in flight, or failed with a site
+ * to send it for: rolled back, whatever its retry count (the start-up puts it back to waiting and
+ * it goes with its site's next request), or refused with retries left (the daily retry sends it
+ * again). A refusal after the last retry, or a failed record without a usable site id, is never
+ * sent again by anything.
  */
-export function isPendingWork(r: Pick<RMOfflineSyncModel, 'isFailed' | 'retryCount' | 'siteId'>): boolean {
+export function isPendingWork(
+  r: Pick<RMOfflineSyncModel, 'isFailed' | 'retryCount' | 'siteId' | 'dataSendForSync'>,
+): boolean {
   if (r.isFailed !== true) return true;
-  return retries(r) < MAX_RETRY_COUNT && hasUsableSiteId(r.siteId);
+  if (!hasUsableSiteId(r.siteId)) return false;
+  return !isHandedOver(r) || retries(r) < MAX_RETRY_COUNT;
 }
 
 // What the services' copy of a site may replace.

@@ -37,6 +37,7 @@ import {
 } from './manual_sync_request_builder';
 import { getJsonObjectFromPayloadString } from './payload_json';
 import { rewriteLocalIdReferences } from './local_id_references';
+import { moveSiteToServerId } from './site_keys';
 import {
   applyQueueChange,
   applyTrackerChange,
@@ -323,10 +324,13 @@ async function applyInTransaction(
   if (success.length > 0)
     log.pushLogEventToClevertap('In _processTrackersSequentially: In success for data records', '');
   const confirmed = new Set<RMOfflineSyncModel>();
+  const newSiteIds: [string, number][] = [];
   for (const reports of success) {
     for (const report of reports) {
-      if (report.kind === 'siteid' && report.siteServerId !== null)
-        await writeBackSiteId(tx, report.operationId, report.siteServerId, anyByKey);
+      if (report.kind === 'siteid' && report.siteServerId !== null) {
+        const named = await writeBackSiteId(tx, report.operationId, report.siteServerId, anyByKey);
+        if (named !== null) newSiteIds.push([named, report.siteServerId]);
+      }
       if (report.kind === 'productConsumption') {
         log.pushLogEventToClevertap(
           'In _processTrackersSequentially: IN success for product consumption case',
@@ -398,33 +402,40 @@ async function applyInTransaction(
     if (gone.length > 0) await tx.delete(gone);
   }
   if (changed.size > 0) await tx.upsert([...changed]);
+  // Last, so that it renames the records as this answer leaves them.
+  for (const [phoneKey, id] of newSiteIds) await moveSiteToServerId(tx, phoneKey, id);
   return { failed, deleted, unconfirmed, unreadable };
 }
 
-/** The server's id of a new site, into the local site the creation record names. */
+/**
+ * The server's id of a new site, into the local site the creation record names; resolves with
+ * that site's key once the id is stored (else null).
+ */
 async function writeBackSiteId(
   tx: WriteTransaction,
   operationId: number | null,
   id: number,
   byKey: ReadonlyMap<string, RMOfflineSyncModel>,
-): Promise<void> {
+): Promise<string | null> {
   try {
     const record = operationId === null ? undefined : byKey.get(oppIdKey(operationId));
     log.pushLogEventToClevertap(
       'In _processTrackersSequentially: In success data',
       `Site ID List : ${record ? 1 : 0}`,
     );
-    if (!record || record.siteId === null) return;
+    if (!record || record.siteId === null) return null;
     const site = await tx.get(RMSiteDetails, record.siteId);
-    if (!site) return;
+    if (!site) return null;
     site.id = id;
     await tx.upsert(site);
     log.pushLogEventToClevertap('In _processTrackersSequentially: In success data', `Site ID List : 1`);
+    return record.siteId;
   } catch (error) {
     log.pushLogEventToClevertap(
       'In _processTrackersSequentially: Caught exception while marking record success',
       `Error : ${log.errorText(error)} : StackTrace : ${log.stackOf(error)}`,
     );
+    return null;
   }
 }
 

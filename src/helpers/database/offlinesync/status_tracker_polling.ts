@@ -148,11 +148,24 @@ export class StatusTrackerPolling {
       'In startStatusTrackerService. There is nothing pending to push data. Now initiating tracker for conclusion. Loader is also started.',
       '',
     );
-    InitialSyncStatusHandler.instance.updateInitialSyncStatus('in-progress');
+    const looked = InitialSyncStatusHandler.instance.pollingPassStarts();
+    try {
+      await this.lookForTrackers(looked);
+    } finally {
+      looked();
+    }
+  }
+
+  /** The pass itself; `looked` once it is known whether it has trackers to poll. */
+  private async lookForTrackers(looked: () => void): Promise<void> {
     platform().clock.clearTimeout(this._trackerTimer);
     this._trackerTimer = null;
     const pass = ++this.pass;
-    if (this.inFlight) await this.inFlight;
+    if (this.inFlight) {
+      // A status call is out: trackers are being polled, and the "in-progress" is no passing one.
+      looked();
+      await this.inFlight;
+    }
     if (pass !== this.pass) return;
     const db = this.ctx.database();
     if (!db) return;

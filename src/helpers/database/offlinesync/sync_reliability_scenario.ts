@@ -10,6 +10,7 @@ import { setHttpLimits } from '@helpers/network/http_client';
 import { queueOrPushOperation } from './queue_or_push';
 import { CREATION_FAILED, CREATION_WITHOUT_ID } from './local_id_references';
 import { FORGOTTEN_TRACKER, MAX_TRACKER_RESENDS } from './status_tracker_polling';
+import { trackerState } from './queue_state';
 import { payloadWith, queueRecord } from './queue_test_fixtures';
 import { setUpPhone, tearDownPhone, type Phone } from './sync_test_harness';
 
@@ -485,7 +486,15 @@ async function rounds_(
       await control.setSyncBehaviour({ concludeAfterPolls: rnd.int(1, 4) });
     } else if (action < 0.935) {
       // The services' status store loses a tracker they hold unconcluded, after carrying it out.
-      const open = (await control.syncLedger()).trackers.filter((t) => !t.concluded && !t.forgotten);
+      // They lose one only long after its work, never before the phone could learn that they
+      // hold it (the engine sends a tracker it never saw accepted again as never received): so
+      // only one the phone holds as called.
+      const called = new Set(
+        (await phone.trackers()).filter((t) => trackerState(t) === 'called').map((t) => t.statusTrackerId),
+      );
+      const open = (await control.syncLedger()).trackers.filter(
+        (t) => !t.concluded && !t.forgotten && called.has(t.id),
+      );
       if (open.length > 0) {
         figures.statusPurges++;
         figures.trackersForgotten += (await control.forgetTrackers([rnd.pick(open).id])).length;
@@ -608,8 +617,11 @@ async function judge(
         problems.push(`${name} carried out but still queued (${onPhone.failureReason ?? 'waiting'})`);
       }
       const [a] = done;
-      if (a!.siteRef !== want.siteRef)
-        problems.push(`${name} carried out for site ${a!.siteRef}, queued for ${want.siteRef}`);
+      // A site made on the phone is queued under its phone key; once the services gave it their
+      // id, its changes may name either, as long as they reach that site.
+      const site = createdIdOf(want.siteRef) ?? want.siteRef;
+      if (a!.siteId !== site)
+        problems.push(`${name} carried out for site ${a!.siteId ?? a!.siteRef}, queued for ${want.siteRef}`);
       const values = a!.values;
       if (mergedIntoAddition(oppId) && createdIdOf(want.creation!) === null) {
         figures.merged++;

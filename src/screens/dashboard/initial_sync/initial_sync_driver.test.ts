@@ -33,6 +33,8 @@ import {
   type PullSession,
 } from './api_handling/initial_sync_test_kit';
 import { InitialSyncDriver, type FailedStep } from './initial_sync_driver';
+import { MAX_RETRY_COUNT } from '@helpers/database/offlinesync/queue_state';
+import { countLogoutBlockingRecords } from '@screens/myaccount/presenter/my_account_presenter';
 
 // 40 sites in pages of ten, 25 admin users ten at a time: every paged set has later pages.
 const SIZES = { sites: 40, influencers: 30, dealers: 12, adminUsers: 25 };
@@ -539,42 +541,53 @@ describe('what the pull brings and what it leaves', { timeout: 60_000 }, () => {
     expect(after.site_visit_history).toHaveLength(site.site_visit_history.length);
   });
 
-  it('a plot change the services refused outright, rolled back to go again, survives the next pull, and the next plot change sends the officer’s values', async () => {
-    await pull();
-    const site = t().sites[35];
-    goOffline();
-    const mine = await stored(site.site_id);
-    expect(mine.plot_area).not.toBe('4321');
-    mine.plot_area = '4321';
-    await s.db.write((tx) => tx.upsert(mine));
-    await queueOrPushOperation({
-      operationId: CommonFunctions.generateRandomNumber(),
-      operation: 'site_plot_update',
-      payload: plotUpdatePayload(mine, 0, 0),
-      siteId: site.site_id,
-    });
-    // Online again, the services refuse the request outright: the change is rolled back.
-    await control.addFault({ operation: 'manualSync', status: 400, times: 1 });
-    const [queued] = await s.db.objects(RMOfflineSyncModel);
-    await pushQueue(async () => (await s.db.get(RMOfflineSyncModel, queued.oppId))?.isFailed === true);
-    expect(await s.db.get(RMOfflineSyncModel, queued.oppId)).toMatchObject({
-      isFailed: true,
-      dataSendForSync: false,
-    });
+  it.each([
+    ['at its first send', 0],
+    ['after its tenth daily retry', MAX_RETRY_COUNT],
+  ])(
+    'a plot change the services refused outright %s, rolled back to go again, survives the next pull, holds the logout, and the next plot change sends the officer’s values',
+    async (_, retries) => {
+      await pull();
+      const site = t().sites[35];
+      goOffline();
+      const mine = await stored(site.site_id);
+      expect(mine.plot_area).not.toBe('4321');
+      mine.plot_area = '4321';
+      await s.db.write((tx) => tx.upsert(mine));
+      await queueOrPushOperation({
+        operationId: CommonFunctions.generateRandomNumber(),
+        operation: 'site_plot_update',
+        payload: plotUpdatePayload(mine, 0, 0),
+        siteId: site.site_id,
+      });
+      const [queued] = await s.db.objects(RMOfflineSyncModel);
+      // As the daily retry leaves a change it put back that often.
+      queued.retryCount = retries;
+      await s.db.write((tx) => tx.upsert(queued));
+      // Online again, the services refuse the request outright: the change is rolled back.
+      await control.addFault({ operation: 'manualSync', status: 400, times: 1 });
+      await pushQueue(async () => (await s.db.get(RMOfflineSyncModel, queued.oppId))?.isFailed === true);
+      expect(await s.db.get(RMOfflineSyncModel, queued.oppId)).toMatchObject({
+        isFailed: true,
+        dataSendForSync: false,
+        retryCount: retries,
+      });
+      expect(countLogoutBlockingRecords(await s.db.objects(RMOfflineSyncModel))).toBe(1);
 
-    touchEverySite();
-    nextDay();
-    await pull();
-    expect(snap().phase).toBe('complete');
-    expect((await stored(site.site_id)).plot_area).toBe('4321');
+      touchEverySite();
+      nextDay();
+      await pull();
+      expect(snap().phase).toBe('complete');
+      expect((await stored(site.site_id)).plot_area).toBe('4321');
 
-    // The next change of the plot is built from the officer's copy and goes with the first one.
-    const presenter = new SiteDetailsPresenter(silentView);
-    await presenter.markSiteValidOrInvalid(null, await stored(site.site_id), true);
-    await pushQueue();
-    expect(await s.db.count(RMOfflineSyncModel)).toBe(0);
-    expect(site.siteDetails).toMatchObject({ plot_area: '4321', is_verified: 2 });
-  });
+      // The next change of the plot is built from the officer's copy and goes with the first one.
+      const presenter = new SiteDetailsPresenter(silentView);
+      await presenter.markSiteValidOrInvalid(null, await stored(site.site_id), true);
+      await pushQueue();
+      expect(await s.db.count(RMOfflineSyncModel)).toBe(0);
+      expect(site.siteDetails).toMatchObject({ plot_area: '4321', is_verified: 2 });
+    },
+  );
 
   it('a change queued under the own key of a site made on the phone survives the pull of that site', async () => {
     await pull();

@@ -298,6 +298,10 @@ describe('logout', () => {
       'a failed record the daily retry will send again',
       record(4, { isSynced: true, isFailed: true, dataSendForSync: true, retryCount: 7 }),
     ],
+    [
+      'a change rolled back after its tenth daily retry, which the next start sends again',
+      record(7, { isSynced: true, isFailed: true, dataSendForSync: false, retryCount: 10 }),
+    ],
   ])('is refused with %s: the queue is pushed, the marker set, nothing deleted', async (_, r) => {
     await store(r);
     const push = vi
@@ -317,7 +321,10 @@ describe('logout', () => {
   });
 
   it.each([
-    ['retried 10 times', record(5, { isSynced: true, isFailed: true, retryCount: 10 })],
+    [
+      'refused after its tenth retry',
+      record(5, { isSynced: true, isFailed: true, dataSendForSync: true, retryCount: 10 }),
+    ],
     ['without a site to send it for', record(6, { isSynced: true, isFailed: true, siteId: 'null' })],
   ])('a failed record that nothing will send again (%s) does not hold the logout', async (_, r) => {
     expect(countLogoutBlockingRecords([r])).toBe(0);

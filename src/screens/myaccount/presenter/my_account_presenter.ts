@@ -58,9 +58,10 @@ const EMPTY_PROFILE: AccountProfile = {
 
 /**
  * Queue records a user-requested logout must not delete: every record still waiting for the
- * server or in flight, and every failed one that the daily retry will still send (retries left
- * and a site to send it for). Counting only unsynced records with fewer than 5 retries, as the
- * app bar's badge does, let a logout wipe failed work that was still going to reach the server.
+ * server or in flight, and every failed one that will still be sent (`isPendingWork`: rolled back,
+ * or refused with retries left, and a site to send it for). Counting only unsynced records with
+ * fewer than 5 retries, as the app bar's badge does, let a logout wipe failed work that was still
+ * going to reach the server.
  */
 export function countLogoutBlockingRecords(records: readonly RMOfflineSyncModel[]): number {
   return records.filter(isPendingWork).length;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ObjectDatabase } from '@platform/objectdb/port';
 import { initI18n } from '@i18n/index';
 import {
   RMAssociatedUsers,
@@ -20,6 +21,7 @@ import {
 import type { RunningSimulator } from '../../../../../simulator/server';
 import type { SimControl } from '../../../../../simulator/control_client';
 import { InitialSyncStatusHandler } from '@helpers/sync_status/initial_sync_status_handler';
+import { StatusTrackerPolling } from '@helpers/database/offlinesync/status_tracker_polling';
 import { newPullSession, startPullSimulator, type PullSession } from '../api_handling/initial_sync_test_kit';
 import { InitialSyncDriver } from '../initial_sync_driver';
 import { fetchForceDataFromAdminDetails } from './admin_details_refresh';
@@ -27,6 +29,7 @@ import { fetchFailedRecordsAndSendToSyncWithCorrection } from './correction_push
 import { fetchSiteMccTrackerData, fetchUserMccTrackerData } from './monthly_target_refresh';
 import { fetchNullSitesAndSync } from './tracker_repair';
 import { getOfflineSiteAndSyncData } from './january_repair';
+import { SameDayMaintenance } from './same_day_maintenance';
 
 const SIZES = { sites: 5, influencers: 5, dealers: 2, adminUsers: 2 };
 let sim: RunningSimulator;
@@ -114,6 +117,82 @@ describe('the daily decision', { timeout: 20_000 }, () => {
       expect(await paths('manul-sync-status')).toHaveLength(repairs);
     },
   );
+});
+
+describe('the same-day road meets a polling pass', () => {
+  /**
+   * A same-day start offline whose host starts a polling pass over `db` right before the status
+   * is checked: the pass has written "in-progress" and not yet looked at the trackers.
+   */
+  function sameDayStartBesideAPass(db: ObjectDatabase) {
+    const tracked: Promise<unknown>[] = [];
+    const polling = new StatusTrackerPolling({
+      database: () => db,
+      track: (work) => tracked.push(work),
+      checkAndPerformTask: async () => {},
+      pushUnsentTrackers: async () => {},
+      resendTracker: async () => {},
+    });
+    const states: unknown[] = [];
+    const maintenance = new SameDayMaintenance(
+      {
+        log: () => {},
+        hasNetwork: async () => {
+          void polling.startStatusTrackerService();
+          return false;
+        },
+        setErrorLog: (patch) => states.push(patch),
+        isMounted: () => true,
+      },
+      () => s.db,
+    );
+    return { polling, maintenance, states, tracked };
+  }
+
+  it('that finds nothing to poll: its passing "in-progress" does not skip the repairs, the correction push runs', async () => {
+    await put(failed(1, 'mark_site_visit'));
+    // The pass's look at the trackers waits until the test lets it through.
+    let letThrough!: () => void;
+    const gate = new Promise<void>((resolve) => (letThrough = resolve));
+    const gated = new Proxy(s.db, {
+      get(target, prop) {
+        if (prop === 'objects')
+          return async (cls: typeof RMStatusTracker) => {
+            if (cls === RMStatusTracker) await gate;
+            return target.objects(cls);
+          };
+        const value: unknown = Reflect.get(target, prop, target);
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    const { maintenance, states } = sameDayStartBesideAPass(gated);
+    const run = maintenance.run();
+    // Whatever the check does, it does before the next turn of the event loop.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(InitialSyncStatusHandler.instance.getInitialSyncStatus()).toBe('in-progress');
+    letThrough();
+    await run;
+    await maintenance.whenSettled();
+    expect(InitialSyncStatusHandler.instance.getInitialSyncStatus()).toBe('Success');
+    expect(states).toContainEqual({ errorLogDialog: 'progress' });
+    expect(await SharedPrefrenceManager.getStringDataFromPreferences(PreferenceKeys.errorLogDataSync)).toBe(
+      ERROR_LOG_DATA_PUSHED,
+    );
+  });
+
+  it('that has trackers to poll: the repairs wait for a later start', async () => {
+    await put(
+      failed(1, 'mark_site_visit'),
+      new RMStatusTracker('t-1', { siteList: ['11100'], isCallDone: 1, isConcluded: 0 }),
+    );
+    const { polling, maintenance, states, tracked } = sameDayStartBesideAPass(s.db);
+    await maintenance.run();
+    await maintenance.whenSettled();
+    polling.dispose();
+    await Promise.allSettled(tracked);
+    expect(InitialSyncStatusHandler.instance.getInitialSyncStatus()).toBe('in-progress');
+    expect(states).toEqual([]);
+  });
 });
 
 describe('the local-data request of the admin details', () => {

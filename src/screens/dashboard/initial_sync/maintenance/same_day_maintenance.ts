@@ -58,7 +58,8 @@ export class SameDayMaintenance {
       await fetchUserMccTrackerData(db);
       await fetchSiteMccTrackerData(db);
     }
-    if (InitialSyncStatusHandler.instance.getInitialSyncStatus() !== 'Success') return;
+    // What the last sync left, not the passing "in-progress" of a polling pass that finds nothing.
+    if ((await InitialSyncStatusHandler.instance.settledStatus()) !== 'Success') return;
     const engine = OfflineSyncManager.instance;
     const flag = await SharedPrefrenceManager.getStringDataFromPreferences(PreferenceKeys.errorLogDataSync);
     if (!flag)
