@@ -3,6 +3,7 @@ import { AuthData, type AuthDataFields } from '@helpers/database/sharedprefrence
 import { DeploymentConfig } from '@helpers/network/deployment_config';
 import { SharedPrefrenceManager } from '@helpers/database/sharedprefrence/spdatabase';
 import { realmManager } from '@helpers/database/realm_database_manager';
+import { databaseLayer } from '@helpers/database/database_layer_module';
 import { applyQueueChange, reject } from '@helpers/database/offlinesync/queue_state';
 import {
   RMAssociatedUsers,
@@ -99,6 +100,9 @@ export async function applyStartupSeed(holder: SeedHolder = globalThis as SeedHo
   const queue = seed.queue ?? [];
   const sites = seed.sites ?? [];
   if (queue.length === 0 && !seed.profile && sites.length === 0) return;
+  // The start asks for the database's part beside this; on a busy development server it may not
+  // have arrived yet.
+  await databaseLayer.load();
   const opened = await realmManager.openRealm();
   if (!opened.ok) throw new Error(`The seeded rows could not be written: ${opened.reason}`);
   await realmManager.write(async (tx) => {
