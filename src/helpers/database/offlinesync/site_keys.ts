@@ -6,6 +6,8 @@ import {
   RMStatusTracker,
   hasUsableSiteId,
 } from '@helpers/database/realm_objects';
+import { $RMSiteImageModel } from '@helpers/database/realm_objects/realm_site_image_model';
+import { valuesOf } from '@helpers/database/realm_objects/realm_object';
 import { trackerWithSites } from './queue_state';
 
 /*
@@ -36,15 +38,14 @@ export async function queueKeyOfSite(
 /**
  * The services gave the site keyed `phoneKey` the id `serverId`: every queue record and tracker
  * naming the phone's key names that id from now on. Called in the write that stores the id.
- * Resolves with how many records it renamed.
  */
 export async function moveSiteToServerId(
   tx: WriteTransaction,
   phoneKey: string,
   serverId: Int | string,
-): Promise<number> {
+): Promise<void> {
   const serverKey = String(serverId);
-  if (phoneKey === serverKey || !hasUsableSiteId(phoneKey)) return 0;
+  if (phoneKey === serverKey || !hasUsableSiteId(phoneKey)) return;
   const records = await tx.query(RMOfflineSyncModel, { where: Q.eq('siteId', phoneKey) });
   for (const r of records) r.siteId = serverKey;
   if (records.length > 0) await tx.upsert(records);
@@ -60,31 +61,21 @@ export async function moveSiteToServerId(
   if (records.some((r) => r.operation === 'site_plot_update')) {
     const photo = await tx.get(RMSiteImageModel, phoneKey);
     if (photo && !(await tx.get(RMSiteImageModel, serverKey))) {
+      const { offlineId: _phoneKey, ...values } = valuesOf(photo, $RMSiteImageModel);
       await tx.delete(photo);
-      await tx.insert(
-        new RMSiteImageModel(serverKey, {
-          filePath: photo.filePath,
-          extension: photo.extension,
-          url: photo.url,
-          fileBytes: photo.fileBytes,
-        }),
-      );
+      await tx.insert(new RMSiteImageModel(serverKey, values));
     }
   }
-  return records.length;
 }
 
 /**
  * Renames the queue's records of every site made on the phone whose services' id is stored but
- * whose records still name the phone's key (queued before this rule, or by a write that missed
- * it). Resolves with how many records it renamed.
+ * whose records still name the phone's key (queued before this rule, or by a write that missed it).
  */
-export async function moveSitesWithServerIds(tx: WriteTransaction): Promise<number> {
+export async function moveSitesWithServerIds(tx: WriteTransaction): Promise<void> {
   const keys = new Set((await tx.objects(RMOfflineSyncModel)).map((r) => r.siteId).filter(hasUsableSiteId));
-  let moved = 0;
   for (const key of keys) {
     const serverKey = await queueKeyOfSite(tx, key);
-    if (serverKey !== key) moved += await moveSiteToServerId(tx, key, serverKey);
+    if (serverKey !== key) await moveSiteToServerId(tx, key, serverKey);
   }
-  return moved;
 }
